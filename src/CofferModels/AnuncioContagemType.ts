@@ -1,0 +1,4 @@
+/** Number of projects created so far; paces the interstitial ads. */
+export class AnuncioContagemType {
+  constructor(public contagem: number) {}
+}

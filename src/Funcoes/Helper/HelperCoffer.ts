@@ -1,0 +1,33 @@
+import { Coffer } from '../../coffer';
+import type { BoxBase } from '../../coffer/box/BoxBase';
+import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
+
+/** The five boxes opened at start-up; each accessor is looked up once and then kept. */
+export class HelperCoffer {
+  private static cache = new Map<string, BoxBase<unknown>>();
+
+  private static lookup<T>(name: string, type: abstract new (...args: never[]) => T): BoxBase<T> {
+    let b = HelperCoffer.cache.get(name) as BoxBase<T> | undefined;
+    if (!b || !b.isOpen) {
+      b = Coffer.box<T>(name, type);
+      HelperCoffer.cache.set(name, b as BoxBase<unknown>);
+    }
+    return b;
+  }
+
+  static get paletaBox(): BoxBase<PaletaType> {
+    return HelperCoffer.lookup('Paleta', PaletaType);
+  }
+  static get projetoBox(): BoxBase<ProjetoType> {
+    return HelperCoffer.lookup('Projeto', ProjetoType);
+  }
+  static get animacaoBox(): BoxBase<AnimaticaoType> {
+    return HelperCoffer.lookup('Animacao', AnimaticaoType);
+  }
+  static get frameBox(): BoxBase<FrameType> {
+    return HelperCoffer.lookup('Frame', FrameType);
+  }
+  static get anuncioContagemBox(): BoxBase<AnuncioContagemType> {
+    return HelperCoffer.lookup('Contagem', AnuncioContagemType);
+  }
+}

@@ -1,0 +1,94 @@
+import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
+import { LayerType, OffsetType, PixelType } from '../../CofferModels';
+import type { BlocGeral } from './BlocGeral';
+
+const AZUL = 0xff2196f3;
+
+/** Rounds halves away from zero. */
+function nearest(v: number): number {
+  return v < 0 ? -Math.round(-v) : Math.round(v);
+}
+
+/** Touch position (logical pixels in the canvas box) to the cell under it, clamped to the canvas. */
+export function encontraPixelApertado(bloc: BlocGeral, position: { x: number; y: number }): OffsetType {
+  const c = bloc.controleState;
+  const s = c.tamanhoPixel;
+  let col = nearest((position.x + c.limiteEsquerdo) / s - 0.5);
+  let row = nearest((position.y + c.limiteSuperior) / s - 0.5);
+  col = Math.min(Math.max(col, 0), bloc.largura - 1);
+  row = Math.min(Math.max(row, 0), bloc.altura - 1);
+  return new OffsetType(col, row);
+}
+
+/** Points of the straight line between two cells, both included, as unrounded doubles. */
+export function calculaPontosDaReta(from: OffsetType, to: OffsetType): OffsetType[] {
+  const ax = Math.trunc(from.x);
+  const ay = Math.trunc(from.y);
+  const bx = Math.trunc(to.x);
+  const by = Math.trunc(to.y);
+  const dx = bx - ax;
+  const dy = by - ay;
+  const n = Math.max(Math.abs(dx), Math.abs(dy));
+  if (n === 0) return [new OffsetType(ax, ay)];
+  const sx = dx / n;
+  const sy = dy / n;
+  let x = ax;
+  let y = ay;
+  const out: OffsetType[] = [];
+  for (let i = 0; i <= n; i++) {
+    out.push(new OffsetType(x, y));
+    x += sx;
+    y += sy;
+  }
+  return out;
+}
+
+/** The stroke in progress, drawn live above all layers. */
+export class PixelProvisoriosState extends ChangeNotifier {
+  pixelProvisorio = new PixelType([], AZUL);
+
+  aoArrastarDedo(position: { x: number; y: number }, bloc: BlocGeral): void {
+    const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
+    if (!layer || layer.visivel !== true) return;
+    this.pixelProvisorio.cor = bloc.barraDeCoresState.corSelecionada;
+    this.pixelProvisorio.pontos.push(encontraPixelApertado(bloc, position));
+    this.notifyListeners();
+  }
+
+  salvaPontosNaGrade(bloc: BlocGeral, layer: LayerType, interpolar: boolean): void {
+    bloc.undoSave.adicionaAlteracao(layer);
+    const grupo = new PixelType([], this.pixelProvisorio.cor);
+    layer.pixels.push(grupo);
+    const taken = new Set<string>();
+    const key = (x: number, y: number) => `${x},${y}`;
+    for (const p of this.pixelProvisorio.pontos) {
+      const k = key(p.x, p.y);
+      if (taken.has(k)) continue;
+      taken.add(k);
+      grupo.pontos.push(p);
+    }
+    if (interpolar) {
+      const pending: OffsetType[] = [];
+      for (let i = 0; i + 1 < grupo.pontos.length; i++) {
+        const p = grupo.pontos[i];
+        const q = grupo.pontos[i + 1];
+        if (Math.hypot(q.x - p.x, q.y - p.y) >= 2.0) {
+          for (const r of calculaPontosDaReta(p, q)) pending.push(new OffsetType(Math.ceil(r.x), Math.floor(r.y)));
+        }
+      }
+      for (const c of pending) {
+        // Accumulated error can push a ceiling past the last column: keep cells on the canvas.
+        if (c.x < 0 || c.y < 0 || c.x >= bloc.largura || c.y >= bloc.altura) continue;
+        const k = key(c.x, c.y);
+        if (taken.has(k)) continue;
+        taken.add(k);
+        grupo.pontos.push(c);
+      }
+    }
+    this.pixelProvisorio = new PixelType([], AZUL);
+    this.notifyListeners();
+    layer.notifyListeners();
+    bloc.redoSave.zeraLista();
+    bloc.redoSave.notifyListeners();
+  }
+}

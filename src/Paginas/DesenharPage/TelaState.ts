@@ -1,0 +1,33 @@
+import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
+import { LayerType, OffsetType } from '../../CofferModels';
+
+/** The transparent-background checkerboard, computed once per canvas size. */
+export class GradeFundoClass {
+  pontos: OffsetType[] = [];
+  cor = 0x1f000000;
+
+  constructor(
+    public largura: number,
+    public altura: number,
+  ) {
+    for (let y = 0; y < altura; y++) {
+      for (let x = 0; x < largura; x++) {
+        if (x % 2 === y % 2) this.pontos.push(new OffsetType(x, y));
+      }
+    }
+  }
+}
+
+/** The canvas as a whole: the shown frame's own layer list, its size and checkerboard. */
+export class TelaState extends ChangeNotifier {
+  camadas: LayerType[] = [new LayerType()];
+  gradeFundo: GradeFundoClass;
+
+  constructor(
+    public largura: number,
+    public altura: number,
+  ) {
+    super();
+    this.gradeFundo = new GradeFundoClass(largura, altura);
+  }
+}
