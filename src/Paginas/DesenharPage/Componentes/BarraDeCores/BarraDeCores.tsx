@@ -1,0 +1,6 @@
+import type { BlocGeral } from '../../BlocGeral';
+
+// Placeholder until the panel is built.
+export function BarraDeCores(_props: { bloc: BlocGeral }) {
+  return null;
+}
