@@ -1,0 +1,5 @@
+// Placeholder until the advertising layer is built.
+export class AdsHelper {
+  static createInterstitialAd(): void {}
+  static showInterstitialAd(): void {}
+}

@@ -1,0 +1,2 @@
+// Placeholder until the advertising layer is built.
+export async function initializeAdsService(): Promise<void> {}
