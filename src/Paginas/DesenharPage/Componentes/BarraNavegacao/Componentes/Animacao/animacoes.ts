@@ -1,0 +1,100 @@
+import { HelperCoffer } from '../../../../../../Funcoes/Helper/HelperCoffer';
+import { AnimaticaoType, FrameType, LayerType } from '../../../../../../CofferModels';
+import { animacoesDoProjeto, framesDaAnimacao, type BlocGeral } from '../../../../BlocGeral';
+
+/** The project's animations in the box's key order. */
+export function retornaAnimacoes(bloc: BlocGeral): AnimaticaoType[] {
+  return animacoesDoProjeto(bloc.projeto.id);
+}
+
+/** The selected animation's frames, by ordem. */
+export function retornaFrames(bloc: BlocGeral): FrameType[] {
+  return framesDaAnimacao(bloc.animacaoSelecionada.id).sort((a, b) => a.ordem - b.ordem);
+}
+
+function mostraFrame(bloc: BlocGeral, frame: FrameType): void {
+  bloc.frameSelecionado = frame;
+  bloc.stackGradeState.camadas = frame.camadas;
+  bloc.corFundo = frame.corFundo;
+  // Frames may differ in layer count: keep the tools on an existing layer.
+  if (bloc.camadaAtiva >= frame.camadas.length) bloc.camadaAtiva = Math.max(frame.camadas.length - 1, 0);
+}
+
+/**
+ * Inserts a frame that gets ordem `posicao`: copies of the layers of the frame before it, the
+ * background of the animation's last frame. The new record is stored at once, the others are
+ * renumbered in memory, and the new frame is shown.
+ */
+export async function adicionaNovoFrame(bloc: BlocGeral, frames: FrameType[], posicao: number): Promise<FrameType> {
+  const n = frames.length;
+  const fonte = frames[Math.min(Math.max(posicao - 1, 0), n - 1)];
+  const camadas = fonte.camadas.map((c) => LayerType.CopiaNova(c));
+  const frame = new FrameType(crypto.randomUUID(), bloc.animacaoSelecionada.id, camadas, posicao, frames[n - 1].corFundo);
+  await HelperCoffer.frameBox.put(frame.id, frame);
+  for (let i = posicao; i < n; i++) frames[i].ordem += 1;
+  bloc.changeFrame(posicao);
+  return frame;
+}
+
+/**
+ * "Confirm" of a frame deletion at list index k; false while the animation has one frame only.
+ * The record's removal is not awaited; the remaining frames are renumbered 0 … n − 2.
+ */
+export function apagaFrame(bloc: BlocGeral, frames: FrameType[], k: number): boolean {
+  if (frames.length <= 1) return false;
+  const frame = frames[k];
+  const eraSelecionado = frame.id === bloc.frameSelecionado.id;
+  void HelperCoffer.frameBox.delete(frame.id);
+  frames.splice(k, 1);
+  if (eraSelecionado) mostraFrame(bloc, frames[0]);
+  frames.forEach((f, i) => {
+    f.ordem = i;
+  });
+  bloc.stackGradeState.notifyListeners();
+  return true;
+}
+
+export function podeApagarAnimacao(animacoes: AnimaticaoType[]): boolean {
+  return animacoes.length > 1;
+}
+
+/**
+ * "Confirm" of an animation deletion: removes its record and its frames (nothing could reach
+ * them again, and they would only grow the frame box), then shows frame 0 of the project's
+ * first animation, whichever animation was deleted.
+ */
+export async function apagaAnimacao(bloc: BlocGeral, animacao: AnimaticaoType): Promise<void> {
+  const orfaos = framesDaAnimacao(animacao.id).map((f) => f.id);
+  await HelperCoffer.animacaoBox.delete(animacao.id);
+  if (orfaos.length > 0) await HelperCoffer.frameBox.deleteAll(orfaos);
+  const primeira = retornaAnimacoes(bloc)[0];
+  bloc.changeAnimation(primeira.id);
+}
+
+/** The preview period in ms for the rate field's text, or null when the rate is empty or 0. */
+export function periodoDaTaxa(texto: string): number | null {
+  if (!/^[0-9]+$/.test(texto)) return null;
+  const taxa = Number.parseInt(texto, 10);
+  if (taxa === 0) return null;
+  return Math.round(1000 / taxa);
+}
+
+export const espera = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Plays the selected animation once: frame 0 at once, then frame i after each period. Each step
+ * uses the animation selected at that moment; a step whose frame no longer exists ends the run.
+ */
+export async function reproduzPreview(
+  bloc: BlocGeral,
+  n: number,
+  periodo: number,
+  aguarda: (ms: number) => Promise<void> = espera,
+): Promise<void> {
+  bloc.changeFrame(0);
+  for (let i = 0; i < n; i++) {
+    await aguarda(periodo);
+    if (!framesDaAnimacao(bloc.animacaoSelecionada.id).some((f) => f.ordem === i)) return;
+    bloc.changeFrame(i);
+  }
+}
