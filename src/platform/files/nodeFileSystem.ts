@@ -1,0 +1,108 @@
+import { constants } from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import type { FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
+import { acquireLock } from './nodeLock';
+
+const openFlags: Record<OpenMode, number> = {
+  read: constants.O_RDONLY,
+  append: constants.O_RDWR | constants.O_CREAT,
+  truncate: constants.O_RDWR | constants.O_CREAT | constants.O_TRUNC,
+};
+
+class NodeFileHandle implements FileHandle {
+  position = 0;
+  constructor(
+    readonly path: string,
+    private readonly fh: fsp.FileHandle,
+  ) {}
+
+  async setPosition(position: number): Promise<void> {
+    this.position = position;
+  }
+
+  async length(): Promise<number> {
+    return (await this.fh.stat()).size;
+  }
+
+  async read(length: number): Promise<Uint8Array> {
+    const buf = new Uint8Array(length);
+    let got = 0;
+    while (got < length) {
+      const { bytesRead } = await this.fh.read(buf, got, length - got, this.position + got);
+      if (bytesRead === 0) break;
+      got += bytesRead;
+    }
+    this.position += got;
+    return got === length ? buf : buf.subarray(0, got);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    let done = 0;
+    while (done < bytes.length) {
+      const { bytesWritten } = await this.fh.write(bytes, done, bytes.length - done, this.position + done);
+      done += bytesWritten;
+    }
+    this.position += done;
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.fh.truncate(length);
+  }
+
+  async flush(): Promise<void> {
+    await this.fh.datasync();
+  }
+
+  async close(): Promise<void> {
+    await this.fh.close();
+  }
+}
+
+/** Real files through `fs/promises`. */
+export class NodeFileSystem implements FileSystem {
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    const fh = await fsp.open(path, openFlags[mode], 0o644);
+    const handle = new NodeFileHandle(path, fh);
+    if (mode === 'append') handle.position = (await fh.stat()).size;
+    return handle;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const buf = await fsp.readFile(path);
+    return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await fsp.writeFile(path, bytes);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fsp.rename(from, to);
+  }
+
+  async delete(path: string): Promise<void> {
+    await fsp.rm(path, { force: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fsp.stat(path);
+      return true;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw e;
+    }
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await fsp.mkdir(path, { recursive: true });
+  }
+
+  async createEmpty(path: string): Promise<void> {
+    await fsp.writeFile(path, new Uint8Array(0));
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return acquireLock(path);
+  }
+}

@@ -1,0 +1,315 @@
+// Dedicated worker that owns every synchronous access handle of the page's private file system.
+// A file admits one sync handle at a time, so all handles the page opens on one file share it,
+// each with its own position; a lock is a sync handle nobody else may share.
+import { pathParts, type OpfsErrorInfo, type OpfsReply, type OpfsRequest } from './opfsProtocol';
+
+interface SyncHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface FileEntry extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncHandle>;
+  move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface SharedFile {
+  sync: SyncHandle;
+  refs: number;
+  exclusive: boolean;
+}
+
+interface OpenHandle {
+  path: string;
+  position: number;
+}
+
+const files = new Map<string, SharedFile>();
+const handles = new Map<number, OpenHandle>();
+let nextHandle = 1;
+
+class WorkerError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly path: string,
+  ) {
+    super(message);
+  }
+}
+
+const rootPromise = navigator.storage.getDirectory();
+
+function key(path: string): string {
+  return pathParts(path).join('/');
+}
+
+async function dirOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await rootPromise;
+  for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
+  return dir;
+}
+
+async function fileEntry(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; file: FileEntry; name: string }> {
+  const parts = pathParts(path);
+  const name = parts.pop();
+  if (!name) throw new WorkerError(`Not a file: ${path}`, 'EISDIR', path);
+  try {
+    const dir = await dirOf(parts, false);
+    const file = (await dir.getFileHandle(name, { create })) as FileEntry;
+    return { dir, file, name };
+  } catch (e) {
+    if ((e as DOMException).name === 'NotFoundError') {
+      throw new WorkerError(`ENOENT: no such file or directory, '${path}'`, 'ENOENT', path);
+    }
+    throw e;
+  }
+}
+
+async function createSync(file: FileEntry, path: string): Promise<SyncHandle> {
+  try {
+    return await file.createSyncAccessHandle();
+  } catch (e) {
+    // Another tab has a sync handle on this file.
+    if ((e as DOMException).name === 'NoModificationAllowedError') {
+      throw new WorkerError(`Cannot lock ${path}: the box is locked by another process.`, 'ELOCKED', path);
+    }
+    throw e;
+  }
+}
+
+function handle(id: number): { h: OpenHandle; f: SharedFile } {
+  const h = handles.get(id);
+  const f = h && files.get(key(h.path));
+  if (!h || !f) throw new WorkerError('The file handle is closed.', 'EBADF', '');
+  return { h, f };
+}
+
+function writeAll(sync: SyncHandle, bytes: Uint8Array, at: number): number {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = sync.write(bytes.subarray(done), { at: at + done });
+    if (n <= 0) throw new WorkerError('Could not write to the file.', 'EIO', '');
+    done += n;
+  }
+  return done;
+}
+
+function readAll(sync: SyncHandle, at: number, length: number): Uint8Array {
+  const size = sync.getSize();
+  const n = Math.max(0, Math.min(length, size - at));
+  const buf = new Uint8Array(n);
+  let got = 0;
+  while (got < n) {
+    const r = sync.read(buf.subarray(got), { at: at + got });
+    if (r <= 0) break;
+    got += r;
+  }
+  return got === n ? buf : buf.slice(0, got);
+}
+
+/** Runs `fn` on the file's sync handle: the shared one if the page has it open, else a short-lived one. */
+async function withSync<R>(path: string, create: boolean, fn: (sync: SyncHandle) => R): Promise<R> {
+  const shared = files.get(key(path));
+  if (shared) {
+    if (shared.exclusive) throw new WorkerError(`Cannot lock ${path}: the box is locked by another process.`, 'ELOCKED', path);
+    return fn(shared.sync);
+  }
+  const { file } = await fileEntry(path, create);
+  const sync = await createSync(file, path);
+  try {
+    return fn(sync);
+  } finally {
+    sync.close();
+  }
+}
+
+const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
+  async open(path: string, mode: 'read' | 'append' | 'truncate') {
+    const k = key(path);
+    let f = files.get(k);
+    if (f?.exclusive) throw new WorkerError(`Cannot lock ${path}: the box is locked by another process.`, 'ELOCKED', path);
+    if (!f) {
+      const { file } = await fileEntry(path, mode !== 'read');
+      f = { sync: await createSync(file, path), refs: 0, exclusive: false };
+      files.set(k, f);
+    }
+    f.refs++;
+    if (mode === 'truncate') f.sync.truncate(0);
+    const id = nextHandle++;
+    handles.set(id, { path, position: mode === 'append' ? f.sync.getSize() : 0 });
+    return id;
+  },
+
+  read(id: number, length: number) {
+    const { h, f } = handle(id);
+    const bytes = readAll(f.sync, h.position, length);
+    h.position += bytes.length;
+    return bytes;
+  },
+
+  write(id: number, bytes: Uint8Array) {
+    const { h, f } = handle(id);
+    h.position += writeAll(f.sync, bytes, h.position);
+  },
+
+  setPosition(id: number, position: number) {
+    handle(id).h.position = position;
+  },
+
+  length(id: number) {
+    return handle(id).f.sync.getSize();
+  },
+
+  truncate(id: number, length: number) {
+    handle(id).f.sync.truncate(length);
+  },
+
+  flush(id: number) {
+    handle(id).f.sync.flush();
+  },
+
+  close(id: number) {
+    const h = handles.get(id);
+    if (!h) return;
+    handles.delete(id);
+    const k = key(h.path);
+    const f = files.get(k);
+    if (f && --f.refs <= 0) {
+      files.delete(k);
+      f.sync.flush();
+      f.sync.close();
+    }
+  },
+
+  async readFile(path: string) {
+    return withSync(path, false, (sync) => readAll(sync, 0, sync.getSize()));
+  },
+
+  async writeFile(path: string, bytes: Uint8Array) {
+    await withSync(path, true, (sync) => {
+      sync.truncate(0);
+      writeAll(sync, bytes, 0);
+      sync.flush();
+    });
+  },
+
+  async createEmpty(path: string) {
+    await withSync(path, true, (sync) => sync.truncate(0));
+  },
+
+  async rename(from: string, to: string) {
+    if (files.has(key(from)) || files.has(key(to))) {
+      throw new WorkerError(`Cannot rename an open file: ${from}`, 'EBUSY', from);
+    }
+    const src = await fileEntry(from, false);
+    const toParts = pathParts(to);
+    const toName = toParts.pop()!;
+    const toDir = await dirOf(toParts, false);
+    if (src.file.move) {
+      await src.file.move(toDir, toName);
+      return;
+    }
+    // No move(): copy and delete.
+    const bytes = await (await src.file.getFile()).arrayBuffer();
+    await ops.writeFile(to as never, new Uint8Array(bytes) as never);
+    await src.dir.removeEntry(src.name);
+  },
+
+  async delete(path: string) {
+    if (files.has(key(path))) throw new WorkerError(`Cannot delete an open file: ${path}`, 'EBUSY', path);
+    const parts = pathParts(path);
+    const name = parts.pop();
+    if (!name) return;
+    try {
+      const dir = await dirOf(parts, false);
+      await dir.removeEntry(name);
+    } catch (e) {
+      if ((e as DOMException).name !== 'NotFoundError') throw e;
+    }
+  },
+
+  async exists(path: string) {
+    const parts = pathParts(path);
+    const name = parts.pop();
+    if (!name) return true;
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await dirOf(parts, false);
+    } catch {
+      return false;
+    }
+    for (const probe of [
+      () => dir.getFileHandle(name),
+      () => dir.getDirectoryHandle(name),
+    ]) {
+      try {
+        await probe();
+        return true;
+      } catch (e) {
+        if ((e as DOMException).name !== 'TypeMismatchError' && (e as DOMException).name !== 'NotFoundError') throw e;
+      }
+    }
+    return false;
+  },
+
+  async mkdir(path: string) {
+    await dirOf(pathParts(path), true);
+  },
+
+  async lock(path: string) {
+    const k = key(path);
+    if (files.has(k)) throw new WorkerError(`Cannot lock ${path}: the box is locked by another process.`, 'ELOCKED', path);
+    const { file } = await fileEntry(path, true);
+    const sync = await createSync(file, path);
+    sync.truncate(0);
+    files.set(k, { sync, refs: 1, exclusive: true });
+    const id = nextHandle++;
+    handles.set(id, { path, position: 0 });
+    return id;
+  },
+
+  async unlock(id: number) {
+    const h = handles.get(id);
+    if (!h) return;
+    handles.delete(id);
+    const k = key(h.path);
+    const f = files.get(k);
+    if (f) {
+      files.delete(k);
+      f.sync.close();
+    }
+    await ops.delete(h.path as never);
+  },
+};
+
+function errorInfo(e: unknown): OpfsErrorInfo {
+  if (e instanceof WorkerError) return { name: 'Error', message: e.message, code: e.code, path: e.path };
+  if (e instanceof Error) return { name: e.name, message: e.message };
+  return { name: 'Error', message: String(e) };
+}
+
+// One request at a time: the handle table must not change under an operation that awaits.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (ev: MessageEvent<OpfsRequest>) => {
+  const { id, op, args } = ev.data;
+  queue = queue.then(async () => {
+    let reply: OpfsReply;
+    const transfer: Transferable[] = [];
+    try {
+      const fn = ops[op];
+      if (!fn) throw new WorkerError(`Unknown operation ${op}`, 'EINVAL', '');
+      const result = await (fn as (...a: unknown[]) => unknown)(...args);
+      if (result instanceof Uint8Array) transfer.push(result.buffer as ArrayBuffer);
+      reply = { id, ok: true, result };
+    } catch (e) {
+      reply = { id, ok: false, error: errorInfo(e) };
+    }
+    (self as unknown as Worker).postMessage(reply, transfer);
+  });
+};
