@@ -1,0 +1,43 @@
+import type { OffsetType } from '../../../../../CofferModels';
+import type { BlocGeral } from '../../../BlocGeral';
+import { multiplicaListaOffsetEm } from '../../../../../Funcoes/multiplicaListaOffset';
+
+const cache = new Map<number, string>();
+
+/** A 32-bit ARGB colour as a CSS colour, alpha included. */
+export function corCss(argb: number): string {
+  const k = argb >>> 0;
+  let s = cache.get(k);
+  if (s === undefined) {
+    const a = (k >>> 24) & 0xff;
+    const r = (k >>> 16) & 0xff;
+    const g = (k >>> 8) & 0xff;
+    const b = k & 0xff;
+    s = a === 255 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${a / 255})`;
+    if (cache.size > 4096) cache.clear();
+    cache.set(k, s);
+  }
+  return s;
+}
+
+/** The drawing surface a painter needs; a CanvasRenderingContext2D or a recording fake in tests. */
+export type Superficie = Pick<CanvasRenderingContext2D, 'fillStyle' | 'fillRect' | 'beginPath' | 'rect' | 'fill'>;
+
+// One scratch buffer for all painters: painting is single-threaded and never re-entrant.
+let scratch = new Float64Array(2 * 4096);
+
+/**
+ * Draws the visible cells as axis-aligned squares of the given side centred on their points,
+ * all in one path and one fill: a group's cells reach the canvas in one call, not one per cell.
+ */
+export function desenhaCelulas(ctx: Superficie, celulas: readonly OffsetType[], bloc: BlocGeral, lado: number, cor: number): void {
+  if (celulas.length === 0) return;
+  if (scratch.length < 2 * celulas.length) scratch = new Float64Array(2 * celulas.length);
+  const n = multiplicaListaOffsetEm(celulas, bloc, scratch);
+  if (n === 0) return;
+  const meio = lado / 2;
+  ctx.fillStyle = corCss(cor);
+  ctx.beginPath();
+  for (let i = 0; i < n; i++) ctx.rect(scratch[2 * i] - meio, scratch[2 * i + 1] - meio, lado, lado);
+  ctx.fill();
+}
