@@ -98,11 +98,14 @@ export class BlocGeral {
     return frame;
   }
 
-  private mostraFrame(frame: FrameType): void {
+  /**
+   * Shows a frame: its own layer list, its background colour. Keeps `camadaAtiva` a valid
+   * index, since frames of one animation may have different layer counts. Notifies no one.
+   */
+  mostraFrame(frame: FrameType): void {
     this.frameSelecionado = frame;
     this.stackGradeState.camadas = frame.camadas;
     this.corFundo = frame.corFundo;
-    // Frames of one animation may have different layer counts.
     const last = frame.camadas.length - 1;
     if (this.camadaAtiva > last) this.camadaAtiva = Math.max(last, 0);
   }
@@ -139,17 +142,24 @@ export class BlocGeral {
   }
 
   /**
-   * Writes every record of the project. Returns at once (the boxes' memory is already updated);
-   * `done` settles when every write has reached the file, or with the first write's error.
+   * Writes every record of the project: the project, then each animation followed by its
+   * frames. Returns at once (the boxes' memory is already updated); `done` settles when every
+   * write has reached its file, or fails with the first failure, so the screen can confirm
+   * the save only when it really happened.
    */
   saveCoffer(): Promise<void> & { done: Promise<void> } {
     const writes: Promise<void>[] = [];
-    writes.push(HelperCoffer.projetoBox.put(this.projeto.id, this.projeto));
-    for (const animacao of animacoesDoProjeto(this.projeto.id)) {
-      writes.push(HelperCoffer.animacaoBox.putAll(new Map([[animacao.id, animacao]])));
-      for (const frame of framesDaAnimacao(animacao.id)) {
-        writes.push(HelperCoffer.frameBox.putAll(new Map([[frame.id, frame]])));
+    try {
+      writes.push(HelperCoffer.projetoBox.put(this.projeto.id, this.projeto));
+      for (const animacao of animacoesDoProjeto(this.projeto.id)) {
+        writes.push(HelperCoffer.animacaoBox.putAll(new Map([[animacao.id, animacao]])));
+        for (const frame of framesDaAnimacao(animacao.id)) {
+          writes.push(HelperCoffer.frameBox.putAll(new Map([[frame.id, frame]])));
+        }
       }
+    } catch (e) {
+      // A box that refuses at once (closed, say) must not pass for a save.
+      writes.push(Promise.reject(e));
     }
     const done = Promise.all(writes).then(() => undefined);
     // The returned future itself never fails; callers that must know wait for `done`.

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
 import { LayerType, OffsetType, PixelType } from '../../CofferModels';
 import type { BlocGeral } from './BlocGeral';
+import { ConjuntoDeCelulas } from '../../Funcoes/Helper/conjuntoDeCelulas';
 
 const AZUL = 0xff2196f3;
 
@@ -50,39 +51,42 @@ export class PixelProvisoriosState extends ChangeNotifier {
   aoArrastarDedo(position: { x: number; y: number }, bloc: BlocGeral): void {
     const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
     if (!layer || layer.visivel !== true) return;
-    this.pixelProvisorio.cor = bloc.barraDeCoresState.corSelecionada;
+    this.pixelProvisorio.cor = bloc.barraDeCoresState.corSelecionada >>> 0;
     this.pixelProvisorio.pontos.push(encontraPixelApertado(bloc, position));
     this.notifyListeners();
   }
 
+  /**
+   * Commits the stroke into the layer as one new colour group of its distinct cells, in the
+   * order first touched; with `interpolar`, the cells of the straight lines that bridge gaps
+   * between consecutive cells follow. One undo step; the redo list is cleared.
+   */
   salvaPontosNaGrade(bloc: BlocGeral, layer: LayerType, interpolar: boolean): void {
     bloc.undoSave.adicionaAlteracao(layer);
     const grupo = new PixelType([], this.pixelProvisorio.cor);
     layer.pixels.push(grupo);
-    const taken = new Set<string>();
-    const key = (x: number, y: number) => `${x},${y}`;
+    const tomadas = new ConjuntoDeCelulas(bloc.largura, bloc.altura);
     for (const p of this.pixelProvisorio.pontos) {
-      const k = key(p.x, p.y);
-      if (taken.has(k)) continue;
-      taken.add(k);
-      grupo.pontos.push(p);
+      if (tomadas.add(p.x, p.y)) grupo.pontos.push(p);
     }
     if (interpolar) {
-      const pending: OffsetType[] = [];
-      for (let i = 0; i + 1 < grupo.pontos.length; i++) {
+      const pendentes: OffsetType[] = [];
+      const n = grupo.pontos.length;
+      for (let i = 0; i + 1 < n; i++) {
         const p = grupo.pontos[i];
         const q = grupo.pontos[i + 1];
         if (Math.hypot(q.x - p.x, q.y - p.y) >= 2.0) {
-          for (const r of calculaPontosDaReta(p, q)) pending.push(new OffsetType(Math.ceil(r.x), Math.floor(r.y)));
+          for (const r of calculaPontosDaReta(p, q)) {
+            // + 0 turns a -0 into 0.
+            pendentes.push(new OffsetType(Math.ceil(r.x) + 0, Math.floor(r.y) + 0));
+          }
         }
       }
-      for (const c of pending) {
-        // Accumulated error can push a ceiling past the last column: keep cells on the canvas.
+      for (const c of pendentes) {
+        // Accumulated error can push a ceiling past the last column or a floor above row 0:
+        // layers only ever hold cells on the canvas.
         if (c.x < 0 || c.y < 0 || c.x >= bloc.largura || c.y >= bloc.altura) continue;
-        const k = key(c.x, c.y);
-        if (taken.has(k)) continue;
-        taken.add(k);
-        grupo.pontos.push(c);
+        if (tomadas.add(c.x, c.y)) grupo.pontos.push(c);
       }
     }
     this.pixelProvisorio = new PixelType([], AZUL);

@@ -1,0 +1,250 @@
+import { OffsetType } from '../../CofferModels';
+import type { BlocGeral } from '../../Paginas/DesenharPage/BlocGeral';
+import { IndiceCamada } from './indiceCamada';
+
+/** The eight compass directions; rows grow downward, so norte is one row up. */
+export enum Direcao {
+  norte,
+  leste,
+  sul,
+  oeste,
+  nordeste,
+  noroeste,
+  sudeste,
+  sudoeste,
+}
+
+const MOVIMENTO: Record<Direcao, readonly [number, number]> = {
+  [Direcao.norte]: [0, -1],
+  [Direcao.leste]: [1, 0],
+  [Direcao.sul]: [0, 1],
+  [Direcao.oeste]: [-1, 0],
+  [Direcao.nordeste]: [1, -1],
+  [Direcao.noroeste]: [-1, -1],
+  [Direcao.sudeste]: [1, 1],
+  [Direcao.sudoeste]: [-1, 1],
+};
+
+/** The ring searched around a cell: counter-clockwise on the screen, starting to the right. */
+export const ordemDirecao: readonly Direcao[] = [
+  Direcao.leste,
+  Direcao.nordeste,
+  Direcao.norte,
+  Direcao.noroeste,
+  Direcao.oeste,
+  Direcao.sudoeste,
+  Direcao.sul,
+  Direcao.sudeste,
+];
+
+/** Where the search starts for an incoming direction: a quarter turn clockwise, the region's side. */
+const INICIO_BUSCA: Record<Direcao, Direcao> = {
+  [Direcao.norte]: Direcao.leste,
+  [Direcao.leste]: Direcao.sul,
+  [Direcao.sul]: Direcao.oeste,
+  [Direcao.oeste]: Direcao.norte,
+  [Direcao.nordeste]: Direcao.sudeste,
+  [Direcao.noroeste]: Direcao.nordeste,
+  [Direcao.sudeste]: Direcao.sudoeste,
+  [Direcao.sudoeste]: Direcao.noroeste,
+};
+
+/** Bounding box of a traced contour. */
+export class ContornoClass {
+  constructor(
+    public cantoSuperiorEsquerdo: OffsetType,
+    public cantoInferiorDireito: OffsetType,
+  ) {}
+}
+
+export interface Celula {
+  x: number;
+  y: number;
+}
+
+/** The cell moved one step in a direction. */
+export function rodaPosicao(cell: Celula, direcao: Direcao): Celula {
+  const [dx, dy] = MOVIMENTO[direcao];
+  return { x: cell.x + dx, y: cell.y + dy };
+}
+
+/** The boundary test of the contour walk. */
+export function verificaCondicao(indice: IndiceCamada, cell: Celula): boolean {
+  return indice.limite(cell.x, cell.y);
+}
+
+/** One step of the walk: the first boundary neighbour, searching from the region's side. */
+export function encontraProximoPonto(
+  indice: IndiceCamada,
+  cell: Celula,
+  direcao: Direcao,
+): { ponto: Celula; direcao: Direcao } | null {
+  const b = ordemDirecao.indexOf(INICIO_BUSCA[direcao]);
+  for (let i = 0; i < 8; i++) {
+    const e = ordemDirecao[(b + i) % 8];
+    const [dx, dy] = MOVIMENTO[e];
+    const x = cell.x + dx;
+    const y = cell.y + dy;
+    if (indice.limite(x, y)) return { ponto: { x, y }, direcao: e };
+  }
+  return null;
+}
+
+/**
+ * Scans from the seed, one cell at a time, for the first boundary cell. With a seed colour
+ * the scan goes one cell further (beyond the canvas edge, or onto column/row 0).
+ */
+function procura(indice: IndiceCamada, seed: Celula, dx: number, dy: number, limiteK: number): Celula | null {
+  const x0 = Math.trunc(seed.x);
+  const y0 = Math.trunc(seed.y);
+  for (let k = 1; k < limiteK; k++) {
+    const cell = dx !== 0 ? { x: x0 + dx * k, y: seed.y } : { x: seed.x, y: y0 + dy * k };
+    if (indice.limite(cell.x, cell.y)) return cell;
+  }
+  return null;
+}
+
+const extra = (indice: IndiceCamada) => (indice.corSemente === null ? 0 : 1);
+
+export function encontraPontoNaDireita(indice: IndiceCamada, seed: Celula): Celula | null {
+  return procura(indice, seed, 1, 0, indice.largura - Math.trunc(seed.x) + extra(indice));
+}
+
+export function encontraPontoBaixo(indice: IndiceCamada, seed: Celula): Celula | null {
+  return procura(indice, seed, 0, 1, indice.altura - Math.trunc(seed.y) + extra(indice));
+}
+
+export function encontraPontoNaEsquerda(indice: IndiceCamada, seed: Celula): Celula | null {
+  return procura(indice, seed, -1, 0, Math.trunc(seed.x) + extra(indice));
+}
+
+export function encontraPontoCima(indice: IndiceCamada, seed: Celula): Celula | null {
+  return procura(indice, seed, 0, -1, Math.trunc(seed.y) + extra(indice));
+}
+
+/** Rounds halves away from zero. */
+function nearest(v: number): number {
+  return v < 0 ? -Math.round(-v) : Math.round(v);
+}
+
+/**
+ * Remembers the (cell, direction) states of one walk. The walk is deterministic, so meeting a
+ * state again before reaching the start means it would circle forever without returning.
+ */
+class EstadosDaCaminhada {
+  private readonly bits: Uint8Array;
+  private readonly fora = new Set<string>();
+  private readonly w: number;
+  private readonly h: number;
+
+  constructor(largura: number, altura: number) {
+    // Same frame as the layer index: the canvas plus one cell around it.
+    this.w = largura + 2;
+    this.h = altura + 2;
+    this.bits = new Uint8Array(this.w * this.h);
+  }
+
+  /** Records the state; false when it was already recorded. */
+  marca(cell: Celula, direcao: Direcao): boolean {
+    const cx = cell.x + 1;
+    const cy = cell.y + 1;
+    if (Number.isInteger(cx) && Number.isInteger(cy) && cx >= 0 && cy >= 0 && cx < this.w && cy < this.h) {
+      const i = cy * this.w + cx;
+      const bit = 1 << direcao;
+      if (this.bits[i] & bit) return false;
+      this.bits[i] |= bit;
+      return true;
+    }
+    const k = `${cell.x},${cell.y},${direcao}`;
+    if (this.fora.has(k)) return false;
+    this.fora.add(k);
+    return true;
+  }
+}
+
+/** Walks the boundary from a start cell back to it; returns the walk's bounding box, or null. */
+function caminha(indice: IndiceCamada, inicio: Celula, direcaoInicial: Direcao): ContornoClass | null {
+  let minX = inicio.x;
+  let maxX = inicio.x;
+  let minY = inicio.y;
+  let maxY = inicio.y;
+  const inclui = (c: Celula) => {
+    if (c.x < minX) minX = c.x;
+    if (c.x > maxX) maxX = c.x;
+    if (c.y < minY) minY = c.y;
+    if (c.y > maxY) maxY = c.y;
+  };
+  const primeiro = encontraProximoPonto(indice, inicio, direcaoInicial);
+  if (primeiro) {
+    let atual = primeiro.ponto;
+    let direcao = primeiro.direcao;
+    inclui(atual);
+    const estados = new EstadosDaCaminhada(indice.largura, indice.altura);
+    while (atual.x !== inicio.x || atual.y !== inicio.y) {
+      if (!estados.marca(atual, direcao)) {
+        console.debug('resultado fail');
+        return null;
+      }
+      const passo = encontraProximoPonto(indice, atual, direcao);
+      if (!passo) {
+        console.debug('resultado fail');
+        return null;
+      }
+      atual = passo.ponto;
+      direcao = passo.direcao;
+      inclui(atual);
+    }
+  }
+  return new ContornoClass(
+    new OffsetType(nearest(minX), nearest(minY)),
+    new OffsetType(nearest(maxX), nearest(maxY)),
+  );
+}
+
+/**
+ * Traces the contour around the seed from four start cells (right, below, left, above) and
+ * returns the chosen bounding box: the last candidate at least as wide and as tall as the
+ * choice before it. Null when the selected layer is hidden or a start cell is missing
+ * (an open region).
+ */
+export function encontraContorno(
+  bloc: BlocGeral,
+  seed: Celula,
+  corSemente: number | null,
+  indice?: IndiceCamada,
+): ContornoClass | null {
+  const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
+  if (!layer || layer.visivel !== true) return null;
+  const idx = indice ?? new IndiceCamada(layer, bloc.largura, bloc.altura, corSemente);
+  const buscas: Array<[Direcao, (i: IndiceCamada, s: Celula) => Celula | null]> = [
+    [Direcao.sul, encontraPontoNaDireita],
+    [Direcao.oeste, encontraPontoBaixo],
+    [Direcao.norte, encontraPontoNaEsquerda],
+    [Direcao.leste, encontraPontoCima],
+  ];
+  let escolha: ContornoClass | null = null;
+  for (const [direcao, busca] of buscas) {
+    const inicio = busca(idx, seed);
+    if (!inicio) {
+      console.debug('ponto limite direita fail');
+      return null;
+    }
+    const candidato = caminha(idx, inicio, direcao);
+    if (!candidato) return null;
+    if (
+      escolha === null ||
+      (largura(candidato) >= largura(escolha) && altura(candidato) >= altura(escolha))
+    ) {
+      escolha = candidato;
+    }
+  }
+  return escolha;
+}
+
+function largura(c: ContornoClass): number {
+  return c.cantoInferiorDireito.x - c.cantoSuperiorEsquerdo.x;
+}
+
+function altura(c: ContornoClass): number {
+  return c.cantoInferiorDireito.y - c.cantoSuperiorEsquerdo.y;
+}

@@ -1,0 +1,24 @@
+import type { BlocGeral } from '../../../BlocGeral';
+import { encontraPixelApertado } from '../../../PixelProvisoriosState';
+import { encontraCorDoPixelApertado } from '../../../../../Funcoes/Helper/encontraCorDoPixelApertado';
+
+/** Swatch index meaning "not in the palette": no swatch is marked. */
+export const INDICE_FORA_DA_PALETA = 9999;
+
+/**
+ * The eyedropper: the colour the touched cell shows over all visible layers becomes the
+ * drawing colour. An empty cell changes nothing.
+ */
+export function executaContaGotaFuntions(position: { x: number; y: number }, bloc: BlocGeral): void {
+  const cell = encontraPixelApertado(bloc, position);
+  const cor = encontraCorDoPixelApertado(bloc, cell);
+  if (cor === null) return;
+  const estado = bloc.barraDeCoresState;
+  estado.corSelecionada = cor;
+  const paleta = estado.paletaSelecionada;
+  if (paleta) {
+    const i = paleta.cores.findIndex((c) => c >>> 0 === cor);
+    estado.indiceCorSelecionada = i >= 0 ? i : INDICE_FORA_DA_PALETA;
+  }
+  estado.notifyListeners();
+}
