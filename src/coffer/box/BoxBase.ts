@@ -1,4 +1,6 @@
-export type BoxKey = number | string;
+import type { BoxKey } from '../encoding/values';
+
+export type { BoxKey } from '../encoding/values';
 
 /** A named, persistent map held wholly in memory; writes reach the file in the background. */
 export interface BoxBase<T> {

@@ -1,0 +1,61 @@
+import type { BoxKey } from '../encoding/values';
+import { hashOf } from '../util/hash';
+
+function show(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof Map)) {
+    const s = String(value);
+    if (s === '[object Object]') return `Instance of '${value.constructor?.name ?? 'Object'}'`;
+    return s;
+  }
+  if (value instanceof Map) return `{${[...value].map(([k, v]) => `${show(k)}: ${show(v)}`).join(', ')}}`;
+  if (Array.isArray(value)) return `[${value.map(show).join(', ')}]`;
+  return String(value);
+}
+
+const FRAME_TYPE_HASH = hashOf('Frame');
+
+/** One entry of a box: the frame last read or written for its key. */
+export class Frame {
+  readonly key: BoxKey;
+  readonly value: unknown;
+  readonly deleted: boolean;
+  /** Byte length in the box file, once written or read. */
+  length?: number;
+  /** Byte offset in the box file; -1 until written. */
+  offset = -1;
+
+  constructor(key: BoxKey, value: unknown) {
+    this.key = key;
+    this.value = value ?? null;
+    this.deleted = false;
+  }
+
+  static deleted(key: BoxKey): Frame {
+    const f = new Frame(key, null);
+    (f as { deleted: boolean }).deleted = true;
+    return f;
+  }
+
+  toString(): string {
+    if (this.deleted) return `Frame.deleted(key: ${this.key}, length: ${this.length ?? 'null'})`;
+    return `Frame(key: ${this.key}, value: ${show(this.value)}, length: ${this.length ?? 'null'}, offset: ${this.offset})`;
+  }
+
+  /** Offset takes no part: the same entry at another place in the file is the same frame. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Frame &&
+      other.key === this.key &&
+      other.value === this.value &&
+      other.length === this.length &&
+      other.deleted === this.deleted
+    );
+  }
+
+  get hashCode(): number {
+    return (
+      (FRAME_TYPE_HASH ^ hashOf(this.key) ^ hashOf(this.value) ^ hashOf(this.length ?? null) ^ hashOf(this.deleted)) >>> 0
+    );
+  }
+}

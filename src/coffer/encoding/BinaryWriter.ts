@@ -1,0 +1,24 @@
+import type { Frame } from '../box/Frame';
+import type { BoxKey, CofferListImpl } from './values';
+
+/** Appends encoded data; see values.ts for how JavaScript values map to stored kinds. */
+export interface BinaryWriter {
+  writeByte(value: number): void;
+  writeUint32(value: number): void;
+  writeInt(value: number | bigint): void;
+  writeDouble(value: number): void;
+  writeBool(value: boolean): void;
+  writeString(value: string, writeByteCount?: boolean): void;
+  writeByteList(bytes: ArrayLike<number>): void;
+  writeIntList(list: ArrayLike<number | bigint>): void;
+  writeDoubleList(list: ArrayLike<number>): void;
+  writeBoolList(list: ArrayLike<boolean>): void;
+  writeStringList(list: ArrayLike<string>): void;
+  writeList(list: ArrayLike<unknown>): void;
+  writeMap(map: Map<unknown, unknown>): void;
+  writeCofferList(list: CofferListImpl): void;
+  writeKey(key: BoxKey): void;
+  write(value: unknown): void;
+  writeFrame(frame: Frame): number;
+  toBytes(): Uint8Array;
+}
