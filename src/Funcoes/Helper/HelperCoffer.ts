@@ -1,12 +1,13 @@
 import { Coffer } from '../../coffer';
 import type { BoxBase } from '../../coffer/box/BoxBase';
+import type { RecordType } from '../../coffer/registry/ResolvedAdapter';
 import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 
 /** The five boxes opened at start-up; each accessor is looked up once and then kept. */
 export class HelperCoffer {
   private static cache = new Map<string, BoxBase<unknown>>();
 
-  private static lookup<T>(name: string, type: abstract new (...args: never[]) => T): BoxBase<T> {
+  private static lookup<T>(name: string, type: RecordType<T>): BoxBase<T> {
     let b = HelperCoffer.cache.get(name) as BoxBase<T> | undefined;
     if (!b || !b.isOpen) {
       b = Coffer.box<T>(name, type);

@@ -40,7 +40,9 @@ function parseOwner(text: string): Owner | null {
 }
 
 function ownerAlive(owner: Owner): boolean {
-  if (owner.pid === process.pid && (owner.start === ownStart || owner.start === '-')) {
+  if (owner.pid === process.pid) {
+    // Same pid and start time: this very process (maybe another of its threads) holds it.
+    if (ownStart !== '-') return owner.start === ownStart;
     return ownTokens.has(owner.token);
   }
   try {

@@ -1,0 +1,127 @@
+import { registerInternalAdapters } from './adapters';
+import { BackendManager } from './backend/BackendManager';
+import { BoxImpl } from './box/BoxImpl';
+import { CofferError } from './CofferError';
+import type { RecordType } from './registry/ResolvedAdapter';
+import { TypeRegistryImpl } from './registry/TypeRegistryImpl';
+import { documentsDirectory } from '../platform/files';
+
+function typeName(type: RecordType<unknown>): string {
+  return (type as { name?: string }).name || 'dynamic';
+}
+
+/** The store's single entry point: home directory, type registry, and the open boxes by name. */
+export class CofferImpl extends TypeRegistryImpl {
+  readonly boxes = new Map<string, BoxImpl<unknown>>();
+  readonly openingBoxes = new Map<string, Promise<void>>();
+  managerOverride: BackendManager | null = null;
+  homePath: string | null = null;
+  private _defaultBackendManager: BackendManager | null = null;
+
+  constructor() {
+    super();
+    registerInternalAdapters(this);
+  }
+
+  /** Sets the directory of the box files. */
+  init(path: string): void {
+    this.homePath = path;
+    this.managerOverride = BackendManager.select();
+  }
+
+  get _manager(): BackendManager {
+    if (this.managerOverride) return this.managerOverride;
+    this._defaultBackendManager ??= BackendManager.select();
+    return this._defaultBackendManager;
+  }
+
+  openBox<T>(name: string, type: RecordType<T>): Promise<BoxImpl<T>> {
+    return this._openBox(name, type);
+  }
+
+  private async _openBox<T>(name: string, type: RecordType<T>): Promise<BoxImpl<T>> {
+    name = name.toLowerCase();
+    if (this.boxes.has(name)) return this.box(name, type);
+    const opening = this.openingBoxes.get(name);
+    if (opening) {
+      await opening;
+      return this.box(name, type);
+    }
+    let settle!: (error?: unknown) => void;
+    const pending = new Promise<void>((resolve, reject) => {
+      settle = (error?: unknown) => (error === undefined ? resolve() : reject(error));
+    });
+    // Nobody may be waiting on it: a failure is reported to the caller below.
+    pending.catch(() => undefined);
+    this.openingBoxes.set(name, pending);
+    let box: BoxImpl<T> | undefined;
+    try {
+      const backend = await this._manager.open(name, this.homePath);
+      try {
+        box = new BoxImpl<T>(name, this, backend, type);
+      } catch (e) {
+        void backend.close().catch(() => undefined);
+        throw e;
+      }
+      await box.initialize();
+      this.boxes.set(name, box as BoxImpl<unknown>);
+      settle();
+      return box;
+    } catch (e) {
+      // Releases the file handles and the lock; not awaited, the error is what matters here.
+      if (box) void box.close().catch(() => undefined);
+      settle(e ?? new Error('open failed'));
+      throw e;
+    } finally {
+      if (this.openingBoxes.get(name) === pending) this.openingBoxes.delete(name);
+    }
+  }
+
+  /** The open box of that name, if its value type is `type`. */
+  box<T>(name: string, type: RecordType<T>): BoxImpl<T> {
+    return this._getBoxInternal(name, type);
+  }
+
+  private _getBoxInternal<T>(name: string, type: RecordType<T>): BoxImpl<T> {
+    const box = this.boxes.get(name.toLowerCase());
+    if (!box) throw new CofferError('Box not found. Did you forget to call Coffer.openBox()?');
+    if (box.valueType === type) return box as BoxImpl<T>;
+    const q = '"';
+    throw new CofferError(
+      'The box ' + q + name.toLowerCase() + q + ' is already open and of type ' + 'Box<' + typeName(box.valueType) + '>' + '.',
+    );
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  unregisterBox(name: string): void {
+    name = name.toLowerCase();
+    this.openingBoxes.delete(name);
+    this.boxes.delete(name);
+  }
+
+  getBoxWithoutCheckInternal(name: string): BoxImpl<unknown> | undefined {
+    return this.boxes.get(name.toLowerCase());
+  }
+}
+
+/** The global store, made when this module is first loaded. Tests replace it through `replaceCofferForTests`. */
+export let Coffer: CofferImpl = new CofferImpl();
+
+/** Installs a fresh global store (the old one's boxes must be closed by the caller). */
+export function replaceCofferForTests(coffer: CofferImpl = new CofferImpl()): CofferImpl {
+  Coffer = coffer;
+  return coffer;
+}
+
+/** The store's application binding. */
+export const CofferX = {
+  /** Points the store at the application's documents directory. */
+  async initForApp(coffer: CofferImpl = Coffer): Promise<void> {
+    // The web platform needs no binding set-up beyond the file system, which starts on first use.
+    const dir = await documentsDirectory();
+    coffer.init(dir);
+  },
+};
