@@ -1,0 +1,253 @@
+import { useId, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import InputAdornment from '@mui/material/InputAdornment';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import { ColorWheel } from './ColorWheel';
+import { DROP_MS, EaseBackTransition } from './EaseBackTransition';
+import { OpacitySlider } from './OpacitySlider';
+import {
+  alphaOf,
+  argbToHex,
+  argbToHsv,
+  colorName,
+  cssColor,
+  findSwatch,
+  generatedShades,
+  hsvToArgb,
+  initialPage,
+  materialName,
+  parseHex,
+  withAlpha,
+  type Hsv,
+  type PickerPage,
+} from './colorMath';
+import { accentSwatches, primarySwatches } from './materialColors';
+
+export interface ColorPickerDialogProps {
+  open: boolean;
+  /** Start colour, ARGB; read each time the dialog opens. */
+  color: number;
+  heading: string;
+  /** Shown under the swatches of the "Primary" and "Accent" pages. */
+  subheading?: ReactNode;
+  /** Shown under the wheel. */
+  wheelSubheading?: ReactNode;
+  enableOpacity?: boolean;
+  /** Every change, at once: a swatch, a shade, a step of a drag, a typed code. */
+  onColorChanged(argb: number): void;
+  /** true for "OK"; false for "Cancel", a tap outside or the back key. */
+  onClose(result: boolean): void;
+}
+
+const PAGES: PickerPage[] = ['Primary', 'Accent', 'Wheel'];
+const SWATCH = 40;
+const GAP = 5;
+
+/**
+ * The colour dialog shared by the background, palette and new-project pickers. It keeps the
+ * colour it is editing to itself while open and reports every change through onColorChanged.
+ */
+export function ColorPickerDialog(props: ColorPickerDialogProps) {
+  const { open, onClose } = props;
+  // A new editing session each time the dialog opens, started from the colour given then.
+  const [session, setSession] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setSession((s) => s + 1);
+  }
+  const headingId = useId();
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onClose(false)}
+      aria-labelledby={headingId}
+      slots={{ transition: EaseBackTransition }}
+      transitionDuration={DROP_MS}
+      slotProps={{
+        paper: {
+          sx: { width: 320, minWidth: 300, maxWidth: 320, minHeight: 460, m: 2, borderRadius: 3 },
+        },
+      }}
+    >
+      <PickerBody key={session} {...props} headingId={headingId} />
+    </Dialog>
+  );
+}
+
+function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
+  const { heading, subheading, wheelSubheading, enableOpacity = false, onColorChanged, onClose, headingId } = props;
+  const start = enableOpacity ? props.color >>> 0 : withAlpha(props.color, 0xff);
+  const [color, setColorState] = useState(start);
+  const [page, setPage] = useState<PickerPage>(() => initialPage(start));
+  const [hsv, setHsv] = useState<Hsv>(() => argbToHsv(start));
+  const [hexText, setHexText] = useState(() => argbToHex(start, enableOpacity));
+  const [shadeBase, setShadeBase] = useState(start);
+
+  type Source = 'swatch' | 'shade' | 'wheel' | 'code' | 'opacity';
+  const setColor = (c: number, source: Source) => {
+    const next = (enableOpacity ? c : withAlpha(c, 0xff)) >>> 0;
+    setColorState(next);
+    if (source !== 'wheel') setHsv(argbToHsv(next));
+    if (source !== 'code') setHexText(argbToHex(next, enableOpacity));
+    if (source === 'wheel' || source === 'code') setShadeBase(next);
+    onColorChanged(next);
+  };
+
+  const alpha = alphaOf(color);
+  const swatches = page === 'Accent' ? accentSwatches : primarySwatches;
+  const hit = page === 'Wheel' ? null : findSwatch(color, swatches);
+  const shades =
+    page === 'Wheel'
+      ? generatedShades(shadeBase).map((c) => ({ label: argbToHex(c), color: c }))
+      : (hit?.swatch.shades ?? []);
+  const material = materialName(color);
+
+  return (
+    <>
+      <Box
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto', flex: '1 1 auto' }}
+        data-testid="color-picker"
+      >
+        <Typography id={headingId} variant="subtitle2" component="h2" sx={{ fontSize: 14, fontWeight: 500 }}>
+          {heading}
+        </Typography>
+        <Tabs
+          value={page}
+          onChange={(_, p: PickerPage) => setPage(p)}
+          variant="fullWidth"
+          aria-label="Color picker pages"
+          sx={{ minHeight: 36 }}
+        >
+          {PAGES.map((p) => (
+            <Tab key={p} value={p} label={p} sx={{ minHeight: 36, py: 0.5, textTransform: 'none' }} />
+          ))}
+        </Tabs>
+
+        {page === 'Wheel' ? (
+          <>
+            <ColorWheel
+              hsv={hsv}
+              onChange={(h) => {
+                setHsv(h);
+                setColor(hsvToArgb(h, alpha), 'wheel');
+              }}
+            />
+            {wheelSubheading}
+          </>
+        ) : (
+          <>
+            <SwatchRow
+              label="Colors"
+              items={swatches.map((s) => ({ color: s.color, title: s.name }))}
+              selected={(c) => hit !== null && hit.swatch.color === c}
+              onPick={(c) => setColor(withAlpha(c, alpha), 'swatch')}
+            />
+            {subheading}
+          </>
+        )}
+
+        {shades.length > 0 && (
+          <SwatchRow
+            label="Shades"
+            items={shades.map((s) => ({ color: s.color, title: materialName(s.color) ?? colorName(s.color) }))}
+            selected={(c) => (c & 0xffffff) === (color & 0xffffff)}
+            onPick={(c) => setColor(withAlpha(c, alpha), 'shade')}
+          />
+        )}
+
+        {enableOpacity && <OpacitySlider color={color} onChange={(a) => setColor(withAlpha(color, a), 'opacity')} />}
+
+        <Box>
+          {material && (
+            <Typography variant="body2" data-testid="material-name">
+              {material}
+            </Typography>
+          )}
+          <Typography variant="body2" data-testid="color-name">
+            {colorName(color)}
+          </Typography>
+        </Box>
+
+        <TextField
+          size="small"
+          value={hexText}
+          onChange={(e) => {
+            if (page !== 'Wheel') return;
+            const text = e.target.value.toUpperCase();
+            setHexText(text);
+            const c = parseHex(text, alpha, enableOpacity);
+            if (c !== null) {
+              setHsv(argbToHsv(c));
+              setColor(c, 'code');
+            }
+          }}
+          onBlur={() => setHexText(argbToHex(color, enableOpacity))}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Color code',
+              readOnly: page !== 'Wheel',
+              maxLength: enableOpacity ? 9 : 7,
+              spellCheck: false,
+              autoCapitalize: 'characters',
+            },
+            input: { startAdornment: <InputAdornment position="start">#</InputAdornment> },
+          }}
+        />
+      </Box>
+      <DialogActions>
+        <Button onClick={() => onClose(false)}>Cancel</Button>
+        <Button onClick={() => onClose(true)}>OK</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function SwatchRow({
+  label,
+  items,
+  selected,
+  onPick,
+}: {
+  label: string;
+  items: { color: number; title: string }[];
+  selected(color: number): boolean;
+  onPick(color: number): void;
+}) {
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: `${GAP}px` }}>
+      {items.map(({ color, title }) => {
+        const on = selected(color);
+        const hex = `#${argbToHex(color)}`;
+        return (
+          <Tooltip key={color} title={title} describeChild enterTouchDelay={700}>
+            <ButtonBase
+              aria-label={hex}
+              aria-pressed={on}
+              onClick={() => onPick(color)}
+              sx={{ width: SWATCH, height: SWATCH, borderRadius: '4px', bgcolor: cssColor(withAlpha(color, 0xff)) }}
+            >
+              {on && <CheckIcon sx={{ color: contrastOn(color), fontSize: 24 }} />}
+            </ButtonBase>
+          </Tooltip>
+        );
+      })}
+    </Box>
+  );
+}
+
+function contrastOn(argb: number): string {
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? '#000' : '#fff';
+}
