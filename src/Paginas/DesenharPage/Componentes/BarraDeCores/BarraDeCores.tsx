@@ -1,6 +1,160 @@
+import { useReducer, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
+import SettingsIcon from '@mui/icons-material/Settings';
 import type { BlocGeral } from '../../BlocGeral';
+import { useNotifier } from '../../../../Funcoes/useNotifier';
+import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
+import { ListaSuspensa } from './ListaSuspensa';
+import { NovaPaletaDialog } from './NovaPaletaDialog';
+import { TodasPaletasDialog } from './TodasPaletasDialog';
+import { corCss } from './corCss';
+import { usePressaoLonga } from './usePressaoLonga';
+import {
+  abreEdicaoDaCor,
+  adicionaCor,
+  aplicaCorDoDialogo,
+  escolheCor,
+  escolhePaleta,
+  retornaPaletas,
+  sincronizaPaletaSelecionada,
+} from './paletas';
 
-// Placeholder until the panel is built.
-export function BarraDeCores(_props: { bloc: BlocGeral }) {
-  return null;
+const LARANJA = '#FF9800';
+const LADO = 24;
+const ESPACO = 2;
+// Natural width of the palette box; it is scaled down to fit its 120 pixels.
+const LARGURA_CAIXA = 135;
+
+function Amostra(props: { indice: number; cor: number; marcada: boolean; onToque: () => void; onPressaoLonga: () => void }) {
+  const handlers = usePressaoLonga(props.onToque, props.onPressaoLonga);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={`Color ${props.indice + 1}`}
+      aria-pressed={props.marcada}
+      {...handlers}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') props.onToque();
+      }}
+      style={{
+        width: LADO,
+        height: LADO,
+        boxSizing: 'border-box',
+        background: corCss(props.cor),
+        border: props.marcada ? '3px solid #fff' : 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    />
+  );
+}
+
+/** The drawing colour and the palettes, in the editor's top bar. */
+export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
+  const state = bloc.barraDeCoresState;
+  useNotifier(state);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The swatch being edited; kept while the dialog plays its closing transition.
+  const [edicao, setEdicao] = useState({ indice: 0, aberta: false });
+  const [novaAberta, setNovaAberta] = useState(false);
+  const [todasAberta, setTodasAberta] = useState(false);
+
+  const paletas = retornaPaletas();
+  sincronizaPaletaSelecionada(state, paletas);
+  const paleta = state.paletaSelecionada;
+
+  const editaCor = (i: number) => {
+    abreEdicaoDaCor(state, i);
+    setEdicao({ indice: i, aberta: true });
+  };
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: 50 }}>
+      <div style={{ width: 120, flex: '0 0 120px', overflow: 'visible' }}>
+        <div
+          style={{
+            width: LARGURA_CAIXA,
+            display: 'flex',
+            alignItems: 'center',
+            background: '#fff',
+            borderRadius: 6,
+            padding: '0 2px',
+            boxSizing: 'border-box',
+            transform: `scale(${120 / LARGURA_CAIXA})`,
+            transformOrigin: 'left center',
+          }}
+        >
+          <IconButton aria-label="All Palettes" size="small" sx={{ p: '2px', color: '#000' }} onClick={() => setTodasAberta(true)}>
+            <SettingsIcon sx={{ fontSize: 20 }} />
+          </IconButton>
+          <ListaSuspensa
+            label="Palette"
+            itens={paletas.map((p) => p.nome)}
+            indice={state.indicePaletaSelecionada}
+            largura={75}
+            onEscolhe={(i) => escolhePaleta(state, paletas, i)}
+          />
+          <IconButton aria-label="New color palette" size="small" sx={{ p: '2px', color: LARANJA }} onClick={() => setNovaAberta(true)}>
+            <AddCircleOutlineIcon />
+          </IconButton>
+        </div>
+      </div>
+      <div style={{ width: 8, flex: '0 0 8px' }} />
+      <div
+        style={{ width: 'calc(100vw - 132px)', height: 50, overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}
+        aria-label="Colors"
+      >
+        <div
+          style={{
+            display: 'grid',
+            gridAutoFlow: 'column',
+            gridTemplateRows: `${LADO}px ${LADO}px`,
+            gridAutoColumns: `${LADO}px`,
+            gap: ESPACO,
+            width: 'max-content',
+            paddingRight: 30,
+          }}
+        >
+          {paleta?.cores.map((cor, i) => (
+            <Amostra
+              key={i}
+              indice={i}
+              cor={cor}
+              marcada={i === state.indiceCorSelecionada}
+              onToque={() => escolheCor(state, i)}
+              onPressaoLonga={() => editaCor(i)}
+            />
+          ))}
+          <IconButton
+            aria-label="Add color"
+            sx={{ p: 0, width: LADO, height: LADO, color: '#fff' }}
+            onClick={() => {
+              if (!paleta) return;
+              const n = adicionaCor(state);
+              editaCor(n);
+              rebuild();
+            }}
+          >
+            <AddBoxOutlinedIcon sx={{ fontSize: 26 }} />
+          </IconButton>
+        </div>
+      </div>
+      <ColorPickerDialog
+          open={edicao.aberta}
+          color={state.corSelecionada}
+          heading="Select color"
+          subheading="Select color shade"
+          wheelSubheading=""
+          enableOpacity
+          onColorChanged={(argb: number) => void aplicaCorDoDialogo(state, edicao.indice, argb)}
+          onClose={() => setEdicao((e) => ({ ...e, aberta: false }))}
+        />
+      <NovaPaletaDialog open={novaAberta} state={state} onClose={() => setNovaAberta(false)} />
+      {todasAberta && <TodasPaletasDialog state={state} onClose={() => setTodasAberta(false)} />}
+    </div>
+  );
 }

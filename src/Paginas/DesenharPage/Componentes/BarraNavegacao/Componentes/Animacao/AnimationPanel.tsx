@@ -1,6 +1,233 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Radio from '@mui/material/Radio';
+import TextField from '@mui/material/TextField';
+import AddIcon from '@mui/icons-material/Add';
+import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
+import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import DeleteIcon from '@mui/icons-material/Delete';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import SettingsIcon from '@mui/icons-material/Settings';
+import type { FrameType } from '../../../../../../CofferModels';
+import { useNotifier } from '../../../../../../Funcoes/useNotifier';
 import type { BlocGeral } from '../../../../BlocGeral';
+import { DialogoConfirmacao } from '../../../BarraDeCores/DialogoConfirmacao';
+import { ListaSuspensa } from '../../../BarraDeCores/ListaSuspensa';
+import { estiloBotaoPadrao } from '../../../BarraDeCores/estiloBotaoPadrao';
+import { NovaAnimacaoDialog } from './NovaAnimacaoDialog';
+import { TodasAnimacoesDialog } from './TodasAnimacoesDialog';
+import { rolaAteOFim } from './rolaAteOFim';
+import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, reproduzPreview, retornaAnimacoes, retornaFrames } from './animacoes';
 
-// Placeholder until the panel is built.
-export function AnimationPanel(_props: { bloc: BlocGeral }) {
-  return null;
+const LARGURA_CELULA = 70;
+
+/** Shrinks the frame number to fit its cell on one line, down to a size of 3. */
+function tamanhoDoNumero(ordem: number): number {
+  const digitos = String(ordem).length;
+  return Math.max(3, Math.min(16, (LARGURA_CELULA - 6) / (digitos * 0.62)));
+}
+
+type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
+
+/** Animations of the project and the frames of the selected one, with the preview. */
+export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
+  useNotifier(bloc.stackGradeState);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [controladorTaxa, setTaxa] = useState('10');
+  const focoTaxa = useRef<HTMLInputElement>(null);
+  const controladorRolagemFrames = useRef<HTMLDivElement>(null);
+  const [novaAberta, setNovaAberta] = useState(false);
+  const [todasAberta, setTodasAberta] = useState(false);
+  const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
+  const [rolarAoFim, setRolarAoFim] = useState(0);
+
+  const animacoes = retornaAnimacoes(bloc);
+  const frames: FrameType[] = retornaFrames(bloc);
+
+  // After the screen shows the appended frame, scroll the strip to its end.
+  useEffect(() => {
+    if (rolarAoFim === 0) return;
+    console.log('ativou');
+    const t = setTimeout(() => {
+      if (controladorRolagemFrames.current) rolaAteOFim(controladorRolagemFrames.current, 100);
+    }, 100);
+    return () => clearTimeout(t);
+  }, [rolarAoFim]);
+
+  const play = () => {
+    focoTaxa.current?.blur();
+    const periodo = periodoDaTaxa(controladorTaxa);
+    if (periodo === null) return;
+    const n = frames.length;
+    void reproduzPreview(bloc, n, periodo).finally(rebuild);
+  };
+
+  const confirma = async () => {
+    if (!confirmacao) return;
+    if (confirmacao.tipo === 'inserir') {
+      await adicionaNovoFrame(bloc, frames, confirmacao.indice + 1);
+    } else {
+      apagaFrame(bloc, frames, confirmacao.indice);
+    }
+    setConfirmacao(null);
+    rebuild();
+  };
+
+  return (
+    <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', fontSize: 14 }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 40, gap: 6, paddingLeft: 4 }}>
+        <span>Animation:</span>
+        <div
+          style={{
+            width: 'calc(100% - 90px)',
+            height: 32,
+            background: '#9E9E9E',
+            display: 'flex',
+            alignItems: 'center',
+            borderRadius: 4,
+          }}
+        >
+          <IconButton aria-label="All Animations" size="small" sx={{ p: '4px', color: '#000' }} onClick={() => setTodasAberta(true)}>
+            <SettingsIcon sx={{ fontSize: 16 }} />
+          </IconButton>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <ListaSuspensa
+              label="Animation"
+              itens={animacoes.map((a) => a.nome)}
+              indice={animacoes.indexOf(bloc.animacaoSelecionada)}
+              largura="100%"
+              onEscolhe={(i) => {
+                bloc.changeAnimation(animacoes[i].id);
+                rebuild();
+              }}
+            />
+          </div>
+          <IconButton
+            aria-label="New Animation"
+            size="small"
+            sx={{ p: '4px', color: 'rgba(255,255,255,0.7)' }}
+            onClick={() => setNovaAberta(true)}
+          >
+            <AddCircleOutlineOutlinedIcon sx={{ fontSize: 18 }} />
+          </IconButton>
+        </div>
+      </div>
+      <div style={{ display: 'flex', height: 103, borderTop: '2px solid #757575' }}>
+        <div
+          style={{
+            width: 64,
+            flex: '0 0 64px',
+            height: 103,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+          }}
+        >
+          <IconButton aria-label="Play" size="small" sx={{ p: '2px', color: '#4CAF50' }} onClick={play}>
+            <PlayArrowIcon />
+          </IconButton>
+          <span style={{ fontSize: 11 }}>Rate</span>
+          <TextField
+            variant="outlined"
+            size="small"
+            value={controladorTaxa}
+            inputRef={focoTaxa}
+            onChange={(e) => setTaxa(e.target.value.replace(/[^0-9]/g, ''))}
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'Rate',
+                inputMode: 'numeric',
+                pattern: '[0-9]*',
+                style: { textAlign: 'center', fontSize: 10, padding: '4px 2px' },
+              },
+            }}
+            sx={{ width: 50 }}
+          />
+          <div style={{ width: '100%', height: 31.5, marginTop: 2, background: '#9E9E9E', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
+            Frame
+          </div>
+        </div>
+        <div
+          ref={controladorRolagemFrames}
+          data-testid="frames-strip"
+          style={{ width: 'calc(100% - 66px)', height: 103, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: '2px solid #757575' }}
+        >
+          {frames.map((frame, k) => (
+            <div key={frame.id} data-frame-cell={frame.ordem} style={{ width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103 }}>
+              <div style={{ position: 'relative', height: 71.5, boxSizing: 'border-box', borderRight: '1px solid #BDBDBD' }}>
+                <IconButton
+                  aria-label={`Delete frame ${frame.ordem}`}
+                  size="small"
+                  sx={{ position: 'absolute', top: 0, left: 0, p: '3px' }}
+                  onClick={() => {
+                    if (frames.length > 1) setConfirmacao({ tipo: 'apagar', indice: k });
+                  }}
+                >
+                  <DeleteIcon sx={{ fontSize: 16 }} />
+                </IconButton>
+                <IconButton
+                  aria-label={`Insert frame after ${frame.ordem}`}
+                  size="small"
+                  sx={{ position: 'absolute', top: 0, right: 0, p: '3px', color: '#FF9800' }}
+                  onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
+                >
+                  <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
+                </IconButton>
+                <Radio
+                  size="small"
+                  checked={frame.id === bloc.frameSelecionado.id}
+                  value={frame.id}
+                  onChange={() => {
+                    bloc.changeFrame(frame.ordem);
+                    rebuild();
+                  }}
+                  slotProps={{ input: { 'aria-label': `Frame ${frame.ordem}` } }}
+                  sx={{ position: 'absolute', bottom: 0, left: 'calc(50% - 17px)' }}
+                />
+              </div>
+              <div
+                style={{
+                  height: 31.5,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontWeight: 'bold',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  fontSize: tamanhoDoNumero(frame.ordem),
+                  background: '#EEEEEE',
+                  borderRight: '1px solid #BDBDBD',
+                }}
+              >
+                {frame.ordem}
+              </div>
+            </div>
+          ))}
+          <div style={{ width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Button
+              aria-label="Add frame"
+              sx={{ ...estiloBotaoPadrao(0xffff9800), minWidth: 56, height: 40, transform: 'scale(0.8)' }}
+              onClick={async () => {
+                await adicionaNovoFrame(bloc, frames, frames.length);
+                rebuild();
+                setRolarAoFim((v) => v + 1);
+              }}
+            >
+              <AddIcon />
+            </Button>
+          </div>
+        </div>
+      </div>
+      <DialogoConfirmacao
+        open={confirmacao !== null}
+        titulo={confirmacao?.tipo === 'inserir' ? 'Add new frame?' : `Delete frame ${confirmacao?.indice ?? ''}?`}
+        onCancel={() => setConfirmacao(null)}
+        onConfirm={() => void confirma()}
+      />
+      <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} onCreated={rebuild} />
+      {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} onChanged={rebuild} />}
+    </div>
+  );
 }

@@ -1,6 +1,129 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import FileOpenOutlinedIcon from '@mui/icons-material/FileOpenOutlined';
+import GifBoxIcon from '@mui/icons-material/GifBox';
+import GridOnIcon from '@mui/icons-material/GridOn';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import ShareIcon from '@mui/icons-material/Share';
 import type { BlocGeral } from '../../../../BlocGeral';
+import { openFile, shareFiles } from '../../../../../../platform/share';
+import { criaSpriteSheet } from './criaSpriteSheet';
+import { criarGif } from './criarGif';
+import { imagemUnicaFunciont } from './imagemUnicaFunction';
 
-// Placeholder until the panel is built.
-export function ExportPanel(_props: { bloc: BlocGeral }) {
-  return null;
+// The progress dialog is on screen before the work starts.
+const ESPERA_DIALOGO_MS = 500;
+// A GIF is never enlarged more than this.
+const ESCALA_MAXIMA_GIF = 4;
+
+type Opcao<T> = { valor: T; rotulo: string; icone?: ReactNode };
+
+const SAIDAS: Opcao<number>[] = [
+  { valor: 1, rotulo: 'Open', icone: <FileOpenOutlinedIcon fontSize="small" /> },
+  { valor: 2, rotulo: 'Share', icone: <ShareIcon fontSize="small" /> },
+];
+const FORMATOS: Opcao<number>[] = [
+  { valor: 1, rotulo: 'Image', icone: <ImageOutlinedIcon fontSize="small" /> },
+  { valor: 2, rotulo: 'Gif', icone: <GifBoxIcon fontSize="small" /> },
+  { valor: 3, rotulo: 'Sheet', icone: <GridOnIcon fontSize="small" /> },
+];
+const ESCALAS: Opcao<number>[] = [1, 2, 4, 8, 10].map((s) => ({ valor: s, rotulo: `${s}x` }));
+
+/** Exactly one segment is always selected. */
+function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: number; onChange: (v: number) => void }) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      aria-label={props.rotulo}
+      value={props.valor}
+      onChange={(_e, v: number | null) => {
+        if (v !== null) props.onChange(v);
+      }}
+      sx={{ width: '100%', maxWidth: 290, display: 'flex' }}
+    >
+      {props.opcoes.map((o) => (
+        <ToggleButton
+          key={o.valor}
+          value={o.valor}
+          sx={{ flex: 1, gap: '4px', px: '4px', py: '2px', textTransform: 'none', fontSize: 12, whiteSpace: 'nowrap' }}
+        >
+          {o.icone}
+          {o.rotulo}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+/** What to export, at what size, and whether to open or share the file. */
+export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
+  const [opcaoSaida, setOpcaoSaida] = useState(1);
+  const [formatoExportacao, setFormato] = useState(1);
+  const [escala, setEscala] = useState(1);
+  const [progresso, setProgresso] = useState(false);
+
+  const exporta = async () => {
+    const saida = opcaoSaida;
+    const formato = formatoExportacao;
+    const s = escala;
+    setProgresso(true);
+    await new Promise((r) => setTimeout(r, ESPERA_DIALOGO_MS));
+    let arquivo: string;
+    try {
+      if (formato === 1) arquivo = await imagemUnicaFunciont(bloc, s);
+      else if (formato === 2) arquivo = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF));
+      else arquivo = await criaSpriteSheet(bloc, s);
+    } catch (e) {
+      // The dialog stays until dismissed; nothing is opened or shared.
+      console.error(e);
+      return;
+    }
+    setProgresso(false);
+    if (saida === 1) void openFile(arquivo);
+    else await shareFiles([arquivo]);
+  };
+
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', padding: '0 6px', boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ height: 5 }} />
+        <Button
+          variant="contained"
+          onClick={() => void exporta()}
+          sx={{
+            width: 150,
+            backgroundColor: '#FFA726',
+            border: '2px solid #FF9800',
+            borderRadius: '6px',
+            color: '#fff',
+            fontWeight: 500,
+            '&:hover': { backgroundColor: '#FFA726' },
+          }}
+        >
+          Export
+        </Button>
+        <div style={{ height: 5 }} />
+        <div style={{ fontSize: 14 }}>Options:</div>
+        <div style={{ height: 5 }} />
+        <Segmentos rotulo="Output" opcoes={SAIDAS} valor={opcaoSaida} onChange={setOpcaoSaida} />
+        <div style={{ height: 10 }} />
+        <Segmentos rotulo="Format" opcoes={FORMATOS} valor={formatoExportacao} onChange={setFormato} />
+        <div style={{ height: 5 }} />
+        <div style={{ fontSize: 12 }}>Size:</div>
+        <div style={{ height: 5 }} />
+        <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
+        <div style={{ height: 30 }} />
+      </div>
+      <Dialog open={progresso} onClose={() => setProgresso(false)} aria-label="Exporting">
+        <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Exporting" />
+        </div>
+      </Dialog>
+    </div>
+  );
 }

@@ -1,0 +1,67 @@
+import { useRef, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+
+/**
+ * A drop-down list of names without arrow or underline. Unlike a select, it reports every pick,
+ * including the entry already shown (choosing the shown animation again shows its frame 0).
+ */
+export function ListaSuspensa(props: {
+  label: string;
+  itens: string[];
+  indice: number;
+  largura: number | string;
+  altura?: number;
+  onEscolhe: (i: number) => void;
+}) {
+  const { label, itens, indice, largura, altura = 30, onEscolhe } = props;
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [aberta, setAberta] = useState(false);
+  return (
+    <>
+      <ButtonBase
+        ref={anchor}
+        aria-label={label}
+        aria-haspopup="listbox"
+        aria-expanded={aberta}
+        onClick={() => setAberta(true)}
+        sx={{
+          width: largura,
+          height: altura,
+          justifyContent: 'flex-start',
+          px: '4px',
+          color: '#000',
+          fontSize: 15,
+          borderRadius: '4px',
+        }}
+      >
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left' }}>
+          {itens[indice] ?? ''}
+        </span>
+      </ButtonBase>
+      <Menu
+        anchorEl={anchor.current}
+        open={aberta}
+        onClose={() => setAberta(false)}
+        slotProps={{ list: { role: 'listbox', 'aria-label': label } }}
+      >
+        {itens.map((nome, i) => (
+          <MenuItem
+            key={i}
+            role="option"
+            aria-selected={i === indice}
+            selected={i === indice}
+            onClick={() => {
+              setAberta(false);
+              onEscolhe(i);
+            }}
+            sx={{ fontSize: 15, maxWidth: 260 }}
+          >
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nome}</span>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

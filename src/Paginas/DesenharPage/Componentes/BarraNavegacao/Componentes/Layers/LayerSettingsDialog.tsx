@@ -1,0 +1,89 @@
+import { useReducer, useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Slider from '@mui/material/Slider';
+import TextField from '@mui/material/TextField';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import type { LayerType } from '../../../../../../CofferModels';
+import type { BlocGeral } from '../../../../BlocGeral';
+import { DialogoConfirmacao } from '../../../BarraDeCores/DialogoConfirmacao';
+import { apagaCamada, formataOpacidade, mudaOpacidade } from './camadas';
+
+/** "Layer Settings": name and opacity apply at once; delete asks first. */
+export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; onChanged: () => void; onClose: () => void }) {
+  const { bloc, layer } = props;
+  const [, redesenha] = useReducer((n: number) => n + 1, 0);
+  const [confirmando, setConfirmando] = useState(false);
+
+  const confirma = () => {
+    // Looked up now: a preview may have switched the shown frame meanwhile.
+    const i = bloc.stackGradeState.camadas.indexOf(layer);
+    if (i < 0) {
+      setConfirmando(false);
+      props.onClose();
+      return;
+    }
+    if (!apagaCamada(bloc, i)) return;
+    setConfirmando(false);
+    props.onClose();
+    props.onChanged();
+  };
+
+  return (
+    <>
+      <Dialog open onClose={props.onClose} aria-labelledby="layer-settings-titulo">
+        <DialogTitle id="layer-settings-titulo">Layer Settings</DialogTitle>
+        <DialogContent>
+          <TextField
+            label="Name"
+            variant="standard"
+            value={layer.nome}
+            onChange={(e) => {
+              layer.nome = e.target.value;
+              redesenha();
+              props.onChanged();
+            }}
+            fullWidth
+            slotProps={{ inputLabel: { sx: { color: '#000', fontSize: 20 } } }}
+            sx={{ mt: 1 }}
+          />
+          <div style={{ height: 20 }} />
+          <div>Opacity</div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 220 }}>
+            <Slider
+              aria-label="Opacity"
+              min={0}
+              max={1}
+              step={0.001}
+              value={layer.opacidade}
+              onChange={(_e, v) => {
+                mudaOpacidade(layer, v as number);
+                redesenha();
+              }}
+              sx={{ flex: 1 }}
+            />
+            <span data-testid="layer-opacity">{formataOpacidade(layer.opacidade)}</span>
+          </div>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="outlined" aria-label="Delete layer" onClick={() => setConfirmando(true)}>
+            <DeleteIcon />
+          </Button>
+          <Button variant="outlined" aria-label="Close" onClick={props.onClose}>
+            <CloseIcon />
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <DialogoConfirmacao
+        open={confirmando}
+        titulo={`Delete ${layer.nome}?`}
+        onCancel={() => setConfirmando(false)}
+        onConfirm={confirma}
+      />
+    </>
+  );
+}

@@ -1,0 +1,75 @@
+import { getFileSystem } from '../files';
+
+/**
+ * Our open-with service and share sheet over the browser: an exported file is read back from
+ * the documents directory and shown in a new tab, handed to the Web Share API, or downloaded
+ * where neither is possible.
+ */
+
+export type OpenResult = { type: 'done' | 'downloaded'; message: string };
+export type ShareResult = { status: 'success' | 'dismissed' | 'unavailable'; message: string };
+
+const TIPOS: Record<string, string> = { png: 'image/png', gif: 'image/gif' };
+// Long enough for a new tab or a download to have taken the bytes.
+const REVOKE_AFTER_MS = 60_000;
+
+export function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function mimeType(path: string): string {
+  const ext = fileName(path).split('.').pop()?.toLowerCase() ?? '';
+  return TIPOS[ext] ?? 'application/octet-stream';
+}
+
+async function readAsFile(path: string): Promise<File> {
+  const bytes = await getFileSystem().readFile(path);
+  // A copy into a plain ArrayBuffer: the bytes may sit in a shared or larger buffer.
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return new File([copy.buffer], fileName(path), { type: mimeType(path) });
+}
+
+function blobUrl(file: Blob): string {
+  const url = URL.createObjectURL(file);
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  return url;
+}
+
+function download(file: File): void {
+  const a = document.createElement('a');
+  a.href = blobUrl(file);
+  a.download = file.name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+/** Opens the file with the browser's own viewer in a new tab; downloads it when no tab opens. */
+export async function openFile(path: string): Promise<OpenResult> {
+  const file = await readAsFile(path);
+  const tab = window.open(blobUrl(file), '_blank');
+  if (tab) return { type: 'done', message: 'done' };
+  download(file);
+  return { type: 'downloaded', message: 'No tab could be opened; the file was downloaded.' };
+}
+
+/** Hands the files to the share sheet when the browser can share files; downloads them otherwise. */
+export async function shareFiles(paths: string[]): Promise<ShareResult> {
+  const files = await Promise.all(paths.map(readAsFile));
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files })) {
+    try {
+      await nav.share({ files });
+      return { status: 'success', message: 'shared' };
+    } catch (e) {
+      // The user closed the sheet: nothing else to do.
+      if (e instanceof DOMException && e.name === 'AbortError') return { status: 'dismissed', message: e.message };
+      // Refused (for example the tap's activation had expired): still give the user the file.
+    }
+  }
+  for (const f of files) download(f);
+  return { status: 'unavailable', message: 'Sharing files is not available; the files were downloaded.' };
+}
