@@ -1,0 +1,307 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AnimaticaoType, LayerType, ProjetoType } from '../../CofferModels';
+import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
+import { cofferInicialization } from '../../Funcoes/Inicializacao';
+import { resetCofferForTests } from '../../../test/coffer';
+import {
+  VERMELHO,
+  abreStoreTemporaria,
+  camadaDeGrade,
+  expectPixels,
+  fechaStoreTemporaria,
+  guardaProjeto,
+  pares,
+} from '../../../test/grid';
+import { BlocGeral } from './BlocGeral';
+import { GradeFundoClass } from './TelaState';
+
+beforeAll(abreStoreTemporaria);
+afterAll(fechaStoreTemporaria);
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Ids that sort in the given order within one test, and never collide across tests. */
+function ids(n: number): string[] {
+  const base = crypto.randomUUID().slice(0, 8);
+  return Array.from({ length: n }, (_, i) => `${base}-${String.fromCharCode(97 + i)}`);
+}
+
+function camada(nome: string): LayerType {
+  const l = new LayerType();
+  l.nome = nome;
+  return l;
+}
+
+describe('GradeFundoClass', () => {
+  it.each([
+    [1, 1, [[0, 0]]],
+    [3, 2, [[0, 0], [2, 0], [1, 1]]],
+    [2, 3, [[0, 0], [1, 1], [0, 2]]],
+  ])('%d × %d holds the cells whose column and row share parity, row by row', (largura, altura, expected) => {
+    const g = new GradeFundoClass(largura, altura);
+    expect(pares(g.pontos)).toEqual(expected);
+    expect(g.cor).toBe(0x1f000000);
+  });
+});
+
+describe('opening a project', () => {
+  it('opens the first animation in key order and its frame with ordem 0', async () => {
+    const [a, b] = ids(2);
+    const walk = [camada('w')];
+    const { projeto, frames } = await guardaProjeto({
+      largura: 16,
+      altura: 8,
+      animacoes: [
+        { id: b, nome: 'Main', frames: [{ ordem: 0 }] },
+        {
+          id: a,
+          nome: 'Walk',
+          frames: [
+            { ordem: 2, id: `${a}-1` },
+            { ordem: 0, id: `${a}-2`, camadas: walk, corFundo: VERMELHO },
+            { ordem: 1, id: `${a}-3` },
+          ],
+        },
+      ],
+    });
+    const bloc = new BlocGeral(projeto);
+    expect(bloc.animacaoSelecionada.nome).toBe('Walk');
+    expect(bloc.frameSelecionado).toBe(frames[1][1]);
+    expect(bloc.stackGradeState.camadas).toBe(walk);
+    expect(bloc.corFundo).toBe(VERMELHO);
+    expect([bloc.largura, bloc.altura]).toEqual([16, 8]);
+    expect(bloc.stackGradeState.gradeFundo.pontos).toHaveLength(64);
+    expect([bloc.camadaAtiva, bloc.funcaoAtiva, bloc.alturaTela, bloc.joystickParado]).toEqual([0, 0, 500, true]);
+
+    bloc.stackGradeState.camadas.push(camada('added'));
+    expect(bloc.frameSelecionado.camadas.map((l) => l.nome)).toEqual(['w', 'added']);
+  });
+
+  it('fails when the project has no animation', async () => {
+    const projeto = new ProjetoType(crypto.randomUUID(), 4, 4, 'Orphan');
+    await HelperCoffer.projetoBox.put(projeto.id, projeto);
+    expect(() => new BlocGeral(projeto)).toThrow(/No element/);
+  });
+
+  // Numbering left by an insertion or deletion that was never saved.
+  it.each([
+    ['frame 0 deleted', [1, 2, 3], [0, 1, 2]],
+    ['inserted before the last frame', [0, 1, 1], [0, 1, 2]],
+    ['gaps and repeats', [4, 2, 2, 7], [2, 0, 1, 3]],
+    ['sound numbering', [1, 0, 2], [1, 0, 2]],
+  ])('renumbers stored frames by ordem, then key: %s', async (_name, stored, expected) => {
+    const [anim] = ids(1);
+    const frameIds = ids(stored.length);
+    const { projeto, frames } = await guardaProjeto({
+      largura: 4,
+      altura: 4,
+      animacoes: [{ id: anim, frames: stored.map((ordem, i) => ({ ordem, id: frameIds[i] })) }],
+    });
+    const bloc = new BlocGeral(projeto);
+    expect(frames[0].map((f) => f.ordem)).toEqual(expected);
+    expect(bloc.frameSelecionado.ordem).toBe(0);
+  });
+});
+
+describe('changing frames and animations', () => {
+  async function doisAnimacoes() {
+    const [a, b] = ids(2);
+    const stored = await guardaProjeto({
+      largura: 4,
+      altura: 4,
+      animacoes: [
+        {
+          id: a,
+          frames: [
+            { ordem: 0, camadas: [camada('a0-1'), camada('a0-2'), camada('a0-3')], corFundo: VERMELHO },
+            { ordem: 1, camadas: [camada('a1-1')] },
+          ],
+        },
+        { id: b, nome: 'Walk', frames: [{ ordem: 1, camadas: [camada('b1')] }, { ordem: 2, camadas: [camada('b2')] }] },
+      ],
+    });
+    return { ...stored, bloc: new BlocGeral(stored.projeto) };
+  }
+
+  it('changeFrame shows the frame own layer list and background, and notifies the canvas', async () => {
+    const { bloc, frames } = await doisAnimacoes();
+    let notified = 0;
+    bloc.stackGradeState.addListener(() => notified++);
+    bloc.changeFrame(1);
+    expect(bloc.frameSelecionado).toBe(frames[0][1]);
+    expect(bloc.stackGradeState.camadas).toBe(frames[0][1].camadas);
+    expect(bloc.corFundo).toBeNull();
+    bloc.changeFrame(0);
+    expect(bloc.stackGradeState.camadas).toBe(frames[0][0].camadas);
+    expect(bloc.corFundo).toBe(VERMELHO);
+    expect(notified).toBe(2);
+  });
+
+  it('keeps camadaAtiva a valid index when the next frame has fewer layers', async () => {
+    const { bloc, animacoes } = await doisAnimacoes();
+    bloc.camadaAtiva = 2;
+    bloc.changeFrame(1);
+    expect(bloc.camadaAtiva).toBe(0);
+    bloc.changeFrame(0);
+    bloc.camadaAtiva = 2;
+    bloc.changeAnimation(animacoes[1].id);
+    expect(bloc.camadaAtiva).toBe(0);
+    expect(bloc.stackGradeState.camadas[bloc.camadaAtiva].nome).toBe('b1');
+  });
+
+  it('changeAnimation renumbers the chosen animation and shows its first frame', async () => {
+    const { bloc, animacoes, frames } = await doisAnimacoes();
+    bloc.changeAnimation(animacoes[1].id);
+    expect(bloc.animacaoSelecionada).toBe(animacoes[1]);
+    expect(frames[1].map((f) => f.ordem)).toEqual([0, 1]);
+    expect(bloc.frameSelecionado).toBe(frames[1][0]);
+  });
+
+  it('fails on a missing frame or animation before changing anything', async () => {
+    const { bloc, frames } = await doisAnimacoes();
+    expect(() => bloc.changeFrame(5)).toThrow(/No element/);
+    expect(() => bloc.changeAnimation('no-such-id')).toThrow(/No element/);
+    expect(bloc.frameSelecionado).toBe(frames[0][0]);
+  });
+
+  it('an animation without frames is selected, but the shown frame stays', async () => {
+    const { bloc, projeto, frames } = await doisAnimacoes();
+    const [vazia] = ids(1);
+    await HelperCoffer.animacaoBox.put(vazia, new AnimaticaoType(vazia, projeto.id, 'Empty'));
+    expect(() => bloc.changeAnimation(vazia)).toThrow(/No element/);
+    expect(bloc.animacaoSelecionada.id).toBe(vazia);
+    expect(bloc.frameSelecionado).toBe(frames[0][0]);
+  });
+});
+
+describe('newAnimation', () => {
+  it('starts the new animation with a copy of the shown picture and selects it', async () => {
+    const hidden = camadaDeGrade(['r.', '.r']);
+    hidden.nome = 'Sketch';
+    hidden.opacidade = 0.5;
+    hidden.visivel = false;
+    const { projeto } = await guardaProjeto({
+      largura: 2,
+      altura: 2,
+      animacoes: [{ frames: [{ ordem: 0, camadas: [hidden, camada('Ink')], corFundo: VERMELHO }] }],
+    });
+    const bloc = new BlocGeral(projeto);
+    await bloc.newAnimation('Walk');
+
+    expect(bloc.animacaoSelecionada.nome).toBe('Walk');
+    expect(HelperCoffer.animacaoBox.get(bloc.animacaoSelecionada.id)).toBe(bloc.animacaoSelecionada);
+    const frame = bloc.frameSelecionado;
+    expect(HelperCoffer.frameBox.get(frame.id)).toBe(frame);
+    expect([frame.idAnimacao, frame.ordem, frame.corFundo]).toEqual([bloc.animacaoSelecionada.id, 0, VERMELHO]);
+    expect(bloc.stackGradeState.camadas).toBe(frame.camadas);
+    expect(frame.camadas.map((l) => [l.nome, l.opacidade, l.visivel])).toEqual([
+      ['Sketch', 0.5, true],
+      ['Ink', 1, true],
+    ]);
+    expect(frame.camadas[0].id).not.toBe(hidden.id);
+    expectPixels(frame.camadas[0], ['r.', '.r']);
+    expect(frame.camadas[0].pixels[0]).not.toBe(hidden.pixels[0]);
+  });
+
+  it('keeps the selection when a write fails', async () => {
+    const { projeto, frames } = await guardaProjeto({ largura: 2, altura: 2 });
+    const bloc = new BlocGeral(projeto);
+    vi.spyOn(HelperCoffer.frameBox, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await expect(bloc.newAnimation('Walk')).rejects.toThrow('disk full');
+    expect(bloc.frameSelecionado).toBe(frames[0][0]);
+    expect(bloc.animacaoSelecionada.nome).toBe('Main');
+  });
+});
+
+describe('saveCoffer', () => {
+  function espiaEscritas() {
+    const log: string[] = [];
+    const espia = (box: { name: string }, metodo: 'put' | 'putAll') => {
+      const original = (box as never as Record<string, (...a: unknown[]) => Promise<void>>)[metodo].bind(box);
+      vi.spyOn(box as never as Record<string, (...a: unknown[]) => Promise<void>>, metodo).mockImplementation((...args) => {
+        const key = metodo === 'put' ? args[0] : [...(args[0] as Map<string, unknown>).keys()].join();
+        log.push(`${box.name}.${metodo} ${String(key)}`);
+        return original(...args);
+      });
+    };
+    for (const box of [HelperCoffer.projetoBox, HelperCoffer.animacaoBox, HelperCoffer.frameBox]) {
+      espia(box, 'put');
+      espia(box, 'putAll');
+    }
+    return log;
+  }
+
+  it('two animations of three frames: 9 writes, each animation followed by its frames', async () => {
+    const [a, b] = ids(2);
+    const fa = ids(3);
+    const fb = ids(3);
+    const { projeto } = await guardaProjeto({
+      largura: 4,
+      altura: 4,
+      animacoes: [
+        { id: a, frames: fa.map((id, ordem) => ({ id, ordem })) },
+        { id: b, frames: fb.map((id, ordem) => ({ id, ordem })) },
+      ],
+    });
+    const bloc = new BlocGeral(projeto);
+    const log = espiaEscritas();
+    const saved = bloc.saveCoffer();
+    expect(log).toEqual([
+      `Projeto.put ${projeto.id}`,
+      `Animacao.putAll ${a}`,
+      ...fa.map((id) => `Frame.putAll ${id}`),
+      `Animacao.putAll ${b}`,
+      ...fb.map((id) => `Frame.putAll ${id}`),
+    ]);
+    await expect(saved).resolves.toBeUndefined();
+    await expect(saved.done).resolves.toBeUndefined();
+  });
+
+  it('after newAnimation writes the new records again with all the others', async () => {
+    const { projeto } = await guardaProjeto({ largura: 2, altura: 2 });
+    const bloc = new BlocGeral(projeto);
+    await bloc.newAnimation('Walk');
+    const log = espiaEscritas();
+    await bloc.saveCoffer().done;
+    expect(log).toHaveLength(5);
+    expect(log).toContain(`Animacao.putAll ${bloc.animacaoSelecionada.id}`);
+    expect(log).toContain(`Frame.putAll ${bloc.frameSelecionado.id}`);
+  });
+
+  it('completes at once even when a write fails; done reports the failure', async () => {
+    const { projeto } = await guardaProjeto({ largura: 2, altura: 2 });
+    const bloc = new BlocGeral(projeto);
+    vi.spyOn(HelperCoffer.frameBox, 'putAll').mockRejectedValueOnce(new Error('disk full'));
+    const saved = bloc.saveCoffer();
+    await expect(saved).resolves.toBeUndefined();
+    await expect(saved.done).rejects.toThrow('disk full');
+  });
+
+  it('a box refusing at once is reported through done, not thrown at the caller', async () => {
+    const { projeto } = await guardaProjeto({ largura: 2, altura: 2 });
+    const bloc = new BlocGeral(projeto);
+    vi.spyOn(HelperCoffer.animacaoBox, 'putAll').mockImplementationOnce(() => {
+      throw new Error('Box has already been closed.');
+    });
+    const saved = bloc.saveCoffer();
+    await expect(saved).resolves.toBeUndefined();
+    await expect(saved.done).rejects.toThrow('closed');
+  });
+
+  it('what was painted is found again after the store is reopened', async () => {
+    const dir = process.env.TESSALY_DOCUMENTS_DIR!;
+    const { projeto } = await guardaProjeto({ largura: 3, altura: 2 });
+    const bloc = new BlocGeral(projeto);
+    bloc.stackGradeState.camadas[0].pixels = camadaDeGrade(['r.r', '.r.']).pixels;
+    bloc.frameSelecionado.corFundo = VERMELHO;
+    await bloc.saveCoffer().done;
+
+    await resetCofferForTests();
+    process.env.TESSALY_DOCUMENTS_DIR = dir;
+    await cofferInicialization();
+    const reaberto = new BlocGeral(HelperCoffer.projetoBox.get(projeto.id)!);
+    expectPixels(reaberto.stackGradeState.camadas[0], ['r.r', '.r.']);
+    expect(reaberto.corFundo).toBe(VERMELHO);
+  });
+});

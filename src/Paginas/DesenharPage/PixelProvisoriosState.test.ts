@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LayerType, OffsetType } from '../../CofferModels';
+import {
+  AZUL,
+  VERMELHO,
+  abreStoreTemporaria,
+  camadaDeGrade,
+  criaBloc,
+  expectPixels,
+  fechaStoreTemporaria,
+  pares,
+  toqueNaCelula,
+} from '../../../test/grid';
+import type { BlocGeral } from './BlocGeral';
+import { calculaPontosDaReta, encontraPixelApertado } from './PixelProvisoriosState';
+
+beforeAll(abreStoreTemporaria);
+afterAll(fechaStoreTemporaria);
+
+/** A pencil stroke through the given cells, then the lift. */
+function traco(bloc: BlocGeral, cells: [number, number][]): void {
+  for (const [x, y] of cells) bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, x, y), bloc);
+  bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, bloc.stackGradeState.camadas[bloc.camadaAtiva], true);
+}
+
+function ultimoGrupo(bloc: BlocGeral) {
+  const pixels = bloc.stackGradeState.camadas[bloc.camadaAtiva].pixels;
+  return pixels[pixels.length - 1];
+}
+
+describe('encontraPixelApertado', () => {
+  it.each([
+    // position, cell size, left and top edges, expected cell (canvas 20 × 10)
+    [{ x: 0, y: 0 }, 10, 0, 0, [0, 0]], // the origin maps to −1, lifted to 0
+    [{ x: 9.99, y: 5 }, 10, 0, 0, [0, 0]],
+    [{ x: 10, y: 10 }, 10, 0, 0, [1, 1]], // a cell's own left edge belongs to it
+    [{ x: 35, y: 25 }, 10, 0, 0, [3, 2]],
+    [{ x: 5, y: 5 }, 10, 40, 30, [4, 3]], // scrolled window
+    [{ x: 45, y: 15 }, 30, 0, 0, [1, 0]], // zoom 3
+    [{ x: -50, y: 5000 }, 10, 0, 0, [0, 9]], // outside: nearest edge cell
+    [{ x: 5000, y: -50 }, 10, 0, 0, [19, 0]],
+  ])('%o at size %d, edges (%d, %d) is cell %o', async (pos, s, L, T, expected) => {
+    const bloc = await criaBloc(20, 10);
+    Object.assign(bloc.controleState, { tamanhoPixel: s, limiteEsquerdo: L, limiteSuperior: T });
+    expect(pares([encontraPixelApertado(bloc, pos)])).toEqual([expected]);
+  });
+});
+
+describe('calculaPontosDaReta', () => {
+  it.each([
+    [[0, 0], [3, 0], [[0, 0], [1, 0], [2, 0], [3, 0]]],
+    [[2, 2], [2, 2], [[2, 2]]],
+    [[3, 0], [0, 0], [[3, 0], [2, 0], [1, 0], [0, 0]]],
+    [[0.9, 1.7], [2.2, 1.1], [[0, 1], [1, 1], [2, 1]]], // coordinates truncate toward zero
+  ])('from %o to %o', (a, b, expected) => {
+    expect(pares(calculaPontosDaReta(new OffsetType(a[0], a[1]), new OffsetType(b[0], b[1])))).toEqual(expected);
+  });
+
+  it('accumulates the minor axis by addition, so it carries floating-point error', () => {
+    const pts = calculaPontosDaReta(new OffsetType(0, 0), new OffsetType(7, 10));
+    expect(pts).toHaveLength(11);
+    expect(pts[10].x).toBe(7.000000000000001);
+    expect(pts[10].y).toBe(10);
+  });
+});
+
+describe('pencil stroke commit', () => {
+  it.each([
+    ['a tap', [[4, 4]], [[4, 4]]],
+    ['the same cell many times', [[1, 1], [1, 1], [2, 1], [1, 1]], [[1, 1], [2, 1]]],
+    ['diagonal neighbours', [[0, 0], [1, 1], [2, 2]], [[0, 0], [1, 1], [2, 2]]],
+    ['a fast horizontal swipe', [[0, 5], [6, 5]], [[0, 5], [6, 5], [1, 5], [2, 5], [3, 5], [4, 5], [5, 5]]],
+    ['(0,0) to (3,1): columns round up', [[0, 0], [3, 1]], [[0, 0], [3, 1], [1, 0], [2, 0]]],
+    ['(0,0) to (1,3)', [[0, 0], [1, 3]], [[0, 0], [1, 3], [1, 1], [1, 2]]],
+    ['(0,0) to (4,2)', [[0, 0], [4, 2]], [[0, 0], [4, 2], [1, 0], [2, 1], [3, 1]]],
+    // A return over a touched cell forms no pair: (3,0) pairs with (0,0), not with the second (0,0).
+    ['a return over a touched cell', [[0, 0], [0, 1], [0, 0], [3, 1]], [[0, 0], [0, 1], [3, 1], [1, 1], [2, 1]]],
+  ] as [string, [number, number][], [number, number][]][])('%s commits %o', async (_name, touched, expected) => {
+    const bloc = await criaBloc(10, 10);
+    traco(bloc, touched);
+    expect(pares(ultimoGrupo(bloc).pontos)).toEqual(expected);
+    expect(bloc.pixelProvisoriosState.pixelProvisorio.pontos).toEqual([]);
+    expect(bloc.pixelProvisoriosState.pixelProvisorio.cor).toBe(AZUL);
+  });
+
+  it.each([
+    // Accumulated error lands a gap-filling cell one beyond the end cell: off the canvas here.
+    ['a column equal to the width', 8, 11, [[0, 0], [7, 10]], [8, 10]],
+    ['row −1', 6, 4, [[5, 3], [0, 0]], [0, -1]],
+  ] as [string, number, number, [number, number][], [number, number]][])(
+    'drops a gap-filling cell off the canvas (%s)',
+    async (_name, largura, altura, touched, fora) => {
+      const bloc = await criaBloc(largura, altura);
+      traco(bloc, touched);
+      const cells = pares(ultimoGrupo(bloc).pontos);
+      expect(cells).not.toContainEqual(fora);
+      expect(cells).toContainEqual(touched[1]);
+      for (const [x, y] of cells) {
+        expect(x >= 0 && x < largura && y >= 0 && y < altura).toBe(true);
+      }
+    },
+  );
+
+  it('paints over an older colour with a new group and undo restores the layer', async () => {
+    const layer = camadaDeGrade(['rr.', '...']);
+    const bloc = await criaBloc(3, 2, [layer]);
+    bloc.barraDeCoresState.corSelecionada = AZUL;
+    traco(bloc, [[1, 0], [1, 1]]);
+    expect(layer.pixels).toHaveLength(2);
+    expect(pares(layer.pixels[0].pontos)).toEqual([[0, 0], [1, 0]]);
+    expectPixels(layer, ['rb.', '.b.']);
+    bloc.undoSave.restaura(bloc);
+    expectPixels(layer, ['rr.', '...']);
+    expect(layer.pixels).toHaveLength(1);
+  });
+
+  it('takes the colour selected at the last finger move', async () => {
+    const bloc = await criaBloc(5, 5);
+    const st = bloc.pixelProvisoriosState;
+    bloc.barraDeCoresState.corSelecionada = AZUL;
+    st.aoArrastarDedo(toqueNaCelula(bloc, 0, 0), bloc);
+    bloc.barraDeCoresState.corSelecionada = VERMELHO;
+    st.aoArrastarDedo(toqueNaCelula(bloc, 1, 0), bloc);
+    bloc.barraDeCoresState.corSelecionada = AZUL;
+    st.salvaPontosNaGrade(bloc, bloc.stackGradeState.camadas[0], true);
+    expect(ultimoGrupo(bloc).cor).toBe(VERMELHO);
+  });
+
+  it('on a hidden layer collects nothing, yet the lift adds an empty group and an undo step', async () => {
+    const layer = new LayerType();
+    layer.visivel = false;
+    const bloc = await criaBloc(5, 5, [layer]);
+    let notified = 0;
+    bloc.pixelProvisoriosState.addListener(() => notified++);
+    bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, 2, 2), bloc);
+    expect(notified).toBe(0);
+    bloc.redoSave.lista.push(new LayerType());
+    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, true);
+    expect(layer.pixels.map((g) => g.pontos.length)).toEqual([0]);
+    expect(bloc.undoSave.lista).toHaveLength(1);
+    expect(bloc.redoSave.lista).toEqual([]);
+  });
+
+  it('notifies the stroke, then the layer, then the redo stack', async () => {
+    const bloc = await criaBloc(5, 5);
+    const layer = bloc.stackGradeState.camadas[0];
+    const order: string[] = [];
+    bloc.undoSave.addListener(() => order.push('undo'));
+    bloc.pixelProvisoriosState.addListener(() => order.push('stroke'));
+    layer.addListener(() => order.push('layer'));
+    bloc.redoSave.addListener(() => order.push('redo'));
+    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, true);
+    expect(order).toEqual(['undo', 'stroke', 'layer', 'redo']);
+  });
+});
