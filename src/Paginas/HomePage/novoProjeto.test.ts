@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeTempStore, openTempStore, resetCofferForTests } from '../../../test/coffer';
+import { cofferInicialization } from '../../Funcoes/Inicializacao';
+import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
+import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
+import { AnimaticaoType, FrameType, LayerType } from '../../CofferModels';
+import {
+  apagaProjeto,
+  contaProjetoCriado,
+  criaProjeto,
+  filtraDigitos,
+  limpaNomeAoTocar,
+  nomePadrao,
+  retornaProjetos,
+  validaNovoProjeto,
+} from './novoProjeto';
+
+describe('new-project dialog rules', () => {
+  it('default name is "Untitled - " and a 19-character local time stamp', () => {
+    expect(nomePadrao(new Date(2026, 2, 9, 14, 5, 7))).toBe('Untitled - 2026-03-09 14:05:07');
+    expect(nomePadrao(new Date(2026, 11, 31, 0, 0, 0))).toBe('Untitled - 2026-12-31 00:00:00');
+  });
+
+  it.each([
+    ['64', '64'],
+    ['', ''],
+    ['0128', '0128'],
+    ['12a', ''], // a non-digit edit empties the box
+    ['-1', ''],
+    ['1.5', ''],
+    [' 3', ''],
+  ])('size filter: %j → %j', (typed, kept) => {
+    expect(filtraDigitos(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['Untitled - 2026-03-09 14:05:07', ''],
+    ['Untitled!', ''],
+    ['Untitled', 'Untitled'], // exactly 8 characters: kept
+    ['My Untitled', 'My Untitled'],
+    ['Cat', 'Cat'],
+  ])('tap on the name box: %j → %j', (name, after) => {
+    expect(limpaNomeAoTocar(name)).toBe(after);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['', '64', '64', 'vazio'],
+    ['Cat', '', '64', 'vazio'],
+    ['Cat', '64', '', 'vazio'],
+    ['Cat', '129', '16', 'maior'],
+    ['Cat', '16', '129', 'maior'],
+    ['Cat', '99999999999999999999999', '16', 'maior'], // too long for an integer
+    ['Cat', '0', '16', 'zero'],
+    ['Cat', '16', '000', 'zero'],
+    ['Cat', '128', '128', 'ok'],
+    ['Cat', '0001', '7', 'ok'],
+  ])('"Create" with name %j, height %j, width %j → %s', (nome, h, w, tipo) => {
+    expect(validaNovoProjeto(nome, h, w).tipo).toBe(tipo);
+  });
+
+  it('reads the sizes as decimal integers', () => {
+    expect(validaNovoProjeto('Cat', '0032', '128')).toEqual({ tipo: 'ok', altura: 32, largura: 128 });
+  });
+});
+
+describe('projects in the store', () => {
+  let dir: string | undefined;
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await closeTempStore(dir);
+    dir = undefined;
+  });
+
+  it('creates project, animation "Main" and a first frame with one layer, and they survive a restart', async () => {
+    dir = await openTempStore();
+    const p = await criaProjeto('Cat', 32, 16, 0xfff44336);
+    await resetCofferForTests();
+    await cofferInicialization();
+
+    const stored = HelperCoffer.projetoBox.get(p.id)!;
+    expect([stored.nome, stored.altura, stored.largura]).toEqual(['Cat', 32, 16]);
+    const anims = [...HelperCoffer.animacaoBox.values].filter((a) => a.idProjeto === p.id);
+    expect(anims.map((a) => a.nome)).toEqual(['Main']);
+    const frames = [...HelperCoffer.frameBox.values].filter((f) => f.idAnimacao === anims[0].id);
+    expect(frames).toHaveLength(1);
+    expect([frames[0].ordem, frames[0].corFundo, frames[0].camadas.length]).toEqual([0, 0xfff44336, 1]);
+    expect(frames[0].camadas[0].nome).toBe('Layer 1');
+  });
+
+  it('asks for an interstitial from the third creation on, counting each one', async () => {
+    dir = await openTempStore();
+    const show = vi.spyOn(AdsHelper, 'showInterstitialAd').mockImplementation(() => {});
+    const calls: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      contaProjetoCriado();
+      calls.push(show.mock.calls.length);
+    }
+    expect(calls).toEqual([0, 0, 1, 2]);
+    expect(HelperCoffer.anuncioContagemBox.get('contagem')!.contagem).toBe(4);
+  });
+
+  it('deleting a project removes its animations and frames, and nothing of another project', async () => {
+    dir = await openTempStore();
+    const keep = await criaProjeto('Keep', 8, 8, null);
+    const gone = await criaProjeto('Gone', 8, 8, null);
+    // A second animation with two frames for the deleted project.
+    const extra = new AnimaticaoType(crypto.randomUUID(), gone.id, 'Walk');
+    await HelperCoffer.animacaoBox.put(extra.id, extra);
+    for (const ordem of [0, 1]) {
+      const f = new FrameType(crypto.randomUUID(), extra.id, [new LayerType()], ordem, null);
+      await HelperCoffer.frameBox.put(f.id, f);
+    }
+
+    await apagaProjeto(gone);
+    await resetCofferForTests();
+    await cofferInicialization();
+
+    expect((await retornaProjetos()).map((p) => p.nome)).toEqual(['Keep']);
+    const anims = [...HelperCoffer.animacaoBox.values];
+    expect(anims.map((a) => a.idProjeto)).toEqual([keep.id]);
+    expect([...HelperCoffer.frameBox.values].map((f) => f.idAnimacao)).toEqual([anims[0].id]);
+  });
+
+  it('lists projects in key order, same names twice', async () => {
+    dir = await openTempStore();
+    expect(await retornaProjetos()).toEqual([]);
+    const a = await criaProjeto('Cat', 8, 8, null);
+    const b = await criaProjeto('Cat', 8, 8, null);
+    const ids = (await retornaProjetos()).map((p) => p.id);
+    expect(ids).toEqual([a.id, b.id].sort());
+  });
+});
