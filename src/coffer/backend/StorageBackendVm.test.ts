@@ -225,6 +225,16 @@ describe('compaction', () => {
     expect(entries(await reopen(b))).toEqual([['after', 'z'], ['k', 'v4'], ['keep', 'same']]);
   });
 
+  it('streams frames larger than its buffer', async () => {
+    const b = await openStrings(store());
+    const big = 'x'.repeat(150_000);
+    for (let i = 0; i < 3; i++) await b.putAll(new Map([['small', `s${i}`], ['big', big + i], ['z', 'end']]));
+    await b.compact();
+    const again = await reopen(b);
+    expect(entries(again)).toEqual([['big', big + 2], ['small', 's2'], ['z', 'end']]);
+    expect(readFileSync(file()).length).toBe([...again.keystore.frames].reduce((n, f) => n + f.length!, 0));
+  });
+
   it('a compaction requested while one is pending is skipped', async () => {
     const fs = new NodeFileSystem();
     const open = vi.spyOn(fs, 'open');
