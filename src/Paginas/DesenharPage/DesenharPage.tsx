@@ -1,6 +1,145 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
 import type { ProjetoType } from '../../CofferModels';
+import { BlocGeral } from './BlocGeral';
+import { BarraDeCores } from './Componentes/BarraDeCores/BarraDeCores';
+import { BarraNavegacao } from './Componentes/BarraNavegacao/BarraNavegacao';
+import { TelaWidget } from './Componentes/TelaPinturaWidget/TelaWidget';
+import { SliderZoomWidget } from './Componentes/Controles/SliderZoomWidget';
+import { JoistickControle } from './Componentes/Controles/JoistickControle';
+import { colocaJoystickNoCentroNoInicio } from './Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import type { ContextoTela } from './Componentes/Controles/contextoTela';
+import { useNavigator } from '../../platform/navigation';
+import { HomePage } from '../HomePage/HomePage';
 
-// Placeholder until the editor screen is built.
+const CINZA_500 = '#9E9E9E';
+const CINZA_400 = '#BDBDBD';
+const ALTURA_BARRA = 56;
+const AUTOSAVE_MS = 5000;
+
+function mensagemDeErro(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The editor screen: colour bar, canvas, view controls, navigation block; saves every 5 seconds. */
 export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
-  return <div>{projeto.nome}</div>;
+  const [bloc] = useState(() => new BlocGeral(projeto));
+  const nav = useNavigator();
+  const corpo = useRef<HTMLDivElement>(null);
+  const [medidas, setMedidas] = useState(() => ({
+    width: typeof window !== 'undefined' ? window.innerWidth : 400,
+    height: typeof window !== 'undefined' ? window.innerHeight - ALTURA_BARRA : 700,
+  }));
+  const medidasRef = useRef(medidas);
+  medidasRef.current = medidas;
+  const contexto = useCallback((): ContextoTela => ({ larguraTela: medidasRef.current.width }), []);
+  const [mensagem, setMensagem] = useState<{ texto: string; n: number } | null>(null);
+  const mostra = useCallback((texto: string) => setMensagem((m) => ({ texto, n: (m?.n ?? 0) + 1 })), []);
+
+  // The canvas may use the body minus the 200 pixels of the controls, on every layout.
+  bloc.alturaTela = medidas.height - 200;
+
+  /** Saves every record of the project and waits until the writes have landed. */
+  const salva = useCallback(async (): Promise<boolean> => {
+    try {
+      await bloc.saveCoffer().done;
+      return true;
+    } catch (e) {
+      mostra(`Could not save the project: ${mensagemDeErro(e)}`);
+      return false;
+    }
+  }, [bloc, mostra]);
+
+  useLayoutEffect(() => {
+    const el = corpo.current;
+    if (!el) return;
+    const mede = () => {
+      const r = el.getBoundingClientRect();
+      setMedidas((m) => (m.width === r.width && m.height === r.height ? m : { width: r.width, height: r.height }));
+    };
+    mede();
+    const ro = new ResizeObserver(mede);
+    ro.observe(el);
+    // After the first layout: centre the view, then draw.
+    const raf = requestAnimationFrame(() => {
+      bloc.alturaTela = medidasRef.current.height - 200;
+      colocaJoystickNoCentroNoInicio(contexto(), bloc);
+      bloc.stackGradeState.notifyListeners();
+    });
+    return () => {
+      ro.disconnect();
+      cancelAnimationFrame(raf);
+    };
+  }, [bloc, contexto]);
+
+  // The autosave lives exactly as long as the screen.
+  useEffect(() => {
+    const t = setInterval(() => void salva(), AUTOSAVE_MS);
+    return () => clearInterval(t);
+  }, [salva]);
+
+  // Leaving by back navigation, or the page being hidden or closed, saves first.
+  useEffect(() => {
+    const remove = nav.addWillPopListener(async () => {
+      await bloc.saveCoffer().done;
+    });
+    const aoEsconder = () => {
+      if (document.visibilityState === 'hidden') void salva();
+    };
+    const aoSair = () => void salva();
+    document.addEventListener('visibilitychange', aoEsconder);
+    window.addEventListener('pagehide', aoSair);
+    return () => {
+      remove();
+      document.removeEventListener('visibilitychange', aoEsconder);
+      window.removeEventListener('pagehide', aoSair);
+    };
+  }, [bloc, nav, salva]);
+
+  const aoSalvar = () => {
+    void salva().then((ok) => {
+      if (ok) mostra('Data saved successfully');
+    });
+  };
+
+  const aoFechar = () => {
+    void salva().then((ok) => {
+      // A project that could not be saved stays open, with the message saying why.
+      if (ok) nav.replaceAll(() => <HomePage />);
+    });
+  };
+
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: CINZA_500, overflow: 'hidden' }}>
+      <div style={{ height: ALTURA_BARRA, flex: `0 0 ${ALTURA_BARRA}px`, background: CINZA_500, display: 'flex', alignItems: 'center' }}>
+        <div style={{ width: 1, flex: '0 0 1px' }} />
+        <div style={{ marginLeft: 1, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+          <BarraDeCores bloc={bloc} />
+        </div>
+      </div>
+      <div ref={corpo} style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        <TelaWidget bloc={bloc} larguraTela={medidas.width} />
+        <div style={{ position: 'absolute', left: 0, bottom: 0, width: 120, height: 200, background: CINZA_400 }}>
+          <div style={{ position: 'absolute', left: 10, bottom: 100, width: 40, height: 100, display: 'flex', justifyContent: 'center' }}>
+            <SliderZoomWidget bloc={bloc} contexto={contexto} />
+          </div>
+          <div style={{ position: 'absolute', left: 35, bottom: 35 }}>
+            <JoistickControle bloc={bloc} contexto={contexto} />
+          </div>
+        </div>
+        <div style={{ position: 'absolute', left: 120, bottom: 0 }}>
+          <BarraNavegacao bloc={bloc} larguraTela={medidas.width} onSave={aoSalvar} onCloseProject={aoFechar} />
+        </div>
+      </div>
+      <Snackbar
+        key={mensagem?.n}
+        open={mensagem !== null}
+        message={mensagem?.texto}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setMensagem(null);
+        }}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,226 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import EditIcon from '@mui/icons-material/Edit';
+import LayersIcon from '@mui/icons-material/Layers';
+import AnimationIcon from '@mui/icons-material/Animation';
+import IosShareIcon from '@mui/icons-material/IosShare';
+import SaveIcon from '@mui/icons-material/Save';
+import CloseIcon from '@mui/icons-material/Close';
+import MenuIcon from '@mui/icons-material/Menu';
+import type { BlocGeral } from '../../BlocGeral';
+import { useNotifier } from '../../../../Funcoes/useNotifier';
+import { DrawMenuWidget } from '../DrawMenu/DrawMenuWidget';
+import { LayersPanel } from './Componentes/Layers/LayersPanel';
+import { AnimationPanel } from './Componentes/Animacao/AnimationPanel';
+import { ExportPanel } from './Componentes/Export/ExportPanel';
+
+const VERMELHO = '#E53935';
+
+const DESTINOS: Array<{ label: string; icon: (cor: string) => ReactNode }> = [
+  { label: 'Draw', icon: (c) => <EditIcon sx={{ color: c, fontSize: 22 }} /> },
+  { label: 'Layers', icon: (c) => <LayersIcon sx={{ color: c, fontSize: 22 }} /> },
+  { label: 'Animation', icon: (c) => <AnimationIcon sx={{ color: c, fontSize: 22 }} /> },
+  { label: 'Export', icon: (c) => <IosShareIcon sx={{ color: c, fontSize: 22 }} /> },
+];
+
+/** Tapping a destination: select it, animate the pages to it over 500 ms, notify. */
+export function selecionaAba(bloc: BlocGeral, i: number): void {
+  const st = bloc.barraNavegacaoState;
+  st.abaSelecionada = i;
+  st.controladorPagina.animateToPage(i, 500);
+  st.notifyListeners();
+}
+
+/** The pages reached page i by a swipe (or while passing it): the tab row follows. */
+export function paginaMudou(bloc: BlocGeral, i: number): void {
+  const st = bloc.barraNavegacaoState;
+  st.controladorPagina.page = i;
+  if (st.abaSelecionada === i) return;
+  st.abaSelecionada = i;
+  st.notifyListeners();
+}
+
+function easeInOut(t: number): number {
+  // The toolkit's "ease" curve is close to this cubic.
+  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+}
+
+function AbaRow({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
+  useNotifier(bloc.barraNavegacaoState);
+  const sel = bloc.barraNavegacaoState.abaSelecionada;
+  return (
+    <div
+      role="tablist"
+      style={{
+        width: largura,
+        height: 33,
+        background: '#FFFFFF',
+        display: 'flex',
+        boxShadow: '0 1px 4px rgba(255,152,0,0.6)',
+        borderRadius: 2,
+      }}
+    >
+      {DESTINOS.map((d, i) => (
+        <button
+          key={d.label}
+          role="tab"
+          aria-label={d.label}
+          aria-selected={sel === i}
+          onClick={() => selecionaAba(bloc, i)}
+          style={{
+            flex: 1,
+            border: 'none',
+            background: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        >
+          {d.icon(sel === i ? VERMELHO : '#49454F')}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const animando = useRef(0);
+  const larguraRef = useRef(largura);
+  larguraRef.current = largura;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ctl = bloc.barraNavegacaoState.controladorPagina;
+    el.scrollLeft = ctl.page * larguraRef.current;
+    ctl.animateHandler = (page, ms) => {
+      const de = el.scrollLeft;
+      const para = page * larguraRef.current;
+      const t0 = performance.now();
+      const id = ++animando.current;
+      // Snapping would fight the frame-by-frame scroll; it is restored at the end.
+      el.style.scrollSnapType = 'none';
+      const passo = (agora: number) => {
+        if (id !== animando.current) return;
+        const t = Math.min(1, (agora - t0) / ms);
+        el.scrollLeft = de + (para - de) * easeInOut(t);
+        if (t < 1) requestAnimationFrame(passo);
+        else {
+          el.style.scrollSnapType = 'x mandatory';
+          animando.current = 0;
+        }
+      };
+      requestAnimationFrame(passo);
+    };
+    return () => {
+      ctl.animateHandler = null;
+      animando.current++;
+    };
+  }, [bloc]);
+
+  // Keep the shown page when the width changes.
+  useEffect(() => {
+    const el = ref.current;
+    if (el && !animando.current) el.scrollLeft = bloc.barraNavegacaoState.controladorPagina.page * largura;
+  }, [largura, bloc]);
+
+  return (
+    <div
+      ref={ref}
+      data-testid="paginas"
+      onScroll={(e) => {
+        if (e.target !== e.currentTarget) return;
+        const w = larguraRef.current;
+        if (w <= 0) return;
+        // Like a pager: the page changes when more than half of the next one is in view.
+        const i = Math.max(0, Math.min(DESTINOS.length - 1, Math.round(e.currentTarget.scrollLeft / w)));
+        paginaMudou(bloc, i);
+      }}
+      style={{
+        width: largura,
+        height: 167,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        overscrollBehaviorX: 'contain',
+      }}
+    >
+      {[DrawMenuWidget, LayersPanel, AnimationPanel, ExportPanel].map((Painel, i) => (
+        <div
+          key={i}
+          role="tabpanel"
+          aria-label={DESTINOS[i].label}
+          style={{ flex: `0 0 ${largura}px`, width: largura, height: 167, overflow: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', boxSizing: 'border-box' }}
+        >
+          <Painel bloc={bloc} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function MenuBotao({ onSave, onClose }: { onSave(): void; onClose(): void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton aria-label="Menu" sx={{ width: 25, height: 25, p: 0, color: '#FF9800' }} onClick={(e) => setAnchor(e.currentTarget)}>
+        <MenuIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          sx={{ height: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            onSave();
+          }}
+        >
+          <SaveIcon />
+          <span style={{ width: 5 }} />
+          Save
+        </MenuItem>
+        <MenuItem
+          sx={{ height: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            onClose();
+          }}
+        >
+          <CloseIcon />
+          <span style={{ width: 5 }} />
+          Close Project
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** The bottom navigation block: the tab row with the menu, and the swipeable panel pages. */
+export function BarraNavegacao({
+  bloc,
+  larguraTela,
+  onSave,
+  onCloseProject,
+}: {
+  bloc: BlocGeral;
+  larguraTela: number;
+  onSave(): void;
+  onCloseProject(): void;
+}) {
+  const largura = Math.max(0, larguraTela - 120);
+  return (
+    <div style={{ width: largura, height: 200, background: '#E0E0E0', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: 33 }}>
+        <AbaRow bloc={bloc} largura={Math.max(0, larguraTela - 150)} />
+        <MenuBotao onSave={onSave} onClose={onCloseProject} />
+      </div>
+      <Paginas bloc={bloc} largura={largura} />
+    </div>
+  );
+}

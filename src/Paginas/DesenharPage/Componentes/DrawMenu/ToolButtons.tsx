@@ -1,0 +1,66 @@
+import IconButton from '@mui/material/IconButton';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import EditIcon from '@mui/icons-material/Edit';
+import FormatColorFillIcon from '@mui/icons-material/FormatColorFill';
+import ColorizeIcon from '@mui/icons-material/Colorize';
+import type { ReactNode } from 'react';
+import type { BlocGeral } from '../../BlocGeral';
+import { FuncaoAtiva } from '../../FuncaoAtiva';
+
+/** Makes a tool active; nothing else (no snapshot, no repaint, no write). */
+export function selecionaFerramenta(bloc: BlocGeral, funcao: FuncaoAtiva): void {
+  bloc.funcaoAtiva = funcao;
+  bloc.drawMenuState.notifyListeners();
+}
+
+function EraserIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <g transform="rotate(-45 12 12)">
+        <rect x="3" y="8" width="18" height="8" rx="1.5" fill="none" stroke="currentColor" strokeWidth="2" />
+        <rect x="3" y="8" width="7" height="8" rx="1.5" fill="currentColor" />
+      </g>
+      <rect x="9" y="20" width="12" height="2" fill="currentColor" />
+    </SvgIcon>
+  );
+}
+
+function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
+  const ativo = bloc.funcaoAtiva === funcao;
+  return (
+    <div
+      style={{
+        margin: 2,
+        borderRadius: 7,
+        border: ativo ? '2px solid #FF9800' : '2px solid transparent',
+        display: 'inline-flex',
+      }}
+    >
+      <IconButton
+        aria-label={label}
+        aria-pressed={ativo}
+        size="small"
+        sx={{ color: '#000000', bgcolor: ativo ? 'rgba(0,0,0,0.08)' : undefined, borderRadius: '5px' }}
+        onClick={() => selecionaFerramenta(bloc, funcao)}
+      >
+        {icon}
+      </IconButton>
+    </div>
+  );
+}
+
+export function LapisBotaoMenu({ bloc }: { bloc: BlocGeral }) {
+  return <BotaoFerramenta bloc={bloc} funcao={FuncaoAtiva.Desenho} label="Pencil" icon={<EditIcon />} />;
+}
+
+export function BorrachaButton({ bloc }: { bloc: BlocGeral }) {
+  return <BotaoFerramenta bloc={bloc} funcao={FuncaoAtiva.Borracha} label="Eraser" icon={<EraserIcon />} />;
+}
+
+export function LataDeTintaComponente({ bloc }: { bloc: BlocGeral }) {
+  return <BotaoFerramenta bloc={bloc} funcao={FuncaoAtiva.LataDeTinta} label="Bucket fill" icon={<FormatColorFillIcon />} />;
+}
+
+export function ContaGota({ bloc }: { bloc: BlocGeral }) {
+  return <BotaoFerramenta bloc={bloc} funcao={FuncaoAtiva.ContaGota} label="Eyedropper" icon={<ColorizeIcon />} />;
+}

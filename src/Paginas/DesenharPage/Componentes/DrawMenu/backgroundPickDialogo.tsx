@@ -1,0 +1,74 @@
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import ImagesearchRollerIcon from '@mui/icons-material/ImagesearchRoller';
+import { useState } from 'react';
+import type { BlocGeral } from '../../BlocGeral';
+import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
+
+/** A picked colour is live at once: the editor's copy, the canvas, then the shown frame. */
+export function aplicaCorDeFundo(bloc: BlocGeral, cor: number): void {
+  bloc.corFundo = cor;
+  bloc.stackGradeState.notifyListeners();
+  bloc.frameSelecionado.corFundo = cor;
+}
+
+/** Only the shown frame loses its background; nothing is written until the next save. */
+export function removeCorDeFundo(bloc: BlocGeral): void {
+  bloc.corFundo = null;
+  bloc.frameSelecionado.corFundo = null;
+  bloc.stackGradeState.notifyListeners();
+}
+
+/** The background colour dialog; it starts on the drawing colour, not on the current background. */
+export function BackgroundPickDialogo({ bloc, open, onClose }: { bloc: BlocGeral; open: boolean; onClose(): void }) {
+  const [inicial] = useState(() => bloc.barraDeCoresState.corSelecionada);
+  return (
+    <ColorPickerDialog
+      open={open}
+      color={inicial}
+      heading="Select Background Color"
+      subheading={
+        <div>
+          <Button
+            onClick={() => {
+              removeCorDeFundo(bloc);
+              onClose();
+            }}
+            sx={{ textTransform: 'none', color: 'inherit' }}
+          >
+            <span>Remove Background</span>
+            <span style={{ width: 10, display: 'inline-block' }} />
+            <DeleteIcon sx={{ fontSize: 30 }} />
+          </Button>
+          <Typography variant="body2">Select color shade</Typography>
+        </div>
+      }
+      wheelSubheading={<span />}
+      enableOpacity={false}
+      onColorChanged={(argb) => aplicaCorDeFundo(bloc, argb >>> 0)}
+      onClose={() => onClose()}
+    />
+  );
+}
+
+/**
+ * Opens the background dialog and returns at once. The dialog is mounted by `BackgroundButton`;
+ * each opening mounts it anew so it starts on the drawing colour of that moment.
+ */
+export function backgroundPickDialogo(abre: () => void): void {
+  abre();
+}
+
+export function BackgroundButton({ bloc }: { bloc: BlocGeral }) {
+  const [aberto, setAberto] = useState(0);
+  return (
+    <>
+      <IconButton aria-label="Background color" size="small" sx={{ color: '#000000', m: '2px' }} onClick={() => backgroundPickDialogo(() => setAberto((n) => n + 1))}>
+        <ImagesearchRollerIcon />
+      </IconButton>
+      {aberto > 0 && <BackgroundPickDialogo key={aberto} bloc={bloc} open onClose={() => setAberto(0)} />}
+    </>
+  );
+}

@@ -1,0 +1,62 @@
+import { useRef } from 'react';
+import type { BlocGeral } from '../../BlocGeral';
+import { useNotifier } from '../../../../Funcoes/useNotifier';
+import { ajustaLimitesVisualizacao } from '../Controles/ajustaLimitesVisualizacao';
+import { GradeStackWidget } from './GradeStackWidget';
+
+export interface CaixaTela {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The canvas box on the screen: the whole canvas when it fits (centred), otherwise the screen width
+ * or the available height, moved by the displacement of the view.
+ */
+export function caixaDaTela(bloc: BlocGeral, larguraTela: number): CaixaTela {
+  const S = larguraTela;
+  const H = bloc.alturaTela;
+  const s = bloc.controleState.tamanhoPixel;
+  const W = bloc.largura * s;
+  const R = bloc.altura * s;
+  const d = bloc.controleState.deslocamentoTela;
+  const width = W < S ? W : S;
+  const height = R < H ? R : H;
+  const left = W < S ? (S - W) / 2 : 0;
+  const top = H > R ? (H - R) / 2 : 0;
+  return { left: left + d.x, top: top + d.y, width, height };
+}
+
+/** Rebuilt on every notification of the canvas state: clamps the view, then places and repaints every plane. */
+export function TelaWidget({ bloc, larguraTela }: { bloc: BlocGeral; larguraTela: number }) {
+  const versao = useNotifier(bloc.stackGradeState);
+  // The view adjustment changes the view state, so it runs once per rebuild, not once per render.
+  const ultimo = useRef<{ chave: string; caixa: CaixaTela; geracao: number } | null>(null);
+  const chave = `${versao}|${larguraTela}|${bloc.alturaTela}`;
+  if (!ultimo.current || ultimo.current.chave !== chave) {
+    ajustaLimitesVisualizacao({ larguraTela }, bloc);
+    ultimo.current = { chave, caixa: caixaDaTela(bloc, larguraTela), geracao: (ultimo.current?.geracao ?? 0) + 1 };
+  }
+  const { caixa, geracao } = ultimo.current;
+
+  return (
+    <div
+      data-chave-tela={bloc.chaveTela.id}
+      style={{
+        position: 'absolute',
+        left: caixa.left,
+        top: caixa.top,
+        width: caixa.width,
+        height: caixa.height,
+        background: '#FFFFFF',
+        overflow: 'hidden',
+        // Its own layer, so repainting a plane never repaints the screen around it.
+        contain: 'strict',
+      }}
+    >
+      <GradeStackWidget bloc={bloc} width={caixa.width} height={caixa.height} geracao={geracao} />
+    </div>
+  );
+}
