@@ -1,12 +1,8 @@
-import { corCss } from './corCss';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
+import { ButtonStylePadrao } from '../../../../Funcoes/ButtonStylePadrao';
 
-/** The standard button: a solid background of the given colour, corner radius 6, white label. */
-export function estiloBotaoPadrao(argb: number) {
-  const fundo = corCss(argb);
-  return {
-    backgroundColor: fundo,
-    color: '#fff',
-    borderRadius: '6px',
-    '&:hover': { backgroundColor: fundo },
-  } as const;
+/** The standard button of the panels, with a white label, plus any layout of the caller. */
+export function estiloBotaoPadrao(argb: number, extra: SystemStyleObject<Theme> = {}): SxProps<Theme> {
+  return [ButtonStylePadrao.retornaButtonStylePadrao(argb) as SystemStyleObject<Theme>, { color: '#fff' }, extra];
 }

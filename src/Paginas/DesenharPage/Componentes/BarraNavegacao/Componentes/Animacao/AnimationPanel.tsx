@@ -208,7 +208,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           <div style={{ width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Button
               aria-label="Add frame"
-              sx={{ ...estiloBotaoPadrao(0xffff9800), minWidth: 56, height: 40, transform: 'scale(0.8)' }}
+              sx={estiloBotaoPadrao(0xffff9800, { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
               onClick={async () => {
                 await adicionaNovoFrame(bloc, frames, frames.length);
                 rebuild();

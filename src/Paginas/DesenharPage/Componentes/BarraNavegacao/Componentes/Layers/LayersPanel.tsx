@@ -136,8 +136,7 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
           adicionaCamada(bloc);
           rebuild();
         }}
-        sx={{
-          ...estiloBotaoPadrao(0xffff9800),
+        sx={estiloBotaoPadrao(0xffff9800, {
           position: 'absolute',
           bottom: 0,
           left: 'calc(50% - 40px)',
@@ -145,7 +144,7 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
           height: 40,
           transform: 'scale(0.6)',
           transformOrigin: 'left bottom',
-        }}
+        })}
       >
         <AddIcon />
       </Button>
