@@ -1,0 +1,83 @@
+import { useEffect, useMemo } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { HomePage } from './Paginas/HomePage/HomePage';
+import { NavigatorHost } from './platform/navigation';
+import { createTessalyTheme, SEED_COLOR, type M3Colors } from './theme';
+
+export const TITULO = 'Tessaly';
+
+/** The one named route; every other screen is pushed unnamed. */
+export const rotaInicial = '/PaginaInicial';
+export const rotas: Record<string, () => React.ReactNode> = {
+  [rotaInicial]: () => <HomePage />,
+};
+
+/** The app's own localisation set: English only, with no messages of its own. */
+export abstract class AppLocalizations {
+  abstract readonly localeName: string;
+}
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly localeName = 'en';
+}
+
+/** Language code of a locale tag, deprecated subtags replaced ("iw" is "he"). */
+function languageOf(locale: string): string {
+  const [canonical] = Intl.getCanonicalLocales(locale.replace(/_/g, '-'));
+  return new Intl.Locale(canonical).language;
+}
+
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  if (languageOf(locale) === 'en') return new AppLocalizationsEn();
+  throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
+}
+
+export const appLocalizationsDelegate = {
+  isSupported: (locale: string) => languageOf(locale) === 'en',
+  load: (locale: string) => Promise.resolve(lookupAppLocalizations(locale)),
+  shouldReload: () => false,
+};
+
+export const supportedLocales = ['en'];
+
+/** Roles of the light tonal scheme generated from the seed colour. */
+export function coresDoTema(seed = SEED_COLOR): M3Colors {
+  const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  return {
+    primary: s.primary,
+    onPrimary: s.onPrimary,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    error: s.error,
+    onError: s.onError,
+    surface: s.surface,
+    onSurface: s.onSurface,
+    onSurfaceVariant: s.onSurfaceVariant,
+    surfaceContainerLow: s.surfaceContainerLow,
+    surfaceContainerHigh: s.surfaceContainerHigh,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+  };
+}
+
+/** The application root: title, theme, English, and the route stack. */
+export function Meuapp() {
+  const theme = useMemo(() => createTessalyTheme(coresDoTema()), []);
+  useEffect(() => {
+    document.title = TITULO;
+    document.documentElement.lang = supportedLocales[0];
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost />
+    </ThemeProvider>
+  );
+}
