@@ -1,0 +1,94 @@
+/**
+ * Going through the app shell in browser tests, the way a user does (taps on the phone profile).
+ *
+ *   await openApp(page);                                   // "/" → home screen shown
+ *   const p = await createProject(page, { name: 'Cat', width: 16, height: 16 });
+ *                                                          // home → "New Project" → "Create" → editor
+ *   await createProject(page, { name: 'Bg', size: '32x32', background: '#F44336' });
+ *   await openSavedProject(page, 'Cat');                   // home → "Load Project" → row → editor
+ *   await pickSwatch(page, '#4CAF50');                     // in an open colour dialog
+ *   await waitForEditor(page);                             // the editor's canvas is on screen
+ *
+ * Every helper resolves once the screen it leads to is shown. `createProject` starts from the
+ * home screen (opening the app first when the page is blank) and leaves the editor open.
+ * The colour dialog's pages are tabs named "Primary", "Accent", "Wheel"; its swatches are
+ * buttons named by their hex code ("#F44336"), in the groups "Colors" and "Shades".
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface NewProject {
+  name?: string;
+  width?: number | string;
+  height?: number | string;
+  /** A size chip instead of typed sizes: "16x16", "32x32", "64x64" or "128x128". */
+  size?: '16x16' | '32x32' | '64x64' | '128x128';
+  /** A swatch hex code ("#F44336") chosen in the background dialog; its page is found by itself. */
+  background?: string;
+}
+
+/** The home screen's "New Project" button. */
+export function newProjectButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'New Project' });
+}
+
+/** Opens the app at its start address and waits for the home screen. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
+}
+
+/** Waits until the editor screen shows its canvas. */
+export async function waitForEditor(page: Page): Promise<void> {
+  await expect(page.getByLabel('Canvas').first()).toBeVisible({ timeout: 30_000 });
+}
+
+/** The new-project dialog (open). */
+export function newProjectDialog(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'New project' });
+}
+
+/** Taps a swatch of the open colour dialog, switching to the page that has it. */
+export async function pickSwatch(page: Page, hex: string): Promise<void> {
+  const picker = page.getByTestId('color-picker');
+  const code = hex.toUpperCase().startsWith('#') ? hex.toUpperCase() : `#${hex.toUpperCase()}`;
+  for (const tab of ['Primary', 'Accent']) {
+    const swatch = picker.getByRole('group', { name: 'Colors' }).getByRole('button', { name: code, exact: true });
+    const shade = picker.getByRole('group', { name: 'Shades' }).getByRole('button', { name: code, exact: true });
+    await picker.getByRole('tab', { name: tab }).tap();
+    if (await swatch.count()) return swatch.tap();
+    if (await shade.count()) return shade.tap();
+  }
+  throw new Error(`No swatch ${code} on the Primary or Accent page`);
+}
+
+/** Creates a project from the home screen and waits for the editor. */
+export async function createProject(page: Page, p: NewProject = {}): Promise<{ name: string }> {
+  if (!(await newProjectButton(page).isVisible().catch(() => false))) await openApp(page);
+  await newProjectButton(page).tap();
+  const dialog = newProjectDialog(page);
+  await expect(dialog).toBeVisible();
+  const nameBox = dialog.getByRole('textbox', { name: 'Project Name:' });
+  if (p.name !== undefined) await nameBox.fill(p.name);
+  if (p.size) await dialog.getByRole('button', { name: p.size }).tap();
+  if (p.width !== undefined) await dialog.getByRole('textbox', { name: 'Width' }).fill(String(p.width));
+  if (p.height !== undefined) await dialog.getByRole('textbox', { name: 'Height' }).fill(String(p.height));
+  if (p.background) {
+    await dialog.getByRole('button', { name: 'Background Color' }).tap();
+    await pickSwatch(page, p.background);
+    await page.getByRole('dialog', { name: 'Select Background Color' }).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Select Background Color' })).toBeHidden();
+  }
+  const name = await nameBox.inputValue();
+  await dialog.getByRole('button', { name: 'Create' }).tap();
+  await waitForEditor(page);
+  return { name };
+}
+
+/** From the home screen: "Load Project", then the project's row; waits for the editor. */
+export async function openSavedProject(page: Page, name: string): Promise<void> {
+  if (!(await newProjectButton(page).isVisible().catch(() => false))) await openApp(page);
+  await page.getByRole('button', { name: 'Load Project' }).tap();
+  await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
+  await page.getByRole('list', { name: 'Projects' }).getByRole('button', { name, exact: true }).first().tap();
+  await waitForEditor(page);
+}
