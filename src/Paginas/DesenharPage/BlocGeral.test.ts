@@ -215,19 +215,31 @@ describe('newAnimation', () => {
 });
 
 describe('saveCoffer', () => {
+  /** Logs each write the editor issues; a box's own inner calls (put through putAll) are not counted. */
   function espiaEscritas() {
     const log: string[] = [];
-    const espia = (box: { name: string }, metodo: 'put' | 'putAll') => {
-      const original = (box as never as Record<string, (...a: unknown[]) => Promise<void>>)[metodo].bind(box);
-      vi.spyOn(box as never as Record<string, (...a: unknown[]) => Promise<void>>, metodo).mockImplementation((...args) => {
-        const key = metodo === 'put' ? args[0] : [...(args[0] as Map<string, unknown>).keys()].join();
-        log.push(`${box.name}.${metodo} ${String(key)}`);
-        return original(...args);
+    let dentro = 0;
+    type Metodo = (...a: unknown[]) => Promise<void>;
+    const espia = (nome: string, box: object, metodo: 'put' | 'putAll') => {
+      const alvo = box as never as Record<string, Metodo>;
+      const original = alvo[metodo].bind(box);
+      vi.spyOn(alvo, metodo).mockImplementation((...args) => {
+        if (dentro === 0) {
+          const key = metodo === 'put' ? args[0] : [...(args[0] as Map<string, unknown>).keys()].join();
+          log.push(`${nome}.${metodo} ${String(key)}`);
+        }
+        dentro++;
+        try {
+          return original(...args);
+        } finally {
+          dentro--;
+        }
       });
     };
-    for (const box of [HelperCoffer.projetoBox, HelperCoffer.animacaoBox, HelperCoffer.frameBox]) {
-      espia(box, 'put');
-      espia(box, 'putAll');
+    const boxes = { Projeto: HelperCoffer.projetoBox, Animacao: HelperCoffer.animacaoBox, Frame: HelperCoffer.frameBox };
+    for (const [nome, box] of Object.entries(boxes)) {
+      espia(nome, box, 'put');
+      espia(nome, box, 'putAll');
     }
     return log;
   }
