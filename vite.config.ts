@@ -6,8 +6,8 @@ import { resolve } from 'node:path';
 
 // Browser tests add their harness pages to the build; the shipped app has only index.html.
 function harnessInputs(): Record<string, string> {
-  const inputs: Record<string, string> = { main: resolve(__dirname, 'index.html') };
-  const dir = resolve(__dirname, 'e2e/harness');
+  const inputs: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  const dir = resolve(import.meta.dirname, 'e2e/harness');
   if (process.env.TESSALY_HARNESS === '1' && existsSync(dir)) {
     for (const f of readdirSync(dir)) {
       if (f.endsWith('.html')) inputs[f.replace(/\.html$/, '')] = resolve(dir, f);

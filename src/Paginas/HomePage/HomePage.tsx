@@ -156,7 +156,7 @@ function NovoProjetoDialogo(p: NovoProjetoProps) {
     '& input': { textAlign: 'center', py: '6px', px: '4px' },
   } as const;
   return (
-    <Dialog open={p.open} onClose={p.onClose} aria-label="New project">
+    <Dialog open={p.open} onClose={p.onClose} slotProps={{ paper: { 'aria-label': 'New project' } }}>
       <DialogContent sx={{ pb: 1 }}>
         <Typography id={nomeId} sx={{ ...rotulo, pl: '4px' }}>
           Project Name:

@@ -1,0 +1,218 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, waitForEditor } from './helpers/app';
+
+interface Boxes {
+  projetos: { id: string; nome: string; altura: number; largura: number }[];
+  animacoes: { id: string; idProjeto: string; nome: string }[];
+  frames: { id: string; idAnimacao: string; ordem: number; corFundo: number | null; camadas: number }[];
+  contagem: number | null;
+}
+
+/** Closes the app's tabs (releasing the store) and reads every box through the harness page. */
+async function readBoxes(context: BrowserContext): Promise<Boxes> {
+  for (const p of context.pages()) await p.close();
+  const page = await context.newPage();
+  for (let attempt = 0; ; attempt++) {
+    await page.goto('/e2e/harness/shell-boxes.html');
+    const dump = page.locator('#dump');
+    await expect(dump).toBeAttached();
+    if ((await dump.getAttribute('data-state')) === 'ok') {
+      const boxes = JSON.parse((await dump.textContent()) ?? '') as Boxes;
+      await page.close();
+      return boxes;
+    }
+    // A closed tab's locks can take a moment to go.
+    if (attempt > 20) throw new Error(`harness could not read the store: ${await dump.textContent()}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+function alertTitled(page: Page, title: string) {
+  return page.getByRole('dialog').filter({ hasText: title });
+}
+
+test.describe('home screen and new project', () => {
+  test('defaults, the name box, the size filter, and the alerts of "Create"', async ({ page }) => {
+    await openApp(page);
+    await newProjectButton(page).tap();
+    const dialog = newProjectDialog(page);
+    const name = dialog.getByRole('textbox', { name: 'Project Name:' });
+    const width = dialog.getByRole('textbox', { name: 'Width' });
+    const height = dialog.getByRole('textbox', { name: 'Height' });
+    await expect(name).toHaveValue(/^Untitled - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await expect(width).toHaveValue('64');
+    await expect(height).toHaveValue('64');
+
+    // One tap clears the default name; exactly "Untitled" is kept.
+    await name.tap();
+    await expect(name).toHaveValue('');
+    await name.fill('Untitled');
+    await name.tap();
+    await expect(name).toHaveValue('Untitled');
+
+    // Empty name.
+    await name.fill('');
+    await dialog.getByRole('button', { name: 'Create' }).tap();
+    const fill = alertTitled(page, 'Error! Fill all fields.');
+    await expect(fill).toBeVisible();
+    await fill.getByRole('button', { name: 'Ok' }).tap();
+    await expect(fill).toBeHidden();
+
+    // Non-digit input empties the box.
+    await name.fill('Cat');
+    await height.fill('');
+    await height.pressSequentially('12x');
+    await expect(height).toHaveValue('');
+
+    // 129 × 16: the maximum alert.
+    await height.fill('129');
+    await width.fill('16');
+    await dialog.getByRole('button', { name: 'Create' }).tap();
+    const max = alertTitled(page, 'Error! Height or Width greater than 128 px. Sorry, 128 is the maximum accepted value.');
+    await expect(max).toBeVisible();
+    await max.getByRole('button', { name: 'Ok' }).tap();
+
+    // Height 0: nothing happens, the dialog stays.
+    await height.fill('0');
+    await dialog.getByRole('button', { name: 'Create' }).tap();
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    await expect(page.getByLabel('Canvas')).toHaveCount(0);
+
+    // The chips write both sizes.
+    await dialog.getByRole('button', { name: '32x32' }).tap();
+    await expect(width).toHaveValue('32');
+    await expect(height).toHaveValue('32');
+
+    // "New Project" again stamps a fresh default name, sizes stay.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await newProjectButton(page).tap();
+    await expect(name).toHaveValue(/^Untitled - /);
+    await expect(width).toHaveValue('32');
+  });
+
+  test('background colour: pick, remove, cancel keeps; the project is stored with it and counted', async ({ page, context }) => {
+    await openApp(page);
+    await newProjectButton(page).tap();
+    const dialog = newProjectDialog(page);
+    // Located by CSS: while the picker is open, the dialog beneath is hidden from the accessibility tree.
+    const indicator = page.locator('button[aria-label="Background Color"]');
+    const picker = page.getByRole('dialog', { name: 'Select Background Color' });
+    await expect(indicator).toHaveAttribute('data-color', 'none');
+
+    // Opens on blue, on the Primary page.
+    await indicator.tap();
+    await expect(picker.getByRole('tab', { name: 'Primary' })).toHaveAttribute('aria-selected', 'true');
+    await expect(picker.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#2196F3' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await pickSwatch(page, '#F44336');
+    await expect(indicator).toHaveAttribute('data-color', '#FFF44336'); // applied at once, under the picker
+    await picker.getByRole('button', { name: /Remove Background/ }).tap();
+    await expect(picker).toBeHidden();
+    await expect(indicator).toHaveAttribute('data-color', 'none');
+    await expect(dialog.getByTestId('no-background')).toBeVisible();
+
+    // "Remove Background" is not offered on the wheel page.
+    await indicator.tap();
+    await picker.getByRole('tab', { name: 'Wheel' }).tap();
+    await expect(picker.getByRole('button', { name: /Remove Background/ })).toHaveCount(0);
+    await picker.getByRole('tab', { name: 'Accent' }).tap();
+    await expect(picker.getByRole('button', { name: /Remove Background/ })).toBeVisible();
+
+    // A pick then "Cancel": the pick stays. The dialog opens on blue again, whatever was chosen.
+    await pickSwatch(page, '#448AFF');
+    await picker.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(indicator).toHaveAttribute('data-color', '#FF448AFF');
+    await indicator.tap();
+    await expect(picker.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#2196F3' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await pickSwatch(page, '#4CAF50');
+    await picker.getByRole('group', { name: 'Shades' }).getByRole('button', { name: '#1B5E20' }).tap();
+    await picker.getByRole('button', { name: 'OK' }).tap();
+    await expect(indicator).toHaveAttribute('data-color', '#FF1B5E20');
+
+    await dialog.getByRole('textbox', { name: 'Project Name:' }).fill('Green');
+    await dialog.getByRole('button', { name: '16x16' }).tap();
+    await dialog.getByRole('button', { name: 'Create' }).tap();
+    await waitForEditor(page);
+
+    const boxes = await readBoxes(context);
+    expect(boxes.projetos.map((p) => [p.nome, p.altura, p.largura])).toEqual([['Green', 16, 16]]);
+    const [anim] = boxes.animacoes;
+    expect([anim.nome, anim.idProjeto]).toEqual(['Main', boxes.projetos[0].id]);
+    const frames = boxes.frames.filter((f) => f.idAnimacao === anim.id);
+    expect(frames.map((f) => [f.ordem, f.corFundo, f.camadas])).toEqual([[0, 0xff1b5e20, 1]]);
+    expect(boxes.contagem).toBe(1);
+  });
+
+  test('128 × 128 is accepted and opens the editor; the dialog is still there on the way back', async ({ page }) => {
+    await createProject(page, { name: 'Big', width: 128, height: 128 });
+    await page.goBack();
+    await expect(newProjectDialog(page)).toBeVisible();
+    await expect(newProjectDialog(page).getByRole('textbox', { name: 'Project Name:' })).toHaveValue('Big');
+  });
+});
+
+test.describe('saved projects', () => {
+  test('listed after a reload, opened, and deleted with their animations and frames', async ({ page, context }) => {
+    await createProject(page, { name: 'Cat', size: '16x16' });
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await createProject(page, { name: 'Dog', size: '32x32' });
+
+    await page.reload();
+    await expect(newProjectButton(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Load Project' }).tap();
+    await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
+    const list = page.getByRole('list', { name: 'Projects' });
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+    await expect(list.getByText('Cat', { exact: true })).toBeVisible();
+    await expect(list.getByText('Dog', { exact: true })).toBeVisible();
+
+    // Open one; back returns to the list.
+    await list.getByRole('button', { name: 'Cat', exact: true }).tap();
+    await waitForEditor(page);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
+
+    // Delete, then Cancel: nothing is removed.
+    await list.getByRole('button', { name: 'Delete Dog' }).tap();
+    const ask = page.getByRole('dialog').filter({ hasText: 'Delete Dog?' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+
+    await list.getByRole('button', { name: 'Delete Dog' }).tap();
+    await ask.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(ask).toBeHidden();
+    await expect(list.getByRole('listitem')).toHaveCount(1);
+    await expect(list.getByText('Dog', { exact: true })).toHaveCount(0);
+
+    // After a reload the list still lacks it, and the boxes hold nothing of it.
+    await page.reload();
+    await page.getByRole('button', { name: 'Load Project' }).tap();
+    await expect(list.getByRole('listitem')).toHaveCount(1);
+    await expect(list.getByText('Cat', { exact: true })).toBeVisible();
+
+    const boxes = await readBoxes(context);
+    const cat = boxes.projetos.find((p) => p.nome === 'Cat')!;
+    expect(boxes.projetos.map((p) => p.nome)).toEqual(['Cat']);
+    expect(boxes.animacoes.map((a) => a.idProjeto)).toEqual([cat.id]);
+    expect(boxes.frames.map((f) => f.idAnimacao)).toEqual([boxes.animacoes[0].id]);
+  });
+
+  test('an empty store shows an empty list', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Load Project' }).tap();
+    await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Projects' })).toBeAttached();
+    await expect(page.getByRole('list', { name: 'Projects' }).getByRole('listitem')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(newProjectButton(page)).toBeVisible();
+  });
+});
