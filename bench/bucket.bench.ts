@@ -1,0 +1,177 @@
+// Bucket fill on the largest canvas, beside the fill done the plain way (every membership
+// test a scan of a list) in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../src/CofferModels';
+import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
+import { cofferInicialization } from '../src/Funcoes/Inicializacao';
+import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
+import { executaBaldeFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
+import { resetCofferForTests } from '../test/coffer';
+
+const N = 128;
+const verdict = (ok: boolean) => (ok ? 'met' : 'short');
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+/** A closed black outline from (1, 1) to (126, 126): the fill covers the 124 × 124 inside. */
+function contorno(): PixelType {
+  const g = new PixelType([], 0xff000000);
+  for (let x = 1; x <= N - 2; x++) g.pontos.push(new OffsetType(x, 1), new OffsetType(x, N - 2));
+  for (let y = 2; y <= N - 3; y++) g.pontos.push(new OffsetType(1, y), new OffsetType(N - 2, y));
+  return g;
+}
+
+// ---- The fill read literally: lists scanned for every test, no index ----
+
+type C = { x: number; y: number };
+const igual = (a: C, b: C) => a.x === b.x && a.y === b.y;
+const contem = (lista: C[], c: C) => lista.some((p) => igual(p, c));
+
+function corNaCamada(layer: LayerType, c: C): number | null {
+  for (let i = layer.pixels.length - 1; i >= 0; i--) if (contem(layer.pixels[i].pontos, c)) return layer.pixels[i].cor >>> 0;
+  return null;
+}
+
+function preenchimentoPorListas(layer: LayerType, largura: number, altura: number, seed: C): C[] | null {
+  const semente = corNaCamada(layer, seed);
+  const limite = (c: C) =>
+    semente === null
+      ? layer.pixels.some((g) => contem(g.pontos, c))
+      : !layer.pixels.some((g) => g.cor >>> 0 === semente && contem(g.pontos, c));
+  const livre = (c: C) => (semente === null ? !layer.pixels.some((g) => contem(g.pontos, c)) : corNaCamada(layer, c) === semente);
+  const mov: Record<string, C> = {
+    N: { x: 0, y: -1 }, L: { x: 1, y: 0 }, S: { x: 0, y: 1 }, O: { x: -1, y: 0 },
+    NE: { x: 1, y: -1 }, NO: { x: -1, y: -1 }, SE: { x: 1, y: 1 }, SO: { x: -1, y: 1 },
+  };
+  const anel = ['L', 'NE', 'N', 'NO', 'O', 'SO', 'S', 'SE'];
+  const inicio: Record<string, string> = { N: 'L', L: 'S', S: 'O', O: 'N', NE: 'SE', NO: 'NE', SE: 'SO', SO: 'NO' };
+  const passo = (c: C, d: string): [C, string] | null => {
+    const b = anel.indexOf(inicio[d]);
+    for (let i = 0; i < 8; i++) {
+      const e = anel[(b + i) % 8];
+      const n = { x: c.x + mov[e].x, y: c.y + mov[e].y };
+      if (limite(n)) return [n, e];
+    }
+    return null;
+  };
+  const extra = semente === null ? 0 : 1;
+  const buscas: [string, (k: number) => C, number][] = [
+    ['S', (k) => ({ x: seed.x + k, y: seed.y }), largura - seed.x + extra],
+    ['O', (k) => ({ x: seed.x, y: seed.y + k }), altura - seed.y + extra],
+    ['N', (k) => ({ x: seed.x - k, y: seed.y }), seed.x + extra],
+    ['L', (k) => ({ x: seed.x, y: seed.y - k }), seed.y + extra],
+  ];
+  let escolha: [C, C] | null = null;
+  for (const [d, celula, bound] of buscas) {
+    let start: C | null = null;
+    for (let k = 1; k < bound && !start; k++) if (limite(celula(k))) start = celula(k);
+    if (!start) return null;
+    const pts: C[] = [start];
+    let atual = start;
+    let dir = d;
+    const primeiro = passo(start, d);
+    if (primeiro) {
+      [atual, dir] = primeiro;
+      pts.push(atual);
+      while (!igual(atual, start)) {
+        const p = passo(atual, dir);
+        if (!p) return null;
+        [atual, dir] = p;
+        pts.push(atual);
+      }
+    }
+    const cand: [C, C] = [
+      { x: Math.min(...pts.map((p) => p.x)), y: Math.min(...pts.map((p) => p.y)) },
+      { x: Math.max(...pts.map((p) => p.x)), y: Math.max(...pts.map((p) => p.y)) },
+    ];
+    const w = (b: [C, C]) => b[1].x - b[0].x;
+    const h = (b: [C, C]) => b[1].y - b[0].y;
+    if (!escolha || (w(cand) >= w(escolha) && h(cand) >= h(escolha))) escolha = cand;
+  }
+  const [a, b] = escolha!;
+  const region: C[] = [seed];
+  const visited: C[] = [seed];
+  const cresce = (c: C) =>
+    [{ x: c.x, y: c.y + 1 }, { x: c.x - 1, y: c.y }, { x: c.x + 1, y: c.y }, { x: c.x, y: c.y - 1 }]
+      .filter((n) => n.x >= 0 && n.x <= largura - 1 && n.y >= 0 && n.y <= altura - 1)
+      .filter((n) => a.x < n.x && n.x < b.x && a.y < n.y && n.y < b.y && !contem(visited, n))
+      .filter(livre);
+  let frontier = cresce(seed);
+  region.push(...frontier);
+  while (frontier.length > 0) {
+    const next: C[] = [];
+    for (const f of frontier) {
+      for (const c of cresce(f)) {
+        if (!contem(next, c) && !contem(region, c)) {
+          region.push(c);
+          next.push(c);
+        }
+      }
+      visited.push(f);
+    }
+    frontier = next.filter((c) => !contem(visited, c));
+  }
+  return region;
+}
+
+/** The commit read literally: snapshot, then the new group skips cells it already holds. */
+function gravaPorListas(layer: LayerType, cells: C[], cor: number): void {
+  LayerType.Copia(layer);
+  const grupo = new PixelType([], cor);
+  layer.pixels.push(grupo);
+  for (const c of cells) if (!contem(grupo.pontos, c)) grupo.pontos.push(new OffsetType(c.x, c.y));
+}
+
+// ---- Run ----
+
+const dir = mkdtempSync(join(tmpdir(), 'tessaly-bench-bucket-'));
+process.env.TESSALY_DOCUMENTS_DIR = dir;
+try {
+  await cofferInicialization();
+  const layer = new LayerType();
+  const projeto = new ProjetoType(crypto.randomUUID(), N, N, 'Bench');
+  const animacao = new AnimaticaoType(crypto.randomUUID(), projeto.id, 'Main');
+  const frame = new FrameType(crypto.randomUUID(), animacao.id, [layer], 0, null);
+  await HelperCoffer.projetoBox.put(projeto.id, projeto);
+  await HelperCoffer.animacaoBox.put(animacao.id, animacao);
+  await HelperCoffer.frameBox.put(frame.id, frame);
+  const bloc = new BlocGeral(projeto);
+  const s = bloc.controleState.tamanhoPixel;
+  const seed = { x: 60, y: 70 };
+  const toque = { x: (seed.x + 0.5) * s, y: (seed.y + 0.5) * s };
+
+  const fast: number[] = [];
+  let rapido: C[] = [];
+  for (let i = 0; i < 40; i++) {
+    layer.pixels = [contorno()];
+    const t0 = performance.now();
+    executaBaldeFunction(toque, bloc);
+    const t = performance.now() - t0;
+    if (i >= 5) fast.push(t); // after warm-up
+    rapido = layer.pixels[1].pontos;
+  }
+  const tFast = median(fast);
+
+  layer.pixels = [contorno()];
+  const t0 = performance.now();
+  const lento = preenchimentoPorListas(layer, N, N, seed)!;
+  gravaPorListas(layer, lento, bloc.barraDeCoresState.corSelecionada);
+  const tSlow = performance.now() - t0;
+
+  const iguais = lento.length === rapido.length && lento.every((c, i) => igual(c, rapido[i]));
+  if (!iguais || rapido.length !== (N - 4) * (N - 4)) {
+    console.error(`bucket fill: results differ (fast ${rapido.length} cells, list-scanning ${lento.length})`);
+    process.exitCode = 1;
+  }
+  console.log(`bucket fill 128x128 outline: ${tFast.toFixed(2)} ms (goal: <= 5 ms, ${verdict(tFast <= 5)})`);
+  const ratio = tSlow / tFast;
+  console.log(`bucket fill vs list-scanning fill: ${ratio.toFixed(0)} x faster (goal: >= 300x, ${verdict(ratio >= 300)})`);
+} finally {
+  await resetCofferForTests();
+  rmSync(dir, { recursive: true, force: true });
+}
