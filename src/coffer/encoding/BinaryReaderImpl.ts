@@ -170,8 +170,14 @@ export class BinaryReaderImpl implements BinaryReader {
 
   readList(): unknown[] {
     const n = this.readUint32();
-    const list: unknown[] = [];
-    for (let i = 0; i < n; i++) list.push(this.read());
+    // Every element takes at least one byte: a count that cannot fit is left to fail element by element.
+    if (n > this.bufferLimit - this.offset) {
+      const partial: unknown[] = [];
+      for (let i = 0; i < n; i++) partial.push(this.read());
+      return partial;
+    }
+    const list: unknown[] = new Array(n);
+    for (let i = 0; i < n; i++) list[i] = this.read();
     return list;
   }
 

@@ -1,6 +1,7 @@
 import type { Frame } from '../box/Frame';
 import { CofferError } from '../CofferError';
 import { Crc32 } from '../crypto/Crc32';
+import type { ResolvedAdapter } from '../registry/ResolvedAdapter';
 import type { TypeRegistry } from '../registry/TypeRegistry';
 import type { BinaryWriter } from './BinaryWriter';
 import { assertValidKey, MAX_KEY_BYTES } from './keys';
@@ -47,6 +48,9 @@ export class BinaryWriterImpl implements BinaryWriter {
   private buffer: Uint8Array;
   private offset = 0;
   private view: DataView;
+  // The record class last written and its adapter: lists hold long runs of one record type.
+  private lastPrototype: object | null = null;
+  private lastAdapter: ResolvedAdapter | undefined;
 
   constructor(registry: TypeRegistry) {
     this.typeRegistry = registry;
@@ -237,18 +241,35 @@ export class BinaryWriterImpl implements BinaryWriter {
         this.writeByte(TAG_STRING);
         this.writeString(value);
         return;
-      case 'object':
+      case 'object': {
+        const proto = Object.getPrototypeOf(value) as object | null;
+        if (proto === this.lastPrototype && proto !== null) {
+          const last = this.lastAdapter!;
+          this.writeByte(last.typeId);
+          last.adapter.write(this, value);
+          return;
+        }
         if (this.writeBuiltinObject(value)) return;
-        break;
+        // Only classes that are no built-in kind reach here, so the shortcut above never skips one.
+        const resolved = this.resolve(value);
+        this.lastPrototype = proto;
+        this.lastAdapter = resolved;
+        this.writeByte(resolved.typeId);
+        resolved.adapter.write(this, value);
+        return;
+      }
     }
-    const resolved = this.typeRegistry.findAdapterForValue(value);
-    if (resolved === undefined) {
-      throw new CofferError(
-        `Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`,
-      );
-    }
+    const resolved = this.resolve(value);
     this.writeByte(resolved.typeId);
     resolved.adapter.write(this, value);
+  }
+
+  private resolve(value: unknown): ResolvedAdapter {
+    const resolved = this.typeRegistry.findAdapterForValue(value);
+    if (resolved === undefined) {
+      throw new CofferError(`Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`);
+    }
+    return resolved;
   }
 
   private writeBuiltinObject(value: object): boolean {

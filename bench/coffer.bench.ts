@@ -1,0 +1,82 @@
+// Encoding and decoding speed of the frame box of a large project, each beside a baseline in the same run.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { pack } from 'msgpackr';
+import { registerInternalAdapters } from '../src/coffer/adapters';
+import { Frame } from '../src/coffer/box/Frame';
+import { Keystore } from '../src/coffer/box/Keystore';
+import { BinaryWriterImpl } from '../src/coffer/encoding/BinaryWriterImpl';
+import { FrameHelper } from '../src/coffer/encoding/FrameHelper';
+import { TypeRegistryImpl } from '../src/coffer/registry/TypeRegistryImpl';
+import { registerRecordAdapters } from '../src/CofferModels/adapters';
+import { buildLargeProjectFrames, framesAsPlainObjects } from './fixtures';
+
+const ROUNDS = 9;
+
+// Each timed run starts from a collected heap, so neither side pays for the other's garbage.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+/** Runs the two alternately so both see the same machine load; returns median times in ms. */
+function race(a: () => unknown, b: () => unknown): [number, number] {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  a();
+  b();
+  for (let i = 0; i < ROUNDS; i++) {
+    collect();
+    let t = performance.now();
+    a();
+    ta.push(performance.now() - t);
+    collect();
+    t = performance.now();
+    b();
+    tb.push(performance.now() - t);
+  }
+  return [median(ta), median(tb)];
+}
+
+function line(name: string, ratio: number, unit: string, goal: number): string {
+  return `${name}: ${ratio.toFixed(2)} ${unit} (goal: >= ${goal}x, ${ratio >= goal ? 'met' : 'short'})`;
+}
+
+const registry = new TypeRegistryImpl();
+registerInternalAdapters(registry);
+registerRecordAdapters(registry);
+
+const frames = buildLargeProjectFrames();
+const plain = framesAsPlainObjects(frames);
+
+function encodeBox(): Uint8Array {
+  const writer = new BinaryWriterImpl(registry);
+  for (const f of frames) writer.writeFrame(new Frame(f.id, f));
+  return writer.toBytes();
+}
+
+const boxBytes = encodeBox().slice();
+const json = JSON.stringify(plain);
+
+let decoded = 0;
+const [tDecode, tJson] = race(
+  () => {
+    const ks = new Keystore();
+    if (FrameHelper.framesFromBytes(boxBytes, ks, registry) !== -1) throw new Error('box did not decode');
+    decoded = ks.length;
+  },
+  () => JSON.parse(json),
+);
+if (decoded !== frames.length) throw new Error(`decoded ${decoded} frames`);
+
+const [tEncode, tPack] = race(encodeBox, () => pack(plain));
+
+console.log(
+  `# ${frames.length} frames, ${(boxBytes.length / 1e6).toFixed(1)} MB box file, ${(json.length / 1e6).toFixed(1)} MB JSON; ` +
+    `decode ${tDecode.toFixed(1)} ms vs JSON.parse ${tJson.toFixed(1)} ms; encode ${tEncode.toFixed(1)} ms vs pack ${tPack.toFixed(1)} ms`,
+);
+console.log(line('frame box decode vs JSON.parse', tJson / tDecode, 'x faster', 2));
+console.log(line('frame box encode vs msgpackr pack', tPack / tEncode, 'x as fast', 1));
