@@ -72,6 +72,7 @@ describe('bucket fill', () => {
     if (expected === null) {
       expect(novo).toBeNull();
       expectPixels(layer, linhas);
+      expect(console.debug).toHaveBeenCalledWith('ponto limite direita fail');
     } else {
       expectPixels(layer, expected);
     }
@@ -301,6 +302,8 @@ describe('bucket fill against the reference', () => {
         for (let y = 0; y < altura; y++) {
           for (let x = 0; x < largura; x++) if (rnd() < densidade / ngrupos) grupo.pontos.push(new OffsetType(x, y));
         }
+        // Now and then a cell off the canvas, as layers saved by older versions may hold.
+        if (rnd() < 0.15) grupo.pontos.push(new OffsetType(Math.floor(rnd() * (largura + 4)) - 2, Math.floor(rnd() * (altura + 4)) - 2));
         layer.pixels.push(grupo);
       }
       bloc.stackGradeState.camadas[0] = layer;
