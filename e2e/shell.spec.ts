@@ -1,0 +1,84 @@
+import { expect, test } from '@playwright/test';
+import { createProject, newProjectButton, openApp, openSavedProject, waitForEditor } from './helpers/app';
+
+test.describe('start-up and navigation', () => {
+  test('the root: title, English, the home route', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('Tessaly');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(new URL(page.url()).pathname).toBe('/PaginaInicial');
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
+  });
+
+  test('"Close Project" leaves no way back or forward to the editor', async ({ page }) => {
+    await createProject(page, { name: 'Cat', size: '16x16' });
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await openSavedProject(page, 'Cat');
+
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('menuitem', { name: 'Close Project' }).tap();
+    await expect(newProjectButton(page)).toBeVisible();
+    await expect(page.getByLabel('Canvas')).toHaveCount(0);
+
+    // Forward reaches only stale entries: the app steps back to the home screen.
+    await page.goForward();
+    await page.waitForTimeout(500);
+    await expect(newProjectButton(page)).toBeVisible();
+    await expect(page.getByLabel('Canvas')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Saved Projects' })).toHaveCount(0);
+
+    // Back reaches neither the list nor the editor: the home screen is the first entry now.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(newProjectButton(page)).toBeVisible();
+    await expect(page.getByLabel('Canvas')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Saved Projects' })).toHaveCount(0);
+  });
+
+  test('back from the editor returns to the screen that opened it', async ({ page }) => {
+    await createProject(page, { name: 'Dog', size: '16x16' });
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await openSavedProject(page, 'Dog');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
+    await page.goBack();
+    await expect(newProjectButton(page)).toBeVisible();
+  });
+
+  test('a second tab cannot open the store and says why', async ({ page, context }) => {
+    await openApp(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    const alert = second.getByRole('alert');
+    await expect(alert).toContainText('Tessaly could not open its storage');
+    await expect(alert).toContainText('already open in another tab');
+    await expect(second.getByRole('button', { name: 'New Project' })).toHaveCount(0);
+    // The first tab goes on working.
+    await createProject(page, { name: 'Still fine', size: '16x16' });
+  });
+
+  test('works offline after the first load', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const reg = await window.navigator.serviceWorker.ready;
+      if (!window.navigator.serviceWorker.controller) {
+        await new Promise<void>((r) => window.navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }));
+      }
+      return reg.active?.state;
+    });
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(newProjectButton(page)).toBeVisible();
+      await createProject(page, { name: 'Offline', size: '16x16' });
+      await waitForEditor(page);
+      // A deep link inside the app is served too.
+      await page.goto('/PaginaInicial');
+      await expect(newProjectButton(page)).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
