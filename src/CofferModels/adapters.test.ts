@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { registerInternalAdapters } from '../coffer/adapters';
+import { Frame } from '../coffer/box/Frame';
+import { BinaryReaderImpl } from '../coffer/encoding/BinaryReaderImpl';
+import { BinaryWriterImpl } from '../coffer/encoding/BinaryWriterImpl';
+import { double, int, IntList } from '../coffer/encoding/values';
+import { TypeRegistryImpl } from '../coffer/registry/TypeRegistryImpl';
+import { AnimaticaoType, AnuncioContagemType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '.';
+import { registerRecordAdapters } from './adapters';
+
+const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+const d = (x: number) => {
+  const b = new Uint8Array(8);
+  new DataView(b.buffer).setFloat64(0, x, true);
+  return hex(b);
+};
+
+const registry = new TypeRegistryImpl();
+registerInternalAdapters(registry);
+registerRecordAdapters(registry);
+
+function encode(value: unknown): Uint8Array {
+  const w = new BinaryWriterImpl(registry);
+  w.write(value);
+  return w.toBytes().slice();
+}
+
+function decode(bytes: Uint8Array): unknown {
+  return new BinaryReaderImpl(bytes, registry).read();
+}
+
+/** A record payload written field by field, in the order given, with explicit kinds. */
+function record(tag: number, fields: [number, unknown][]): Uint8Array {
+  const w = new BinaryWriterImpl(registry);
+  w.writeByte(tag);
+  w.writeByte(fields.length);
+  for (const [n, v] of fields) {
+    w.writeByte(n);
+    w.write(v);
+  }
+  return w.toBytes().slice();
+}
+
+function layer(nome: string, pixels: PixelType[], fields: Partial<LayerType> = {}): LayerType {
+  const l = new LayerType();
+  l.nome = nome;
+  l.pixels = pixels;
+  Object.assign(l, fields);
+  return l;
+}
+
+function plainLayer(l: LayerType) {
+  return { visivel: l.visivel, nome: l.nome, pixels: l.pixels, opacidade: l.opacidade, id: l.id };
+}
+
+describe('record adapters', () => {
+  it('are registered under tags 32 to 38 and 105, in order', () => {
+    expect([...registry.adapters.keys()]).toEqual([18, 16, 17, 32, 33, 34, 35, 36, 37, 38, 105]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a palette', new PaletaType('1', 'Primary', [0xff000000, 0xffffffff, 0])],
+    ['a project', new ProjetoType('p', 64, 128, 'Sprite')],
+    ['an animation', new AnimaticaoType('a', 'p', 'Main')],
+    ['a cell', new OffsetType(3, 127)],
+    ['a colour group', new PixelType([new OffsetType(0, 0), new OffsetType(1, 0)], 0xffff0000)],
+    ['an empty colour group', new PixelType([], 0xff00ff00)],
+    ['the counter', new AnuncioContagemType(12)],
+    ['a frame without background', new FrameType('f', 'a', [], 0, null)],
+  ])('round-trips %s', (_name, value) => {
+    const back = decode(encode(value));
+    expect(back).toBeInstanceOf((value as object).constructor);
+    expect(back).toEqual(value);
+  });
+
+  it('round-trips a frame with its layers, groups and cells as records of their own classes', () => {
+    const hidden = layer('Ink', [new PixelType([new OffsetType(2, 5)], 0xff123456), new PixelType([], 1)], {
+      visivel: false,
+      opacidade: 0.25,
+    });
+    const frame = new FrameType('f1', 'a1', [layer('Layer 1', []), hidden], 3, 0xff00ff00);
+    const back = decode(encode(frame)) as FrameType;
+    expect(back).toBeInstanceOf(FrameType);
+    expect(back.camadas.map((l) => l instanceof LayerType)).toEqual([true, true]);
+    expect(back.camadas.map(plainLayer)).toEqual(frame.camadas.map(plainLayer));
+    expect(back.camadas[1].pixels[0]).toBeInstanceOf(PixelType);
+    expect(back.camadas[1].pixels[0].pontos[0]).toBeInstanceOf(OffsetType);
+    expect([back.id, back.idAnimacao, back.ordem, back.corFundo]).toEqual(['f1', 'a1', 3, 0xff00ff00]);
+  });
+
+  it('writes the counter as field count 1, field 0 and the int 5', () => {
+    expect(hex(encode(new AnuncioContagemType(5)))).toBe('69' + '01' + '00' + '01' + d(5));
+  });
+
+  it('stores the counter record under "contagem" as exactly the 30 documented bytes', () => {
+    const w = new BinaryWriterImpl(registry);
+    expect(w.writeFrame(new Frame('contagem', new AnuncioContagemType(0)))).toBe(30);
+    expect(hex(w.toBytes())).toBe('1e000000010863 6f6e74616765 6d 69 01 00 01 0000000000000000 206ace70'.replace(/\s/g, ''));
+  });
+
+  it('stores a project of 64 rows with its size as doubles (tag 2), not ints', () => {
+    const bytes = hex(encode(new ProjetoType('p', 64, 32, 'n')));
+    expect(bytes).toBe(
+      '25' + '04' + '00' + '04' + '01000000' + '70' + '01' + '02' + d(64) + '02' + '02' + d(32) + '03' + '04' + '01000000' + '6e',
+    );
+  });
+
+  it('stores the cells of a group as an arbitrary list of tagged records, coordinates as doubles', () => {
+    const bytes = hex(encode(new PixelType([new OffsetType(1, 2)], 7)));
+    expect(bytes).toBe('21 02 00 0a 01000000 26 02 00 02'.replace(/\s/g, '') + d(1) + '0102' + d(2) + '0101' + d(7));
+  });
+
+  it('stores palette colours as a typed list of ints and reads them back as one', () => {
+    const bytes = encode(new PaletaType('1', 'P', [0xff000000]));
+    expect(hex(bytes)).toContain('02' + '06' + '01000000' + d(0xff000000));
+    expect((decode(bytes) as PaletaType).cores).toBeInstanceOf(IntList);
+  });
+
+  it('writes a frame without background as the null value in field 4, and reads an absent field 4 as null', () => {
+    expect(hex(encode(new FrameType('f', 'a', [], 0, null))).endsWith('0400')).toBe(true);
+    const withoutField = record(35, [
+      [0, 'f'],
+      [1, 'a'],
+      [2, []],
+      [3, int(0)],
+    ]);
+    expect((decode(withoutField) as FrameType).corFundo).toBeNull();
+  });
+
+  it('keeps the stored layer id, not the one its constructor made', () => {
+    const back = decode(
+      record(34, [
+        [0, true],
+        [1, 'L'],
+        [2, []],
+        [3, double(1)],
+        [4, 'stored-id'],
+      ]),
+    ) as LayerType;
+    expect(back.id).toBe('stored-id');
+  });
+
+  it('reads fields in any order, ignores unknown numbers and lets a repeated number win', () => {
+    const back = decode(
+      record(36, [
+        [2, 'Main'],
+        [9, 'ignored'],
+        [1, 'p'],
+        [0, 'first'],
+        [0, 'a'],
+      ]),
+    );
+    expect(back).toEqual(new AnimaticaoType('a', 'p', 'Main'));
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a missing field', record(36, [[0, 'a'], [1, 'p']])],
+    ['a null field', record(36, [[0, 'a'], [1, null], [2, 'Main']])],
+    ['a string field holding an int', record(36, [[0, 'a'], [1, int(3)], [2, 'Main']])],
+    ['an int field holding a double', record(105, [[0, double(3)]])],
+    ['a double field holding an int', record(37, [[0, 'p'], [1, int(64)], [2, double(64)], [3, 'n']])],
+    ['a list field holding a string', record(33, [[0, 'cells'], [1, int(1)]])],
+    ['a bool field holding an int', record(34, [[0, int(1)], [1, 'L'], [2, []], [3, double(1)], [4, 'id']])],
+    ['a background colour that is a string', record(35, [[0, 'f'], [1, 'a'], [2, []], [3, int(0)], [4, 'red']])],
+  ])('refuses %s with a type error', (_name, bytes) => {
+    expect(() => decode(bytes)).toThrow(TypeError);
+  });
+
+  it.each<[string, string]>([
+    ['the field count', '69'],
+    ['a field number', '69 02 00 01' + d(1)],
+  ])('fails with "Not enough bytes available." when the input ends at %s', (_name, h) => {
+    expect(() => decode(new Uint8Array(Buffer.from(h.replace(/\s/g, ''), 'hex')))).toThrow(
+      new RangeError('Not enough bytes available.'),
+    );
+  });
+});
