@@ -15,7 +15,7 @@ import type { Keystore } from './Keystore';
  */
 class MemoryBackend implements StorageBackend {
   supportsCompaction = true;
-  file = new Uint8Array(0);
+  file: Uint8Array = new Uint8Array(0);
   registry!: TypeRegistry;
   writes = 0;
   compactions = 0;
