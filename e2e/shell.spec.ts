@@ -7,7 +7,17 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveTitle('Tessaly');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(new URL(page.url()).pathname).toBe('/PaginaInicial');
-    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await page.request.get(new URL(href!, page.url()).href)).json();
+    expect(manifest).toMatchObject({ name: 'Tessaly', display: 'standalone', orientation: 'portrait', theme_color: '#FF9800' });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const res = await page.request.get(new URL(icon.src, page.url()).href);
+      expect(res.headers()['content-type'], icon.src).toContain('image/png');
+      const bytes = await res.body();
+      // PNG header: width and height are the manifest's size.
+      const [w, h] = icon.sizes.split('x').map(Number);
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], icon.src).toEqual([w, h]);
+    }
   });
 
   test('"Close Project" leaves no way back or forward to the editor', async ({ page }) => {
