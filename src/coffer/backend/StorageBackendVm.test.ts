@@ -225,6 +225,25 @@ describe('compaction', () => {
     expect(entries(await reopen(b))).toEqual([['after', 'z'], ['k', 'v4'], ['keep', 'same']]);
   });
 
+  it('keeps on disk the value of a key whose overwrite is still queued behind the compaction', async () => {
+    const fs = new FaultyFileSystem(new NodeFileSystem());
+    const b = await openStrings(store(fs));
+    await b.put('k', 'v1');
+    await b.put('other', 'a');
+    await b.put('other', 'b');
+    const compaction = b.compact();
+    // Requested after the compaction: not in the file while it runs, and this write fails.
+    fs.failNextWrite('b.coffer');
+    const overwrite = b.put('k', 'v2');
+    await compaction;
+    await expect(overwrite).rejects.toThrow('ENOSPC');
+    expect(b.get('k')).toBe('v1');
+    // The restored frame has its place in the compacted file: a later compaction copies it right.
+    await b.put('other', 'c');
+    await b.compact();
+    expect(entries(await reopen(b))).toEqual([['k', 'v1'], ['other', 'c']]);
+  });
+
   it('streams frames larger than its buffer', async () => {
     const b = await openStrings(store());
     const big = 'x'.repeat(150_000);

@@ -1,6 +1,7 @@
 import { CofferError } from '../CofferError';
 import type { Frame } from '../box/Frame';
 import type { Keystore } from '../box/Keystore';
+import type { BoxKey } from '../encoding/values';
 import { BinaryWriterImpl } from '../encoding/BinaryWriterImpl';
 import { FrameIoHelper } from '../io/FrameIoHelper';
 import type { TypeRegistry } from '../registry/TypeRegistry';
@@ -23,6 +24,12 @@ export class StorageBackendVm implements StorageBackend {
   writeOffset = 0;
   registry!: TypeRegistry;
   compactionScheduled = false;
+  /**
+   * The newest frame of each key that is in the file. A compaction copies these, not only the
+   * keystore's frames: a key overwritten or deleted by a write still queued keeps its value on disk
+   * until that write lands, so a crash in between loses nothing that was reported written.
+   */
+  private readonly onDisk = new Map<BoxKey, Frame>();
 
   constructor(
     readonly file: string,
@@ -59,6 +66,7 @@ export class StorageBackendVm implements StorageBackend {
       await this.writeRaf.setPosition(invalidAt);
       this.writeOffset = invalidAt;
     }
+    for (const frame of keystore.frames) this.onDisk.set(frame.key, frame);
   }
 
   writeFrames(frames: Frame[]): Promise<void> {
@@ -76,6 +84,8 @@ export class StorageBackendVm implements StorageBackend {
       for (const frame of frames) {
         frame.offset = this.writeOffset;
         this.writeOffset += frame.length!;
+        if (frame.deleted) this.onDisk.delete(frame.key);
+        else this.onDisk.set(frame.key, frame);
       }
     });
   }
@@ -87,12 +97,14 @@ export class StorageBackendVm implements StorageBackend {
       await this.readRaf.setPosition(0);
       const reader = new BufferedFileReader(this.readRaf);
       const out = await this.fs.open(this.compactionFile, 'truncate');
-      // Taken now: frames of writes requested later are not on disk yet (offset -1).
-      const list = [...frames].sort((a, b) => a.offset - b.offset);
+      // Taken now: frames of writes requested later are not on disk yet (offset -1); for their
+      // keys the frame that is on disk is kept.
+      const live = new Map(this.onDisk);
+      for (const frame of frames) if (frame.offset !== -1) live.set(frame.key, frame);
+      const list = [...live.values()].sort((a, b) => a.offset - b.offset);
       try {
         const writer = new BufferedFileWriter(out);
         for (const frame of list) {
-          if (frame.offset === -1) continue;
           if (frame.offset !== reader.offset) {
             const skip = frame.offset - reader.offset;
             if (reader.remainingInBuffer < skip && (await reader.loadBytes(skip)) < skip) throw unexpectedEof();
@@ -117,10 +129,11 @@ export class StorageBackendVm implements StorageBackend {
         await this.open();
       }
       let offset = 0;
+      this.onDisk.clear();
       for (const frame of list) {
-        if (frame.offset === -1) continue;
         frame.offset = offset;
         offset += frame.length!;
+        this.onDisk.set(frame.key, frame);
       }
       this.compactionScheduled = false;
     });
