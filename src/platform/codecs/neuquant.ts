@@ -33,25 +33,179 @@ const RAD_BIAS_SHIFT = 8;
 const RAD_BIAS = 1 << RAD_BIAS_SHIFT;
 const ALPHA_RAD_BIAS = 1 << (ALPHA_BIAS_SHIFT + RAD_BIAS_SHIFT);
 
+// The contest looks at neurons in blocks of neighbours, which the training keeps close in colour.
+const BLOCK_SHIFT = 4;
+const BLOCK = 1 << BLOCK_SHIFT;
+const BLOCKS = NET_SIZE / BLOCK;
+// Boxes only grow between exact measurements.
+const REMEASURE_EVERY = 32;
+const BOX = 8; // r0, r1, g0, g1, b0, b1, r1 − r0 + g1 − g0 + b1 − b0, spare
+const FREQ_ONE = 1 << BETA_SHIFT; // lowest frequency that decays
+const FAST_FROM = 2 << BETA_SHIFT; // from here the decay is more than 1 a step
+const BIAS_TO_NET = INT_BIAS_SHIFT - NET_BIAS_SHIFT;
+const REBASE_AT = 1 << 16;
+
+/** Neighbour learning rates, falling with the square of the distance from the winner. */
+function setRadPower(radPower: Int32Array, rad: number, alpha: number): void {
+  const rr = rad * rad;
+  for (let i = 0; i < rad; i++) radPower[i] = (alpha * (((rr - i * i) * RAD_BIAS) / rr)) | 0;
+}
+
+/**
+ * Frequencies and biases, decayed lazily. Each step takes freq >> 10 from every frequency and
+ * adds that << 10 to its bias. From 1024 to 2047 that is exactly 1 and 1024 a step until the
+ * frequency reaches 1023, where the integer decay stops; so at step t, with m = min(t, until):
+ * freq = freqBase − m and bias = biasBase + 1024 m. The few neurons above 2047 (`fast`) are
+ * decayed every step. bias + 1024 × max(0, freq − 1023) is unchanged by decay and by a win, so
+ * it bounds the bias from above for good.
+ */
+class Frequencies {
+  readonly freqBase = new Int32Array(NET_SIZE);
+  readonly biasBase = new Int32Array(NET_SIZE);
+  readonly until = new Int32Array(NET_SIZE);
+  private readonly fast = new Int32Array(NET_SIZE);
+  private readonly isFast = new Uint8Array(NET_SIZE);
+  private fastCount = 0;
+  step = 0;
+
+  constructor() {
+    this.freqBase.fill((INT_BIAS / NET_SIZE) | 0);
+  }
+
+  /** Sets neuron n's frequency and bias as of the current step. */
+  private set(n: number, freq: number, bias: number): void {
+    const s = this.step;
+    this.freqBase[n] = freq + s;
+    this.biasBase[n] = bias - s * FREQ_ONE;
+    if (freq >= FAST_FROM) {
+      this.until[n] = s;
+      if (!this.isFast[n]) {
+        this.isFast[n] = 1;
+        this.fast[this.fastCount++] = n;
+      }
+    } else {
+      this.until[n] = freq >= FREQ_ONE ? s + freq - (FREQ_ONE - 1) : s;
+    }
+  }
+
+  freq(n: number): number {
+    return this.freqBase[n] - Math.min(this.step, this.until[n]);
+  }
+
+  bias(n: number): number {
+    return this.biasBase[n] + Math.min(this.step, this.until[n]) * FREQ_ONE;
+  }
+
+  /** Upper bound of the bias, in colour units, that holds until the neuron wins again. */
+  biasBound(n: number): number {
+    return (this.bias(n) + Math.max(0, this.freq(n) - (FREQ_ONE - 1)) * FREQ_ONE) >> BIAS_TO_NET;
+  }
+
+  /** Counts steps from 0 again, so that the bases stay well inside 32 bits. */
+  private rebase(): void {
+    const f = Int32Array.from({ length: NET_SIZE }, (_, n) => this.freq(n));
+    const b = Int32Array.from({ length: NET_SIZE }, (_, n) => this.bias(n));
+    this.step = 0;
+    this.fastCount = 0;
+    this.isFast.fill(0);
+    for (let n = 0; n < NET_SIZE; n++) this.set(n, f[n], b[n]);
+  }
+
+  /** One step of decay, then the nearest neuron's frequency rises and its bias falls. */
+  advance(nearest: number): void {
+    if (this.step >= REBASE_AT) this.rebase();
+    const s = this.step;
+    let kept = 0;
+    const fastNow = this.fastCount;
+    this.fastCount = 0;
+    const next = s + 1;
+    for (let a = 0; a < fastNow; a++) {
+      const n = this.fast[a];
+      let f = this.freqBase[n] - s;
+      let b = this.biasBase[n] + s * FREQ_ONE;
+      const d = f >> BETA_SHIFT;
+      f -= d;
+      b += d << GAMMA_SHIFT;
+      this.isFast[n] = 0;
+      this.step = next;
+      this.set(n, f, b);
+      this.step = s;
+      if (this.isFast[n]) kept++;
+    }
+    this.step = next;
+    // `set` re-listed the ones still fast, in order, at the front.
+    this.fastCount = kept;
+    const f = this.freq(nearest) + BETA;
+    const b = this.bias(nearest) - BETA_GAMMA;
+    this.set(nearest, f, b);
+  }
+}
+
+/** Bounding box and bias bound of one block of neurons. */
+function measureBlock(q: number, net: Int32Array, fr: Frequencies, box: Int32Array, blockBias: Int32Array): void {
+  let r0 = 0x7fffffff;
+  let r1 = -1;
+  let g0 = 0x7fffffff;
+  let g1 = -1;
+  let b0 = 0x7fffffff;
+  let b1 = -1;
+  let mb = -0x7fffffff;
+  for (let n = q * BLOCK, k = n * 4, end = n + BLOCK; n < end; n++, k += 4) {
+    const r = net[k];
+    const g = net[k + 1];
+    const b = net[k + 2];
+    if (r < r0) r0 = r;
+    if (r > r1) r1 = r;
+    if (g < g0) g0 = g;
+    if (g > g1) g1 = g;
+    if (b < b0) b0 = b;
+    if (b > b1) b1 = b;
+    const bound = fr.biasBound(n);
+    if (bound > mb) mb = bound;
+  }
+  const e = q * BOX;
+  box[e] = r0;
+  box[e + 1] = r1;
+  box[e + 2] = g0;
+  box[e + 3] = g1;
+  box[e + 4] = b0;
+  box[e + 5] = b1;
+  box[e + 6] = r1 - r0 + g1 - g0 + b1 - b0;
+  blockBias[q] = mb;
+}
+
 /**
  * Trains the network on RGBA pixels (alpha ignored) and returns 256 colours as RGB triples.
- * `sampleFactor` 1 learns from every pixel; larger values learn from fewer.
+ * `sampleFactor` 1 learns from every pixel; larger values learn from fewer. `exhaustive`
+ * runs the plain algorithm (every neuron's frequency and bias updated and compared at every
+ * step); the default gives the same palette faster, by decaying frequencies lazily and
+ * skipping blocks of neurons that cannot win.
  */
-export function neuQuant(rgba: Uint8Array | Uint8ClampedArray, sampleFactor = 1): Uint8Array {
+export function neuQuant(
+  rgba: Uint8Array | Uint8ClampedArray,
+  sampleFactor = 1,
+  { exhaustive = false }: { exhaustive?: boolean } = {},
+): Uint8Array {
   const pixels = rgba.length >> 2;
-  // Neuron colours, interleaved r, g, b, with NET_BIAS_SHIFT fraction bits.
-  const net = new Int32Array(NET_SIZE * 3);
-  const bias = new Int32Array(NET_SIZE);
-  const freq = new Int32Array(NET_SIZE);
+  // Per neuron: r, g, b with NET_BIAS_SHIFT fraction bits, and a spare slot.
+  const net = new Int32Array(NET_SIZE * 4);
   const radPower = new Int32Array(INIT_RAD);
-
   for (let i = 0; i < NET_SIZE; i++) {
     const v = ((i << (NET_BIAS_SHIFT + 8)) / NET_SIZE) | 0;
-    net[i * 3] = v;
-    net[i * 3 + 1] = v;
-    net[i * 3 + 2] = v;
-    freq[i] = (INT_BIAS / NET_SIZE) | 0;
+    net[i * 4] = v;
+    net[i * 4 + 1] = v;
+    net[i * 4 + 2] = v;
   }
+  // The plain algorithm's state.
+  const freq = new Int32Array(NET_SIZE).fill((INT_BIAS / NET_SIZE) | 0);
+  const bias = new Int32Array(NET_SIZE);
+  // The fast one's.
+  const fr = new Frequencies();
+  const { biasBase, until } = fr;
+  const box = new Int32Array(BLOCKS * BOX);
+  const blockBias = new Int32Array(BLOCKS);
+  const lbOf = new Int32Array(BLOCKS);
+  for (let q = 0; q < BLOCKS; q++) measureBlock(q, net, fr, box, blockBias);
 
   if (pixels > 0) {
     if (pixels < MIN_PICTURE_PIXELS) sampleFactor = 1;
@@ -63,19 +217,15 @@ export function neuQuant(rgba: Uint8Array | Uint8ClampedArray, sampleFactor = 1)
     let radius = INIT_RADIUS;
     let rad = radius >> RADIUS_BIAS_SHIFT;
     if (rad <= 1) rad = 0;
-    const setRadPower = () => {
-      const rr = rad * rad;
-      for (let i = 0; i < rad; i++) radPower[i] = (alpha * (((rr - i * i) * RAD_BIAS) / rr)) | 0;
-    };
-    setRadPower();
+    setRadPower(radPower, rad, alpha);
 
-    // A step coprime with the pixel count visits pixels spread over the whole picture.
-    let step: number;
-    if (pixels < MIN_PICTURE_PIXELS) step = 1;
-    else if (pixels % PRIME1 !== 0) step = PRIME1;
-    else if (pixels % PRIME2 !== 0) step = PRIME2;
-    else if (pixels % PRIME3 !== 0) step = PRIME3;
-    else step = PRIME4;
+    // A stride coprime with the pixel count visits pixels spread over the whole picture.
+    let stride: number;
+    if (pixels < MIN_PICTURE_PIXELS) stride = 1;
+    else if (pixels % PRIME1 !== 0) stride = PRIME1;
+    else if (pixels % PRIME2 !== 0) stride = PRIME2;
+    else if (pixels % PRIME3 !== 0) stride = PRIME3;
+    else stride = PRIME4;
 
     let pix = 0;
     for (let i = 0; i < samplePixels; ) {
@@ -84,44 +234,101 @@ export function neuQuant(rgba: Uint8Array | Uint8ClampedArray, sampleFactor = 1)
       const g = rgba[o + 1] << NET_BIAS_SHIFT;
       const b = rgba[o + 2] << NET_BIAS_SHIFT;
 
-      // Contest: nearest neuron for moving, and the bias-adjusted winner for learning.
+      // Contest: the nearest neuron (its frequency rises) and the bias-adjusted winner (it
+      // moves). Ties go to the lower index.
       let bestD = 0x7fffffff;
       let bestBiasD = 0x7fffffff;
-      let bestPos = -1;
-      let bestBiasPos = -1;
-      for (let n = 0, k = 0; n < NET_SIZE; n++, k += 3) {
-        let dr = net[k] - r;
-        if (dr < 0) dr = -dr;
-        let dg = net[k + 1] - g;
-        if (dg < 0) dg = -dg;
-        let db = net[k + 2] - b;
-        if (db < 0) db = -db;
-        const dist = dr + dg + db;
-        if (dist < bestD) {
-          bestD = dist;
-          bestPos = n;
+      let bestPos = 0;
+      let bestBiasPos = 0;
+      if (exhaustive) {
+        for (let n = 0, k = 0; n < NET_SIZE; n++, k += 4) {
+          const dist = Math.abs(net[k] - r) + Math.abs(net[k + 1] - g) + Math.abs(net[k + 2] - b);
+          if (dist < bestD) {
+            bestD = dist;
+            bestPos = n;
+          }
+          const biasDist = dist - (bias[n] >> BIAS_TO_NET);
+          if (biasDist < bestBiasD) {
+            bestBiasD = biasDist;
+            bestBiasPos = n;
+          }
+          const betaFreq = freq[n] >> BETA_SHIFT;
+          freq[n] -= betaFreq;
+          bias[n] += betaFreq << GAMMA_SHIFT;
         }
-        const biasDist = dist - (bias[n] >> (INT_BIAS_SHIFT - NET_BIAS_SHIFT));
-        if (biasDist < bestBiasD) {
-          bestBiasD = biasDist;
-          bestBiasPos = n;
+        freq[bestPos] += BETA;
+        bias[bestPos] -= BETA_GAMMA;
+      } else {
+        // The block with the nearest box first, then every other block that could still
+        // hold a winner. Twice the distance to a box is |c − lo| + |c − hi| − (hi − lo).
+        const step = fr.step;
+        let nearest = 0;
+        let nearestLb = 0x7fffffff;
+        for (let q = 0, e = 0; q < BLOCKS; q++, e += BOX) {
+          const lb =
+            (Math.abs(r - box[e]) +
+              Math.abs(r - box[e + 1]) +
+              Math.abs(g - box[e + 2]) +
+              Math.abs(g - box[e + 3]) +
+              Math.abs(b - box[e + 4]) +
+              Math.abs(b - box[e + 5]) -
+              box[e + 6]) >>
+            1;
+          lbOf[q] = lb;
+          if (lb < nearestLb) {
+            nearestLb = lb;
+            nearest = q;
+          }
         }
-        const betaFreq = freq[n] >> BETA_SHIFT;
-        freq[n] -= betaFreq;
-        bias[n] += betaFreq << GAMMA_SHIFT;
+        for (let t = -1; t < BLOCKS; t++) {
+          const q = t < 0 ? nearest : t;
+          if (t === nearest) continue;
+          const first = q * BLOCK;
+          const qBias = blockBias[q];
+          if (t >= 0) {
+            const lb = lbOf[q];
+            const lbBias = lb - qBias;
+            if (
+              (lb > bestD || (lb === bestD && first > bestPos)) &&
+              (lbBias > bestBiasD || (lbBias === bestBiasD && first > bestBiasPos))
+            ) {
+              continue;
+            }
+          }
+          for (let n = first, k = first * 4; n < first + BLOCK; n++, k += 4) {
+            const dist = Math.abs(net[k] - r) + Math.abs(net[k + 1] - g) + Math.abs(net[k + 2] - b);
+            if (dist < bestD || (dist === bestD && n < bestPos)) {
+              bestD = dist;
+              bestPos = n;
+            }
+            // The exact bias only for a neuron that could win with the block's highest.
+            if (dist - qBias <= bestBiasD) {
+              const u = until[n];
+              const biasNow = biasBase[n] + (step < u ? step : u) * FREQ_ONE;
+              const biasDist = dist - (biasNow >> BIAS_TO_NET);
+              if (biasDist < bestBiasD || (biasDist === bestBiasD && n < bestBiasPos)) {
+                bestBiasD = biasDist;
+                bestBiasPos = n;
+              }
+            }
+          }
+        }
+        fr.advance(bestPos);
       }
-      freq[bestPos] += BETA;
-      bias[bestPos] -= BETA_GAMMA;
 
       const j = bestBiasPos;
       // Move the winner towards the sample.
-      let k = j * 3;
+      let k = j * 4;
       net[k] -= ((alpha * (net[k] - r)) / INIT_ALPHA) | 0;
       net[k + 1] -= ((alpha * (net[k + 1] - g)) / INIT_ALPHA) | 0;
       net[k + 2] -= ((alpha * (net[k + 2] - b)) / INIT_ALPHA) | 0;
 
       // And its neighbours, less the further they are.
+      let movedFrom = j;
+      let movedTo = j;
       if (rad !== 0) {
+        movedFrom = Math.max(0, j - rad + 1);
+        movedTo = Math.min(NET_SIZE - 1, j + rad - 1);
         let lo = j - rad;
         if (lo < -1) lo = -1;
         let hi = j + rad;
@@ -132,14 +339,14 @@ export function neuQuant(rgba: Uint8Array | Uint8ClampedArray, sampleFactor = 1)
         while (up < hi || down > lo) {
           const a = radPower[m++];
           if (up < hi) {
-            k = up * 3;
+            k = up * 4;
             net[k] -= ((a * (net[k] - r)) / ALPHA_RAD_BIAS) | 0;
             net[k + 1] -= ((a * (net[k + 1] - g)) / ALPHA_RAD_BIAS) | 0;
             net[k + 2] -= ((a * (net[k + 2] - b)) / ALPHA_RAD_BIAS) | 0;
             up++;
           }
           if (down > lo) {
-            k = down * 3;
+            k = down * 4;
             net[k] -= ((a * (net[k] - r)) / ALPHA_RAD_BIAS) | 0;
             net[k + 1] -= ((a * (net[k + 1] - g)) / ALPHA_RAD_BIAS) | 0;
             net[k + 2] -= ((a * (net[k + 2] - b)) / ALPHA_RAD_BIAS) | 0;
@@ -147,8 +354,24 @@ export function neuQuant(rgba: Uint8Array | Uint8ClampedArray, sampleFactor = 1)
           }
         }
       }
+      if (!exhaustive) {
+        if (fr.step % REMEASURE_EVERY === 0) {
+          for (let q = 0; q < BLOCKS; q++) measureBlock(q, net, fr, box, blockBias);
+        } else {
+          // Moved neurons went towards the sample, so boxes that take it in still hold them.
+          for (let q = movedFrom >> BLOCK_SHIFT, e = q * BOX; q <= movedTo >> BLOCK_SHIFT; q++, e += BOX) {
+            if (r < box[e]) box[e] = r;
+            if (r > box[e + 1]) box[e + 1] = r;
+            if (g < box[e + 2]) box[e + 2] = g;
+            if (g > box[e + 3]) box[e + 3] = g;
+            if (b < box[e + 4]) box[e + 4] = b;
+            if (b > box[e + 5]) box[e + 5] = b;
+            box[e + 6] = box[e + 1] - box[e] + box[e + 3] - box[e + 2] + box[e + 5] - box[e + 4];
+          }
+        }
+      }
 
-      pix += step;
+      pix += stride;
       if (pix >= pixels) pix -= pixels;
       i++;
       if (i % delta === 0) {
@@ -156,15 +379,17 @@ export function neuQuant(rgba: Uint8Array | Uint8ClampedArray, sampleFactor = 1)
         radius -= (radius / RADIUS_DEC) | 0;
         rad = radius >> RADIUS_BIAS_SHIFT;
         if (rad <= 1) rad = 0;
-        setRadPower();
+        setRadPower(radPower, rad, alpha);
       }
     }
   }
 
   const palette = new Uint8Array(NET_SIZE * 3);
-  for (let k = 0; k < NET_SIZE * 3; k++) {
-    const v = (net[k] + (1 << (NET_BIAS_SHIFT - 1))) >> NET_BIAS_SHIFT;
-    palette[k] = v < 0 ? 0 : v > 255 ? 255 : v;
+  for (let n = 0; n < NET_SIZE; n++) {
+    for (let c = 0; c < 3; c++) {
+      const v = (net[n * 4 + c] + (1 << (NET_BIAS_SHIFT - 1))) >> NET_BIAS_SHIFT;
+      palette[n * 3 + c] = v < 0 ? 0 : v > 255 ? 255 : v;
+    }
   }
   return palette;
 }

@@ -23,6 +23,17 @@ describe('exactPalette', () => {
 });
 
 describe('neuQuant', () => {
+  // The default skips work the plain algorithm does; the palette must not change.
+  it.each([
+    ['noise 256x256', 256, 256, (x: number, y: number) => (Math.imul(x * 7919 + y, 2654435761) >>> 8) & 0xffffff],
+    ['gradient 512x512', 512, 512, (x: number, y: number) => ((x >> 1) << 16) | ((y >> 1) << 8) | ((x + y) >> 2)],
+    ['three colours 40x30', 40, 30, (x: number, y: number) => [0xff0000, 0x00ff00, 0x2040ff][(x + y) % 3]],
+    ['tiny 9x9', 9, 9, (x: number, y: number) => (x * 28) << 16 | (y * 28)],
+  ])('gives the plain algorithm\'s palette: %s', (_name, w, h, colour) => {
+    const pic = rgbaOf(Array.from({ length: w * h }, (_, i) => colour(i % w, Math.floor(i / w))));
+    expect(neuQuant(pic, 1)).toEqual(neuQuant(pic, 1, { exhaustive: true }));
+  });
+
   it('learns the colours of a picture that has few', () => {
     const few = [0xff0000, 0x00ff00, 0x0000ff, 0x808080, 0xffffff, 0x000000];
     const pic = rgbaOf(Array.from({ length: 64 * 64 }, (_, i) => few[(i * 7 + (i >> 6)) % few.length]));

@@ -1,0 +1,118 @@
+// Export speed beside baselines measured in the same run: gifenc, image-q and pngjs.
+import gifenc from 'gifenc';
+import * as iq from 'image-q';
+import { PNG } from 'pngjs';
+import { FrameType, LayerType, OffsetType, PixelType } from '../src/CofferModels';
+import { criarImagemFromLayers } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criarImagemFromLayers';
+import { gifDeFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
+import { encodePng } from '../src/platform/codecs/png';
+import { reduceColours } from '../src/platform/codecs/quantize';
+import { RasterImage } from '../src/platform/codecs/RasterImage';
+
+// gifenc ships CommonJS only.
+const { GIFEncoder, applyPalette, quantize } = gifenc;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+async function time(runs: number, fn: () => unknown): Promise<number> {
+  await fn(); // warm up
+  const ts: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    ts.push(performance.now() - t0);
+  }
+  return median(ts);
+}
+let seed = 12345;
+const rnd = () => {
+  seed ^= seed << 13;
+  seed ^= seed >>> 17;
+  seed ^= seed << 5;
+  return (seed >>> 0) / 0x100000000;
+};
+const verdict = (ok: boolean) => (ok ? 'met' : 'short');
+
+/** Pixel-art frames: a palette of 48 colours in blobs that move from frame to frame. */
+function spriteFrames(n: number, w: number, h: number): FrameType[] {
+  const palette = Array.from({ length: 48 }, () => 0xff000000 | Math.floor(rnd() * 0x1000000));
+  return Array.from({ length: n }, (_, k) => {
+    const groups = new Map<number, OffsetType[]>();
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const cor = palette[(((x + k) >> 2) * 7 + ((y + 2 * k) >> 3) * 5 + ((x * y) >> 6)) % palette.length];
+        if (!groups.has(cor)) groups.set(cor, []);
+        groups.get(cor)!.push(new OffsetType(x, y));
+      }
+    const l = new LayerType();
+    l.pixels = [...groups].map(([cor, pts]) => new PixelType(pts, cor));
+    return new FrameType(`f${k}`, 'a', [l], k, 0xff202020);
+  });
+}
+
+async function gifBench(): Promise<void> {
+  const tela = { largura: 64, altura: 64 };
+  const frames = spriteFrames(16, 64, 64);
+  const rgba = frames.map((f) => criarImagemFromLayers(tela, f).scaled(4).data);
+  const ours = await time(7, () => gifDeFrames(tela, frames, 4));
+  const theirs = await time(7, () => {
+    const gif = GIFEncoder();
+    for (const data of rgba) {
+      const palette = quantize(data, 256);
+      const index = applyPalette(data, palette);
+      gif.writeFrame(index, 256, 256, { palette, delay: 0, repeat: 0, dispose: 2 });
+    }
+    gif.finish();
+    return gif.bytes();
+  });
+  const ratio = ours / theirs;
+  console.log(
+    `gif export 16x64x64 at 4x vs gifenc: ${ratio.toFixed(2)} x gifenc time (goal: <= 2x, ${verdict(ratio <= 2)}) [ours ${ours.toFixed(1)} ms, gifenc ${theirs.toFixed(1)} ms]`,
+  );
+}
+
+async function quantBench(): Promise<void> {
+  const w = 256;
+  const table = Array.from({ length: 10000 }, () => Math.floor(rnd() * 0x1000000));
+  const data = new Uint8Array(w * w * 4);
+  // Smooth areas with noise, like a photo pasted into a sprite.
+  for (let y = 0; y < w; y++)
+    for (let x = 0; x < w; x++) {
+      const c = table[(((x >> 1) * 131 + (y >> 1) * 71) ^ Math.floor(rnd() * 4)) % table.length];
+      data.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, 255], (y * w + x) * 4);
+    }
+  const distinct = new Set<number>();
+  for (let i = 0; i < data.length; i += 4) distinct.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  const ours = await time(7, () => reduceColours(data, w));
+  const theirs = await time(3, () => {
+    const pc = iq.utils.PointContainer.fromUint8Array(data, w, w);
+    const palette = iq.buildPaletteSync([pc], { colorDistanceFormula: 'euclidean', paletteQuantization: 'neuquant', colors: 256 });
+    return iq.applyPaletteSync(pc, palette, { colorDistanceFormula: 'euclidean', imageQuantization: 'floyd-steinberg' });
+  });
+  console.log(
+    `neuquant+floyd-steinberg 256x256 ${distinct.size} colours: ${ours.toFixed(1)} ms/frame (goal: <= 50 ms, ${verdict(ours <= 50)}) (image-q neuquant+floyd-steinberg: ${theirs.toFixed(1)} ms/frame)`,
+  );
+}
+
+async function pngBench(): Promise<void> {
+  const tela = { largura: 128, altura: 128 };
+  const [frame] = spriteFrames(1, 128, 128);
+  const img = criarImagemFromLayers(tela, frame);
+  const big: RasterImage = img.scaled(10);
+  const ours = await time(5, () => encodePng(img, 10));
+  const theirs = await time(5, () => {
+    const png = new PNG({ width: big.width, height: big.height, colorType: 2, inputColorType: 6, inputHasAlpha: true, filterType: 0, deflateLevel: 6 });
+    png.data = Buffer.from(big.data.buffer, big.data.byteOffset, big.data.length);
+    return PNG.sync.write(png, { colorType: 2, inputColorType: 6, inputHasAlpha: true, filterType: 0, deflateLevel: 6 });
+  });
+  const size = encodePng(img, 10).length;
+  console.log(
+    `png export 128x128 at 10x: ${ours.toFixed(1)} ms (pngjs: ${theirs.toFixed(1)} ms) (goal: report, met) [${size} bytes]`,
+  );
+}
+
+await gifBench();
+await quantBench();
+await pngBench();
