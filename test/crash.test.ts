@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CofferImpl } from '../src/coffer/CofferImpl';
 import { exited, spawnTs } from './fixtures/childProcess';
-import { crashOp, stateAfter } from './fixtures/crashOps';
+import { stateAfter } from './fixtures/crashOps';
 
-const kills = 30;
+const kills = 40;
 
 /** Starts a writer from `start`, kills it with SIGKILL after a random moment; returns the last acknowledged index. */
 async function runAndKill(dir: string, start: number, delayMs: number): Promise<number> {
@@ -41,15 +41,12 @@ describe('crash safety', () => {
       // `applied` ops 0..applied are in the box; the next writer continues after it.
       let applied = -1;
       let state = new Map<string, string>();
-      let recovered = 0;
       for (let run = 0; run < kills; run++) {
         const lastAck = await runAndKill(dir, applied + 1, Math.floor(Math.random() * 150));
 
         const coffer = new CofferImpl();
         coffer.init(dir);
-        log.mockClear();
         const box = await coffer.openBox('crash', String);
-        if (log.mock.calls.some((c) => c[0] === 'Recovering corrupted box.')) recovered++;
         const found = new Map([...box.keystore.frames].map((f) => [f.key as string, f.value as string]));
         await box.close();
 
@@ -70,8 +67,6 @@ describe('crash safety', () => {
       }
       // The writers made real progress across the kills.
       expect(applied).toBeGreaterThan(kills);
-      expect(crashOp(applied).i).toBe(applied);
-      void recovered;
     } finally {
       log.mockRestore();
       rmSync(dir, { recursive: true, force: true });
