@@ -1,5 +1,5 @@
 // Export speed beside baselines measured in the same run: gifenc, image-q and pngjs.
-import gifenc from 'gifenc';
+import { createRequire } from 'node:module';
 import * as iq from 'image-q';
 import { PNG } from 'pngjs';
 import { FrameType, LayerType, OffsetType, PixelType } from '../src/CofferModels';
@@ -9,8 +9,17 @@ import { encodePng } from '../src/platform/codecs/png';
 import { reduceColours } from '../src/platform/codecs/quantize';
 import { RasterImage } from '../src/platform/codecs/RasterImage';
 
-// gifenc ships CommonJS only.
-const { GIFEncoder, applyPalette, quantize } = gifenc;
+// gifenc ships CommonJS without types.
+type Palette = number[][];
+const { GIFEncoder, applyPalette, quantize } = createRequire(import.meta.url)('gifenc') as {
+  quantize(rgba: Uint8ClampedArray, max: number): Palette;
+  applyPalette(rgba: Uint8ClampedArray, palette: Palette): Uint8Array;
+  GIFEncoder(): {
+    writeFrame(index: Uint8Array, w: number, h: number, opts: Record<string, unknown>): void;
+    finish(): void;
+    bytes(): Uint8Array;
+  };
+};
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
