@@ -138,7 +138,8 @@ test.describe('home screen and new project', () => {
 
     await dialog.getByRole('textbox', { name: 'Project Name:' }).fill('Green');
     await dialog.getByRole('button', { name: '16x16' }).tap();
-    await dialog.getByRole('button', { name: 'Create' }).tap();
+    // A double tap makes one project, not two.
+    await dialog.getByRole('button', { name: 'Create' }).dblclick();
     await waitForEditor(page);
 
     const boxes = await readBoxes(context);

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -57,15 +57,24 @@ export function HomePage() {
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const [fundoAberto, setFundoAberto] = useState(false);
   const [alerta, setAlerta] = useState<string | null>(null);
+  // A second tap while the records are being written would make a second project.
+  const criando = useRef(false);
 
   const criar = async () => {
+    if (criando.current) return;
     const v = validaNovoProjeto(nome, altura, largura);
     if (v.tipo === 'vazio') return setAlerta('Error! Fill all fields.');
     if (v.tipo === 'maior') {
       return setAlerta('Error! Height or Width greater than 128 px. Sorry, 128 is the maximum accepted value.');
     }
     if (v.tipo === 'zero') return;
-    const projeto = await criaProjeto(nome, v.altura, v.largura, bloc.corFundo);
+    criando.current = true;
+    let projeto;
+    try {
+      projeto = await criaProjeto(nome, v.altura, v.largura, bloc.corFundo);
+    } finally {
+      criando.current = false;
+    }
     nav.push(() => <DesenharPage projeto={projeto} />);
     contaProjetoCriado();
   };
