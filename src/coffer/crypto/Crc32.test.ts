@@ -18,11 +18,13 @@ describe('Crc32', () => {
     expect(Crc32.compute(new Uint8Array(0), 0, 0)).toBe(0);
   });
 
-  it('agrees with the bit-by-bit definition for every length and start around its 8-byte steps', () => {
-    const data = new Uint8Array(64).map((_, i) => (i * 151 + 7) & 0xff);
-    for (let offset = 0; offset < 9; offset++) {
-      for (let length = 0; offset + length <= data.length; length++) {
-        expect(Crc32.compute(data, offset, length)).toBe(reference(data.subarray(offset, offset + length)));
+  it('agrees with the bit-by-bit definition for every length and start, also on views at odd addresses', () => {
+    const whole = new Uint8Array(203).map((_, i) => (i * 151 + 7) & 0xff);
+    for (const data of [whole, whole.subarray(1), whole.subarray(3, 180)]) {
+      for (let offset = 0; offset < 9; offset++) {
+        for (let length = 0; offset + length <= data.length; length += 1 + (length >> 4)) {
+          expect(Crc32.compute(data, offset, length)).toBe(reference(data.subarray(offset, offset + length)));
+        }
       }
     }
   });

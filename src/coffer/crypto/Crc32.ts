@@ -19,6 +19,9 @@ for (let t = 1; t < 8; t++) {
   }
 }
 
+// Whole words can be read straight from memory only on little-endian machines (all we run on).
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 export class Crc32 {
   /** The classic byte-at-a-time table (entry 1 is 0x77073096). */
   static readonly table: Uint32Array = new Uint32Array(TABLES.buffer, 0, 256);
@@ -29,19 +32,40 @@ export class Crc32 {
     let crc = -1;
     let i = offset;
     const end = offset + length;
-    const end8 = end - 7;
-    while (i < end8) {
-      crc ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
-      crc =
-        t[1792 + (crc & 0xff)] ^
-        t[1536 + ((crc >>> 8) & 0xff)] ^
-        t[1280 + ((crc >>> 16) & 0xff)] ^
-        t[1024 + (crc >>> 24)] ^
-        t[768 + bytes[i + 4]] ^
-        t[512 + bytes[i + 5]] ^
-        t[256 + bytes[i + 6]] ^
-        t[bytes[i + 7]];
-      i += 8;
+    if (LITTLE_ENDIAN && length >= 64) {
+      // Bytes up to a 4-byte boundary of the underlying memory, then 8 bytes per step as two words.
+      while (((bytes.byteOffset + i) & 3) !== 0) crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
+      const pairs = (end - i) >>> 3;
+      const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, pairs * 2);
+      for (let j = 0; j < words.length; j += 2) {
+        crc ^= words[j];
+        const hi = words[j + 1];
+        crc =
+          t[1792 + (crc & 0xff)] ^
+          t[1536 + ((crc >>> 8) & 0xff)] ^
+          t[1280 + ((crc >>> 16) & 0xff)] ^
+          t[1024 + (crc >>> 24)] ^
+          t[768 + (hi & 0xff)] ^
+          t[512 + ((hi >>> 8) & 0xff)] ^
+          t[256 + ((hi >>> 16) & 0xff)] ^
+          t[hi >>> 24];
+      }
+      i += pairs * 8;
+    } else {
+      const end8 = end - 7;
+      while (i < end8) {
+        crc ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+        crc =
+          t[1792 + (crc & 0xff)] ^
+          t[1536 + ((crc >>> 8) & 0xff)] ^
+          t[1280 + ((crc >>> 16) & 0xff)] ^
+          t[1024 + (crc >>> 24)] ^
+          t[768 + bytes[i + 4]] ^
+          t[512 + bytes[i + 5]] ^
+          t[256 + bytes[i + 6]] ^
+          t[bytes[i + 7]];
+        i += 8;
+      }
     }
     while (i < end) crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
     return ~crc >>> 0;

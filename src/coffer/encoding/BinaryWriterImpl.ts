@@ -31,6 +31,8 @@ import {
 } from './values';
 
 const INITIAL_CAPACITY = 4096;
+/** Stands for "no record class seen yet"; never the prototype of a value. */
+const NO_PROTOTYPE: object = Object.freeze(Object.create(null));
 
 function typeName(value: unknown): string {
   if (typeof value === 'object' && value !== null) return value.constructor?.name ?? 'Object';
@@ -49,7 +51,7 @@ export class BinaryWriterImpl implements BinaryWriter {
   private offset = 0;
   private view: DataView;
   // The record class last written and its adapter: lists hold long runs of one record type.
-  private lastPrototype: object | null = null;
+  private lastPrototype: object | null = NO_PROTOTYPE;
   private lastAdapter: ResolvedAdapter | undefined;
 
   constructor(registry: TypeRegistry) {
@@ -183,7 +185,17 @@ export class BinaryWriterImpl implements BinaryWriter {
   writeList(list: ArrayLike<unknown>): void {
     const n = list.length;
     this.writeUint32(n);
-    for (let i = 0; i < n; i++) this.write(list[i]);
+    for (let i = 0; i < n; i++) {
+      const item = list[i];
+      // Runs of one record class skip the kind tests; write() decided them for the first one.
+      if (item !== null && typeof item === 'object' && Object.getPrototypeOf(item) === this.lastPrototype) {
+        const last = this.lastAdapter!;
+        this.writeByte(last.typeId);
+        last.adapter.write(this, item);
+      } else {
+        this.write(item);
+      }
+    }
   }
 
   writeMap(map: Map<unknown, unknown>): void {
@@ -243,7 +255,7 @@ export class BinaryWriterImpl implements BinaryWriter {
         return;
       case 'object': {
         const proto = Object.getPrototypeOf(value) as object | null;
-        if (proto === this.lastPrototype && proto !== null) {
+        if (proto === this.lastPrototype) {
           const last = this.lastAdapter!;
           this.writeByte(last.typeId);
           last.adapter.write(this, value);
