@@ -197,7 +197,17 @@ describe('record values through the registry', () => {
   it('writes a list of mixed records and built-ins element by element', () => {
     const r = registry();
     r.registerAdapter(Point, new PointAdapter());
-    const list = [new Point(1, 2), 'a', new Point(3, 4), null];
-    expect(decode(encode(list, r), r)).toEqual(list);
+    const list = [new Point(1, 2), 'a', new Point(3, 4), new Map([[1, new Point(5, 6)]]), IntList.of(1), null, new Point(7, 8)];
+    const back = decode(encode(list, r), r) as unknown[];
+    expect(back).toEqual(list);
+    expect(back[4]).toBeInstanceOf(IntList);
+  });
+
+  it('refuses an object without prototype inside a list of records', () => {
+    const r = registry();
+    r.registerAdapter(Point, new PointAdapter());
+    expect(() => encode([new Point(1, 2), Object.create(null)], r)).toThrow(
+      new CofferError('Cannot write, unknown type: Object. Did you forget to register an adapter?'),
+    );
   });
 });
