@@ -118,6 +118,7 @@ export function HomePage() {
 
       <NovoProjetoDialogo
         open={dialogoAberto && ativa}
+        instantaneo={!ativa}
         onClose={() => setDialogoAberto(false)}
         bloc={bloc}
         nome={nome}
@@ -143,6 +144,8 @@ HomePage.tamanhosPredefinidos = tamanhosPredefinidos;
 
 interface NovoProjetoProps {
   open: boolean;
+  /** Hidden at once when a screen is pushed over it, so its fading backdrop does not cover that screen. */
+  instantaneo: boolean;
   onClose(): void;
   bloc: BlocHome;
   nome: string;
@@ -165,7 +168,12 @@ function NovoProjetoDialogo(p: NovoProjetoProps) {
     '& input': { textAlign: 'center', py: '6px', px: '4px' },
   } as const;
   return (
-    <Dialog open={p.open} onClose={p.onClose} slotProps={{ paper: { 'aria-label': 'New project' } }}>
+    <Dialog
+      open={p.open}
+      onClose={p.onClose}
+      transitionDuration={p.instantaneo ? 0 : undefined}
+      slotProps={{ paper: { 'aria-label': 'New project' } }}
+    >
       <DialogContent sx={{ pb: 1 }}>
         <Typography id={nomeId} sx={{ ...rotulo, pl: '4px' }}>
           Project Name:
