@@ -43,6 +43,11 @@ export function usePressaoLonga(onToque: () => void, onPressaoLonga: () => void)
       }
     },
     onPointerCancel: cancela,
+    // After a long press the finger lifts over the dialog it opened: the mouse events and the
+    // click the browser derives from that lift would land on the dialog's backdrop and close it.
+    onTouchEnd: (e: { preventDefault(): void; cancelable: boolean }) => {
+      if (disparou.current && e.cancelable) e.preventDefault();
+    },
     onPointerLeave: (e: ReactPointerEvent) => {
       if (e.pointerType === 'mouse') cancela();
     },

@@ -1,0 +1,140 @@
+import { expect, test } from '@playwright/test';
+import { createProject, openSavedProject, pickSwatch } from './helpers/app';
+import {
+  BLACK,
+  BLUE,
+  GREEN,
+  RED,
+  YELLOW,
+  canvasPoint,
+  closeProject,
+  dialog,
+  expectPixel,
+  longPress,
+  swatch,
+  swatchColor,
+  tapAt,
+  tapOutside,
+} from './panels-helpers';
+
+test('swatches: a tap picks the drawing colour, a long press edits the swatch, the add tile appends one', async ({ page }) => {
+  await createProject(page, { name: 'Swatches', width: 16, height: 16 });
+  const p = await canvasPoint(page, 5, 5);
+  const q = await canvasPoint(page, -15, 5);
+  const r = await canvasPoint(page, 5, -15);
+
+  // The default palette opens with its fourth swatch marked and blue to draw with.
+  await expect(swatch(page, 4)).toHaveAttribute('aria-pressed', 'true');
+  await tapAt(page, p);
+  await expectPixel(page, p, BLUE);
+
+  await swatch(page, 1).tap();
+  await expect(swatch(page, 1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(swatch(page, 4)).toHaveAttribute('aria-pressed', 'false');
+  await tapAt(page, p);
+  await expectPixel(page, p, RED);
+
+  // Long press on pink: the dialog starts on the drawing colour (red), not on the swatch's.
+  await longPress(page, swatch(page, 2));
+  const picker = dialog(page, 'Select color');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByRole('textbox', { name: 'Color code' })).toHaveValue(/^(FF)?F44336$/);
+  await pickSwatch(page, '#4CAF50');
+  await picker.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(picker).toBeHidden();
+  // "Cancel" keeps the change: the swatch is green, marked, and green is the drawing colour.
+  expect(await swatchColor(swatch(page, 2))).toEqual(GREEN);
+  await expect(swatch(page, 2)).toHaveAttribute('aria-pressed', 'true');
+  await tapAt(page, q);
+  await expectPixel(page, q, GREEN);
+
+  // The add tile appends a swatch and edits it at once.
+  await expect(swatch(page, 19)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add color' }).tap();
+  await expect(picker).toBeVisible();
+  await pickSwatch(page, '#FFEB3B');
+  await picker.getByRole('button', { name: 'OK' }).tap();
+  expect(await swatchColor(swatch(page, 19))).toEqual(YELLOW);
+  await expect(swatch(page, 19)).toHaveAttribute('aria-pressed', 'true');
+  await tapAt(page, r);
+  await expectPixel(page, r, YELLOW);
+
+  // An added swatch left untouched lives in memory only.
+  await page.getByRole('button', { name: 'Add color' }).tap();
+  await picker.getByRole('button', { name: 'OK' }).tap();
+  await expect(picker).toBeHidden();
+  expect(await swatchColor(swatch(page, 20))).toEqual([255, 255, 255]);
+
+  // What was stored: the edited and the chosen swatches, not the untouched one.
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: 'Save' }).tap();
+  await page.reload();
+  await openSavedProject(page, 'Swatches');
+  expect(await swatchColor(swatch(page, 2))).toEqual(GREEN);
+  expect(await swatchColor(swatch(page, 19))).toEqual(YELLOW);
+  await expect(swatch(page, 20)).toHaveCount(0);
+});
+
+test('palettes: create, select and delete, and the last one is never deleted', async ({ page }) => {
+  await createProject(page, { name: 'Palettes', width: 16, height: 16 });
+  const p = await canvasPoint(page, 5, 5);
+  const palette = page.getByRole('button', { name: 'Palette', exact: true });
+
+  await page.getByRole('button', { name: 'New color palette' }).tap();
+  const nova = dialog(page, 'New color palette');
+  await nova.getByRole('button', { name: 'Create' }).tap();
+  await expect(nova).toBeVisible(); // an empty name creates nothing
+  await nova.getByRole('textbox', { name: 'Palette Name:' }).fill('Skin');
+  await nova.getByRole('button', { name: 'Create' }).tap();
+  await expect(nova).toBeHidden();
+
+  // The new palette is selected with its one black swatch marked, and black is drawn.
+  await expect(palette).toHaveText('Skin');
+  await expect(swatch(page, 1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(swatch(page, 2)).toHaveCount(0);
+  expect(await swatchColor(swatch(page, 1))).toEqual(BLACK);
+  await tapAt(page, p);
+  await expectPixel(page, p, BLACK);
+
+  // Back to "Primary" from the drop-down: the index stays, so the first swatch is marked.
+  await palette.tap();
+  const lista = page.getByRole('listbox', { name: 'Palette' });
+  await expect(lista.getByRole('option')).toHaveCount(2);
+  await lista.getByRole('option', { name: 'Primary' }).tap();
+  await expect(palette).toHaveText('Primary');
+  await expect(swatch(page, 18)).toBeVisible();
+  await expect(swatch(page, 1)).toHaveAttribute('aria-pressed', 'true');
+
+  // "All Palettes": deleting asks first; the default palette may go while another exists.
+  await page.getByRole('button', { name: 'All Palettes' }).tap();
+  const todas = dialog(page, 'All Palettes');
+  await todas.getByRole('button', { name: 'Delete Primary' }).tap();
+  const confirma = dialog(page, 'Delete Primary?');
+  await confirma.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(confirma).toBeHidden();
+  await expect(todas.getByRole('button', { name: 'Delete Primary' })).toBeVisible();
+  await todas.getByRole('button', { name: 'Delete Primary' }).tap();
+  await confirma.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(confirma).toBeHidden();
+  await expect(todas).toBeVisible();
+  await expect(todas.getByRole('button', { name: /^Delete / })).toHaveCount(1);
+  await tapOutside(page);
+  await expect(todas).toBeHidden();
+  await expect(palette).toHaveText('Skin');
+
+  // The last palette is refused with a message.
+  await page.getByRole('button', { name: 'All Palettes' }).tap();
+  await todas.getByRole('button', { name: 'Delete Skin' }).tap();
+  await expect(page.getByText('Not possible delete all palettes')).toBeVisible();
+  await expect(dialog(page, 'Delete Skin?')).toHaveCount(0);
+  await todas.getByRole('button', { name: 'Skin', exact: true }).tap();
+  await expect(todas).toBeHidden();
+
+  // The deletion was stored: a new editor lists "Skin" only.
+  await closeProject(page);
+  await createProject(page, { name: 'Again', width: 8, height: 8 });
+  await expect(palette).toHaveText('Skin');
+  await palette.tap();
+  await expect(page.getByRole('listbox', { name: 'Palette' }).getByRole('option')).toHaveText(['Skin']);
+  await tapOutside(page);
+});
