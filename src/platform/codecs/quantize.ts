@@ -43,81 +43,127 @@ export function exactPalette(rgba: Uint8Array | Uint8ClampedArray): IndexedFrame
   return { palette, indices };
 }
 
-/** Nearest-colour search over a table sorted by green, pruned by the green distance. */
+// Cells of 64, 32 and 16 levels per channel; each lists its candidates from its parent's.
+const LEVEL_SHIFTS = [6, 5, 4];
+const FINE_SHIFT = 4;
+const FINE_AXIS = 256 >> FINE_SHIFT;
+
+/**
+ * Exact nearest-colour search (squared RGB distance, ties to the lower index). The colour cube
+ * is cut into cells; a cell's candidates, listed the first time it is asked about, are the
+ * table entries that can be nearest to some point of it. A smaller cell's candidates are
+ * among those of the larger cell holding it.
+ */
 class PaletteSearch {
   private readonly r = new Int32Array(256);
   private readonly g = new Int32Array(256);
   private readonly b = new Int32Array(256);
-  private readonly index = new Int32Array(256);
-  /** First sorted position whose green is >= the given green. */
-  private readonly start = new Int32Array(257);
-  private readonly cache = new Int32Array(1 << 15).fill(-1);
-  private readonly cacheKey = new Int32Array(1 << 15);
+  private readonly start: Int32Array[];
+  private readonly count: Int32Array[];
+  private readonly fineStart: Int32Array;
+  private readonly fineCount: Int32Array;
+  private pool = new Uint8Array(1 << 16);
+  private used = 0;
+  private readonly all = Uint8Array.from({ length: 256 }, (_, i) => i);
+  private readonly minD = new Int32Array(256);
 
   constructor(palette: Uint8Array) {
-    const order = Array.from({ length: 256 }, (_, i) => i).sort(
-      (x, y) => palette[x * 3 + 1] - palette[y * 3 + 1] || x - y,
-    );
-    order.forEach((i, k) => {
-      this.r[k] = palette[i * 3];
-      this.g[k] = palette[i * 3 + 1];
-      this.b[k] = palette[i * 3 + 2];
-      this.index[k] = i;
-    });
-    let k = 0;
-    for (let gv = 0; gv <= 256; gv++) {
-      while (k < 256 && this.g[k] < gv) k++;
-      this.start[gv] = k;
+    for (let i = 0; i < 256; i++) {
+      this.r[i] = palette[i * 3];
+      this.g[i] = palette[i * 3 + 1];
+      this.b[i] = palette[i * 3 + 2];
     }
+    this.start = LEVEL_SHIFTS.map((sh) => new Int32Array((256 >> sh) ** 3).fill(-1));
+    this.count = LEVEL_SHIFTS.map((sh) => new Int32Array((256 >> sh) ** 3));
+    this.fineStart = this.start[LEVEL_SHIFTS.length - 1];
+    this.fineCount = this.count[LEVEL_SHIFTS.length - 1];
+  }
+
+  /** Lists, once, the candidates of the level's cell holding (r, g, b); returns the cell. */
+  private cell(level: number, r: number, g: number, b: number): number {
+    const shift = LEVEL_SHIFTS[level];
+    const perAxis = 256 >> shift;
+    const cr = r >> shift;
+    const cg = g >> shift;
+    const cb = b >> shift;
+    const cell = (cr * perAxis + cg) * perAxis + cb;
+    if (this.start[level][cell] >= 0) return cell;
+
+    let from: Uint8Array = this.all;
+    let fromStart = 0;
+    let fromCount = 256;
+    if (level > 0) {
+      const parent = this.cell(level - 1, r, g, b);
+      from = this.pool;
+      fromStart = this.start[level - 1][parent];
+      fromCount = this.count[level - 1][parent];
+    }
+    if (this.used + fromCount > this.pool.length) {
+      const next = new Uint8Array(this.pool.length * 2);
+      next.set(this.pool);
+      this.pool = next;
+      if (level > 0) from = this.pool;
+    }
+    const size = (1 << shift) - 1;
+    const r0 = cr << shift;
+    const g0 = cg << shift;
+    const b0 = cb << shift;
+    // The nearest entry to any point of the cell is no further than the least worst case.
+    let bound = 0x7fffffff;
+    for (let k = fromStart; k < fromStart + fromCount; k++) {
+      const i = from[k];
+      const dr = Math.max(this.r[i] - r0, r0 + size - this.r[i]);
+      const dg = Math.max(this.g[i] - g0, g0 + size - this.g[i]);
+      const db = Math.max(this.b[i] - b0, b0 + size - this.b[i]);
+      const far = dr * dr + dg * dg + db * db;
+      if (far < bound) bound = far;
+      const nr = axisGap(this.r[i], r0, r0 + size);
+      const ng = axisGap(this.g[i], g0, g0 + size);
+      const nb = axisGap(this.b[i], b0, b0 + size);
+      this.minD[i] = nr * nr + ng * ng + nb * nb;
+    }
+    const begin = this.used;
+    for (let k = fromStart; k < fromStart + fromCount; k++) {
+      const i = from[k];
+      if (this.minD[i] <= bound) this.pool[this.used++] = i;
+    }
+    this.start[level][cell] = begin;
+    this.count[level][cell] = this.used - begin;
+    return cell;
   }
 
   nearest(r: number, g: number, b: number): number {
-    const key = (r << 16) | (g << 8) | b;
-    const slot = (Math.imul(key, 0x9e3779b1) >>> 17) & 0x7fff;
-    if (this.cache[slot] >= 0 && this.cacheKey[slot] === key) return this.cache[slot];
-
+    const cell = (((r >> FINE_SHIFT) * FINE_AXIS + (g >> FINE_SHIFT)) * FINE_AXIS) + (b >> FINE_SHIFT);
+    let first = this.fineStart[cell];
+    if (first < 0) {
+      this.cell(LEVEL_SHIFTS.length - 1, r, g, b);
+      first = this.fineStart[cell];
+    }
     const R = this.r;
     const G = this.g;
     const B = this.b;
+    const pool = this.pool;
     let best = 0x7fffffff;
-    let bestK = 0;
-    let up = this.start[g];
-    let down = up - 1;
-    while (up < 256 || down >= 0) {
-      if (up < 256) {
-        const dg = G[up] - g;
-        if (dg * dg >= best) up = 256;
-        else {
-          const dr = R[up] - r;
-          const db = B[up] - b;
-          const d = dr * dr + dg * dg + db * db;
-          if (d < best) {
-            best = d;
-            bestK = up;
-          }
-          up++;
-        }
-      }
-      if (down >= 0) {
-        const dg = g - G[down];
-        if (dg * dg >= best) down = -1;
-        else {
-          const dr = R[down] - r;
-          const db = B[down] - b;
-          const d = dr * dr + dg * dg + db * db;
-          if (d < best) {
-            best = d;
-            bestK = down;
-          }
-          down--;
-        }
+    let bestI = 0;
+    // Candidates are in index order, so the first of equals wins.
+    for (let k = first, end = k + this.fineCount[cell]; k < end; k++) {
+      const i = pool[k];
+      const dr = R[i] - r;
+      const dg = G[i] - g;
+      const db = B[i] - b;
+      const d = dr * dr + dg * dg + db * db;
+      if (d < best) {
+        best = d;
+        bestI = i;
       }
     }
-    const idx = this.index[bestK];
-    this.cache[slot] = idx;
-    this.cacheKey[slot] = key;
-    return idx;
+    return bestI;
   }
+}
+
+/** Distance along one axis from v to [lo, hi]. */
+function axisGap(v: number, lo: number, hi: number): number {
+  return v < lo ? lo - v : v > hi ? v - hi : 0;
 }
 
 /** Maps each pixel to the table with Floyd–Steinberg error diffusion, left to right on every row. */
