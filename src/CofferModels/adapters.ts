@@ -320,9 +320,14 @@ export class OffsetTypeAdapter extends TypeAdapter<OffsetType> {
   }
 
   write(w: BinaryWriter, o: OffsetType): void {
+    // Spelled out rather than through the field helpers: this runs once per cell.
     w.writeByte(2);
-    writeDoubleField(w, 0, o.x);
-    writeDoubleField(w, 1, o.y);
+    w.writeByte(0);
+    w.writeByte(TAG_DOUBLE);
+    w.writeDouble(o.x);
+    w.writeByte(1);
+    w.writeByte(TAG_DOUBLE);
+    w.writeDouble(o.y);
   }
 }
 

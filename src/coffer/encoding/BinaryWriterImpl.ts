@@ -80,8 +80,10 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeByte(value: number): void {
-    if (this.offset >= this.buffer.length) this.grow(1);
-    this.buffer[this.offset++] = value & 0xff;
+    const o = this.offset;
+    if (o >= this.buffer.length) this.grow(1);
+    this.buffer[o] = value;
+    this.offset = o + 1;
   }
 
   writeUint32(value: number): void {
@@ -95,9 +97,10 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeDouble(value: number): void {
-    this.ensure(8);
-    this.view.setFloat64(this.offset, value, true);
-    this.offset += 8;
+    const o = this.offset;
+    if (o + 8 > this.buffer.length) this.grow(8);
+    this.view.setFloat64(o, value, true);
+    this.offset = o + 8;
   }
 
   writeBool(value: boolean): void {
