@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { neuQuant } from './neuquant';
-import { ditherToPalette, exactPalette, reduceColours } from './quantize';
+import { PaletteSearch, ditherToPalette, exactPalette, reduceColours } from './quantize';
 
 function rgbaOf(colours: number[]): Uint8Array {
   const out = new Uint8Array(colours.length * 4);
@@ -85,5 +85,30 @@ describe('reduceColours', () => {
     expect(whites / (w * w)).toBeCloseTo(100 / 255, 1);
     // Left to right: 100 goes black and pushes 7/16 of it right, 100 + 43.75 goes white.
     expect(white.slice(0, 3)).toEqual([false, true, false]);
+  });
+});
+
+describe('PaletteSearch', () => {
+  it.each([
+    ['spread', (i: number) => (Math.imul(i + 1, 2654435761) >>> 8) & 0xffffff],
+    // Clustered entries and repeated ones (ties go to the lower index).
+    ['clustered', (i: number) => 0x808080 + ((i % 7) << 16) + ((i % 5) << 8) + (i % 3)],
+    ['grey ramp', (i: number) => (i >> 1) * 0x010101],
+  ])('finds the nearest entry exactly (%s)', (_name, entry) => {
+    const pal = new Uint8Array(768);
+    for (let i = 0; i < 256; i++) pal.set([(entry(i) >> 16) & 255, (entry(i) >> 8) & 255, entry(i) & 255], i * 3);
+    const search = new PaletteSearch(pal);
+    let s = 99;
+    for (let q = 0; q < 5000; q++) {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      const [r, g, b] = [s >>> 24, (s >>> 16) & 255, (s >>> 8) & 255];
+      let best = Infinity;
+      let want = -1;
+      for (let i = 0; i < 256; i++) {
+        const d = (pal[i * 3] - r) ** 2 + (pal[i * 3 + 1] - g) ** 2 + (pal[i * 3 + 2] - b) ** 2;
+        if (d < best) [best, want] = [d, i];
+      }
+      expect(search.nearest(r, g, b)).toBe(want);
+    }
   });
 });

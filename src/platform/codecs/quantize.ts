@@ -54,7 +54,7 @@ const FINE_AXIS = 256 >> FINE_SHIFT;
  * table entries that can be nearest to some point of it. A smaller cell's candidates are
  * among those of the larger cell holding it.
  */
-class PaletteSearch {
+export class PaletteSearch {
   private readonly r = new Int32Array(256);
   private readonly g = new Int32Array(256);
   private readonly b = new Int32Array(256);
