@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BinaryReaderImpl } from '../src/coffer/encoding/BinaryReaderImpl';
+import { Crc32 } from '../src/coffer/crypto/Crc32';
+import type { RecordType } from '../src/coffer/registry/ResolvedAdapter';
+import { recordStore, sampleBoxes, writeSampleRecords } from './fixtures/sampleStore';
+
+// What opening a damaged box may fail with: the decoding errors of the store and the records.
+const documentedErrors: [string, RegExp][] = [
+  ['RangeError', /^Not enough bytes available\.$/],
+  ['RangeError', /^Cannot read .* as an integer\.$/],
+  ['CofferError', /^Cannot read, unknown typeId: \d+\. Did you forget to register an adapter\?$/],
+  ['CofferError', /^Unsupported key type\. Frame might be corrupted\.$/],
+  ['CofferError', /^Invalid big integer: /],
+  ['RangeError', /^Date-time out of range: /],
+  ['TypeError', /encoded data was not valid|invalid utf-?8/i],
+  ['TypeError', /^\w+Type field \d+: expected /],
+];
+
+interface Original {
+  name: string;
+  type: RecordType<unknown>;
+  bytes: Uint8Array;
+  /** Start of each frame, then the file length. */
+  starts: number[];
+  /** (key, offset) of the live frames after the first m frames, for each m. */
+  prefixes: string[][];
+}
+
+let work: string;
+const originals: Original[] = [];
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const src = mkdtempSync(join(tmpdir(), 'tessaly-corrupt-src-'));
+  work = mkdtempSync(join(tmpdir(), 'tessaly-corrupt-'));
+  const c = recordStore(src);
+  await writeSampleRecords(c);
+  await Promise.all([...c.boxes.values()].map((b) => b.close()));
+  for (const [name, type] of sampleBoxes) {
+    const bytes = new Uint8Array(readFileSync(join(src, `${name}.coffer`)));
+    const reader = new BinaryReaderImpl(bytes, recordStore(src));
+    const starts: number[] = [];
+    const live = new Map<string | number, number>();
+    const prefixes: string[][] = [[]];
+    while (reader.availableBytes > 0) {
+      const at = reader.usedBytes;
+      starts.push(at);
+      const f = reader.readFrame(at)!;
+      if (f.deleted) live.delete(f.key);
+      else live.set(f.key, at);
+      prefixes.push(describeLive(live));
+    }
+    starts.push(bytes.length);
+    originals.push({ name, type: type as RecordType<unknown>, bytes, starts, prefixes });
+  }
+  rmSync(src, { recursive: true, force: true });
+});
+
+afterAll(() => {
+  log.mockRestore();
+  rmSync(work, { recursive: true, force: true });
+});
+
+function describeLive(live: Map<string | number, number>): string[] {
+  return [...live].map(([k, o]) => `${k}@${o}`).sort();
+}
+
+/** mulberry32: a reproducible run for a printed seed. */
+function rng(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Outcome = { opened: string[] } | { error: unknown };
+
+async function openDamaged(o: Original, bytes: Uint8Array): Promise<Outcome> {
+  writeFileSync(join(work, `${o.name}.coffer`), bytes);
+  const c = recordStore(work);
+  const hang = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('open hung')), 10_000).unref());
+  try {
+    const box = await Promise.race([c.openBox(o.name, o.type), hang]);
+    const opened = describeLive(new Map([...box.keystore.frames].map((f) => [f.key, f.offset])));
+    await box.close();
+    return { opened };
+  } catch (error) {
+    // A failed open releases the box in the background; the next round needs the lock.
+    await vi.waitFor(() => expect(existsSync(join(work, `${o.name}.lock`))).toBe(false), { interval: 1 });
+    return { error };
+  }
+}
+
+function expectDocumented(error: unknown, context: string): void {
+  const e = error as Error;
+  const ok = documentedErrors.some(([name, re]) => e?.name === name && re.test(e.message));
+  expect(ok, `${context}: undocumented error ${e?.name}: ${e?.message}`).toBe(true);
+}
+
+/** Index of the frame holding byte `at`. */
+function frameAt(o: Original, at: number): number {
+  let i = 0;
+  while (o.starts[i + 1] <= at) i++;
+  return i;
+}
+
+describe('damaged box files', () => {
+  const seed = Date.now() % 100000;
+
+  it(`flipped bytes and truncations open the frames before the damage (seed ${seed})`, async () => {
+    const random = rng(seed);
+    for (let round = 0; round < 300; round++) {
+      const o = originals[round % originals.length];
+      let bytes = o.bytes.slice();
+      let firstBad = o.starts.length - 1;
+      const kind = round % 3;
+      if (kind !== 1) {
+        for (let n = 1 + Math.floor(random() * 3); n > 0; n--) {
+          const at = Math.floor(random() * bytes.length);
+          bytes[at] ^= 1 + Math.floor(random() * 255);
+          firstBad = Math.min(firstBad, frameAt(o, at));
+        }
+      }
+      if (kind !== 0) {
+        const cut = Math.floor(random() * bytes.length);
+        bytes = bytes.subarray(0, cut);
+        // A cut at a frame boundary damages no frame.
+        firstBad = Math.min(firstBad, o.starts.includes(cut) ? o.starts.indexOf(cut) : frameAt(o, cut));
+      }
+      const outcome = await openDamaged(o, bytes);
+      const context = `round ${round} (${o.name}, kind ${kind})`;
+      expect('opened' in outcome, `${context}: ${'error' in outcome ? String(outcome.error) : ''}`).toBe(true);
+      if ('opened' in outcome) expect(outcome.opened, context).toEqual(o.prefixes[firstBad]);
+    }
+  });
+
+  it(`damage behind a valid CRC opens or fails with a decoding error, never hangs (seed ${seed})`, async () => {
+    const random = rng(seed + 1);
+    let failures = 0;
+    for (let round = 0; round < 400; round++) {
+      const o = originals[round % originals.length];
+      const bytes = o.bytes.slice();
+      const i = Math.floor(random() * (o.starts.length - 1));
+      const start = o.starts[i];
+      const end = o.starts[i + 1];
+      // Damage the key or value (not the length field), then make the CRC match again.
+      for (let n = 1 + Math.floor(random() * 3); n > 0; n--) {
+        const at = start + 4 + Math.floor(random() * (end - start - 8));
+        bytes[at] = random() < 0.5 ? Math.floor(random() * 256) : bytes[at] ^ (1 << Math.floor(random() * 8));
+      }
+      new DataView(bytes.buffer).setUint32(end - 4, Crc32.compute(bytes, start, end - start - 4), true);
+      const outcome = await openDamaged(o, bytes);
+      if ('error' in outcome) {
+        failures++;
+        expectDocumented(outcome.error, `round ${round} (${o.name}, frame ${i})`);
+      }
+    }
+    // The damage did reach the decoders.
+    expect(failures).toBeGreaterThan(0);
+  });
+});
