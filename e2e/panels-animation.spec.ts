@@ -1,0 +1,191 @@
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { createProject } from './helpers/app';
+import { BLUE, GREEN, RED, canvasPoint, dialog, expectPixel, openTab, swatch, tapAt, tapOutside } from './panels-helpers';
+
+function frameNumbers(panel: Locator) {
+  return panel.getByTestId('frames-strip').locator('[data-frame-cell]');
+}
+
+async function paint(page: Page, n: number, p: { x: number; y: number }) {
+  await swatch(page, n).tap();
+  await tapAt(page, p);
+}
+
+/** Closes the app's tabs and reads the stored records through the store harness page. */
+async function storedRecords(context: BrowserContext) {
+  for (const p of context.pages()) await p.close();
+  const page = await context.newPage();
+  for (let attempt = 0; ; attempt++) {
+    await page.goto('/e2e/harness/shell-boxes.html');
+    const dump = page.locator('#dump');
+    await expect(dump).toBeAttached();
+    if ((await dump.getAttribute('data-state')) === 'ok') {
+      return JSON.parse((await dump.textContent()) ?? '') as {
+        animacoes: { id: string; idProjeto: string; nome: string }[];
+        frames: { id: string; idAnimacao: string; ordem: number }[];
+      };
+    }
+    // A closed tab's locks can take a moment to go.
+    if (attempt > 20) throw new Error(`harness could not read the store: ${await dump.textContent()}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+test('create, choose and delete animations', async ({ page, context }) => {
+  await createProject(page, { name: 'Anims', width: 16, height: 16 });
+  const p = await canvasPoint(page, 5, 5);
+  const panel = await openTab(page, 'Animation');
+  const escolha = panel.getByRole('button', { name: 'Animation', exact: true });
+  await expect(escolha).toHaveText('Main');
+  await paint(page, 1, p);
+
+  // "New Animation": an empty name creates nothing; the new one starts as a copy of the shown frame.
+  await panel.getByRole('button', { name: 'New Animation' }).tap();
+  const nova = dialog(page, 'New Animation');
+  await nova.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(nova).toBeVisible();
+  await nova.getByRole('textbox', { name: 'Name:' }).fill('Walk');
+  await nova.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(nova).toBeHidden();
+  await expect(escolha).toHaveText('Walk');
+  await expect(frameNumbers(panel)).toHaveText(['0']);
+  await expectPixel(page, p, RED);
+  await paint(page, 6, p);
+  await expectPixel(page, p, BLUE);
+
+  // Choosing from the drop-down shows that animation's frame 0.
+  await escolha.tap();
+  await page.getByRole('listbox', { name: 'Animation' }).getByRole('option', { name: 'Main' }).tap();
+  await expect(escolha).toHaveText('Main');
+  await expectPixel(page, p, RED);
+
+  // "All Animations": an entry chooses it; deleting asks first and keeps the dialog open.
+  await panel.getByRole('button', { name: 'All Animations' }).tap();
+  const todas = dialog(page, 'All Animations');
+  await todas.getByRole('button', { name: 'Walk', exact: true }).tap();
+  await expect(todas).toBeHidden();
+  await expect(escolha).toHaveText('Walk');
+  await expectPixel(page, p, BLUE);
+
+  await panel.getByRole('button', { name: 'All Animations' }).tap();
+  await todas.getByRole('button', { name: 'Delete Walk' }).tap();
+  await dialog(page, 'Delete Walk?').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(dialog(page, 'Delete Walk?')).toBeHidden();
+  await expect(todas.getByRole('button', { name: /^Delete / })).toHaveCount(1);
+  await todas.getByRole('button', { name: 'Delete Main' }).tap();
+  await expect(page.getByText('Not possible delete all animations')).toBeVisible();
+  await expect(dialog(page, 'Delete Main?')).toHaveCount(0);
+  await tapOutside(page);
+  await expect(todas).toBeHidden();
+  await expect(escolha).toHaveText('Main');
+  await expectPixel(page, p, RED);
+
+  // The deleted animation took its frames with it; the project keeps "Main" and its frame.
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: 'Save' }).tap();
+  const stored = await storedRecords(context);
+  expect(stored.animacoes.map((a) => a.nome)).toEqual(['Main']);
+  const ids = new Set(stored.animacoes.map((a) => a.id));
+  expect(stored.frames.filter((f) => !ids.has(f.idAnimacao))).toEqual([]);
+  expect(stored.frames).toHaveLength(1);
+});
+
+test('insert, append and delete frames keep them numbered 0, 1, 2 …', async ({ page }) => {
+  await createProject(page, { name: 'Frames', width: 16, height: 16 });
+  const p = await canvasPoint(page, 5, 5);
+  const panel = await openTab(page, 'Animation');
+  const strip = panel.getByTestId('frames-strip');
+  await expect(frameNumbers(panel)).toHaveText(['0']);
+  await paint(page, 1, p);
+
+  // Appending copies the last frame, selects the new one and scrolls the strip to its end.
+  for (let i = 0; i < 3; i++) await panel.getByRole('button', { name: 'Add frame' }).tap();
+  await expect(frameNumbers(panel)).toHaveText(['0', '1', '2', '3']);
+  await expect(panel.getByRole('radio', { name: 'Frame 3' })).toBeChecked();
+  await expectPixel(page, p, RED);
+  await expect
+    .poll(() => strip.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft))
+    .toBeLessThanOrEqual(1);
+  expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await paint(page, 6, p);
+
+  // Insert after frame 0: a copy of frame 0 (red) becomes frame 1; the rest move up by one.
+  await panel.getByRole('radio', { name: 'Frame 0' }).tap();
+  await panel.getByRole('button', { name: 'Insert frame after 0' }).tap();
+  await dialog(page, 'Add new frame?').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(frameNumbers(panel)).toHaveText(['0', '1', '2', '3', '4']);
+  await expect(panel.getByRole('radio', { name: 'Frame 1' })).toBeChecked();
+  await expectPixel(page, p, RED);
+  await panel.getByRole('radio', { name: 'Frame 4' }).tap();
+  await expectPixel(page, p, BLUE);
+
+  // Deleting another frame keeps the selected one, renumbered.
+  await panel.getByRole('button', { name: 'Delete frame 1' }).tap();
+  await dialog(page, 'Delete frame 1?').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(frameNumbers(panel)).toHaveText(['0', '1', '2', '3']);
+  await expect(panel.getByRole('radio', { name: 'Frame 3' })).toBeChecked();
+  await expectPixel(page, p, BLUE);
+
+  // Deleting the selected frame selects frame 0.
+  await panel.getByRole('button', { name: 'Delete frame 3' }).tap();
+  await dialog(page, 'Delete frame 3?').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(frameNumbers(panel)).toHaveText(['0', '1', '2']);
+  await expect(panel.getByRole('radio', { name: 'Frame 0' })).toBeChecked();
+
+  // Down to one frame, whose delete button then does nothing.
+  for (const n of [2, 1]) {
+    await panel.getByRole('button', { name: `Delete frame ${n}` }).tap();
+    await dialog(page, `Delete frame ${n}?`).getByRole('button', { name: 'Confirm' }).tap();
+    await expect(dialog(page, `Delete frame ${n}?`)).toBeHidden();
+  }
+  await expect(frameNumbers(panel)).toHaveText(['0']);
+  await panel.getByRole('button', { name: 'Delete frame 0' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(frameNumbers(panel)).toHaveText(['0']);
+  await expectPixel(page, p, RED);
+});
+
+test('preview plays the frames once at the rate and stops on the last', async ({ page }) => {
+  await createProject(page, { name: 'Preview', width: 16, height: 16 });
+  const p = await canvasPoint(page, 5, 5);
+  const panel = await openTab(page, 'Animation');
+  await paint(page, 1, p);
+  await panel.getByRole('button', { name: 'Add frame' }).tap();
+  await paint(page, 6, p);
+  await panel.getByRole('button', { name: 'Add frame' }).tap();
+  await paint(page, 10, p);
+  await panel.getByRole('radio', { name: 'Frame 1' }).tap();
+
+  // The rate takes digits only; an empty rate plays nothing.
+  const rate = panel.getByRole('textbox', { name: 'Rate' });
+  await expect(rate).toHaveValue('10');
+  await rate.fill('');
+  await panel.getByRole('button', { name: 'Play' }).tap();
+  await page.waitForTimeout(300);
+  await expect(panel.getByRole('radio', { name: 'Frame 1' })).toBeChecked();
+  await rate.fill('x2');
+  await expect(rate).toHaveValue('2');
+
+  // Record which frame the canvas shows, and from when, while the preview runs at 2 per second.
+  await page.evaluate(() => {
+    const w = window as unknown as { shown: Array<[number, string]> };
+    w.shown = [];
+    const tick = () => {
+      const el = [...document.querySelectorAll<HTMLInputElement>('input[aria-label^="Frame "]')].find((i) => i.checked);
+      const now = el?.getAttribute('aria-label') ?? '';
+      if (w.shown.at(-1)?.[1] !== now) w.shown.push([performance.now(), now]);
+      if (w.shown.length < 4) requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  await panel.getByRole('button', { name: 'Play' }).tap();
+  await expect(panel.getByRole('radio', { name: 'Frame 2' })).toBeChecked({ timeout: 5000 });
+  const shown = await page.evaluate(() => (window as unknown as { shown: Array<[number, string]> }).shown);
+  expect(shown.map((s) => s[1])).toEqual(['Frame 1', 'Frame 0', 'Frame 1', 'Frame 2']);
+  // Timers never fire early: frame 0 stays at least two periods, frame 1 at least one (500 ms).
+  expect(shown[2][0] - shown[1][0]).toBeGreaterThanOrEqual(2 * 500 - 20);
+  expect(shown[3][0] - shown[2][0]).toBeGreaterThanOrEqual(500 - 20);
+  await expectPixel(page, p, GREEN);
+  await page.waitForTimeout(700);
+  await expect(panel.getByRole('radio', { name: 'Frame 2' })).toBeChecked();
+});
