@@ -46,7 +46,7 @@ async function main() {
     build: { outDir: OUT },
     preview: { host: '127.0.0.1', port: PORT, strictPort: true },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2.625), isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -68,6 +68,19 @@ async function main() {
     const planos = await run((b) => b.planos());
     const rebuild = await run((b) => b.rebuild(60));
     const tick = await run((b) => b.tick(200));
+    if (process.env.BENCH_DETAIL) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const task = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000);
+      let t0 = await task();
+      await page.evaluate('window.bench.framesVazios(100)');
+      const vazio = ((await task()) - t0) / 100;
+      t0 = await task();
+      await page.evaluate('window.bench.ticksComFrames(100)');
+      const comTick = ((await task()) - t0) / 100;
+      console.log('main-thread task time per frame: idle', vazio, 'with a tick', comTick);
+      console.log(await page.evaluate('window.probe()'));
+    }
     if (process.env.BENCH_DETAIL) console.log('tick without raster', await run((b) => (b as never as { tickSemRaster(n: number): number }).tickSemRaster(200)));
     const move = await run((b) => b.move(300));
     const rebuildAfter = await run((b) => b.rebuild(60));

@@ -53,6 +53,7 @@ async function main() {
   await HelperCoffer.frameBox.put(frame.id, frame);
 
   const bloc = new BlocGeral(projeto);
+  (window as unknown as { __bloc: unknown }).__bloc = bloc;
   const largura = window.innerWidth;
   bloc.alturaTela = window.innerHeight - 56 - 200;
   const contexto = { larguraTela: largura };
@@ -97,6 +98,17 @@ async function main() {
       }
       return mediana(t);
     },
+    /** Runs n ticks, each followed by the frame that shows it. */
+    async ticksComFrames(n: number): Promise<void> {
+      for (let i = 0; i < n; i++) {
+        if (i % 20 === 0) sentido = -sentido;
+        joystickTick(bloc, sentido, 0, contexto);
+        await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      }
+    },
+    async framesVazios(n: number): Promise<void> {
+      for (let i = 0; i < n; i++) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    },
     /** Median time of a full rebuild of every plane: the reference for a pencil move. */
     rebuild(n: number): number {
       const t: number[] = [];
@@ -135,3 +147,27 @@ main().catch((e) => {
   console.error(e);
   (window as unknown as { benchError: string }).benchError = String(e?.stack ?? e);
 });
+// probe
+(window as unknown as { probe: unknown }).probe = async () => {
+  const { PixelPainter } = await import('../../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Painters/PixelPainter');
+  const { FundoPainter } = await import('../../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Painters/FundoPainter');
+  const bloc = (window as any).__bloc;
+  const c = planos()[1];
+  const ctx = c.getContext('2d')!;
+  const out: Record<string, number> = {};
+  let t0 = performance.now();
+  for (let i = 0; i < 50; i++) new PixelPainter(bloc, bloc.stackGradeState.camadas[0].pixels).paint(ctx, { width: 1, height: 1 });
+  out.painter = (performance.now() - t0) / 50;
+  assenta([c]);
+  t0 = performance.now();
+  for (let i = 0; i < 50; i++) new FundoPainter(bloc).paint(ctx, { width: 1, height: 1 });
+  out.fundo = (performance.now() - t0) / 50;
+  assenta([c]);
+  t0 = performance.now();
+  for (let i = 0; i < 50; i++) { ctx.clearRect(0, 0, c.width, c.height); assenta([c]); }
+  out.clear = (performance.now() - t0) / 50;
+  t0 = performance.now();
+  for (let i = 0; i < 50; i++) { new PixelPainter(bloc, bloc.stackGradeState.camadas[0].pixels).paint(ctx, { width: 1, height: 1 }); assenta([c]); }
+  out.painterRaster = (performance.now() - t0) / 50;
+  return out;
+};

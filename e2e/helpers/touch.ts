@@ -81,6 +81,16 @@ export class TouchPad {
     if (!this.fingers.delete(id)) throw new Error(`finger ${id} is not down`);
     // A touch point missing from the list is a released finger; the last one ends the sequence.
     await this.send(this.fingers.size === 0 ? 'touchEnd' : 'touchMove');
+    if (this.fingers.size === 0) await this.settle();
+  }
+
+  /**
+   * Waits until the page has handled the events sent so far. Without this, a tap right after a
+   * sequence can reach the page while the sequence's last finger is still down there, and count
+   * as a second finger (no click).
+   */
+  async settle(): Promise<void> {
+    await this.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
   }
 
   /** Down at the first point, moves through the others (with `steps` moves per segment), up at the last. */

@@ -64,6 +64,16 @@ export function Joystick({
     latest.current.onStickDragEnd?.();
   };
 
+  const base = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = base.current;
+    if (!el) return;
+    // Otherwise the browser turns a flick of the stick into a fling and swallows the next tap.
+    const impede = (e: TouchEvent) => e.preventDefault();
+    el.addEventListener('touchstart', impede, { passive: false });
+    return () => el.removeEventListener('touchstart', impede);
+  }, []);
+
   // A screen that goes away while the stick is held must not leave the timer running.
   useEffect(
     () => () => {
@@ -86,6 +96,7 @@ export function Joystick({
 
   return (
     <div
+      ref={base}
       role="slider"
       aria-label={ariaLabel}
       aria-valuetext={`${pos.x.toFixed(2)}, ${pos.y.toFixed(2)}`}

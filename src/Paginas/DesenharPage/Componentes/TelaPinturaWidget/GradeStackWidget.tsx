@@ -46,6 +46,7 @@ function PlanoCamada({ bloc, camada, width, height, geracao }: { bloc: BlocGeral
       height={height}
       geracao={geracao}
       notifier={camada}
+      vazio={() => camada.visivel !== true || camada.pixels.every((g) => g.pontos.length === 0)}
       paint={(ctx, size, canvas) => {
         // Opacity is applied to the finished plane, so overlapping groups fade once.
         canvas.style.opacity = String(camada.opacidade);
@@ -83,6 +84,8 @@ export function GradeStackWidget({ bloc, width, height, geracao }: { bloc: BlocG
         geracao={geracao}
         notifier={bloc.pixelProvisoriosState}
         aria-label="Canvas"
+        semGestos
+        vazio={() => bloc.pixelProvisoriosState.pixelProvisorio.pontos.length === 0}
         style={{ touchAction: 'none' }}
         paint={(ctx, size) => new ProvisorePainter(bloc).paint(ctx, size)}
         canvasProps={{

@@ -8,9 +8,13 @@ export interface PlanoProps {
   paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, canvas: HTMLCanvasElement): void;
   /** The plane repaints, on its own, whenever this notifier notifies. */
   notifier?: ChangeNotifier;
+  /** True when the plane has nothing to show: an already blank plane then skips clearing again. */
+  vazio?(): boolean;
   /** Changes whenever the whole canvas is rebuilt; the plane then repaints too. */
   geracao: number;
   opacity?: number;
+  /** The browser starts no gestures (scroll, fling, tap) from touches on this plane. */
+  semGestos?: boolean;
   'aria-label'?: string;
   children?: React.ReactNode;
   style?: React.CSSProperties;
@@ -25,12 +29,15 @@ function dpr(): number {
  * One canvas plane with a backing store at the device's pixel ratio. A notification of its own
  * notifier repaints only this canvas, without a React render.
  */
-export function Plano({ width, height, paint, notifier, geracao, opacity = 1, style, canvasProps, ...rest }: PlanoProps) {
+export function Plano({ width, height, paint, vazio, notifier, geracao, opacity = 1, semGestos = false, style, canvasProps, ...rest }: PlanoProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
   paintRef.current = paint;
+  const vazioRef = useRef(vazio);
+  vazioRef.current = vazio;
   const sizeRef = useRef({ width, height });
   sizeRef.current = { width, height };
+  const emBranco = useRef(false);
 
   const repinta = () => {
     const canvas = ref.current;
@@ -39,12 +46,16 @@ export function Plano({ width, height, paint, notifier, geracao, opacity = 1, st
     const ratio = dpr();
     const bw = Math.max(1, Math.round(w * ratio));
     const bh = Math.max(1, Math.round(h * ratio));
+    const nada = vazioRef.current?.() ?? false;
+    // An empty stroke plane is cleared once, not on every rebuild of the canvas.
+    if (nada && emBranco.current && canvas.width === bw && canvas.height === bh) return;
     if (canvas.width !== bw) canvas.width = bw;
     if (canvas.height !== bh) canvas.height = bh;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
+    emBranco.current = nada;
     ctx.setTransform(bw / w || ratio, 0, 0, bh / h || ratio, 0, 0);
     paintRef.current(ctx, { width: w, height: h }, canvas);
     // Lets tests and benchmarks see which planes a change repainted.
@@ -59,6 +70,16 @@ export function Plano({ width, height, paint, notifier, geracao, opacity = 1, st
     notifier.addListener(l);
     return () => notifier.removeListener(l);
   }, [notifier]);
+
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!semGestos || !canvas) return;
+    // A swipe that the page leaves to the browser ends in a fling, and the browser then swallows
+    // the next tap anywhere on the screen (a tool button right after a stroke would not react).
+    const impede = (e: TouchEvent) => e.preventDefault();
+    canvas.addEventListener('touchstart', impede, { passive: false });
+    return () => canvas.removeEventListener('touchstart', impede);
+  }, [semGestos]);
 
   return (
     <canvas

@@ -38,6 +38,22 @@ export function desenhaCelulas(ctx: Superficie, celulas: readonly OffsetType[], 
   const meio = lado / 2;
   ctx.fillStyle = corCss(cor);
   ctx.beginPath();
-  for (let i = 0; i < n; i++) ctx.rect(scratch[2 * i] - meio, scratch[2 * i + 1] - meio, lado, lado);
+  // The path is filled as the union of its squares, so squares of one row that overlap or touch
+  // can go in as one rectangle: the same pixels with far fewer edges to rasterize.
+  let x0 = scratch[0];
+  let x1 = x0;
+  let y = scratch[1];
+  for (let i = 1; i < n; i++) {
+    const x = scratch[2 * i];
+    const yi = scratch[2 * i + 1];
+    if (yi === y && x > x1 && x - x1 <= lado) {
+      x1 = x;
+      continue;
+    }
+    ctx.rect(x0 - meio, y - meio, x1 - x0 + lado, lado);
+    x0 = x1 = x;
+    y = yi;
+  }
+  ctx.rect(x0 - meio, y - meio, x1 - x0 + lado, lado);
   ctx.fill();
 }

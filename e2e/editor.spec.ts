@@ -1,0 +1,411 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { createProject as createProjectFromHome, openSavedProject as openSaved, pickSwatch, newProjectButton, type NewProject } from './helpers/app';
+import { TouchPad, centreOf, pointIn, type Point } from './helpers/touch';
+
+type Rgb = [number, number, number];
+
+const BLUE: Rgb = [33, 150, 243]; // the drawing colour at start
+const RED: Rgb = [244, 67, 54]; // "Color 1" of the default palette
+const GREEN: Rgb = [76, 175, 80];
+const WHITE: Rgb = [255, 255, 255];
+const CHECKER: Rgb = [224, 224, 224]; // black at 12 % over white
+
+/** An empty cell shows the checkerboard: darker where column and row are both even or both odd. */
+const empty = (x: number, y: number): Rgb => (x % 2 === y % 2 ? CHECKER : WHITE);
+
+/** What the user sees of the canvas box, sampled in logical pixels from its top-left corner. */
+class Vista {
+  constructor(
+    private readonly png: PNG,
+    private readonly scale: number,
+  ) {}
+
+  static async of(canvas: Locator): Promise<Vista> {
+    const page = canvas.page();
+    const scale = await page.evaluate(() => window.devicePixelRatio);
+    return new Vista(PNG.sync.read(await canvas.screenshot()), scale);
+  }
+
+  at(x: number, y: number): Rgb {
+    const px = Math.min(this.png.width - 1, Math.floor(x * this.scale));
+    const py = Math.min(this.png.height - 1, Math.floor(y * this.scale));
+    const i = (py * this.png.width + px) * 4;
+    return [this.png.data[i], this.png.data[i + 1], this.png.data[i + 2]];
+  }
+
+  /** The colour at the centre of cell (x, y) for the given cell size and window origin. */
+  cell(x: number, y: number, s = 10, origin = { x: 0, y: 0 }): Rgb {
+    return this.at(x * s + s / 2 - origin.x, y * s + s / 2 - origin.y);
+  }
+
+  /** Logical x-extent of the pixels of a colour on the row at logical y. */
+  span(y: number, c: Rgb): { from: number; to: number } | null {
+    let from = -1;
+    let to = -1;
+    const py = Math.floor(y * this.scale);
+    for (let px = 0; px < this.png.width; px++) {
+      const i = (py * this.png.width + px) * 4;
+      if (near([this.png.data[i], this.png.data[i + 1], this.png.data[i + 2]], c)) {
+        if (from < 0) from = px;
+        to = px;
+      }
+    }
+    return from < 0 ? null : { from: from / this.scale, to: (to + 1) / this.scale };
+  }
+
+  get bytes(): Buffer {
+    return this.png.data;
+  }
+}
+
+function near(a: Rgb, b: Rgb, tol = 3): boolean {
+  return a.every((v, i) => Math.abs(v - b[i]) <= tol);
+}
+
+function expectColour(actual: Rgb, expected: Rgb, what: string): void {
+  expect(near(actual, expected), `${what}: ${actual} should be ${expected}`).toBe(true);
+}
+
+const canvasOf = (page: Page) => page.getByLabel('Canvas');
+
+/** The editor is usable once the home screen's dialog beneath it has finished closing. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+async function createProject(page: Page, p: NewProject): Promise<void> {
+  await createProjectFromHome(page, p);
+  await settled(page);
+}
+
+async function openSavedProject(page: Page, name: string): Promise<void> {
+  await openSaved(page, name);
+  await settled(page);
+}
+
+/** A swatch of the colour bar. */
+const swatch = (page: Page, n: number) => page.getByRole('button', { name: `Color ${n}`, exact: true });
+
+/** Page point at the centre of cell (x, y) at cell size 10 with the whole canvas in view. */
+async function cell(page: Page, x: number, y: number): Promise<Point> {
+  return pointIn(canvasOf(page), x * 10 + 5, y * 10 + 5);
+}
+
+async function paint(pad: TouchPad, page: Page, cells: Array<[number, number]>, steps = 6): Promise<void> {
+  const points: Point[] = [];
+  for (const [x, y] of cells) points.push(await cell(page, x, y));
+  await pad.stroke(points, { steps });
+}
+
+async function iconColour(button: Locator): Promise<string> {
+  return button.evaluate((el) => getComputedStyle(el).color);
+}
+
+const GREY_ICON = 'rgb(158, 158, 158)';
+const BLACK_ICON = 'rgb(0, 0, 0)';
+
+async function menu(page: Page, entry: 'Save' | 'Close Project'): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: entry }).tap();
+}
+
+test.describe('painting', () => {
+  test.beforeEach(async ({ page }) => {
+    await createProject(page, { name: 'Paint', width: 16, height: 16 });
+  });
+
+  test('pencil strokes, gap filling of a fast stroke, and undo/redo with their colours', async ({ page }) => {
+    const pad = await TouchPad.open(page);
+    const undo = page.getByRole('button', { name: 'Undo' });
+    const redo = page.getByRole('button', { name: 'Redo' });
+    expect(await iconColour(undo)).toBe(GREY_ICON);
+    expect(await iconColour(redo)).toBe(GREY_ICON);
+
+    await paint(pad, page, [
+      [1, 1],
+      [5, 1],
+    ]);
+    // A fast stroke: one move from column 1 to 12 leaves a gap that the commit fills.
+    await paint(
+      pad,
+      page,
+      [
+        [1, 4],
+        [12, 4],
+      ],
+      1,
+    );
+    let v = await Vista.of(canvasOf(page));
+    for (let x = 1; x <= 5; x++) expectColour(v.cell(x, 1), BLUE, `slow stroke cell ${x}`);
+    for (let x = 1; x <= 12; x++) expectColour(v.cell(x, 4), BLUE, `fast stroke cell ${x}`);
+    expectColour(v.cell(6, 1), empty(6, 1), 'past the slow stroke');
+    expectColour(v.cell(13, 4), empty(13, 4), 'past the fast stroke');
+    expect(await iconColour(undo)).toBe(BLACK_ICON);
+    expect(await iconColour(redo)).toBe(GREY_ICON);
+
+    await undo.tap();
+    v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(6, 4), empty(6, 4), 'undone fast stroke');
+    expectColour(v.cell(3, 1), BLUE, 'slow stroke kept');
+    expect(await iconColour(redo)).toBe(BLACK_ICON);
+
+    await redo.tap();
+    v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(6, 4), BLUE, 'redone fast stroke');
+    expect(await iconColour(redo)).toBe(GREY_ICON);
+
+    await undo.tap();
+    await undo.tap();
+    expect(await iconColour(undo)).toBe(GREY_ICON);
+    v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(3, 1), empty(3, 1), 'everything undone');
+    // A new stroke empties the redo stack.
+    await paint(pad, page, [[8, 8]]);
+    expect(await iconColour(redo)).toBe(GREY_ICON);
+  });
+
+  test('two fingers paint at once; the first lift commits both', async ({ page }) => {
+    const pad = await TouchPad.open(page);
+    const a = await cell(page, 1, 10);
+    const b = await cell(page, 10, 12);
+    await pad.down(a.x, a.y, 0);
+    await pad.down(b.x, b.y, 1);
+    await pad.move(a.x + 20, a.y, 0);
+    await pad.move(b.x + 20, b.y, 1);
+    await pad.up(0);
+    await pad.up(1);
+    const v = await Vista.of(canvasOf(page));
+    for (const [x, y] of [
+      [1, 10],
+      [3, 10],
+      [10, 12],
+      [12, 12],
+    ])
+      expectColour(v.cell(x, y), BLUE, `cell ${x},${y}`);
+  });
+
+  test('the eraser removes what the finger crosses; one undo brings back the whole drag', async ({ page }) => {
+    const pad = await TouchPad.open(page);
+    await paint(pad, page, [
+      [0, 2],
+      [9, 2],
+    ]);
+    await page.getByRole('button', { name: 'Eraser' }).tap();
+    await expect(page.getByRole('button', { name: 'Eraser' })).toHaveAttribute('aria-pressed', 'true');
+    await paint(pad, page, [
+      [2, 2],
+      [5, 2],
+    ], 12);
+    let v = await Vista.of(canvasOf(page));
+    for (let x = 2; x <= 5; x++) expect(near(v.cell(x, 2), BLUE), `erased ${x}`).toBe(false);
+    for (const x of [0, 1, 6, 9]) expectColour(v.cell(x, 2), BLUE, `kept ${x}`);
+
+    await page.getByRole('button', { name: 'Undo' }).tap();
+    v = await Vista.of(canvasOf(page));
+    for (let x = 0; x <= 9; x++) expectColour(v.cell(x, 2), BLUE, `restored ${x}`);
+  });
+
+  test('the bucket fills the inside of an outline in the chosen colour, and the eyedropper picks a colour', async ({ page }) => {
+    const pad = await TouchPad.open(page);
+    // A closed outline from (2, 2) to (7, 7).
+    await paint(pad, page, [
+      [2, 2],
+      [7, 2],
+      [7, 7],
+      [2, 7],
+      [2, 2],
+    ]);
+    await swatch(page, 1).tap();
+    await page.getByRole('button', { name: 'Bucket fill' }).tap();
+    const inside = await cell(page, 4, 4);
+    // Dragging with the bucket does nothing after the touch-down.
+    await pad.stroke([inside, await cell(page, 10, 10)], { steps: 6 });
+    let v = await Vista.of(canvasOf(page));
+    for (const [x, y] of [
+      [3, 3],
+      [6, 6],
+      [4, 5],
+    ])
+      expectColour(v.cell(x, y), RED, `inside ${x},${y}`);
+    expectColour(v.cell(2, 5), BLUE, 'outline');
+    expect(near(v.cell(9, 9), RED) || near(v.cell(10, 10), RED)).toBe(false);
+    expect(near(v.cell(1, 1), RED)).toBe(false);
+
+    // Eyedropper on the blue outline, then paint: the new stroke is blue although red is selected.
+    await page.getByRole('button', { name: 'Eyedropper' }).tap();
+    const t = await cell(page, 7, 4);
+    await pad.tap(t.x, t.y);
+    await page.getByRole('button', { name: 'Pencil' }).tap();
+    await paint(pad, page, [[12, 12]]);
+    v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(12, 12), BLUE, 'stroke in the picked colour');
+  });
+
+  test('background colour from the dialog, kept after Cancel, and Remove Background', async ({ page }) => {
+    const pad = await TouchPad.open(page);
+    await paint(pad, page, [[5, 5]]);
+    await page.getByRole('button', { name: 'Background color' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Select Background Color' });
+    await expect(dialog).toBeVisible();
+    await pickSwatch(page, '#4CAF50');
+    let v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(0, 0), GREEN, 'background, dialog open');
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(dialog).toBeHidden();
+    v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(0, 0), GREEN, 'background after Cancel');
+    expectColour(v.cell(1, 0), GREEN, 'no checkerboard');
+    expectColour(v.cell(5, 5), BLUE, 'painting over the background');
+
+    await page.getByRole('button', { name: 'Background color' }).tap();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Remove Background' }).tap();
+    await expect(dialog).toBeHidden();
+    v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(0, 0), CHECKER, 'checkerboard back');
+    expectColour(v.cell(1, 0), WHITE, 'checkerboard back');
+  });
+});
+
+test('zoom slider keeps the centre in place; the joystick pans and fades the background while held', async ({ page }) => {
+  await createProject(page, { name: 'Wide', width: 64, height: 64 });
+  const pad = await TouchPad.open(page);
+  const canvas = canvasOf(page);
+  const box = (await canvas.boundingBox())!;
+  // 640 × 640 at cell size 10 on a 412-wide screen: the box fills the width.
+  expect(box.width).toBe(412);
+  const mid = { x: box.width / 2, y: box.height / 2 };
+  await pad.tap(box.x + mid.x, box.y + mid.y);
+  let v = await Vista.of(canvas);
+  const before = v.span(mid.y, BLUE)!;
+  expect(before.to - before.from).toBeCloseTo(11, 0);
+
+  // Pan: hold the stick to the right; the window scrolls right, so the cell moves left.
+  const stick = await centreOf(page.getByRole('slider', { name: 'Joystick' }));
+  await pad.down(stick.x, stick.y);
+  await pad.move(stick.x + 40, stick.y);
+  await page.waitForTimeout(250);
+  // While held the checkerboard is drawn at opacity 0.4: its darker cells turn lighter.
+  const darkest = (w: Vista) => Math.min(...Array.from({ length: 24 }, (_, i) => w.at(2 + i, 3)[0]));
+  const faded = darkest(await Vista.of(canvas));
+  await pad.up();
+  await page.waitForTimeout(100);
+  v = await Vista.of(canvas);
+  const panned = v.span(mid.y, BLUE);
+  expect(panned, 'the painted cell is still in view').not.toBeNull();
+  expect(before.from - panned!.from).toBeGreaterThan(40);
+  expect(faded).toBeGreaterThan(236);
+  expect(darkest(v)).toBeLessThanOrEqual(226);
+
+  // Zoom in: drag the thumb up; cells grow and the cell at the centre stays at the centre.
+  const slider = page.getByRole('slider', { name: 'Zoom' });
+  const valueBefore = Number(await slider.getAttribute('aria-valuenow'));
+  const thumb = await centreOf(page.locator('.MuiSlider-thumb'));
+  await pad.drag(thumb, { x: thumb.x, y: thumb.y - 45 }, { steps: 6 });
+  await page.waitForTimeout(200);
+  expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(valueBefore + 0.8);
+  v = await Vista.of(canvas);
+  const zoomed = v.span(mid.y, BLUE)!;
+  expect(zoomed.to - zoomed.from).toBeGreaterThan(20);
+  const centreBefore = (panned!.from + panned!.to) / 2;
+  const centreAfter = (zoomed.from + zoomed.to) / 2;
+  // The view centre is kept, so the cell's distance from it scales with the zoom.
+  const ratio = (zoomed.to - zoomed.from - 1) / (panned!.to - panned!.from - 1);
+  expect(Math.abs(centreAfter - mid.x - (centreBefore - mid.x) * ratio)).toBeLessThan(12);
+});
+
+test('Save shows its message; after a reload the project opens from Load Project unchanged', async ({ page }) => {
+  await createProject(page, { name: 'Kept', width: 16, height: 16 });
+  const pad = await TouchPad.open(page);
+  await paint(pad, page, [
+    [1, 1],
+    [14, 1],
+    [14, 14],
+  ]);
+  await swatch(page, 1).tap();
+  await paint(pad, page, [
+    [3, 8],
+    [9, 8],
+  ]);
+  await menu(page, 'Save');
+  await expect(page.getByText('Data saved successfully')).toBeVisible();
+  const before = await Vista.of(canvasOf(page));
+
+  await page.reload();
+  await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
+  await openSavedProject(page, 'Kept');
+  const after = await Vista.of(canvasOf(page));
+  expectColour(after.cell(14, 10), BLUE, 'reopened stroke');
+  expectColour(after.cell(5, 8), RED, 'reopened red stroke');
+  expect(after.bytes.equals(before.bytes)).toBe(true);
+});
+
+test.describe('leaving the editor saves first', () => {
+  test('Close Project goes home, with no way back, and keeps the unsaved stroke', async ({ page }) => {
+    await createProject(page, { name: 'Closed', width: 16, height: 16 });
+    const pad = await TouchPad.open(page);
+    await paint(pad, page, [
+      [2, 3],
+      [6, 3],
+    ]);
+    await menu(page, 'Close Project');
+    await expect(newProjectButton(page)).toBeVisible();
+    await expect(canvasOf(page)).toHaveCount(0);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(canvasOf(page)).toHaveCount(0);
+    await openSavedProject(page, 'Closed');
+    const v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(4, 3), BLUE, 'stroke painted just before closing');
+  });
+
+  test('the back button saves before the editor goes', async ({ page }) => {
+    await createProject(page, { name: 'Back', width: 16, height: 16 });
+    const pad = await TouchPad.open(page);
+    await paint(pad, page, [
+      [9, 9],
+      [11, 11],
+    ]);
+    await page.goBack();
+    await expect(newProjectButton(page)).toBeVisible();
+    await page.reload();
+    await openSavedProject(page, 'Back');
+    const v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(10, 10), BLUE, 'stroke painted just before going back');
+  });
+
+  test('closing the page right after painting keeps the stroke', async ({ page }) => {
+    await createProject(page, { name: 'Hidden', width: 16, height: 16 });
+    const pad = await TouchPad.open(page);
+    await paint(pad, page, [
+      [4, 12],
+      [8, 12],
+    ]);
+    await page.reload();
+    await openSavedProject(page, 'Hidden');
+    const v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(6, 12), BLUE, 'stroke painted just before the reload');
+  });
+});
+
+test('tabs: a tap scrolls the pages to Export, a swipe back to Layers highlights Layers', async ({ page }) => {
+  await createProject(page, { name: 'Tabs', width: 16, height: 16 });
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await expect(tab('Draw')).toHaveAttribute('aria-selected', 'true');
+  await tab('Export').tap();
+  await expect(tab('Export')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('Draw')).toHaveAttribute('aria-selected', 'false');
+  const pages = page.getByTestId('paginas');
+  await expect.poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(3);
+
+  // Swipe right twice (finger moving right shows the page on the left).
+  const pad = await TouchPad.open(page);
+  const box = (await pages.boundingBox())!;
+  for (let i = 0; i < 2; i++) {
+    await pad.drag({ x: box.x + 40, y: box.y + 120 }, { x: box.x + box.width - 20, y: box.y + 120 }, { steps: 8 });
+    await page.waitForTimeout(700);
+  }
+  await expect(tab('Layers')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Add layer' })).toBeInViewport();
+});
