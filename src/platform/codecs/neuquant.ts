@@ -31,19 +31,24 @@ const ALPHA_BIAS_SHIFT = 10;
 const INIT_ALPHA = 1 << ALPHA_BIAS_SHIFT;
 const RAD_BIAS_SHIFT = 8;
 const RAD_BIAS = 1 << RAD_BIAS_SHIFT;
-const ALPHA_RAD_BIAS = 1 << (ALPHA_BIAS_SHIFT + RAD_BIAS_SHIFT);
+const ALPHA_RAD_SHIFT = ALPHA_BIAS_SHIFT + RAD_BIAS_SHIFT;
 
 // The contest looks at neurons in blocks of neighbours, which the training keeps close in colour.
 const BLOCK_SHIFT = 4;
 const BLOCK = 1 << BLOCK_SHIFT;
 const BLOCKS = NET_SIZE / BLOCK;
-// Boxes only grow between exact measurements.
-const REMEASURE_EVERY = 32;
+// Bias bounds of blocks are tightened this often.
+const REMEASURE_BIAS_EVERY = 256;
 const BOX = 8; // r0, r1, g0, g1, b0, b1, r1 − r0 + g1 − g0 + b1 − b0, spare
 const FREQ_ONE = 1 << BETA_SHIFT; // lowest frequency that decays
 const FAST_FROM = 2 << BETA_SHIFT; // from here the decay is more than 1 a step
 const BIAS_TO_NET = INT_BIAS_SHIFT - NET_BIAS_SHIFT;
 const REBASE_AT = 1 << 16;
+
+/** v / 2^shift rounded toward zero, as the integer division of the published algorithm. */
+function divTrunc(v: number, shift: number): number {
+  return (v + ((v >> 31) & ((1 << shift) - 1))) >> shift;
+}
 
 /** Neighbour learning rates, falling with the square of the distance from the winner. */
 function setRadPower(radPower: Int32Array, rad: number, alpha: number): void {
@@ -141,16 +146,15 @@ class Frequencies {
   }
 }
 
-/** Bounding box and bias bound of one block of neurons. */
-function measureBlock(q: number, net: Int32Array, fr: Frequencies, box: Int32Array, blockBias: Int32Array): void {
+/** Bounding box of one block of neurons. */
+function measureBox(q: number, net: Int32Array, box: Int32Array): void {
   let r0 = 0x7fffffff;
   let r1 = -1;
   let g0 = 0x7fffffff;
   let g1 = -1;
   let b0 = 0x7fffffff;
   let b1 = -1;
-  let mb = -0x7fffffff;
-  for (let n = q * BLOCK, k = n * 4, end = n + BLOCK; n < end; n++, k += 4) {
+  for (let k = q * BLOCK * 4, end = k + BLOCK * 4; k < end; k += 4) {
     const r = net[k];
     const g = net[k + 1];
     const b = net[k + 2];
@@ -160,8 +164,6 @@ function measureBlock(q: number, net: Int32Array, fr: Frequencies, box: Int32Arr
     if (g > g1) g1 = g;
     if (b < b0) b0 = b;
     if (b > b1) b1 = b;
-    const bound = fr.biasBound(n);
-    if (bound > mb) mb = bound;
   }
   const e = q * BOX;
   box[e] = r0;
@@ -171,7 +173,15 @@ function measureBlock(q: number, net: Int32Array, fr: Frequencies, box: Int32Arr
   box[e + 4] = b0;
   box[e + 5] = b1;
   box[e + 6] = r1 - r0 + g1 - g0 + b1 - b0;
-  blockBias[q] = mb;
+}
+
+/** The highest bias bound of each block (bounds only fall, so stale ones stay valid). */
+function measureBias(fr: Frequencies, blockBias: Int32Array): void {
+  for (let q = 0; q < BLOCKS; q++) {
+    let mb = -0x7fffffff;
+    for (let n = q * BLOCK; n < (q + 1) * BLOCK; n++) mb = Math.max(mb, fr.biasBound(n));
+    blockBias[q] = mb;
+  }
 }
 
 /**
@@ -205,7 +215,8 @@ export function neuQuant(
   const box = new Int32Array(BLOCKS * BOX);
   const blockBias = new Int32Array(BLOCKS);
   const lbOf = new Int32Array(BLOCKS);
-  for (let q = 0; q < BLOCKS; q++) measureBlock(q, net, fr, box, blockBias);
+  for (let q = 0; q < BLOCKS; q++) measureBox(q, net, box);
+  measureBias(fr, blockBias);
 
   if (pixels > 0) {
     if (pixels < MIN_PICTURE_PIXELS) sampleFactor = 1;
@@ -319,9 +330,9 @@ export function neuQuant(
       const j = bestBiasPos;
       // Move the winner towards the sample.
       let k = j * 4;
-      net[k] -= ((alpha * (net[k] - r)) / INIT_ALPHA) | 0;
-      net[k + 1] -= ((alpha * (net[k + 1] - g)) / INIT_ALPHA) | 0;
-      net[k + 2] -= ((alpha * (net[k + 2] - b)) / INIT_ALPHA) | 0;
+      net[k] -= divTrunc(alpha * (net[k] - r), ALPHA_BIAS_SHIFT);
+      net[k + 1] -= divTrunc(alpha * (net[k + 1] - g), ALPHA_BIAS_SHIFT);
+      net[k + 2] -= divTrunc(alpha * (net[k + 2] - b), ALPHA_BIAS_SHIFT);
 
       // And its neighbours, less the further they are.
       let movedFrom = j;
@@ -340,35 +351,23 @@ export function neuQuant(
           const a = radPower[m++];
           if (up < hi) {
             k = up * 4;
-            net[k] -= ((a * (net[k] - r)) / ALPHA_RAD_BIAS) | 0;
-            net[k + 1] -= ((a * (net[k + 1] - g)) / ALPHA_RAD_BIAS) | 0;
-            net[k + 2] -= ((a * (net[k + 2] - b)) / ALPHA_RAD_BIAS) | 0;
+            net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
+            net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
+            net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
             up++;
           }
           if (down > lo) {
             k = down * 4;
-            net[k] -= ((a * (net[k] - r)) / ALPHA_RAD_BIAS) | 0;
-            net[k + 1] -= ((a * (net[k + 1] - g)) / ALPHA_RAD_BIAS) | 0;
-            net[k + 2] -= ((a * (net[k + 2] - b)) / ALPHA_RAD_BIAS) | 0;
+            net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
+            net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
+            net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
             down--;
           }
         }
       }
       if (!exhaustive) {
-        if (fr.step % REMEASURE_EVERY === 0) {
-          for (let q = 0; q < BLOCKS; q++) measureBlock(q, net, fr, box, blockBias);
-        } else {
-          // Moved neurons went towards the sample, so boxes that take it in still hold them.
-          for (let q = movedFrom >> BLOCK_SHIFT, e = q * BOX; q <= movedTo >> BLOCK_SHIFT; q++, e += BOX) {
-            if (r < box[e]) box[e] = r;
-            if (r > box[e + 1]) box[e + 1] = r;
-            if (g < box[e + 2]) box[e + 2] = g;
-            if (g > box[e + 3]) box[e + 3] = g;
-            if (b < box[e + 4]) box[e + 4] = b;
-            if (b > box[e + 5]) box[e + 5] = b;
-            box[e + 6] = box[e + 1] - box[e] + box[e + 3] - box[e + 2] + box[e + 5] - box[e + 4];
-          }
-        }
+        for (let q = movedFrom >> BLOCK_SHIFT; q <= movedTo >> BLOCK_SHIFT; q++) measureBox(q, net, box);
+        if (fr.step % REMEASURE_BIAS_EVERY === 0) measureBias(fr, blockBias);
       }
 
       pix += stride;
