@@ -44,3 +44,22 @@ test('the store keeps its records in the private file system across a reload; a 
   expect(await startStore(second)).toEqual({ ok: true });
   expect(await snapshot(second)).toEqual(beforeReload);
 });
+
+test('a torn tail left by a crash is cut off in the private file system and later writes start there', async ({ page }) => {
+  await page.goto(harness);
+  await page.waitForFunction(() => window.storeHarness !== undefined);
+  const good = await page.evaluate(() => window.storeHarness.seedTornCounter(7));
+  expect((await page.evaluate(() => window.storeHarness.fileSizes()))['contagem.coffer']).toBe(good + 10);
+
+  expect(await page.evaluate(() => window.storeHarness.start())).toEqual({ ok: true });
+  expect((await snapshot(page)).contagem).toEqual([['contagem', { contagem: 7 }]]);
+  await page.evaluate(() => window.storeHarness.raiseCounter());
+
+  // A new document: the old one's worker and its handles are gone.
+  await page.reload();
+  await page.waitForFunction(() => window.storeHarness !== undefined);
+  const sizes = await page.evaluate(() => window.storeHarness.fileSizes());
+  expect(sizes['contagem.coffer']).toBe(2 * good);
+  expect(await page.evaluate(() => window.storeHarness.start())).toEqual({ ok: true });
+  expect((await snapshot(page)).contagem).toEqual([['contagem', { contagem: 8 }]]);
+});

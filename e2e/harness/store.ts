@@ -1,7 +1,9 @@
 // Drives the store start-up in the browser for e2e/store.spec.ts; results go on window.storeHarness.
 import { cofferInicialization } from '../../src/Funcoes/Inicializacao';
 import { HelperCoffer } from '../../src/Funcoes/Helper/HelperCoffer';
-import { Coffer } from '../../src/coffer';
+import { Coffer, CofferImpl, Frame, BinaryWriterImpl } from '../../src/coffer';
+import { registerRecordAdapters } from '../../src/CofferModels/adapters';
+import { AnuncioContagemType } from '../../src/CofferModels';
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../src/CofferModels';
 
 interface StartResult {
@@ -86,6 +88,40 @@ async function compactAll(): Promise<void> {
   }
 }
 
+/** Before start-up: a counter box holding `count` followed by a torn frame, as a crash leaves it. */
+async function seedTornCounter(count: number): Promise<number> {
+  const registry = new CofferImpl();
+  registerRecordAdapters(registry);
+  const w = new BinaryWriterImpl(registry);
+  const good = w.writeFrame(new Frame('contagem', new AnuncioContagemType(count)));
+  w.writeFrame(new Frame('contagem', new AnuncioContagemType(count + 100)));
+  const bytes = w.toBytes().slice(0, good + 10);
+  const root = await navigator.storage.getDirectory();
+  const file = await root.getFileHandle('contagem.coffer', { create: true });
+  const writable = await file.createWritable();
+  await writable.write(bytes);
+  await writable.close();
+  return good;
+}
+
+/** Sizes of the files in the private file system's root (only while no box holds them). */
+async function fileSizes(): Promise<Record<string, number>> {
+  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+    entries(): AsyncIterable<[string, FileSystemHandle]>;
+  };
+  const out: Record<string, number> = {};
+  for await (const [name, h] of root.entries()) {
+    if (h.kind === 'file') out[name] = (await (h as FileSystemFileHandle).getFile()).size;
+  }
+  return out;
+}
+
+async function raiseCounter(): Promise<void> {
+  const c = HelperCoffer.anuncioContagemBox.get('contagem')!;
+  c.contagem += 1;
+  await HelperCoffer.anuncioContagemBox.put('contagem', c);
+}
+
 declare global {
   interface Window {
     storeHarness: {
@@ -93,8 +129,11 @@ declare global {
       writeProject: typeof writeProject;
       compactAll: typeof compactAll;
       snapshot: typeof snapshot;
+      seedTornCounter: typeof seedTornCounter;
+      fileSizes: typeof fileSizes;
+      raiseCounter: typeof raiseCounter;
     };
   }
 }
 
-window.storeHarness = { start, writeProject, compactAll, snapshot };
+window.storeHarness = { start, writeProject, compactAll, snapshot, seedTornCounter, fileSizes, raiseCounter };
