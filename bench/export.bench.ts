@@ -82,18 +82,13 @@ async function gifBench(): Promise<void> {
   );
 }
 
-async function quantBench(): Promise<void> {
-  const w = 256;
-  const table = Array.from({ length: 10000 }, () => Math.floor(rnd() * 0x1000000));
-  const data = new Uint8Array(w * w * 4);
-  // Smooth areas with noise, like a photo pasted into a sprite.
-  for (let y = 0; y < w; y++)
-    for (let x = 0; x < w; x++) {
-      const c = table[(((x >> 1) * 131 + (y >> 1) * 71) ^ Math.floor(rnd() * 4)) % table.length];
-      data.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, 255], (y * w + x) * 4);
-    }
-  const distinct = new Set<number>();
-  for (let i = 0; i < data.length; i += 4) distinct.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+function distinctColours(data: Uint8Array): number {
+  const set = new Set<number>();
+  for (let i = 0; i < data.length; i += 4) set.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  return set.size;
+}
+
+async function quantLine(label: string, data: Uint8Array, w: number): Promise<void> {
   const ours = await time(7, () => reduceColours(data, w));
   const theirs = await time(3, () => {
     const pc = iq.utils.PointContainer.fromUint8Array(data, w, w);
@@ -101,8 +96,32 @@ async function quantBench(): Promise<void> {
     return iq.applyPaletteSync(pc, palette, { colorDistanceFormula: 'euclidean', imageQuantization: 'floyd-steinberg' });
   });
   console.log(
-    `neuquant+floyd-steinberg 256x256 ${distinct.size} colours: ${ours.toFixed(1)} ms/frame (goal: <= 50 ms, ${verdict(ours <= 50)}) (image-q neuquant+floyd-steinberg: ${theirs.toFixed(1)} ms/frame)`,
+    `neuquant+floyd-steinberg 256x256 ${distinctColours(data)} colours${label}: ${ours.toFixed(1)} ms/frame (goal: <= 50 ms, ${verdict(ours <= 50)}) (image-q neuquant+floyd-steinberg: ${theirs.toFixed(1)} ms/frame)`,
   );
+}
+
+async function quantBench(): Promise<void> {
+  const w = 256;
+  // A 100 x 100 grid of smoothly shaded cells, like blended layers: 10000 colours.
+  const shaded = new Uint8Array(w * w * 4);
+  for (let y = 0; y < w; y++)
+    for (let x = 0; x < w; x++) {
+      const cx = Math.floor((x * 100) / w);
+      const cy = Math.floor((y * 100) / w);
+      const r = Math.round((cx * 255) / 99);
+      const g = Math.round((cy * 255) / 99);
+      const b = Math.round(128 + 100 * Math.sin((cx + cy) / 20));
+      shaded.set([r, g, b, 255], (y * w + x) * 4);
+    }
+  await quantLine('', shaded, w);
+  // Worst case: 10000 colours scattered over the whole colour cube, as noise.
+  const table = Array.from({ length: 10000 }, () => Math.floor(rnd() * 0x1000000));
+  const noise = new Uint8Array(w * w * 4);
+  for (let p = 0; p < w * w; p++) {
+    const c = table[Math.floor(rnd() * table.length)];
+    noise.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, 255], p * 4);
+  }
+  await quantLine(' (noise, worst case)', noise, w);
 }
 
 async function pngBench(): Promise<void> {
