@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ import { isLockedError } from '../../platform/files/FileSystem';
 import { FaultyFileSystem } from '../../../test/fixtures/faultyFileSystem';
 
 let dir: string;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 const stores: CofferImpl[] = [];
 
 beforeEach(() => {
@@ -43,7 +43,7 @@ function frameBytes(...frames: Frame[]): Uint8Array {
 }
 
 async function openStrings(c: CofferImpl, name = 'b'): Promise<BoxImpl<string>> {
-  return c.openBox(name, String);
+  return c.openBox<string>(name, String);
 }
 
 async function reopen(box: BoxImpl<string>): Promise<BoxImpl<string>> {
