@@ -102,6 +102,7 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
             borderRadius: '6px',
             color: '#fff',
             fontWeight: 500,
+            textTransform: 'none',
             '&:hover': { backgroundColor: '#FFA726' },
           }}
         >
@@ -119,7 +120,7 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
         <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
         <div style={{ height: 30 }} />
       </div>
-      <Dialog open={progresso} onClose={() => setProgresso(false)} aria-label="Exporting">
+      <Dialog open={progresso} onClose={() => setProgresso(false)} slotProps={{ paper: { 'aria-label': 'Exporting' } }}>
         <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
           <CircularProgress aria-label="Exporting" />
         </div>

@@ -1,0 +1,192 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { decodeGif, decodePng } from '../test/image';
+import { createProject } from './helpers/app';
+import { canvasPoint, dialog, openTab, swatch, tapAt } from './panels-helpers';
+
+const RED = 0xf44336;
+const BLUE = 0x2196f3;
+
+type Choice = { output?: 'Open' | 'Share'; format?: 'Image' | 'Gif' | 'Sheet'; size?: '1x' | '2x' | '4x' | '8x' | '10x' };
+
+async function choose(panel: Locator, c: Choice) {
+  for (const name of [c.output, c.format, c.size]) {
+    if (!name) continue;
+    const b = panel.getByRole('button', { name, exact: true });
+    await b.tap();
+    await expect(b).toHaveAttribute('aria-pressed', 'true');
+  }
+}
+
+/** Presses "Export" and waits for the progress dialog to come and go. */
+async function pressExport(page: Page, panel: Locator) {
+  await panel.getByRole('button', { name: 'Export', exact: true }).tap();
+  await expect(dialog(page, 'Exporting')).toBeVisible();
+  await expect(dialog(page, 'Exporting')).toBeHidden({ timeout: 30_000 });
+}
+
+/** Exports and returns the bytes shown in the new tab, read back through its blob: address. */
+async function exportToTab(page: Page, panel: Locator): Promise<Uint8Array> {
+  const popup = page.waitForEvent('popup');
+  await pressExport(page, panel);
+  const tab = await popup;
+  await tab.waitForURL(/^blob:/);
+  const url = tab.url();
+  const bytes = await page.evaluate(async (u) => Array.from(new Uint8Array(await (await fetch(u)).arrayBuffer())), url);
+  await tab.close();
+  return new Uint8Array(bytes);
+}
+
+async function exportToDownload(page: Page, panel: Locator): Promise<{ name: string; bytes: Uint8Array }> {
+  const download = page.waitForEvent('download');
+  await pressExport(page, panel);
+  const d = await download;
+  return { name: d.suggestedFilename(), bytes: new Uint8Array(await readFile((await d.path())!)) };
+}
+
+/**
+ * The image as cells of s × s pixels: checks that every block is one colour and returns the
+ * colour of each cell as 0xRRGGBB, row by row.
+ */
+function cells(rgba: ArrayLike<number>, width: number, height: number, s: number): number[][] {
+  const at = (x: number, y: number) => {
+    const i = (y * width + x) * 4;
+    return (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2];
+  };
+  const out: number[][] = [];
+  for (let cy = 0; cy < height / s; cy++) {
+    const row: number[] = [];
+    for (let cx = 0; cx < width / s; cx++) {
+      const c = at(cx * s, cy * s);
+      for (let y = 0; y < s; y++)
+        for (let x = 0; x < s; x++)
+          if (at(cx * s + x, cy * s + y) !== c) throw new Error(`cell ${cx},${cy} is not one colour at ${x},${y}`);
+      row.push(c);
+    }
+    out.push(row);
+  }
+  return out;
+}
+
+function positionsOf(grid: number[][], colour: number): string[] {
+  return grid.flatMap((row, y) => row.flatMap((c, x) => (c === colour ? [`${x},${y}`] : [])));
+}
+
+/** A 16 × 16 project with one red cell; returns the export panel. */
+async function oneRedCell(page: Page, size = 16) {
+  await createProject(page, { name: 'Export', width: size, height: size });
+  await swatch(page, 1).tap();
+  await tapAt(page, await canvasPoint(page, 5, 5));
+  return openTab(page, 'Export');
+}
+
+test('"Export" with the defaults opens a 1x PNG of the shown frame; at 4x every cell is a 4 × 4 block', async ({ page }) => {
+  const panel = await oneRedCell(page);
+  const one = decodePng(await exportToTab(page, panel));
+  expect([one.width, one.height]).toEqual([16, 16]);
+  const grid1 = cells(one.data, 16, 16, 1);
+  expect(positionsOf(grid1, RED)).toHaveLength(1);
+  // No background colour: everything else is black.
+  expect(positionsOf(grid1, 0)).toHaveLength(16 * 16 - 1);
+
+  await choose(panel, { size: '4x' });
+  const four = decodePng(await exportToTab(page, panel));
+  expect([four.width, four.height]).toEqual([64, 64]);
+  expect(cells(four.data, 64, 64, 4)).toEqual(grid1);
+});
+
+test('"Gif" at 10x gives 4x frames in frame order, looping, restoring to background', async ({ page }) => {
+  await oneRedCell(page);
+  const anim = await openTab(page, 'Animation');
+  await anim.getByRole('button', { name: 'Add frame' }).tap();
+  await swatch(page, 6).tap();
+  await tapAt(page, await canvasPoint(page, -15, -15));
+  const panel = await openTab(page, 'Export');
+  await choose(panel, { format: 'Gif', size: '10x' });
+  const gif = decodeGif(await exportToTab(page, panel));
+  expect([gif.width, gif.height, gif.loopCount, gif.frames.length]).toEqual([64, 64, 0, 2]);
+  const [f0, f1] = gif.frames.map((f) => cells(f.rgba, 64, 64, 4));
+  expect(gif.frames.map((f) => [f.delay, f.disposal, f.palette_size])).toEqual([
+    [0, 2, 256],
+    [0, 2, 256],
+  ]);
+  expect(positionsOf(f0, RED)).toEqual(positionsOf(f1, RED));
+  expect(positionsOf(f0, BLUE)).toEqual([]);
+  expect(positionsOf(f1, BLUE)).toHaveLength(1);
+});
+
+test('"Sheet" at 8x lays out every animation in rows, black where a row has no frame', async ({ page }) => {
+  await oneRedCell(page, 8);
+  const anim = await openTab(page, 'Animation');
+  await anim.getByRole('button', { name: 'Add frame' }).tap();
+  await anim.getByRole('button', { name: 'New Animation' }).tap();
+  await dialog(page, 'New Animation').getByRole('textbox', { name: 'Name:' }).fill('Walk');
+  await dialog(page, 'New Animation').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(dialog(page, 'New Animation')).toBeHidden();
+  const panel = await openTab(page, 'Export');
+  await choose(panel, { format: 'Sheet', size: '8x' });
+  const sheet = decodePng(await exportToTab(page, panel));
+  // Two animations of at most two frames, 8 × 8 cells each, enlarged 8 times.
+  expect([sheet.width, sheet.height]).toEqual([128, 128]);
+  const grid = cells(sheet.data, 128, 128, 8);
+  const tile = (c: number, r: number) => grid.slice(r * 8, r * 8 + 8).map((row) => row.slice(c * 8, c * 8 + 8));
+  const tiles = [tile(0, 0), tile(1, 0), tile(0, 1), tile(1, 1)];
+  const empty = tiles.filter((t) => t.flat().every((c) => c === 0));
+  const painted = tiles.filter((t) => positionsOf(t, RED).length === 1);
+  expect([empty.length, painted.length]).toEqual([1, 3]);
+  // The empty tile is the second column of one row: the one-frame animation.
+  expect([tiles[1], tiles[3]]).toContainEqual(empty[0]);
+});
+
+test('where no tab can be opened the file is downloaded; two exports give two files', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const panel = await oneRedCell(page);
+  const a = await exportToDownload(page, panel);
+  const b = await exportToDownload(page, panel);
+  expect(a.name).toMatch(/^[0-9a-f-]{36}\.png$/);
+  expect(b.name).toMatch(/^[0-9a-f-]{36}\.png$/);
+  expect(a.name).not.toBe(b.name);
+  expect(decodePng(a.bytes).width).toBe(16);
+});
+
+test('"Share" falls back to a download in a browser that cannot share files', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as Partial<Navigator>).share;
+    delete (Navigator.prototype as Partial<Navigator>).canShare;
+  });
+  const panel = await oneRedCell(page);
+  await choose(panel, { output: 'Share', format: 'Gif' });
+  const { name, bytes } = await exportToDownload(page, panel);
+  expect(name).toMatch(/\.gif$/);
+  const gif = decodeGif(bytes);
+  expect([gif.width, gif.frames.length, gif.frames[0].delay]).toEqual([16, 1, 80]);
+});
+
+test('"Share" hands the file to the share sheet where the browser can share files', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: Array<{ name: string; type: string; bytes: number[] }> };
+    w.shared = [];
+    Object.assign(Navigator.prototype, {
+      canShare: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
+      share: async (data: ShareData) => {
+        for (const f of data.files ?? []) w.shared.push({ name: f.name, type: f.type, bytes: Array.from(new Uint8Array(await f.arrayBuffer())) });
+      },
+    });
+  });
+  const panel = await oneRedCell(page);
+  await choose(panel, { output: 'Share', size: '2x' });
+  let downloaded = false;
+  page.on('download', () => (downloaded = true));
+  await pressExport(page, panel);
+  const shared = await page.evaluate(async () => {
+    const w = window as unknown as { shared: Array<{ name: string; type: string; bytes: number[] }> };
+    for (let i = 0; i < 100 && w.shared.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    return w.shared;
+  });
+  expect(shared.map((f) => [f.type, /^[0-9a-f-]{36}\.png$/.test(f.name)])).toEqual([['image/png', true]]);
+  const png = decodePng(new Uint8Array(shared[0].bytes));
+  expect([png.width, png.height]).toEqual([32, 32]);
+  expect(downloaded).toBe(false);
+});
