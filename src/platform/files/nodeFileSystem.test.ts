@@ -64,8 +64,12 @@ describe('NodeFileSystem lock', () => {
     await third.release();
   });
 
-  it('of concurrent lockers in one process exactly one wins', async () => {
+  it.each([
+    ['no lock file', null],
+    ['a stale lock file', '999999999 1 00000000-0000-4000-8000-000000000000\n'],
+  ])('of concurrent lockers in one process exactly one wins over %s', async (_what, content) => {
     const p = join(dir, 'box.lock');
+    if (content !== null) writeFileSync(p, content);
     const results = await Promise.allSettled(Array.from({ length: 8 }, () => fs.lock(p)));
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     for (const r of results) if (r.status === 'rejected') expect(isLockedError(r.reason)).toBe(true);
@@ -82,6 +86,17 @@ describe('NodeFileSystem lock', () => {
     expect(readFileSync(p, 'utf8')).toMatch(new RegExp(`^${process.pid} `));
     await lock.release();
     expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('of processes racing to take over a stale lock exactly one wins', async () => {
+    const p = join(dir, 'box.lock');
+    writeFileSync(p, '999999999 1 00000000-0000-4000-8000-000000000000\n');
+    const children = Array.from({ length: 4 }, () => spawnTs('test/fixtures/lockChild.ts', ['lock', p]));
+    const lines = await Promise.all(children.map(firstLine));
+    expect(lines.filter((l) => l === 'held')).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('failed ELOCKED'))).toHaveLength(3);
+    for (const c of children) c.stdin!.end();
+    await Promise.all(children.map(exited));
   });
 
   it('of two processes exactly one holds the lock; one killed with SIGKILL leaves it free', async () => {
