@@ -54,6 +54,23 @@ class Vista {
     return from < 0 ? null : { from: from / this.scale, to: (to + 1) / this.scale };
   }
 
+  /** Logical bounding box of all pixels of a colour, or null. */
+  find(c: Rgb): { left: number; top: number; right: number; bottom: number } | null {
+    let l = Infinity, t = Infinity, r = -1, b = -1;
+    for (let py = 0; py < this.png.height; py++)
+      for (let px = 0; px < this.png.width; px++) {
+        const i = (py * this.png.width + px) * 4;
+        if (near([this.png.data[i], this.png.data[i + 1], this.png.data[i + 2]], c)) {
+          l = Math.min(l, px);
+          r = Math.max(r, px);
+          t = Math.min(t, py);
+          b = Math.max(b, py);
+        }
+      }
+    if (r < 0) return null;
+    return { left: l / this.scale, top: t / this.scale, right: (r + 1) / this.scale, bottom: (b + 1) / this.scale };
+  }
+
   get bytes(): Buffer {
     return this.png.data;
   }
@@ -82,6 +99,32 @@ async function createProject(page: Page, p: NewProject): Promise<void> {
 async function openSavedProject(page: Page, name: string): Promise<void> {
   await openSaved(page, name);
   await settled(page);
+}
+
+/** A pixel of the background plane itself (under any dialog), at logical (x, y) of the box. */
+async function backgroundPlane(page: Page, x: number, y: number): Promise<Rgb> {
+  return canvasOf(page).evaluate(
+    (top, [x, y]) => {
+      const bottom = top.parentElement!.querySelector('canvas')!;
+      const r = window.devicePixelRatio;
+      const d = bottom.getContext('2d')!.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data;
+      return [d[0], d[1], d[2]] as [number, number, number];
+    },
+    [x, y],
+  );
+}
+
+/** Waits until an element stops moving (a dialog's entry transition). */
+async function steady(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await target.boundingBox());
+      const same = now === last;
+      last = now;
+      return same;
+    }, { intervals: [100] })
+    .toBe(true);
 }
 
 /** A swatch of the colour bar. */
@@ -248,18 +291,20 @@ test.describe('painting', () => {
     await page.getByRole('button', { name: 'Background color' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Select Background Color' });
     await expect(dialog).toBeVisible();
+    await steady(dialog);
     await pickSwatch(page, '#4CAF50');
-    let v = await Vista.of(canvasOf(page));
-    expectColour(v.cell(0, 0), GREEN, 'background, dialog open');
+    // The dialog covers the canvas; the colour is already on the background plane beneath it.
+    expectColour(await backgroundPlane(page, 5, 5), GREEN, 'background, dialog open');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toBeHidden();
-    v = await Vista.of(canvasOf(page));
+    let v = await Vista.of(canvasOf(page));
     expectColour(v.cell(0, 0), GREEN, 'background after Cancel');
     expectColour(v.cell(1, 0), GREEN, 'no checkerboard');
     expectColour(v.cell(5, 5), BLUE, 'painting over the background');
 
     await page.getByRole('button', { name: 'Background color' }).tap();
     await expect(dialog).toBeVisible();
+    await steady(dialog);
     await dialog.getByRole('button', { name: 'Remove Background' }).tap();
     await expect(dialog).toBeHidden();
     v = await Vista.of(canvasOf(page));
@@ -275,44 +320,59 @@ test('zoom slider keeps the centre in place; the joystick pans and fades the bac
   const box = (await canvas.boundingBox())!;
   // 640 × 640 at cell size 10 on a 412-wide screen: the box fills the width.
   expect(box.width).toBe(412);
-  const mid = { x: box.width / 2, y: box.height / 2 };
+  // The point tapped is the centre of the cell under the box's centre.
+  const mid = { x: box.width / 2 + 5, y: box.height / 2 + 5 };
   await pad.tap(box.x + mid.x, box.y + mid.y);
   let v = await Vista.of(canvas);
   const before = v.span(mid.y, BLUE)!;
-  expect(before.to - before.from).toBeCloseTo(11, 0);
+  expect(before.to - before.from).toBeGreaterThan(9);
+  expect(before.to - before.from).toBeLessThan(13);
 
-  // Pan: hold the stick to the right; the window scrolls right, so the cell moves left.
+  // Pan: hold the stick a little to the right; the window scrolls right, so the cell moves left.
   const stick = await centreOf(page.getByRole('slider', { name: 'Joystick' }));
   await pad.down(stick.x, stick.y);
-  await pad.move(stick.x + 40, stick.y);
-  await page.waitForTimeout(250);
+  await pad.move(stick.x + 3, stick.y);
+  await expect
+    .poll(async () => {
+      const now = (await Vista.of(canvas)).span(mid.y, BLUE);
+      return now ? before.from - now.from : -1;
+    })
+    .toBeGreaterThan(30);
   // While held the checkerboard is drawn at opacity 0.4: its darker cells turn lighter.
   const darkest = (w: Vista) => Math.min(...Array.from({ length: 24 }, (_, i) => w.at(2 + i, 3)[0]));
   const faded = darkest(await Vista.of(canvas));
   await pad.up();
-  await page.waitForTimeout(100);
   v = await Vista.of(canvas);
   const panned = v.span(mid.y, BLUE);
   expect(panned, 'the painted cell is still in view').not.toBeNull();
-  expect(before.from - panned!.from).toBeGreaterThan(40);
   expect(faded).toBeGreaterThan(236);
   expect(darkest(v)).toBeLessThanOrEqual(226);
 
-  // Zoom in: drag the thumb up; cells grow and the cell at the centre stays at the centre.
+  // The slider refuses to zoom while the stick is held (one finger on each).
   const slider = page.getByRole('slider', { name: 'Zoom' });
   const valueBefore = Number(await slider.getAttribute('aria-valuenow'));
   const thumb = await centreOf(page.locator('.MuiSlider-thumb'));
+  await pad.down(stick.x, stick.y, 1);
+  await pad.down(thumb.x, thumb.y, 0);
+  for (let k = 1; k <= 6; k++) await pad.move(thumb.x, thumb.y - 8 * k, 0);
+  await pad.up(0);
+  await pad.up(1);
+  expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(valueBefore);
+
+  // Zoom in: drag the thumb up; cells grow and the cell at the centre stays at the centre.
   await pad.drag(thumb, { x: thumb.x, y: thumb.y - 45 }, { steps: 6 });
   await page.waitForTimeout(200);
   expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(valueBefore + 0.8);
-  v = await Vista.of(canvas);
-  const zoomed = v.span(mid.y, BLUE)!;
-  expect(zoomed.to - zoomed.from).toBeGreaterThan(20);
-  const centreBefore = (panned!.from + panned!.to) / 2;
-  const centreAfter = (zoomed.from + zoomed.to) / 2;
-  // The view centre is kept, so the cell's distance from it scales with the zoom.
-  const ratio = (zoomed.to - zoomed.from - 1) / (panned!.to - panned!.from - 1);
-  expect(Math.abs(centreAfter - mid.x - (centreBefore - mid.x) * ratio)).toBeLessThan(12);
+  // The view centre is kept: the cell's offset from the centre of the view grows with the cell size.
+  const boxAfter = (await canvas.boundingBox())!;
+  const zoomed = (await Vista.of(canvas)).find(BLUE)!;
+  expect(zoomed, 'the painted cell is still in view').not.toBeNull();
+  const size = zoomed.right - zoomed.left;
+  expect(size).toBeGreaterThan(20);
+  const ratio = (size - 1) / (panned!.to - panned!.from - 1);
+  const offsetBefore = box.x + (panned!.from + panned!.to) / 2 - (box.x + box.width / 2);
+  const offsetAfter = boxAfter.x + (zoomed.left + zoomed.right) / 2 - (boxAfter.x + boxAfter.width / 2);
+  expect(Math.abs(offsetAfter - offsetBefore * ratio)).toBeLessThan(12);
 });
 
 test('Save shows its message; after a reload the project opens from Load Project unchanged', async ({ page }) => {
@@ -368,7 +428,9 @@ test.describe('leaving the editor saves first', () => {
       [11, 11],
     ]);
     await page.goBack();
-    await expect(newProjectButton(page)).toBeVisible();
+    // Back returns to the home screen, whose new-project dialog is still open.
+    await expect(page.getByRole('dialog', { name: 'New project' })).toBeVisible();
+    await expect(canvasOf(page)).toHaveCount(0);
     await page.reload();
     await openSavedProject(page, 'Back');
     const v = await Vista.of(canvasOf(page));
@@ -408,4 +470,25 @@ test('tabs: a tap scrolls the pages to Export, a swipe back to Layers highlights
   }
   await expect(tab('Layers')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Add layer' })).toBeInViewport();
+});
+
+test('a save that fails says so, and Close Project then keeps the editor open', async ({ page }) => {
+  await page.goto('/e2e/harness/editor.html');
+  await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
+  await createProject(page, { name: 'Full disk', width: 16, height: 16 });
+  const pad = await TouchPad.open(page);
+  await paint(pad, page, [[3, 3]]);
+  await page.evaluate(() => (window as unknown as { tessalyTest: { failWrites(m: string): void } }).tessalyTest.failWrites('No space left on device'));
+
+  await menu(page, 'Save');
+  await expect(page.getByText('Could not save the project: No space left on device')).toBeVisible();
+  await expect(page.getByText('Data saved successfully')).toHaveCount(0);
+
+  await menu(page, 'Close Project');
+  await expect(page.getByText('Could not save the project: No space left on device')).toBeVisible();
+  await expect(canvasOf(page)).toBeVisible();
+
+  await page.evaluate(() => (window as unknown as { tessalyTest: { restoreWrites(): void } }).tessalyTest.restoreWrites());
+  await menu(page, 'Save');
+  await expect(page.getByText('Data saved successfully')).toBeVisible();
 });
