@@ -65,12 +65,6 @@ export function setFileSystemForTests(fs: FileSystem | null): void {
   overrideFs = fs;
 }
 
-/** The platform's file system itself, ignoring any test override. */
-export function platformFileSystem(): FileSystem {
-  platformFs ??= new LazyFileSystem();
-  return platformFs;
-}
-
 /** The application's documents directory: TESSALY_DOCUMENTS_DIR under Node, the private file system's root in a browser. */
 export async function documentsDirectory(): Promise<string> {
   if (isNode) {
