@@ -11,7 +11,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import type { LayerType } from '../../../../../../CofferModels';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { DialogoConfirmacao } from '../../../BarraDeCores/DialogoConfirmacao';
-import { apagaCamada, formataOpacidade, mudaOpacidade } from './camadas';
+import { apagaCamada, formataOpacidade, mudaNome, mudaOpacidade } from './camadas';
 
 /** "Layer Settings": name and opacity apply at once; delete asks first. */
 export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; onChanged: () => void; onClose: () => void }) {
@@ -43,7 +43,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
             variant="standard"
             value={layer.nome}
             onChange={(e) => {
-              layer.nome = e.target.value;
+              mudaNome(layer, e.target.value);
               redesenha();
               props.onChanged();
             }}

@@ -43,6 +43,11 @@ export function alternaVisibilidade(layer: LayerType): void {
   layer.notifyListeners();
 }
 
+/** Any text is accepted, the empty one too; the row shows it at the panel's next rebuild. */
+export function mudaNome(layer: LayerType, nome: string): void {
+  layer.nome = nome;
+}
+
 export function mudaOpacidade(layer: LayerType, opacidade: number): void {
   layer.opacidade = opacidade;
   layer.notifyListeners();
