@@ -176,34 +176,34 @@ export function ditherToPalette(
   const height = n / width;
   const indices = new Uint8Array(n);
   const search = new PaletteSearch(palette);
-  // Errors for this row and the next, with one spare cell at each end.
-  let cur = new Float32Array((width + 2) * 3);
-  let nxt = new Float32Array((width + 2) * 3);
+  // Errors for this row and the next, times 16, with one spare cell at each end.
+  let cur = new Int32Array((width + 2) * 3);
+  let nxt = new Int32Array((width + 2) * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const o = (y * width + x) * 4;
       const e = (x + 1) * 3;
-      const r = clamp(rgba[o] + cur[e]);
-      const g = clamp(rgba[o + 1] + cur[e + 1]);
-      const b = clamp(rgba[o + 2] + cur[e + 2]);
+      const r = clamp(rgba[o] + ((cur[e] + 8) >> 4));
+      const g = clamp(rgba[o + 1] + ((cur[e + 1] + 8) >> 4));
+      const b = clamp(rgba[o + 2] + ((cur[e + 2] + 8) >> 4));
       const idx = search.nearest(r, g, b);
       indices[y * width + x] = idx;
       const er = r - palette[idx * 3];
       const eg = g - palette[idx * 3 + 1];
       const eb = b - palette[idx * 3 + 2];
       if (er !== 0 || eg !== 0 || eb !== 0) {
-        cur[e + 3] += (er * 7) / 16;
-        cur[e + 4] += (eg * 7) / 16;
-        cur[e + 5] += (eb * 7) / 16;
-        nxt[e - 3] += (er * 3) / 16;
-        nxt[e - 2] += (eg * 3) / 16;
-        nxt[e - 1] += (eb * 3) / 16;
-        nxt[e] += (er * 5) / 16;
-        nxt[e + 1] += (eg * 5) / 16;
-        nxt[e + 2] += (eb * 5) / 16;
-        nxt[e + 3] += er / 16;
-        nxt[e + 4] += eg / 16;
-        nxt[e + 5] += eb / 16;
+        cur[e + 3] += er * 7;
+        cur[e + 4] += eg * 7;
+        cur[e + 5] += eb * 7;
+        nxt[e - 3] += er * 3;
+        nxt[e - 2] += eg * 3;
+        nxt[e - 1] += eb * 3;
+        nxt[e] += er * 5;
+        nxt[e + 1] += eg * 5;
+        nxt[e + 2] += eb * 5;
+        nxt[e + 3] += er;
+        nxt[e + 4] += eg;
+        nxt[e + 5] += eb;
       }
     }
     const t = cur;
@@ -215,6 +215,5 @@ export function ditherToPalette(
 }
 
 function clamp(v: number): number {
-  const i = Math.round(v);
-  return i < 0 ? 0 : i > 255 ? 255 : i;
+  return v < 0 ? 0 : v > 255 ? 255 : v;
 }
