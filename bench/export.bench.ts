@@ -25,8 +25,9 @@ function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1];
 }
+/** Median time of `runs` calls, after three calls that let the JIT settle. */
 async function time(runs: number, fn: () => unknown): Promise<number> {
-  await fn(); // warm up
+  for (let i = 0; i < 3; i++) await fn();
   const ts: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -82,13 +83,13 @@ async function gifBench(): Promise<void> {
   );
 }
 
-function distinctColours(data: Uint8Array): number {
+function distinctColours(data: Uint8ClampedArray): number {
   const set = new Set<number>();
   for (let i = 0; i < data.length; i += 4) set.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
   return set.size;
 }
 
-async function quantLine(label: string, data: Uint8Array, w: number): Promise<void> {
+async function quantLine(label: string, data: Uint8ClampedArray, w: number): Promise<void> {
   const ours = await time(7, () => reduceColours(data, w));
   const theirs = await time(3, () => {
     const pc = iq.utils.PointContainer.fromUint8Array(data, w, w);
@@ -102,8 +103,9 @@ async function quantLine(label: string, data: Uint8Array, w: number): Promise<vo
 
 async function quantBench(): Promise<void> {
   const w = 256;
+  // Pixels as the export hands them over (RasterImage data).
   // A 100 x 100 grid of smoothly shaded cells, like blended layers: 10000 colours.
-  const shaded = new Uint8Array(w * w * 4);
+  const shaded = new Uint8ClampedArray(w * w * 4);
   for (let y = 0; y < w; y++)
     for (let x = 0; x < w; x++) {
       const cx = Math.floor((x * 100) / w);
@@ -116,7 +118,7 @@ async function quantBench(): Promise<void> {
   await quantLine('', shaded, w);
   // Worst case: 10000 colours scattered over the whole colour cube, as noise.
   const table = Array.from({ length: 10000 }, () => Math.floor(rnd() * 0x1000000));
-  const noise = new Uint8Array(w * w * 4);
+  const noise = new Uint8ClampedArray(w * w * 4);
   for (let p = 0; p < w * w; p++) {
     const c = table[Math.floor(rnd() * table.length)];
     noise.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, 255], p * 4);
