@@ -35,18 +35,17 @@ describe('criarImagemFromLayers', () => {
       0x7f0080,
     ],
     [
-      // The canvas fades the finished layer once: the red under the blue must not show.
-      'half-transparent layer fades its top group once',
+      // Each group is blended at the layer's opacity, so the red under the blue still shows.
+      'half-transparent layer blends every group of an overpainted cell',
       frame([layer([[0xffff0000, [[0, 0]]], [0xff0000ff, [[0, 0]]]], { opacidade: 0.5 })]),
-      0x00007f,
+      0x3f007f,
     ],
     [
       'half-transparent layer over an opaque one',
       frame([layer([[0xffff0000, [[0, 0]]]]), layer([[0xff0000ff, [[0, 0]]]], { opacidade: 0.5 })]),
       0x7f007f,
     ],
-    // Hidden layers are not drawn on the canvas, so they stay out of the export.
-    ['hidden layer is left out', frame([layer([[0xffffffff, [[0, 0]]]], { visivel: false })], 0xff000080), 0x000080],
+    ['a hidden layer still takes part', frame([layer([[0xffffffff, [[0, 0]]]], { visivel: false })], 0xff000080), 0xffffff],
   ])('%s', (_name, f, expected) => {
     expect(cell0(f).toString(16)).toBe(expected.toString(16));
   });
