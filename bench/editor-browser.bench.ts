@@ -1,15 +1,22 @@
-// Canvas costs in Chromium on the phone profile: a joystick tick (every plane rebuilt) and a
-// pencil move during a stroke (only the stroke plane), on a 128 × 128 project with 4 fully
-// painted layers; each beside a full repaint of all planes measured in the same run.
+// Main-thread cost of the canvas in Chromium on the phone profile (412 × 915, pixel ratio 2.625),
+// on a 128 × 128 project with 4 fully painted layers, driven by real touch input:
+// - a joystick tick (the whole canvas is rebuilt), while the stick is held;
+// - a pencil move during a stroke (only the stroke plane repaints);
+// each beside a full repaint of every plane measured in the same run.
+// Main-thread time is Chromium's own task-time counter over the whole interaction, divided by the
+// number of ticks or moves, so drawing, rasterizing and event handling are all counted.
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { TouchPad } from '../e2e/helpers/touch';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4331);
 const OUT = resolve(`dist-bench-${PORT}`);
+// Chromium's flags as in the browser tests: this machine has no GPU, so canvases rasterize in software.
+const ARGS = process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--disable-gpu', '--no-first-run'];
 
 function chromiumPath(): string {
   const env = process.env.CHROME_PATH;
@@ -29,6 +36,11 @@ function line(name: string, value: number, unit: string, goal: string, met: bool
   console.log(`${name}: ${value.toFixed(3)} ${unit} (goal: ${goal}, ${met ? 'met' : 'short'})`);
 }
 
+interface Contagem {
+  rebuilds: number;
+  stroke: number;
+}
+
 async function main() {
   rmSync(OUT, { recursive: true, force: true });
   await build({
@@ -46,51 +58,102 @@ async function main() {
     build: { outDir: OUT },
     preview: { host: '127.0.0.1', port: PORT, strictPort: true },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2.625), isMobile: true, hasTouch: true });
-    const page = await context.newPage();
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    const page: Page = await context.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/e2e/harness/editor-bench.html?size=128&layers=4`);
     await page.waitForFunction(() => document.title === 'ready' || document.title === 'failed', null, { timeout: 60_000 });
     const erro = await page.evaluate(() => (window as unknown as { benchError?: string }).benchError);
     if (erro) throw new Error(erro);
 
-    type Bench = {
-      tick(n: number): number;
-      rebuild(n: number): number;
-      move(n: number): { ms: number; repintados: number };
-      planos(): number;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+    const contagem = () => page.evaluate('window.bench.contagem()') as Promise<Contagem>;
+    const pad = await TouchPad.open(page);
+    const caixa = (await page.evaluate('window.bench.caixa()')) as { x: number; y: number; width: number; height: number };
+    const stickBox = (await page.getByRole('slider', { name: 'Joystick' }).boundingBox())!;
+    const stick = { x: stickBox.x + stickBox.width / 2, y: stickBox.y + stickBox.height / 2 };
+
+    /** Holds the stick at full deflection, back and forth, for `ms`; returns main-thread ms per tick. */
+    const joystick = async (ms: number) => {
+      const c0 = await contagem();
+      const t0 = await taskMs();
+      await pad.down(stick.x, stick.y);
+      const fim = Date.now() + ms;
+      let lado = 1;
+      while (Date.now() < fim) {
+        await pad.move(stick.x + 40 * lado, stick.y);
+        await page.waitForTimeout(400);
+        lado = -lado;
+      }
+      await pad.up();
+      const t1 = await taskMs();
+      const c1 = await contagem();
+      return { perTick: (t1 - t0) / (c1.rebuilds - c0.rebuilds), ticks: c1.rebuilds - c0.rebuilds };
     };
-    const run = <T>(fn: (b: Bench) => T) => page.evaluate(`(${fn.toString()})(window.bench)`) as Promise<T>;
-    // Warm up the code paths before measuring.
-    await run((b) => (b.tick(30), b.rebuild(10), b.move(30)));
 
-    const planos = await run((b) => b.planos());
-    const rebuild = await run((b) => b.rebuild(60));
-    const tick = await run((b) => b.tick(200));
-    if (process.env.BENCH_DETAIL) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const task = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000);
-      let t0 = await task();
-      await page.evaluate('window.bench.framesVazios(100)');
-      const vazio = ((await task()) - t0) / 100;
-      t0 = await task();
-      await page.evaluate('window.bench.ticksComFrames(100)');
-      const comTick = ((await task()) - t0) / 100;
-      console.log('main-thread task time per frame: idle', vazio, 'with a tick', comTick);
-      console.log(await page.evaluate('window.probe()'));
-    }
-    if (process.env.BENCH_DETAIL) console.log('tick without raster', await run((b) => (b as never as { tickSemRaster(n: number): number }).tickSemRaster(200)));
-    const move = await run((b) => b.move(300));
-    const rebuildAfter = await run((b) => b.rebuild(60));
-    const reference = (rebuild + rebuildAfter) / 2;
+    /** A stroke of `n` moves across the canvas; returns main-thread ms per move, and the planes repainted. */
+    const stroke = async (n: number) => {
+      const antes = (await page.evaluate('window.bench.pinturas()')) as number[];
+      await pad.down(caixa.x + 5, caixa.y + 5);
+      const c0 = await contagem();
+      const t0 = await taskMs();
+      for (let i = 0; i < n; i++) {
+        const k = i % 60;
+        await pad.move(caixa.x + 5 + (k * (caixa.width - 10)) / 60, caixa.y + 5 + ((Math.floor(i / 60) * 37) % (caixa.height - 10)));
+      }
+      await pad.settle();
+      const t1 = await taskMs();
+      const c1 = await contagem();
+      const depois = (await page.evaluate('window.bench.pinturas()')) as number[];
+      await pad.up();
+      return { perMove: (t1 - t0) / (c1.stroke - c0.stroke), repintados: depois.filter((p, i) => p !== antes[i]).length };
+    };
 
-    console.log(`full repaint of all ${planos} planes (reference): ${reference.toFixed(3)} ms`);
-    line('joystick tick, 128x128 with 4 full layers (whole canvas rebuilt)', tick, 'ms', '<= 4 ms', tick <= 4);
-    line('pencil move during a stroke, 128x128 with 4 full layers', move.ms, 'ms', '<= 1 ms', move.ms <= 1);
-    line('pencil move vs full repaint', reference / move.ms, 'x cheaper', 'report', true);
-    line('planes repainted by a pencil move', move.repintados, 'planes', '1', move.repintados === 1);
+    /** `n` touch moves over the page's empty area below the canvas: the input pipeline's own cost. */
+    const emptyMoves = async (n: number) => {
+      const y = caixa.y + caixa.height + 100;
+      await pad.down(200, y);
+      const t0 = await taskMs();
+      for (let i = 0; i < n; i++) await pad.move(150 + (i % 100), y);
+      await pad.settle();
+      const t1 = await taskMs();
+      await pad.up();
+      return (t1 - t0) / n;
+    };
+
+    /** `n` full rebuilds of every plane, one per frame; returns main-thread ms per rebuild. */
+    const rebuild = async (n: number) => {
+      const t0 = await taskMs();
+      await page.evaluate(`window.bench.rebuilds(${n})`);
+      return ((await taskMs()) - t0) / n;
+    };
+
+    // Warm-up of every path.
+    await joystick(800);
+    await stroke(60);
+    await rebuild(20);
+
+    const t0 = await taskMs();
+    await page.evaluate('window.bench.frames(60)');
+    const idle = ((await taskMs()) - t0) / 60;
+    const ref1 = await rebuild(100);
+    const tick = await joystick(3000);
+    const move = await stroke(400);
+    const input = await emptyMoves(400);
+    const ref2 = await rebuild(100);
+    const reference = (ref1 + ref2) / 2;
+    const planos = (await page.evaluate('window.bench.planos()')) as number;
+
+    console.log(`idle frame (baseline): ${idle.toFixed(3)} ms`);
+    console.log(`full repaint of all ${planos} planes, one per frame (reference): ${reference.toFixed(3)} ms`);
+    line(`joystick tick, 128x128 with 4 full layers, whole canvas rebuilt (${tick.ticks} ticks)`, tick.perTick, 'ms', '<= 4 ms', tick.perTick <= 4);
+    line('pencil move during a stroke, 128x128 with 4 full layers', move.perMove, 'ms', '<= 1 ms', move.perMove <= 1);
+    console.log(`touch move over an empty area, no handler (input baseline): ${input.toFixed(3)} ms`);
+    line('pencil move vs full repaint of all planes', reference / move.perMove, 'x cheaper', 'report', true);
+    line('planes repainted by the moves of a stroke', move.repintados, 'planes', '1', move.repintados === 1);
   } finally {
     await browser.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));

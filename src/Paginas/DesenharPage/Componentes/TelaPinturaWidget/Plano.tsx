@@ -51,7 +51,9 @@ export function Plano({ width, height, paint, vazio, notifier, geracao, opacity 
     if (nada && emBranco.current && canvas.width === bw && canvas.height === bh) return;
     if (canvas.width !== bw) canvas.width = bw;
     if (canvas.height !== bh) canvas.height = bh;
-    const ctx = canvas.getContext('2d');
+    // Low-latency canvas, meant for drawing under a finger: the browser shows its pixels without
+    // copying every plane into each frame, which otherwise costs milliseconds per plane.
+    const ctx = canvas.getContext('2d', { desynchronized: true });
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
