@@ -54,6 +54,21 @@ function gravador() {
 
 const size = { width: 400, height: 400 };
 
+/** The points of a fine grid (a quarter pixel apart, offset to never lie on an edge) inside the union of rectangles. */
+function cobertura(rects: number[][]): string[] {
+  const pts = new Set<string>();
+  for (const [x, y, w, h] of rects) {
+    for (let i = Math.ceil((x - 0.125) * 4); (i + 0.5) / 4 < x + w; i++)
+      for (let j = Math.ceil((y - 0.125) * 4); (j + 0.5) / 4 < y + h; j++) {
+        if ((i + 0.5) / 4 > x && (j + 0.5) / 4 > y) pts.add(`${i},${j}`);
+      }
+  }
+  return [...pts].sort();
+}
+
+/** Squares of a side centred on points, as rectangles. */
+const quadrados = (lado: number, centros: number[][]) => centros.map(([cx, cy]) => [cx - lado / 2, cy - lado / 2, lado, lado]);
+
 describe('PixelPainter', () => {
   it('draws cell (3, 2) at cell size 10 as a square of side 11 centred at (35, 25)', () => {
     const bloc = vista(16, 16);
@@ -70,10 +85,29 @@ describe('PixelPainter', () => {
       new PixelType([new OffsetType(1, 0)], 0x80ff0000),
     ];
     new PixelPainter(bloc, grupos).paint(ctx, size);
-    expect(pinturas.map((p) => [p.cor, p.rects.length])).toEqual([
-      ['rgb(0,0,255)', 2],
-      ['rgba(255,0,0,0.5019607843137255)', 1],
-    ]);
+    expect(pinturas.map((p) => p.cor)).toEqual(['rgb(0,0,255)', 'rgba(255,0,0,0.5019607843137255)']);
+    expect(cobertura(pinturas[0].rects)).toEqual(cobertura(quadrados(11, [[5, 5], [15, 5]])));
+    expect(cobertura(pinturas[1].rects)).toEqual(cobertura(quadrados(11, [[15, 5]])));
+  });
+
+  it.each([
+    { s: 10, nome: 'whole cell size' },
+    { s: 2.734375, nome: 'the smallest cell size of a 128-wide canvas' },
+    { s: 13.37, nome: 'a fractional cell size' },
+  ])('covers exactly the union of its squares at $nome, runs of a row merged or not', ({ s }) => {
+    const bloc = vista(16, 16, { w: 400, h: 400 }, s);
+    bloc.controleState.limiteEsquerdo = 0.7 * s;
+    const cells = [
+      [0, 0], [1, 0], [2, 0], [4, 0], [5, 0], [3, 1], [1, 1], [2, 1], [2, 1], [7, 3], [6, 3],
+    ].map(([x, y]) => new OffsetType(x, y));
+    const { ctx, pinturas } = gravador();
+    new PixelPainter(bloc, [new PixelType(cells, 0xff000000)]).paint(ctx, size);
+    expect(pinturas).toHaveLength(1);
+    const nearest = (v: number) => (v < 0 ? -Math.round(-v) : Math.round(v));
+    const centros = cells.map((c) => [nearest(c.x * s - 0.7 * s) + s / 2, nearest(c.y * s) + s / 2]);
+    expect(cobertura(pinturas[0].rects)).toEqual(cobertura(quadrados(s + 1, centros)));
+    // Neighbours in a row go in as one rectangle.
+    expect(pinturas[0].rects.length).toBeLessThan(cells.length);
   });
 
   it.each([
@@ -135,19 +169,11 @@ describe('ProvisorePainter', () => {
     const bloc = vista(8, 8);
     const p = bloc.pixelProvisoriosState.pixelProvisorio;
     p.cor = 0xff123456;
-    p.pontos.push(new OffsetType(1, 1), new OffsetType(1, 1), new OffsetType(2, 1));
+    p.pontos.push(new OffsetType(1, 1), new OffsetType(1, 1), new OffsetType(2, 1), new OffsetType(5, 5));
     const { ctx, pinturas } = gravador();
     new ProvisorePainter(bloc).paint(ctx, size);
-    expect(pinturas).toEqual([
-      {
-        cor: 'rgb(18,52,86)',
-        rects: [
-          [9.5, 9.5, 11, 11],
-          [9.5, 9.5, 11, 11],
-          [19.5, 9.5, 11, 11],
-        ],
-      },
-    ]);
+    expect(pinturas.map((q) => q.cor)).toEqual(['rgb(18,52,86)']);
+    expect(cobertura(pinturas[0].rects)).toEqual(cobertura(quadrados(11, [[15, 15], [25, 15], [55, 55]])));
   });
 
   it('draws nothing for an empty stroke', () => {
