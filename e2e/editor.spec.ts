@@ -492,3 +492,21 @@ test('a save that fails says so, and Close Project then keeps the editor open', 
   await menu(page, 'Save');
   await expect(page.getByText('Data saved successfully')).toBeVisible();
 });
+
+test('the open editor saves every 5 seconds, and not once it is closed', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto('/e2e/harness/editor.html');
+  await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
+  await createProject(page, { name: 'Timer', width: 8, height: 8 });
+  const writes = () => page.evaluate(() => (window as unknown as { tessalyTest: { frameWrites(): number } }).tessalyTest.frameWrites());
+  const start = await writes();
+  await page.waitForTimeout(11_000);
+  const open = (await writes()) - start;
+  expect(open).toBeGreaterThanOrEqual(2);
+  expect(open).toBeLessThanOrEqual(3);
+  await menu(page, 'Close Project');
+  await expect(newProjectButton(page)).toBeVisible();
+  const closed = await writes();
+  await page.waitForTimeout(6_000);
+  expect(await writes()).toBe(closed);
+});
