@@ -152,6 +152,7 @@ async function main() {
     line(`joystick tick, 128x128 with 4 full layers, whole canvas rebuilt (${tick.ticks} ticks)`, tick.perTick, 'ms', '<= 4 ms', tick.perTick <= 4);
     line('pencil move during a stroke, 128x128 with 4 full layers', move.perMove, 'ms', '<= 1 ms', move.perMove <= 1);
     console.log(`touch move over an empty area, no handler (input baseline): ${input.toFixed(3)} ms`);
+    line('pencil move beyond the input baseline', move.perMove - input, 'ms', 'report', true);
     line('pencil move vs full repaint of all planes', reference / move.perMove, 'x cheaper', 'report', true);
     line('planes repainted by the moves of a stroke', move.repintados, 'planes', '1', move.repintados === 1);
   } finally {

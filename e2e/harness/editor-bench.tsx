@@ -7,6 +7,7 @@ import { cofferInicialization } from '../../src/Funcoes/Inicializacao';
 import { HelperCoffer } from '../../src/Funcoes/Helper/HelperCoffer';
 import { BlocGeral } from '../../src/Paginas/DesenharPage/BlocGeral';
 import { TelaWidget } from '../../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/TelaWidget';
+import { contagemDePinturas } from '../../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Plano';
 import { JoistickControle } from '../../src/Paginas/DesenharPage/Componentes/Controles/JoistickControle';
 import { colocaJoystickNoCentroNoInicio } from '../../src/Paginas/DesenharPage/Componentes/Controles/colocaJoystickNoCentroNOInicio';
 
@@ -67,7 +68,7 @@ async function main() {
   const api = {
     contagem: () => ({ ...contagem }),
     planos: () => planos().length,
-    pinturas: () => planos().map((c) => Number(c.dataset.pinturas ?? 0)),
+    pinturas: () => planos().map(contagemDePinturas),
     /** The top plane's box on the page. */
     caixa: () => {
       const r = planos()[planos().length - 1].getBoundingClientRect();

@@ -21,6 +21,14 @@ export interface PlanoProps {
   canvasProps?: React.CanvasHTMLAttributes<HTMLCanvasElement>;
 }
 
+// Paints per canvas, so benchmarks can tell which planes a change repainted (kept out of the DOM,
+// where an attribute change would cost a style pass on every stroke move).
+const pinturas = new WeakMap<HTMLCanvasElement, number>();
+
+export function contagemDePinturas(canvas: HTMLCanvasElement): number {
+  return pinturas.get(canvas) ?? 0;
+}
+
 function dpr(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
@@ -60,8 +68,7 @@ export function Plano({ width, height, paint, vazio, notifier, geracao, opacity 
     emBranco.current = nada;
     ctx.setTransform(bw / w || ratio, 0, 0, bh / h || ratio, 0, 0);
     paintRef.current(ctx, { width: w, height: h }, canvas);
-    // Lets tests and benchmarks see which planes a change repainted.
-    canvas.dataset.pinturas = String(Number(canvas.dataset.pinturas ?? 0) + 1);
+    pinturas.set(canvas, (pinturas.get(canvas) ?? 0) + 1);
   };
 
   useLayoutEffect(repinta, [width, height, geracao]);
