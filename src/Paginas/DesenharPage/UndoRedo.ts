@@ -9,6 +9,15 @@ function empilha(lista: LayerType[], layer: LayerType): void {
   if (lista.length > LIMITE) lista.shift();
 }
 
+/**
+ * The shown layer with the id of the top snapshot, or none: after a frame switch or a layer
+ * deletion the snapshot stays on top until its layer is shown again.
+ */
+function camadaDoTopo(lista: LayerType[], bloc: BlocGeral): LayerType | undefined {
+  const topo = lista[lista.length - 1];
+  return topo && bloc.stackGradeState.camadas.find((c) => c.id === topo.id);
+}
+
 /** Undo snapshots of single layers, oldest first. */
 export class UndoSave extends ChangeNotifier {
   lista: LayerType[] = [];
@@ -19,18 +28,12 @@ export class UndoSave extends ChangeNotifier {
   }
 
   restaura(bloc: BlocGeral): void {
-    const topo = this.lista[this.lista.length - 1];
-    if (topo) {
-      const camadas = bloc.stackGradeState.camadas;
-      const i = camadas.findIndex((c) => c.id === topo.id);
-      if (i >= 0) {
-        const viva = camadas[i];
-        bloc.redoSave.adicionaAlteracao(viva);
-        viva.copiaRaza(topo);
-        bloc.redoSave.notifyListeners();
-        viva.notifyListeners();
-        this.lista.pop();
-      }
+    const viva = camadaDoTopo(this.lista, bloc);
+    if (viva) {
+      bloc.redoSave.adicionaAlteracao(viva);
+      viva.copiaRaza(this.lista.pop()!);
+      bloc.redoSave.notifyListeners();
+      viva.notifyListeners();
     }
     this.notifyListeners();
   }
@@ -49,17 +52,11 @@ export class RedoSave extends ChangeNotifier {
   }
 
   restaura(bloc: BlocGeral): void {
-    const topo = this.lista[this.lista.length - 1];
-    if (topo) {
-      const camadas = bloc.stackGradeState.camadas;
-      const i = camadas.findIndex((c) => c.id === topo.id);
-      if (i >= 0) {
-        const viva = camadas[i];
-        bloc.undoSave.adicionaAlteracao(viva);
-        viva.copiaRaza(topo);
-        viva.notifyListeners();
-        this.lista.pop();
-      }
+    const viva = camadaDoTopo(this.lista, bloc);
+    if (viva) {
+      bloc.undoSave.adicionaAlteracao(viva);
+      viva.copiaRaza(this.lista.pop()!);
+      viva.notifyListeners();
     }
     this.notifyListeners();
   }

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { DialogoConfirmacao } from './DialogoConfirmacao';
+import { Mensagem } from './Mensagem';
+
+/**
+ * A list of named records to choose from, each with a delete button that asks first; when
+ * `podeApagar` says no, the refusal is shown at the bottom instead.
+ */
+export function DialogoListaApagavel<T extends { id: string; nome: string }>(props: {
+  titulo: string;
+  itens: T[];
+  podeApagar: () => boolean;
+  recusa: string;
+  onEscolhe: (item: T, indice: number) => void;
+  onApaga: (item: T) => Promise<void> | void;
+  onClose: () => void;
+}) {
+  const [apagando, setApagando] = useState<T | null>(null);
+  const [mensagem, setMensagem] = useState<string | null>(null);
+  const tituloId = `lista-${props.titulo.replace(/\W+/g, '-').toLowerCase()}`;
+
+  const confirma = async () => {
+    const alvo = apagando;
+    if (!alvo) return;
+    await props.onApaga(alvo);
+    setApagando(null);
+  };
+
+  return (
+    <>
+      <Dialog open onClose={props.onClose} aria-labelledby={tituloId} scroll="paper">
+        <DialogTitle id={tituloId}>{props.titulo}</DialogTitle>
+        <List sx={{ minWidth: 260, overflowY: 'auto' }}>
+          {props.itens.map((item, i) => (
+            <ListItem
+              key={item.id}
+              disablePadding
+              secondaryAction={
+                <IconButton
+                  edge="end"
+                  aria-label={`Delete ${item.nome}`}
+                  onClick={() => {
+                    if (!props.podeApagar()) setMensagem(props.recusa);
+                    else setApagando(item);
+                  }}
+                >
+                  <DeleteIcon />
+                </IconButton>
+              }
+            >
+              <ListItemButton onClick={() => props.onEscolhe(item, i)}>
+                <ListItemText primary={item.nome} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      </Dialog>
+      <DialogoConfirmacao
+        open={apagando !== null}
+        titulo={`Delete ${apagando?.nome ?? ''}?`}
+        onCancel={() => setApagando(null)}
+        onConfirm={() => void confirma()}
+      />
+      <Mensagem texto={mensagem} onClose={() => setMensagem(null)} />
+    </>
+  );
+}
