@@ -39,7 +39,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite build --logLevel error && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite build --logLevel error --bypass-lock && npx vite preview --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,
     env: { TESSALY_HARNESS: '1', TESSALY_OUT_DIR: outDir },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
