@@ -1,5 +1,5 @@
 /*
- * NeuQuant neural-net colour quantization (Anthony Dekker, 1994), on typed arrays.
+ * NeuQuant neural-net colour quantization (Anthony Dekker, 1994), on integer arrays.
  * A one-dimensional self-organising map of 256 neurons is trained on the picture's pixels;
  * the trained neurons are the palette.
  */
@@ -45,13 +45,23 @@ const FAST_FROM = 2 << BETA_SHIFT; // from here the decay is more than 1 a step
 const BIAS_TO_NET = INT_BIAS_SHIFT - NET_BIAS_SHIFT;
 const REBASE_AT = 1 << 16;
 
+/**
+ * Tables of small integers as plain arrays: once any buffer in the process has been detached,
+ * every typed-array read in optimised code carries a detach check, which costs here.
+ */
+function ints(n: number): number[] {
+  const a: number[] = [];
+  for (let i = 0; i < n; i++) a.push(0);
+  return a;
+}
+
 /** v / 2^shift rounded toward zero, as the integer division of the published algorithm. */
 function divTrunc(v: number, shift: number): number {
   return (v + ((v >> 31) & ((1 << shift) - 1))) >> shift;
 }
 
 /** Neighbour learning rates, falling with the square of the distance from the winner. */
-function setRadPower(radPower: Int32Array, rad: number, alpha: number): void {
+function setRadPower(radPower: number[], rad: number, alpha: number): void {
   const rr = rad * rad;
   for (let i = 0; i < rad; i++) radPower[i] = (alpha * (((rr - i * i) * RAD_BIAS) / rr)) | 0;
 }
@@ -65,11 +75,11 @@ function setRadPower(radPower: Int32Array, rad: number, alpha: number): void {
  * it bounds the bias from above for good.
  */
 class Frequencies {
-  readonly freqBase = new Int32Array(NET_SIZE);
-  readonly biasBase = new Int32Array(NET_SIZE);
-  readonly until = new Int32Array(NET_SIZE);
-  private readonly fast = new Int32Array(NET_SIZE);
-  private readonly isFast = new Uint8Array(NET_SIZE);
+  readonly freqBase = ints(NET_SIZE);
+  readonly biasBase = ints(NET_SIZE);
+  readonly until = ints(NET_SIZE);
+  private readonly fast = ints(NET_SIZE);
+  private readonly isFast = ints(NET_SIZE);
   private fastCount = 0;
   step = 0;
 
@@ -108,8 +118,8 @@ class Frequencies {
 
   /** Counts steps from 0 again, so that the bases stay well inside 32 bits. */
   private rebase(): void {
-    const f = Int32Array.from({ length: NET_SIZE }, (_, n) => this.freq(n));
-    const b = Int32Array.from({ length: NET_SIZE }, (_, n) => this.bias(n));
+    const f = Array.from({ length: NET_SIZE }, (_, n) => this.freq(n));
+    const b = Array.from({ length: NET_SIZE }, (_, n) => this.bias(n));
     this.step = 0;
     this.fastCount = 0;
     this.isFast.fill(0);
@@ -147,7 +157,7 @@ class Frequencies {
 }
 
 /** Bounding box of one block of neurons. */
-function measureBox(q: number, net: Int32Array, box: Int32Array): void {
+function measureBox(q: number, net: number[], box: number[]): void {
   let r0 = 0x7fffffff;
   let r1 = -1;
   let g0 = 0x7fffffff;
@@ -176,7 +186,7 @@ function measureBox(q: number, net: Int32Array, box: Int32Array): void {
 }
 
 /** The highest bias bound of each block (bounds only fall, so stale ones stay valid). */
-function measureBias(fr: Frequencies, blockBias: Int32Array): void {
+function measureBias(fr: Frequencies, blockBias: number[]): void {
   for (let q = 0; q < BLOCKS; q++) {
     let mb = -0x7fffffff;
     for (let n = q * BLOCK; n < (q + 1) * BLOCK; n++) mb = Math.max(mb, fr.biasBound(n));
@@ -198,8 +208,8 @@ export function neuQuant(
 ): Uint8Array {
   const pixels = rgba.length >> 2;
   // Per neuron: r, g, b with NET_BIAS_SHIFT fraction bits, and a spare slot.
-  const net = new Int32Array(NET_SIZE * 4);
-  const radPower = new Int32Array(INIT_RAD);
+  const net = ints(NET_SIZE * 4);
+  const radPower = ints(INIT_RAD);
   for (let i = 0; i < NET_SIZE; i++) {
     const v = ((i << (NET_BIAS_SHIFT + 8)) / NET_SIZE) | 0;
     net[i * 4] = v;
@@ -207,14 +217,14 @@ export function neuQuant(
     net[i * 4 + 2] = v;
   }
   // The plain algorithm's state.
-  const freq = new Int32Array(NET_SIZE).fill((INT_BIAS / NET_SIZE) | 0);
-  const bias = new Int32Array(NET_SIZE);
+  const freq = ints(NET_SIZE).fill((INT_BIAS / NET_SIZE) | 0);
+  const bias = ints(NET_SIZE);
   // The fast one's.
   const fr = new Frequencies();
   const { biasBase, until } = fr;
-  const box = new Int32Array(BLOCKS * BOX);
-  const blockBias = new Int32Array(BLOCKS);
-  const lbOf = new Int32Array(BLOCKS);
+  const box = ints(BLOCKS * BOX);
+  const blockBias = ints(BLOCKS);
+  const lbOf = ints(BLOCKS);
   for (let q = 0; q < BLOCKS; q++) measureBox(q, net, box);
   measureBias(fr, blockBias);
 
@@ -307,7 +317,11 @@ export function neuQuant(
             }
           }
           for (let n = first, k = first * 4; n < first + BLOCK; n++, k += 4) {
-            const dist = Math.abs(net[k] - r) + Math.abs(net[k + 1] - g) + Math.abs(net[k + 2] - b);
+            // Branch-free absolute values: the signs are unpredictable.
+            const dr = net[k] - r;
+            const dg = net[k + 1] - g;
+            const db = net[k + 2] - b;
+            const dist = (dr ^ (dr >> 31)) - (dr >> 31) + (dg ^ (dg >> 31)) - (dg >> 31) + (db ^ (db >> 31)) - (db >> 31);
             if (dist < bestD || (dist === bestD && n < bestPos)) {
               bestD = dist;
               bestPos = n;

@@ -55,17 +55,18 @@ const FINE_AXIS = 256 >> FINE_SHIFT;
  * among those of the larger cell holding it.
  */
 export class PaletteSearch {
-  private readonly r = new Int32Array(256);
-  private readonly g = new Int32Array(256);
-  private readonly b = new Int32Array(256);
-  private readonly start: Int32Array[];
-  private readonly count: Int32Array[];
-  private readonly fineStart: Int32Array;
-  private readonly fineCount: Int32Array;
-  private pool = new Uint8Array(1 << 16);
+  // Plain arrays: typed-array reads carry a check once any buffer has been detached.
+  private readonly r = ints(256, 0);
+  private readonly g = ints(256, 0);
+  private readonly b = ints(256, 0);
+  private readonly start: number[][];
+  private readonly count: number[][];
+  private readonly fineStart: number[];
+  private readonly fineCount: number[];
+  private readonly pool: number[] = [];
   private used = 0;
-  private readonly all = Uint8Array.from({ length: 256 }, (_, i) => i);
-  private readonly minD = new Int32Array(256);
+  private readonly all = Array.from({ length: 256 }, (_, i) => i);
+  private readonly minD = ints(256, 0);
 
   constructor(palette: Uint8Array) {
     for (let i = 0; i < 256; i++) {
@@ -73,8 +74,8 @@ export class PaletteSearch {
       this.g[i] = palette[i * 3 + 1];
       this.b[i] = palette[i * 3 + 2];
     }
-    this.start = LEVEL_SHIFTS.map((sh) => new Int32Array((256 >> sh) ** 3).fill(-1));
-    this.count = LEVEL_SHIFTS.map((sh) => new Int32Array((256 >> sh) ** 3));
+    this.start = LEVEL_SHIFTS.map((sh) => ints((256 >> sh) ** 3, -1));
+    this.count = LEVEL_SHIFTS.map((sh) => ints((256 >> sh) ** 3, 0));
     this.fineStart = this.start[LEVEL_SHIFTS.length - 1];
     this.fineCount = this.count[LEVEL_SHIFTS.length - 1];
   }
@@ -89,7 +90,7 @@ export class PaletteSearch {
     const cell = (cr * perAxis + cg) * perAxis + cb;
     if (this.start[level][cell] >= 0) return cell;
 
-    let from: Uint8Array = this.all;
+    let from = this.all;
     let fromStart = 0;
     let fromCount = 256;
     if (level > 0) {
@@ -98,29 +99,34 @@ export class PaletteSearch {
       fromStart = this.start[level - 1][parent];
       fromCount = this.count[level - 1][parent];
     }
-    if (this.used + fromCount > this.pool.length) {
-      const next = new Uint8Array(this.pool.length * 2);
-      next.set(this.pool);
-      this.pool = next;
-      if (level > 0) from = this.pool;
-    }
     const size = (1 << shift) - 1;
     const r0 = cr << shift;
     const g0 = cg << shift;
     const b0 = cb << shift;
     // The nearest entry to any point of the cell is no further than the least worst case.
     let bound = 0x7fffffff;
-    for (let k = fromStart; k < fromStart + fromCount; k++) {
+    const R = this.r;
+    const G = this.g;
+    const B = this.b;
+    const minD = this.minD;
+    const r1 = r0 + size;
+    const g1 = g0 + size;
+    const b1 = b0 + size;
+    for (let k = fromStart, end = fromStart + fromCount; k < end; k++) {
       const i = from[k];
-      const dr = Math.max(this.r[i] - r0, r0 + size - this.r[i]);
-      const dg = Math.max(this.g[i] - g0, g0 + size - this.g[i]);
-      const db = Math.max(this.b[i] - b0, b0 + size - this.b[i]);
-      const far = dr * dr + dg * dg + db * db;
+      const pr = R[i];
+      const pg = G[i];
+      const pb = B[i];
+      // Farthest and nearest points of the cell along each axis.
+      const fr = pr - r0 > r1 - pr ? pr - r0 : r1 - pr;
+      const fg = pg - g0 > g1 - pg ? pg - g0 : g1 - pg;
+      const fb = pb - b0 > b1 - pb ? pb - b0 : b1 - pb;
+      const far = fr * fr + fg * fg + fb * fb;
       if (far < bound) bound = far;
-      const nr = axisGap(this.r[i], r0, r0 + size);
-      const ng = axisGap(this.g[i], g0, g0 + size);
-      const nb = axisGap(this.b[i], b0, b0 + size);
-      this.minD[i] = nr * nr + ng * ng + nb * nb;
+      const nr = pr < r0 ? r0 - pr : pr > r1 ? pr - r1 : 0;
+      const ng = pg < g0 ? g0 - pg : pg > g1 ? pg - g1 : 0;
+      const nb = pb < b0 ? b0 - pb : pb > b1 ? pb - b1 : 0;
+      minD[i] = nr * nr + ng * ng + nb * nb;
     }
     const begin = this.used;
     for (let k = fromStart; k < fromStart + fromCount; k++) {
@@ -161,11 +167,6 @@ export class PaletteSearch {
   }
 }
 
-/** Distance along one axis from v to [lo, hi]. */
-function axisGap(v: number, lo: number, hi: number): number {
-  return v < lo ? lo - v : v > hi ? v - hi : 0;
-}
-
 /** Maps each pixel to the table with Floyd–Steinberg error diffusion, left to right on every row. */
 export function ditherToPalette(
   rgba: Uint8Array | Uint8ClampedArray,
@@ -177,8 +178,8 @@ export function ditherToPalette(
   const indices = new Uint8Array(n);
   const search = new PaletteSearch(palette);
   // Errors for this row and the next, times 16, with one spare cell at each end.
-  let cur = new Int32Array((width + 2) * 3);
-  let nxt = new Int32Array((width + 2) * 3);
+  let cur = ints((width + 2) * 3, 0);
+  let nxt = ints((width + 2) * 3, 0);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const o = (y * width + x) * 4;
@@ -212,6 +213,13 @@ export function ditherToPalette(
     nxt.fill(0);
   }
   return { palette, indices };
+}
+
+/** A packed array of small integers. */
+function ints(n: number, v: number): number[] {
+  const a: number[] = [];
+  for (let i = 0; i < n; i++) a.push(v);
+  return a;
 }
 
 function clamp(v: number): number {
