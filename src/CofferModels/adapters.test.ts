@@ -175,3 +175,42 @@ describe('record adapters', () => {
     );
   });
 });
+
+describe('lists of cells', () => {
+  const cell = (x: number, y: number) => record(38, [[0, double(x)], [1, double(y)]]);
+  const list = (...elements: Uint8Array[]) => {
+    const count = new Uint8Array(4);
+    new DataView(count.buffer).setUint32(0, elements.length, true);
+    return new Uint8Array(Buffer.concat([Buffer.from([10]), count, ...elements]));
+  };
+  const coords = (v: unknown) => (v as (OffsetType | null)[]).map((o) => (o instanceof OffsetType ? [o.x, o.y] : o));
+
+  it.each<[string, Uint8Array[], unknown[]]>([
+    ['cells as written, with -0, fractions and huge values kept', [cell(1, 2), cell(-0, 0.5), cell(1e300, -7)], [[1, 2], [-0, 0.5], [1e300, -7]]],
+    ['a cell with y written before x', [cell(1, 2), record(38, [[1, double(4)], [0, double(3)]]), cell(5, 6)], [[1, 2], [3, 4], [5, 6]]],
+    ['a cell with an unknown field', [cell(1, 2), record(38, [[0, double(3)], [7, 'x'], [1, double(4)]]), cell(5, 6)], [[1, 2], [3, 4], [5, 6]]],
+    ['a cell whose x is written twice', [cell(1, 2), record(38, [[0, double(9)], [1, double(4)], [0, double(3)]]), cell(5, 6)], [[1, 2], [3, 4], [5, 6]]],
+    ['other values between cells', [cell(1, 2), encode(null), cell(3, 4), encode('s'), cell(5, 6)], [[1, 2], null, [3, 4], 's', [5, 6]]],
+  ])('reads %s', (_name, elements, expected) => {
+    const back = decode(list(...elements));
+    expect(coords(back)).toEqual(expected);
+    expect((back as unknown[]).every((o) => o === null || typeof o === 'string' || o instanceof OffsetType)).toBe(true);
+  });
+
+  it('refuses a cell with an int coordinate in the middle of a run, as a single cell is refused', () => {
+    const bad = record(38, [[0, int(3)], [1, double(4)]]);
+    const message = 'OffsetType field 0: expected a double, found int.';
+    expect(() => decode(bad)).toThrow(new TypeError(message));
+    expect(() => decode(list(cell(1, 2), bad, cell(5, 6)))).toThrow(new TypeError(message));
+  });
+
+  it('never reads cells past the read limit, even when whole cells lie beyond it', () => {
+    const bytes = list(cell(1, 2), cell(3, 4), cell(5, 6));
+    const r = new BinaryReaderImpl(bytes, registry);
+    r._limitAvailableBytes(bytes.length - 1);
+    expect(() => r.read()).toThrow(new RangeError('Not enough bytes available.'));
+    const short = new BinaryReaderImpl(bytes, registry);
+    short._limitAvailableBytes(5 + 22 * 2);
+    expect(() => short.read()).toThrow(new RangeError('Not enough bytes available.'));
+  });
+});

@@ -1,4 +1,4 @@
-import type { BinaryReader } from '../coffer/encoding/BinaryReader';
+import type { BinaryReader, ListRunReader } from '../coffer/encoding/BinaryReader';
 import type { BinaryWriter } from '../coffer/encoding/BinaryWriter';
 import {
   TAG_BOOL,
@@ -301,7 +301,16 @@ export class ProjetoTypeAdapter extends TypeAdapter<ProjetoType> {
   }
 }
 
-export class OffsetTypeAdapter extends TypeAdapter<OffsetType> {
+// Tag, field count and two (number, tag, double) fields.
+const OFFSET_ELEMENT_BYTES = 22;
+
+// Whole coordinates as int32 numbers (not -0), which the engine keeps unboxed; the value is unchanged.
+function smallIfWhole(v: number): number {
+  const i = v | 0;
+  return i === v && (i !== 0 || 1 / v > 0) ? i : v;
+}
+
+export class OffsetTypeAdapter extends TypeAdapter<OffsetType> implements ListRunReader {
   readonly typeId = 6;
 
   // The hottest decoder: a large frame holds over a million cells.
@@ -317,6 +326,31 @@ export class OffsetTypeAdapter extends TypeAdapter<OffsetType> {
       else if (f === 1) (y = v), (tY = t);
     }
     return new OffsetType(doubleField('OffsetType', 0, tX, x), doubleField('OffsetType', 1, tY, y));
+  }
+
+  // Cells as this adapter writes them: tag, 02, 00 02 <x>, 01 02 <y>; anything else is left to read().
+  readRun(r: BinaryReader, tag: number, list: unknown[], from: number, to: number): number {
+    const b = r.buffer;
+    const v = r.view;
+    const start = r.usedBytes;
+    const last = start + r.availableBytes - OFFSET_ELEMENT_BYTES;
+    let o = start;
+    let i = from;
+    while (
+      i < to &&
+      o <= last &&
+      b[o] === tag &&
+      b[o + 1] === 2 &&
+      b[o + 2] === 0 &&
+      b[o + 3] === TAG_DOUBLE &&
+      b[o + 12] === 1 &&
+      b[o + 13] === TAG_DOUBLE
+    ) {
+      list[i++] = new OffsetType(smallIfWhole(v.getFloat64(o + 4, true)), smallIfWhole(v.getFloat64(o + 14, true)));
+      o += OFFSET_ELEMENT_BYTES;
+    }
+    r.skip(o - start);
+    return i;
   }
 
   write(w: BinaryWriter, o: OffsetType): void {

@@ -4,15 +4,15 @@
  */
 const POLY = 0xedb88320;
 
-// Eight 256-entry tables: the first is the usual byte table; the others let us
-// consume eight bytes per step (same result, several times faster on box files).
-const TABLES = new Int32Array(256 * 8);
+// Sixteen 256-entry tables: the first is the usual byte table; the others let us
+// consume sixteen bytes per step (same result, several times faster on box files).
+const TABLES = new Int32Array(256 * 16);
 for (let n = 0; n < 256; n++) {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? POLY ^ (c >>> 1) : c >>> 1;
   TABLES[n] = c;
 }
-for (let t = 1; t < 8; t++) {
+for (let t = 1; t < 16; t++) {
   for (let n = 0; n < 256; n++) {
     const prev = TABLES[(t - 1) * 256 + n];
     TABLES[t * 256 + n] = (prev >>> 8) ^ TABLES[prev & 0xff];
@@ -33,24 +33,34 @@ export class Crc32 {
     let i = offset;
     const end = offset + length;
     if (LITTLE_ENDIAN && length >= 64) {
-      // Bytes up to a 4-byte boundary of the underlying memory, then 8 bytes per step as two words.
+      // Bytes up to a 4-byte boundary of the underlying memory, then 16 bytes per step as four words.
       while (((bytes.byteOffset + i) & 3) !== 0) crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
-      const pairs = (end - i) >>> 3;
-      const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, pairs * 2);
-      for (let j = 0; j < words.length; j += 2) {
-        crc ^= words[j];
-        const hi = words[j + 1];
+      const blocks = (end - i) >>> 4;
+      const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, blocks * 4);
+      for (let j = 0; j < words.length; j += 4) {
+        const a = crc ^ words[j];
+        const b = words[j + 1];
+        const c = words[j + 2];
+        const d = words[j + 3];
         crc =
-          t[1792 + (crc & 0xff)] ^
-          t[1536 + ((crc >>> 8) & 0xff)] ^
-          t[1280 + ((crc >>> 16) & 0xff)] ^
-          t[1024 + (crc >>> 24)] ^
-          t[768 + (hi & 0xff)] ^
-          t[512 + ((hi >>> 8) & 0xff)] ^
-          t[256 + ((hi >>> 16) & 0xff)] ^
-          t[hi >>> 24];
+          t[3840 + (a & 0xff)] ^
+          t[3584 + ((a >>> 8) & 0xff)] ^
+          t[3328 + ((a >>> 16) & 0xff)] ^
+          t[3072 + (a >>> 24)] ^
+          t[2816 + (b & 0xff)] ^
+          t[2560 + ((b >>> 8) & 0xff)] ^
+          t[2304 + ((b >>> 16) & 0xff)] ^
+          t[2048 + (b >>> 24)] ^
+          t[1792 + (c & 0xff)] ^
+          t[1536 + ((c >>> 8) & 0xff)] ^
+          t[1280 + ((c >>> 16) & 0xff)] ^
+          t[1024 + (c >>> 24)] ^
+          t[768 + (d & 0xff)] ^
+          t[512 + ((d >>> 8) & 0xff)] ^
+          t[256 + ((d >>> 16) & 0xff)] ^
+          t[d >>> 24];
       }
-      i += pairs * 8;
+      i += blocks * 16;
     } else {
       const end8 = end - 7;
       while (i < end8) {

@@ -1,8 +1,9 @@
 import { Frame } from '../box/Frame';
 import { CofferError } from '../CofferError';
 import { Crc32 } from '../crypto/Crc32';
+import type { TypeAdapter } from '../registry/TypeAdapter';
 import type { TypeRegistry } from '../registry/TypeRegistry';
-import type { BinaryReader } from './BinaryReader';
+import type { BinaryReader, ListRunReader } from './BinaryReader';
 import { decodeUtf8 } from './utf8';
 import {
   BoolList,
@@ -46,7 +47,7 @@ export class BinaryReaderImpl implements BinaryReader {
   private bufferLimit: number;
   private offset = 0;
   readonly typeRegistry: TypeRegistry;
-  private readonly view: DataView;
+  readonly view: DataView;
 
   constructor(buffer: Uint8Array, registry: TypeRegistry) {
     this.buffer = buffer;
@@ -177,7 +178,28 @@ export class BinaryReaderImpl implements BinaryReader {
       return partial;
     }
     const list: unknown[] = new Array(n);
-    for (let i = 0; i < n; i++) list[i] = this.read();
+    const buffer = this.buffer;
+    // Lists are mostly records of one tag: resolve its adapter once per run of equal tags.
+    let lastTag = -1;
+    let adapter: TypeAdapter<unknown> | undefined;
+    let runs: ListRunReader | undefined;
+    for (let i = 0; i < n; ) {
+      const o = this.offset;
+      if (o >= this.bufferLimit) notEnoughBytes();
+      const tag = buffer[o];
+      this.offset = o + 1;
+      if (tag !== lastTag) {
+        if (tag <= TAG_COFFER_LIST) {
+          list[i++] = this.readValueOfTag(tag);
+          continue;
+        }
+        adapter = this.adapterFor(tag);
+        runs = typeof (adapter as Partial<ListRunReader>).readRun === 'function' ? (adapter as unknown as ListRunReader) : undefined;
+        lastTag = tag;
+      }
+      list[i++] = adapter!.read(this);
+      if (runs !== undefined && i < n) i = runs.readRun(this, tag, list, i, n);
+    }
     return list;
   }
 
@@ -244,11 +266,15 @@ export class BinaryReaderImpl implements BinaryReader {
       case TAG_COFFER_LIST:
         return this.readCofferList();
     }
+    return this.adapterFor(tag).read(this);
+  }
+
+  private adapterFor(tag: number): TypeAdapter<unknown> {
     const resolved = this.typeRegistry.findAdapterForTypeId(tag);
     if (resolved === undefined) {
       throw new CofferError(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
     }
-    return resolved.adapter.read(this);
+    return resolved.adapter;
   }
 
   /** The frame starting here, or null when no intact frame starts here. */
