@@ -332,15 +332,19 @@ test('zoom slider keeps the centre in place; the joystick pans and fades the bac
   const stick = await centreOf(page.getByRole('slider', { name: 'Joystick' }));
   await pad.down(stick.x, stick.y);
   await pad.move(stick.x + 3, stick.y);
+  // While held the checkerboard is drawn at opacity 0.4: its darker cells turn lighter.
+  const darkest = (w: Vista) => Math.min(...Array.from({ length: 24 }, (_, i) => w.at(2 + i, 3)[0]));
+  let faded = 0;
+  // The stick keeps scrolling while held, so the fade is read from the same picture and the stick
+  // is released at once: a slow machine must not scroll the cell out of view.
   await expect
     .poll(async () => {
-      const now = (await Vista.of(canvas)).span(mid.y, BLUE);
+      const held = await Vista.of(canvas);
+      faded = darkest(held);
+      const now = held.span(mid.y, BLUE);
       return now ? before.from - now.from : -1;
     })
     .toBeGreaterThan(30);
-  // While held the checkerboard is drawn at opacity 0.4: its darker cells turn lighter.
-  const darkest = (w: Vista) => Math.min(...Array.from({ length: 24 }, (_, i) => w.at(2 + i, 3)[0]));
-  const faded = darkest(await Vista.of(canvas));
   await pad.up();
   v = await Vista.of(canvas);
   const panned = v.span(mid.y, BLUE);
