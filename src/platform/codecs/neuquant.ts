@@ -39,7 +39,7 @@ const BLOCK = 1 << BLOCK_SHIFT;
 const BLOCKS = NET_SIZE / BLOCK;
 // Bias bounds of blocks are tightened this often.
 const REMEASURE_BIAS_EVERY = 256;
-const BOX = 8; // r0, r1, g0, g1, b0, b1, r1 − r0 + g1 − g0 + b1 − b0, spare
+const BOX = 8; // r0, r1, g0, g1, b0, b1, two spare
 const FREQ_ONE = 1 << BETA_SHIFT; // lowest frequency that decays
 const FAST_FROM = 2 << BETA_SHIFT; // from here the decay is more than 1 a step
 const BIAS_TO_NET = INT_BIAS_SHIFT - NET_BIAS_SHIFT;
@@ -182,7 +182,6 @@ function measureBox(q: number, net: number[], box: number[]): void {
   box[e + 3] = g1;
   box[e + 4] = b0;
   box[e + 5] = b1;
-  box[e + 6] = r1 - r0 + g1 - g0 + b1 - b0;
 }
 
 /** The highest bias bound of each block (bounds only fall, so stale ones stay valid). */
@@ -281,20 +280,20 @@ export function neuQuant(
         bias[bestPos] -= BETA_GAMMA;
       } else {
         // The block with the nearest box first, then every other block that could still
-        // hold a winner. Twice the distance to a box is |c − lo| + |c − hi| − (hi − lo).
+        // hold a winner.
         const step = fr.step;
         let nearest = 0;
         let nearestLb = 0x7fffffff;
         for (let q = 0, e = 0; q < BLOCKS; q++, e += BOX) {
+          // Distance from the sample to the box: the positive parts of lo − c and c − hi.
+          const a0 = box[e] - r;
+          const a1 = r - box[e + 1];
+          const a2 = box[e + 2] - g;
+          const a3 = g - box[e + 3];
+          const a4 = box[e + 4] - b;
+          const a5 = b - box[e + 5];
           const lb =
-            (Math.abs(r - box[e]) +
-              Math.abs(r - box[e + 1]) +
-              Math.abs(g - box[e + 2]) +
-              Math.abs(g - box[e + 3]) +
-              Math.abs(b - box[e + 4]) +
-              Math.abs(b - box[e + 5]) -
-              box[e + 6]) >>
-            1;
+            (a0 & ~(a0 >> 31)) + (a1 & ~(a1 >> 31)) + (a2 & ~(a2 >> 31)) + (a3 & ~(a3 >> 31)) + (a4 & ~(a4 >> 31)) + (a5 & ~(a5 >> 31));
           lbOf[q] = lb;
           if (lb < nearestLb) {
             nearestLb = lb;
