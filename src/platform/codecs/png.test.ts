@@ -1,7 +1,7 @@
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { decodePng, rgbPixels } from '../../../test/image';
-import { crc32 } from './crc32';
+import { Crc32 } from '../../coffer/crypto/Crc32';
 import { encodePng } from './png';
 import { RasterImage } from './RasterImage';
 
@@ -24,15 +24,15 @@ function chunks(bytes: Uint8Array): { type: string; body: Uint8Array; crcOk: boo
     const len = v.getUint32(at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
     const body = bytes.subarray(at + 8, at + 8 + len);
-    out.push({ type, body, crcOk: v.getUint32(at + 8 + len) === crc32(bytes.subarray(at + 4, at + 8 + len)) });
+    out.push({ type, body, crcOk: v.getUint32(at + 8 + len) === Crc32.compute(bytes, at + 4, 4 + len) });
     at += 12 + len;
   }
   return out;
 }
 
 describe('encodePng', () => {
-  it('crc32 matches the standard check value', () => {
-    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  it('chunk CRCs use the standard CRC-32 (check value of "123456789")', () => {
+    expect(Crc32.compute(new TextEncoder().encode('123456789'), 0, 9)).toBe(0xcbf43926);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Zlib } from 'fflate';
-import { crc32 } from './crc32';
+import { Crc32 } from '../../coffer/crypto/Crc32';
 import { RasterImage, checkScale } from './RasterImage';
 
 const SIGNATURE = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
@@ -12,7 +12,7 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
   view.setUint32(0, body.length);
   for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
   out.set(body, 8);
-  view.setUint32(8 + body.length, crc32(out.subarray(4, 8 + body.length)));
+  view.setUint32(8 + body.length, Crc32.compute(out, 4, 4 + body.length));
   return out;
 }
 
