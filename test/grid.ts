@@ -8,6 +8,9 @@ import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoTyp
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
+import { ajustaLimitesVisualizacao } from '../src/Paginas/DesenharPage/Componentes/Controles/ajustaLimitesVisualizacao';
+import { colocaJoystickNoCentroNoInicio } from '../src/Paginas/DesenharPage/Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import type { ContextoTela } from '../src/Paginas/DesenharPage/Componentes/Controles/contextoTela';
 import { resetCofferForTests } from './coffer';
 
 export const PRETO = 0xff000000;
@@ -143,6 +146,21 @@ export async function guardaProjeto(p: ProjetoDeTeste): Promise<{
 export async function criaBloc(largura: number, altura: number, camadas: LayerType[] = [new LayerType()]): Promise<BlocGeral> {
   const { projeto } = await guardaProjeto({ largura, altura, animacoes: [{ frames: [{ ordem: 0, camadas }] }] });
   return new BlocGeral(projeto);
+}
+
+/** The screen the view tests use: 400 logical pixels wide (the editor's canvas may use 500 high). */
+export const TELA: ContextoTela = { larguraTela: 400 };
+
+/**
+ * An editor whose canvas rebuild, like the real one, starts by clamping the view, centred as
+ * the editor screen does after its first layout.
+ */
+export async function criaBlocComVista(largura: number, altura: number, tela: ContextoTela = TELA): Promise<BlocGeral> {
+  const bloc = await criaBloc(largura, altura);
+  bloc.stackGradeState.addListener(() => ajustaLimitesVisualizacao(tela, bloc));
+  colocaJoystickNoCentroNoInicio(tela, bloc);
+  bloc.stackGradeState.notifyListeners();
+  return bloc;
 }
 
 /** The touch position at the centre of a cell, at the editor's current cell size and window. */

@@ -1,22 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abreStoreTemporaria, criaBloc, fechaStoreTemporaria } from '../../../../../test/grid';
+import { abreStoreTemporaria, criaBlocComVista, fechaStoreTemporaria, TELA } from '../../../../../test/grid';
 import type { BlocGeral } from '../../BlocGeral';
-import { ajustaLimitesVisualizacao } from './ajustaLimitesVisualizacao';
-import { colocaJoystickNoCentroNoInicio } from './colocaJoystickNoCentroNOInicio';
 import { joystickFim, joystickInicio, joystickTick } from './joystick';
 
 beforeAll(abreStoreTemporaria);
 afterAll(fechaStoreTemporaria);
-
-const TELA = { larguraTela: 400 };
-
-async function editor(largura: number, altura: number): Promise<BlocGeral> {
-  const bloc = await criaBloc(largura, altura);
-  bloc.stackGradeState.addListener(() => ajustaLimitesVisualizacao(TELA, bloc));
-  colocaJoystickNoCentroNoInicio(TELA, bloc);
-  bloc.stackGradeState.notifyListeners();
-  return bloc;
-}
 
 function ticks(bloc: BlocGeral, n: number, x: number, y: number): void {
   for (let i = 0; i < n; i++) joystickTick(bloc, x, y, TELA);
@@ -24,7 +12,7 @@ function ticks(bloc: BlocGeral, n: number, x: number, y: number): void {
 
 describe('joystick', () => {
   it('reports drag start and end without redrawing on the end', async () => {
-    const bloc = await editor(64, 64);
+    const bloc = await criaBlocComVista(64, 64);
     let redraws = 0;
     bloc.stackGradeState.addListener(() => redraws++);
     joystickInicio(bloc);
@@ -35,7 +23,7 @@ describe('joystick', () => {
   });
 
   it('scrolls 9 pixels per full tick until the right edge, then pushes the box left to 100 − screen width', async () => {
-    const bloc = await editor(64, 64); // 640 wide, window 120…520
+    const bloc = await criaBlocComVista(64, 64); // 640 wide, window 120…520
     const c = bloc.controleState;
     joystickTick(bloc, 1, 0, TELA);
     expect([c.limiteEsquerdo, c.limiteDireito]).toEqual([129, 529]);
@@ -53,7 +41,7 @@ describe('joystick', () => {
   });
 
   it('pushing back returns the box by 8 per tick, snapping to 0, before scrolling again', async () => {
-    const bloc = await editor(64, 64);
+    const bloc = await criaBlocComVista(64, 64);
     const c = bloc.controleState;
     ticks(bloc, 16, 1, 0); // box at −24
     expect(c.deslocamentoTela.x).toBe(-24);
@@ -73,7 +61,7 @@ describe('joystick', () => {
   });
 
   it('scrolling down stops once the bottom edge plus 3 reaches the height, and only then pushes', async () => {
-    const bloc = await editor(64, 64); // 640 high, 500 visible, window from 70
+    const bloc = await criaBlocComVista(64, 64); // 640 high, 500 visible, window from 70
     const c = bloc.controleState;
     ticks(bloc, 7, 0, 1);
     expect([c.limiteInferior, c.deslocamentoTela.y]).toEqual([633, 0]);
@@ -85,7 +73,7 @@ describe('joystick', () => {
   });
 
   it('the box of a canvas narrower than the screen is pushed, never scrolled', async () => {
-    const bloc = await editor(16, 16);
+    const bloc = await criaBlocComVista(16, 16);
     const c = bloc.controleState;
     ticks(bloc, 2, 1, 0);
     expect(c.posicaoJoystick.x).toBe(0);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abreStoreTemporaria, criaBloc, fechaStoreTemporaria } from '../../../../../test/grid';
+import { abreStoreTemporaria, criaBloc, criaBlocComVista, fechaStoreTemporaria, TELA } from '../../../../../test/grid';
 import type { BlocGeral } from '../../BlocGeral';
 import { encontraPixelDaCentroTela } from '../../../../Funcoes/encontraPixelNoCentroDaTela';
 import { ajustaLimitesVisualizacao } from './ajustaLimitesVisualizacao';
@@ -9,17 +9,6 @@ import { mudaZoom, mudaZoomComFrames, zoomMinimo } from './zoom';
 
 beforeAll(abreStoreTemporaria);
 afterAll(fechaStoreTemporaria);
-
-const TELA = { larguraTela: 400 };
-
-/** An editor whose canvas rebuild, like the real one, starts by clamping the view. */
-async function editor(largura: number, altura: number): Promise<BlocGeral> {
-  const bloc = await criaBloc(largura, altura);
-  bloc.stackGradeState.addListener(() => ajustaLimitesVisualizacao(TELA, bloc));
-  colocaJoystickNoCentroNoInicio(TELA, bloc);
-  bloc.stackGradeState.notifyListeners();
-  return bloc;
-}
 
 /** Runs the zoom change with its post-frame steps, one frame at a time. */
 function zoom(bloc: BlocGeral, z: number): boolean {
@@ -62,7 +51,7 @@ describe('start centring', () => {
 
 describe('zoom change', () => {
   it('keeps the centre column in the middle of the screen: 16 × 16 zoomed to 3', async () => {
-    const bloc = await editor(16, 16);
+    const bloc = await criaBlocComVista(16, 16);
     expect(encontraPixelDaCentroTela(bloc)).toEqual({ x: 8, y: 8 });
     expect(zoom(bloc, 3)).toBe(true);
     const c = bloc.controleState;
@@ -76,7 +65,7 @@ describe('zoom change', () => {
   it('moves a clamped position into the displacement while it settles', async () => {
     // 64 wide, scrolled to the left edge: the centre is column 20. At zoom 0.625 the whole
     // canvas is 400 wide, and column 20 can stay in the middle only by moving the box right.
-    const bloc = await editor(64, 64);
+    const bloc = await criaBlocComVista(64, 64);
     bloc.controleState.posicaoJoystick = { x: 0, y: bloc.controleState.posicaoJoystick.y };
     bloc.stackGradeState.notifyListeners();
     expect(encontraPixelDaCentroTela(bloc).x).toBe(20);
@@ -87,7 +76,7 @@ describe('zoom change', () => {
   });
 
   it('the right edge: the box is pulled left to keep the centre', async () => {
-    const bloc = await editor(64, 64);
+    const bloc = await criaBlocComVista(64, 64);
     const c = bloc.controleState;
     c.posicaoJoystick = { x: 80, y: c.posicaoJoystick.y }; // window 240…640
     bloc.stackGradeState.notifyListeners();
@@ -100,7 +89,7 @@ describe('zoom change', () => {
   });
 
   it('is ignored while a change settles or while the joystick is held', async () => {
-    const bloc = await editor(16, 16);
+    const bloc = await criaBlocComVista(16, 16);
     const passos = mudaZoom(bloc, 2, TELA);
     expect(passos).not.toBeNull();
     expect(mudaZoom(bloc, 3, TELA)).toBeNull();
@@ -115,7 +104,7 @@ describe('zoom change', () => {
 
 describe('view limits', () => {
   it('a canvas narrower than the screen never scrolls horizontally', async () => {
-    const bloc = await editor(16, 80);
+    const bloc = await criaBlocComVista(16, 80);
     const c = bloc.controleState;
     c.posicaoJoystick = { x: 10, y: 5 };
     ajustaLimitesVisualizacao(TELA, bloc);
@@ -128,7 +117,7 @@ describe('view limits', () => {
     ['before the left and top edges', { x: -5, y: -5 }, [0, 0, 400, 500], { x: 0, y: 0 }],
     ['beyond the right and bottom edges', { x: 500, y: 500 }, [240, 140, 640, 640], { x: 500, y: 500 }],
   ])('clamps a position %s to the canvas', async (_name, pos, limites, posDepois) => {
-    const bloc = await editor(64, 64);
+    const bloc = await criaBlocComVista(64, 64);
     const c = bloc.controleState;
     c.posicaoJoystick = pos;
     ajustaLimitesVisualizacao(TELA, bloc);
