@@ -12,7 +12,12 @@ export interface IndexedFrame {
  * otherwise NeuQuant (sampling factor 1) with Floyd–Steinberg error diffusion.
  */
 export function reduceColours(rgba: Uint8Array | Uint8ClampedArray, width: number): IndexedFrame {
-  return exactPalette(rgba) ?? ditherToPalette(rgba, width, neuQuant(rgba, 1));
+  return exactPalette(rgba) ?? approximateColours(rgba, width);
+}
+
+/** NeuQuant (sampling factor 1) with Floyd–Steinberg error diffusion, for a picture known to have more than 256 colours. */
+export function approximateColours(rgba: Uint8Array | Uint8ClampedArray, width: number): IndexedFrame {
+  return ditherToPalette(rgba, width, neuQuant(rgba, 1));
 }
 
 /** Null when the picture has more than 256 colours. */

@@ -3,7 +3,7 @@ import type { FrameType } from '../../../../../../CofferModels';
 import { RasterImage, checkScale } from '../../../../../../platform/codecs/RasterImage';
 import { ByteWriter } from '../../../../../../platform/codecs/lzw';
 import { gifFrame, gifHeader, gifTrailer } from '../../../../../../platform/codecs/gif';
-import { type IndexedFrame, exactPalette, reduceColours } from '../../../../../../platform/codecs/quantize';
+import { type IndexedFrame, approximateColours, exactPalette } from '../../../../../../platform/codecs/quantize';
 import { criarImagemFromLayers, type TamanhoTela } from './criarImagemFromLayers';
 
 /** Called with the finished share of the work, from 0 to 1. */
@@ -51,8 +51,9 @@ export function quadroIndexado(tamanho: TamanhoTela, frame: FrameType, s: number
   const image = criarImagemFromLayers(tamanho, frame);
   const exact = exactPalette(image.data);
   if (exact) return { palette: exact.palette, indices: scaleIndices(exact.indices, image.width, image.height, s) };
+  // Enlarging adds no colour, so the enlarged picture goes straight to NeuQuant.
   const big = image.scaled(s);
-  return reduceColours(big.data, big.width);
+  return approximateColours(big.data, big.width);
 }
 
 /** The animated GIF of frames already in play order. */
