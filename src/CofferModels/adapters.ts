@@ -44,30 +44,76 @@ function wrongKind(record: string, field: number, expected: string, tag: number,
   throw new TypeError(`${record} field ${field}: expected ${expected}, found ${kindOf(tag, value)}.`);
 }
 
-function str(record: string, field: number, tag: number, value: unknown): string {
-  if (typeof value !== 'string') wrongKind(record, field, 'a string', tag, value);
-  return value;
-}
+/**
+ * One stored record's fields by number, each with the tag it was stored under (-1 when absent).
+ * Unknown field numbers are read past; a repeated field keeps its last value.
+ */
+class StoredFields {
+  private readonly values: unknown[];
+  private readonly tags: number[];
 
-function intField(record: string, field: number, tag: number, value: unknown): number {
-  if (tag !== TAG_INT) wrongKind(record, field, 'an int', tag, value);
-  return value as number;
+  constructor(
+    private readonly record: string,
+    r: BinaryReader,
+    fieldCount: number,
+  ) {
+    this.values = new Array<unknown>(fieldCount).fill(undefined);
+    this.tags = new Array<number>(fieldCount).fill(-1);
+    const n = r.readByte();
+    for (let i = 0; i < n; i++) {
+      const f = r.readByte();
+      const t = r.readByte();
+      const v = r.readValueOfTag(t);
+      if (f < fieldCount) {
+        this.values[f] = v;
+        this.tags[f] = t;
+      }
+    }
+  }
+
+  string(field: number): string {
+    const v = this.values[field];
+    if (typeof v !== 'string') this.wrong(field, 'a string');
+    return v;
+  }
+
+  int(field: number): number {
+    if (this.tags[field] !== TAG_INT) this.wrong(field, 'an int');
+    return this.values[field] as number;
+  }
+
+  /** An int, or null when stored as null or left out. */
+  intOrNull(field: number): number | null {
+    const t = this.tags[field];
+    return t < 0 || t === TAG_NULL ? null : this.int(field);
+  }
+
+  double(field: number): number {
+    if (this.tags[field] !== TAG_DOUBLE) this.wrong(field, 'a double');
+    return this.values[field] as number;
+  }
+
+  bool(field: number): boolean {
+    const v = this.values[field];
+    if (typeof v !== 'boolean') this.wrong(field, 'a bool');
+    return v;
+  }
+
+  /** The stored list itself, viewed with the wanted element type (not copied). */
+  list<E>(field: number): E[] {
+    const v = this.values[field];
+    if (!Array.isArray(v)) this.wrong(field, 'a list');
+    return v as E[];
+  }
+
+  private wrong(field: number, expected: string): never {
+    wrongKind(this.record, field, expected, this.tags[field], this.values[field]);
+  }
 }
 
 function doubleField(record: string, field: number, tag: number, value: unknown): number {
   if (tag !== TAG_DOUBLE) wrongKind(record, field, 'a double', tag, value);
   return value as number;
-}
-
-function boolField(record: string, field: number, tag: number, value: unknown): boolean {
-  if (typeof value !== 'boolean') wrongKind(record, field, 'a bool', tag, value);
-  return value;
-}
-
-/** The stored list itself, viewed with the wanted element type (not copied). */
-function listField<E>(record: string, field: number, tag: number, value: unknown): E[] {
-  if (!Array.isArray(value)) wrongKind(record, field, 'a list', tag, value);
-  return value as E[];
 }
 
 function writeStringField(w: BinaryWriter, field: number, value: string): void {
@@ -98,22 +144,8 @@ export class PaletaTypeAdapter extends TypeAdapter<PaletaType> {
   readonly typeId = 0;
 
   read(r: BinaryReader): PaletaType {
-    const n = r.readByte();
-    let id: unknown, nome: unknown, cores: unknown;
-    let tId = -1, tNome = -1, tCores = -1;
-    for (let i = 0; i < n; i++) {
-      const f = r.readByte();
-      const t = r.readByte();
-      const v = r.readValueOfTag(t);
-      if (f === 0) (id = v), (tId = t);
-      else if (f === 1) (nome = v), (tNome = t);
-      else if (f === 2) (cores = v), (tCores = t);
-    }
-    return new PaletaType(
-      str('PaletaType', 0, tId, id),
-      str('PaletaType', 1, tNome, nome),
-      listField<number>('PaletaType', 2, tCores, cores),
-    );
+    const s = new StoredFields('PaletaType', r, 3);
+    return new PaletaType(s.string(0), s.string(1), s.list<number>(2));
   }
 
   write(w: BinaryWriter, p: PaletaType): void {
@@ -130,17 +162,8 @@ export class PixelTypeAdapter extends TypeAdapter<PixelType> {
   readonly typeId = 1;
 
   read(r: BinaryReader): PixelType {
-    const n = r.readByte();
-    let pontos: unknown, cor: unknown;
-    let tPontos = -1, tCor = -1;
-    for (let i = 0; i < n; i++) {
-      const f = r.readByte();
-      const t = r.readByte();
-      const v = r.readValueOfTag(t);
-      if (f === 0) (pontos = v), (tPontos = t);
-      else if (f === 1) (cor = v), (tCor = t);
-    }
-    return new PixelType(listField<OffsetType>('PixelType', 0, tPontos, pontos), intField('PixelType', 1, tCor, cor));
+    const s = new StoredFields('PixelType', r, 2);
+    return new PixelType(s.list<OffsetType>(0), s.int(1));
   }
 
   write(w: BinaryWriter, p: PixelType): void {
@@ -154,28 +177,14 @@ export class LayerTypeAdapter extends TypeAdapter<LayerType> {
   readonly typeId = 2;
 
   read(r: BinaryReader): LayerType {
-    const n = r.readByte();
-    let visivel: unknown, nome: unknown, pixels: unknown, opacidade: unknown, id: unknown;
-    let tVisivel = -1, tNome = -1, tPixels = -1, tOpacidade = -1, tId = -1;
-    for (let i = 0; i < n; i++) {
-      const f = r.readByte();
-      const t = r.readByte();
-      const v = r.readValueOfTag(t);
-      switch (f) {
-        case 0: visivel = v; tVisivel = t; break;
-        case 1: nome = v; tNome = t; break;
-        case 2: pixels = v; tPixels = t; break;
-        case 3: opacidade = v; tOpacidade = t; break;
-        case 4: id = v; tId = t; break;
-      }
-    }
+    const s = new StoredFields('LayerType', r, 5);
     // Built like every layer: defaults and a fresh id first, then the stored fields.
     const layer = new LayerType();
-    layer.visivel = boolField('LayerType', 0, tVisivel, visivel);
-    layer.nome = str('LayerType', 1, tNome, nome);
-    layer.pixels = listField<PixelType>('LayerType', 2, tPixels, pixels);
-    layer.opacidade = doubleField('LayerType', 3, tOpacidade, opacidade);
-    layer.id = str('LayerType', 4, tId, id);
+    layer.visivel = s.bool(0);
+    layer.nome = s.string(1);
+    layer.pixels = s.list<PixelType>(2);
+    layer.opacidade = s.double(3);
+    layer.id = s.string(4);
     return layer;
   }
 
@@ -195,30 +204,8 @@ export class FrameTypeAdapter extends TypeAdapter<FrameType> {
   readonly typeId = 3;
 
   read(r: BinaryReader): FrameType {
-    const n = r.readByte();
-    let id: unknown, idAnimacao: unknown, camadas: unknown, ordem: unknown, corFundo: unknown = null;
-    let tId = -1, tIdAnimacao = -1, tCamadas = -1, tOrdem = -1, tCorFundo = -1;
-    for (let i = 0; i < n; i++) {
-      const f = r.readByte();
-      const t = r.readByte();
-      const v = r.readValueOfTag(t);
-      switch (f) {
-        case 0: id = v; tId = t; break;
-        case 1: idAnimacao = v; tIdAnimacao = t; break;
-        case 2: camadas = v; tCamadas = t; break;
-        case 3: ordem = v; tOrdem = t; break;
-        case 4: corFundo = v; tCorFundo = t; break;
-      }
-    }
-    // No background colour may be stored as null or left out.
-    const fundo = corFundo === null ? null : intField('FrameType', 4, tCorFundo, corFundo);
-    return new FrameType(
-      str('FrameType', 0, tId, id),
-      str('FrameType', 1, tIdAnimacao, idAnimacao),
-      listField<LayerType>('FrameType', 2, tCamadas, camadas),
-      intField('FrameType', 3, tOrdem, ordem),
-      fundo,
-    );
+    const s = new StoredFields('FrameType', r, 5);
+    return new FrameType(s.string(0), s.string(1), s.list<LayerType>(2), s.int(3), s.intOrNull(4));
   }
 
   write(w: BinaryWriter, f: FrameType): void {
@@ -240,22 +227,8 @@ export class AnimaticaoTypeAdapter extends TypeAdapter<AnimaticaoType> {
   readonly typeId = 4;
 
   read(r: BinaryReader): AnimaticaoType {
-    const n = r.readByte();
-    let id: unknown, idProjeto: unknown, nome: unknown;
-    let tId = -1, tIdProjeto = -1, tNome = -1;
-    for (let i = 0; i < n; i++) {
-      const f = r.readByte();
-      const t = r.readByte();
-      const v = r.readValueOfTag(t);
-      if (f === 0) (id = v), (tId = t);
-      else if (f === 1) (idProjeto = v), (tIdProjeto = t);
-      else if (f === 2) (nome = v), (tNome = t);
-    }
-    return new AnimaticaoType(
-      str('AnimaticaoType', 0, tId, id),
-      str('AnimaticaoType', 1, tIdProjeto, idProjeto),
-      str('AnimaticaoType', 2, tNome, nome),
-    );
+    const s = new StoredFields('AnimaticaoType', r, 3);
+    return new AnimaticaoType(s.string(0), s.string(1), s.string(2));
   }
 
   write(w: BinaryWriter, a: AnimaticaoType): void {
@@ -270,26 +243,8 @@ export class ProjetoTypeAdapter extends TypeAdapter<ProjetoType> {
   readonly typeId = 5;
 
   read(r: BinaryReader): ProjetoType {
-    const n = r.readByte();
-    let id: unknown, altura: unknown, largura: unknown, nome: unknown;
-    let tId = -1, tAltura = -1, tLargura = -1, tNome = -1;
-    for (let i = 0; i < n; i++) {
-      const f = r.readByte();
-      const t = r.readByte();
-      const v = r.readValueOfTag(t);
-      switch (f) {
-        case 0: id = v; tId = t; break;
-        case 1: altura = v; tAltura = t; break;
-        case 2: largura = v; tLargura = t; break;
-        case 3: nome = v; tNome = t; break;
-      }
-    }
-    return new ProjetoType(
-      str('ProjetoType', 0, tId, id),
-      doubleField('ProjetoType', 1, tAltura, altura),
-      doubleField('ProjetoType', 2, tLargura, largura),
-      str('ProjetoType', 3, tNome, nome),
-    );
+    const s = new StoredFields('ProjetoType', r, 4);
+    return new ProjetoType(s.string(0), s.double(1), s.double(2), s.string(3));
   }
 
   write(w: BinaryWriter, p: ProjetoType): void {
@@ -369,16 +324,7 @@ export class AnuncioContagemTypeAdapter extends TypeAdapter<AnuncioContagemType>
   readonly typeId = 73;
 
   read(r: BinaryReader): AnuncioContagemType {
-    const n = r.readByte();
-    let contagem: unknown;
-    let tContagem = -1;
-    for (let i = 0; i < n; i++) {
-      const f = r.readByte();
-      const t = r.readByte();
-      const v = r.readValueOfTag(t);
-      if (f === 0) (contagem = v), (tContagem = t);
-    }
-    return new AnuncioContagemType(intField('AnuncioContagemType', 0, tContagem, contagem));
+    return new AnuncioContagemType(new StoredFields('AnuncioContagemType', r, 1).int(0));
   }
 
   write(w: BinaryWriter, a: AnuncioContagemType): void {
