@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -18,11 +18,11 @@ import { ExportPanel } from './Componentes/Export/ExportPanel';
 
 const VERMELHO = '#E53935';
 
-const DESTINOS: Array<{ label: string; icon: (cor: string) => ReactNode }> = [
-  { label: 'Draw', icon: (c) => <EditIcon sx={{ color: c, fontSize: 22 }} /> },
-  { label: 'Layers', icon: (c) => <LayersIcon sx={{ color: c, fontSize: 22 }} /> },
-  { label: 'Animation', icon: (c) => <AnimationIcon sx={{ color: c, fontSize: 22 }} /> },
-  { label: 'Export', icon: (c) => <IosShareIcon sx={{ color: c, fontSize: 22 }} /> },
+const DESTINOS: Array<{ label: string; Icone: typeof EditIcon }> = [
+  { label: 'Draw', Icone: EditIcon },
+  { label: 'Layers', Icone: LayersIcon },
+  { label: 'Animation', Icone: AnimationIcon },
+  { label: 'Export', Icone: IosShareIcon },
 ];
 
 /** Tapping a destination: select it, animate the pages to it over 500 ms, notify. */
@@ -80,7 +80,7 @@ function AbaRow({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
             cursor: 'pointer',
           }}
         >
-          {d.icon(sel === i ? VERMELHO : '#49454F')}
+          <d.Icone sx={{ color: sel === i ? VERMELHO : '#49454F', fontSize: 22 }} />
         </button>
       ))}
     </div>
@@ -174,28 +174,23 @@ function MenuBotao({ onSave, onClose }: { onSave(): void; onClose(): void }) {
         <MenuIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          sx={{ height: 48 }}
-          onClick={() => {
-            setAnchor(null);
-            onSave();
-          }}
-        >
-          <SaveIcon />
-          <span style={{ width: 5 }} />
-          Save
-        </MenuItem>
-        <MenuItem
-          sx={{ height: 48 }}
-          onClick={() => {
-            setAnchor(null);
-            onClose();
-          }}
-        >
-          <CloseIcon />
-          <span style={{ width: 5 }} />
-          Close Project
-        </MenuItem>
+        {[
+          { texto: 'Save', Icone: SaveIcon, acao: onSave },
+          { texto: 'Close Project', Icone: CloseIcon, acao: onClose },
+        ].map(({ texto, Icone, acao }) => (
+          <MenuItem
+            key={texto}
+            sx={{ height: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              acao();
+            }}
+          >
+            <Icone />
+            <span style={{ width: 5 }} />
+            {texto}
+          </MenuItem>
+        ))}
       </Menu>
     </>
   );
