@@ -30,6 +30,18 @@ describe('RasterImage', () => {
     expect(rgbPixels(dst.data)).toEqual([0, 0, 0, 0, 0, p(0, 0)]);
   });
 
+  it.each<[string, [number, number, number, number], number[]]>([
+    ['inside', [1, 0, 2, 1], [0, 1, 1, 0, 0, 0]],
+    ['whole rows', [0, 1, 3, 1], [0, 0, 0, 1, 1, 1]],
+    ['cut off at every side', [-1, -1, 3, 5], [1, 1, 0, 1, 1, 0]],
+    ['wholly outside', [3, 0, 2, 2], [0, 0, 0, 0, 0, 0]],
+  ])('fillRect %s fills only its pixels', (_name, [x, y, w, h], want) => {
+    const img = new RasterImage(3, 2);
+    img.fillRect(x, y, w, h, 0x12, 0x34, 0x56);
+    expect(rgbPixels(img.data)).toEqual(want.map((f) => f * 0x123456));
+    expect(img.data[3 * 4 + 3]).toBe(255);
+  });
+
   it.each([
     [0, 1],
     [1, -2],

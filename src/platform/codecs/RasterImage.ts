@@ -26,9 +26,21 @@ export class RasterImage {
 
   /** Fills every pixel with one colour. */
   fill(r: number, g: number, b: number): void {
+    this.fillRect(0, 0, this.width, this.height, r, g, b);
+  }
+
+  /** Fills the w × h pixels with their top-left corner at (x, y); parts outside are cut off. */
+  fillRect(x: number, y: number, w: number, h: number, r: number, g: number, b: number): void {
+    const x0 = Math.max(0, x);
+    const x1 = Math.min(this.width, x + w);
+    const y1 = Math.min(this.height, y + h);
+    if (x0 >= x1) return;
     const d = new Uint32Array(this.data.buffer, this.data.byteOffset, this.width * this.height);
     const probe = new Uint8ClampedArray([r, g, b, 255]);
-    d.fill(new Uint32Array(probe.buffer)[0]);
+    const v = new Uint32Array(probe.buffer)[0];
+    const y0 = Math.max(0, y);
+    if (x0 === 0 && x1 === this.width) d.fill(v, y0 * this.width, y1 * this.width);
+    else for (let row = y0; row < y1; row++) d.fill(v, row * this.width + x0, row * this.width + x1);
   }
 
   /** The pixel's colour as 0xRRGGBB. */

@@ -13,14 +13,27 @@ export interface TamanhoTela {
  * blended in at its colour's alpha times the layer's opacity, once per group that holds it.
  */
 export function criarImagemFromLayers(editor: TamanhoTela, frame: FrameType): RasterImage {
+  const image = new RasterImage(Math.trunc(editor.largura), Math.trunc(editor.altura));
+  compoeFrame(image, 0, 0, editor, frame);
+  return image;
+}
+
+/**
+ * Draws the frame as criarImagemFromLayers pictures it straight into `destino`, its cell (0, 0)
+ * at (dx, dy). The area must lie inside `destino` and still be black.
+ */
+export function compoeFrame(destino: RasterImage, dx: number, dy: number, editor: TamanhoTela, frame: FrameType): void {
   const w = Math.trunc(editor.largura);
   const h = Math.trunc(editor.altura);
-  const image = new RasterImage(w, h);
+  if (dx < 0 || dy < 0 || dx + w > destino.width || dy + h > destino.height) {
+    throw new RangeError('Frame area lies outside the image');
+  }
   if (frame.corFundo !== null && frame.corFundo !== undefined) {
     const c = frame.corFundo;
-    image.fill((c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff);
+    destino.fillRect(dx, dy, w, h, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff);
   }
-  const d = image.data;
+  const d = destino.data;
+  const stride = destino.width;
   for (const camada of frame.camadas) {
     const opacidade = Math.min(1, Math.max(0, camada.opacidade));
     for (const grupo of camada.pixels) {
@@ -34,14 +47,13 @@ export function criarImagemFromLayers(editor: TamanhoTela, frame: FrameType): Ra
         const y = p.y;
         // A cell off the canvas would land on a wrong pixel of the flat buffer: leave it out.
         if (!(x >= 0 && x < w && y >= 0 && y < h)) continue;
-        const o = (Math.trunc(y) * w + Math.trunc(x)) * 4;
+        const o = ((dy + Math.trunc(y)) * stride + dx + Math.trunc(x)) * 4;
         d[o] = blend(d[o], r, t);
         d[o + 1] = blend(d[o + 1], g, t);
         d[o + 2] = blend(d[o + 2], b, t);
       }
     }
   }
-  return image;
 }
 
 function blend(old: number, c: number, t: number): number {

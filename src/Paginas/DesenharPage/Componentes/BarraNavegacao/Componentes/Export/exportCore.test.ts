@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FrameType } from '../../../../../../CofferModels';
 import { decodeGif, frameFromRows, layer, noisyFrame, rgbAt, rgbPixels } from '../../../../../../../test/image';
-import { criarImagemFromLayers } from './criarImagemFromLayers';
+import { RasterImage } from '../../../../../../platform/codecs/RasterImage';
+import { compoeFrame, criarImagemFromLayers } from './criarImagemFromLayers';
 import { gifDeFrames, maximoFrames, montaSpriteSheet, ordenaFrames } from './exportCore';
 
 const R = 0xffff0000;
@@ -83,6 +84,26 @@ describe('montaSpriteSheet', () => {
         for (let y = 0; y < 8; y++)
           for (let x = 0; x < 8; x++) expect(sheet.getPixel(c * 8 + x, r * 8 + y)).toBe(img ? img.getPixel(x, y) : 0);
       }
+  });
+
+  it('keeps cells off the canvas out of the neighbouring frames', () => {
+    const tela = { largura: 2, altura: 2 };
+    // The middle frame of a 3 x 3 sheet, with cells just past each of its edges.
+    const stray = new FrameType('s', 'a', [layer([[0xffffffff, [[2, 0], [-1, 1], [0, 2], [1, -1]]]])], 0, 0xff0000ff);
+    const black = () => new FrameType('b', 'a', [], 0, null);
+    const sheet = montaSpriteSheet(tela, [[black(), black(), black()], [black(), stray, black()], [black(), black(), black()]]);
+    for (let y = 0; y < 6; y++)
+      for (let x = 0; x < 6; x++) {
+        const inside = x >= 2 && x < 4 && y >= 2 && y < 4;
+        expect(sheet.getPixel(x, y)).toBe(inside ? 0x0000ff : 0);
+      }
+  });
+
+  it('rejects composing a frame outside the image', () => {
+    const tela = { largura: 2, altura: 2 };
+    const f = new FrameType('f', 'a', [], 0, 0xffffffff);
+    for (const [dx, dy] of [[-1, 0], [0, -1], [1, 0], [0, 1]])
+      expect(() => compoeFrame(new RasterImage(2, 2), dx, dy, tela, f)).toThrow(RangeError);
   });
 
   it('is one frame wide when every animation is empty', () => {

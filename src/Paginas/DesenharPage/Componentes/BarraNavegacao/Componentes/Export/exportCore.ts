@@ -4,7 +4,7 @@ import { RasterImage, checkScale } from '../../../../../../platform/codecs/Raste
 import { ByteWriter } from '../../../../../../platform/codecs/lzw';
 import { gifFrame, gifHeader, gifTrailer } from '../../../../../../platform/codecs/gif';
 import { type IndexedFrame, approximateColours, exactPalette } from '../../../../../../platform/codecs/quantize';
-import { criarImagemFromLayers, type TamanhoTela } from './criarImagemFromLayers';
+import { compoeFrame, criarImagemFromLayers, type TamanhoTela } from './criarImagemFromLayers';
 
 /** Called with the finished share of the work, from 0 to 1. */
 export type ExportProgress = (fraction: number) => void;
@@ -99,7 +99,7 @@ export function montaSpriteSheet(
   for (let r = 0; r < framesPorAnimacao.length; r++) {
     const frames = framesPorAnimacao[r];
     for (let c = 0; c < frames.length; c++) {
-      sheet.drawImage(criarImagemFromLayers(tamanho, frames[c]), c * w, r * h);
+      compoeFrame(sheet, c * w, r * h, tamanho, frames[c]);
       done++;
       onProgress?.(done / (total + 1));
     }
