@@ -304,22 +304,7 @@ export class BinaryWriterImpl implements BinaryWriter {
       return true;
     }
     if (Array.isArray(value)) {
-      if (value.constructor === Array || hasNull(value)) {
-        this.writeByte(TAG_LIST);
-        this.writeList(value);
-      } else if (value instanceof IntList) {
-        this.writeByte(TAG_INT_LIST);
-        this.writeIntList(value);
-      } else if (value instanceof DoubleList) {
-        this.writeByte(TAG_DOUBLE_LIST);
-        this.writeDoubleList(value);
-      } else if (value instanceof BoolList) {
-        this.writeByte(TAG_BOOL_LIST);
-        this.writeBoolList(value);
-      } else if (value instanceof StringList) {
-        this.writeByte(TAG_STRING_LIST);
-        this.writeStringList(value);
-      } else {
+      if (!this.writeTypedList(value)) {
         this.writeByte(TAG_LIST);
         this.writeList(value);
       }
@@ -336,6 +321,27 @@ export class BinaryWriterImpl implements BinaryWriter {
       return true;
     }
     return false;
+  }
+
+  /** A typed list without nulls gets its own tag; false for anything to be written as a plain list. */
+  private writeTypedList(value: unknown[]): boolean {
+    if (value.constructor === Array || hasNull(value)) return false;
+    if (value instanceof IntList) {
+      this.writeByte(TAG_INT_LIST);
+      this.writeIntList(value);
+    } else if (value instanceof DoubleList) {
+      this.writeByte(TAG_DOUBLE_LIST);
+      this.writeDoubleList(value);
+    } else if (value instanceof BoolList) {
+      this.writeByte(TAG_BOOL_LIST);
+      this.writeBoolList(value);
+    } else if (value instanceof StringList) {
+      this.writeByte(TAG_STRING_LIST);
+      this.writeStringList(value);
+    } else {
+      return false;
+    }
+    return true;
   }
 
   /** Appends one length-and-CRC frame and returns its length. */
