@@ -16,7 +16,9 @@ describe('salvaImagemEmFile', () => {
     process.env.TESSALY_DOCUMENTS_DIR = dir;
   });
   afterEach(() => {
-    process.env.TESSALY_DOCUMENTS_DIR = saved;
+    // Assigning undefined would leave the string "undefined" behind.
+    if (saved === undefined) delete process.env.TESSALY_DOCUMENTS_DIR;
+    else process.env.TESSALY_DOCUMENTS_DIR = saved;
     rmSync(dir, { recursive: true, force: true });
   });
 
