@@ -49,9 +49,9 @@ const REBASE_AT = 1 << 16;
  * Tables of small integers as plain arrays: once any buffer in the process has been detached,
  * every typed-array read in optimised code carries a detach check, which costs here.
  */
-function ints(n: number): number[] {
+export function ints(n: number, v = 0): number[] {
   const a: number[] = [];
-  for (let i = 0; i < n; i++) a.push(0);
+  for (let i = 0; i < n; i++) a.push(v);
   return a;
 }
 

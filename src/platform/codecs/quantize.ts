@@ -1,4 +1,4 @@
-import { neuQuant } from './neuquant';
+import { ints, neuQuant } from './neuquant';
 
 /** A picture reduced to a 256-entry colour table and one table index per pixel. */
 export interface IndexedFrame {
@@ -218,13 +218,6 @@ export function ditherToPalette(
     nxt.fill(0);
   }
   return { palette, indices };
-}
-
-/** A packed array of small integers. */
-function ints(n: number, v: number): number[] {
-  const a: number[] = [];
-  for (let i = 0; i < n; i++) a.push(v);
-  return a;
 }
 
 function clamp(v: number): number {
