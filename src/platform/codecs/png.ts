@@ -41,7 +41,7 @@ export function encodePng(image: RasterImage, scale = 1): Uint8Array {
 
   const lineLen = 1 + w * 3;
   const linesPerBatch = Math.max(1, Math.floor(BATCH_BYTES / lineLen));
-  let batch = new Uint8Array(lineLen * Math.min(linesPerBatch, h));
+  const batch = new Uint8Array(lineLen * Math.min(linesPerBatch, h));
   let filled = 0;
   const line = new Uint8Array(lineLen); // filter byte 0 stays 0
   const src = image.data;
@@ -62,9 +62,8 @@ export function encodePng(image: RasterImage, scale = 1): Uint8Array {
       batch.set(line, filled * lineLen);
       filled++;
       if (filled === batch.length / lineLen) {
-        const last = y === image.height - 1 && k === scale - 1;
-        zlib.push(batch, last);
-        if (!last) batch = new Uint8Array(batch.length);
+        // The compressor copies what it is given, so the batch is filled again in place.
+        zlib.push(batch, y === image.height - 1 && k === scale - 1);
         filled = 0;
       }
     }
