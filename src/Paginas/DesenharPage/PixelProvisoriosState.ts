@@ -49,10 +49,18 @@ export class PixelProvisoriosState extends ChangeNotifier {
   pixelProvisorio = new PixelType([], AZUL);
 
   aoArrastarDedo(position: { x: number; y: number }, bloc: BlocGeral): void {
+    this.aoArrastarDedoEm([position], bloc);
+  }
+
+  /**
+   * The positions of one pointer move (every sample the finger reported since the last one),
+   * collected in order with one notification, so the stroke's plane repaints once per move.
+   */
+  aoArrastarDedoEm(positions: readonly { x: number; y: number }[], bloc: BlocGeral): void {
     const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
-    if (!layer || layer.visivel !== true) return;
+    if (!layer || layer.visivel !== true || positions.length === 0) return;
     this.pixelProvisorio.cor = bloc.barraDeCoresState.corSelecionada >>> 0;
-    this.pixelProvisorio.pontos.push(encontraPixelApertado(bloc, position));
+    for (const p of positions) this.pixelProvisorio.pontos.push(encontraPixelApertado(bloc, p));
     this.notifyListeners();
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { abreStoreTemporaria, camadaDeGrade, criaBloc, expectPixels, fechaStoreTemporaria, toqueNaCelula, VERMELHO } from '../../../../../test/grid';
+import { abreStoreTemporaria, camadaDeGrade, criaBloc, expectPixels, fechaStoreTemporaria, pares, toqueNaCelula, VERMELHO } from '../../../../../test/grid';
 import { FuncaoAtiva } from '../../FuncaoAtiva';
 import type { BlocGeral } from '../../BlocGeral';
-import { despachaToque, type FaseToque } from './GradeStackWidget';
+import { despachaMovimento, despachaToque, type FaseToque } from './GradeStackWidget';
 
 beforeEach(abreStoreTemporaria);
 afterEach(fechaStoreTemporaria);
@@ -86,5 +86,29 @@ describe('touch dispatch to the active tool', () => {
     bloc.undoSave.restaura(bloc);
     bloc.undoSave.restaura(bloc);
     expectPixels(bloc.stackGradeState.camadas[0], ['#####']);
+  });
+});
+
+describe('a pointer move carrying several reported positions', () => {
+  it.each([
+    // tool, picture before, cells of the one move after a touch-down on (0, 0), picture after the lift, stroke repaints
+    ['pencil', FuncaoAtiva.Desenho, ['......'], [[1, 0], [2, 0], [4, 0]], ['bbbbb.'], 1],
+    ['eraser', FuncaoAtiva.Borracha, ['######'], [[1, 0], [2, 0], [4, 0]], ['...#.#'], 0],
+  ] as const)('%s: takes every position in order, as separate moves would', async (_nome, funcao, antes, celulas, depois, repinturas) => {
+    const bloc = await criaBloc(6, 1, [camadaDeGrade([...antes])]);
+    bloc.funcaoAtiva = funcao;
+    toques(bloc, [['down', 0, 0]]);
+    let notificacoes = 0;
+    bloc.pixelProvisoriosState.addListener(() => notificacoes++);
+    despachaMovimento(
+      bloc,
+      celulas.map(([x, y]) => toqueNaCelula(bloc, x, y)),
+    );
+    if (funcao === FuncaoAtiva.Desenho) {
+      expect(pares(bloc.pixelProvisoriosState.pixelProvisorio.pontos)).toEqual([[0, 0], ...celulas]);
+    }
+    expect(notificacoes).toBe(repinturas);
+    toques(bloc, [['up', 4, 0]]);
+    expectPixels(bloc.stackGradeState.camadas[0], [...depois]);
   });
 });

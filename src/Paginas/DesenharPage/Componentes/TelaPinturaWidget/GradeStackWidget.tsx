@@ -39,6 +39,15 @@ export function despachaToque(bloc: BlocGeral, fase: FaseToque, pos: { x: number
   }
 }
 
+/**
+ * One pointer move carrying every position the finger reported since the last one. The pencil
+ * takes them all with one repaint of its stroke; the other tools see each position as a move.
+ */
+export function despachaMovimento(bloc: BlocGeral, posicoes: readonly { x: number; y: number }[]): void {
+  if (bloc.funcaoAtiva === FuncaoAtiva.Desenho) bloc.pixelProvisoriosState.aoArrastarDedoEm(posicoes, bloc);
+  else for (const p of posicoes) despachaToque(bloc, 'move', p);
+}
+
 function PlanoCamada({ bloc, camada, width, height, geracao }: { bloc: BlocGeral; camada: LayerType; width: number; height: number; geracao: number }) {
   return (
     <Plano
@@ -101,8 +110,7 @@ export function GradeStackWidget({ bloc, width, height, geracao }: { bloc: BlocG
             const r = e.currentTarget.getBoundingClientRect();
             // Every position the finger reported since the last frame, so fast strokes lose none.
             const lista = e.nativeEvent.getCoalescedEvents?.() ?? [];
-            if (lista.length === 0) despachaToque(bloc, 'move', posicao(e, r));
-            else for (const c of lista) despachaToque(bloc, 'move', posicao(c, r));
+            despachaMovimento(bloc, lista.length === 0 ? [posicao(e, r)] : lista.map((c) => posicao(c, r)));
           },
           onPointerUp: (e) => {
             if (!dedos.current.delete(e.pointerId)) return;
