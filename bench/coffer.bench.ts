@@ -1,6 +1,4 @@
 // Encoding and decoding speed of the frame box of a large project, each beside a baseline in the same run.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { pack } from 'msgpackr';
 import { registerInternalAdapters } from '../src/coffer/adapters';
 import { Frame } from '../src/coffer/box/Frame';
@@ -9,18 +7,7 @@ import { BinaryWriterImpl } from '../src/coffer/encoding/BinaryWriterImpl';
 import { FrameHelper } from '../src/coffer/encoding/FrameHelper';
 import { TypeRegistryImpl } from '../src/coffer/registry/TypeRegistryImpl';
 import { registerRecordAdapters } from '../src/CofferModels/adapters';
-import { buildLargeProjectFrames, framesAsPlainObjects } from './fixtures';
-
-const ROUNDS = 9;
-
-// Each timed run starts from a collected heap, so neither side pays for the other's garbage.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
+import { buildLargeProjectFrames, collect, framesAsPlainObjects, median, ROUNDS } from './fixtures';
 
 /** Runs the two alternately so both see the same machine load; returns median times in ms. */
 function race(a: () => unknown, b: () => unknown): [number, number] {

@@ -1,4 +1,18 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { FrameType, LayerType, OffsetType, PixelType } from '../src/CofferModels';
+
+/** Timed runs per side; the median is reported. */
+export const ROUNDS = 9;
+
+// Each timed run starts from a collected heap, so no side pays for another's garbage.
+setFlagsFromString('--expose-gc');
+export const collect = runInNewContext('gc') as () => void;
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
 
 const SIDE = 128;
 const GROUPS_PER_LAYER = 16;

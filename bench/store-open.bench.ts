@@ -3,24 +3,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { CofferImpl } from '../src/coffer/CofferImpl';
 import { Frame } from '../src/coffer/box/Frame';
 import { BinaryWriterImpl } from '../src/coffer/encoding/BinaryWriterImpl';
 import { registerRecordAdapters } from '../src/CofferModels/adapters';
 import { FrameType } from '../src/CofferModels';
-import { buildLargeProjectFrames } from './fixtures';
-
-const ROUNDS = 9;
-
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
+import { buildLargeProjectFrames, collect, median, ROUNDS } from './fixtures';
 
 function store(dir: string): CofferImpl {
   const c = new CofferImpl();
