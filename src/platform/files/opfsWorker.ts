@@ -42,6 +42,11 @@ class WorkerError extends Error {
   }
 }
 
+/** The lock or file is held elsewhere; the page turns it into a LockedError. */
+function lockedError(path: string): WorkerError {
+  return new WorkerError(`Cannot lock ${path}: the box is locked by another process.`, 'ELOCKED', path);
+}
+
 const rootPromise = navigator.storage.getDirectory();
 
 function key(path: string): string {
@@ -76,7 +81,7 @@ async function createSync(file: FileEntry, path: string): Promise<SyncHandle> {
   } catch (e) {
     // Another tab has a sync handle on this file.
     if ((e as DOMException).name === 'NoModificationAllowedError') {
-      throw new WorkerError(`Cannot lock ${path}: the box is locked by another process.`, 'ELOCKED', path);
+      throw lockedError(path);
     }
     throw e;
   }
@@ -116,7 +121,7 @@ function readAll(sync: SyncHandle, at: number, length: number): Uint8Array {
 async function withSync<R>(path: string, create: boolean, fn: (sync: SyncHandle) => R): Promise<R> {
   const shared = files.get(key(path));
   if (shared) {
-    if (shared.exclusive) throw new WorkerError(`Cannot lock ${path}: the box is locked by another process.`, 'ELOCKED', path);
+    if (shared.exclusive) throw lockedError(path);
     return fn(shared.sync);
   }
   const { file } = await fileEntry(path, create);
@@ -132,7 +137,7 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
   async open(path: string, mode: 'read' | 'append' | 'truncate') {
     const k = key(path);
     let f = files.get(k);
-    if (f?.exclusive) throw new WorkerError(`Cannot lock ${path}: the box is locked by another process.`, 'ELOCKED', path);
+    if (f?.exclusive) throw lockedError(path);
     if (!f) {
       const { file } = await fileEntry(path, mode !== 'read');
       f = { sync: await createSync(file, path), refs: 0, exclusive: false };
@@ -263,7 +268,7 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
 
   async lock(path: string) {
     const k = key(path);
-    if (files.has(k)) throw new WorkerError(`Cannot lock ${path}: the box is locked by another process.`, 'ELOCKED', path);
+    if (files.has(k)) throw lockedError(path);
     const { file } = await fileEntry(path, true);
     const sync = await createSync(file, path);
     sync.truncate(0);
