@@ -8,6 +8,7 @@ import { gifDeFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavega
 import { encodePng } from '../src/platform/codecs/png';
 import { reduceColours } from '../src/platform/codecs/quantize';
 import { RasterImage } from '../src/platform/codecs/RasterImage';
+import { median } from './fixtures';
 
 // gifenc ships CommonJS without types.
 type Palette = number[][];
@@ -21,10 +22,6 @@ const { GIFEncoder, applyPalette, quantize } = createRequire(import.meta.url)('g
   };
 };
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
 /** Median time of `runs` calls, after three calls that let the JIT settle. */
 async function time(runs: number, fn: () => unknown): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();
