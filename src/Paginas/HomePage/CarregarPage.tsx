@@ -18,6 +18,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import type { ProjetoType } from '../../CofferModels';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
 import { DesenharPage } from '../DesenharPage/DesenharPage';
+import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { apagaProjeto, retornaProjetos } from './novoProjeto';
 
 /** "Saved Projects": every stored project by name; tap to open, trash to delete. */
@@ -28,23 +29,30 @@ export function CarregarPage() {
   // Each rebuild reads the list anew; the old list stays shown until the new one arrives.
   const [versao, setVersao] = useState(0);
   const [apagando, setApagando] = useState<ProjetoType | null>(null);
+  const { mensagem, falhou, tenta } = useMensagem();
 
   useEffect(() => {
     if (!ativa) return;
     let vivo = true;
-    CarregarPage.retornaProjetos().then((lista) => {
-      if (vivo) setProjetos(lista);
-    });
+    CarregarPage.retornaProjetos().then(
+      (lista) => {
+        if (vivo) setProjetos(lista);
+      },
+      (e) => {
+        if (vivo) falhou('read the projects')(e);
+      },
+    );
     return () => {
       vivo = false;
     };
-  }, [versao, ativa]);
+  }, [versao, ativa, falhou]);
 
-  const confirmar = async (p: ProjetoType) => {
-    await apagaProjeto(p);
-    setVersao((v) => v + 1);
-    setApagando(null);
-  };
+  const confirmar = (p: ProjetoType) =>
+    tenta(`delete ${p.nome}`, async () => {
+      await apagaProjeto(p);
+      setVersao((v) => v + 1);
+      setApagando(null);
+    });
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -90,6 +98,7 @@ export function CarregarPage() {
           <Button onClick={() => apagando && void confirmar(apagando)}>Confirm</Button>
         </DialogActions>
       </Dialog>
+      {mensagem}
     </Box>
   );
 }

@@ -17,6 +17,7 @@ import { useNotifier } from '../../Funcoes/useNotifier';
 import { ColorPickerDialog } from '../../platform/colorPicker/ColorPickerDialog';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
 import { DesenharPage } from '../DesenharPage/DesenharPage';
+import { textoDaFalha } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { CarregarPage } from './CarregarPage';
 import { contaProjetoCriado, criaProjeto, filtraDigitos, limpaNomeAoTocar, nomePadrao, validaNovoProjeto } from './novoProjeto';
 
@@ -72,6 +73,8 @@ export function HomePage() {
     let projeto;
     try {
       projeto = await criaProjeto(nome, v.altura, v.largura, bloc.corFundo);
+    } catch (e) {
+      return setAlerta(textoDaFalha('create the project', e));
     } finally {
       criando.current = false;
     }

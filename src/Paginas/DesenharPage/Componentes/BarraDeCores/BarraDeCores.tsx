@@ -7,6 +7,7 @@ import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
 import { ListaSuspensa } from './ListaSuspensa';
+import { useMensagem } from './Mensagem';
 import { NovaPaletaDialog } from './NovaPaletaDialog';
 import { TodasPaletasDialog } from './TodasPaletasDialog';
 import { corCss } from './corCss';
@@ -62,6 +63,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
   const [edicao, setEdicao] = useState({ indice: 0, aberta: false });
   const [novaAberta, setNovaAberta] = useState(false);
   const [todasAberta, setTodasAberta] = useState(false);
+  const { mensagem, tenta } = useMensagem();
 
   const paletas = retornaPaletas();
   sincronizaPaletaSelecionada(state, paletas);
@@ -150,11 +152,12 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
           subheading="Select color shade"
           wheelSubheading=""
           enableOpacity
-          onColorChanged={(argb: number) => void aplicaCorDoDialogo(state, edicao.indice, argb)}
+          onColorChanged={(argb: number) => void tenta('save the palette', () => aplicaCorDoDialogo(state, edicao.indice, argb))}
           onClose={() => setEdicao((e) => ({ ...e, aberta: false }))}
         />
       <NovaPaletaDialog open={novaAberta} state={state} onClose={() => setNovaAberta(false)} />
       {todasAberta && <TodasPaletasDialog state={state} onClose={() => setTodasAberta(false)} />}
+      {mensagem}
     </div>
   );
 }

@@ -8,11 +8,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { DialogoConfirmacao } from './DialogoConfirmacao';
-import { Mensagem } from './Mensagem';
+import { useMensagem } from './Mensagem';
 
 /**
  * A list of named records to choose from, each with a delete button that asks first; when
- * `podeApagar` says no, the refusal is shown at the bottom instead.
+ * `podeApagar` says no, the refusal is shown at the bottom instead. A deletion that fails says so
+ * there too and leaves the confirmation open; `onApaga` reports a write it does not await
+ * through `falhou`.
  */
 export function DialogoListaApagavel<T extends { id: string; nome: string }>(props: {
   titulo: string;
@@ -20,18 +22,21 @@ export function DialogoListaApagavel<T extends { id: string; nome: string }>(pro
   podeApagar: () => boolean;
   recusa: string;
   onEscolhe: (item: T, indice: number) => void;
-  onApaga: (item: T) => Promise<void> | void;
+  onApaga: (item: T, falhou: (e: unknown) => void) => Promise<void> | void;
   onClose: () => void;
 }) {
   const [apagando, setApagando] = useState<T | null>(null);
-  const [mensagem, setMensagem] = useState<string | null>(null);
+  const { mensagem, mostra, falhou, tenta } = useMensagem();
   const tituloId = `lista-${props.titulo.replace(/\W+/g, '-').toLowerCase()}`;
 
   const confirma = async () => {
     const alvo = apagando;
     if (!alvo) return;
-    await props.onApaga(alvo);
-    setApagando(null);
+    const oQue = `delete ${alvo.nome}`;
+    await tenta(oQue, async () => {
+      await props.onApaga(alvo, falhou(oQue));
+      setApagando(null);
+    });
   };
 
   return (
@@ -48,7 +53,7 @@ export function DialogoListaApagavel<T extends { id: string; nome: string }>(pro
                   edge="end"
                   aria-label={`Delete ${item.nome}`}
                   onClick={() => {
-                    if (!props.podeApagar()) setMensagem(props.recusa);
+                    if (!props.podeApagar()) mostra(props.recusa);
                     else setApagando(item);
                   }}
                 >
@@ -69,7 +74,7 @@ export function DialogoListaApagavel<T extends { id: string; nome: string }>(pro
         onCancel={() => setApagando(null)}
         onConfirm={() => void confirma()}
       />
-      <Mensagem texto={mensagem} onClose={() => setMensagem(null)} />
+      {mensagem}
     </>
   );
 }

@@ -1,6 +1,7 @@
+import { useCallback, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 
-/** A short message at the bottom of the screen (refusals). */
+/** A short message at the bottom of the screen (refusals, failed writes). */
 export function Mensagem(props: { texto: string | null; onClose: () => void }) {
   return (
     <Snackbar
@@ -13,4 +14,30 @@ export function Mensagem(props: { texto: string | null; onClose: () => void }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     />
   );
+}
+
+export function textoDaFalha(oQue: string, e: unknown): string {
+  return `Could not ${oQue}: ${e instanceof Error ? e.message : String(e)}`;
+}
+
+/**
+ * One bottom message for a component, and the ways to fill it. `tenta(oQue, acao)` runs the
+ * action; when it fails, the rest of the action is skipped and the message says what could not
+ * be done and why. `falhou(oQue)` is the same report for a write that is not awaited.
+ */
+export function useMensagem() {
+  const [texto, setTexto] = useState<string | null>(null);
+  const falhou = useCallback((oQue: string) => (e: unknown) => setTexto(textoDaFalha(oQue, e)), []);
+  const tenta = useCallback(
+    async (oQue: string, acao: () => Promise<unknown>): Promise<void> => {
+      try {
+        await acao();
+      } catch (e) {
+        falhou(oQue)(e);
+      }
+    },
+    [falhou],
+  );
+  const mensagem = <Mensagem texto={texto} onClose={() => setTexto(null)} />;
+  return { mensagem, mostra: setTexto, falhou, tenta };
 }

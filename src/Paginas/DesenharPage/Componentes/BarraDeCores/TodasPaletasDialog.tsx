@@ -18,8 +18,8 @@ export function TodasPaletasDialog(props: { state: BarraDeCoresState; onClose: (
         escolhePaleta(props.state, lista, i);
         props.onClose();
       }}
-      onApaga={(p) => {
-        void apagaPaleta(props.state, lista, p);
+      onApaga={(p, falhou) => {
+        apagaPaleta(props.state, lista, p).catch(falhou);
       }}
       onClose={props.onClose}
     />

@@ -14,6 +14,7 @@ import { useNotifier } from '../../../../../../Funcoes/useNotifier';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { DialogoConfirmacao } from '../../../BarraDeCores/DialogoConfirmacao';
 import { ListaSuspensa } from '../../../BarraDeCores/ListaSuspensa';
+import { useMensagem } from '../../../BarraDeCores/Mensagem';
 import { estiloBotaoPadrao } from '../../../BarraDeCores/estiloBotaoPadrao';
 import { NovaAnimacaoDialog } from './NovaAnimacaoDialog';
 import { TodasAnimacoesDialog } from './TodasAnimacoesDialog';
@@ -41,6 +42,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   const [todasAberta, setTodasAberta] = useState(false);
   const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
   const [rolarAoFim, setRolarAoFim] = useState(0);
+  const { mensagem, falhou, tenta } = useMensagem();
 
   const animacoes = retornaAnimacoes(bloc);
   const frames: FrameType[] = retornaFrames(bloc);
@@ -48,7 +50,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   // After the screen shows the appended frame, scroll the strip to its end.
   useEffect(() => {
     if (rolarAoFim === 0) return;
-    console.log('ativou');
     const t = setTimeout(() => {
       if (controladorRolagemFrames.current) rolaAteOFim(controladorRolagemFrames.current, 100);
     }, 100);
@@ -66,12 +67,16 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   const confirma = async () => {
     if (!confirmacao) return;
     if (confirmacao.tipo === 'inserir') {
-      await adicionaNovoFrame(bloc, frames, confirmacao.indice + 1);
+      await tenta('add the frame', async () => {
+        await adicionaNovoFrame(bloc, frames, confirmacao.indice + 1);
+        setConfirmacao(null);
+        rebuild();
+      });
     } else {
-      apagaFrame(bloc, frames, confirmacao.indice);
+      apagaFrame(bloc, frames, confirmacao.indice, falhou('delete the frame'));
+      setConfirmacao(null);
+      rebuild();
     }
-    setConfirmacao(null);
-    rebuild();
   };
 
   return (
@@ -209,11 +214,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             <Button
               aria-label="Add frame"
               sx={estiloBotaoPadrao(0xffff9800, { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
-              onClick={async () => {
-                await adicionaNovoFrame(bloc, frames, frames.length);
-                rebuild();
-                setRolarAoFim((v) => v + 1);
-              }}
+              onClick={() =>
+                void tenta('add the frame', async () => {
+                  await adicionaNovoFrame(bloc, frames, frames.length);
+                  rebuild();
+                  setRolarAoFim((v) => v + 1);
+                })
+              }
             >
               <AddIcon />
             </Button>
@@ -228,6 +235,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
       />
       <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} onCreated={rebuild} />
       {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} onChanged={rebuild} />}
+      {mensagem}
     </div>
   );
 }

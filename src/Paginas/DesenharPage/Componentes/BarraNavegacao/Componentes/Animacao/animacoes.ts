@@ -38,13 +38,14 @@ export async function adicionaNovoFrame(bloc: BlocGeral, frames: FrameType[], po
 
 /**
  * "Confirm" of a frame deletion at list index k; false while the animation has one frame only.
- * The record's removal is not awaited; the remaining frames are renumbered 0 … n − 2.
+ * The record's removal is not awaited (its failure goes to `falhou`); the remaining frames are
+ * renumbered 0 … n − 2.
  */
-export function apagaFrame(bloc: BlocGeral, frames: FrameType[], k: number): boolean {
+export function apagaFrame(bloc: BlocGeral, frames: FrameType[], k: number, falhou?: (e: unknown) => void): boolean {
   if (frames.length <= 1) return false;
   const frame = frames[k];
   const eraSelecionado = frame.id === bloc.frameSelecionado.id;
-  void HelperCoffer.frameBox.delete(frame.id);
+  void HelperCoffer.frameBox.delete(frame.id).catch(falhou);
   frames.splice(k, 1);
   if (eraSelecionado) mostraFrame(bloc, frames[0]);
   frames.forEach((f, i) => {

@@ -11,6 +11,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { openFile, shareFiles } from '../../../../../../platform/share';
+import { useMensagem } from '../../../BarraDeCores/Mensagem';
 import { criaSpriteSheet } from './criaSpriteSheet';
 import { criarGif } from './criarGif';
 import { imagemUnicaFunciont } from './imagemUnicaFunction';
@@ -66,6 +67,7 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
   const [formatoExportacao, setFormato] = useState(1);
   const [escala, setEscala] = useState(1);
   const [progresso, setProgresso] = useState(false);
+  const { mensagem, falhou, tenta } = useMensagem();
 
   const exporta = async () => {
     const saida = opcaoSaida;
@@ -81,11 +83,12 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
     } catch (e) {
       // The dialog stays until dismissed; nothing is opened or shared.
       console.error(e);
+      falhou('export the file')(e);
       return;
     }
     setProgresso(false);
-    if (saida === 1) void openFile(arquivo);
-    else await shareFiles([arquivo]);
+    if (saida === 1) void tenta('open the file', () => openFile(arquivo));
+    else await tenta('share the file', () => shareFiles([arquivo]));
   };
 
   return (
@@ -125,6 +128,7 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
           <CircularProgress aria-label="Exporting" />
         </div>
       </Dialog>
+      {mensagem}
     </div>
   );
 }

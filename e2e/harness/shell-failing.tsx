@@ -1,0 +1,29 @@
+// The app as it starts for users, plus a switch that makes every write of every box fail, so
+// that tests can see what each screen says when the store refuses a write.
+import { createRoot } from 'react-dom/client';
+import { cofferInicialization } from '../../src/Funcoes/Inicializacao';
+import { HelperCoffer } from '../../src/Funcoes/Helper/HelperCoffer';
+import { CofferError } from '../../src/coffer';
+import { startNavigation } from '../../src/platform/navigation';
+import { Meuapp, rotaInicial, rotas } from '../../src/Meuapp';
+
+async function main() {
+  await cofferInicialization();
+  const api = {
+    failWrites(message: string) {
+      const boxes = [HelperCoffer.paletaBox, HelperCoffer.projetoBox, HelperCoffer.animacaoBox, HelperCoffer.frameBox];
+      const falha = () => Promise.reject(new CofferError(message));
+      for (const box of boxes) {
+        box.put = falha;
+        box.putAll = falha;
+        box.delete = falha;
+        box.deleteAll = falha;
+      }
+    },
+  };
+  (window as unknown as { tessalyTest: typeof api }).tessalyTest = api;
+  await startNavigation(rotaInicial, rotas[rotaInicial]);
+  createRoot(document.getElementById('root')!).render(<Meuapp />);
+}
+
+void main();

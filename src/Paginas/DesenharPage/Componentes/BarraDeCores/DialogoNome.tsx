@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { estiloBotaoPadrao } from './estiloBotaoPadrao';
+import { useMensagem } from './Mensagem';
+
+/**
+ * A dialog that asks for a name: the field starts empty at each opening, "Cancel" closes, the
+ * orange button hands the name over. `onConfirma` says whether the dialog closes; when it fails,
+ * the dialog stays and the message at the bottom says why.
+ */
+export function DialogoNome(props: {
+  open: boolean;
+  id: string;
+  titulo: string;
+  /** The field's accessible name; shown as a heading above the field, or as its placeholder. */
+  rotulo: string;
+  rotuloComoPlaceholder?: boolean;
+  botao: string;
+  /** What a failure message says could not be done ("create the palette"). */
+  oQue: string;
+  onConfirma: (nome: string) => Promise<boolean>;
+  onClose: () => void;
+}) {
+  const [nome, setNome] = useState('');
+  const { mensagem, tenta } = useMensagem();
+  useEffect(() => {
+    if (props.open) setNome('');
+  }, [props.open]);
+
+  const confirma = () =>
+    tenta(props.oQue, async () => {
+      if (await props.onConfirma(nome)) props.onClose();
+    });
+
+  return (
+    <>
+      <Dialog open={props.open} onClose={props.onClose} aria-labelledby={props.id}>
+        <DialogTitle id={props.id}>{props.titulo}</DialogTitle>
+        <DialogContent>
+          {!props.rotuloComoPlaceholder && <div style={{ marginBottom: 8 }}>{props.rotulo}</div>}
+          <TextField
+            variant="outlined"
+            placeholder={props.rotuloComoPlaceholder ? props.rotulo : undefined}
+            value={nome}
+            onChange={(e) => setNome(e.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': props.rotulo } }}
+            fullWidth
+            autoFocus
+            sx={props.rotuloComoPlaceholder ? { mt: 1 } : undefined}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={props.onClose}>Cancel</Button>
+          <Button onClick={() => void confirma()} sx={estiloBotaoPadrao(0xffff9800)}>
+            {props.botao}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {mensagem}
+    </>
+  );
+}
