@@ -497,6 +497,37 @@ test('a save that fails says so, and Close Project then keeps the editor open', 
   await expect(page.getByText('Data saved successfully')).toBeVisible();
 });
 
+test('hiding the page saves once, even when pagehide follows; a page shown again saves on its next hiding', async ({ page }) => {
+  await page.goto('/e2e/harness/editor.html');
+  await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
+  await createProject(page, { name: 'Hide', width: 8, height: 8 });
+  // One task, so no autosave tick falls between the steps; each save writes the one frame once.
+  const escritas = await page.evaluate(() => {
+    const writes = () => (window as unknown as { tessalyTest: { frameWrites(): number } }).tessalyTest.frameWrites();
+    // The page's visibility as the browser reports it while it is closed or put in the background.
+    const visibilidade = (estado: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => estado });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const pagehide = () => window.dispatchEvent(new Event('pagehide'));
+    const passos: Array<[string, () => void]> = [
+      ['hidden, then pagehide', () => (visibilidade('hidden'), pagehide())],
+      ['shown again, then hidden', () => (visibilidade('visible'), visibilidade('hidden'))],
+      ['pagehide after that', pagehide],
+    ];
+    return passos.map(([nome, passo]) => {
+      const antes = writes();
+      passo();
+      return [nome, writes() - antes];
+    });
+  });
+  expect(escritas).toEqual([
+    ['hidden, then pagehide', 1],
+    ['shown again, then hidden', 1],
+    ['pagehide after that', 0],
+  ]);
+});
+
 test('the open editor saves every 5 seconds, and not once it is closed', async ({ page }) => {
   test.setTimeout(60_000);
   await page.goto('/e2e/harness/editor.html');

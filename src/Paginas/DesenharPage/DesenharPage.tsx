@@ -83,10 +83,18 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     const remove = nav.addWillPopListener(async () => {
       await bloc.saveCoffer().done;
     });
-    const aoEsconder = () => {
-      if (document.visibilityState === 'hidden') void salva();
+    // Closing the page hides it and then fires pagehide: one save covers both, until the page
+    // is shown again (nothing can be painted while it is hidden).
+    let salvoAoSair = false;
+    const aoSair = () => {
+      if (salvoAoSair) return;
+      salvoAoSair = true;
+      void salva();
     };
-    const aoSair = () => void salva();
+    const aoEsconder = () => {
+      if (document.visibilityState === 'hidden') aoSair();
+      else salvoAoSair = false;
+    };
     document.addEventListener('visibilitychange', aoEsconder);
     window.addEventListener('pagehide', aoSair);
     return () => {
