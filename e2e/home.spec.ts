@@ -1,31 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, waitForEditor } from './helpers/app';
-
-interface Boxes {
-  projetos: { id: string; nome: string; altura: number; largura: number }[];
-  animacoes: { id: string; idProjeto: string; nome: string }[];
-  frames: { id: string; idAnimacao: string; ordem: number; corFundo: number | null; camadas: number }[];
-  contagem: number | null;
-}
-
-/** Closes the app's tabs (releasing the store) and reads every box through the harness page. */
-async function readBoxes(context: BrowserContext): Promise<Boxes> {
-  for (const p of context.pages()) await p.close();
-  const page = await context.newPage();
-  for (let attempt = 0; ; attempt++) {
-    await page.goto('/e2e/harness/shell-boxes.html');
-    const dump = page.locator('#dump');
-    await expect(dump).toBeAttached();
-    if ((await dump.getAttribute('data-state')) === 'ok') {
-      const boxes = JSON.parse((await dump.textContent()) ?? '') as Boxes;
-      await page.close();
-      return boxes;
-    }
-    // A closed tab's locks can take a moment to go.
-    if (attempt > 20) throw new Error(`harness could not read the store: ${await dump.textContent()}`);
-    await page.waitForTimeout(250);
-  }
-}
+import { expect, test, type Page } from '@playwright/test';
+import { createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, readStoredBoxes, waitForEditor } from './helpers/app';
 
 function alertTitled(page: Page, title: string) {
   return page.getByRole('dialog').filter({ hasText: title });
@@ -142,7 +116,7 @@ test.describe('home screen and new project', () => {
     await dialog.getByRole('button', { name: 'Create' }).dblclick();
     await waitForEditor(page);
 
-    const boxes = await readBoxes(context);
+    const boxes = await readStoredBoxes(context);
     expect(boxes.projetos.map((p) => [p.nome, p.altura, p.largura])).toEqual([['Green', 16, 16]]);
     const [anim] = boxes.animacoes;
     expect([anim.nome, anim.idProjeto]).toEqual(['Main', boxes.projetos[0].id]);
@@ -200,7 +174,7 @@ test.describe('saved projects', () => {
     await expect(list.getByRole('listitem')).toHaveCount(1);
     await expect(list.getByText('Cat', { exact: true })).toBeVisible();
 
-    const boxes = await readBoxes(context);
+    const boxes = await readStoredBoxes(context);
     const cat = boxes.projetos.find((p) => p.nome === 'Cat')!;
     expect(boxes.projetos.map((p) => p.nome)).toEqual(['Cat']);
     expect(boxes.animacoes.map((a) => a.idProjeto)).toEqual([cat.id]);

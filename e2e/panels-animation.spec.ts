@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { createProject } from './helpers/app';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createProject, readStoredBoxes } from './helpers/app';
 import { BLUE, GREEN, RED, canvasPoint, dialog, expectPixel, openTab, swatch, tapAt, tapOutside } from './panels-helpers';
 
 function frameNumbers(panel: Locator) {
@@ -9,26 +9,6 @@ function frameNumbers(panel: Locator) {
 async function paint(page: Page, n: number, p: { x: number; y: number }) {
   await swatch(page, n).tap();
   await tapAt(page, p);
-}
-
-/** Closes the app's tabs and reads the stored records through the store harness page. */
-async function storedRecords(context: BrowserContext) {
-  for (const p of context.pages()) await p.close();
-  const page = await context.newPage();
-  for (let attempt = 0; ; attempt++) {
-    await page.goto('/e2e/harness/shell-boxes.html');
-    const dump = page.locator('#dump');
-    await expect(dump).toBeAttached();
-    if ((await dump.getAttribute('data-state')) === 'ok') {
-      return JSON.parse((await dump.textContent()) ?? '') as {
-        animacoes: { id: string; idProjeto: string; nome: string }[];
-        frames: { id: string; idAnimacao: string; ordem: number }[];
-      };
-    }
-    // A closed tab's locks can take a moment to go.
-    if (attempt > 20) throw new Error(`harness could not read the store: ${await dump.textContent()}`);
-    await page.waitForTimeout(250);
-  }
 }
 
 test('create, choose and delete animations', async ({ page, context }) => {
@@ -83,7 +63,7 @@ test('create, choose and delete animations', async ({ page, context }) => {
   // The deleted animation took its frames with it; the project keeps "Main" and its frame.
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('menuitem', { name: 'Save' }).tap();
-  const stored = await storedRecords(context);
+  const stored = await readStoredBoxes(context);
   expect(stored.animacoes.map((a) => a.nome)).toEqual(['Main']);
   const ids = new Set(stored.animacoes.map((a) => a.id));
   expect(stored.frames.filter((f) => !ids.has(f.idAnimacao))).toEqual([]);

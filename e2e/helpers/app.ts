@@ -8,13 +8,14 @@
  *   await openSavedProject(page, 'Cat');                   // home → "Load Project" → row → editor
  *   await pickSwatch(page, '#4CAF50');                     // in an open colour dialog
  *   await waitForEditor(page);                             // the editor's canvas is on screen
+ *   const boxes = await readStoredBoxes(context);          // closes the app's tabs, reads what it stored
  *
  * Every helper resolves once the screen it leads to is shown. `createProject` starts from the
  * home screen (opening the app first when the page is blank) and leaves the editor open.
  * The colour dialog's pages are tabs named "Primary", "Accent", "Wheel"; its swatches are
  * buttons named by their hex code ("#F44336"), in the groups "Colors" and "Shades".
  */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export interface NewProject {
   name?: string;
@@ -91,4 +92,31 @@ export async function openSavedProject(page: Page, name: string): Promise<void> 
   await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
   await page.getByRole('list', { name: 'Projects' }).getByRole('button', { name, exact: true }).first().tap();
   await waitForEditor(page);
+}
+
+/** What the app stored, as the store harness page prints it. */
+export interface StoredBoxes {
+  projetos: { id: string; nome: string; altura: number; largura: number }[];
+  animacoes: { id: string; idProjeto: string; nome: string }[];
+  frames: { id: string; idAnimacao: string; ordem: number; corFundo: number | null; camadas: number }[];
+  contagem: number | null;
+}
+
+/** Closes the app's tabs (releasing the store) and reads every box through the harness page. */
+export async function readStoredBoxes(context: BrowserContext): Promise<StoredBoxes> {
+  for (const p of context.pages()) await p.close();
+  const page = await context.newPage();
+  for (let attempt = 0; ; attempt++) {
+    await page.goto('/e2e/harness/shell-boxes.html');
+    const dump = page.locator('#dump');
+    await expect(dump).toBeAttached();
+    if ((await dump.getAttribute('data-state')) === 'ok') {
+      const boxes = JSON.parse((await dump.textContent()) ?? '') as StoredBoxes;
+      await page.close();
+      return boxes;
+    }
+    // A closed tab's locks can take a moment to go.
+    if (attempt > 20) throw new Error(`harness could not read the store: ${await dump.textContent()}`);
+    await page.waitForTimeout(250);
+  }
 }
