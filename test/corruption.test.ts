@@ -91,8 +91,8 @@ async function openDamaged(o: Original, bytes: Uint8Array): Promise<Outcome> {
     await box.close();
     return { opened };
   } catch (error) {
-    // A failed open releases the box in the background; the next round needs the lock.
-    await vi.waitFor(() => expect(existsSync(join(work, `${o.name}.lock`))).toBe(false), { interval: 1 });
+    // A failed open has already released the box; the next round needs the lock.
+    expect(existsSync(join(work, `${o.name}.lock`))).toBe(false);
     return { error };
   }
 }

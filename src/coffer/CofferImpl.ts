@@ -60,7 +60,7 @@ export class CofferImpl extends TypeRegistryImpl {
       try {
         box = new BoxImpl<T>(name, this, backend, type);
       } catch (e) {
-        void backend.close().catch(() => undefined);
+        await backend.close().catch(() => undefined);
         throw e;
       }
       await box.initialize();
@@ -68,8 +68,9 @@ export class CofferImpl extends TypeRegistryImpl {
       settle();
       return box;
     } catch (e) {
-      // Releases the file handles and the lock; not awaited, the error is what matters here.
-      if (box) void box.close().catch(() => undefined);
+      // The file handles and the lock are given up before the caller hears of the failure, so it
+      // can retry at once; a failure to close would add nothing to the error reported.
+      if (box) await box.close().catch(() => undefined);
       settle(e ?? new Error('open failed'));
       throw e;
     } finally {

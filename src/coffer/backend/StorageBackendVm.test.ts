@@ -131,7 +131,7 @@ describe('recovery of a damaged tail', () => {
     for (let i = 0; i < 2; i++) {
       await expect(openStrings(c)).rejects.toThrow('Cannot read, unknown typeId: 40. Did you forget to register an adapter?');
       expect(c.isBoxOpen('b')).toBe(false);
-      await vi.waitFor(() => expect(existsSync(join(dir, 'b.lock'))).toBe(false));
+      expect(existsSync(join(dir, 'b.lock'))).toBe(false);
     }
     expect(readFileSync(file()).length).toBe(good.length + bad.length);
   });
