@@ -4,8 +4,8 @@ import type { BlocGeral } from '../Paginas/DesenharPage/BlocGeral';
 /** Cells farther than this outside the visible window are not drawn. */
 const MARGEM = 50;
 
-/** Rounds halves away from zero. */
-function nearest(v: number): number {
+/** Rounds halves away from zero (Math.round sends −0.5 up, to 0). */
+export function nearest(v: number): number {
   return v < 0 ? -Math.round(-v) : Math.round(v);
 }
 

@@ -1,6 +1,7 @@
 import { OffsetType } from '../../CofferModels';
 import type { BlocGeral } from '../../Paginas/DesenharPage/BlocGeral';
 import { IndiceCamada } from './indiceCamada';
+import { nearest } from '../multiplicaListaOffset';
 
 /** The eight compass directions; rows grow downward, so norte is one row up. */
 export enum Direcao {
@@ -120,11 +121,6 @@ export function encontraPontoNaEsquerda(indice: IndiceCamada, seed: Celula): Cel
 
 export function encontraPontoCima(indice: IndiceCamada, seed: Celula): Celula | null {
   return procura(indice, seed, 0, -1, Math.trunc(seed.y) + extra(indice));
-}
-
-/** Rounds halves away from zero. */
-function nearest(v: number): number {
-  return v < 0 ? -Math.round(-v) : Math.round(v);
 }
 
 /**

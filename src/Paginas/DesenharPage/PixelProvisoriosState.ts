@@ -2,13 +2,9 @@ import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
 import { LayerType, OffsetType, PixelType } from '../../CofferModels';
 import type { BlocGeral } from './BlocGeral';
 import { ConjuntoDeCelulas } from '../../Funcoes/Helper/conjuntoDeCelulas';
+import { nearest } from '../../Funcoes/multiplicaListaOffset';
 
 const AZUL = 0xff2196f3;
-
-/** Rounds halves away from zero. */
-function nearest(v: number): number {
-  return v < 0 ? -Math.round(-v) : Math.round(v);
-}
 
 /** Touch position (logical pixels in the canvas box) to the cell under it, clamped to the canvas. */
 export function encontraPixelApertado(bloc: BlocGeral, position: { x: number; y: number }): OffsetType {
