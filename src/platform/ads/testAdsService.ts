@@ -52,6 +52,22 @@ function noFill(): LoadAdError {
 
 let nextId = 0;
 
+// The test ads' text, one line under another in the middle of their box.
+const CENTRED_COLUMN = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontFamily: 'sans-serif',
+} satisfies Partial<CSSStyleDeclaration>;
+
+function textLine(text: string, style: Partial<CSSStyleDeclaration>): HTMLDivElement {
+  const line = document.createElement('div');
+  line.textContent = text;
+  Object.assign(line.style, style);
+  return line;
+}
+
 class TestInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | null = null;
   immersive = false;
@@ -85,20 +101,11 @@ class TestInterstitialAd implements InterstitialAd {
       zIndex: '2147483000',
       background: '#263238',
       color: '#fff',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
       gap: '12px',
-      fontFamily: 'sans-serif',
+      ...CENTRED_COLUMN,
     } satisfies Partial<CSSStyleDeclaration>);
-    const title = document.createElement('div');
-    title.textContent = 'Test interstitial ad';
-    title.style.fontSize = '22px';
-    const unit = document.createElement('div');
-    unit.textContent = this.adUnitId;
-    unit.style.fontSize = '12px';
-    unit.style.opacity = '0.7';
+    const title = textLine('Test interstitial ad', { fontSize: '22px' });
+    const unit = textLine(this.adUnitId, { fontSize: '12px', opacity: '0.7' });
     const close = document.createElement('button');
     close.type = 'button';
     close.setAttribute('aria-label', 'Close ad');
@@ -202,19 +209,11 @@ class TestBannerAd implements BannerAd {
       border: '2px dashed #607D8B',
       background: '#ECEFF1',
       color: '#37474F',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontFamily: 'sans-serif',
       gap: '6px',
+      ...CENTRED_COLUMN,
     } satisfies Partial<CSSStyleDeclaration>);
-    const label = document.createElement('div');
-    label.textContent = 'Test Ad';
-    label.style.fontSize = '20px';
-    const dims = document.createElement('div');
-    dims.textContent = `${this.size.width} × ${this.size.height}`;
-    dims.style.fontSize = '12px';
+    const label = textLine('Test Ad', { fontSize: '20px' });
+    const dims = textLine(`${this.size.width} × ${this.size.height}`, { fontSize: '12px' });
     box.append(label, dims);
     container.replaceChildren(box);
   }
