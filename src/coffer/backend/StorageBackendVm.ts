@@ -52,7 +52,8 @@ export class StorageBackendVm implements StorageBackend {
       throw e;
     }
     this.readRaf = readRaf;
-    this.writeOffset = await this.writeRaf.length();
+    // An append handle starts at the end of the file.
+    this.writeOffset = this.writeRaf.position;
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
