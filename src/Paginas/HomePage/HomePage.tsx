@@ -15,6 +15,7 @@ import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
 import { ButtonStylePadrao } from '../../Funcoes/ButtonStylePadrao';
 import { useNotifier } from '../../Funcoes/useNotifier';
 import { ColorPickerDialog } from '../../platform/colorPicker/ColorPickerDialog';
+import { cssColor } from '../../platform/colorPicker/colorMath';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
 import { DesenharPage } from '../DesenharPage/DesenharPage';
 import { textoDaFalha } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
@@ -265,16 +266,11 @@ function LinhaFundo({ bloc, onTap }: { bloc: BlocHome; onTap(): void }) {
             }}
           />
         ) : (
-          <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: cssArgb(cor) }} />
+          <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: cssColor(cor) }} />
         )}
       </ButtonBase>
     </Box>
   );
-}
-
-function cssArgb(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
 /**

@@ -6,11 +6,11 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
+import { cssColor } from '../../../../platform/colorPicker/colorMath';
 import { ListaSuspensa } from './ListaSuspensa';
 import { useMensagem } from './Mensagem';
 import { NovaPaletaDialog } from './NovaPaletaDialog';
 import { TodasPaletasDialog } from './TodasPaletasDialog';
-import { corCss } from './corCss';
 import { usePressaoLonga } from './usePressaoLonga';
 import {
   abreEdicaoDaCor,
@@ -44,7 +44,7 @@ function Amostra(props: { indice: number; cor: number; marcada: boolean; onToque
         width: LADO,
         height: LADO,
         boxSizing: 'border-box',
-        background: corCss(props.cor),
+        background: cssColor(props.cor),
         border: props.marcada ? '3px solid #fff' : 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',
