@@ -117,8 +117,7 @@ class OpfsFileLock implements FileLock {
 /** The origin-private file system, through a dedicated worker. */
 export class OpfsFileSystem implements FileSystem {
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
-    const id = await client.call<number>('open', [path, mode]);
-    const position = mode === 'append' ? await client.call<number>('length', [id]) : 0;
+    const { id, position } = await client.call<{ id: number; position: number }>('open', [path, mode]);
     return new OpfsFileHandle(path, id, position);
   }
   readFile(path: string): Promise<Uint8Array> {

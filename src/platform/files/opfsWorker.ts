@@ -146,8 +146,9 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
     f.refs++;
     if (mode === 'truncate') f.sync.truncate(0);
     const id = nextHandle++;
-    handles.set(id, { path, position: mode === 'append' ? f.sync.getSize() : 0 });
-    return id;
+    const position = mode === 'append' ? f.sync.getSize() : 0;
+    handles.set(id, { path, position });
+    return { id, position };
   },
 
   read(id: number, length: number) {
