@@ -11,15 +11,12 @@ import { colocaJoystickNoCentroNoInicio } from './Componentes/Controles/colocaJo
 import type { ContextoTela } from './Componentes/Controles/contextoTela';
 import { useNavigator } from '../../platform/navigation';
 import { HomePage } from '../HomePage/HomePage';
+import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
 
 const CINZA_500 = '#9E9E9E';
 const CINZA_400 = '#BDBDBD';
 const ALTURA_BARRA = 56;
 const AUTOSAVE_MS = 5000;
-
-function mensagemDeErro(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The editor screen: colour bar, canvas, view controls, navigation block; saves every 5 seconds. */
 export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
@@ -45,7 +42,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
       await bloc.saveCoffer().done;
       return true;
     } catch (e) {
-      mostra(`Could not save the project: ${mensagemDeErro(e)}`);
+      mostra(textoDaFalha('save the project', e));
       return false;
     }
   }, [bloc, mostra]);
