@@ -139,3 +139,15 @@ test('a project that cannot be stored is refused with an alert, and the home scr
   await expect(newProjectDialog(page)).toBeVisible();
   await expect(page.getByLabel('Canvas')).toHaveCount(0);
 });
+
+test('a stored project that cannot be opened says why, and the list stays', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() =>
+    (window as unknown as { tessalyTest: { storeProjectWithoutAnimations(n: string): Promise<void> } }).tessalyTest.storeProjectWithoutAnimations('Broken'),
+  );
+  await page.getByRole('button', { name: 'Load Project' }).tap();
+  await page.getByRole('list', { name: 'Projects' }).getByRole('button', { name: 'Broken', exact: true }).tap();
+  await expect(page.getByText(/^Could not open the screen: ./)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
+  await expect(page.getByLabel('Canvas')).toHaveCount(0);
+});

@@ -1,15 +1,20 @@
-// The app as it starts for users, plus a switch that makes every write of every box fail, so
-// that tests can see what each screen says when the store refuses a write.
+// The app as it starts for users, plus a switch that makes every write of every box fail, and a
+// way to store a project without any animation, so that tests can see what each screen says
+// when the store refuses a write or holds a project that cannot be opened.
 import { createRoot } from 'react-dom/client';
 import { cofferInicialization } from '../../src/Funcoes/Inicializacao';
 import { HelperCoffer } from '../../src/Funcoes/Helper/HelperCoffer';
 import { CofferError } from '../../src/coffer';
+import { ProjetoType } from '../../src/CofferModels';
 import { startNavigation } from '../../src/platform/navigation';
 import { Meuapp, rotaInicial, rotas } from '../../src/Meuapp';
 
 async function main() {
   await cofferInicialization();
   const api = {
+    async storeProjectWithoutAnimations(nome: string) {
+      await HelperCoffer.projetoBox.put('sem-animacoes', new ProjetoType('sem-animacoes', 8, 8, nome));
+    },
     failWrites(message: string) {
       const boxes = [HelperCoffer.paletaBox, HelperCoffer.projetoBox, HelperCoffer.animacaoBox, HelperCoffer.frameBox];
       const falha = () => Promise.reject(new CofferError(message));

@@ -150,4 +150,16 @@ describe('navigator over the history', () => {
     expect(shown(nav)).toEqual(['home']);
     expect(history.cursor).toBe(0);
   });
+
+  it('a route discarded with its error says why until the message is dismissed', async () => {
+    const { nav } = await setup();
+    nav.push(() => 'broken');
+    await settle(nav);
+    nav.discard(nav.routes[1], new Error('The project has no frames.'));
+    await settle(nav);
+    expect(shown(nav)).toEqual(['home']);
+    expect(nav.failure).toBe('Could not open the screen: The project has no frames.');
+    nav.dismissFailure();
+    expect(nav.failure).toBeNull();
+  });
 });

@@ -1,4 +1,5 @@
 import { Component, createContext, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
 import { ChangeNotifier } from '../Funcoes/ChangeNotifier';
 import { useNotifier } from '../Funcoes/useNotifier';
 
@@ -72,6 +73,8 @@ export class NavigatorCore extends ChangeNotifier implements Navigator {
 
   /** How long to wait for a popstate we caused before going on without it. */
   popWaitMs = 1500;
+  /** Why the last screen that failed to build is not shown, until the message is dismissed. */
+  failure: string | null = null;
 
   /**
    * Binds to a history and shows the root. An app reloaded on a pushed entry first walks back
@@ -144,18 +147,27 @@ export class NavigatorCore extends ChangeNotifier implements Navigator {
     };
   }
 
-  /** Takes a route that failed to build out of the stack without running its listeners. */
-  discard(route: Route): void {
+  /**
+   * Takes a route that failed to build out of the stack without running its listeners; with the
+   * error, `failure` says why the screen did not open.
+   */
+  discard(route: Route, error?: unknown): void {
     const i = this.routes.indexOf(route);
     if (i < 0 || this.routes.length <= 1) return;
     const wasTop = i === this.routes.length - 1;
     this.routes = this.routes.filter((r) => r !== route);
+    if (error !== undefined) this.failure = `Could not open the screen: ${error instanceof Error ? error.message : String(error)}`;
     this.notifyListeners();
     if (!wasTop) return;
     this.enqueue(async () => {
       if (!this.history || this.browserIndex <= 0) return;
       await this.goAndWait(-1);
     });
+  }
+
+  dismissFailure(): void {
+    this.failure = null;
+    this.notifyListeners();
   }
 
   /** Resolves when every history operation requested so far has been carried out. */
@@ -285,7 +297,7 @@ class RouteBoundary extends Component<{ route: Route; children: ReactNode }, { f
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     // A screen that cannot be built (e.g. a project without frames) is not shown.
     console.error(error, info.componentStack);
-    navigatorCore.discard(this.props.route);
+    navigatorCore.discard(this.props.route, error);
   }
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;
@@ -306,6 +318,15 @@ export function NavigatorHost() {
           </div>
         </RouteContext.Provider>
       ))}
+      <Snackbar
+        open={navigatorCore.failure !== null}
+        message={navigatorCore.failure ?? ''}
+        autoHideDuration={3000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') navigatorCore.dismissFailure();
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
     </>
   );
 }
