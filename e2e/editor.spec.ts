@@ -497,6 +497,20 @@ test('a save that fails says so, and Close Project then keeps the editor open', 
   await expect(page.getByText('Data saved successfully')).toBeVisible();
 });
 
+test('going back when the save fails shows the message before the editor goes', async ({ page }) => {
+  await page.goto('/e2e/harness/editor.html');
+  await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
+  await createProject(page, { name: 'Back full', width: 16, height: 16 });
+  const pad = await TouchPad.open(page);
+  await paint(pad, page, [[3, 3]]);
+  await page.evaluate(() => (window as unknown as { tessalyTest: { failWrites(m: string): void } }).tessalyTest.failWrites('No space left on device'));
+  await page.goBack();
+  await expect(page.getByText('Could not save the project: No space left on device')).toBeVisible();
+  await expect(canvasOf(page)).toBeVisible();
+  // Back cannot be refused: once the message has been shown, the editor goes.
+  await expect(canvasOf(page)).toHaveCount(0, { timeout: 15_000 });
+});
+
 test('hiding the page saves once, even when pagehide follows; a page shown again saves on its next hiding', async ({ page }) => {
   await page.goto('/e2e/harness/editor.html');
   await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });

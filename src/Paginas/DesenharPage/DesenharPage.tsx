@@ -17,6 +17,7 @@ const CINZA_500 = '#9E9E9E';
 const CINZA_400 = '#BDBDBD';
 const ALTURA_BARRA = 56;
 const AUTOSAVE_MS = 5000;
+const MENSAGEM_MS = 4000;
 
 /** The editor screen: colour bar, canvas, view controls, navigation block; saves every 5 seconds. */
 export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
@@ -78,7 +79,9 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   // Leaving by back navigation, or the page being hidden or closed, saves first.
   useEffect(() => {
     const remove = nav.addWillPopListener(async () => {
-      await bloc.saveCoffer().done;
+      // Back navigation cannot be refused: when the save fails, the editor stays until its
+      // message has been shown, so the failure is not silent.
+      if (!(await salva())) await new Promise((r) => setTimeout(r, MENSAGEM_MS));
     });
     // Closing the page hides it and then fires pagehide: one save covers both, until the page
     // is shown again (nothing can be painted while it is hidden).
@@ -140,7 +143,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
         key={mensagem?.n}
         open={mensagem !== null}
         message={mensagem?.texto}
-        autoHideDuration={4000}
+        autoHideDuration={MENSAGEM_MS}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') setMensagem(null);
         }}
