@@ -1,6 +1,30 @@
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { WHEEL, hsvToArgb, cssColor, huePoint, squareSide, svAt, svPoint, hueAt, wheelPartAt, type Hsv, type WheelPart } from './colorMath';
 
+/** The hue ring at `px` device pixels a side; it never changes, so it is drawn once per size. */
+function drawRing(px: number, dpr: number): HTMLCanvasElement {
+  const { size, ringWidth } = WHEEL;
+  const ring = document.createElement('canvas');
+  ring.width = px;
+  ring.height = px;
+  const ctx = ring.getContext('2d');
+  if (!ctx) return ring;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  const c = size / 2;
+  // Hue 0 to the right, growing counter-clockwise on screen.
+  for (let deg = 0; deg < 360; deg += 1) {
+    const a0 = (-deg * Math.PI) / 180;
+    const a1 = (-(deg + 1.5) * Math.PI) / 180;
+    ctx.beginPath();
+    ctx.arc(c, c, c, a0, a1, true);
+    ctx.arc(c, c, c - ringWidth, a1, a0, false);
+    ctx.closePath();
+    ctx.fillStyle = cssColor(hsvToArgb({ h: deg, s: 1, v: 1 }));
+    ctx.fill();
+  }
+  return ring;
+}
+
 interface Props {
   hsv: Hsv;
   onChange(hsv: Hsv): void;
@@ -10,6 +34,7 @@ interface Props {
 export function ColorWheel({ hsv, onChange }: Props) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const dragging = useRef<WheelPart | null>(null);
+  const ringRef = useRef<HTMLCanvasElement | null>(null);
   const { size, ringWidth } = WHEEL;
 
   useEffect(() => {
@@ -17,23 +42,18 @@ export function ColorWheel({ hsv, onChange }: Props) {
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
     const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size * dpr);
-    canvas.height = Math.round(size * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, size, size);
-    const c = size / 2;
-
-    // Ring: hue 0 to the right, growing counter-clockwise on screen.
-    for (let deg = 0; deg < 360; deg += 1) {
-      const a0 = (-deg * Math.PI) / 180;
-      const a1 = (-(deg + 1.5) * Math.PI) / 180;
-      ctx.beginPath();
-      ctx.arc(c, c, c, a0, a1, true);
-      ctx.arc(c, c, c - ringWidth, a1, a0, false);
-      ctx.closePath();
-      ctx.fillStyle = cssColor(hsvToArgb({ h: deg, s: 1, v: 1 }));
-      ctx.fill();
+    const px = Math.round(size * dpr);
+    if (canvas.width !== px || canvas.height !== px) {
+      canvas.width = px;
+      canvas.height = px;
     }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, px, px);
+    // Redrawn on every move of a drag: the ring is copied, not drawn again.
+    if (ringRef.current?.width !== px) ringRef.current = drawRing(px, dpr);
+    ctx.drawImage(ringRef.current, 0, 0);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const c = size / 2;
 
     // Square: the hue at full strength, whitened to the left, darkened to the bottom.
     const side = squareSide();
