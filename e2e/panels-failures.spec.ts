@@ -129,6 +129,19 @@ for (const caso of casos) {
   });
 }
 
+test('an export that cannot be written says so, and no progress dialog is left spinning', async ({ page }) => {
+  await openHarness(page);
+  await createProject(page, { name: 'Full disk', width: 8, height: 8 });
+  await page.evaluate(
+    (m) => (window as unknown as { tessalyTest: { failFileWrites(m: string): void } }).tessalyTest.failFileWrites(m),
+    REFUSAL,
+  );
+  const panel = await openTab(page, 'Export');
+  await panel.getByRole('button', { name: 'Export', exact: true }).tap();
+  await expect(page.getByText(`Could not export the file: ${REFUSAL}`)).toBeVisible();
+  await expect(dialog(page, 'Exporting')).toBeHidden();
+});
+
 test('a project that cannot be stored is refused with an alert, and the home screen stays', async ({ page }) => {
   await openHarness(page);
   await failWrites(page);

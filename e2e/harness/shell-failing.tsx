@@ -7,6 +7,7 @@ import { HelperCoffer } from '../../src/Funcoes/Helper/HelperCoffer';
 import { CofferError } from '../../src/coffer';
 import { ProjetoType } from '../../src/CofferModels';
 import { startNavigation } from '../../src/platform/navigation';
+import { getFileSystem } from '../../src/platform/files';
 import { Meuapp, rotaInicial, rotas } from '../../src/Meuapp';
 
 async function main() {
@@ -24,6 +25,12 @@ async function main() {
         box.delete = falha;
         box.deleteAll = falha;
       }
+    },
+    /** Exported files can no longer be created: the device is full. */
+    failFileWrites(message: string) {
+      const fs = getFileSystem();
+      const open = fs.open.bind(fs);
+      fs.open = (path, mode) => (mode === 'read' ? open(path, mode) : Promise.reject(new Error(message)));
     },
   };
   (window as unknown as { tessalyTest: typeof api }).tessalyTest = api;

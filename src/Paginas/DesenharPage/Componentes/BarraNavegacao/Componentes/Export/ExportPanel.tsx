@@ -67,22 +67,26 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
   const [formatoExportacao, setFormato] = useState(1);
   const [escala, setEscala] = useState(1);
   const [progresso, setProgresso] = useState(false);
+  // Share of the work done, as the export routines report it; 0 until the first report.
+  const [fracao, setFracao] = useState(0);
   const { mensagem, falhou, tenta } = useMensagem();
 
   const exporta = async () => {
     const saida = opcaoSaida;
     const formato = formatoExportacao;
     const s = escala;
+    setFracao(0);
     setProgresso(true);
     await new Promise((r) => setTimeout(r, ESPERA_DIALOGO_MS));
     let arquivo: string;
     try {
-      if (formato === 1) arquivo = await imagemUnicaFunciont(bloc, s);
-      else if (formato === 2) arquivo = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF));
-      else arquivo = await criaSpriteSheet(bloc, s);
+      if (formato === 1) arquivo = await imagemUnicaFunciont(bloc, s, setFracao);
+      else if (formato === 2) arquivo = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF), setFracao);
+      else arquivo = await criaSpriteSheet(bloc, s, setFracao);
     } catch (e) {
-      // The dialog stays until dismissed; nothing is opened or shared.
+      // Nothing is opened or shared; the message says why, and no spinner claims work goes on.
       console.error(e);
+      setProgresso(false);
       falhou('export the file')(e);
       return;
     }
@@ -125,7 +129,11 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
       </div>
       <Dialog open={progresso} onClose={() => setProgresso(false)} slotProps={{ paper: { 'aria-label': 'Exporting' } }}>
         <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Exporting" />
+          <CircularProgress
+            aria-label="Exporting"
+            variant={fracao > 0 ? 'determinate' : 'indeterminate'}
+            value={Math.round(fracao * 100)}
+          />
         </div>
       </Dialog>
       {mensagem}
