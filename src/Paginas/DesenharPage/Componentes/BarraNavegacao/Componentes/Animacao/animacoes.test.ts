@@ -86,6 +86,22 @@ describe('deleting frames', () => {
     expect(HelperCoffer.frameBox.get(alvo.id)).toBeNull();
   });
 
+  it('a deletion the store refuses puts the frame back in its place, numbered without a repeat', async () => {
+    const bloc = await editorCom(framesNomeados([0, 1, 2]));
+    const backend = (HelperCoffer.frameBox as unknown as { backend: { writeFrames: (f: unknown) => Promise<void> } })
+      .backend;
+    const writeFrames = backend.writeFrames;
+    backend.writeFrames = () => Promise.reject(new Error('No space left on device'));
+    try {
+      const erro = new Promise<unknown>((resolve) => apagaFrame(bloc, retornaFrames(bloc), 1, resolve));
+      expect(sequencia(bloc)).toEqual(['0:f0', '1:f2']);
+      expect(((await erro) as Error).message).toBe('No space left on device');
+      expect(sequencia(bloc)).toEqual(['0:f0', '1:f1', '2:f2']);
+    } finally {
+      backend.writeFrames = writeFrames;
+    }
+  });
+
   it('the last frame of an animation is kept', async () => {
     const bloc = await editorCom(framesNomeados([0]));
     expect(apagaFrame(bloc, retornaFrames(bloc), 0)).toBe(false);

@@ -12,14 +12,6 @@ export function retornaFrames(bloc: BlocGeral): FrameType[] {
   return framesDaAnimacao(bloc.animacaoSelecionada.id).sort((a, b) => a.ordem - b.ordem);
 }
 
-function mostraFrame(bloc: BlocGeral, frame: FrameType): void {
-  bloc.frameSelecionado = frame;
-  bloc.stackGradeState.camadas = frame.camadas;
-  bloc.corFundo = frame.corFundo;
-  // Frames may differ in layer count: keep the tools on an existing layer.
-  if (bloc.camadaAtiva >= frame.camadas.length) bloc.camadaAtiva = Math.max(frame.camadas.length - 1, 0);
-}
-
 /**
  * Inserts a frame that gets ordem `posicao`: copies of the layers of the frame before it, the
  * background of the animation's last frame. The new record is stored at once, the others are
@@ -38,16 +30,27 @@ export async function adicionaNovoFrame(bloc: BlocGeral, frames: FrameType[], po
 
 /**
  * "Confirm" of a frame deletion at list index k; false while the animation has one frame only.
- * The record's removal is not awaited (its failure goes to `falhou`); the remaining frames are
- * renumbered 0 … n − 2.
+ * The record's removal is not awaited; the remaining frames are renumbered 0 … n − 2. When the
+ * removal fails, the box puts the record back: it gets its place again, so the numbering stays
+ * 0 … n − 1 without a repeat, and the failure goes to `falhou`.
  */
 export function apagaFrame(bloc: BlocGeral, frames: FrameType[], k: number, falhou?: (e: unknown) => void): boolean {
   if (frames.length <= 1) return false;
   const frame = frames[k];
   const eraSelecionado = frame.id === bloc.frameSelecionado.id;
-  void HelperCoffer.frameBox.delete(frame.id).catch(falhou);
+  void HelperCoffer.frameBox.delete(frame.id).catch((e: unknown) => {
+    const outros = framesDaAnimacao(frame.idAnimacao)
+      .filter((f) => f !== frame)
+      .sort((a, b) => a.ordem - b.ordem);
+    outros.splice(Math.min(k, outros.length), 0, frame);
+    outros.forEach((f, i) => {
+      f.ordem = i;
+    });
+    bloc.stackGradeState.notifyListeners();
+    falhou?.(e);
+  });
   frames.splice(k, 1);
-  if (eraSelecionado) mostraFrame(bloc, frames[0]);
+  if (eraSelecionado) bloc.mostraFrame(frames[0]);
   frames.forEach((f, i) => {
     f.ordem = i;
   });
