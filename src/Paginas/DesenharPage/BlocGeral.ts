@@ -1,4 +1,5 @@
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
+import { animacoesDoProjeto, framesDaAnimacao } from '../../Funcoes/Helper/consultas';
 import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferModels';
 import { BarraDeCoresState } from './BarraDeCoresState';
 import { BarraNavegacaoState } from './BarraNavegacaoState';
@@ -17,20 +18,6 @@ export class ChaveTela {
 
 function missing(what: string): Error {
   return new Error(`Bad state: No element (${what})`);
-}
-
-/** Frames of one animation, in store order. */
-export function framesDaAnimacao(idAnimacao: string): FrameType[] {
-  const out: FrameType[] = [];
-  for (const f of HelperCoffer.frameBox.values) if (f.idAnimacao === idAnimacao) out.push(f);
-  return out;
-}
-
-/** Animations of one project, in store order. */
-export function animacoesDoProjeto(idProjeto: string): AnimaticaoType[] {
-  const out: AnimaticaoType[] = [];
-  for (const a of HelperCoffer.animacaoBox.values) if (a.idProjeto === idProjeto) out.push(a);
-  return out;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferModels';
+import { animacoesDoProjeto, framesDoProjeto } from '../../Funcoes/Helper/consultas';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
 import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
 
@@ -82,12 +83,9 @@ export async function retornaProjetos(): Promise<ProjetoType[]> {
  */
 export async function apagaProjeto(projeto: ProjetoType): Promise<void> {
   await HelperCoffer.projetoBox.delete(projeto.id);
-  const animacoes: string[] = [];
-  for (const a of HelperCoffer.animacaoBox.values) if (a.idProjeto === projeto.id) animacoes.push(a.id);
+  const animacoes = animacoesDoProjeto(projeto.id).map((a) => a.id);
   if (animacoes.length === 0) return;
-  const ids = new Set(animacoes);
-  const frames: string[] = [];
-  for (const f of HelperCoffer.frameBox.values) if (ids.has(f.idAnimacao)) frames.push(f.id);
+  const frames = framesDoProjeto(projeto.id).map((f) => f.id);
   if (frames.length > 0) await HelperCoffer.frameBox.deleteAll(frames);
   await HelperCoffer.animacaoBox.deleteAll(animacoes);
 }

@@ -1,6 +1,7 @@
 import { HelperCoffer } from '../../../../../../Funcoes/Helper/HelperCoffer';
 import { AnimaticaoType, FrameType, LayerType } from '../../../../../../CofferModels';
-import { animacoesDoProjeto, framesDaAnimacao, type BlocGeral } from '../../../../BlocGeral';
+import type { BlocGeral } from '../../../../BlocGeral';
+import { animacoesDoProjeto, framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 
 /** The project's animations in the box's key order. */
 export function retornaAnimacoes(bloc: BlocGeral): AnimaticaoType[] {

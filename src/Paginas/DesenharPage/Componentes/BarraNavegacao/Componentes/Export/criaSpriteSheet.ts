@@ -1,5 +1,5 @@
 import type { BlocGeral } from '../../../../BlocGeral';
-import { animacoesDoProjeto, framesDaAnimacao } from '../../../../BlocGeral';
+import { animacoesDoProjeto, framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 import { type ExportProgress, montaSpriteSheet, ordenaFrames } from './exportCore';
 import { salvaImagemEmFile } from './salvaImagemEmFile';
 

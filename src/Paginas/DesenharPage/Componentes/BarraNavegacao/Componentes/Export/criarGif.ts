@@ -1,5 +1,5 @@
 import type { BlocGeral } from '../../../../BlocGeral';
-import { framesDaAnimacao } from '../../../../BlocGeral';
+import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 import { type ExportProgress, gifDeFrames, ordenaFrames } from './exportCore';
 import { gravaArquivoNovo } from './salvaImagemEmFile';
 

@@ -1,5 +1,5 @@
 import type { AnimaticaoType } from '../../../../../../CofferModels';
-import { framesDaAnimacao } from '../../../../BlocGeral';
+import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 import { maximoFrames } from './exportCore';
 
 /** Columns of the sprite sheet: the most frames any of the animations has, at least 1. */
