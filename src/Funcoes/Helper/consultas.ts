@@ -26,3 +26,11 @@ export function framesDoProjeto(idProjeto: string): FrameType[] {
   for (const f of HelperCoffer.frameBox.values) if (ids.has(f.idAnimacao)) out.push(f);
   return out;
 }
+
+/**
+ * The editor has closed this project (after its last save): its frames need not stay in
+ * memory. Today the frame box keeps every value, so there is nothing to let go of yet.
+ */
+export function fechaProjeto(idProjeto: string): void {
+  void idProjeto;
+}
