@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CofferImpl } from '../src/coffer/CofferImpl';
+import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
 import { Frame } from '../src/coffer/box/Frame';
 import { BinaryWriterImpl } from '../src/coffer/encoding/BinaryWriterImpl';
 import { registerRecordAdapters } from '../src/CofferModels/adapters';
@@ -12,7 +13,7 @@ import { buildLargeProjectFrames, collect, median, ROUNDS } from './fixtures';
 
 function store(dir: string): CofferImpl {
   const c = new CofferImpl();
-  c.init(dir);
+  c.init(dir, new NodeFileSystem());
   registerRecordAdapters(c);
   return c;
 }

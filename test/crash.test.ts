@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CofferImpl } from '../src/coffer/CofferImpl';
+import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
 import { exited, spawnTs } from './fixtures/childProcess';
 import { stateAfter } from './fixtures/crashOps';
 
@@ -45,7 +46,7 @@ describe('crash safety', () => {
         const lastAck = await runAndKill(dir, applied + 1, Math.floor(Math.random() * 150));
 
         const coffer = new CofferImpl();
-        coffer.init(dir);
+        coffer.init(dir, new NodeFileSystem());
         const box = await coffer.openBox('crash', String);
         const found = new Map([...box.keystore.frames].map((f) => [f.key as string, f.value as string]));
         await box.close();

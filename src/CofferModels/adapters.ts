@@ -11,6 +11,8 @@ import {
 } from '../coffer/encoding/values';
 import { TypeAdapter } from '../coffer/registry/TypeAdapter';
 import type { TypeRegistryImpl } from '../coffer/registry/TypeRegistryImpl';
+import type { ValueIndex } from '../coffer/box/ValueIndex';
+import { decodeUtf8 } from '../coffer/encoding/utf8';
 import { AnimaticaoType } from './AnimaticaoType';
 import { AnuncioContagemType } from './AnuncioContagemType';
 import { FrameType } from './FrameType';
@@ -222,6 +224,32 @@ export class FrameTypeAdapter extends TypeAdapter<FrameType> {
     }
   }
 }
+
+/** Reads one string field at `at` (field number, tag, length, bytes); null unless it is `field` as a string. */
+function peekStringField(b: Uint8Array, at: number, field: number): { value: string; end: number } | null {
+  if (at + 6 > b.length || b[at] !== field || b[at + 1] !== TAG_STRING) return null;
+  const n = (b[at + 2] | (b[at + 3] << 8) | (b[at + 4] << 16) | (b[at + 5] << 24)) >>> 0;
+  const start = at + 6;
+  if (start + n > b.length) return null;
+  return { value: decodeUtf8(b, start, start + n), end: start + n };
+}
+
+/**
+ * Files frames by their animation. A frame is written as its tag, the field count, field 0 (id)
+ * and then field 1 (idAnimacao), so the animation is read from the first bytes of the value;
+ * anything laid out otherwise is left for the store to decode. Reads only: writes nothing.
+ */
+export const framesPorAnimacao: ValueIndex = {
+  ofValue(value: unknown): string | null {
+    return value instanceof FrameType ? value.idAnimacao : null;
+  },
+  ofBytes(b: Uint8Array): string | null | undefined {
+    if (b.length < 2 || b[0] !== 32 + 3) return undefined;
+    const id = peekStringField(b, 2, 0);
+    const animacao = id && peekStringField(b, id.end, 1);
+    return animacao ? animacao.value : undefined;
+  },
+};
 
 export class AnimaticaoTypeAdapter extends TypeAdapter<AnimaticaoType> {
   readonly typeId = 4;

@@ -6,6 +6,7 @@ import { CofferImpl } from './CofferImpl';
 import { CofferError } from './CofferError';
 import { FrameType, PaletaType } from '../CofferModels';
 import { isLockedError } from '../platform/files/FileSystem';
+import { NodeFileSystem } from '../platform/files/nodeFileSystem';
 import { exited, firstLine, spawnTs } from '../../test/fixtures/childProcess';
 
 let dir: string;
@@ -14,7 +15,7 @@ let coffer: CofferImpl;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'tessaly-coffer-'));
   coffer = new CofferImpl();
-  coffer.init(dir);
+  coffer.init(dir, new NodeFileSystem());
 });
 afterEach(async () => {
   await Promise.allSettled([...coffer.boxes.values()].map((b) => b.close()));
@@ -58,7 +59,7 @@ describe('CofferImpl', () => {
 
   it('an open that fails leaves no entry, so it can be retried', async () => {
     const other = new CofferImpl();
-    other.init(dir);
+    other.init(dir, new NodeFileSystem());
     const held = await other.openBox('x', String);
     const err = await coffer.openBox('x', String).catch((e) => e);
     expect(isLockedError(err)).toBe(true);

@@ -4,7 +4,8 @@ import { BoxImpl } from './box/BoxImpl';
 import { CofferError } from './CofferError';
 import type { RecordType } from './registry/ResolvedAdapter';
 import { TypeRegistryImpl } from './registry/TypeRegistryImpl';
-import { documentsDirectory } from '../platform/files';
+import type { FileSystem } from './io/FileSystem';
+import type { OpenBoxOptions } from './box/ValueIndex';
 
 function typeName(type: RecordType<unknown>): string {
   return (type as { name?: string }).name || 'dynamic';
@@ -16,30 +17,36 @@ export class CofferImpl extends TypeRegistryImpl {
   readonly openingBoxes = new Map<string, Promise<void>>();
   managerOverride: BackendManager | null = null;
   homePath: string | null = null;
-  private _defaultBackendManager: BackendManager | null = null;
 
   constructor() {
     super();
     registerInternalAdapters(this);
   }
 
-  /** Sets the directory of the box files. */
-  init(path: string): void {
+  /** Sets the directory of the box files and the file system they live on. */
+  init(path: string, fs: FileSystem): void {
     this.homePath = path;
-    this.managerOverride = BackendManager.select();
+    this.managerOverride = BackendManager.select(fs);
   }
 
+  /** The store knows no file system of its own: without `init` there is nowhere to open a box. */
   get _manager(): BackendManager {
     if (this.managerOverride) return this.managerOverride;
-    this._defaultBackendManager ??= BackendManager.select();
-    return this._defaultBackendManager;
+    throw new CofferError('You need to initialize Coffer or provide a path to store the box.');
   }
 
-  openBox<T>(name: string, type: RecordType<T>): Promise<BoxImpl<T>> {
-    return this._openBox(name, type);
+  /** Set by the application to hear of compactions that fail (they never fail a write). */
+  onCompactionFailure: ((box: string, error: unknown, times: number) => void) | null = null;
+
+  compactionFailed(box: string, error: unknown, times: number): void {
+    this.onCompactionFailure?.(box, error, times);
   }
 
-  private async _openBox<T>(name: string, type: RecordType<T>): Promise<BoxImpl<T>> {
+  openBox<T>(name: string, type: RecordType<T>, options: OpenBoxOptions = {}): Promise<BoxImpl<T>> {
+    return this._openBox(name, type, options);
+  }
+
+  private async _openBox<T>(name: string, type: RecordType<T>, options: OpenBoxOptions): Promise<BoxImpl<T>> {
     name = name.toLowerCase();
     if (this.boxes.has(name)) return this.box(name, type);
     const opening = this.openingBoxes.get(name);
@@ -58,7 +65,7 @@ export class CofferImpl extends TypeRegistryImpl {
     try {
       const backend = await this._manager.open(name, this.homePath);
       try {
-        box = new BoxImpl<T>(name, this, backend, type);
+        box = new BoxImpl<T>(name, this, backend, type, options);
       } catch (e) {
         await backend.close().catch(() => undefined);
         throw e;
@@ -117,12 +124,17 @@ export function replaceCofferForTests(coffer: CofferImpl = new CofferImpl()): Co
   return coffer;
 }
 
+/** What the application hands the store: its file system and where its documents live. */
+export interface AppStorage {
+  readonly fileSystem: FileSystem;
+  documentsDirectory(): Promise<string>;
+}
+
 /** The store's application binding. */
 export const CofferX = {
-  /** Points the store at the application's documents directory. */
-  async initForApp(coffer: CofferImpl = Coffer): Promise<void> {
-    // The web platform needs no binding set-up beyond the file system, which starts on first use.
-    const dir = await documentsDirectory();
-    coffer.init(dir);
+  /** Points the store at the application's documents directory on the application's file system. */
+  async initForApp(app: AppStorage, coffer: CofferImpl = Coffer): Promise<void> {
+    const dir = await app.documentsDirectory();
+    coffer.init(dir, app.fileSystem);
   },
 };

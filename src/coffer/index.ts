@@ -1,10 +1,13 @@
 // The box store's public surface.
 export { Coffer, CofferImpl, CofferX } from './CofferImpl';
+export type { AppStorage } from './CofferImpl';
+export type { CopyRange, FileHandle, FileLock, FileSystem, OpenMode } from './io/FileSystem';
 export { CofferError } from './CofferError';
 export { BoxImpl } from './box/BoxImpl';
 export { BoxBaseImpl } from './box/BoxBaseImpl';
 export type { BoxBase, BoxKey } from './box/BoxBase';
 export { Frame } from './box/Frame';
+export type { OpenBoxOptions, ValueIndex } from './box/ValueIndex';
 export { Keystore } from './box/Keystore';
 export { TypeAdapter } from './registry/TypeAdapter';
 export { TypeRegistryImpl } from './registry/TypeRegistryImpl';

@@ -1,5 +1,6 @@
 import { Coffer } from '../../coffer';
 import type { BoxBase } from '../../coffer/box/BoxBase';
+import type { BoxImpl } from '../../coffer/box/BoxImpl';
 import type { RecordType } from '../../coffer/registry/ResolvedAdapter';
 import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 
@@ -25,8 +26,9 @@ export class HelperCoffer {
   static get animacaoBox(): BoxBase<AnimaticaoType> {
     return HelperCoffer.lookup('Animacao', AnimaticaoType);
   }
-  static get frameBox(): BoxBase<FrameType> {
-    return HelperCoffer.lookup('Frame', FrameType);
+  /** The box itself (it may be lazy: read frames through the queries of `consultas`). */
+  static get frameBox(): BoxImpl<FrameType> {
+    return HelperCoffer.lookup('Frame', FrameType) as BoxImpl<FrameType>;
   }
   static get anuncioContagemBox(): BoxBase<AnuncioContagemType> {
     return HelperCoffer.lookup('Contagem', AnuncioContagemType);

@@ -1,14 +1,14 @@
 import type { AnimaticaoType, FrameType } from '../../CofferModels';
 import { HelperCoffer } from './HelperCoffer';
 
-// Every reader of frames above the store goes through these, so the frame box can decide how
-// much of itself to keep in memory.
+// Every reader of frames above the store goes through these. The frame box may be lazy: it
+// then holds only keys and file positions, and a project's frames are decoded by
+// `carregaProjeto` before the project is shown, and let go of by `fechaProjeto`.
 
-/** Frames of one animation, in store order. */
+/** Frames of one animation, in store order. Their project must have been loaded. */
 export function framesDaAnimacao(idAnimacao: string): FrameType[] {
-  const out: FrameType[] = [];
-  for (const f of HelperCoffer.frameBox.values) if (f.idAnimacao === idAnimacao) out.push(f);
-  return out;
+  const box = HelperCoffer.frameBox;
+  return box.keysOf(idAnimacao).map((k) => box.get(k)!);
 }
 
 /** Animations of one project, in store order. */
@@ -18,19 +18,28 @@ export function animacoesDoProjeto(idProjeto: string): AnimaticaoType[] {
   return out;
 }
 
-/** Every frame of one project's animations, in store order. */
-export function framesDoProjeto(idProjeto: string): FrameType[] {
+/** Keys of every frame of one project's animations, in store order; decodes nothing. */
+export function chavesDosFramesDoProjeto(idProjeto: string): string[] {
   const ids = new Set(animacoesDoProjeto(idProjeto).map((a) => a.id));
-  const out: FrameType[] = [];
-  if (ids.size === 0) return out;
-  for (const f of HelperCoffer.frameBox.values) if (ids.has(f.idAnimacao)) out.push(f);
-  return out;
+  if (ids.size === 0) return [];
+  return HelperCoffer.frameBox.keysOf(ids) as string[];
+}
+
+/** Every frame of one project's animations, in store order. The project must have been loaded. */
+export function framesDoProjeto(idProjeto: string): FrameType[] {
+  const box = HelperCoffer.frameBox;
+  return chavesDosFramesDoProjeto(idProjeto).map((k) => box.get(k)!);
+}
+
+/** Decodes the frames of one project (and only those) that are not in memory yet. */
+export function carregaProjeto(idProjeto: string): Promise<void> {
+  return HelperCoffer.frameBox.load(chavesDosFramesDoProjeto(idProjeto));
 }
 
 /**
- * The editor has closed this project (after its last save): its frames need not stay in
- * memory. Today the frame box keeps every value, so there is nothing to let go of yet.
+ * The editor has closed this project (after its last save): its decoded frames are let go of,
+ * to be decoded again when it is next opened. Frames whose save has not landed stay.
  */
 export function fechaProjeto(idProjeto: string): void {
-  void idProjeto;
+  HelperCoffer.frameBox.release(chavesDosFramesDoProjeto(idProjeto));
 }

@@ -1,7 +1,7 @@
 import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
-import { registerRecordAdapters } from '../../CofferModels/adapters';
-import { Coffer, CofferX } from '../../coffer';
-import { documentsDirectory } from '../../platform/files';
+import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
+import { Coffer, CofferX, type AppStorage } from '../../coffer';
+import { platformStorage } from '../../platform/files/appStorage';
 
 /** The 500 shades of the Material palette, seeded as "Primary" into an empty palette box. */
 export const coresPaletaPrimaria: readonly number[] = [
@@ -9,17 +9,32 @@ export const coresPaletaPrimaria: readonly number[] = [
   0xff4caf50, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff607d8b,
 ];
 
-/** Opens the five boxes in the documents directory and seeds the counter and the default palette. */
-export async function cofferInicialization(): Promise<void> {
-  const dir = await documentsDirectory();
-  Coffer.init(dir);
+export interface OpcoesInicializacao {
+  /**
+   * The frame box keeps only keys and file positions; a project's frames are decoded when the
+   * project is opened (`carregaProjeto`) and let go of when it closes. The application starts
+   * so; without it every frame is decoded at start-up.
+   */
+  framesSobDemanda?: boolean;
+}
+
+/**
+ * Opens the five boxes in the documents directory and seeds the counter and the default palette.
+ * The store is handed the platform's file system unless another is given.
+ */
+export async function cofferInicialization(
+  storage: AppStorage = platformStorage(),
+  opcoes: OpcoesInicializacao = {},
+): Promise<void> {
+  const dir = await storage.documentsDirectory();
+  Coffer.init(dir, storage.fileSystem);
   registerRecordAdapters(Coffer);
-  await CofferX.initForApp(Coffer);
+  await CofferX.initForApp(storage, Coffer);
 
   await Coffer.openBox('Paleta', PaletaType);
   await Coffer.openBox('Projeto', ProjetoType);
   await Coffer.openBox('Animacao', AnimaticaoType);
-  await Coffer.openBox('Frame', FrameType);
+  await Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao });
   const contagem = await Coffer.openBox('Contagem', AnuncioContagemType);
 
   if (contagem.isEmpty) await contagem.put('contagem', new AnuncioContagemType(0));

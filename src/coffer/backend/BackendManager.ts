@@ -1,6 +1,5 @@
 import { CofferError } from '../CofferError';
-import type { FileSystem } from '../../platform/files/FileSystem';
-import { getFileSystem } from '../../platform/files';
+import type { FileSystem } from '../io/FileSystem';
 import { findCofferFileAndCleanUp } from './findCofferFileAndCleanUp';
 import { StorageBackendVm } from './StorageBackendVm';
 
@@ -8,9 +7,9 @@ import { StorageBackendVm } from './StorageBackendVm';
 export class BackendManager {
   readonly delimiter = '/';
 
-  constructor(readonly fs: FileSystem = getFileSystem()) {}
+  constructor(readonly fs: FileSystem) {}
 
-  static select(fs?: FileSystem): BackendManager {
+  static select(fs: FileSystem): BackendManager {
     return new BackendManager(fs);
   }
 

@@ -1,4 +1,4 @@
-import type { FileHandle } from '../../platform/files/FileSystem';
+import type { FileHandle } from '../io/FileSystem';
 
 /** Streams a file through one buffer, grown only for a request larger than it. */
 export class BufferedFileReader {
@@ -44,6 +44,13 @@ export class BufferedFileReader {
     this.bufferSize = remaining + got.length;
     this.fileOffset += got.length;
     return this.bufferSize;
+  }
+
+  /** Moves the next unread byte to a file position, dropping what is ready: a long skip reads nothing. */
+  seek(position: number): void {
+    this.bufferSize = 0;
+    this.bufferOffset = 0;
+    this.fileOffset = position;
   }
 
   /** Advances past n ready bytes. */

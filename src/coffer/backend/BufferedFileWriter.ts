@@ -1,4 +1,4 @@
-import type { FileHandle } from '../../platform/files/FileSystem';
+import type { FileHandle } from '../io/FileSystem';
 
 /** Collects bytes and writes them out in pieces of at least 64000 bytes. */
 export class BufferedFileWriter {

@@ -1,14 +1,23 @@
 import type { Frame } from '../box/Frame';
 import type { Keystore } from '../box/Keystore';
+import type { ValueIndex } from '../box/ValueIndex';
 import type { TypeRegistry } from '../registry/TypeRegistry';
+
+/** How a box wants its storage loaded: every value decoded, or only indexed (lazy). */
+export interface LoadOptions {
+  lazy: boolean;
+  index?: ValueIndex;
+}
 
 /** What a box needs from the storage underneath it. */
 export interface StorageBackend {
   readonly supportsCompaction: boolean;
   /** Fills the keystore from storage (taking the box's lock first). */
-  initialize(registry: TypeRegistry, keystore: Keystore): Promise<void>;
-  /** Appends the frames in order as one batch; sets each frame's length and offset. */
+  initialize(registry: TypeRegistry, keystore: Keystore, options?: LoadOptions): Promise<void>;
+  /** Appends the frames in order as one batch, durably; sets each frame's length and offset. */
   writeFrames(frames: Frame[]): Promise<void>;
+  /** Decodes the values of frames that were indexed but not loaded, from their place in storage. */
+  readValues(frames: Frame[]): Promise<void>;
   /** Rewrites storage with only the given live frames. */
   compact(frames: Iterable<Frame>): Promise<void>;
   close(): Promise<void>;

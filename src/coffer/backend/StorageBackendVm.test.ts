@@ -28,8 +28,7 @@ afterEach(async () => {
 
 function store(fs?: FaultyFileSystem, home = dir): CofferImpl {
   const c = new CofferImpl();
-  c.init(home);
-  if (fs) c.managerOverride = new BackendManager(fs);
+  c.init(home, fs ?? new NodeFileSystem());
   stores.push(c);
   return c;
 }
@@ -279,14 +278,14 @@ describe('compaction', () => {
       new CofferError('Could not compact box: Unexpected EOF.'),
     );
     expect(new Uint8Array(readFileSync(file()))).toEqual(before);
-    expect(existsSync(join(dir, 'b.cofferc'))).toBe(true);
-    // No further compaction until reopened; writes go on.
+    // The partial compaction file is not left to take up space.
+    expect(existsSync(join(dir, 'b.cofferc'))).toBe(false);
+    // The next compaction runs again and succeeds; writes go on.
     await b.compact();
+    expect(b.keystore.get('k')!.offset).toBe(0);
     await b.put('k', '3');
-    expect(new Uint8Array(readFileSync(file())).subarray(0, before.length)).toEqual(before);
     const again = await reopen(b);
     expect(again.get('k')).toBe('3');
-    expect(existsSync(join(dir, 'b.cofferc'))).toBe(false);
   });
 });
 

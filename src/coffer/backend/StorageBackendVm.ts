@@ -5,13 +5,20 @@ import type { BoxKey } from '../encoding/values';
 import { BinaryWriterImpl } from '../encoding/BinaryWriterImpl';
 import { FrameIoHelper } from '../io/FrameIoHelper';
 import type { TypeRegistry } from '../registry/TypeRegistry';
-import type { FileHandle, FileLock, FileSystem } from '../../platform/files/FileSystem';
-import type { StorageBackend } from './StorageBackend';
+import type { FileHandle, FileLock, FileSystem } from '../io/FileSystem';
+import { BinaryReaderImpl } from '../encoding/BinaryReaderImpl';
+import type { LoadOptions, StorageBackend } from './StorageBackend';
 import { BufferedFileReader } from './BufferedFileReader';
 import { BufferedFileWriter } from './BufferedFileWriter';
 import { ReadWriteSync } from './ReadWriteSync';
 
 const unexpectedEof = () => new CofferError('Could not compact box: Unexpected EOF.');
+
+/** Most bytes a compaction holds at a time (beyond a single larger frame, in the fallback copy). */
+export const COMPACTION_CHUNK = 1 << 20;
+/** Most bytes read at once when loading values; frames further apart than the gap are read apart. */
+const READ_RUN = 4 << 20;
+const READ_GAP = 64 << 10;
 
 /** The file backend of one box: its frame log, its lock file and, while compacting, the compaction file. */
 export class StorageBackendVm implements StorageBackend {
@@ -56,11 +63,13 @@ export class StorageBackendVm implements StorageBackend {
     this.writeOffset = this.writeRaf.position;
   }
 
-  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+  async initialize(registry: TypeRegistry, keystore: Keystore, options?: LoadOptions): Promise<void> {
     this.registry = registry;
     // BackendManager normally holds it already.
     this.lockRaf ??= await this.fs.lock(this.lockFile);
-    const invalidAt = await this.frameIo.framesFromFile(this.file, keystore, registry);
+    const invalidAt = options?.lazy
+      ? await this.frameIo.indexFromFile(this.readRaf, keystore, registry, options.index)
+      : await this.frameIo.framesFromFile(this.file, keystore, registry);
     if (invalidAt !== -1) {
       console.log('Recovering corrupted box.');
       await this.writeRaf.truncate(invalidAt);
@@ -77,6 +86,8 @@ export class StorageBackendVm implements StorageBackend {
       for (const frame of frames) frame.length = writer.writeFrame(frame);
       try {
         await this.writeRaf.write(writer.toBytes());
+        // "Saved" means on the device, not in the operating system's cache.
+        await this.writeRaf.flush();
       } catch (e) {
         // The next append overwrites whatever of this batch reached the file.
         await this.writeRaf.setPosition(this.writeOffset).catch(() => undefined);
@@ -91,53 +102,116 @@ export class StorageBackendVm implements StorageBackend {
     });
   }
 
+  readValues(frames: Frame[]): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      // Taken when the task runs: a compaction queued before it may have moved the frames.
+      const list = frames.filter((f) => !f.loaded && f.offset !== -1).sort((a, b) => a.offset - b.offset);
+      let i = 0;
+      while (i < list.length) {
+        const start = list[i].offset;
+        let end = start + list[i].length!;
+        let j = i + 1;
+        while (j < list.length && list[j].offset - end <= READ_GAP && list[j].offset + list[j].length! - start <= READ_RUN) {
+          end = Math.max(end, list[j].offset + list[j].length!);
+          j++;
+        }
+        await this.readRaf.setPosition(start);
+        const bytes = await this.readRaf.read(end - start);
+        for (; i < j; i++) {
+          const frame = list[i];
+          const at = frame.offset - start;
+          const reader = new BinaryReaderImpl(bytes.subarray(at, at + frame.length!), this.registry);
+          const read = reader.readFrame(frame.offset);
+          if (read === null || read.key !== frame.key || read.deleted) {
+            throw new CofferError(`Could not read the value of key ${String(frame.key)}: the box file has changed.`);
+          }
+          frame.value = read.value;
+          frame.loaded = true;
+        }
+      }
+    });
+  }
+
   compact(frames: Iterable<Frame>): Promise<void> {
     if (this.compactionScheduled) return Promise.resolve();
     this.compactionScheduled = true;
     return this.sync.syncReadWrite(async () => {
-      await this.readRaf.setPosition(0);
-      const reader = new BufferedFileReader(this.readRaf);
-      const out = await this.fs.open(this.compactionFile, 'truncate');
-      // Taken now: frames of writes requested later are not on disk yet (offset -1); for their
-      // keys the frame that is on disk is kept.
-      const live = new Map(this.onDisk);
-      for (const frame of frames) if (frame.offset !== -1) live.set(frame.key, frame);
-      const list = [...live.values()].sort((a, b) => a.offset - b.offset);
       try {
-        const writer = new BufferedFileWriter(out);
-        for (const frame of list) {
-          if (frame.offset !== reader.offset) {
-            const skip = frame.offset - reader.offset;
-            if (reader.remainingInBuffer < skip && (await reader.loadBytes(skip)) < skip) throw unexpectedEof();
-            reader.skip(skip);
-          }
-          const length = frame.length!;
-          if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) throw unexpectedEof();
-          await writer.write(reader.viewBytes(length));
-        }
-        await writer.flush();
-        // On disk before it replaces the box file.
-        await out.flush();
+        await this.runCompaction(frames);
       } finally {
-        await out.close();
+        // A failed compaction may be tried again on a later request.
+        this.compactionScheduled = false;
+      }
+    });
+  }
+
+  private async runCompaction(frames: Iterable<Frame>): Promise<void> {
+    // Whatever an earlier failed or interrupted compaction left goes first: it may be what
+    // filled the storage.
+    await this.fs.delete(this.compactionFile);
+    // Taken now: frames of writes requested later are not on disk yet (offset -1); for their
+    // keys the frame that is on disk is kept.
+    const live = new Map(this.onDisk);
+    for (const frame of frames) if (frame.offset !== -1) live.set(frame.key, frame);
+    const list = [...live.values()].sort((a, b) => a.offset - b.offset);
+    let replaced = false;
+    try {
+      if (this.fs.copyRanges) {
+        const ranges = list.map((f) => ({ offset: f.offset, length: f.length! }));
+        try {
+          await this.fs.copyRanges(this.file, this.compactionFile, ranges, COMPACTION_CHUNK);
+        } catch (e) {
+          if (e instanceof Error && e.message === 'Unexpected EOF.') throw unexpectedEof();
+          throw e;
+        }
+      } else {
+        await this.copyThroughHandles(list);
       }
       await this.readRaf.close();
       await this.writeRaf.close();
       try {
         await this.fs.rename(this.compactionFile, this.file);
+        replaced = true;
       } finally {
         // After a failed rename the old box file stays in use.
         await this.open();
       }
-      let offset = 0;
-      this.onDisk.clear();
+    } finally {
+      if (!replaced) await this.fs.delete(this.compactionFile).catch(() => undefined);
+    }
+    let offset = 0;
+    this.onDisk.clear();
+    for (const frame of list) {
+      frame.offset = offset;
+      offset += frame.length!;
+      this.onDisk.set(frame.key, frame);
+    }
+  }
+
+  /** Copies the frames through a bounded buffer where the file system has no copy of its own. */
+  private async copyThroughHandles(list: Frame[]): Promise<void> {
+    await this.readRaf.setPosition(0);
+    const reader = new BufferedFileReader(this.readRaf);
+    const out = await this.fs.open(this.compactionFile, 'truncate');
+    try {
+      const writer = new BufferedFileWriter(out);
       for (const frame of list) {
-        frame.offset = offset;
-        offset += frame.length!;
-        this.onDisk.set(frame.key, frame);
+        if (frame.offset !== reader.offset) {
+          const skip = frame.offset - reader.offset;
+          // Superseded bytes are passed over, not read: the buffer stays the size of a chunk.
+          if (skip < 0 || reader.remainingInBuffer < skip) reader.seek(frame.offset);
+          else reader.skip(skip);
+        }
+        const length = frame.length!;
+        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) throw unexpectedEof();
+        await writer.write(reader.viewBytes(length));
       }
-      this.compactionScheduled = false;
-    });
+      await writer.flush();
+      // On disk before it replaces the box file.
+      await out.flush();
+    } finally {
+      await out.close();
+    }
   }
 
   close(): Promise<void> {

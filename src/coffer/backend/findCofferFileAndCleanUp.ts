@@ -1,8 +1,7 @@
-import type { FileSystem } from '../../platform/files/FileSystem';
-import { getFileSystem } from '../../platform/files';
+import type { FileSystem } from '../io/FileSystem';
 
 /** The box file of `name` in `path`, after settling what an interrupted compaction left behind. */
-export async function findCofferFileAndCleanUp(name: string, path: string, fs: FileSystem = getFileSystem()): Promise<string> {
+export async function findCofferFileAndCleanUp(name: string, path: string, fs: FileSystem): Promise<string> {
   const file = `${path}/${name}.coffer`;
   const compactionFile = `${path}/${name}.cofferc`;
   if (await fs.exists(file)) {

@@ -11,6 +11,8 @@ import { Keystore } from './Keystore';
 /** What a box needs of the facade that opened it: the registry, and to be forgotten on close. */
 export interface BoxOwner extends TypeRegistry {
   unregisterBox(name: string): void;
+  /** Told of a compaction that failed; `times` counts the failures in a row of that box. */
+  compactionFailed?(box: string, error: unknown, times: number): void;
 }
 
 export const BOX_CLOSED = 'Box has already been closed.';
@@ -23,6 +25,8 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   readonly backend: StorageBackend;
   readonly keystore: Keystore;
   private _isOpen = true;
+  /** Compactions of this box that failed in a row; 0 again once one succeeds. */
+  compactionFailures = 0;
 
   constructor(
     name: string,
@@ -119,7 +123,15 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
       throw e;
     }
     this.keystore.commitTransaction();
-    await this.performCompactionIfNeeded();
+    // The write has landed: a compaction that fails now is reported on its own, never as this
+    // write's failure, and is tried again when the strategy next asks for it.
+    try {
+      await this.performCompactionIfNeeded();
+    } catch (e) {
+      this.compactionFailures++;
+      console.log(`Could not compact box ${this.name}: ${e instanceof Error ? e.message : String(e)}`);
+      this.coffer.compactionFailed?.(this.name, e, this.compactionFailures);
+    }
   }
 
   performCompactionIfNeeded(): Promise<void> {
@@ -132,6 +144,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
     await this.backend.compact(this.keystore.frames);
     this.keystore.resetDeletedEntries();
+    this.compactionFailures = 0;
   }
 
   async close(): Promise<void> {

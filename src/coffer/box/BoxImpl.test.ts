@@ -99,6 +99,10 @@ class MemoryBackend implements StorageBackend {
     });
   }
 
+  readValues(): Promise<void> {
+    return Promise.reject(new Error('this backend loads every value at once'));
+  }
+
   close(): Promise<void> {
     this.closed++;
     return this.run(async () => {});
@@ -107,6 +111,7 @@ class MemoryBackend implements StorageBackend {
 
 class Registry extends TypeRegistryImpl {
   unregistered: string[] = [];
+  compactionFailed?: (box: string, error: unknown, times: number) => void;
   unregisterBox(name: string): void {
     this.unregistered.push(name);
   }
@@ -235,14 +240,27 @@ describe('BoxImpl writing', () => {
     expect(box.keystore.deletedEntries).toBe(1);
   });
 
-  it('fails the write that triggered a failing compaction, keeping its data', async () => {
-    const { box, backend } = await openBox<number>();
+  it('a failing compaction never fails the write that triggered it; it is reported and tried again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { box, backend, coffer } = await openBox<number>();
+    const heard: [string, number][] = [];
+    coffer.compactionFailed = (name: string, _e: unknown, times: number) => void heard.push([name, times]);
     for (let i = 0; i < 61; i++) await box.put(`k${i}`, i);
     for (let i = 0; i < 60; i++) await box.delete(`k${i}`);
     backend.failNextCompaction = new CofferError('Could not compact box: Unexpected EOF.');
-    await expect(box.delete('k60')).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    await box.delete('k60');
     expect(box.containsKey('k60')).toBe(false);
     expect(box.keystore.transactions).toHaveLength(0);
+    expect(heard).toEqual([['things', 1]]);
+    expect(log).toHaveBeenCalledWith('Could not compact box things: Could not compact box: Unexpected EOF.');
+    expect(box.keystore.deletedEntries).toBe(61);
+    // The strategy still asks on the next write, and this time it succeeds.
+    await box.put('z', 1);
+    expect(backend.compactions).toBe(2);
+    expect(box.keystore.deletedEntries).toBe(0);
+    expect(box.compactionFailures).toBe(0);
+    expect(framesInFile(backend)).toBe(1);
+    log.mockRestore();
   });
 });
 
@@ -313,7 +331,7 @@ describe('BoxImpl lifecycle', () => {
     const backend = new MemoryBackend();
     const spy = vi.spyOn(backend, 'initialize');
     const { box, coffer } = await openBox(backend);
-    expect(spy).toHaveBeenCalledWith(coffer, box.keystore);
+    expect(spy).toHaveBeenCalledWith(coffer, box.keystore, { lazy: false, index: undefined });
   });
 
   it('refuses everything after close, and a second close does nothing', async () => {

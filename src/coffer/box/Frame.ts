@@ -18,8 +18,16 @@ const FRAME_TYPE_HASH = hashOf('Frame');
 /** One entry of a box: the frame last read or written for its key. */
 export class Frame {
   readonly key: BoxKey;
-  readonly value: unknown;
+  /** Null while not `loaded`: a lazy box decodes it from the file when first asked for. */
+  value: unknown;
   readonly deleted: boolean;
+  /** False for a value a lazy box has indexed but not decoded (or has let go of again). */
+  loaded = true;
+  /**
+   * The group a lazy box files the value under (see ValueIndex), read from the value's bytes
+   * when it was indexed; undefined when not known yet, then taken from the value itself.
+   */
+  group: string | null | undefined = undefined;
   /** Byte length in the box file, once written or read. */
   length?: number;
   /** Byte offset in the box file; -1 until written. */
@@ -29,6 +37,16 @@ export class Frame {
     this.key = key;
     this.value = value ?? null;
     this.deleted = false;
+  }
+
+  /** A value frame known by its place in the file only: decoded when first asked for. */
+  static unloaded(key: BoxKey, offset: number, length: number, group: string | null | undefined): Frame {
+    const f = new Frame(key, null);
+    f.loaded = false;
+    f.offset = offset;
+    f.length = length;
+    f.group = group;
+    return f;
   }
 
   static deleted(key: BoxKey): Frame {

@@ -1,9 +1,16 @@
+import { Frame } from '../box/Frame';
 import type { Keystore } from '../box/Keystore';
+import type { ValueIndex } from '../box/ValueIndex';
+import { BufferedFileReader } from '../backend/BufferedFileReader';
+import { BinaryReaderImpl } from '../encoding/BinaryReaderImpl';
 import { FrameHelper } from '../encoding/FrameHelper';
 import type { TypeRegistry } from '../registry/TypeRegistry';
-import type { FileSystem } from '../../platform/files/FileSystem';
+import type { FileHandle, FileSystem } from './FileSystem';
 
-/** Loads a box file through the platform's file system. */
+/** Bytes read at a time while indexing a box file: the file is never held whole. */
+export const INDEX_CHUNK = 1 << 20;
+
+/** Loads a box file through the file system it was given. */
 export class FrameIoHelper {
   constructor(readonly fs: FileSystem) {}
 
@@ -15,5 +22,49 @@ export class FrameIoHelper {
   async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistry): Promise<number> {
     const bytes = await this.readFile(path);
     return FrameHelper.framesFromBytes(bytes, keystore, registry);
+  }
+
+  /**
+   * Like `framesFromFile`, checking every frame's length and CRC, but keeps only keys, file
+   * positions and groups: values stay in the file. Reads it in bounded chunks from position 0.
+   */
+  async indexFromFile(
+    handle: FileHandle,
+    keystore: Keystore,
+    registry: TypeRegistry,
+    index: ValueIndex | undefined,
+  ): Promise<number> {
+    await handle.setPosition(0);
+    const reader = new BufferedFileReader(handle, INDEX_CHUNK);
+    for (;;) {
+      const frameOffset = reader.offset;
+      const ready = await reader.loadBytes(4);
+      if (ready === 0) return -1;
+      if (ready < 4) return frameOffset;
+      const b = reader.buffer;
+      const o = reader.bufferOffset;
+      const length = (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
+      if (length < 8) return frameOffset;
+      if ((await reader.loadBytes(length)) < length) return frameOffset;
+      const bytes = reader.viewBytes(length);
+      const r = new BinaryReaderImpl(bytes, registry);
+      const header = r.readFrameHeader();
+      if (header === null) return frameOffset;
+      if (header.valueStart === header.valueEnd) {
+        const f = Frame.deleted(header.key);
+        f.length = length;
+        f.offset = frameOffset;
+        keystore.insert(f);
+        continue;
+      }
+      let group: string | null | undefined;
+      if (index) {
+        const valueBytes = bytes.subarray(header.valueStart, header.valueEnd);
+        group = index.ofBytes(valueBytes);
+        // Bytes that do not say: decode this one value, once, for its group.
+        if (group === undefined) group = index.ofValue(new BinaryReaderImpl(valueBytes, registry).read());
+      }
+      keystore.insert(Frame.unloaded(header.key, frameOffset, length, group));
+    }
   }
 }

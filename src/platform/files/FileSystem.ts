@@ -1,58 +1,8 @@
 /**
- * The file operations the box store and the export code need from the platform.
- * Paths are joined with "/".
+ * The platform's file operations implement the store's file-system interface, so the store is
+ * handed them at start-up; export code uses the same operations.
  */
-
-/** 'read': existing file, read only. 'append': read/write, created if missing, position at its end.
- *  'truncate': read/write, created if missing, emptied. */
-export type OpenMode = 'read' | 'append' | 'truncate';
-
-export interface FileHandle {
-  readonly path: string;
-  /** Current position: where the next read or write starts. */
-  readonly position: number;
-  setPosition(position: number): Promise<void>;
-  length(): Promise<number>;
-  /** Reads up to `length` bytes at the position and advances past them; shorter only at the end of the file. */
-  read(length: number): Promise<Uint8Array>;
-  /**
-   * Writes all the bytes at the position and advances past them. The bytes may be handed over
-   * to another thread without copying: the caller must not use them afterwards.
-   */
-  write(bytes: Uint8Array): Promise<void>;
-  truncate(length: number): Promise<void>;
-  /** Pushes written bytes to durable storage. */
-  flush(): Promise<void>;
-  close(): Promise<void>;
-}
-
-/** An exclusive lock on a lock file, held until released. */
-export interface FileLock {
-  readonly path: string;
-  /** Gives the lock up and deletes the lock file. */
-  release(): Promise<void>;
-}
-
-export interface FileSystem {
-  open(path: string, mode: OpenMode): Promise<FileHandle>;
-  readFile(path: string): Promise<Uint8Array>;
-  /** Creates or replaces the file; the caller keeps its bytes. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Moves a file, replacing the target if it exists. */
-  rename(from: string, to: string): Promise<void>;
-  /** Deletes a file; nothing happens when it does not exist. */
-  delete(path: string): Promise<void>;
-  exists(path: string): Promise<boolean>;
-  /** Creates a directory and every missing parent. */
-  mkdir(path: string): Promise<void>;
-  createEmpty(path: string): Promise<void>;
-  /**
-   * Takes the exclusive lock of a lock file at once, creating the file. Fails at once with a
-   * `LockedError` when another process, tab or opener holds it; a lock left by a holder that died
-   * never blocks.
-   */
-  lock(path: string): Promise<FileLock>;
-}
+export type { CopyRange, FileHandle, FileLock, FileSystem, OpenMode } from '../../coffer/io/FileSystem';
 
 /** The lock is held elsewhere. */
 export class LockedError extends Error {

@@ -1,0 +1,24 @@
+/**
+ * How a box files its values into groups, so that the values of one group can be found (and
+ * decoded) without decoding the others. The store knows nothing of the records: whoever opens
+ * the box says where a value's group lies.
+ */
+export interface ValueIndex {
+  /** The group of a value in memory. */
+  ofValue(value: unknown): string | null;
+  /**
+   * The group read from a value's encoded bytes (its tag byte first) without decoding the rest,
+   * or undefined when the bytes do not say so cheaply (the box then decodes that value once).
+   */
+  ofBytes(bytes: Uint8Array): string | null | undefined;
+}
+
+export interface OpenBoxOptions {
+  /**
+   * Opening checks every frame but keeps only keys and file positions; a value is decoded when
+   * first loaded (`load`) and may be let go of again (`release`).
+   */
+  lazy?: boolean;
+  /** Groups of the values, for `keysOf`. */
+  index?: ValueIndex;
+}
