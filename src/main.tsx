@@ -3,6 +3,7 @@ import { cofferInicialization } from './Funcoes/Inicializacao';
 import { AdsHelper } from './Funcoes/Helper/IniciaAds';
 import { initializeAdsService } from './platform/ads';
 import { isLockedError } from './platform/files';
+import { platformStorage } from './platform/files/appStorage';
 import { startNavigation } from './platform/navigation';
 import { registerServiceWorker, requestPersistentStorage } from './platform/pwa';
 import { Meuapp, rotaInicial, rotas } from './Meuapp';
@@ -39,7 +40,8 @@ async function main(root: Root): Promise<void> {
   requestPersistentStorage();
   registerServiceWorker();
   try {
-    await cofferInicialization();
+    // Frames are decoded per project when it is opened, not all at start-up.
+    await cofferInicialization(platformStorage(), { framesSobDemanda: true });
   } catch (e) {
     console.error(e);
     root.render(<StartupFailure error={e} />);

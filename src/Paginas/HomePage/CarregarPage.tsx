@@ -20,6 +20,7 @@ import { useNavigator, useRouteActive } from '../../platform/navigation';
 import { DesenharPage } from '../DesenharPage/DesenharPage';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { apagaProjeto, retornaProjetos } from './novoProjeto';
+import { carregaProjeto } from '../../Funcoes/Helper/consultas';
 
 /** "Saved Projects": every stored project by name; tap to open, trash to delete. */
 export function CarregarPage() {
@@ -83,7 +84,7 @@ export function CarregarPage() {
                   </IconButton>
                 }
               >
-                <ListItemButton onClick={() => nav.push(() => <DesenharPage projeto={p} />)}>
+                <ListItemButton onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => nav.push(() => <DesenharPage projeto={p} />)))}>
                   <ListItemText primary={p.nome} />
                 </ListItemButton>
               </ListItem>

@@ -1,5 +1,5 @@
 import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferModels';
-import { animacoesDoProjeto, framesDoProjeto } from '../../Funcoes/Helper/consultas';
+import { animacoesDoProjeto, chavesDosFramesDoProjeto } from '../../Funcoes/Helper/consultas';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
 import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
 
@@ -85,7 +85,7 @@ export async function apagaProjeto(projeto: ProjetoType): Promise<void> {
   await HelperCoffer.projetoBox.delete(projeto.id);
   const animacoes = animacoesDoProjeto(projeto.id).map((a) => a.id);
   if (animacoes.length === 0) return;
-  const frames = framesDoProjeto(projeto.id).map((f) => f.id);
+  const frames = chavesDosFramesDoProjeto(projeto.id);
   if (frames.length > 0) await HelperCoffer.frameBox.deleteAll(frames);
   await HelperCoffer.animacaoBox.deleteAll(animacoes);
 }

@@ -16,3 +16,14 @@ export class LockedError extends Error {
 export function isLockedError(e: unknown): e is LockedError {
   return e instanceof Error && (e as { code?: unknown }).code === 'ELOCKED';
 }
+
+/**
+ * The device's storage is full: the browser's quota error, the private file system's
+ * "No space available", or Node's ENOSPC (errors from the file worker keep name and message).
+ */
+export function isStorageFullError(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, code, message } = e as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || code === 'ENOSPC') return true;
+  return typeof message === 'string' && (/No space available/i.test(message) || /^ENOSPC\b/.test(message));
+}

@@ -2,7 +2,7 @@ import type { FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
 import { OpfsFileSystem } from './opfsFileSystem';
 
 export type { FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
-export { LockedError, isLockedError } from './FileSystem';
+export { LockedError, isLockedError, isStorageFullError } from './FileSystem';
 
 const isNode =
   typeof process !== 'undefined' && typeof process.versions?.node === 'string' && typeof window === 'undefined';

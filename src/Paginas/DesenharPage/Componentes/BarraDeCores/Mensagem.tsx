@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { isStorageFullError } from '../../../../platform/files/FileSystem';
 
 /** A short message at the bottom of the screen (refusals, failed writes). */
 export function Mensagem(props: { texto: string | null; onClose: () => void }) {
@@ -16,7 +17,13 @@ export function Mensagem(props: { texto: string | null; onClose: () => void }) {
   );
 }
 
+/** What could not be done and why; a full storage says what to do and that nothing saved is lost. */
 export function textoDaFalha(oQue: string, e: unknown): string {
+  if (isStorageFullError(e)) {
+    return oQue === 'save the project'
+      ? 'Could not save the project: the device storage is full. Your last saved version is safe; free some space and save again.'
+      : `Could not ${oQue}: the device storage is full. Free some space and try again.`;
+  }
   return `Could not ${oQue}: ${e instanceof Error ? e.message : String(e)}`;
 }
 
