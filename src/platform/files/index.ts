@@ -1,7 +1,7 @@
-import type { FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
+import type { CopyRange, FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
 import { OpfsFileSystem } from './opfsFileSystem';
 
-export type { FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
+export type { CopyRange, FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
 export { LockedError, isLockedError, isStorageFullError } from './FileSystem';
 
 const isNode =
@@ -47,6 +47,11 @@ class LazyFileSystem implements FileSystem {
   }
   async lock(path: string): Promise<FileLock> {
     return (await this.fs).lock(path);
+  }
+  async copyRanges(from: string, to: string, ranges: CopyRange[], chunk: number): Promise<void> {
+    const fs = await this.fs;
+    if (!fs.copyRanges) throw new Error('This file system cannot copy ranges.');
+    return fs.copyRanges(from, to, ranges, chunk);
   }
 }
 

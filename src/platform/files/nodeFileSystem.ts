@@ -1,6 +1,6 @@
 import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
-import type { FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
+import type { CopyRange, FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
 import { acquireLock } from './nodeLock';
 
 const openFlags: Record<OpenMode, number> = {
@@ -104,5 +104,39 @@ export class NodeFileSystem implements FileSystem {
 
   lock(path: string): Promise<FileLock> {
     return acquireLock(path);
+  }
+
+  /** Copies the ranges through one buffer of `chunk` bytes, then syncs the copy to the device. */
+  async copyRanges(from: string, to: string, ranges: CopyRange[], chunk: number): Promise<void> {
+    const src = await fsp.open(from, constants.O_RDONLY);
+    try {
+      const out = await fsp.open(to, openFlags.truncate, 0o644);
+      try {
+        const buf = new Uint8Array(Math.max(1, chunk));
+        let at = 0;
+        for (const r of ranges) {
+          for (let done = 0; done < r.length; ) {
+            const n = Math.min(buf.length, r.length - done);
+            let got = 0;
+            while (got < n) {
+              const { bytesRead } = await src.read(buf, got, n - got, r.offset + done + got);
+              if (bytesRead === 0) throw new Error('Unexpected EOF.');
+              got += bytesRead;
+            }
+            for (let w = 0; w < n; ) {
+              const { bytesWritten } = await out.write(buf, w, n - w, at + w);
+              w += bytesWritten;
+            }
+            at += n;
+            done += n;
+          }
+        }
+        await out.datasync();
+      } finally {
+        await out.close();
+      }
+    } finally {
+      await src.close();
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { LockedError, type FileHandle, type FileLock, type FileSystem, type OpenMode } from './FileSystem';
+import { LockedError, type CopyRange, type FileHandle, type FileLock, type FileSystem, type OpenMode } from './FileSystem';
 import type { OpfsReply, OpfsRequest } from './opfsProtocol';
 
 /** Talks to the private-file-system worker; the page only posts and awaits, never blocks. */
@@ -129,6 +129,10 @@ export class OpfsFileSystem implements FileSystem {
   }
   async rename(from: string, to: string): Promise<void> {
     await client.call('rename', [from, to]);
+  }
+  /** Done inside the worker: the bytes never reach the page. */
+  async copyRanges(from: string, to: string, ranges: CopyRange[], chunk: number): Promise<void> {
+    await client.call('copyRanges', [from, to, ranges, chunk]);
   }
   async delete(path: string): Promise<void> {
     await client.call('delete', [path]);

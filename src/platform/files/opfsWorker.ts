@@ -208,6 +208,40 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
     await withSync(path, true, (sync) => sync.truncate(0));
   },
 
+  // Compaction: the live ranges of the box file into the compaction file, a chunk at a time, so
+  // neither the page nor this worker ever holds the file.
+  async copyRanges(from: string, to: string, ranges: { offset: number; length: number }[], chunk: number) {
+    if (files.has(key(to))) throw new WorkerError(`Cannot copy onto an open file: ${to}`, 'EBUSY', to);
+    const { file } = await fileEntry(to, true);
+    const out = await createSync(file, to);
+    try {
+      out.truncate(0);
+      await withSync(from, false, (src) => {
+        const size = src.getSize();
+        const buf = new Uint8Array(Math.max(1, chunk));
+        let at = 0;
+        for (const r of ranges) {
+          if (r.offset + r.length > size) throw new WorkerError('Unexpected EOF.', 'EOF', from);
+          for (let done = 0; done < r.length; ) {
+            const n = Math.min(buf.length, r.length - done);
+            const view = buf.subarray(0, n);
+            let got = 0;
+            while (got < n) {
+              const k = src.read(view.subarray(got), { at: r.offset + done + got });
+              if (k <= 0) throw new WorkerError('Unexpected EOF.', 'EOF', from);
+              got += k;
+            }
+            at += writeAll(out, view, at);
+            done += n;
+          }
+        }
+      });
+      out.flush();
+    } finally {
+      out.close();
+    }
+  },
+
   async rename(from: string, to: string) {
     if (files.has(key(from)) || files.has(key(to))) {
       throw new WorkerError(`Cannot rename an open file: ${from}`, 'EBUSY', from);
