@@ -174,6 +174,19 @@ describe('appending', () => {
     expect(logged('Recovering corrupted box.')).toBe(tornOnReopen);
   });
 
+  it('each batch is flushed to the device before its write completes; a failed flush fails the write', async () => {
+    const fs = new FaultyFileSystem(new NodeFileSystem());
+    const b = await openStrings(store(fs));
+    fs.events.length = 0;
+    await b.putAll(new Map([['a', '1'], ['b', '2']]));
+    expect(fs.events.filter((e) => e.endsWith('b.coffer'))).toEqual([`write ${file()}`, `flush ${file()}`]);
+    fs.failNextFlush('b.coffer');
+    await expect(b.put('a', 'lost')).rejects.toThrow('EIO');
+    expect(b.get('a')).toBe('1');
+    await b.put('c', '3');
+    expect(entries(await reopen(b))).toEqual([['a', '1'], ['b', '2'], ['c', '3']]);
+  });
+
   it('a batch that cannot be encoded writes nothing and leaves the box usable', async () => {
     class Unregistered {}
     const b = await openStrings(store());
@@ -265,6 +278,30 @@ describe('compaction', () => {
     const second = backend.compact(frames);
     await Promise.all([first, second]);
     expect(open.mock.calls.filter(([p]) => p.endsWith('.cofferc'))).toHaveLength(1);
+  });
+
+  it('a compaction the file system refuses once leaves the write that triggered it saved, and runs again on a later write', async () => {
+    const fs = new FaultyFileSystem(new NodeFileSystem());
+    const b = await openStrings(store(fs));
+    await b.put('keep', 'kept');
+    for (let i = 0; i < 61; i++) await b.put('k', `v${i}`);
+    // A leftover of an earlier interrupted compaction is cleared when the next one starts.
+    writeFileSync(join(dir, 'b.cofferc'), Uint8Array.from([1, 2, 3]));
+    fs.failNextWrite('b.cofferc');
+    await b.put('k', 'last');
+    expect(fs.failedWrites).toBe(1);
+    expect(logged('Could not compact box b: ENOSPC: no space left on device, write')).toBe(true);
+    expect(existsSync(join(dir, 'b.cofferc'))).toBe(false);
+    expect(b.get('k')).toBe('last');
+    expect(b.keystore.deletedEntries).toBe(61);
+    const grown = readFileSync(file()).length;
+
+    await b.put('after', 'space came back');
+    expect(b.keystore.deletedEntries).toBe(0);
+    const live = [...b.keystore.frames].reduce((n, f) => n + f.length!, 0);
+    expect(readFileSync(file()).length).toBe(live);
+    expect(live).toBeLessThan(grown);
+    expect(entries(await reopen(b))).toEqual([['after', 'space came back'], ['k', 'last'], ['keep', 'kept']]);
   });
 
   it('a file shorter than its frames fails with Unexpected EOF and leaves the box file as it was', async () => {
