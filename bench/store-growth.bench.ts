@@ -32,7 +32,11 @@ class UnflushedFileSystem extends NodeFileSystem {
 
 /** Same files, without the file system's own range copy: compaction goes through its handles. */
 class HandleCopyFileSystem extends NodeFileSystem {
-  override copyRanges = undefined;
+  declare copyRanges: NodeFileSystem['copyRanges'];
+  constructor() {
+    super();
+    Object.defineProperty(this, 'copyRanges', { value: undefined });
+  }
 }
 
 /** Peak of heap + buffers above what was held before, while `fn` runs (sampled between its I/O steps). */

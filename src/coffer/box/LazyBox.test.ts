@@ -32,7 +32,7 @@ afterEach(async () => {
 async function open(lazy: boolean, index: ValueIndex = byPrefix(true)): Promise<BoxImpl<string>> {
   const c = new CofferImpl();
   c.init(dir, new NodeFileSystem());
-  const box = await c.openBox('b', String, { lazy, index });
+  const box = await c.openBox<string>('b', String, { lazy, index });
   opened.push(box);
   return box;
 }
