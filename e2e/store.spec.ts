@@ -63,3 +63,28 @@ test('a torn tail left by a crash is cut off in the private file system and late
   expect(await page.evaluate(() => window.storeHarness.start())).toEqual({ ok: true });
   expect((await snapshot(page)).contagem).toEqual([['contagem', { contagem: 8 }]]);
 });
+
+test('a lazy frame box reads back what a full start-up decodes, and compacts inside the file worker', async ({ page }) => {
+  expect(await startStore(page)).toEqual({ ok: true });
+  await page.evaluate(() => window.storeHarness.writeProject('a'));
+  await page.evaluate(() => window.storeHarness.writeProject('a'));
+  await page.evaluate(() => window.storeHarness.writeProject('b'));
+  const eager = await snapshot(page);
+
+  await page.reload();
+  await page.waitForFunction(() => window.storeHarness !== undefined);
+  const grown = (await page.evaluate(() => window.storeHarness.fileSizes()))['frame.coffer'];
+  expect(await page.evaluate(() => window.storeHarness.start(true))).toEqual({ ok: true });
+  expect(await page.evaluate(() => window.storeHarness.loadFrames())).toEqual({ loadedBefore: 0, total: 6 });
+  expect(await snapshot(page)).toEqual(eager);
+
+  await page.evaluate(() => window.storeHarness.compactAll());
+  expect(await snapshot(page)).toEqual(eager);
+  await page.reload();
+  await page.waitForFunction(() => window.storeHarness !== undefined);
+  const sizes = await page.evaluate(() => window.storeHarness.fileSizes());
+  expect(sizes['frame.coffer']).toBeLessThan(grown);
+  expect(sizes['frame.cofferc']).toBeUndefined();
+  expect(await startStore(page)).toEqual({ ok: true });
+  expect(await snapshot(page)).toEqual(eager);
+});

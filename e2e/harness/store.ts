@@ -41,9 +41,9 @@ function snapshot() {
   return out;
 }
 
-async function start(): Promise<StartResult> {
+async function start(lazy = false): Promise<StartResult> {
   try {
-    await cofferInicialization();
+    await cofferInicialization(undefined, { framesSobDemanda: lazy });
     return { ok: true };
   } catch (e) {
     const err = e as Error & { code?: string };
@@ -116,6 +116,14 @@ async function fileSizes(): Promise<Record<string, number>> {
   return out;
 }
 
+/** How many frames are decoded, then decodes the rest (a lazy frame box). */
+async function loadFrames(): Promise<{ loadedBefore: number; total: number }> {
+  const box = HelperCoffer.frameBox;
+  const loadedBefore = [...box.keystore.frames].filter((f) => f.loaded).length;
+  await box.loadAll();
+  return { loadedBefore, total: box.length };
+}
+
 async function raiseCounter(): Promise<void> {
   const c = HelperCoffer.anuncioContagemBox.get('contagem')!;
   c.contagem += 1;
@@ -132,8 +140,9 @@ declare global {
       seedTornCounter: typeof seedTornCounter;
       fileSizes: typeof fileSizes;
       raiseCounter: typeof raiseCounter;
+      loadFrames: typeof loadFrames;
     };
   }
 }
 
-window.storeHarness = { start, writeProject, compactAll, snapshot, seedTornCounter, fileSizes, raiseCounter };
+window.storeHarness = { start, writeProject, compactAll, snapshot, seedTornCounter, fileSizes, raiseCounter, loadFrames };
