@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeTempStore, openTempStore, resetCofferForTests } from '../../../test/coffer';
-import { cofferInicialization, coresPaletaPrimaria } from './index';
+import { closeTempStore, makeTempDir, openTempStore, resetCofferForTests } from '../../../test/coffer';
+import { FaultyFileSystem } from '../../../test/fixtures/faultyFileSystem';
+import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { avisoDeCompactacao, cofferInicialization, coresPaletaPrimaria } from './index';
 import { HelperCoffer } from '../Helper/HelperCoffer';
 import { AnuncioContagemType, PaletaType } from '../../CofferModels';
 import { BinaryReaderImpl } from '../../coffer/encoding/BinaryReaderImpl';
@@ -67,6 +69,35 @@ describe('cofferInicialization', () => {
       await expect(cofferInicialization()).rejects.toThrow('TESSALY_DOCUMENTS_DIR is not set: no documents directory');
     } finally {
       process.env.TESSALY_DOCUMENTS_DIR = saved;
+    }
+  });
+});
+
+describe('a compaction that keeps failing', () => {
+  it('is told to the user from the third failure in a row on; saves still succeed', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fs = new FaultyFileSystem(new NodeFileSystem());
+    dir = makeTempDir('tessaly-aviso-');
+    await cofferInicialization({ fileSystem: fs, documentsDirectory: async () => dir! });
+    const box = HelperCoffer.anuncioContagemBox;
+    const heard: (string | null)[] = [];
+    const ouve = () => heard.push(avisoDeCompactacao.mensagem);
+    avisoDeCompactacao.addListener(ouve);
+    try {
+      for (let i = 1; i <= 60; i++) await box.put('contagem', new AnuncioContagemType(i));
+      for (let i = 0; i < 3; i++) {
+        fs.failNextWrite('contagem.cofferc');
+        await box.put('contagem', new AnuncioContagemType(100 + i));
+        expect(heard).toHaveLength(i < 2 ? 0 : 1);
+      }
+      expect(heard[0]).toBe(
+        'Could not tidy up the stored contagem records: ENOSPC: no space left on device, write. Your saved work is safe, but the storage keeps growing; free some space.',
+      );
+      expect(box.get('contagem')?.contagem).toBe(102);
+    } finally {
+      avisoDeCompactacao.removeListener(ouve);
+      avisoDeCompactacao.visto();
+      log.mockRestore();
     }
   });
 });

@@ -2,6 +2,9 @@ import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
 import { Coffer, CofferX, type AppStorage } from '../../coffer';
 import { platformStorage } from '../../platform/files/appStorage';
+import { avisoDeCompactacao } from './avisoDeCompactacao';
+
+export { avisoDeCompactacao } from './avisoDeCompactacao';
 
 /** The 500 shades of the Material palette, seeded as "Primary" into an empty palette box. */
 export const coresPaletaPrimaria: readonly number[] = [
@@ -30,6 +33,7 @@ export async function cofferInicialization(
   Coffer.init(dir, storage.fileSystem);
   registerRecordAdapters(Coffer);
   await CofferX.initForApp(storage, Coffer);
+  Coffer.onCompactionFailure = (box, erro, vezes) => avisoDeCompactacao.falhou(box, erro, vezes);
 
   await Coffer.openBox('Paleta', PaletaType);
   await Coffer.openBox('Projeto', ProjetoType);
