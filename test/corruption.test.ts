@@ -6,6 +6,11 @@ import { BinaryReaderImpl } from '../src/coffer/encoding/BinaryReaderImpl';
 import { Crc32 } from '../src/coffer/crypto/Crc32';
 import type { RecordType } from '../src/coffer/registry/ResolvedAdapter';
 import { recordStore, sampleBoxes, writeSampleRecords } from './fixtures/sampleStore';
+import { framesPorAnimacao } from '../src/CofferModels/adapters';
+import type { OpenBoxOptions } from '../src/coffer/box/ValueIndex';
+
+// The frame box is also opened as the application opens it: indexed, values decoded on demand.
+const lazyFrames: OpenBoxOptions = { lazy: true, index: framesPorAnimacao };
 
 // What opening a damaged box may fail with: the decoding errors of the store and the records.
 const documentedErrors: [string, RegExp][] = [
@@ -81,12 +86,16 @@ function rng(seed: number): () => number {
 
 type Outcome = { opened: string[] } | { error: unknown };
 
-async function openDamaged(o: Original, bytes: Uint8Array): Promise<Outcome> {
+async function openDamaged(o: Original, bytes: Uint8Array, options: OpenBoxOptions = {}): Promise<Outcome> {
   writeFileSync(join(work, `${o.name}.coffer`), bytes);
   const c = recordStore(work);
   const hang = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('open hung')), 10_000).unref());
   try {
-    const box = await Promise.race([c.openBox(o.name, o.type), hang]);
+    const box = await Promise.race([c.openBox(o.name, o.type, options), hang]);
+    if (options.lazy) await Promise.race([box.loadAll(), hang]).catch(async (e: unknown) => {
+      await box.close();
+      throw e;
+    });
     const opened = describeLive(new Map([...box.keystore.frames].map((f) => [f.key, f.offset])));
     await box.close();
     return { opened };
@@ -133,10 +142,12 @@ describe('damaged box files', () => {
         // A cut at a frame boundary damages no frame.
         firstBad = Math.min(firstBad, o.starts.includes(cut) ? o.starts.indexOf(cut) : frameAt(o, cut));
       }
-      const outcome = await openDamaged(o, bytes);
-      const context = `round ${round} (${o.name}, kind ${kind})`;
-      expect('opened' in outcome, `${context}: ${'error' in outcome ? String(outcome.error) : ''}`).toBe(true);
-      if ('opened' in outcome) expect(outcome.opened, context).toEqual(o.prefixes[firstBad]);
+      for (const options of o.name === 'frame' ? [{}, lazyFrames] : [{}]) {
+        const outcome = await openDamaged(o, bytes, options);
+        const context = `round ${round} (${o.name}, kind ${kind}${options === lazyFrames ? ', lazy' : ''})`;
+        expect('opened' in outcome, `${context}: ${'error' in outcome ? String(outcome.error) : ''}`).toBe(true);
+        if ('opened' in outcome) expect(outcome.opened, context).toEqual(o.prefixes[firstBad]);
+      }
     }
   });
 
@@ -159,6 +170,11 @@ describe('damaged box files', () => {
       if ('error' in outcome) {
         failures++;
         expectDocumented(outcome.error, `round ${round} (${o.name}, frame ${i})`);
+      }
+      // Indexed at open and decoded when loaded, the same damage meets the same decoders.
+      if (o.name === 'frame') {
+        const lazy = await openDamaged(o, bytes, lazyFrames);
+        if ('error' in lazy) expectDocumented(lazy.error, `round ${round} (frame ${i}, lazy)`);
       }
     }
     // The damage did reach the decoders.
