@@ -60,8 +60,6 @@ export async function documentsWith(large: boolean): Promise<string> {
   return dir;
 }
 
-export function nodeStorage(dir: string) {
-  return { fileSystem: new NodeFileSystem(), documentsDirectory: async () => dir };
-}
+export { nodeStorage } from '../test/coffer';
 
 export { store as benchStore };

@@ -5,6 +5,12 @@ import { join } from 'node:path';
 import { Coffer } from '../src/coffer';
 import { replaceCofferForTests } from '../src/coffer/CofferImpl';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
+import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
+
+/** The store's storage in a directory on real files. */
+export function nodeStorage(dir: string) {
+  return { fileSystem: new NodeFileSystem(), documentsDirectory: async () => dir };
+}
 
 /**
  * Closes every open box of the global store (their writes land first) and installs a fresh store
@@ -30,8 +36,9 @@ export function makeTempDir(prefix = 'tessaly-'): string {
  */
 export async function openTempStore(): Promise<string> {
   const dir = makeTempDir('tessaly-docs-');
+  // Exports write into the documents directory too.
   process.env.TESSALY_DOCUMENTS_DIR = dir;
-  await cofferInicialization();
+  await cofferInicialization(nodeStorage(dir));
   return dir;
 }
 

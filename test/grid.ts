@@ -11,7 +11,7 @@ import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
 import { ajustaLimitesVisualizacao } from '../src/Paginas/DesenharPage/Componentes/Controles/ajustaLimitesVisualizacao';
 import { colocaJoystickNoCentroNoInicio } from '../src/Paginas/DesenharPage/Componentes/Controles/colocaJoystickNoCentroNOInicio';
 import type { ContextoTela } from '../src/Paginas/DesenharPage/Componentes/Controles/contextoTela';
-import { resetCofferForTests } from './coffer';
+import { nodeStorage, resetCofferForTests } from './coffer';
 
 export const PRETO = 0xff000000;
 export const VERMELHO = 0xfff44336;
@@ -87,7 +87,7 @@ export async function abreStoreTemporaria(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'tessaly-editor-'));
   process.env.TESSALY_DOCUMENTS_DIR = dir;
   dirAtual = dir;
-  await cofferInicialization();
+  await cofferInicialization(nodeStorage(dir));
   return dir;
 }
 
