@@ -115,9 +115,9 @@ try {
       unflushed.push(...(await saveTimes(dir, projeto, new UnflushedFileSystem(), rounds)));
     }
     const [f, u] = [flushed, unflushed].map(median);
-    console.log(
-      `flush cost per save, ${label}: ${(f - u).toFixed(1)} ms on a ${f.toFixed(1)} ms save (${u.toFixed(1)} ms unflushed): ${(f / u).toFixed(2)} x (goal: report, met)`,
-    );
+    console.log(`# save of the ${label}: ${f.toFixed(1)} ms flushed, ${u.toFixed(1)} ms unflushed`);
+    console.log(`flush cost per save, ${label}: ${(f - u).toFixed(1)} ms (goal: report, met)`);
+    console.log(`save with flush vs without, ${label}: ${(f / u).toFixed(2)} x (goal: report, met)`);
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

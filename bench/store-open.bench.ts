@@ -82,12 +82,10 @@ try {
   console.log(`store start-up decoding every frame (before) vs the same baseline: ${(e / baseline).toFixed(2)} x (goal: report, met)`);
 
   const [oL, oE] = [openLazy, openEager].map(median);
-  console.log(
-    `open the large project after start-up: ${oL.toFixed(0)} ms decoding its frames then, vs ${oE.toFixed(0)} ms with every frame decoded at start-up: ${(oL / oE).toFixed(1)} x (goal: report, met)`,
-  );
-  console.log(
-    `start-up + open of the large project vs before: ${((l + oL) / (e + oE)).toFixed(2)} x (goal: report, met)`,
-  );
+  console.log(`# opening the large project after start-up decodes its frames: ${oL.toFixed(0)} ms; before, with every frame decoded at start-up, ${oE.toFixed(1)} ms`);
+  console.log(`open the large project after start-up: ${oL.toFixed(0)} ms (goal: report, met)`);
+  console.log(`open the large project after start-up, every frame decoded at start-up (before): ${oE.toFixed(1)} ms (goal: report, met)`);
+  console.log(`start-up + open of the large project vs before: ${((l + oL) / (e + oE)).toFixed(2)} x (goal: report, met)`);
 
   const mSmall = heldAfterStartUp(small, 'lazy');
   const mLarge = heldAfterStartUp(large, 'lazy');
