@@ -120,3 +120,27 @@ describe('NodeFileSystem lock', () => {
     await exited(c);
   });
 });
+
+describe('NodeFileSystem.copyRanges', () => {
+  const source = Uint8Array.from({ length: 100 }, (_, i) => i);
+
+  it.each([
+    ['chunks smaller than a range', 7],
+    ['one chunk for everything', 1000],
+  ])('writes the ranges one after the other, replacing the target (%s)', async (_what, chunk) => {
+    writeFileSync(join(dir, 'from'), source);
+    writeFileSync(join(dir, 'to'), Uint8Array.from({ length: 500 }, () => 9));
+    const ranges = [
+      { offset: 0, length: 20 },
+      { offset: 40, length: 30 },
+      { offset: 95, length: 5 },
+    ];
+    await fs.copyRanges(join(dir, 'from'), join(dir, 'to'), ranges, chunk);
+    expect([...readFileSync(join(dir, 'to'))]).toEqual([...source.subarray(0, 20), ...source.subarray(40, 70), ...source.subarray(95)]);
+  });
+
+  it('fails with "Unexpected EOF." when the source is shorter than a range', async () => {
+    writeFileSync(join(dir, 'from'), source);
+    await expect(fs.copyRanges(join(dir, 'from'), join(dir, 'to'), [{ offset: 90, length: 20 }], 8)).rejects.toThrow('Unexpected EOF.');
+  });
+});
