@@ -266,6 +266,21 @@ describe('compaction', () => {
     expect(readFileSync(file()).length).toBe([...again.keystore.frames].reduce((n, f) => n + f.length!, 0));
   });
 
+  it('passes over superseded bytes without reading them into one buffer', async () => {
+    const fs = new FaultyFileSystem(new NodeFileSystem());
+    const b = await openStrings(store(fs));
+    for (let i = 0; i < 8; i++) await b.put('big', `${i}`.repeat(100_000));
+    await b.put('big', 'small now');
+    await b.put('z', 'end');
+    const reads: number[] = [];
+    const backend = b.backend as import('./StorageBackendVm').StorageBackendVm;
+    const read = backend.readRaf.read.bind(backend.readRaf);
+    backend.readRaf.read = (n: number) => (reads.push(n), read(n));
+    await b.compact();
+    expect(Math.max(...reads)).toBeLessThanOrEqual(64_000);
+    expect(entries(await reopen(b))).toEqual([['big', 'small now'], ['z', 'end']]);
+  });
+
   it('a compaction requested while one is pending is skipped', async () => {
     const fs = new NodeFileSystem();
     const open = vi.spyOn(fs, 'open');
