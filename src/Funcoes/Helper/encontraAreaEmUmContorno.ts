@@ -1,8 +1,71 @@
 import { OffsetType } from '../../CofferModels';
-import type { BlocGeral } from '../../Paginas/DesenharPage/BlocGeral';
-import { encontraPixelApertado } from '../../Paginas/DesenharPage/PixelProvisoriosState';
-import { IndiceCamada } from './indiceCamada';
+import type { EditorDeCelulas } from './estadoDoEditor';
+import { encontraPixelApertado } from './encontraPixelApertado';
+import { ConsultaDaCamada, indiceDaCamada } from './indiceCamada';
 import type { Celula } from './encontraContorno';
+
+// Work buffers reused from fill to fill: a fill's cost is its region, not an allocation of the
+// whole canvas. `marca` holds the number of the fill that reached a cell.
+let marca = new Uint32Array(0);
+let fila = new Int32Array(0);
+let geracao = 0;
+
+function buffers(n: number): void {
+  if (marca.length < n) {
+    marca = new Uint32Array(n);
+    fila = new Int32Array(n);
+    geracao = 0;
+  }
+  geracao++;
+  if (geracao === 0xffffffff) {
+    marca.fill(0);
+    geracao = 1;
+  }
+}
+
+const DX = [0, -1, 1, 0];
+const DY = [1, 0, 0, -1];
+
+/**
+ * Breadth-first growth over the index's arrays (row length `w`, a one-cell frame around the
+ * canvas), strictly inside the box (x0, y0)–(x1, y1) clipped to the canvas. A cell is free when
+ * it is empty (no seed colour) or shows the seed colour. Returns the number of cells queued.
+ */
+function cresce(
+  ocupada: Uint8Array,
+  ultimaCor: Uint32Array,
+  w: number,
+  semCor: boolean,
+  corSemente: number,
+  seed: number,
+  xMin: number,
+  xMax: number,
+  yMin: number,
+  yMax: number,
+): number {
+  const g = geracao;
+  let cabeca = 0;
+  let cauda = 0;
+  marca[seed] = g;
+  fila[cauda++] = seed;
+  while (cabeca < cauda) {
+    const i = fila[cabeca++];
+    const x = (i % w) - 1;
+    const y = ((i / w) | 0) - 1;
+    // Down, left, right, up.
+    for (let d = 0; d < 4; d++) {
+      const nx = x + DX[d];
+      const ny = y + DY[d];
+      if (nx < xMin || nx > xMax || ny < yMin || ny > yMax) continue;
+      const j = i + DX[d] + DY[d] * w;
+      if (marca[j] === g) continue;
+      if (semCor ? ocupada[j] !== 0 : ocupada[j] === 0 || ultimaCor[j] !== corSemente) continue;
+      marca[j] = g;
+      fila[cauda++] = j;
+    }
+  }
+  return cauda;
+}
 
 /**
  * The four-connected region of the seed under the touch, strictly inside the box, collected
@@ -12,55 +75,40 @@ import type { Celula } from './encontraContorno';
  * cells in the same order as growing frontier by frontier and checking visited lists.
  */
 export function encontraAreaEmUmContorno(
-  bloc: BlocGeral,
+  bloc: EditorDeCelulas,
   position: { x: number; y: number },
   cantos: [Celula, Celula],
   corSemente: number | null,
-  indice?: IndiceCamada,
+  consulta?: ConsultaDaCamada,
 ): OffsetType[] | null {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
   if (!layer || layer.visivel !== true) return null;
-  const idx = indice ?? new IndiceCamada(layer, bloc.largura, bloc.altura, corSemente);
+  const indice = consulta?.indice ?? indiceDaCamada(layer, bloc.largura, bloc.altura);
   const seed = encontraPixelApertado(bloc, position);
-  const largura = bloc.largura;
-  const altura = bloc.altura;
-  const [x0, y0] = [cantos[0].x, cantos[0].y];
-  const [x1, y1] = [cantos[1].x, cantos[1].y];
-
-  // The seed lies on the canvas (the touch mapping clamps), so every region cell does.
-  const marcada = new Uint8Array(largura * altura);
-  const fila = new Int32Array(largura * altura);
-  let cabeca = 0;
-  let cauda = 0;
-  marcada[seed.y * largura + seed.x] = 1;
-  fila[cauda++] = seed.y * largura + seed.x;
-
-  // One neighbour offered by the growth: on the canvas, strictly inside the box, not yet in
-  // the region, and free.
-  const oferece = (x: number, y: number) => {
-    if (x < 0 || x >= largura || y < 0 || y >= altura) return;
-    if (!(x0 < x && x < x1 && y0 < y && y < y1)) return;
-    const i = y * largura + x;
-    if (marcada[i] === 1 || !idx.livre(x, y)) return;
-    marcada[i] = 1;
-    fila[cauda++] = i;
-  };
-  while (cabeca < cauda) {
-    const i = fila[cabeca++];
-    const x = i % largura;
-    const y = (i - x) / largura;
-    // Down, left, right, up.
-    oferece(x, y + 1);
-    oferece(x - 1, y);
-    oferece(x + 1, y);
-    oferece(x, y - 1);
-  }
-
-  const out = new Array<OffsetType>(cauda);
-  for (let k = 0; k < cauda; k++) {
+  const w = indice.w;
+  // Strictly inside the box and on the canvas.
+  const xMin = Math.max(cantos[0].x + 1, 0);
+  const xMax = Math.min(cantos[1].x - 1, bloc.largura - 1);
+  const yMin = Math.max(cantos[0].y + 1, 0);
+  const yMax = Math.min(cantos[1].y - 1, bloc.altura - 1);
+  buffers(indice.ocupada.length);
+  // The seed lies on the canvas (the touch mapping clamps) and is not tested for being free.
+  const n = cresce(
+    indice.ocupada,
+    indice.ultimaCor,
+    w,
+    corSemente === null,
+    corSemente === null ? 0 : corSemente >>> 0,
+    (seed.y + 1) * w + seed.x + 1,
+    xMin,
+    xMax,
+    yMin,
+    yMax,
+  );
+  const out = new Array<OffsetType>(n);
+  for (let k = 0; k < n; k++) {
     const i = fila[k];
-    const x = i % largura;
-    out[k] = new OffsetType(x, (i - x) / largura);
+    out[k] = new OffsetType((i % w) - 1, ((i / w) | 0) - 1);
   }
   return out;
 }

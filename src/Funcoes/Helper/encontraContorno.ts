@@ -1,6 +1,6 @@
 import { OffsetType } from '../../CofferModels';
-import type { BlocGeral } from '../../Paginas/DesenharPage/BlocGeral';
-import { IndiceCamada } from './indiceCamada';
+import type { CamadasDoEditor } from './estadoDoEditor';
+import { ConsultaDaCamada, indiceDaCamada } from './indiceCamada';
 import { nearest } from '../multiplicaListaOffset';
 
 /** The eight compass directions; rows grow downward, so norte is one row up. */
@@ -70,13 +70,13 @@ export function rodaPosicao(cell: Celula, direcao: Direcao): Celula {
 }
 
 /** The boundary test of the contour walk. */
-export function verificaCondicao(indice: IndiceCamada, cell: Celula): boolean {
+export function verificaCondicao(indice: ConsultaDaCamada, cell: Celula): boolean {
   return indice.limite(cell.x, cell.y);
 }
 
 /** One step of the walk: the first boundary neighbour, searching from the region's side. */
 export function encontraProximoPonto(
-  indice: IndiceCamada,
+  indice: ConsultaDaCamada,
   cell: Celula,
   direcao: Direcao,
 ): { ponto: Celula; direcao: Direcao } | null {
@@ -95,7 +95,7 @@ export function encontraProximoPonto(
  * Scans from the seed, one cell at a time, for the first boundary cell. With a seed colour
  * the scan goes one cell further (beyond the canvas edge, or onto column/row 0).
  */
-function procura(indice: IndiceCamada, seed: Celula, dx: number, dy: number, limiteK: number): Celula | null {
+function procura(indice: ConsultaDaCamada, seed: Celula, dx: number, dy: number, limiteK: number): Celula | null {
   const x0 = Math.trunc(seed.x);
   const y0 = Math.trunc(seed.y);
   for (let k = 1; k < limiteK; k++) {
@@ -105,21 +105,21 @@ function procura(indice: IndiceCamada, seed: Celula, dx: number, dy: number, lim
   return null;
 }
 
-const extra = (indice: IndiceCamada) => (indice.corSemente === null ? 0 : 1);
+const extra = (indice: ConsultaDaCamada) => (indice.corSemente === null ? 0 : 1);
 
-export function encontraPontoNaDireita(indice: IndiceCamada, seed: Celula): Celula | null {
+export function encontraPontoNaDireita(indice: ConsultaDaCamada, seed: Celula): Celula | null {
   return procura(indice, seed, 1, 0, indice.largura - Math.trunc(seed.x) + extra(indice));
 }
 
-export function encontraPontoBaixo(indice: IndiceCamada, seed: Celula): Celula | null {
+export function encontraPontoBaixo(indice: ConsultaDaCamada, seed: Celula): Celula | null {
   return procura(indice, seed, 0, 1, indice.altura - Math.trunc(seed.y) + extra(indice));
 }
 
-export function encontraPontoNaEsquerda(indice: IndiceCamada, seed: Celula): Celula | null {
+export function encontraPontoNaEsquerda(indice: ConsultaDaCamada, seed: Celula): Celula | null {
   return procura(indice, seed, -1, 0, Math.trunc(seed.x) + extra(indice));
 }
 
-export function encontraPontoCima(indice: IndiceCamada, seed: Celula): Celula | null {
+export function encontraPontoCima(indice: ConsultaDaCamada, seed: Celula): Celula | null {
   return procura(indice, seed, 0, -1, Math.trunc(seed.y) + extra(indice));
 }
 
@@ -159,7 +159,7 @@ class EstadosDaCaminhada {
 }
 
 /** Walks the boundary from a start cell back to it; returns the walk's bounding box, or null. */
-function caminha(indice: IndiceCamada, inicio: Celula, direcaoInicial: Direcao): ContornoClass | null {
+function caminha(indice: ConsultaDaCamada, inicio: Celula, direcaoInicial: Direcao): ContornoClass | null {
   let minX = inicio.x;
   let maxX = inicio.x;
   let minY = inicio.y;
@@ -204,15 +204,15 @@ function caminha(indice: IndiceCamada, inicio: Celula, direcaoInicial: Direcao):
  * (an open region).
  */
 export function encontraContorno(
-  bloc: BlocGeral,
+  bloc: CamadasDoEditor,
   seed: Celula,
   corSemente: number | null,
-  indice?: IndiceCamada,
+  indice?: ConsultaDaCamada,
 ): ContornoClass | null {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
   if (!layer || layer.visivel !== true) return null;
-  const idx = indice ?? new IndiceCamada(layer, bloc.largura, bloc.altura, corSemente);
-  const buscas: Array<[Direcao, (i: IndiceCamada, s: Celula) => Celula | null]> = [
+  const idx = indice ?? new ConsultaDaCamada(indiceDaCamada(layer, bloc.largura, bloc.altura), corSemente);
+  const buscas: Array<[Direcao, (i: ConsultaDaCamada, s: Celula) => Celula | null]> = [
     [Direcao.sul, encontraPontoNaDireita],
     [Direcao.oeste, encontraPontoBaixo],
     [Direcao.norte, encontraPontoNaEsquerda],

@@ -2,6 +2,7 @@ import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType
 import { registerRecordAdapters } from '../../CofferModels/adapters';
 import { Coffer, CofferX } from '../../coffer';
 import { documentsDirectory } from '../../platform/files';
+import { removeFramesInalcancaveis } from '../Helper/removeFramesInalcancaveis';
 
 /** The 500 shades of the Material palette, seeded as "Primary" into an empty palette box. */
 export const coresPaletaPrimaria: readonly number[] = [
@@ -27,4 +28,5 @@ export async function cofferInicialization(): Promise<void> {
   if (paleta.isEmpty) {
     await paleta.put('1', new PaletaType('1', 'Primary', [...coresPaletaPrimaria]));
   }
+  await removeFramesInalcancaveis();
 }

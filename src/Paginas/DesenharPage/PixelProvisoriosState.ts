@@ -1,21 +1,22 @@
 import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
 import { LayerType, OffsetType, PixelType } from '../../CofferModels';
-import type { BlocGeral } from './BlocGeral';
 import { ConjuntoDeCelulas } from '../../Funcoes/Helper/conjuntoDeCelulas';
-import { nearest } from '../../Funcoes/multiplicaListaOffset';
+import type { EditorDeCelulas } from '../../Funcoes/Helper/estadoDoEditor';
+import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
+import type { RedoSave, UndoSave } from './UndoRedo';
+
+export { encontraPixelApertado };
+
+/** What a stroke reads and changes of the editor state. */
+export interface EditorDoTraco extends EditorDeCelulas {
+  barraDeCoresState: { corSelecionada: number };
+  undoSave: UndoSave;
+  redoSave: RedoSave;
+  /** Marks the frame holding the layer as changed, for the next save. */
+  marcaCamada(layer: LayerType): void;
+}
 
 const AZUL = 0xff2196f3;
-
-/** Touch position (logical pixels in the canvas box) to the cell under it, clamped to the canvas. */
-export function encontraPixelApertado(bloc: BlocGeral, position: { x: number; y: number }): OffsetType {
-  const c = bloc.controleState;
-  const s = c.tamanhoPixel;
-  let col = nearest((position.x + c.limiteEsquerdo) / s - 0.5);
-  let row = nearest((position.y + c.limiteSuperior) / s - 0.5);
-  col = Math.min(Math.max(col, 0), bloc.largura - 1);
-  row = Math.min(Math.max(row, 0), bloc.altura - 1);
-  return new OffsetType(col, row);
-}
 
 /** Points of the straight line between two cells, both included, as unrounded doubles. */
 export function calculaPontosDaReta(from: OffsetType, to: OffsetType): OffsetType[] {
@@ -44,7 +45,7 @@ export function calculaPontosDaReta(from: OffsetType, to: OffsetType): OffsetTyp
 export class PixelProvisoriosState extends ChangeNotifier {
   pixelProvisorio = new PixelType([], AZUL);
 
-  aoArrastarDedo(position: { x: number; y: number }, bloc: BlocGeral): void {
+  aoArrastarDedo(position: { x: number; y: number }, bloc: EditorDoTraco): void {
     this.aoArrastarDedoEm([position], bloc);
   }
 
@@ -52,7 +53,7 @@ export class PixelProvisoriosState extends ChangeNotifier {
    * The positions of one pointer move (every sample the finger reported since the last one),
    * collected in order with one notification, so the stroke's plane repaints once per move.
    */
-  aoArrastarDedoEm(positions: readonly { x: number; y: number }[], bloc: BlocGeral): void {
+  aoArrastarDedoEm(positions: readonly { x: number; y: number }[], bloc: EditorDoTraco): void {
     const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
     if (!layer || layer.visivel !== true || positions.length === 0) return;
     this.pixelProvisorio.cor = bloc.barraDeCoresState.corSelecionada >>> 0;
@@ -65,7 +66,7 @@ export class PixelProvisoriosState extends ChangeNotifier {
    * order first touched; with `interpolar`, the cells of the straight lines that bridge gaps
    * between consecutive cells follow. One undo step; the redo list is cleared.
    */
-  salvaPontosNaGrade(bloc: BlocGeral, layer: LayerType, interpolar: boolean): void {
+  salvaPontosNaGrade(bloc: EditorDoTraco, layer: LayerType, interpolar: boolean): void {
     bloc.undoSave.adicionaAlteracao(layer);
     const grupo = new PixelType([], this.pixelProvisorio.cor);
     layer.pixels.push(grupo);
@@ -93,6 +94,7 @@ export class PixelProvisoriosState extends ChangeNotifier {
         if (tomadas.add(c.x, c.y)) grupo.pontos.push(c);
       }
     }
+    bloc.marcaCamada(layer);
     this.pixelProvisorio = new PixelType([], AZUL);
     this.notifyListeners();
     layer.notifyListeners();
