@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LayerType, type FrameType } from '../../../../../../CofferModels';
 import { HelperCoffer } from '../../../../../../Funcoes/Helper/HelperCoffer';
 import { abreStoreTemporaria, fechaStoreTemporaria, guardaProjeto, type FrameDeTeste } from '../../../../../../../test/grid';
+import { resetCofferForTests } from '../../../../../../../test/coffer';
+import { cofferInicialization } from '../../../../../../Funcoes/Inicializacao';
 import { BlocGeral } from '../../../../BlocGeral';
 import {
   adicionaNovoFrame,
@@ -117,6 +119,29 @@ describe('deleting frames', () => {
     bloc.camadaAtiva = 1;
     apagaFrame(bloc, retornaFrames(bloc), 1);
     expect(bloc.camadaAtiva).toBe(0);
+  });
+});
+
+describe('the stored numbering', () => {
+  /** The editor of the same project over the store opened again from its files, without a save. */
+  async function reaberto(bloc: BlocGeral): Promise<BlocGeral> {
+    const dir = process.env.TESSALY_DOCUMENTS_DIR!;
+    await resetCofferForTests();
+    process.env.TESSALY_DOCUMENTS_DIR = dir;
+    await cofferInicialization();
+    return new BlocGeral(HelperCoffer.projetoBox.get(bloc.projeto.id)!);
+  }
+
+  it.each([
+    { caso: 'an insertion in the middle', muda: (b: BlocGeral) => adicionaNovoFrame(b, retornaFrames(b), 1), esperado: ['0:f0', '1:f0', '2:f1', '3:f2'] },
+    { caso: 'a deletion in the middle', muda: (b: BlocGeral) => apagaFrame(b, retornaFrames(b), 1), esperado: ['0:f0', '1:f2'] },
+  ])('$caso is stored at once: reopened without a save, the frames keep the order shown', async ({ muda, esperado }) => {
+    const bloc = await editorCom(framesNomeados([0, 1, 2]));
+    await muda(bloc);
+    expect(sequencia(bloc)).toEqual(esperado);
+    // Every frame of the animation was written, so nothing is left for a save.
+    expect(bloc.alteracoes.vazio).toBe(true);
+    expect(sequencia(await reaberto(bloc))).toEqual(esperado);
   });
 });
 
