@@ -299,6 +299,8 @@ describe('bucket fill after the layer changed', () => {
   // the layer's index exists before the change; the fill after it must see the change.
   it.each([
     ['an erased outline cell opens the region', QUADRADO, (b: BlocGeral) => apaga(b, 7, 4), null],
+    // The outline is not the layer's last group: only the eraser's report keeps the index right.
+    ['an erased cell of an older group opens the region', com(QUADRADO, 0, 9, 'r'), (b: BlocGeral) => apaga(b, 7, 4), null],
     ['a stroke closing a gap closes it', com(QUADRADO, 7, 4, '.'), (b: BlocGeral) => traco(b, 7, 4), 16],
     ['undoing the erasure closes it again', QUADRADO, (b: BlocGeral) => (apaga(b, 7, 4), b.undoSave.restaura(b)), 16],
     [
