@@ -23,17 +23,18 @@ function buffers(n: number): void {
   }
 }
 
-const DX = [0, -1, 1, 0];
-const DY = [1, 0, 0, -1];
-
 /**
  * Breadth-first growth over the index's arrays (row length `w`, a one-cell frame around the
- * canvas), strictly inside the box (x0, y0)–(x1, y1) clipped to the canvas. A cell is free when
- * it is empty (no seed colour) or shows the seed colour. Returns the number of cells queued.
+ * canvas), strictly inside the box (xMin, yMin)–(xMax, yMax) clipped to the canvas. A cell is
+ * free when it is empty (no seed colour) or shows the seed colour. Returns the number of
+ * cells queued; the queue holds them in order.
  */
 function cresce(
   ocupada: Uint8Array,
   ultimaCor: Uint32Array,
+  marca: Uint32Array,
+  fila: Int32Array,
+  g: number,
   w: number,
   semCor: boolean,
   corSemente: number,
@@ -43,23 +44,34 @@ function cresce(
   yMin: number,
   yMax: number,
 ): number {
-  const g = geracao;
   let cabeca = 0;
   let cauda = 0;
   marca[seed] = g;
   fila[cauda++] = seed;
   while (cabeca < cauda) {
     const i = fila[cabeca++];
-    const x = (i % w) - 1;
     const y = ((i / w) | 0) - 1;
-    // Down, left, right, up.
-    for (let d = 0; d < 4; d++) {
-      const nx = x + DX[d];
-      const ny = y + DY[d];
-      if (nx < xMin || nx > xMax || ny < yMin || ny > yMax) continue;
-      const j = i + DX[d] + DY[d] * w;
-      if (marca[j] === g) continue;
-      if (semCor ? ocupada[j] !== 0 : ocupada[j] === 0 || ultimaCor[j] !== corSemente) continue;
+    const x = i - (y + 1) * w - 1;
+    // Down, left, right, up; each strictly inside the box (the seed itself need not be).
+    const dentroX = x >= xMin && x <= xMax;
+    const dentroY = y >= yMin && y <= yMax;
+    let j = i + w;
+    if (dentroX && y + 1 >= yMin && y + 1 <= yMax && marca[j] !== g && (semCor ? ocupada[j] === 0 : ocupada[j] === 1 && ultimaCor[j] === corSemente)) {
+      marca[j] = g;
+      fila[cauda++] = j;
+    }
+    j = i - 1;
+    if (dentroY && x - 1 >= xMin && x - 1 <= xMax && marca[j] !== g && (semCor ? ocupada[j] === 0 : ocupada[j] === 1 && ultimaCor[j] === corSemente)) {
+      marca[j] = g;
+      fila[cauda++] = j;
+    }
+    j = i + 1;
+    if (dentroY && x + 1 >= xMin && x + 1 <= xMax && marca[j] !== g && (semCor ? ocupada[j] === 0 : ocupada[j] === 1 && ultimaCor[j] === corSemente)) {
+      marca[j] = g;
+      fila[cauda++] = j;
+    }
+    j = i - w;
+    if (dentroX && y - 1 >= yMin && y - 1 <= yMax && marca[j] !== g && (semCor ? ocupada[j] === 0 : ocupada[j] === 1 && ultimaCor[j] === corSemente)) {
       marca[j] = g;
       fila[cauda++] = j;
     }
@@ -96,6 +108,9 @@ export function encontraAreaEmUmContorno(
   const n = cresce(
     indice.ocupada,
     indice.ultimaCor,
+    marca,
+    fila,
+    geracao,
     w,
     corSemente === null,
     corSemente === null ? 0 : corSemente >>> 0,
@@ -108,7 +123,8 @@ export function encontraAreaEmUmContorno(
   const out = new Array<OffsetType>(n);
   for (let k = 0; k < n; k++) {
     const i = fila[k];
-    out[k] = new OffsetType((i % w) - 1, ((i / w) | 0) - 1);
+    const y = (i / w) | 0;
+    out[k] = new OffsetType(i - y * w - 1, y - 1);
   }
   return out;
 }

@@ -158,6 +158,113 @@ class EstadosDaCaminhada {
   }
 }
 
+// The ring as arrays: position r of `ordemDirecao` moves by (ANEL_DX[r], ANEL_DY[r]); the
+// search for an incoming direction at ring position r starts at (r + 6) mod 8, a quarter
+// turn clockwise.
+const ANEL_DX = new Int32Array([1, 1, 0, -1, -1, -1, 0, 1]);
+const ANEL_DY = new Int32Array([0, -1, -1, -1, 0, 1, 1, 1]);
+const POSICAO_NO_ANEL = new Int32Array(8);
+ordemDirecao.forEach((d, r) => {
+  POSICAO_NO_ANEL[d] = r;
+});
+
+/** The boundary test on the index's arrays, for whole cells; other cells ask the look-up. */
+function limiteEm(
+  q: ConsultaDaCamada,
+  ocupada: Uint8Array,
+  semente: Uint8Array,
+  semCor: boolean,
+  w: number,
+  h: number,
+  x: number,
+  y: number,
+): boolean {
+  const cx = x + 1;
+  const cy = y + 1;
+  if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
+    const i = cy * w + cx;
+    return semCor ? ocupada[i] === 1 : semente[i] === 0;
+  }
+  return q.limite(x, y);
+}
+
+/** One step from (x, y) arriving at ring position r: the ring position of the step, or −1. */
+function passoNoAnel(
+  q: ConsultaDaCamada,
+  ocupada: Uint8Array,
+  semente: Uint8Array,
+  semCor: boolean,
+  w: number,
+  h: number,
+  x: number,
+  y: number,
+  r: number,
+): number {
+  const b = (r + 6) & 7;
+  for (let i = 0; i < 8; i++) {
+    const e = (b + i) & 7;
+    if (limiteEm(q, ocupada, semente, semCor, w, h, x + ANEL_DX[e], y + ANEL_DY[e])) return e;
+  }
+  return -1;
+}
+
+/**
+ * The walk of `caminha` for a start on whole cells, over the index's arrays without a record
+ * per step: the same steps, the same box.
+ */
+function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoInicial: Direcao): ContornoClass | null {
+  const { ocupada, w, h } = q.indice;
+  const semente = q.semente;
+  const semCor = q.corSemente === null;
+  let minX = ix;
+  let maxX = ix;
+  let minY = iy;
+  let maxY = iy;
+  let r = passoNoAnel(q, ocupada, semente, semCor, w, h, ix, iy, POSICAO_NO_ANEL[direcaoInicial]);
+  if (r >= 0) {
+    let x = ix + ANEL_DX[r];
+    let y = iy + ANEL_DY[r];
+    // (cell, direction) states met: the walk is deterministic, so meeting one again before the
+    // start means it would circle forever.
+    const estados = new Uint8Array(w * h);
+    let fora: Set<string> | null = null;
+    for (;;) {
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      if (x === ix && y === iy) break;
+      const cx = x + 1;
+      const cy = y + 1;
+      if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
+        const i = cy * w + cx;
+        const bit = 1 << r;
+        if (estados[i] & bit) {
+          console.debug('resultado fail');
+          return null;
+        }
+        estados[i] |= bit;
+      } else {
+        fora ??= new Set();
+        const k = `${x},${y},${r}`;
+        if (fora.has(k)) {
+          console.debug('resultado fail');
+          return null;
+        }
+        fora.add(k);
+      }
+      r = passoNoAnel(q, ocupada, semente, semCor, w, h, x, y, r);
+      if (r < 0) {
+        console.debug('resultado fail');
+        return null;
+      }
+      x += ANEL_DX[r];
+      y += ANEL_DY[r];
+    }
+  }
+  return new ContornoClass(new OffsetType(minX, minY), new OffsetType(maxX, maxY));
+}
+
 /** Walks the boundary from a start cell back to it; returns the walk's bounding box, or null. */
 function caminha(indice: ConsultaDaCamada, inicio: Celula, direcaoInicial: Direcao): ContornoClass | null {
   let minX = inicio.x;
@@ -225,7 +332,10 @@ export function encontraContorno(
       console.debug('ponto limite direita fail');
       return null;
     }
-    const candidato = caminha(idx, inicio, direcao);
+    const candidato =
+      Number.isInteger(inicio.x) && Number.isInteger(inicio.y)
+        ? caminhaEmCelulas(idx, inicio.x, inicio.y, direcao)
+        : caminha(idx, inicio, direcao);
     if (!candidato) return null;
     if (
       escolha === null ||

@@ -68,12 +68,18 @@ export class PixelProvisoriosState extends ChangeNotifier {
    */
   salvaPontosNaGrade(bloc: EditorDoTraco, layer: LayerType, interpolar: boolean): void {
     bloc.undoSave.adicionaAlteracao(layer);
-    const grupo = new PixelType([], this.pixelProvisorio.cor);
-    layer.pixels.push(grupo);
     const tomadas = new ConjuntoDeCelulas(bloc.largura, bloc.altura);
-    for (const p of this.pixelProvisorio.pontos) {
+    const tocadas = this.pixelProvisorio.pontos;
+    let k = 0;
+    while (k < tocadas.length && tomadas.add(tocadas[k].x, tocadas[k].y)) k++;
+    // Without a repeat (a fill's cells) the provisional list becomes the group as it is; it is
+    // replaced by a new one below, so nothing else holds it.
+    const grupo = new PixelType(k === tocadas.length ? tocadas : tocadas.slice(0, k), this.pixelProvisorio.cor);
+    for (; k < tocadas.length; k++) {
+      const p = tocadas[k];
       if (tomadas.add(p.x, p.y)) grupo.pontos.push(p);
     }
+    layer.pixels.push(grupo);
     if (interpolar) {
       const pendentes: OffsetType[] = [];
       const n = grupo.pontos.length;
