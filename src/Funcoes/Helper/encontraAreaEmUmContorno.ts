@@ -80,6 +80,67 @@ function cresce(
 }
 
 /**
+ * `cresce` for a seed strictly inside the box: the cells just outside the box are marked as
+ * reached beforehand, so the growth needs no bounds test at all (the index's frame has room
+ * for them all around the canvas).
+ */
+function cresceNaCaixa(
+  ocupada: Uint8Array,
+  ultimaCor: Uint32Array,
+  marca: Uint32Array,
+  fila: Int32Array,
+  g: number,
+  w: number,
+  semCor: boolean,
+  corSemente: number,
+  seed: number,
+  xMin: number,
+  xMax: number,
+  yMin: number,
+  yMax: number,
+): number {
+  for (let x = xMin - 1; x <= xMax + 1; x++) {
+    marca[yMin * w + x + 1] = g;
+    marca[(yMax + 2) * w + x + 1] = g;
+  }
+  for (let y = yMin; y <= yMax; y++) {
+    marca[(y + 1) * w + xMin] = g;
+    marca[(y + 1) * w + xMax + 2] = g;
+  }
+  let cabeca = 0;
+  let cauda = 0;
+  marca[seed] = g;
+  fila[cauda++] = seed;
+  if (semCor) {
+    while (cabeca < cauda) {
+      const i = fila[cabeca++];
+      // Down, left, right, up.
+      let j = i + w;
+      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
+      j = i - 1;
+      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
+      j = i + 1;
+      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
+      j = i - w;
+      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
+    }
+  } else {
+    while (cabeca < cauda) {
+      const i = fila[cabeca++];
+      let j = i + w;
+      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
+      j = i - 1;
+      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
+      j = i + 1;
+      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
+      j = i - w;
+      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
+    }
+  }
+  return cauda;
+}
+
+/**
  * The four-connected region of the seed under the touch, strictly inside the box, collected
  * breadth first (down, left, right, up), seed first. Null when the selected layer is hidden.
  *
@@ -105,7 +166,11 @@ export function encontraAreaEmUmContorno(
   const yMax = Math.min(cantos[1].y - 1, bloc.altura - 1);
   buffers(indice.ocupada.length);
   // The seed lies on the canvas (the touch mapping clamps) and is not tested for being free.
-  const n = cresce(
+  const dentro = seed.x >= xMin && seed.x <= xMax && seed.y >= yMin && seed.y <= yMax;
+  if (xMin > xMax || yMin > yMax) {
+    return [new OffsetType(seed.x, seed.y)];
+  }
+  const n = (dentro ? cresceNaCaixa : cresce)(
     indice.ocupada,
     indice.ultimaCor,
     marca,

@@ -58,6 +58,10 @@ export class ContornoClass {
   ) {}
 }
 
+// Boxes live for one fill only. One box that always lives keeps their shape known to the
+// engine, so a garbage collection between two fills does not discard the optimised walk.
+export const CONTORNO_VAZIO = new ContornoClass(new OffsetType(0, 0), new OffsetType(0, 0));
+
 export interface Celula {
   x: number;
   y: number;
@@ -318,7 +322,7 @@ export function encontraContorno(
 ): ContornoClass | null {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
   if (!layer || layer.visivel !== true) return null;
-  const idx = indice ?? new ConsultaDaCamada(indiceDaCamada(layer, bloc.largura, bloc.altura), corSemente);
+  const idx = indice ?? indiceDaCamada(layer, bloc.largura, bloc.altura).consulta(corSemente);
   const buscas: Array<[Direcao, (i: ConsultaDaCamada, s: Celula) => Celula | null]> = [
     [Direcao.sul, encontraPontoNaDireita],
     [Direcao.oeste, encontraPontoBaixo],

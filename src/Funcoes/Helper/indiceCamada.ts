@@ -65,7 +65,8 @@ export class IndiceCamada {
 
   private reconstroi(pixels: PixelType[]): void {
     this.ocupada.fill(0);
-    this.porCor.clear();
+    // The planes are kept and emptied: made anew on every undo they would only churn memory.
+    for (const plano of this.porCor.values()) plano.fill(0);
     this.fora.clear();
     for (const g of pixels) this.leGrupo(g, 0);
     this.marcaLidos(pixels);
@@ -131,11 +132,30 @@ export class IndiceCamada {
     return info ? info.ultimaCor : null;
   }
 
-  /** The cells some group of this colour holds (an all-zero plane when none does). */
+  /** The cells some group of this colour holds; made (empty) on first use, then kept up to date. */
   planoDaCor(cor: number): Uint8Array {
-    return this.porCor.get(cor >>> 0) ?? (this.vazio ??= new Uint8Array(this.w * this.h));
+    const c = cor >>> 0;
+    let plano = this.porCor.get(c);
+    if (!plano) this.porCor.set(c, (plano = new Uint8Array(this.w * this.h)));
+    return plano;
   }
-  private vazio: Uint8Array | null = null;
+
+  private consultas = new Map<number | null, ConsultaDaCamada>();
+
+  /**
+   * The fill's questions for a seed colour. Kept with the index: besides sparing an object per
+   * fill, a query object that outlives each fill keeps the engine's optimised fill code valid
+   * across garbage collections (code checking for a shape no live object has is discarded).
+   */
+  consulta(corSemente: number | null): ConsultaDaCamada {
+    const chave = corSemente === null ? null : corSemente >>> 0;
+    let q = this.consultas.get(chave);
+    if (!q) {
+      if (this.consultas.size >= 8) this.consultas.clear();
+      this.consultas.set(chave, (q = new ConsultaDaCamada(this, chave)));
+    }
+    return q;
+  }
 
   /** Some group of this colour holds the cell. */
   temCor(x: number, y: number, cor: number): boolean {

@@ -44,6 +44,8 @@ export function calculaPontosDaReta(from: OffsetType, to: OffsetType): OffsetTyp
 /** The stroke in progress, drawn live above all layers. */
 export class PixelProvisoriosState extends ChangeNotifier {
   pixelProvisorio = new PixelType([], AZUL);
+  /** The cells a commit has taken so far; kept from commit to commit. */
+  private readonly tomadas = new ConjuntoDeCelulas(0, 0);
 
   aoArrastarDedo(position: { x: number; y: number }, bloc: EditorDoTraco): void {
     this.aoArrastarDedoEm([position], bloc);
@@ -68,7 +70,8 @@ export class PixelProvisoriosState extends ChangeNotifier {
    */
   salvaPontosNaGrade(bloc: EditorDoTraco, layer: LayerType, interpolar: boolean): void {
     bloc.undoSave.adicionaAlteracao(layer);
-    const tomadas = new ConjuntoDeCelulas(bloc.largura, bloc.altura);
+    const tomadas = this.tomadas;
+    tomadas.reinicia(bloc.largura, bloc.altura);
     const tocadas = this.pixelProvisorio.pontos;
     let k = 0;
     while (k < tocadas.length && tomadas.add(tocadas[k].x, tocadas[k].y)) k++;

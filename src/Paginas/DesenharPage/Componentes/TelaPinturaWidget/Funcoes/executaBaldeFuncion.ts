@@ -3,7 +3,7 @@ import type { BlocGeral } from '../../../BlocGeral';
 import { encontraPixelApertado } from '../../../../../Funcoes/Helper/encontraPixelApertado';
 import { encontraContorno } from '../../../../../Funcoes/Helper/encontraContorno';
 import { encontraAreaEmUmContorno } from '../../../../../Funcoes/Helper/encontraAreaEmUmContorno';
-import { ConsultaDaCamada, indiceDaCamada } from '../../../../../Funcoes/Helper/indiceCamada';
+import { indiceDaCamada } from '../../../../../Funcoes/Helper/indiceCamada';
 
 /**
  * The bucket fill: paints, in the drawing colour, the region of the selected layer that holds
@@ -17,7 +17,7 @@ export function executaBaldeFunction(position: { x: number; y: number }, bloc: B
   // The layer's own index answers every question of both phases; it is not rebuilt per fill.
   const indice = indiceDaCamada(layer, bloc.largura, bloc.altura);
   const corSemente = indice.cor(seed.x, seed.y);
-  const consulta = new ConsultaDaCamada(indice, corSemente);
+  const consulta = indice.consulta(corSemente);
   const caixa = encontraContorno(bloc, seed, corSemente, consulta);
   if (!caixa) return;
   const cells = encontraAreaEmUmContorno(
