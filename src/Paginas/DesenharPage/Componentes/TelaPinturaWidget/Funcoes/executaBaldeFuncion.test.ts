@@ -321,6 +321,20 @@ describe('bucket fill after the layer changed', () => {
   });
 });
 
+describe('old layers holding a cell twice', () => {
+  it('bound the fill as before and keep their groups as they are', async () => {
+    const layer = camadaDeGrade(QUADRADO);
+    const contorno = layer.pixels[0];
+    contorno.pontos.push(new OffsetType(7, 4), new OffsetType(2, 2));
+    const antes = pares(contorno.pontos);
+    const bloc = await criaBloc(10, 10, [layer]);
+    executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
+    expectPixels(layer, QUADRADO_CHEIO);
+    expect(layer.pixels[0]).toBe(contorno);
+    expect(pares(contorno.pontos)).toEqual(antes);
+  });
+});
+
 describe('bucket fill against the reference', () => {
   it('gives the same cells in the same order on random canvases', async () => {
     const rnd = gerador(20240611);
