@@ -80,6 +80,13 @@ describe('EditorSession', () => {
     expect(eventos.filter((e) => e === 'save')).toHaveLength(n);
   });
 
+  it('pagehide issues its save before the event returns: a closing page may get no later turn', () => {
+    const { s, pagina, eventos } = sessao();
+    s.inicia();
+    pagina.pagehide();
+    expect(eventos).toEqual(['save']);
+  });
+
   it('stopping removes every listener', async () => {
     const { s, pagina, sair } = sessao();
     s.inicia();

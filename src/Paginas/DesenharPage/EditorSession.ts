@@ -43,7 +43,8 @@ export class EditorSession {
   private readonly ciclo: PageLifecycle;
   private intervalo: unknown = null;
   private remocoes: Array<() => void> = [];
-  private cadeia: Promise<unknown> = Promise.resolve();
+  /** The save running now, and the one waiting for it to end. */
+  private emCurso: Promise<boolean> | null = null;
   private aguardando: Promise<boolean> | null = null;
   private salvoAoEsconder = false;
   private ativa = false;
@@ -78,15 +79,29 @@ export class EditorSession {
     void this.salvaAgora();
   }
 
-  /** Saves after any save in progress; true when the writes landed. */
+  /**
+   * Saves now, or right after the save in progress; true when the writes landed. A save that
+   * starts now issues its writes before this returns (a page being closed may get no later
+   * turn).
+   */
   salvaAgora(): Promise<boolean> {
     if (this.aguardando) return this.aguardando;
-    const p = this.cadeia.then(() => {
+    const emCurso = this.emCurso;
+    if (!emCurso) return this.comeca();
+    const p = emCurso.then(() => {
       this.aguardando = null;
-      return this.executa();
+      return this.comeca();
     });
     this.aguardando = p;
-    this.cadeia = p;
+    return p;
+  }
+
+  private comeca(): Promise<boolean> {
+    const p = this.executa();
+    this.emCurso = p;
+    void p.then(() => {
+      if (this.emCurso === p) this.emCurso = null;
+    });
     return p;
   }
 
