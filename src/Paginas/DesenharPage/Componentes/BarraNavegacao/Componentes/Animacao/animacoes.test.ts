@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LayerType, type FrameType } from '../../../../../../CofferModels';
 import { HelperCoffer } from '../../../../../../Funcoes/Helper/HelperCoffer';
 import { abreStoreTemporaria, fechaStoreTemporaria, guardaProjeto, type FrameDeTeste } from '../../../../../../../test/grid';
@@ -142,6 +142,34 @@ describe('the stored numbering', () => {
     // Every frame of the animation was written, so nothing is left for a save.
     expect(bloc.alteracoes.vazio).toBe(true);
     expect(sequencia(await reaberto(bloc))).toEqual(esperado);
+  });
+});
+
+describe('a numbering batch cut short', () => {
+  it.each([0, 1, 2, 3])('inserting at %d: every prefix of the batch reopens without a repeated number, in order', async (posicao) => {
+    const bloc = await editorCom(framesNomeados([0, 1, 2]));
+    const antes = new Map(retornaFrames(bloc).map((f) => [f.id, f.ordem]));
+    const lotes: [string, number][][] = [];
+    const putAll = HelperCoffer.frameBox.putAll.bind(HelperCoffer.frameBox);
+    const espia = vi.spyOn(HelperCoffer.frameBox, 'putAll').mockImplementation((m) => {
+      lotes.push([...m].map(([id, f]) => [String(id), f.ordem]));
+      return putAll(m);
+    });
+    const novo = await adicionaNovoFrame(bloc, retornaFrames(bloc), posicao);
+    espia.mockRestore();
+    expect(lotes).toHaveLength(1);
+    const nomes = new Map(retornaFrames(bloc).map((f) => [f.id, f.camadas[0].nome]));
+    for (let n = 0; n <= lotes[0].length; n++) {
+      // What the file holds when only the first n entries of the batch reached it.
+      const guardado = new Map(antes);
+      for (const [id, ordem] of lotes[0].slice(0, n)) guardado.set(id, ordem);
+      const ordens = [...guardado.values()];
+      expect(new Set(ordens).size).toBe(ordens.length);
+      const sequencia = [...guardado].sort((a, b) => a[1] - b[1]).map(([id]) => (id === novo.id ? 'new' : nomes.get(id)));
+      const semNovo = sequencia.filter((x) => x !== 'new');
+      expect(semNovo).toEqual(['f0', 'f1', 'f2']);
+      if (guardado.has(novo.id)) expect(sequencia.indexOf('new')).toBe(posicao);
+    }
   });
 });
 

@@ -14,12 +14,11 @@ export function retornaFrames(bloc: BlocGeral): FrameType[] {
 }
 
 /**
- * Writes the frames of an animation (their numbers changed) together with `extra`, in one batch,
- * so that a reopened project shows them in the order last seen. Written frames need no mark.
+ * Writes frames of an animation whose numbers changed, in one batch and in the order given, so
+ * that a reopened project shows them in the order last seen. Written frames need no mark.
  */
-function gravaNumeracao(bloc: BlocGeral, frames: FrameType[], extra?: FrameType): Promise<void> {
+function gravaNumeracao(bloc: BlocGeral, frames: FrameType[]): Promise<void> {
   const lote = new Map<string, FrameType>();
-  if (extra) lote.set(extra.id, extra);
   for (const f of frames) lote.set(f.id, f);
   const escrita = HelperCoffer.frameBox.putAll(lote);
   for (const id of lote.keys()) bloc.alteracoes.desmarcaFrame(id);
@@ -43,7 +42,10 @@ export async function adicionaNovoFrame(bloc: BlocGeral, frames: FrameType[], po
   const seguintes = frames.slice(posicao);
   for (const f of seguintes) f.ordem += 1;
   try {
-    await gravaNumeracao(bloc, frames, frame);
+    // Every frame of the animation, the moved ones last first and the new one after them: a
+    // batch cut short by the end of the process leaves a gap at worst, never two frames with
+    // one number, and opening closes a gap in the same order.
+    await gravaNumeracao(bloc, [...seguintes.slice().reverse(), frame, ...frames.slice(0, posicao)]);
   } catch (e) {
     // Not stored: the others take their numbers back, as if nothing had been inserted.
     if (!HelperCoffer.frameBox.containsKey(frame.id)) for (const f of seguintes) f.ordem -= 1;
@@ -83,6 +85,7 @@ export function apagaFrame(bloc: BlocGeral, frames: FrameType[], k: number, falh
   });
   // Right behind the removal: interrupted between the two, the stored numbers keep a gap,
   // which opening closes in the same order.
+  // The moved frames first to last: cut short, a gap at worst.
   void gravaNumeracao(bloc, frames).catch(() => {});
   bloc.stackGradeState.notifyListeners();
   return true;
