@@ -202,7 +202,7 @@ try {
   }
   // After a forced collection, each side's first fill.
   const aposGc = { ferramenta: [] as number[], simples: [] as number[] };
-  for (let i = 0; i < 15; i++) {
+  for (let i = 0; i < 25; i++) {
     gc();
     aposGc.ferramenta.push(ferramenta());
     gc();

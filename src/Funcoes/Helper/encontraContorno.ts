@@ -172,32 +172,17 @@ ordemDirecao.forEach((d, r) => {
   POSICAO_NO_ANEL[d] = r;
 });
 
-/** The boundary test on the index's arrays, for whole cells; other cells ask the look-up. */
-function limiteEm(
-  q: ConsultaDaCamada,
-  ocupada: Uint8Array,
-  semente: Uint8Array,
-  semCor: boolean,
-  w: number,
-  h: number,
-  x: number,
-  y: number,
-): boolean {
-  const cx = x + 1;
-  const cy = y + 1;
-  if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
-    const i = cy * w + cx;
-    return semCor ? ocupada[i] === 1 : semente[i] === 0;
-  }
-  return q.limite(x, y);
-}
+let estadosDasCaminhadas = new Uint8Array(0);
 
-/** One step from (x, y) arriving at ring position r: the ring position of the step, or −1. */
+/**
+ * One step from (x, y) arriving at ring position r: the ring position of the step, or −1. A
+ * cell of the index's frame is a boundary cell when `plano` holds `alvo` for it (painted, with
+ * no seed colour; held by no seed-colour group, with one); any other cell asks the look-up.
+ */
 function passoNoAnel(
   q: ConsultaDaCamada,
-  ocupada: Uint8Array,
-  semente: Uint8Array,
-  semCor: boolean,
+  plano: Uint8Array,
+  alvo: number,
   w: number,
   h: number,
   x: number,
@@ -207,7 +192,11 @@ function passoNoAnel(
   const b = (r + 6) & 7;
   for (let i = 0; i < 8; i++) {
     const e = (b + i) & 7;
-    if (limiteEm(q, ocupada, semente, semCor, w, h, x + ANEL_DX[e], y + ANEL_DY[e])) return e;
+    const cx = x + ANEL_DX[e] + 1;
+    const cy = y + ANEL_DY[e] + 1;
+    if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
+      if (plano[cy * w + cx] === alvo) return e;
+    } else if (q.limite(cx - 1, cy - 1)) return e;
   }
   return -1;
 }
@@ -217,21 +206,25 @@ function passoNoAnel(
  * per step: the same steps, the same box.
  */
 function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoInicial: Direcao): ContornoClass | null {
-  const { ocupada, w, h } = q.indice;
-  const semente = q.semente;
-  const semCor = q.corSemente === null;
+  const { w, h } = q.indice;
+  const plano = q.corSemente === null ? q.indice.ocupada : q.semente;
+  const alvo = q.corSemente === null ? 1 : 0;
   let minX = ix;
   let maxX = ix;
   let minY = iy;
   let maxY = iy;
-  let r = passoNoAnel(q, ocupada, semente, semCor, w, h, ix, iy, POSICAO_NO_ANEL[direcaoInicial]);
+  let r = passoNoAnel(q, plano, alvo, w, h, ix, iy, POSICAO_NO_ANEL[direcaoInicial]);
   if (r >= 0) {
     let x = ix + ANEL_DX[r];
     let y = iy + ANEL_DY[r];
     // (cell, direction) states met: the walk is deterministic, so meeting one again before the
-    // start means it would circle forever.
-    const estados = new Uint8Array(w * h);
+    // start means it would circle forever. The buffer is shared by all walks and cleared after
+    // each, cell by cell, so a walk costs its length.
+    if (estadosDasCaminhadas.length < w * h) estadosDasCaminhadas = new Uint8Array(w * h);
+    const estados = estadosDasCaminhadas;
+    const tocados: number[] = [];
     let fora: Set<string> | null = null;
+    let falhou = false;
     for (;;) {
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
@@ -244,26 +237,32 @@ function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoIn
         const i = cy * w + cx;
         const bit = 1 << r;
         if (estados[i] & bit) {
-          console.debug('resultado fail');
-          return null;
+          falhou = true;
+          break;
         }
+        if (estados[i] === 0) tocados.push(i);
         estados[i] |= bit;
       } else {
         fora ??= new Set();
         const k = `${x},${y},${r}`;
         if (fora.has(k)) {
-          console.debug('resultado fail');
-          return null;
+          falhou = true;
+          break;
         }
         fora.add(k);
       }
-      r = passoNoAnel(q, ocupada, semente, semCor, w, h, x, y, r);
+      r = passoNoAnel(q, plano, alvo, w, h, x, y, r);
       if (r < 0) {
-        console.debug('resultado fail');
-        return null;
+        falhou = true;
+        break;
       }
       x += ANEL_DX[r];
       y += ANEL_DY[r];
+    }
+    for (let k = 0; k < tocados.length; k++) estados[tocados[k]] = 0;
+    if (falhou) {
+      console.debug('resultado fail');
+      return null;
     }
   }
   return new ContornoClass(new OffsetType(minX, minY), new OffsetType(maxX, maxY));

@@ -44,6 +44,8 @@ export function calculaPontosDaReta(from: OffsetType, to: OffsetType): OffsetTyp
 /** The stroke in progress, drawn live above all layers. */
 export class PixelProvisoriosState extends ChangeNotifier {
   pixelProvisorio = new PixelType([], AZUL);
+  /** A provisional cell list known to hold each cell once (a fill's region), or null. */
+  private distintas: OffsetType[] | null = null;
   /** The cells a commit has taken so far; kept from commit to commit. */
   private readonly tomadas = new ConjuntoDeCelulas(0, 0);
 
@@ -59,8 +61,15 @@ export class PixelProvisoriosState extends ChangeNotifier {
     const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
     if (!layer || layer.visivel !== true || positions.length === 0) return;
     this.pixelProvisorio.cor = bloc.barraDeCoresState.corSelecionada >>> 0;
+    this.distintas = null;
     for (const p of positions) this.pixelProvisorio.pontos.push(encontraPixelApertado(bloc, p));
     this.notifyListeners();
+  }
+
+  /** Makes a fill's region, which holds each cell once, the provisional group. */
+  defineRegiao(grupo: PixelType): void {
+    this.pixelProvisorio = grupo;
+    this.distintas = grupo.pontos;
   }
 
   /**
@@ -74,7 +83,8 @@ export class PixelProvisoriosState extends ChangeNotifier {
     tomadas.reinicia(bloc.largura, bloc.altura);
     const tocadas = this.pixelProvisorio.pontos;
     let k = 0;
-    while (k < tocadas.length && tomadas.add(tocadas[k].x, tocadas[k].y)) k++;
+    if (this.distintas === tocadas && !interpolar) k = tocadas.length;
+    else while (k < tocadas.length && tomadas.add(tocadas[k].x, tocadas[k].y)) k++;
     // Without a repeat (a fill's cells) the provisional list becomes the group as it is; it is
     // replaced by a new one below, so nothing else holds it.
     const grupo = new PixelType(k === tocadas.length ? tocadas : tocadas.slice(0, k), this.pixelProvisorio.cor);
@@ -105,6 +115,7 @@ export class PixelProvisoriosState extends ChangeNotifier {
     }
     bloc.marcaCamada(layer);
     this.pixelProvisorio = new PixelType([], AZUL);
+    this.distintas = null;
     this.notifyListeners();
     layer.notifyListeners();
     bloc.redoSave.zeraLista();

@@ -29,6 +29,6 @@ export function executaBaldeFunction(position: { x: number; y: number }, bloc: B
   );
   if (!cells) return;
   const estado = bloc.pixelProvisoriosState;
-  estado.pixelProvisorio = new PixelType(cells, bloc.barraDeCoresState.corSelecionada >>> 0);
+  estado.defineRegiao(new PixelType(cells, bloc.barraDeCoresState.corSelecionada >>> 0));
   estado.salvaPontosNaGrade(bloc, layer, false);
 }
