@@ -8,10 +8,17 @@ const harness = '/e2e/harness/growth.html';
 /** Opens the harness page once no other tab holds the store. */
 async function harnessPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(harness);
-  await page.waitForFunction(() => window.growthHarness !== undefined);
-  // A closed or crashed tab's locks can take a moment to go.
-  await expect.poll(() => page.evaluate(() => window.growthHarness.start()), { timeout: 20_000 }).toBe('ok');
+  // A closed or crashed tab's locks can take a moment to go: each try starts on a fresh load.
+  await expect
+    .poll(
+      async () => {
+        await page.goto(harness);
+        await page.waitForFunction(() => window.growthHarness !== undefined);
+        return page.evaluate(() => window.growthHarness.start());
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('ok');
   return page;
 }
 
