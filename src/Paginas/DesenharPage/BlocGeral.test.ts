@@ -156,6 +156,9 @@ describe('changing frames and animations', () => {
     expect(bloc.animacaoSelecionada).toBe(animacoes[1]);
     expect(frames[1].map((f) => f.ordem)).toEqual([0, 1]);
     expect(bloc.frameSelecionado).toBe(frames[1][0]);
+    // The repaired numbers are saved with the next save.
+    expect(frames[1].map((f) => bloc.alteracoes.estaMarcado(f.id))).toEqual([true, true]);
+    expect(bloc.alteracoes.estaMarcado(frames[0][0].id)).toBe(false);
   });
 
   it('fails on a missing frame or animation before changing anything', async () => {
