@@ -1,5 +1,7 @@
-// Bucket fill on the largest canvas, beside the fill done the plain way (every membership
-// test a scan of a list) in the same run.
+// Bucket fill on the largest canvas, beside two baselines measured in the same run: a plain
+// flood fill over a typed array of the same canvas, and the fill done the literal way (every
+// membership test a scan of a list). Timed warm and right after a forced garbage collection,
+// which can make the engine drop optimised code.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,12 +12,39 @@ import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
 import { executaBaldeFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
 import { resetCofferForTests } from '../test/coffer';
 
+import { collect, median } from './fixtures';
+
 const N = 128;
 const verdict = (ok: boolean) => (ok ? 'met' : 'short');
+const gc: () => void = (globalThis as { gc?: () => void }).gc ?? collect;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
+// ---- The plain flood fill: one colour per cell in a typed array ----
+
+/**
+ * Breadth first from the seed over the cells of the seed's colour (0 = empty), four
+ * neighbours; the region comes out as cell records, the form a layer stores.
+ */
+function floodFillPlano(cores: Uint32Array, largura: number, altura: number, sx: number, sy: number): OffsetType[] {
+  const alvo = cores[sy * largura + sx];
+  const visto = new Uint8Array(largura * altura);
+  const fila = new Int32Array(largura * altura);
+  let cabeca = 0;
+  let cauda = 0;
+  const s = sy * largura + sx;
+  visto[s] = 1;
+  fila[cauda++] = s;
+  while (cabeca < cauda) {
+    const i = fila[cabeca++];
+    const x = i % largura;
+    const y = (i - x) / largura;
+    if (y + 1 < altura && !visto[i + largura] && cores[i + largura] === alvo) (visto[i + largura] = 1), (fila[cauda++] = i + largura);
+    if (x > 0 && !visto[i - 1] && cores[i - 1] === alvo) (visto[i - 1] = 1), (fila[cauda++] = i - 1);
+    if (x + 1 < largura && !visto[i + 1] && cores[i + 1] === alvo) (visto[i + 1] = 1), (fila[cauda++] = i + 1);
+    if (y > 0 && !visto[i - largura] && cores[i - largura] === alvo) (visto[i - largura] = 1), (fila[cauda++] = i - largura);
+  }
+  const out = new Array<OffsetType>(cauda);
+  for (let k = 0; k < cauda; k++) out[k] = new OffsetType(fila[k] % largura, (fila[k] / largura) | 0);
+  return out;
 }
 
 /** A closed black outline from (1, 1) to (126, 126): the fill covers the 124 × 124 inside. */
@@ -144,32 +173,70 @@ try {
   const s = bloc.controleState.tamanhoPixel;
   const seed = { x: 60, y: 70 };
   const toque = { x: (seed.x + 0.5) * s, y: (seed.y + 0.5) * s };
+  const cores = new Uint32Array(N * N);
+  for (const p of contorno().pontos) cores[p.y * N + p.x] = 0xff000000;
 
-  const fast: number[] = [];
+  // One fill of the tool on a layer holding only the outline.
   let rapido: C[] = [];
-  for (let i = 0; i < 40; i++) {
+  const ferramenta = () => {
     layer.pixels = [contorno()];
     const t0 = performance.now();
     executaBaldeFunction(toque, bloc);
     const t = performance.now() - t0;
-    if (i >= 5) fast.push(t); // after warm-up
     rapido = layer.pixels[1].pontos;
+    return t;
+  };
+  let plano: C[] = [];
+  const simples = () => {
+    const t0 = performance.now();
+    plano = floodFillPlano(cores, N, N, seed.x, seed.y);
+    return performance.now() - t0;
+  };
+
+  // Warm: both sides run alternately, the medians after a warm-up are compared.
+  const quente = { ferramenta: [] as number[], simples: [] as number[] };
+  for (let i = 0; i < 60; i++) {
+    const a = ferramenta();
+    const b = simples();
+    if (i >= 10) quente.ferramenta.push(a), quente.simples.push(b);
   }
-  const tFast = median(fast);
+  // After a forced collection, each side's first fill.
+  const aposGc = { ferramenta: [] as number[], simples: [] as number[] };
+  for (let i = 0; i < 25; i++) {
+    gc();
+    aposGc.ferramenta.push(ferramenta());
+    gc();
+    aposGc.simples.push(simples());
+  }
+
+  const mesmasCelulas = plano.length === rapido.length && new Set(plano.map((c) => c.y * N + c.x)).size === rapido.length
+    && rapido.every((c) => cores[c.y * N + c.x] === 0 && c.x > 1 && c.x < N - 2 && c.y > 1 && c.y < N - 2);
+  if (!mesmasCelulas || rapido.length !== (N - 4) * (N - 4)) {
+    console.error(`bucket fill: regions differ (tool ${rapido.length} cells, plain flood fill ${plano.length})`);
+    process.exitCode = 1;
+  }
+  for (const [nome, m] of [
+    ['warm', quente],
+    ['after gc', aposGc],
+  ] as const) {
+    const r = median(m.ferramenta) / median(m.simples);
+    console.log(
+      `bucket fill 128x128 outline vs plain typed-array flood fill (${nome}): ${r.toFixed(2)} x ` +
+        `(${median(m.ferramenta).toFixed(3)} ms vs ${median(m.simples).toFixed(3)} ms) (goal: <= 2 x, ${verdict(r <= 2)})`,
+    );
+  }
 
   layer.pixels = [contorno()];
   const t0 = performance.now();
   const lento = preenchimentoPorListas(layer, N, N, seed)!;
   gravaPorListas(layer, lento, bloc.barraDeCoresState.corSelecionada);
   const tSlow = performance.now() - t0;
-
   const iguais = lento.length === rapido.length && lento.every((c, i) => igual(c, rapido[i]));
-  if (!iguais || rapido.length !== (N - 4) * (N - 4)) {
+  if (!iguais) {
     console.error(`bucket fill: results differ (fast ${rapido.length} cells, list-scanning ${lento.length})`);
     process.exitCode = 1;
   }
-  console.log(`bucket fill 128x128 outline: ${tFast.toFixed(2)} ms (goal: <= 5 ms, ${verdict(tFast <= 5)})`);
-  const ratio = tSlow / tFast;
+  const ratio = tSlow / median(quente.ferramenta);
   console.log(`bucket fill vs list-scanning fill: ${ratio.toFixed(0)} x faster (goal: >= 300x, ${verdict(ratio >= 300)})`);
 } finally {
   await resetCofferForTests();

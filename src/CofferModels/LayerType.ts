@@ -1,6 +1,19 @@
 import { ChangeNotifier } from '../Funcoes/ChangeNotifier';
 import { PixelType, copiaPixels } from './PixelType';
 
+/**
+ * Groups that one live layer alone holds: made by `grupoProprio`, and no snapshot shares them
+ * until the next snapshot is taken. Every other group may be shared and is never changed in
+ * place.
+ */
+const proprios = new WeakSet<PixelType>();
+
+/** Groups the snapshot shares with its source from now on. */
+function compartilha(pixels: PixelType[]): PixelType[] {
+  for (const g of pixels) proprios.delete(g);
+  return pixels.slice();
+}
+
 /** One layer of a frame. Only ever stored inside its frame. */
 export class LayerType extends ChangeNotifier {
   visivel = true;
@@ -9,13 +22,17 @@ export class LayerType extends ChangeNotifier {
   opacidade = 1.0;
   id: string = crypto.randomUUID();
 
-  /** Same id, deep-copied groups, visible: an undo or redo snapshot. */
+  /**
+   * Same id, visible: an undo or redo snapshot. Its group list is its own, but the groups are
+   * shared with the source: groups are never changed in place (the eraser changes a copy, see
+   * `grupoProprio`), so a snapshot costs its list, not the layer's cells.
+   */
   static Copia(source: LayerType): LayerType {
     const l = new LayerType();
     l.nome = source.nome;
     l.opacidade = source.opacidade;
     l.id = source.id;
-    l.pixels = copiaPixels(source.pixels);
+    l.pixels = compartilha(source.pixels);
     return l;
   }
 
@@ -28,10 +45,27 @@ export class LayerType extends ChangeNotifier {
     return l;
   }
 
-  /** Restores a snapshot in place; keeps id, visibility and listeners, and notifies no one. */
+  /**
+   * Restores a snapshot in place; keeps id, visibility and listeners, and notifies no one. The
+   * layer gets a list of its own holding the snapshot's (shared) groups.
+   */
   copiaRaza(source: LayerType): void {
     this.nome = source.nome;
     this.opacidade = source.opacidade;
-    this.pixels = copiaPixels(source.pixels);
+    this.pixels = compartilha(source.pixels);
+  }
+
+  /**
+   * The group at index i, ready to be changed in place: a group some snapshot may share is
+   * replaced in this layer's list by a copy first (its cell list copied, the cell records
+   * themselves never change).
+   */
+  grupoProprio(i: number): PixelType {
+    const g = this.pixels[i];
+    if (proprios.has(g)) return g;
+    const copia = new PixelType(g.pontos.slice(), g.cor);
+    proprios.add(copia);
+    this.pixels[i] = copia;
+    return copia;
   }
 }

@@ -1,5 +1,5 @@
 import type { OffsetType } from '../CofferModels';
-import type { BlocGeral } from '../Paginas/DesenharPage/BlocGeral';
+import type { VistaDoEditor } from './Helper/estadoDoEditor';
 
 /** Cells farther than this outside the visible window are not drawn. */
 const MARGEM = 50;
@@ -14,7 +14,7 @@ export function nearest(v: number): number {
  * and returns how many points were written. `out` needs room for 2 × cells.length numbers.
  * Painters use this form to avoid one object per cell.
  */
-export function multiplicaListaOffsetEm(cells: readonly OffsetType[], bloc: BlocGeral, out: Float64Array): number {
+export function multiplicaListaOffsetEm(cells: readonly OffsetType[], bloc: Pick<VistaDoEditor, 'controleState'>, out: Float64Array): number {
   const c = bloc.controleState;
   const s = c.tamanhoPixel;
   const L = c.limiteEsquerdo;
@@ -37,7 +37,7 @@ export function multiplicaListaOffsetEm(cells: readonly OffsetType[], bloc: Bloc
 }
 
 /** Cells to the on-screen centres of their squares, in input order, without the culled cells. */
-export function multiplicaListaOffset(cells: readonly OffsetType[], bloc: BlocGeral): { x: number; y: number }[] {
+export function multiplicaListaOffset(cells: readonly OffsetType[], bloc: Pick<VistaDoEditor, 'controleState'>): { x: number; y: number }[] {
   const buf = new Float64Array(cells.length * 2);
   const n = multiplicaListaOffsetEm(cells, bloc, buf);
   const out = new Array<{ x: number; y: number }>(n);

@@ -36,3 +36,32 @@ export function addLifecycleListener(listener: LifecycleListener): () => void {
     listeners.delete(listener);
   };
 }
+
+export type PageHideListener = () => void;
+
+const pageHideListeners = new Set<PageHideListener>();
+let pageHideAttached = false;
+
+function onPageHide(): void {
+  for (const l of Array.from(pageHideListeners)) l();
+}
+
+/** The page is being unloaded or put away (pagehide). Returns the unsubscribe function. */
+export function addPageHideListener(listener: PageHideListener): () => void {
+  pageHideListeners.add(listener);
+  if (!pageHideAttached && typeof window !== 'undefined') {
+    window.addEventListener('pagehide', onPageHide);
+    pageHideAttached = true;
+  }
+  return () => {
+    pageHideListeners.delete(listener);
+  };
+}
+
+/** The page's lifecycle as one service, so that its users can be given another in tests. */
+export interface PageLifecycle {
+  addLifecycleListener(listener: LifecycleListener): () => void;
+  addPageHideListener(listener: PageHideListener): () => void;
+}
+
+export const pageLifecycle: PageLifecycle = { addLifecycleListener, addPageHideListener };

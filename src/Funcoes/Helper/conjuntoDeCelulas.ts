@@ -1,20 +1,42 @@
 /**
- * A set of cells with constant-time membership: a bitmap over the canvas, and a string-keyed
- * fallback for anything else (cells outside the canvas, or not whole numbers).
+ * A set of cells with constant-time membership: a stamp per canvas cell, and a string-keyed
+ * fallback for anything else (cells outside the canvas, or not whole numbers). Meant to be
+ * kept and emptied with `reinicia` rather than made anew: emptying costs nothing, and the
+ * engine's optimised code for it is not thrown away with a discarded set.
  */
 export class ConjuntoDeCelulas {
-  private readonly bits: Uint8Array;
+  private largura: number;
+  private altura: number;
+  private marcas: Uint32Array;
+  private rodada = 1;
   private fora: Set<string> | null = null;
 
-  constructor(
-    private readonly largura: number,
-    private readonly altura: number,
-  ) {
-    this.bits = new Uint8Array(Math.max(0, largura * altura));
+  constructor(largura: number, altura: number) {
+    this.largura = largura;
+    this.altura = altura;
+    this.marcas = new Uint32Array(Math.max(0, largura * altura));
+  }
+
+  /** Empties the set, for a canvas of this size. */
+  reinicia(largura: number, altura: number): void {
+    this.fora = null;
+    if (largura !== this.largura || altura !== this.altura) {
+      this.largura = largura;
+      this.altura = altura;
+      this.marcas = new Uint32Array(Math.max(0, largura * altura));
+      this.rodada = 1;
+      return;
+    }
+    this.rodada++;
+    if (this.rodada === 0xffffffff) {
+      this.marcas.fill(0);
+      this.rodada = 1;
+    }
   }
 
   private indice(x: number, y: number): number {
-    if (Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < this.largura && y < this.altura) {
+    // (v | 0) === v: a whole number, on the canvas once the bounds hold.
+    if (x >= 0 && y >= 0 && x < this.largura && y < this.altura && (x | 0) === x && (y | 0) === y) {
       return y * this.largura + x;
     }
     return -1;
@@ -22,7 +44,7 @@ export class ConjuntoDeCelulas {
 
   has(x: number, y: number): boolean {
     const i = this.indice(x, y);
-    if (i >= 0) return this.bits[i] === 1;
+    if (i >= 0) return this.marcas[i] === this.rodada;
     return this.fora !== null && this.fora.has(`${x},${y}`);
   }
 
@@ -30,8 +52,8 @@ export class ConjuntoDeCelulas {
   add(x: number, y: number): boolean {
     const i = this.indice(x, y);
     if (i >= 0) {
-      if (this.bits[i] === 1) return false;
-      this.bits[i] = 1;
+      if (this.marcas[i] === this.rodada) return false;
+      this.marcas[i] = this.rodada;
       return true;
     }
     this.fora ??= new Set();

@@ -1,8 +1,144 @@
 import { OffsetType } from '../../CofferModels';
-import type { BlocGeral } from '../../Paginas/DesenharPage/BlocGeral';
-import { encontraPixelApertado } from '../../Paginas/DesenharPage/PixelProvisoriosState';
-import { IndiceCamada } from './indiceCamada';
+import type { EditorDeCelulas } from './estadoDoEditor';
+import { encontraPixelApertado } from './encontraPixelApertado';
+import { ConsultaDaCamada, indiceDaCamada } from './indiceCamada';
 import type { Celula } from './encontraContorno';
+
+// Work buffers reused from fill to fill: a fill's cost is its region, not an allocation of the
+// whole canvas. `marca` holds the number of the fill that reached a cell.
+let marca = new Uint32Array(0);
+let fila = new Int32Array(0);
+let geracao = 0;
+
+function buffers(n: number): void {
+  if (marca.length < n) {
+    marca = new Uint32Array(n);
+    fila = new Int32Array(n);
+    geracao = 0;
+  }
+  geracao++;
+  if (geracao === 0xffffffff) {
+    marca.fill(0);
+    geracao = 1;
+  }
+}
+
+/**
+ * Breadth-first growth over the index's arrays (row length `w`, a one-cell frame around the
+ * canvas), strictly inside the box (xMin, yMin)–(xMax, yMax) clipped to the canvas. A cell is
+ * free when it is empty (no seed colour) or shows the seed colour. Returns the number of
+ * cells queued; the queue holds them in order.
+ */
+function cresce(
+  ocupada: Uint8Array,
+  ultimaCor: Uint32Array,
+  marca: Uint32Array,
+  fila: Int32Array,
+  g: number,
+  w: number,
+  semCor: boolean,
+  corSemente: number,
+  seed: number,
+  xMin: number,
+  xMax: number,
+  yMin: number,
+  yMax: number,
+): number {
+  let cabeca = 0;
+  let cauda = 0;
+  marca[seed] = g;
+  fila[cauda++] = seed;
+  while (cabeca < cauda) {
+    const i = fila[cabeca++];
+    const y = ((i / w) | 0) - 1;
+    const x = i - (y + 1) * w - 1;
+    // Down, left, right, up; each strictly inside the box (the seed itself need not be).
+    const dentroX = x >= xMin && x <= xMax;
+    const dentroY = y >= yMin && y <= yMax;
+    let j = i + w;
+    if (dentroX && y + 1 >= yMin && y + 1 <= yMax && marca[j] !== g && (semCor ? ocupada[j] === 0 : ocupada[j] === 1 && ultimaCor[j] === corSemente)) {
+      marca[j] = g;
+      fila[cauda++] = j;
+    }
+    j = i - 1;
+    if (dentroY && x - 1 >= xMin && x - 1 <= xMax && marca[j] !== g && (semCor ? ocupada[j] === 0 : ocupada[j] === 1 && ultimaCor[j] === corSemente)) {
+      marca[j] = g;
+      fila[cauda++] = j;
+    }
+    j = i + 1;
+    if (dentroY && x + 1 >= xMin && x + 1 <= xMax && marca[j] !== g && (semCor ? ocupada[j] === 0 : ocupada[j] === 1 && ultimaCor[j] === corSemente)) {
+      marca[j] = g;
+      fila[cauda++] = j;
+    }
+    j = i - w;
+    if (dentroX && y - 1 >= yMin && y - 1 <= yMax && marca[j] !== g && (semCor ? ocupada[j] === 0 : ocupada[j] === 1 && ultimaCor[j] === corSemente)) {
+      marca[j] = g;
+      fila[cauda++] = j;
+    }
+  }
+  return cauda;
+}
+
+/**
+ * `cresce` for a seed strictly inside the box: the cells just outside the box are marked as
+ * reached beforehand, so the growth needs no bounds test at all (the index's frame has room
+ * for them all around the canvas).
+ */
+function cresceNaCaixa(
+  ocupada: Uint8Array,
+  ultimaCor: Uint32Array,
+  marca: Uint32Array,
+  fila: Int32Array,
+  g: number,
+  w: number,
+  semCor: boolean,
+  corSemente: number,
+  seed: number,
+  xMin: number,
+  xMax: number,
+  yMin: number,
+  yMax: number,
+): number {
+  for (let x = xMin - 1; x <= xMax + 1; x++) {
+    marca[yMin * w + x + 1] = g;
+    marca[(yMax + 2) * w + x + 1] = g;
+  }
+  for (let y = yMin; y <= yMax; y++) {
+    marca[(y + 1) * w + xMin] = g;
+    marca[(y + 1) * w + xMax + 2] = g;
+  }
+  let cabeca = 0;
+  let cauda = 0;
+  marca[seed] = g;
+  fila[cauda++] = seed;
+  if (semCor) {
+    while (cabeca < cauda) {
+      const i = fila[cabeca++];
+      // Down, left, right, up.
+      let j = i + w;
+      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
+      j = i - 1;
+      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
+      j = i + 1;
+      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
+      j = i - w;
+      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
+    }
+  } else {
+    while (cabeca < cauda) {
+      const i = fila[cabeca++];
+      let j = i + w;
+      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
+      j = i - 1;
+      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
+      j = i + 1;
+      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
+      j = i - w;
+      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
+    }
+  }
+  return cauda;
+}
 
 /**
  * The four-connected region of the seed under the touch, strictly inside the box, collected
@@ -12,55 +148,48 @@ import type { Celula } from './encontraContorno';
  * cells in the same order as growing frontier by frontier and checking visited lists.
  */
 export function encontraAreaEmUmContorno(
-  bloc: BlocGeral,
+  bloc: EditorDeCelulas,
   position: { x: number; y: number },
   cantos: [Celula, Celula],
   corSemente: number | null,
-  indice?: IndiceCamada,
+  consulta?: ConsultaDaCamada,
 ): OffsetType[] | null {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
   if (!layer || layer.visivel !== true) return null;
-  const idx = indice ?? new IndiceCamada(layer, bloc.largura, bloc.altura, corSemente);
+  const indice = consulta?.indice ?? indiceDaCamada(layer, bloc.largura, bloc.altura);
   const seed = encontraPixelApertado(bloc, position);
-  const largura = bloc.largura;
-  const altura = bloc.altura;
-  const [x0, y0] = [cantos[0].x, cantos[0].y];
-  const [x1, y1] = [cantos[1].x, cantos[1].y];
-
-  // The seed lies on the canvas (the touch mapping clamps), so every region cell does.
-  const marcada = new Uint8Array(largura * altura);
-  const fila = new Int32Array(largura * altura);
-  let cabeca = 0;
-  let cauda = 0;
-  marcada[seed.y * largura + seed.x] = 1;
-  fila[cauda++] = seed.y * largura + seed.x;
-
-  // One neighbour offered by the growth: on the canvas, strictly inside the box, not yet in
-  // the region, and free.
-  const oferece = (x: number, y: number) => {
-    if (x < 0 || x >= largura || y < 0 || y >= altura) return;
-    if (!(x0 < x && x < x1 && y0 < y && y < y1)) return;
-    const i = y * largura + x;
-    if (marcada[i] === 1 || !idx.livre(x, y)) return;
-    marcada[i] = 1;
-    fila[cauda++] = i;
-  };
-  while (cabeca < cauda) {
-    const i = fila[cabeca++];
-    const x = i % largura;
-    const y = (i - x) / largura;
-    // Down, left, right, up.
-    oferece(x, y + 1);
-    oferece(x - 1, y);
-    oferece(x + 1, y);
-    oferece(x, y - 1);
+  const w = indice.w;
+  // Strictly inside the box and on the canvas.
+  const xMin = Math.max(cantos[0].x + 1, 0);
+  const xMax = Math.min(cantos[1].x - 1, bloc.largura - 1);
+  const yMin = Math.max(cantos[0].y + 1, 0);
+  const yMax = Math.min(cantos[1].y - 1, bloc.altura - 1);
+  buffers(indice.ocupada.length);
+  // The seed lies on the canvas (the touch mapping clamps) and is not tested for being free.
+  const dentro = seed.x >= xMin && seed.x <= xMax && seed.y >= yMin && seed.y <= yMax;
+  if (xMin > xMax || yMin > yMax) {
+    return [new OffsetType(seed.x, seed.y)];
   }
-
-  const out = new Array<OffsetType>(cauda);
-  for (let k = 0; k < cauda; k++) {
+  const n = (dentro ? cresceNaCaixa : cresce)(
+    indice.ocupada,
+    indice.ultimaCor,
+    marca,
+    fila,
+    geracao,
+    w,
+    corSemente === null,
+    corSemente === null ? 0 : corSemente >>> 0,
+    (seed.y + 1) * w + seed.x + 1,
+    xMin,
+    xMax,
+    yMin,
+    yMax,
+  );
+  const out = new Array<OffsetType>(n);
+  for (let k = 0; k < n; k++) {
     const i = fila[k];
-    const x = i % largura;
-    out[k] = new OffsetType(x, (i - x) / largura);
+    const y = (i / w) | 0;
+    out[k] = new OffsetType(i - y * w - 1, y - 1);
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import type { LayerType, OffsetType } from '../../CofferModels';
-import type { BlocGeral } from '../../Paginas/DesenharPage/BlocGeral';
+import type { CamadasDoEditor } from './estadoDoEditor';
 
 /** The colour a layer shows at a cell: its last group holding the cell decides. Null when none holds it. */
 export function corDaCelulaNaCamada(layer: LayerType, cell: { x: number; y: number }): number | null {
@@ -17,7 +17,7 @@ export function corDaCelulaNaCamada(layer: LayerType, cell: { x: number; y: numb
  * The colour a cell shows over all visible layers: the topmost visible layer holding it
  * decides. Background colour and opacities play no part.
  */
-export function encontraCorDoPixelApertado(bloc: BlocGeral, cell: OffsetType | { x: number; y: number }): number | null {
+export function encontraCorDoPixelApertado(bloc: Pick<CamadasDoEditor, 'stackGradeState' | 'camadaAtiva'>, cell: OffsetType | { x: number; y: number }): number | null {
   const camadas = bloc.stackGradeState.camadas;
   for (let l = camadas.length - 1; l >= 0; l--) {
     if (camadas[l].visivel !== true) continue;
@@ -29,7 +29,7 @@ export function encontraCorDoPixelApertado(bloc: BlocGeral, cell: OffsetType | {
 
 /** The colour a cell shows in the selected layer alone; null when that layer is hidden or lacks the cell. */
 export function encontraCorDoPixelApertadoApenasCamadaAtiva(
-  bloc: BlocGeral,
+  bloc: Pick<CamadasDoEditor, 'stackGradeState' | 'camadaAtiva'>,
   cell: OffsetType | { x: number; y: number },
 ): number | null {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];

@@ -1,72 +1,121 @@
-import type { LayerType } from '../../CofferModels';
+import type { LayerType, PixelType } from '../../CofferModels';
 
-/** The answers a cell gets from one layer, as far as the bucket fill asks. */
-interface InfoCelula {
-  /** colour of the last group holding the cell (32-bit value) */
+interface InfoFora {
   ultimaCor: number;
-  /** some group whose colour is the seed colour holds the cell */
-  comCorSemente: boolean;
+  cores: Set<number>;
 }
 
 /**
- * Per-layer colour index built once per fill, so that every cell test is a look-up instead
- * of a scan over the layer's groups. It covers the canvas plus a one-cell frame around it
- * (where the contour searches look); any other cell a layer might hold is kept in a map.
+ * The cell index of one layer: for each cell, whether some group holds it, the colour of the
+ * last group holding it, and for each colour which cells a group of that colour holds. It
+ * covers the canvas plus a one-cell frame around it (where the contour searches look); any
+ * other cell a layer might hold (old files) is kept in a map.
+ *
+ * The index is kept up to date rather than rebuilt: groups appended to the layer are read
+ * once, on the next look-up, and the eraser reports the cells it removes. A new group list
+ * (an undo or redo restores one) is read again in full.
  */
 export class IndiceCamada {
   readonly largura: number;
   readonly altura: number;
-  private readonly w: number;
-  private readonly h: number;
-  /** 0 = held by no group, 1 = held */
-  private readonly ocupada: Uint8Array;
-  private readonly ultimaCor: Uint32Array;
-  private readonly comSemente: Uint8Array;
-  private readonly fora = new Map<string, InfoCelula>();
-  readonly corSemente: number | null;
+  /** row length of the arrays: the canvas plus the frame */
+  readonly w: number;
+  readonly h: number;
+  /** 1 = some group holds the cell */
+  readonly ocupada: Uint8Array;
+  readonly ultimaCor: Uint32Array;
+  private readonly porCor = new Map<number, Uint8Array>();
+  private readonly fora = new Map<string, InfoFora>();
+  private pixels: PixelType[] | null = null;
+  private grupos = 0;
+  private ultimo: PixelType | null = null;
+  private tamanhoUltimo = 0;
 
-  constructor(layer: LayerType, largura: number, altura: number, corSemente: number | null) {
+  constructor(largura: number, altura: number) {
     this.largura = largura;
     this.altura = altura;
-    this.corSemente = corSemente === null ? null : corSemente >>> 0;
     this.w = largura + 2;
     this.h = altura + 2;
-    const n = this.w * this.h;
-    this.ocupada = new Uint8Array(n);
-    this.ultimaCor = new Uint32Array(n);
-    this.comSemente = new Uint8Array(n);
-    const semente = this.corSemente;
-    for (const grupo of layer.pixels) {
-      const cor = grupo.cor >>> 0;
-      const ehSemente = semente !== null && cor === semente;
-      for (const p of grupo.pontos) {
-        const i = this.posicao(p.x, p.y);
-        if (i >= 0) {
-          this.ocupada[i] = 1;
-          this.ultimaCor[i] = cor;
-          if (ehSemente) this.comSemente[i] = 1;
-        } else {
-          const k = `${p.x},${p.y}`;
-          const info = this.fora.get(k);
-          if (info) {
-            info.ultimaCor = cor;
-            info.comCorSemente ||= ehSemente;
-          } else {
-            this.fora.set(k, { ultimaCor: cor, comCorSemente: ehSemente });
-          }
-        }
-      }
-    }
+    this.ocupada = new Uint8Array(this.w * this.h);
+    this.ultimaCor = new Uint32Array(this.w * this.h);
   }
 
   /** Index into the arrays, or −1 for a cell outside the indexed frame. */
-  private posicao(x: number, y: number): number {
+  posicao(x: number, y: number): number {
     const cx = x + 1;
     const cy = y + 1;
     if (Number.isInteger(cx) && Number.isInteger(cy) && cx >= 0 && cy >= 0 && cx < this.w && cy < this.h) {
       return cy * this.w + cx;
     }
     return -1;
+  }
+
+  /** Catches up with the layer: reads the groups (and cells) added since the last look-up. */
+  atualiza(layer: LayerType): void {
+    const pixels = layer.pixels;
+    if (pixels !== this.pixels || pixels.length < this.grupos) return this.reconstroi(pixels);
+    if (this.grupos > 0) {
+      const ultimo = pixels[this.grupos - 1];
+      if (ultimo !== this.ultimo || ultimo.pontos.length < this.tamanhoUltimo) return this.reconstroi(pixels);
+      if (ultimo.pontos.length > this.tamanhoUltimo) this.leGrupo(ultimo, this.tamanhoUltimo);
+    }
+    for (let g = this.grupos; g < pixels.length; g++) this.leGrupo(pixels[g], 0);
+    this.marcaLidos(pixels);
+  }
+
+  private reconstroi(pixels: PixelType[]): void {
+    this.ocupada.fill(0);
+    // The planes are kept and emptied: made anew on every undo they would only churn memory.
+    for (const plano of this.porCor.values()) plano.fill(0);
+    this.fora.clear();
+    for (const g of pixels) this.leGrupo(g, 0);
+    this.marcaLidos(pixels);
+  }
+
+  private marcaLidos(pixels: PixelType[]): void {
+    this.pixels = pixels;
+    this.grupos = pixels.length;
+    this.ultimo = pixels.length > 0 ? pixels[pixels.length - 1] : null;
+    this.tamanhoUltimo = this.ultimo ? this.ultimo.pontos.length : 0;
+  }
+
+  private leGrupo(grupo: PixelType, desde: number): void {
+    const cor = grupo.cor >>> 0;
+    let plano = this.porCor.get(cor);
+    if (!plano) this.porCor.set(cor, (plano = new Uint8Array(this.w * this.h)));
+    const pontos = grupo.pontos;
+    for (let k = desde; k < pontos.length; k++) {
+      const p = pontos[k];
+      const i = this.posicao(p.x, p.y);
+      if (i >= 0) {
+        this.ocupada[i] = 1;
+        this.ultimaCor[i] = cor;
+        plano[i] = 1;
+      } else {
+        const chave = `${p.x},${p.y}`;
+        const info = this.fora.get(chave);
+        if (info) {
+          info.ultimaCor = cor;
+          info.cores.add(cor);
+        } else this.fora.set(chave, { ultimaCor: cor, cores: new Set([cor]) });
+      }
+    }
+  }
+
+  /**
+   * The eraser removed the cell from every group of the layer (and may have replaced groups
+   * by copies): the cell is held by none now.
+   */
+  apaga(layer: LayerType, x: number, y: number): void {
+    if (layer.pixels !== this.pixels) return; // read again in full on the next look-up
+    const i = this.posicao(x, y);
+    if (i >= 0) {
+      this.ocupada[i] = 0;
+      for (const plano of this.porCor.values()) plano[i] = 0;
+    } else this.fora.delete(`${x},${y}`);
+    // Groups already read may have been replaced by their copies; the cells read stay right.
+    this.ultimo = this.grupos > 0 ? layer.pixels[this.grupos - 1] : null;
+    this.tamanhoUltimo = this.ultimo ? this.ultimo.pontos.length : 0;
   }
 
   /** Some group of the layer holds the cell. */
@@ -83,20 +132,92 @@ export class IndiceCamada {
     return info ? info.ultimaCor : null;
   }
 
-  /** Some group of the seed colour holds the cell. */
-  temCorSemente(x: number, y: number): boolean {
+  /** The cells some group of this colour holds; made (empty) on first use, then kept up to date. */
+  planoDaCor(cor: number): Uint8Array {
+    const c = cor >>> 0;
+    let plano = this.porCor.get(c);
+    if (!plano) this.porCor.set(c, (plano = new Uint8Array(this.w * this.h)));
+    return plano;
+  }
+
+  private consultas = new Map<number | null, ConsultaDaCamada>();
+
+  /**
+   * The fill's questions for a seed colour. Kept with the index: besides sparing an object per
+   * fill, a query object that outlives each fill keeps the engine's optimised fill code valid
+   * across garbage collections (code checking for a shape no live object has is discarded).
+   */
+  consulta(corSemente: number | null): ConsultaDaCamada {
+    const chave = corSemente === null ? null : corSemente >>> 0;
+    let q = this.consultas.get(chave);
+    if (!q) {
+      if (this.consultas.size >= 8) this.consultas.clear();
+      this.consultas.set(chave, (q = new ConsultaDaCamada(this, chave)));
+    }
+    return q;
+  }
+
+  /** Some group of this colour holds the cell. */
+  temCor(x: number, y: number, cor: number): boolean {
     const i = this.posicao(x, y);
-    if (i >= 0) return this.comSemente[i] === 1;
-    return this.fora.get(`${x},${y}`)?.comCorSemente === true;
+    if (i >= 0) return this.planoDaCor(cor)[i] === 1;
+    return this.fora.get(`${x},${y}`)?.cores.has(cor >>> 0) === true;
+  }
+}
+
+const indices = new WeakMap<LayerType, IndiceCamada>();
+
+/** The layer's index, brought up to date. */
+export function indiceDaCamada(layer: LayerType, largura: number, altura: number): IndiceCamada {
+  let indice = indices.get(layer);
+  if (!indice || indice.largura !== largura || indice.altura !== altura) {
+    indice = new IndiceCamada(largura, altura);
+    indices.set(layer, indice);
+  }
+  indice.atualiza(layer);
+  return indice;
+}
+
+/** Tells the layer's index (if it has one) that the eraser removed this cell from every group. */
+export function celulaApagada(layer: LayerType, x: number, y: number): void {
+  indices.get(layer)?.apaga(layer, x, y);
+}
+
+/** Something changed the layer's groups in a way the index cannot follow: read it again in full. */
+export function invalidaIndice(layer: LayerType): void {
+  indices.delete(layer);
+}
+
+/**
+ * The bucket fill's questions about one layer for one seed colour: which cells bound the
+ * region (contour) and which may join it (growth).
+ */
+export class ConsultaDaCamada {
+  readonly largura: number;
+  readonly altura: number;
+  readonly corSemente: number | null;
+  /** the cells a group of the seed colour holds */
+  readonly semente: Uint8Array;
+
+  constructor(
+    readonly indice: IndiceCamada,
+    corSemente: number | null,
+  ) {
+    this.largura = indice.largura;
+    this.altura = indice.altura;
+    this.corSemente = corSemente === null ? null : corSemente >>> 0;
+    this.semente = this.corSemente === null ? indice.ocupada : indice.planoDaCor(this.corSemente);
   }
 
   /** Bounds the region: with no seed colour any painted cell, else a cell no seed-colour group holds. */
   limite(x: number, y: number): boolean {
-    return this.corSemente === null ? this.temCelula(x, y) : !this.temCorSemente(x, y);
+    const i = this.indice.posicao(x, y);
+    if (i >= 0) return this.corSemente === null ? this.indice.ocupada[i] === 1 : this.semente[i] === 0;
+    return this.corSemente === null ? this.indice.temCelula(x, y) : !this.indice.temCor(x, y, this.corSemente);
   }
 
   /** May join the region: with no seed colour an empty cell, else a cell showing the seed colour. */
   livre(x: number, y: number): boolean {
-    return this.corSemente === null ? !this.temCelula(x, y) : this.cor(x, y) === this.corSemente;
+    return this.corSemente === null ? !this.indice.temCelula(x, y) : this.indice.cor(x, y) === this.corSemente;
   }
 }

@@ -5,6 +5,7 @@ import { platformStorage } from '../../platform/files/appStorage';
 import { avisoDeCompactacao } from './avisoDeCompactacao';
 
 export { avisoDeCompactacao } from './avisoDeCompactacao';
+import { removeFramesInalcancaveis } from '../Helper/removeFramesInalcancaveis';
 
 /** The 500 shades of the Material palette, seeded as "Primary" into an empty palette box. */
 export const coresPaletaPrimaria: readonly number[] = [
@@ -46,4 +47,5 @@ export async function cofferInicialization(
   if (paleta.isEmpty) {
     await paleta.put('1', new PaletaType('1', 'Primary', [...coresPaletaPrimaria]));
   }
+  await removeFramesInalcancaveis();
 }

@@ -156,6 +156,9 @@ describe('changing frames and animations', () => {
     expect(bloc.animacaoSelecionada).toBe(animacoes[1]);
     expect(frames[1].map((f) => f.ordem)).toEqual([0, 1]);
     expect(bloc.frameSelecionado).toBe(frames[1][0]);
+    // The repaired numbers are saved with the next save.
+    expect(frames[1].map((f) => bloc.alteracoes.estaMarcado(f.id))).toEqual([true, true]);
+    expect(bloc.alteracoes.estaMarcado(frames[0][0].id)).toBe(false);
   });
 
   it('fails on a missing frame or animation before changing anything', async () => {
@@ -165,14 +168,38 @@ describe('changing frames and animations', () => {
     expect(bloc.frameSelecionado).toBe(frames[0][0]);
   });
 
-  it('an animation without frames is selected, but the shown frame stays', async () => {
-    const { bloc, projeto, frames } = await doisAnimacoes();
-    const [vazia] = ids(1);
-    await HelperCoffer.animacaoBox.put(vazia, new AnimaticaoType(vazia, projeto.id, 'Empty'));
-    expect(() => bloc.changeAnimation(vazia)).toThrow(/No element/);
-    expect(bloc.animacaoSelecionada.id).toBe(vazia);
-    expect(bloc.frameSelecionado).toBe(frames[0][0]);
-  });
+  it.each(['opening the project', 'switching to it'])(
+    'an animation without frames gets one new frame, written at once, on %s',
+    async (quando) => {
+      const [vazia, cheia] = ids(2);
+      const { projeto } = await guardaProjeto({
+        largura: 3,
+        altura: 2,
+        animacoes: [
+          { id: vazia, nome: 'Empty', frames: [] },
+          { id: cheia, frames: [{ ordem: 0 }] },
+        ],
+      });
+      const bloc = new BlocGeral(projeto);
+      if (quando === 'switching to it') {
+        bloc.changeAnimation(cheia);
+        bloc.changeAnimation(vazia);
+      }
+      await bloc.gravacoes;
+      expect(bloc.animacaoSelecionada.id).toBe(vazia);
+      const f = bloc.frameSelecionado;
+      expect([f.idAnimacao, f.ordem, f.corFundo, f.camadas.map((c) => [c.nome, c.visivel])]).toEqual([
+        vazia,
+        0,
+        null,
+        [['Layer 1', true]],
+      ]);
+      // Stored at once: the store reopened holds it.
+      await reabre();
+      expect(HelperCoffer.frameBox.get(f.id)?.idAnimacao).toBe(vazia);
+      expect(new BlocGeral(HelperCoffer.projetoBox.get(projeto.id)!).frameSelecionado.id).toBe(f.id);
+    },
+  );
 });
 
 describe('newAnimation', () => {
@@ -214,6 +241,14 @@ describe('newAnimation', () => {
   });
 });
 
+/** Closes every box and opens the store again from its files, in the same directory. */
+async function reabre(): Promise<void> {
+  const dir = process.env.TESSALY_DOCUMENTS_DIR!;
+  await resetCofferForTests();
+  process.env.TESSALY_DOCUMENTS_DIR = dir;
+  await cofferInicialization();
+}
+
 describe('saveCoffer', () => {
   /** Logs each write the editor issues; a box's own inner calls (put through putAll) are not counted. */
   function espiaEscritas() {
@@ -244,11 +279,11 @@ describe('saveCoffer', () => {
     return log;
   }
 
-  it('two animations of three frames: 9 writes, each animation followed by its frames', async () => {
+  async function doisPorTres() {
     const [a, b] = ids(2);
     const fa = ids(3);
     const fb = ids(3);
-    const { projeto } = await guardaProjeto({
+    const { projeto, frames } = await guardaProjeto({
       largura: 4,
       altura: 4,
       animacoes: [
@@ -256,64 +291,94 @@ describe('saveCoffer', () => {
         { id: b, frames: fb.map((id, ordem) => ({ id, ordem })) },
       ],
     });
-    const bloc = new BlocGeral(projeto);
-    const log = espiaEscritas();
-    const saved = bloc.saveCoffer();
-    expect(log).toEqual([
-      `Projeto.put ${projeto.id}`,
-      `Animacao.putAll ${a}`,
-      ...fa.map((id) => `Frame.putAll ${id}`),
-      `Animacao.putAll ${b}`,
-      ...fb.map((id) => `Frame.putAll ${id}`),
-    ]);
-    await expect(saved).resolves.toBeUndefined();
-    await expect(saved.done).resolves.toBeUndefined();
-  });
+    return { bloc: new BlocGeral(projeto), projeto, frames, a, b, fa, fb };
+  }
 
-  it('after newAnimation writes the new records again with all the others', async () => {
-    const { projeto } = await guardaProjeto({ largura: 2, altura: 2 });
-    const bloc = new BlocGeral(projeto);
-    await bloc.newAnimation('Walk');
+  it('writes nothing when nothing changed', async () => {
+    const { bloc } = await doisPorTres();
     const log = espiaEscritas();
     await bloc.saveCoffer().done;
-    expect(log).toHaveLength(5);
-    expect(log).toContain(`Animacao.putAll ${bloc.animacaoSelecionada.id}`);
-    expect(log).toContain(`Frame.putAll ${bloc.frameSelecionado.id}`);
+    await bloc.saveCoffer().done;
+    expect(log).toEqual([]);
   });
 
-  it('completes at once even when a write fails; done reports the failure', async () => {
-    const { projeto } = await guardaProjeto({ largura: 2, altura: 2 });
-    const bloc = new BlocGeral(projeto);
-    vi.spyOn(HelperCoffer.frameBox, 'putAll').mockRejectedValueOnce(new Error('disk full'));
-    const saved = bloc.saveCoffer();
-    await expect(saved).resolves.toBeUndefined();
-    await expect(saved.done).rejects.toThrow('disk full');
-  });
-
-  it('a box refusing at once is reported through done, not thrown at the caller', async () => {
-    const { projeto } = await guardaProjeto({ largura: 2, altura: 2 });
-    const bloc = new BlocGeral(projeto);
-    vi.spyOn(HelperCoffer.animacaoBox, 'putAll').mockImplementationOnce(() => {
-      throw new Error('Box has already been closed.');
-    });
-    const saved = bloc.saveCoffer();
-    await expect(saved).resolves.toBeUndefined();
-    await expect(saved.done).rejects.toThrow('closed');
-  });
-
-  it('what was painted is found again after the store is reopened', async () => {
-    const dir = process.env.TESSALY_DOCUMENTS_DIR!;
-    const { projeto } = await guardaProjeto({ largura: 3, altura: 2 });
-    const bloc = new BlocGeral(projeto);
-    bloc.stackGradeState.camadas[0].pixels = camadaDeGrade(['r.r', '.r.']).pixels;
+  it('writes the marked records only, one batch per box, and what it wrote is what reopens', async () => {
+    const { bloc, projeto, frames, fb } = await doisPorTres();
+    bloc.changeAnimation(frames[1][0].idAnimacao);
+    bloc.changeFrame(2);
+    bloc.stackGradeState.camadas[0].pixels = camadaDeGrade(['r...']).pixels;
+    bloc.marcaFrame();
+    bloc.changeFrame(1);
     bloc.frameSelecionado.corFundo = VERMELHO;
+    bloc.marcaFrame();
+    const log = espiaEscritas();
     await bloc.saveCoffer().done;
+    expect(log).toEqual([`Frame.putAll ${fb[2]},${fb[1]}`]);
+    await bloc.saveCoffer().done;
+    expect(log).toHaveLength(1);
 
-    await resetCofferForTests();
-    process.env.TESSALY_DOCUMENTS_DIR = dir;
-    await cofferInicialization();
-    const reaberto = new BlocGeral(HelperCoffer.projetoBox.get(projeto.id)!);
-    expectPixels(reaberto.stackGradeState.camadas[0], ['r.r', '.r.']);
-    expect(reaberto.corFundo).toBe(VERMELHO);
+    await reabre();
+    const [f1, f2] = [HelperCoffer.frameBox.get(fb[1])!, HelperCoffer.frameBox.get(fb[2])!];
+    expect(f1.corFundo).toBe(VERMELHO);
+    expectPixels(f2.camadas[0], ['r...']);
+    expect(HelperCoffer.projetoBox.get(projeto.id)?.nome).toBe('Test');
+  });
+
+  it('salvaTudo writes every record of the project, one batch per box', async () => {
+    const { bloc, projeto, a, b, fa, fb } = await doisPorTres();
+    const log = espiaEscritas();
+    await bloc.salvaTudo().done;
+    expect(log).toEqual([`Projeto.putAll ${projeto.id}`, `Animacao.putAll ${a},${b}`, `Frame.putAll ${[...fa, ...fb].join()}`]);
+  });
+
+  it('after newAnimation both records are stored already and nothing is left to save', async () => {
+    const { projeto } = await guardaProjeto({ largura: 2, altura: 2 });
+    const bloc = new BlocGeral(projeto);
+    const escritas = espiaEscritas();
+    await bloc.newAnimation('Walk');
+    const { animacaoSelecionada: anim, frameSelecionado: frame } = bloc;
+    // The frame is written before its animation: interrupted, no animation is left frameless.
+    expect(escritas).toEqual([`Frame.put ${frame.id}`, `Animacao.put ${anim.id}`]);
+    await bloc.saveCoffer().done;
+    expect(escritas).toHaveLength(2);
+    vi.restoreAllMocks();
+    await reabre();
+    expect(HelperCoffer.animacaoBox.get(anim.id)?.nome).toBe('Walk');
+    expect(HelperCoffer.frameBox.get(frame.id)?.idAnimacao).toBe(anim.id);
+  });
+
+  it.each([
+    ['fails', () => vi.spyOn(HelperCoffer.frameBox, 'putAll').mockRejectedValueOnce(new Error('disk full')), 'disk full'],
+    [
+      'refuses at once',
+      () =>
+        vi.spyOn(HelperCoffer.frameBox, 'putAll').mockImplementationOnce(() => {
+          throw new Error('Box has already been closed.');
+        }),
+      'closed',
+    ],
+  ])('a frame write that %s is reported through done; the next save writes the frame', async (_c, falha, msg) => {
+    const { projeto } = await guardaProjeto({ largura: 2, altura: 1 });
+    const bloc = new BlocGeral(projeto);
+    bloc.stackGradeState.camadas[0].pixels = camadaDeGrade(['rr']).pixels;
+    bloc.marcaFrame();
+    falha();
+    const saved = bloc.saveCoffer();
+    await expect(saved).resolves.toBeUndefined();
+    await expect(saved.done).rejects.toThrow(msg);
+    expect(bloc.alteracoes.estaMarcado(bloc.frameSelecionado.id)).toBe(true);
+    await bloc.saveCoffer().done;
+    await reabre();
+    expectPixels(HelperCoffer.frameBox.get(bloc.frameSelecionado.id)!.camadas[0], ['rr']);
+  });
+
+  it('a frame deleted after it was marked is not written back', async () => {
+    const { bloc, fa } = await doisPorTres();
+    bloc.changeFrame(1);
+    bloc.marcaFrame();
+    bloc.alteracoes.desmarcaFrame(fa[1]);
+    await HelperCoffer.frameBox.delete(fa[1]);
+    await bloc.saveCoffer().done;
+    expect(HelperCoffer.frameBox.get(fa[1])).toBeNull();
   });
 });

@@ -12,14 +12,15 @@ import type { ContextoTela } from './Componentes/Controles/contextoTela';
 import { useNavigator } from '../../platform/navigation';
 import { HomePage } from '../HomePage/HomePage';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
+import { EditorSession } from './EditorSession';
+import { fechaProjeto } from '../../Funcoes/Helper/consultas';
 
 const CINZA_500 = '#9E9E9E';
 const CINZA_400 = '#BDBDBD';
 const ALTURA_BARRA = 56;
-const AUTOSAVE_MS = 5000;
 const MENSAGEM_MS = 4000;
 
-/** The editor screen: colour bar, canvas, view controls, navigation block; saves every 5 seconds. */
+/** The editor screen: colour bar, canvas, view controls, navigation block; its session saves. */
 export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const [bloc] = useState(() => new BlocGeral(projeto));
   const nav = useNavigator();
@@ -37,16 +38,16 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   // The canvas may use the body minus the 200 pixels of the controls, on every layout.
   bloc.alturaTela = medidas.height - 200;
 
-  /** Saves every record of the project and waits until the writes have landed. */
-  const salva = useCallback(async (): Promise<boolean> => {
-    try {
-      await bloc.saveCoffer().done;
-      return true;
-    } catch (e) {
-      mostra(textoDaFalha('save the project', e));
-      return false;
-    }
-  }, [bloc, mostra]);
+  // The save policy lives in the session; the screen starts it and stops it.
+  const [sessao] = useState(
+    () =>
+      new EditorSession({
+        salva: () => bloc.saveCoffer().done,
+        aoFalhar: (e) => mostra(textoDaFalha('save the project', e)),
+        aoFechar: () => fechaProjeto(bloc.projeto.id),
+        aoSair: (fn) => nav.addWillPopListener(fn),
+      }),
+  );
 
   useLayoutEffect(() => {
     const el = corpo.current;
@@ -70,48 +71,19 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     };
   }, [bloc, contexto]);
 
-  // The autosave lives exactly as long as the screen.
   useEffect(() => {
-    const t = setInterval(() => void salva(), AUTOSAVE_MS);
-    return () => clearInterval(t);
-  }, [salva]);
-
-  // Leaving by back navigation, or the page being hidden or closed, saves first.
-  useEffect(() => {
-    const remove = nav.addWillPopListener(async () => {
-      // Back navigation cannot be refused: when the save fails, the editor stays until its
-      // message has been shown, so the failure is not silent.
-      if (!(await salva())) await new Promise((r) => setTimeout(r, MENSAGEM_MS));
-    });
-    // Closing the page hides it and then fires pagehide: one save covers both, until the page
-    // is shown again (nothing can be painted while it is hidden).
-    let salvoAoSair = false;
-    const aoSair = () => {
-      if (salvoAoSair) return;
-      salvoAoSair = true;
-      void salva();
-    };
-    const aoEsconder = () => {
-      if (document.visibilityState === 'hidden') aoSair();
-      else salvoAoSair = false;
-    };
-    document.addEventListener('visibilitychange', aoEsconder);
-    window.addEventListener('pagehide', aoSair);
-    return () => {
-      remove();
-      document.removeEventListener('visibilitychange', aoEsconder);
-      window.removeEventListener('pagehide', aoSair);
-    };
-  }, [bloc, nav, salva]);
+    sessao.inicia();
+    return () => void sessao.para();
+  }, [sessao]);
 
   const aoSalvar = () => {
-    void salva().then((ok) => {
+    void sessao.salvaAgora().then((ok) => {
       if (ok) mostra('Data saved successfully');
     });
   };
 
   const aoFechar = () => {
-    void salva().then((ok) => {
+    void sessao.fechaProjeto().then((ok) => {
       // A project that could not be saved stays open, with the message saying why.
       if (ok) nav.replaceAll(() => <HomePage />);
     });

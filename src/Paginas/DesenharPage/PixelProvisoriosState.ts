@@ -1,21 +1,22 @@
 import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
 import { LayerType, OffsetType, PixelType } from '../../CofferModels';
-import type { BlocGeral } from './BlocGeral';
 import { ConjuntoDeCelulas } from '../../Funcoes/Helper/conjuntoDeCelulas';
-import { nearest } from '../../Funcoes/multiplicaListaOffset';
+import type { EditorDeCelulas } from '../../Funcoes/Helper/estadoDoEditor';
+import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
+import type { RedoSave, UndoSave } from './UndoRedo';
+
+export { encontraPixelApertado };
+
+/** What a stroke reads and changes of the editor state. */
+export interface EditorDoTraco extends EditorDeCelulas {
+  barraDeCoresState: { corSelecionada: number };
+  undoSave: UndoSave;
+  redoSave: RedoSave;
+  /** Marks the frame holding the layer as changed, for the next save. */
+  marcaCamada(layer: LayerType): void;
+}
 
 const AZUL = 0xff2196f3;
-
-/** Touch position (logical pixels in the canvas box) to the cell under it, clamped to the canvas. */
-export function encontraPixelApertado(bloc: BlocGeral, position: { x: number; y: number }): OffsetType {
-  const c = bloc.controleState;
-  const s = c.tamanhoPixel;
-  let col = nearest((position.x + c.limiteEsquerdo) / s - 0.5);
-  let row = nearest((position.y + c.limiteSuperior) / s - 0.5);
-  col = Math.min(Math.max(col, 0), bloc.largura - 1);
-  row = Math.min(Math.max(row, 0), bloc.altura - 1);
-  return new OffsetType(col, row);
-}
 
 /** Points of the straight line between two cells, both included, as unrounded doubles. */
 export function calculaPontosDaReta(from: OffsetType, to: OffsetType): OffsetType[] {
@@ -43,8 +44,12 @@ export function calculaPontosDaReta(from: OffsetType, to: OffsetType): OffsetTyp
 /** The stroke in progress, drawn live above all layers. */
 export class PixelProvisoriosState extends ChangeNotifier {
   pixelProvisorio = new PixelType([], AZUL);
+  /** A provisional cell list known to hold each cell once (a fill's region), or null. */
+  private distintas: OffsetType[] | null = null;
+  /** The cells a commit has taken so far; kept from commit to commit. */
+  private readonly tomadas = new ConjuntoDeCelulas(0, 0);
 
-  aoArrastarDedo(position: { x: number; y: number }, bloc: BlocGeral): void {
+  aoArrastarDedo(position: { x: number; y: number }, bloc: EditorDoTraco): void {
     this.aoArrastarDedoEm([position], bloc);
   }
 
@@ -52,12 +57,19 @@ export class PixelProvisoriosState extends ChangeNotifier {
    * The positions of one pointer move (every sample the finger reported since the last one),
    * collected in order with one notification, so the stroke's plane repaints once per move.
    */
-  aoArrastarDedoEm(positions: readonly { x: number; y: number }[], bloc: BlocGeral): void {
+  aoArrastarDedoEm(positions: readonly { x: number; y: number }[], bloc: EditorDoTraco): void {
     const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
     if (!layer || layer.visivel !== true || positions.length === 0) return;
     this.pixelProvisorio.cor = bloc.barraDeCoresState.corSelecionada >>> 0;
+    this.distintas = null;
     for (const p of positions) this.pixelProvisorio.pontos.push(encontraPixelApertado(bloc, p));
     this.notifyListeners();
+  }
+
+  /** Makes a fill's region, which holds each cell once, the provisional group. */
+  defineRegiao(grupo: PixelType): void {
+    this.pixelProvisorio = grupo;
+    this.distintas = grupo.pontos;
   }
 
   /**
@@ -65,14 +77,22 @@ export class PixelProvisoriosState extends ChangeNotifier {
    * order first touched; with `interpolar`, the cells of the straight lines that bridge gaps
    * between consecutive cells follow. One undo step; the redo list is cleared.
    */
-  salvaPontosNaGrade(bloc: BlocGeral, layer: LayerType, interpolar: boolean): void {
+  salvaPontosNaGrade(bloc: EditorDoTraco, layer: LayerType, interpolar: boolean): void {
     bloc.undoSave.adicionaAlteracao(layer);
-    const grupo = new PixelType([], this.pixelProvisorio.cor);
-    layer.pixels.push(grupo);
-    const tomadas = new ConjuntoDeCelulas(bloc.largura, bloc.altura);
-    for (const p of this.pixelProvisorio.pontos) {
+    const tomadas = this.tomadas;
+    tomadas.reinicia(bloc.largura, bloc.altura);
+    const tocadas = this.pixelProvisorio.pontos;
+    let k = 0;
+    if (this.distintas === tocadas && !interpolar) k = tocadas.length;
+    else while (k < tocadas.length && tomadas.add(tocadas[k].x, tocadas[k].y)) k++;
+    // Without a repeat (a fill's cells) the provisional list becomes the group as it is; it is
+    // replaced by a new one below, so nothing else holds it.
+    const grupo = new PixelType(k === tocadas.length ? tocadas : tocadas.slice(0, k), this.pixelProvisorio.cor);
+    for (; k < tocadas.length; k++) {
+      const p = tocadas[k];
       if (tomadas.add(p.x, p.y)) grupo.pontos.push(p);
     }
+    layer.pixels.push(grupo);
     if (interpolar) {
       const pendentes: OffsetType[] = [];
       const n = grupo.pontos.length;
@@ -93,7 +113,9 @@ export class PixelProvisoriosState extends ChangeNotifier {
         if (tomadas.add(c.x, c.y)) grupo.pontos.push(c);
       }
     }
+    bloc.marcaCamada(layer);
     this.pixelProvisorio = new PixelType([], AZUL);
+    this.distintas = null;
     this.notifyListeners();
     layer.notifyListeners();
     bloc.redoSave.zeraLista();

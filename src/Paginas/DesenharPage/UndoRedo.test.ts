@@ -9,6 +9,7 @@ import {
   toqueNaCelula,
 } from '../../../test/grid';
 import { BlocGeral } from './BlocGeral';
+import { borrachaFunction } from './Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
 
 beforeAll(abreStoreTemporaria);
 afterAll(fechaStoreTemporaria);
@@ -112,12 +113,21 @@ describe('undo and redo', () => {
     expectPixels(bloc.stackGradeState.camadas[0], ['b..']);
   });
 
-  it('snapshots are deep copies: later painting does not reach them', async () => {
+  it('snapshots share the groups, yet erasing after a snapshot does not reach it', async () => {
     const bloc = await criaBloc(3, 1);
     const layer = bloc.stackGradeState.camadas[0];
     toque(bloc, 0, 0);
     toque(bloc, 1, 0);
-    layer.pixels[0].pontos.length = 0;
+    const snapshot = bloc.undoSave.lista.at(-1)!;
+    expect(snapshot.pixels[0]).toBe(layer.pixels[0]);
+    // One eraser drag over both cells: its commit snapshots, then each move erases.
+    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, true);
+    borrachaFunction(toqueNaCelula(bloc, 0, 0), bloc);
+    borrachaFunction(toqueNaCelula(bloc, 1, 0), bloc);
+    expectPixels(layer, ['...']);
+    expectPixels(snapshot, ['b..']);
+    bloc.undoSave.restaura(bloc);
+    expectPixels(layer, ['bb.']);
     bloc.undoSave.restaura(bloc);
     expectPixels(layer, ['b..']);
   });

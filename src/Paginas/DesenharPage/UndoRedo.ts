@@ -1,6 +1,14 @@
 import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
 import { LayerType } from '../../CofferModels';
-import type { BlocGeral } from './BlocGeral';
+
+/** What undo and redo read and change of the editor state. */
+export interface EditorDesfazivel {
+  stackGradeState: { camadas: LayerType[] };
+  undoSave: UndoSave;
+  redoSave: RedoSave;
+  /** Marks the frame holding the layer as changed, for the next save. */
+  marcaCamada(layer: LayerType): void;
+}
 
 const LIMITE = 10;
 
@@ -13,7 +21,7 @@ function empilha(lista: LayerType[], layer: LayerType): void {
  * The shown layer with the id of the top snapshot, or none: after a frame switch or a layer
  * deletion the snapshot stays on top until its layer is shown again.
  */
-function camadaDoTopo(lista: LayerType[], bloc: BlocGeral): LayerType | undefined {
+function camadaDoTopo(lista: LayerType[], bloc: EditorDesfazivel): LayerType | undefined {
   const topo = lista[lista.length - 1];
   return topo && bloc.stackGradeState.camadas.find((c) => c.id === topo.id);
 }
@@ -27,11 +35,12 @@ export class UndoSave extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  restaura(bloc: BlocGeral): void {
+  restaura(bloc: EditorDesfazivel): void {
     const viva = camadaDoTopo(this.lista, bloc);
     if (viva) {
       bloc.redoSave.adicionaAlteracao(viva);
       viva.copiaRaza(this.lista.pop()!);
+      bloc.marcaCamada(viva);
       bloc.redoSave.notifyListeners();
       viva.notifyListeners();
     }
@@ -51,11 +60,12 @@ export class RedoSave extends ChangeNotifier {
     this.lista = [];
   }
 
-  restaura(bloc: BlocGeral): void {
+  restaura(bloc: EditorDesfazivel): void {
     const viva = camadaDoTopo(this.lista, bloc);
     if (viva) {
       bloc.undoSave.adicionaAlteracao(viva);
       viva.copiaRaza(this.lista.pop()!);
+      bloc.marcaCamada(viva);
       viva.notifyListeners();
     }
     this.notifyListeners();

@@ -76,6 +76,19 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
     return out;
   }
 
+  /** Keys whose values the index files under none of these groups, in key order, decoding nothing. */
+  keysOutside(groups: ReadonlySet<string>): BoxKey[] {
+    this.checkOpen();
+    const index = this.index;
+    if (!index) throw new CofferError(`Box ${this.name} was opened without an index.`);
+    const out: BoxKey[] = [];
+    for (const f of this.keystore.frames) {
+      const g = f.loaded ? index.ofValue(f.value) : f.group;
+      if (g === null || g === undefined || !groups.has(g)) out.push(f.key);
+    }
+    return out;
+  }
+
   /** Decodes the values of these keys that are not in memory. */
   async load(keys: Iterable<BoxKey>): Promise<void> {
     this.checkOpen();

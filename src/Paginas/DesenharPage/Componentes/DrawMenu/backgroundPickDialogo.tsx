@@ -12,12 +12,14 @@ export function aplicaCorDeFundo(bloc: BlocGeral, cor: number): void {
   bloc.corFundo = cor;
   bloc.stackGradeState.notifyListeners();
   bloc.frameSelecionado.corFundo = cor;
+  bloc.marcaFrame();
 }
 
 /** Only the shown frame loses its background; nothing is written until the next save. */
 export function removeCorDeFundo(bloc: BlocGeral): void {
   bloc.corFundo = null;
   bloc.frameSelecionado.corFundo = null;
+  bloc.marcaFrame();
   bloc.stackGradeState.notifyListeners();
 }
 

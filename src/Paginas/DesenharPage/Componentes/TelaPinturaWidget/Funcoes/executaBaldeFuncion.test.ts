@@ -13,6 +13,7 @@ import {
 } from '../../../../../../test/grid';
 import type { BlocGeral } from '../../../BlocGeral';
 import { executaBaldeFunction } from './executaBaldeFuncion';
+import { borrachaFunction } from './borrachaFunction';
 
 beforeAll(abreStoreTemporaria);
 afterAll(fechaStoreTemporaria);
@@ -280,6 +281,59 @@ function gerador(semente: number) {
     return s / 2 ** 32;
   };
 }
+
+describe('bucket fill after the layer changed', () => {
+  /** An eraser drag as the canvas runs it: commit, then erase. */
+  function apaga(bloc: BlocGeral, x: number, y: number) {
+    const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
+    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, false);
+    borrachaFunction(toqueNaCelula(bloc, x, y), bloc);
+  }
+  function traco(bloc: BlocGeral, x: number, y: number) {
+    bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, x, y), bloc);
+    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, bloc.stackGradeState.camadas[bloc.camadaAtiva], true);
+  }
+  const preenche = (bloc: BlocGeral) => executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
+
+  // Each case fills once first (outside the outline: an open region, nothing happens) so that
+  // the layer's index exists before the change; the fill after it must see the change.
+  it.each([
+    ['an erased outline cell opens the region', QUADRADO, (b: BlocGeral) => apaga(b, 7, 4), null],
+    // The outline is not the layer's last group: only the eraser's report keeps the index right.
+    ['an erased cell of an older group opens the region', com(QUADRADO, 0, 9, 'r'), (b: BlocGeral) => apaga(b, 7, 4), null],
+    ['a stroke closing a gap closes it', com(QUADRADO, 7, 4, '.'), (b: BlocGeral) => traco(b, 7, 4), 16],
+    ['undoing the erasure closes it again', QUADRADO, (b: BlocGeral) => (apaga(b, 7, 4), b.undoSave.restaura(b)), 16],
+    [
+      'redoing the erasure opens it again',
+      QUADRADO,
+      (b: BlocGeral) => (apaga(b, 7, 4), b.undoSave.restaura(b), b.redoSave.restaura(b)),
+      null,
+    ],
+    ['a filled inside is a coloured region to fill next', QUADRADO, (b: BlocGeral) => preenche(b), 16],
+  ])('%s', async (_c, linhas, muda, celulas) => {
+    const { bloc, layer } = await balde(linhas, 0, 0);
+    muda(bloc);
+    const antes = layer.pixels.length;
+    bloc.barraDeCoresState.corSelecionada = VERMELHO;
+    preenche(bloc);
+    if (celulas === null) expect(layer.pixels).toHaveLength(antes);
+    else expect([layer.pixels.length, layer.pixels.at(-1)!.pontos.length]).toEqual([antes + 1, celulas]);
+  });
+});
+
+describe('old layers holding a cell twice', () => {
+  it('bound the fill as before and keep their groups as they are', async () => {
+    const layer = camadaDeGrade(QUADRADO);
+    const contorno = layer.pixels[0];
+    contorno.pontos.push(new OffsetType(7, 4), new OffsetType(2, 2));
+    const antes = pares(contorno.pontos);
+    const bloc = await criaBloc(10, 10, [layer]);
+    executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
+    expectPixels(layer, QUADRADO_CHEIO);
+    expect(layer.pixels[0]).toBe(contorno);
+    expect(pares(contorno.pontos)).toEqual(antes);
+  });
+});
 
 describe('bucket fill against the reference', () => {
   it('gives the same cells in the same order on random canvases', async () => {

@@ -1,10 +1,9 @@
 import { PixelType } from '../../../../../CofferModels';
 import type { BlocGeral } from '../../../BlocGeral';
-import { encontraPixelApertado } from '../../../PixelProvisoriosState';
-import { encontraCorDoPixelApertadoApenasCamadaAtiva } from '../../../../../Funcoes/Helper/encontraCorDoPixelApertado';
+import { encontraPixelApertado } from '../../../../../Funcoes/Helper/encontraPixelApertado';
 import { encontraContorno } from '../../../../../Funcoes/Helper/encontraContorno';
 import { encontraAreaEmUmContorno } from '../../../../../Funcoes/Helper/encontraAreaEmUmContorno';
-import { IndiceCamada } from '../../../../../Funcoes/Helper/indiceCamada';
+import { indiceDaCamada } from '../../../../../Funcoes/Helper/indiceCamada';
 
 /**
  * The bucket fill: paints, in the drawing colour, the region of the selected layer that holds
@@ -13,22 +12,23 @@ import { IndiceCamada } from '../../../../../Funcoes/Helper/indiceCamada';
  */
 export function executaBaldeFunction(position: { x: number; y: number }, bloc: BlocGeral): void {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
-  if (!layer) return;
+  if (!layer || layer.visivel !== true) return;
   const seed = encontraPixelApertado(bloc, position);
-  const corSemente = encontraCorDoPixelApertadoApenasCamadaAtiva(bloc, seed);
-  // One index serves both phases: the layer does not change between them.
-  const indice = new IndiceCamada(layer, bloc.largura, bloc.altura, corSemente);
-  const caixa = encontraContorno(bloc, seed, corSemente, indice);
+  // The layer's own index answers every question of both phases; it is not rebuilt per fill.
+  const indice = indiceDaCamada(layer, bloc.largura, bloc.altura);
+  const corSemente = indice.cor(seed.x, seed.y);
+  const consulta = indice.consulta(corSemente);
+  const caixa = encontraContorno(bloc, seed, corSemente, consulta);
   if (!caixa) return;
   const cells = encontraAreaEmUmContorno(
     bloc,
     position,
     [caixa.cantoSuperiorEsquerdo, caixa.cantoInferiorDireito],
     corSemente,
-    indice,
+    consulta,
   );
   if (!cells) return;
   const estado = bloc.pixelProvisoriosState;
-  estado.pixelProvisorio = new PixelType(cells, bloc.barraDeCoresState.corSelecionada >>> 0);
+  estado.defineRegiao(new PixelType(cells, bloc.barraDeCoresState.corSelecionada >>> 0));
   estado.salvaPontosNaGrade(bloc, layer, false);
 }

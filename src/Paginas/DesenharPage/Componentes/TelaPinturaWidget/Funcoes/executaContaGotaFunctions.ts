@@ -1,5 +1,5 @@
 import type { BlocGeral } from '../../../BlocGeral';
-import { encontraPixelApertado } from '../../../PixelProvisoriosState';
+import { encontraPixelApertado } from '../../../../../Funcoes/Helper/encontraPixelApertado';
 import { encontraCorDoPixelApertado } from '../../../../../Funcoes/Helper/encontraCorDoPixelApertado';
 
 /** Swatch index meaning "not in the palette": no swatch is marked. */

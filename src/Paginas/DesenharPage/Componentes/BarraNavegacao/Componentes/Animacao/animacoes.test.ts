@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LayerType, type FrameType } from '../../../../../../CofferModels';
 import { HelperCoffer } from '../../../../../../Funcoes/Helper/HelperCoffer';
 import { abreStoreTemporaria, fechaStoreTemporaria, guardaProjeto, type FrameDeTeste } from '../../../../../../../test/grid';
+import { resetCofferForTests } from '../../../../../../../test/coffer';
+import { cofferInicialization } from '../../../../../../Funcoes/Inicializacao';
 import { BlocGeral } from '../../../../BlocGeral';
 import {
   adicionaNovoFrame,
@@ -117,6 +119,57 @@ describe('deleting frames', () => {
     bloc.camadaAtiva = 1;
     apagaFrame(bloc, retornaFrames(bloc), 1);
     expect(bloc.camadaAtiva).toBe(0);
+  });
+});
+
+describe('the stored numbering', () => {
+  /** The editor of the same project over the store opened again from its files, without a save. */
+  async function reaberto(bloc: BlocGeral): Promise<BlocGeral> {
+    const dir = process.env.TESSALY_DOCUMENTS_DIR!;
+    await resetCofferForTests();
+    process.env.TESSALY_DOCUMENTS_DIR = dir;
+    await cofferInicialization();
+    return new BlocGeral(HelperCoffer.projetoBox.get(bloc.projeto.id)!);
+  }
+
+  it.each([
+    { caso: 'an insertion in the middle', muda: (b: BlocGeral) => adicionaNovoFrame(b, retornaFrames(b), 1), esperado: ['0:f0', '1:f0', '2:f1', '3:f2'] },
+    { caso: 'a deletion in the middle', muda: (b: BlocGeral) => apagaFrame(b, retornaFrames(b), 1), esperado: ['0:f0', '1:f2'] },
+  ])('$caso is stored at once: reopened without a save, the frames keep the order shown', async ({ muda, esperado }) => {
+    const bloc = await editorCom(framesNomeados([0, 1, 2]));
+    await muda(bloc);
+    expect(sequencia(bloc)).toEqual(esperado);
+    // Every frame of the animation was written, so nothing is left for a save.
+    expect(bloc.alteracoes.vazio).toBe(true);
+    expect(sequencia(await reaberto(bloc))).toEqual(esperado);
+  });
+});
+
+describe('a numbering batch cut short', () => {
+  it.each([0, 1, 2, 3])('inserting at %d: every prefix of the batch reopens without a repeated number, in order', async (posicao) => {
+    const bloc = await editorCom(framesNomeados([0, 1, 2]));
+    const antes = new Map(retornaFrames(bloc).map((f) => [f.id, f.ordem]));
+    const lotes: [string, number][][] = [];
+    const putAll = HelperCoffer.frameBox.putAll.bind(HelperCoffer.frameBox);
+    const espia = vi.spyOn(HelperCoffer.frameBox, 'putAll').mockImplementation((m) => {
+      lotes.push([...m].map(([id, f]) => [String(id), f.ordem]));
+      return putAll(m);
+    });
+    const novo = await adicionaNovoFrame(bloc, retornaFrames(bloc), posicao);
+    espia.mockRestore();
+    expect(lotes).toHaveLength(1);
+    const nomes = new Map(retornaFrames(bloc).map((f) => [f.id, f.camadas[0].nome]));
+    for (let n = 0; n <= lotes[0].length; n++) {
+      // What the file holds when only the first n entries of the batch reached it.
+      const guardado = new Map(antes);
+      for (const [id, ordem] of lotes[0].slice(0, n)) guardado.set(id, ordem);
+      const ordens = [...guardado.values()];
+      expect(new Set(ordens).size).toBe(ordens.length);
+      const sequencia = [...guardado].sort((a, b) => a[1] - b[1]).map(([id]) => (id === novo.id ? 'new' : nomes.get(id)));
+      const semNovo = sequencia.filter((x) => x !== 'new');
+      expect(semNovo).toEqual(['f0', 'f1', 'f2']);
+      if (guardado.has(novo.id)) expect(sequencia.indexOf('new')).toBe(posicao);
+    }
   });
 });
 

@@ -14,17 +14,43 @@ export function retornaFrames(bloc: BlocGeral): FrameType[] {
 }
 
 /**
+ * Writes frames of an animation whose numbers changed, in one batch and in the order given, so
+ * that a reopened project shows them in the order last seen. Written frames need no mark.
+ */
+function gravaNumeracao(bloc: BlocGeral, frames: FrameType[]): Promise<void> {
+  const lote = new Map<string, FrameType>();
+  for (const f of frames) lote.set(f.id, f);
+  const escrita = HelperCoffer.frameBox.putAll(lote);
+  for (const id of lote.keys()) bloc.alteracoes.desmarcaFrame(id);
+  // A failed batch leaves the numbering to the next save.
+  escrita.catch(() => {
+    for (const f of lote.values()) if (HelperCoffer.frameBox.containsKey(f.id)) bloc.marcaFrame(f);
+  });
+  return escrita;
+}
+
+/**
  * Inserts a frame that gets ordem `posicao`: copies of the layers of the frame before it, the
- * background of the animation's last frame. The new record is stored at once, the others are
- * renumbered in memory, and the new frame is shown.
+ * background of the animation's last frame. The new record and the renumbered others are
+ * stored at once, in one batch, and the new frame is shown.
  */
 export async function adicionaNovoFrame(bloc: BlocGeral, frames: FrameType[], posicao: number): Promise<FrameType> {
   const n = frames.length;
   const fonte = frames[Math.min(Math.max(posicao - 1, 0), n - 1)];
   const camadas = fonte.camadas.map((c) => LayerType.CopiaNova(c));
   const frame = new FrameType(crypto.randomUUID(), bloc.animacaoSelecionada.id, camadas, posicao, frames[n - 1].corFundo);
-  await HelperCoffer.frameBox.put(frame.id, frame);
-  for (let i = posicao; i < n; i++) frames[i].ordem += 1;
+  const seguintes = frames.slice(posicao);
+  for (const f of seguintes) f.ordem += 1;
+  try {
+    // Every frame of the animation, the moved ones last first and the new one after them: a
+    // batch cut short by the end of the process leaves a gap at worst, never two frames with
+    // one number, and opening closes a gap in the same order.
+    await gravaNumeracao(bloc, [...seguintes.slice().reverse(), frame, ...frames.slice(0, posicao)]);
+  } catch (e) {
+    // Not stored: the others take their numbers back, as if nothing had been inserted.
+    if (!HelperCoffer.frameBox.containsKey(frame.id)) for (const f of seguintes) f.ordem -= 1;
+    throw e;
+  }
   bloc.changeFrame(posicao);
   return frame;
 }
@@ -39,6 +65,7 @@ export function apagaFrame(bloc: BlocGeral, frames: FrameType[], k: number, falh
   if (frames.length <= 1) return false;
   const frame = frames[k];
   const eraSelecionado = frame.id === bloc.frameSelecionado.id;
+  bloc.alteracoes.desmarcaFrame(frame.id);
   void HelperCoffer.frameBox.delete(frame.id).catch((e: unknown) => {
     const outros = framesDaAnimacao(frame.idAnimacao)
       .filter((f) => f !== frame)
@@ -47,6 +74,7 @@ export function apagaFrame(bloc: BlocGeral, frames: FrameType[], k: number, falh
     outros.forEach((f, i) => {
       f.ordem = i;
     });
+    void gravaNumeracao(bloc, outros).catch(() => {});
     bloc.stackGradeState.notifyListeners();
     falhou?.(e);
   });
@@ -55,6 +83,10 @@ export function apagaFrame(bloc: BlocGeral, frames: FrameType[], k: number, falh
   frames.forEach((f, i) => {
     f.ordem = i;
   });
+  // Right behind the removal: interrupted between the two, the stored numbers keep a gap,
+  // which opening closes in the same order.
+  // The moved frames first to last: cut short, a gap at worst.
+  void gravaNumeracao(bloc, frames).catch(() => {});
   bloc.stackGradeState.notifyListeners();
   return true;
 }
@@ -70,6 +102,8 @@ export function podeApagarAnimacao(animacoes: AnimaticaoType[]): boolean {
  */
 export async function apagaAnimacao(bloc: BlocGeral, animacao: AnimaticaoType): Promise<void> {
   const orfaos = framesDaAnimacao(animacao.id).map((f) => f.id);
+  bloc.alteracoes.desmarcaAnimacao(animacao.id);
+  for (const id of orfaos) bloc.alteracoes.desmarcaFrame(id);
   await HelperCoffer.animacaoBox.delete(animacao.id);
   if (orfaos.length > 0) await HelperCoffer.frameBox.deleteAll(orfaos);
   const primeira = retornaAnimacoes(bloc)[0];

@@ -43,7 +43,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
             variant="standard"
             value={layer.nome}
             onChange={(e) => {
-              mudaNome(layer, e.target.value);
+              mudaNome(layer, e.target.value, bloc);
               redesenha();
               props.onChanged();
             }}
@@ -61,7 +61,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
               step={0.001}
               value={layer.opacidade}
               onChange={(_e, v) => {
-                mudaOpacidade(layer, v as number);
+                mudaOpacidade(layer, v as number, bloc);
                 redesenha();
               }}
               sx={{ flex: 1 }}

@@ -121,7 +121,7 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
                   rebuild();
                 }}
                 onVisibilidade={() => {
-                  alternaVisibilidade(layer);
+                  alternaVisibilidade(layer, bloc);
                   rebuild();
                 }}
                 onConfiguracoes={() => setConfigurando(layer)}

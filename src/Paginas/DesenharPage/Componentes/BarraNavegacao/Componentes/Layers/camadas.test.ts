@@ -94,10 +94,10 @@ describe('visibility and opacity', () => {
     const layer = bloc.stackGradeState.camadas[0];
     const tela = contaNotificacoes(bloc.stackGradeState);
     const propria = contaNotificacoes(layer);
-    alternaVisibilidade(layer);
+    alternaVisibilidade(layer, bloc);
     expect(layer.visivel).toBe(false);
-    alternaVisibilidade(layer);
-    mudaOpacidade(layer, 0.256);
+    alternaVisibilidade(layer, bloc);
+    mudaOpacidade(layer, 0.256, bloc);
     expect([layer.visivel, layer.opacidade, propria(), tela()]).toEqual([true, 0.256, 3, 0]);
   });
 

@@ -7,6 +7,7 @@ export function adicionaCamada(bloc: BlocGeral): LayerType {
   const layer = new LayerType();
   layer.nome = 'Layer ' + (camadas.length + 1);
   camadas.push(layer);
+  bloc.marcaFrame();
   bloc.stackGradeState.notifyListeners();
   return layer;
 }
@@ -29,6 +30,7 @@ export function reordenaCamada(bloc: BlocGeral, antiga: number, lacuna: number):
   camadas.splice(nova, 0, movida);
   const i = camadas.indexOf(selecionada);
   if (i >= 0) bloc.camadaAtiva = i;
+  bloc.marcaFrame();
   bloc.stackGradeState.notifyListeners();
 }
 
@@ -38,18 +40,21 @@ export function lacunaDoDestino(antiga: number, destino: number): number {
 }
 
 /** Only the layer's own plane redraws. */
-export function alternaVisibilidade(layer: LayerType): void {
+export function alternaVisibilidade(layer: LayerType, bloc: BlocGeral): void {
   layer.visivel = !layer.visivel;
+  bloc.marcaCamada(layer);
   layer.notifyListeners();
 }
 
 /** Any text is accepted, the empty one too; the row shows it at the panel's next rebuild. */
-export function mudaNome(layer: LayerType, nome: string): void {
+export function mudaNome(layer: LayerType, nome: string, bloc: BlocGeral): void {
   layer.nome = nome;
+  bloc.marcaCamada(layer);
 }
 
-export function mudaOpacidade(layer: LayerType, opacidade: number): void {
+export function mudaOpacidade(layer: LayerType, opacidade: number, bloc: BlocGeral): void {
   layer.opacidade = opacidade;
+  bloc.marcaCamada(layer);
   layer.notifyListeners();
 }
 
@@ -63,6 +68,7 @@ export function apagaCamada(bloc: BlocGeral, i: number): boolean {
   if (camadas.length <= 1) return false;
   bloc.camadaAtiva = 0;
   camadas.splice(i, 1);
+  bloc.marcaFrame();
   bloc.stackGradeState.notifyListeners();
   return true;
 }

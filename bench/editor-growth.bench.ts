@@ -1,0 +1,192 @@
+// The editor as a project grows: memory and fill time after many fills with full undo and redo
+// stacks, and what an autosave costs after one stroke or after none. Every goal compares with a
+// baseline measured in this run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../src/CofferModels';
+import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
+import { cofferInicialization } from '../src/Funcoes/Inicializacao';
+import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
+import { executaBaldeFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
+import { resetCofferForTests } from '../test/coffer';
+import { collect, median } from './fixtures';
+
+const N = 128;
+const verdict = (ok: boolean) => (ok ? 'met' : 'short');
+const gc: () => void = (globalThis as { gc?: () => void }).gc ?? collect;
+const VERMELHO = 0xfff44336;
+const AZUL = 0xff2196f3;
+
+function heap(): number {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+/** A red block over columns 1…127 and rows 1…127: filling it recolours its 127 × 127 cells. */
+function bloco(): PixelType {
+  const g = new PixelType([], VERMELHO);
+  for (let y = 1; y < N; y++) for (let x = 1; x < N; x++) g.pontos.push(new OffsetType(x, y));
+  return g;
+}
+
+async function guarda(frames: FrameType[], animacao: AnimaticaoType, projeto: ProjetoType): Promise<BlocGeral> {
+  await HelperCoffer.projetoBox.put(projeto.id, projeto);
+  await HelperCoffer.animacaoBox.put(animacao.id, animacao);
+  await HelperCoffer.frameBox.putAll(new Map(frames.map((f) => [f.id, f])));
+  return new BlocGeral(projeto);
+}
+
+async function editorDeUmaCamada(): Promise<{ bloc: BlocGeral; layer: LayerType }> {
+  const layer = new LayerType();
+  layer.pixels = [bloco()];
+  const projeto = new ProjetoType(crypto.randomUUID(), N, N, 'Growth');
+  const animacao = new AnimaticaoType(crypto.randomUUID(), projeto.id, 'Main');
+  const bloc = await guarda([new FrameType(crypto.randomUUID(), animacao.id, [layer], 0, null)], animacao, projeto);
+  return { bloc, layer };
+}
+
+/** One fill of the block, alternating its colour; returns the time it took. */
+function preenche(bloc: BlocGeral, i: number): number {
+  const s = bloc.controleState.tamanhoPixel;
+  bloc.barraDeCoresState.corSelecionada = i % 2 === 0 ? AZUL : VERMELHO;
+  const t0 = performance.now();
+  executaBaldeFunction({ x: 64.5 * s, y: 64.5 * s }, bloc);
+  return performance.now() - t0;
+}
+
+/** Bytes the store appends to its files, summed over the three boxes of a project. */
+function contaBytes(): { total: () => number } {
+  let total = 0;
+  for (const box of [HelperCoffer.projetoBox, HelperCoffer.animacaoBox, HelperCoffer.frameBox]) {
+    const backend = (box as unknown as { backend: { writeFrames(f: { length?: number }[]): Promise<void> } }).backend;
+    const original = backend.writeFrames.bind(backend);
+    backend.writeFrames = async (frames) => {
+      await original(frames);
+      for (const f of frames) total += f.length ?? 0;
+    };
+  }
+  return { total: () => total };
+}
+
+async function memoriaEPreenchimento(): Promise<void> {
+  // Warm the fill's code on another editor first, so that "fresh" means a fresh layer only.
+  const ensaio = await editorDeUmaCamada();
+  for (let i = 0; i < 20; i++) preenche(ensaio.bloc, i);
+  ensaio.layer.pixels = [];
+  const base = heap();
+  const { bloc, layer } = await editorDeUmaCamada();
+  const frescos: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const t = preenche(bloc, i);
+    // The fills right after the first (which builds the layer's index) stand for a fresh layer.
+    if (i >= 1 && i <= 11) frescos.push(t);
+  }
+  if (layer.pixels.length !== 61 || layer.pixels[60].pontos.length !== 127 * 127) {
+    console.error(`editor growth: fills went wrong (${layer.pixels.length} groups)`);
+    process.exitCode = 1;
+  }
+  // The interface cannot fill both stacks at once; this is their worst case: ten snapshots each.
+  for (let i = 0; i < 10; i++) bloc.redoSave.adicionaAlteracao(layer);
+  const cheias = heap() - base;
+  const undo = bloc.undoSave.lista;
+  const redo = bloc.redoSave.lista;
+  bloc.undoSave.lista = [];
+  bloc.redoSave.lista = [];
+  const vazias = heap() - base;
+  const r = cheias / vazias;
+  console.log(
+    `memory after 60 fills, full undo and redo stacks vs empty stacks: ${r.toFixed(2)} x ` +
+      `(${(cheias / 2 ** 20).toFixed(1)} MB vs ${(vazias / 2 ** 20).toFixed(1)} MB) (goal: <= 3 x, ${verdict(r <= 3)})`,
+  );
+  bloc.undoSave.lista = undo;
+  bloc.redoSave.lista = redo;
+
+  const depois: number[] = [];
+  for (let i = 60; i < 71; i++) depois.push(preenche(bloc, i));
+  const rf = median(depois) / median(frescos);
+  console.log(
+    `fill after 60 fills vs fill on a fresh layer: ${rf.toFixed(2)} x ` +
+      `(${median(depois).toFixed(2)} ms vs ${median(frescos).toFixed(2)} ms) (goal: <= 2 x, ${verdict(rf <= 2)})`,
+  );
+}
+
+/** 16 frames of 4 layers, each layer covering the canvas in 16 colour groups. */
+function projetoGrande(idAnimacao: string): FrameType[] {
+  const frames: FrameType[] = [];
+  for (let f = 0; f < 16; f++) {
+    const camadas: LayerType[] = [];
+    for (let l = 0; l < 4; l++) {
+      const layer = new LayerType();
+      layer.nome = `Layer ${l + 1}`;
+      for (let g = 0; g < 16; g++) {
+        const pontos: OffsetType[] = [];
+        for (let i = 0; i < (N * N) / 16; i++) {
+          const c = g * ((N * N) / 16) + i;
+          pontos.push(new OffsetType((c * 7 + f + l) % N, Math.floor(c / N)));
+        }
+        layer.pixels.push(new PixelType(pontos, (0xff000000 | (g * 0x0f0f0f + f + l)) >>> 0));
+      }
+      camadas.push(layer);
+    }
+    frames.push(new FrameType(crypto.randomUUID(), idAnimacao, camadas, f, null));
+  }
+  return frames;
+}
+
+async function autosave(): Promise<void> {
+  const projeto = new ProjetoType(crypto.randomUUID(), N, N, 'Big');
+  const animacao = new AnimaticaoType(crypto.randomUUID(), projeto.id, 'Main');
+  const bloc = await guarda(projetoGrande(animacao.id), animacao, projeto);
+  const bytes = contaBytes();
+  const mede = async (salva: () => { done: Promise<void> }) => {
+    const b0 = bytes.total();
+    const t0 = performance.now();
+    await salva().done;
+    return { ms: performance.now() - t0, bytes: bytes.total() - b0 };
+  };
+
+  const tudo: { ms: number; bytes: number }[] = [];
+  const traco: { ms: number; bytes: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    tudo.push(await mede(() => bloc.salvaTudo()));
+    // One pencil stroke of a few cells, then the autosave.
+    const s = bloc.controleState.tamanhoPixel;
+    bloc.pixelProvisoriosState.aoArrastarDedoEm(
+      [0, 1, 2, 3].map((k) => ({ x: (10 + k + 0.5) * s, y: (20 + i + 0.5) * s })),
+      bloc,
+    );
+    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, bloc.stackGradeState.camadas[0], true);
+    traco.push(await mede(() => bloc.saveCoffer()));
+  }
+  const mt = median(tudo.map((x) => x.ms));
+  const ms = median(traco.map((x) => x.ms));
+  const bt = median(tudo.map((x) => x.bytes));
+  const bs = median(traco.map((x) => x.bytes));
+  console.log(
+    `autosave after one stroke vs writing every record, time (16 frames x 4 layers, 128x128): ${(ms / mt).toFixed(3)} x ` +
+      `(${ms.toFixed(1)} ms vs ${mt.toFixed(1)} ms) (goal: <= 0.1 x, ${verdict(ms / mt <= 0.1)})`,
+  );
+  console.log(
+    `autosave after one stroke vs writing every record, bytes: ${(bs / bt).toFixed(3)} x ` +
+      `(${bs} B vs ${bt} B) (goal: <= 0.1 x, ${verdict(bs / bt <= 0.1)})`,
+  );
+  let ocioso = 0;
+  for (let i = 0; i < 10; i++) ocioso += (await mede(() => bloc.saveCoffer())).bytes;
+  console.log(
+    `ten autosaves without a change vs one save of every record, bytes: ${(ocioso / bt).toFixed(3)} x ` +
+      `(${ocioso} B) (goal: 0 x, ${verdict(ocioso === 0)})`,
+  );
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'tessaly-bench-growth-'));
+process.env.TESSALY_DOCUMENTS_DIR = dir;
+try {
+  await cofferInicialization();
+  await memoriaEPreenchimento();
+  await autosave();
+} finally {
+  await resetCofferForTests();
+  rmSync(dir, { recursive: true, force: true });
+}
