@@ -93,6 +93,12 @@ export function nomeDoArquivo(arquivo: string): string {
   return semExtensao.trim() || 'Imported image';
 }
 
+/** Why a picture is too big, naming its size and the limit. */
+export function mensagemTamanho(w: number, h: number, k = 1): string {
+  const tamanho = k > 1 ? `${w / k} × ${h / k} cells (${w} × ${h} pixels in ${k} × ${k} blocks)` : `${w} × ${h} pixels`;
+  return `The picture is ${tamanho}; a project is at most ${TAMANHO_MAXIMO} × ${TAMANHO_MAXIMO} cells.`;
+}
+
 /**
  * A new project from a picture: one frame per picture frame in one animation "Main", each
  * with one layer. An enlarged pixel picture comes back at one cell per block; a picture still
@@ -102,10 +108,7 @@ export function projetoDaImagem(img: ImagemRgba, nome: string): ProjetoCompleto 
   if (img.frames.length === 0) throw new ImportacaoError('The picture has no frame.');
   const k = ladoDoBloco(img);
   const r = reduz(img, k);
-  if (r.width > TAMANHO_MAXIMO || r.height > TAMANHO_MAXIMO) {
-    const tamanho = k > 1 ? `${r.width} × ${r.height} cells (${img.width} × ${img.height} pixels in ${k} × ${k} blocks)` : `${r.width} × ${r.height} pixels`;
-    throw new ImportacaoError(`The picture is ${tamanho}; a project is at most ${TAMANHO_MAXIMO} × ${TAMANHO_MAXIMO} cells.`);
-  }
+  if (r.width > TAMANHO_MAXIMO || r.height > TAMANHO_MAXIMO) throw new ImportacaoError(mensagemTamanho(img.width, img.height, k));
   const projeto = new ProjetoType(crypto.randomUUID(), r.height, r.width, nome);
   const animacao = new AnimaticaoType(crypto.randomUUID(), projeto.id, 'Main');
   const frames = r.frames.map((f, i) => new FrameType(crypto.randomUUID(), animacao.id, [camadaDaImagem(f, r.width, r.height)], i, null));

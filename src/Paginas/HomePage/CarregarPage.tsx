@@ -20,6 +20,7 @@ import { useNavigator, useRouteActive } from '../../platform/navigation';
 import { DesenharPage } from '../DesenharPage/DesenharPage';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { apagaProjeto, retornaProjetos } from './novoProjeto';
+import { BackupActions, BackupProjectButton } from './BackupActions';
 
 /** "Saved Projects": every stored project by name; tap to open, trash to delete. */
 export function CarregarPage() {
@@ -64,6 +65,8 @@ export function CarregarPage() {
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             Saved Projects
           </Typography>
+          <Box sx={{ flex: 1 }} />
+          <BackupActions onRestaurado={() => setVersao((v) => v + 1)} />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
@@ -78,12 +81,15 @@ export function CarregarPage() {
                 key={p.id}
                 disablePadding
                 secondaryAction={
-                  <IconButton edge="end" aria-label={`Delete ${p.nome}`} onClick={() => setApagando(p)}>
-                    <DeleteIcon />
-                  </IconButton>
+                  <>
+                    <BackupProjectButton projeto={p} />
+                    <IconButton edge="end" aria-label={`Delete ${p.nome}`} onClick={() => setApagando(p)}>
+                      <DeleteIcon />
+                    </IconButton>
+                  </>
                 }
               >
-                <ListItemButton onClick={() => nav.push(() => <DesenharPage projeto={p} />)}>
+                <ListItemButton sx={{ pr: 12 }} onClick={() => nav.push(() => <DesenharPage projeto={p} />)}>
                   <ListItemText primary={p.nome} />
                 </ListItemButton>
               </ListItem>

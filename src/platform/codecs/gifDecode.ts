@@ -118,7 +118,7 @@ function lzw(bytes: Uint8Array, pos: number, minCodeSize: number, count: number)
 export function decodeGif(bytes: Uint8Array, maxPixels: number, maxFrames: number): GifAnimation {
   const { width, height } = gifSize(bytes);
   if (width === 0 || height === 0) throw new ImageDecodeError('The GIF file is damaged.');
-  if (width * height > maxPixels) throw new ImageDecodeError('too large');
+  if (width * height > maxPixels) throw new ImageDecodeError('The GIF is too large to decode.');
   let pos = 13;
   const flags = bytes[10];
   let global: Uint8Array | null = null;
@@ -173,7 +173,7 @@ export function decodeGif(bytes: Uint8Array, maxPixels: number, maxFrames: numbe
     }
     if (!table) throw new ImageDecodeError(DAMAGED);
     if (frames.length >= maxFrames) throw new ImageDecodeError(`The GIF has more than ${maxFrames} frames.`);
-    if (fw * fh > maxPixels) throw new ImageDecodeError('too large');
+    if (fw * fh > maxPixels) throw new ImageDecodeError('The GIF is too large to decode.');
     const { indices, end } = lzw(bytes, pos + 1, bytes[pos], fw * fh);
     pos = end;
     const interlaced = (fflags & 0x40) !== 0;
