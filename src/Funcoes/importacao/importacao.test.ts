@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zlibSync } from 'fflate';
-import { Crc32 } from '../../coffer/crypto/Crc32';
+import { pngRgba } from '../../../test/pngRgba';
 import { FrameType, LayerType, OffsetType, PaletaType, PixelType } from '../../CofferModels';
 import { decodeGif } from '../../platform/codecs/gifDecode';
 import { ByteWriter, writeLzw } from '../../platform/codecs/lzw';
@@ -12,42 +11,6 @@ import { escreveGpl, escreveHex, leGpl, leHex, lePaletaDeArquivo } from './arqui
 import { ladoDoBloco, nomeDoArquivo, projetoDaImagem } from './imagemParaProjeto';
 
 const LIM = 1 << 24;
-
-/** An RGBA PNG (colour type 6), each row with the given filter, written here for the fixtures. */
-export function pngRgba(w: number, h: number, rgba: Uint8Array, filter = 0): Uint8Array {
-  const chunk = (type: string, body: Uint8Array) => {
-    const c = new Uint8Array(12 + body.length);
-    const v = new DataView(c.buffer);
-    v.setUint32(0, body.length);
-    for (let i = 0; i < 4; i++) c[4 + i] = type.charCodeAt(i);
-    c.set(body, 8);
-    v.setUint32(8 + body.length, Crc32.compute(c, 4, 4 + body.length));
-    return c;
-  };
-  const ihdr = new Uint8Array(13);
-  new DataView(ihdr.buffer).setUint32(0, w);
-  new DataView(ihdr.buffer).setUint32(4, h);
-  ihdr.set([8, 6], 8);
-  const raw = new Uint8Array(h * (1 + w * 4));
-  for (let y = 0; y < h; y++) {
-    const o = y * (1 + w * 4);
-    raw[o] = filter;
-    for (let i = 0; i < w * 4; i++) {
-      const cur = rgba[y * w * 4 + i];
-      const left = i >= 4 ? rgba[y * w * 4 + i - 4] : 0;
-      const up = y > 0 ? rgba[(y - 1) * w * 4 + i] : 0;
-      raw[o + 1 + i] = (filter === 1 ? cur - left : filter === 2 ? cur - up : filter === 3 ? cur - ((left + up) >> 1) : cur) & 0xff;
-    }
-  }
-  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlibSync(raw)), chunk('IEND', new Uint8Array())];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
-}
 
 /** 16 × 16 pixels: a gradient whose alpha runs 0, 64, 128, 255 across the columns. */
 function meioTransparente(): Uint8Array {
