@@ -8,7 +8,6 @@ import {
   animacaoJson,
   confereIdsUnicos,
   confereProjeto,
-  frameJson,
   leAnimacao,
   leFrame,
   leManifesto,
@@ -18,6 +17,7 @@ import {
   paletaJson,
   projetoJson,
 } from './formato';
+import { escreveFrames, leFramesRapido } from './framesRapido';
 import { BackupError, LIMITES_PADRAO, type ZipLimits, ZipReader, ZipWriter } from './zip';
 import type { AnimaticaoType, PaletaType } from '../../CofferModels';
 
@@ -56,16 +56,16 @@ export async function montaBackup(
     createdAt: agora.toISOString(),
     counts: { projects: projetos.length, animations: animacoes, frames, palettes: paletas.length },
   };
-  const zip = new ZipWriter();
-  zip.add('manifest.json', encoder.encode(JSON.stringify(manifesto, null, 2)));
-  zip.add('palettes.json', encoder.encode(lista(paletas.map(paletaJson))));
+  const zip = new ZipWriter(agora);
+  await zip.add('manifest.json', encoder.encode(JSON.stringify(manifesto, null, 2)));
+  await zip.add('palettes.json', encoder.encode(lista(paletas.map(paletaJson))));
   let feitos = 0;
   for (let i = 0; i < projetos.length; i++) {
     const p = projetos[i];
     const pasta = pastaDoProjeto(i);
-    zip.add(`${pasta}/project.json`, encoder.encode(projetoJson(p.projeto)));
-    zip.add(`${pasta}/animations.json`, encoder.encode(lista(p.animacoes.map(animacaoJson))));
-    zip.add(`${pasta}/frames.json`, encoder.encode(lista(p.frames.map(frameJson))), 1);
+    await zip.add(`${pasta}/project.json`, encoder.encode(projetoJson(p.projeto)));
+    await zip.add(`${pasta}/animations.json`, encoder.encode(lista(p.animacoes.map(animacaoJson))));
+    await zip.add(`${pasta}/frames.json`, escreveFrames(p.frames), 1);
     feitos += p.frames.length + 1;
     onProgress?.(feitos / (frames + projetos.length + 1));
     if (onProgress && i + 1 < projetos.length) await cedeVez();
@@ -75,8 +75,11 @@ export async function montaBackup(
   return bytes;
 }
 
-function parse(zip: ZipReader, nome: string): unknown {
-  const text = zip.readText(nome);
+async function parse(zip: ZipReader, nome: string): Promise<unknown> {
+  return parseTexto(await zip.readText(nome));
+}
+
+function parseTexto(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -91,8 +94,8 @@ function parse(zip: ZipReader, nome: string): unknown {
 export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limites: ZipLimits = LIMITES_PADRAO): Promise<ConteudoBackup> {
   const zip = new ZipReader(bytes, limites);
   if (!zip.has('manifest.json')) throw new BackupError('This file is not a Tessaly backup.');
-  const manifesto = leManifesto(parse(zip, 'manifest.json'));
-  const palDoc = zip.has('palettes.json') ? parse(zip, 'palettes.json') : [];
+  const manifesto = leManifesto(await parse(zip, 'manifest.json'));
+  const palDoc = zip.has('palettes.json') ? await parse(zip, 'palettes.json') : [];
   if (!Array.isArray(palDoc)) throw new BackupError('This backup cannot be restored: its palettes are not a list.');
   const paletas = palDoc.map(lePaleta);
 
@@ -105,14 +108,25 @@ export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limite
   const projetos: ProjetoCompleto[] = [];
   for (let i = 0; i < pastas.length; i++) {
     const pasta = pastas[i];
-    const projeto = leProjeto(parse(zip, `${pasta}/project.json`));
-    const animDoc = zip.has(`${pasta}/animations.json`) ? parse(zip, `${pasta}/animations.json`) : null;
+    const projeto = leProjeto(await parse(zip, `${pasta}/project.json`));
+    const animDoc = zip.has(`${pasta}/animations.json`) ? await parse(zip, `${pasta}/animations.json`) : null;
     if (!Array.isArray(animDoc)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no animation list.`);
     const animacoes = animDoc.map((a) => leAnimacao(a, projeto));
     const porId = new Map<string, AnimaticaoType>(animacoes.map((a) => [a.id, a]));
-    const frameDoc = zip.has(`${pasta}/frames.json`) ? parse(zip, `${pasta}/frames.json`) : null;
-    if (!Array.isArray(frameDoc)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no frame list.`);
-    const frames = frameDoc.map((f) => leFrame(f, projeto, porId));
+    if (!zip.has(`${pasta}/frames.json`)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no frame list.`);
+    const frameBytes = await zip.read(`${pasta}/frames.json`);
+    let frames = leFramesRapido(frameBytes, projeto, porId);
+    if (!frames) {
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(frameBytes);
+      } catch {
+        throw new BackupError('The file is damaged or incomplete.');
+      }
+      const frameDoc = parseTexto(text);
+      if (!Array.isArray(frameDoc)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no frame list.`);
+      frames = frameDoc.map((f) => leFrame(f, projeto, porId));
+    }
     const completo = { projeto, animacoes, frames };
     confereProjeto(completo);
     projetos.push(completo);

@@ -9,7 +9,8 @@ import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, framesDoProjeto } from '../Helper/consultas';
 import { leBackup, montaBackup } from './arquivo';
 import { criaBackup, nomeDoBackup } from './criaBackup';
-import { frameJson, paletaJson, projetoJson, animacaoJson, type ProjetoCompleto } from './formato';
+import { frameJson, leFrame, lista, paletaJson, projetoJson, animacaoJson, type ProjetoCompleto } from './formato';
+import { escreveFrames, leFramesRapido } from './framesRapido';
 import { conflitos, restauraBackup } from './restauraBackup';
 import { ZipReader } from './zip';
 
@@ -72,7 +73,7 @@ describe('backup and restore', () => {
       'projects/0001/animations.json',
       'projects/0001/frames.json',
     ]);
-    expect(JSON.parse(zip.readText('manifest.json'))).toMatchObject({
+    expect(JSON.parse(await zip.readText('manifest.json'))).toMatchObject({
       format: 'tessaly-backup',
       formatVersion: 1,
       counts: { projects: 1, animations: 2, frames: 3, palettes: 2 },
@@ -141,7 +142,7 @@ describe('backup and restore', () => {
 async function adulterado(muda: (docs: Record<string, unknown>) => void): Promise<Uint8Array> {
   const zip = new ZipReader(await montaBackup([projeto('p1', 'Cat')], [new PaletaType('1', 'P', [0xff000000])]));
   const docs: Record<string, unknown> = {};
-  for (const nome of zip.entries.keys()) docs[nome] = JSON.parse(zip.readText(nome));
+  for (const nome of zip.entries.keys()) docs[nome] = JSON.parse(await zip.readText(nome));
   muda(docs);
   return zipSync(Object.fromEntries(Object.entries(docs).map(([k, v]) => [k, strToU8(JSON.stringify(v))])));
 }
@@ -211,5 +212,40 @@ describe('a backup that breaks the rules is refused with a message saying why', 
     expect(nomeDoBackup(new Date(2026, 0, 2), new ProjetoType('x', 1, 1, '<img src=x onerror=alert(1)>/../Cat'))).toBe(
       'tessaly-backup-2026-01-02-img-src-x-onerror-alert-1-Cat.tessaly',
     );
+  });
+});
+
+describe('the frames document', () => {
+  const p = projeto('p1', 'Cat');
+  const animacoes = new Map(p.animacoes.map((a) => [a.id, a]));
+  const geral = (bytes: Uint8Array) => (JSON.parse(new TextDecoder().decode(bytes)) as unknown[]).map((f) => leFrame(f, p.projeto, animacoes));
+
+  it('is written as the JSON of the records and read back the same by the fast and the general reader', () => {
+    const frames = [...p.frames, new FrameType('f-empty', 'p1-a2', [], 1, 0xffffffff)];
+    frames[0].camadas[0].nome = 'Ünïcode ✓';
+    frames[1].camadas[0].pixels.push(new PixelType([], 0));
+    const bytes = escreveFrames(frames);
+    expect(new TextDecoder().decode(bytes)).toBe(lista(frames.map(frameJson)));
+    const rapido = leFramesRapido(bytes, p.projeto, animacoes);
+    expect(rapido?.map(frameJson)).toEqual(frames.map(frameJson));
+    expect(geral(bytes).map(frameJson)).toEqual(frames.map(frameJson));
+  });
+
+  it.each<[string, (f: FrameType[]) => void]>([
+    ['a name with a quote (escaped in JSON)', (f) => (f[0].camadas[0].nome = 'say "hi"')],
+    ['an opacity of 0.25', (f) => (f[0].camadas[0].opacidade = 0.25)],
+  ])('the general reader takes over for %s and gives the same records', (_c, muda) => {
+    const frames = p.frames.map((f) => new FrameType(f.id, f.idAnimacao, f.camadas.map((l) => Object.assign(LayerType.Copia(l), { visivel: l.visivel })), f.ordem, f.corFundo));
+    muda(frames);
+    const bytes = escreveFrames(frames);
+    const rapido = leFramesRapido(bytes, p.projeto, animacoes);
+    expect((rapido ?? geral(bytes)).map(frameJson)).toEqual(frames.map(frameJson));
+  });
+
+  it('the fast reader gives up on anything it does not write, so the general one can say why', () => {
+    const bytes = new TextEncoder().encode(lista(p.frames.map(frameJson)).replace('"x":0', '"x": 0'));
+    expect(leFramesRapido(bytes, p.projeto, animacoes)).toBeNull();
+    const fora = new TextEncoder().encode(lista(p.frames.map(frameJson)).replace('"x":15', '"x":16'));
+    expect(leFramesRapido(fora, p.projeto, animacoes)).toBeNull();
   });
 });

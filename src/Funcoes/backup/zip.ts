@@ -1,5 +1,5 @@
-import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { Crc32 } from '../../coffer/crypto/Crc32';
+import { CorruptDataError, TooLargeError, deflateRaw, inflateRaw } from '../../platform/compression';
 
 /** A file the user gave us that we will not read; its message is meant for the user. */
 export class BackupError extends Error {
@@ -28,7 +28,6 @@ export interface ZipEntry {
 const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
-const INFLATE_CHUNK = 64 * 1024;
 
 const DAMAGED = 'The file is damaged or incomplete.';
 const NOT_OURS = 'This file is not a Tessaly backup.';
@@ -112,7 +111,7 @@ export class ZipReader {
   }
 
   /** The entry's bytes, inflated with a running bound and checked against its CRC. */
-  read(name: string): Uint8Array {
+  async read(name: string): Promise<Uint8Array> {
     const e = this.entries.get(name);
     if (!e) throw new BackupError(DAMAGED);
     const view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
@@ -126,7 +125,17 @@ export class ZipReader {
       if (e.compressedSize !== e.size) throw new BackupError(DAMAGED);
       out = packed;
     } else {
-      out = this.inflate(packed, e.size);
+      try {
+        out = await inflateRaw(packed, e.size);
+      } catch (err) {
+        // More than the directory said: a bomb that lied about its size.
+        if (err instanceof TooLargeError) {
+          throw new BackupError('The backup unpacks to more than its directory declares; Tessaly will not open it.');
+        }
+        if (err instanceof CorruptDataError) throw new BackupError(DAMAGED);
+        throw err;
+      }
+      if (out.length !== e.size) throw new BackupError(DAMAGED);
     }
     this.unpacked += out.length;
     if (this.unpacked > this.limits.maxTotalBytes) throw this.tooBig(this.unpacked);
@@ -134,66 +143,94 @@ export class ZipReader {
     return out;
   }
 
-  readText(name: string): string {
+  async readText(name: string): Promise<string> {
+    const bytes = await this.read(name);
     try {
-      return decoder.decode(this.read(name));
-    } catch (e) {
-      if (e instanceof BackupError) throw e;
+      return decoder.decode(bytes);
+    } catch {
       throw new BackupError(DAMAGED);
     }
-  }
-
-  private inflate(packed: Uint8Array, declared: number): Uint8Array {
-    const out = new Uint8Array(declared);
-    let filled = 0;
-    let over = false;
-    let done = false;
-    const inf = new Inflate((chunk, final) => {
-      // More than the directory said: a bomb that lied about its size.
-      if (filled + chunk.length > declared) {
-        over = true;
-        throw new BackupError(
-          `The backup unpacks to more than its directory declares; Tessaly will not open it.`,
-        );
-      }
-      out.set(chunk, filled);
-      filled += chunk.length;
-      if (final) done = true;
-    });
-    try {
-      for (let i = 0; i < packed.length; i += INFLATE_CHUNK) {
-        const last = i + INFLATE_CHUNK >= packed.length;
-        inf.push(packed.subarray(i, Math.min(packed.length, i + INFLATE_CHUNK)), last);
-      }
-      if (packed.length === 0) inf.push(new Uint8Array(0), true);
-    } catch (e) {
-      if (over && e instanceof BackupError) throw e;
-      throw new BackupError(DAMAGED);
-    }
-    if (!done || filled !== declared) throw new BackupError(DAMAGED);
-    return out;
   }
 }
 
-/** Builds a zip archive entry by entry, so a long backup can yield between entries. */
+interface Escrito {
+  name: Uint8Array;
+  method: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  offset: number;
+}
+
+/** Builds a zip archive entry by entry (UTF-8 names, deflate or stored, no zip64). */
 export class ZipWriter {
   private readonly chunks: Uint8Array[] = [];
-  private failure: Error | null = null;
-  private readonly zip = new Zip((err, chunk) => {
-    if (err) this.failure = err;
-    else this.chunks.push(chunk);
-  });
+  private readonly entries: Escrito[] = [];
+  private offset = 0;
+  private readonly dosTime: number;
+  private readonly dosDate: number;
 
-  add(name: string, data: Uint8Array, level: 0 | 1 | 6 = 6): void {
-    const f = level === 0 ? new ZipPassThrough(name) : new ZipDeflate(name, { level });
-    this.zip.add(f);
-    f.push(data, true);
-    if (this.failure) throw this.failure;
+  constructor(agora: Date = new Date()) {
+    this.dosTime = (agora.getHours() << 11) | (agora.getMinutes() << 5) | (agora.getSeconds() >> 1);
+    this.dosDate = ((Math.max(1980, agora.getFullYear()) - 1980) << 9) | ((agora.getMonth() + 1) << 5) | agora.getDate();
+  }
+
+  async add(name: string, data: Uint8Array, level: 0 | 1 | 6 = 6): Promise<void> {
+    const nameBytes = new TextEncoder().encode(name);
+    const crc = Crc32.compute(data, 0, data.length);
+    const packed = level === 0 ? data : await deflateRaw(data, level);
+    const method = level === 0 ? 0 : 8;
+    if (packed.length > 0xfffffffe || data.length > 0xfffffffe || this.offset > 0xfffffffe) {
+      throw new Error('The backup is too large for a zip file');
+    }
+    const h = new Uint8Array(30 + nameBytes.length);
+    const v = new DataView(h.buffer);
+    v.setUint32(0, LOCAL, true);
+    v.setUint16(4, 20, true);
+    v.setUint16(6, 0x0800, true);
+    v.setUint16(8, method, true);
+    v.setUint16(10, this.dosTime, true);
+    v.setUint16(12, this.dosDate, true);
+    v.setUint32(14, crc, true);
+    v.setUint32(18, packed.length, true);
+    v.setUint32(22, data.length, true);
+    v.setUint16(26, nameBytes.length, true);
+    h.set(nameBytes, 30);
+    this.entries.push({ name: nameBytes, method, crc, compressedSize: packed.length, size: data.length, offset: this.offset });
+    this.chunks.push(h, packed);
+    this.offset += h.length + packed.length;
   }
 
   finish(): Uint8Array {
-    this.zip.end();
-    if (this.failure) throw this.failure;
+    const dirStart = this.offset;
+    let dirSize = 0;
+    for (const e of this.entries) {
+      const c = new Uint8Array(46 + e.name.length);
+      const v = new DataView(c.buffer);
+      v.setUint32(0, CENTRAL, true);
+      v.setUint16(4, 20, true);
+      v.setUint16(6, 20, true);
+      v.setUint16(8, 0x0800, true);
+      v.setUint16(10, e.method, true);
+      v.setUint16(12, this.dosTime, true);
+      v.setUint16(14, this.dosDate, true);
+      v.setUint32(16, e.crc, true);
+      v.setUint32(20, e.compressedSize, true);
+      v.setUint32(24, e.size, true);
+      v.setUint16(28, e.name.length, true);
+      v.setUint32(42, e.offset, true);
+      c.set(e.name, 46);
+      this.chunks.push(c);
+      dirSize += c.length;
+    }
+    const end = new Uint8Array(22);
+    const v = new DataView(end.buffer);
+    v.setUint32(0, EOCD, true);
+    v.setUint16(8, this.entries.length, true);
+    v.setUint16(10, this.entries.length, true);
+    v.setUint32(12, dirSize, true);
+    v.setUint32(16, dirStart, true);
+    this.chunks.push(end);
     let n = 0;
     for (const c of this.chunks) n += c.length;
     const out = new Uint8Array(n);
