@@ -30,8 +30,13 @@ export class CorruptDataError extends Error {
 
 const CHUNK = 1 << 20;
 
+/** A plain Uint8Array over a Node buffer's bytes, without copying them. */
+function view(b: Uint8Array): Uint8Array {
+  return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+}
+
 export async function deflateRaw(data: Uint8Array, level: 1 | 6): Promise<Uint8Array> {
-  if (isNode) return new Uint8Array((await nodeZlib()).deflateRawSync(data, { level }));
+  if (isNode) return view((await nodeZlib()).deflateRawSync(data, { level }));
   const parts: Uint8Array[] = [];
   const d = new Deflate({ level }, (chunk) => parts.push(chunk));
   for (let i = 0; i < data.length; i += CHUNK) d.push(data.subarray(i, Math.min(data.length, i + CHUNK)), i + CHUNK >= data.length);
@@ -104,7 +109,7 @@ function inflateFflate(data: Uint8Array, max: number): Uint8Array {
 export async function inflateRaw(data: Uint8Array, max: number): Promise<Uint8Array> {
   if (isNode) {
     try {
-      return new Uint8Array((await nodeZlib()).inflateRawSync(data, { maxOutputLength: Math.max(1, max) }));
+      return view((await nodeZlib()).inflateRawSync(data, { maxOutputLength: Math.max(1, max) }));
     } catch (e) {
       const code = (e as { code?: string }).code;
       if (code === 'ERR_BUFFER_TOO_LARGE' || e instanceof RangeError) throw new TooLargeError('too large');

@@ -268,6 +268,55 @@ class Leitor {
 }
 
 /**
+ * {"x":N,"y":N},… up to the closing ']' (where it stops), each cell inside the canvas. Kept
+ * small and apart so the engine optimises it on its own: it runs once per cell. -1 when the
+ * bytes are not in our layout.
+ */
+function leCelulas(b: Uint8Array, i: number, w: number, h: number, pontos: OffsetType[], celulas: (OffsetType | undefined)[]): number {
+  const end = b.length - 12;
+  for (;;) {
+    if (i > end) return -1;
+    if (b[i] !== 123 || b[i + 1] !== 34 || b[i + 2] !== 120 || b[i + 3] !== 34 || b[i + 4] !== 58) return -1;
+    i += 5;
+    let c = b[i];
+    if (c < 48 || c > 57) return -1;
+    let x = c - 48;
+    c = b[++i];
+    if (c >= 48 && c <= 57) {
+      if (x === 0) return -1;
+      x = x * 10 + c - 48;
+      c = b[++i];
+      if (c >= 48 && c <= 57) {
+        x = x * 10 + c - 48;
+        c = b[++i];
+      }
+    }
+    if (c !== 44 || b[i + 1] !== 34 || b[i + 2] !== 121 || b[i + 3] !== 34 || b[i + 4] !== 58) return -1;
+    i += 5;
+    c = b[i];
+    if (c < 48 || c > 57) return -1;
+    let y = c - 48;
+    c = b[++i];
+    if (c >= 48 && c <= 57) {
+      if (y === 0) return -1;
+      y = y * 10 + c - 48;
+      c = b[++i];
+      if (c >= 48 && c <= 57) {
+        y = y * 10 + c - 48;
+        c = b[++i];
+      }
+    }
+    if (c !== 125 || x >= w || y >= h) return -1;
+    const k = y * w + x;
+    pontos.push(celulas[k] ?? (celulas[k] = new OffsetType(x, y)));
+    c = b[++i];
+    if (c === 44) i++;
+    else if (c === 93) return i;
+    else return -1;
+  }
+}
+
+/**
  * Reads a frames document in the exact layout `escreveFrames` writes, checking every value as
  * the general reader does. Null when the document is not in that layout or breaks a rule.
  */
@@ -277,6 +326,10 @@ export function leFramesRapido(bytes: Uint8Array, projeto: ProjetoType, animacoe
   const w = projeto.largura;
   const h = projeto.altura;
   const frames: FrameType[] = [];
+  // One cell object per distinct cell of the canvas, shared by every group that holds it: no
+  // code changes a cell in place (strokes add groups, erasing takes cells out of the lists),
+  // and a large project holds millions of cells but at most 16,384 distinct ones.
+  const celulas = new Array<OffsetType | undefined>(w * h);
   try {
     if (b[r.i++] !== 91) throw desiste;
     if (r.peek() === 93) r.i++;
@@ -309,52 +362,11 @@ export function leFramesRapido(bytes: Uint8Array, projeto: ProjetoType, animacoe
             if (r.peek() !== 93) {
               for (;;) {
                 r.lit(G_PONTOS);
-                let pontos: OffsetType[] = [];
+                const pontos: OffsetType[] = [];
                 if (b[r.i] !== 93) {
-                  let i = r.i;
-                  const end = b.length;
-                  // Count the cells first: a list made at its size costs less than one grown cell by cell.
-                  let total = 0;
-                  for (let j = i; j < end; j++) {
-                    const c = b[j];
-                    if (c === 125) total++;
-                    else if (c === 93) break;
-                  }
-                  pontos = new Array<OffsetType>(total);
-                  let k = 0;
-                  for (;;) {
-                    // {"x":N,"y":N}, inlined with local positions: it runs once per cell.
-                    if (b[i] !== 123 || b[i + 1] !== 34 || b[i + 2] !== 120 || b[i + 3] !== 34 || b[i + 4] !== 58) throw desiste;
-                    i += 5;
-                    let x = 0;
-                    let d = 0;
-                    let c = b[i];
-                    while (c >= 48 && c <= 57 && d < 4) {
-                      x = x * 10 + c - 48;
-                      c = b[++i];
-                      d++;
-                    }
-                    if (d === 0 || d === 4 || (d > 1 && b[i - d] === 48)) throw desiste;
-                    if (c !== 44 || b[i + 1] !== 34 || b[i + 2] !== 121 || b[i + 3] !== 34 || b[i + 4] !== 58) throw desiste;
-                    i += 5;
-                    let y = 0;
-                    d = 0;
-                    c = b[i];
-                    while (c >= 48 && c <= 57 && d < 4) {
-                      y = y * 10 + c - 48;
-                      c = b[++i];
-                      d++;
-                    }
-                    if (d === 0 || d === 4 || (d > 1 && b[i - d] === 48)) throw desiste;
-                    if (c !== 125 || x >= w || y >= h || i >= end || k >= total) throw desiste;
-                    pontos[k++] = new OffsetType(x, y);
-                    c = b[++i];
-                    if (c === 44) i++;
-                    else if (c === 93) break;
-                    else throw desiste;
-                  }
-                  if (k !== total) throw desiste;
-                  r.i = i;
+                  const fim = leCelulas(b, r.i, w, h, pontos, celulas);
+                  if (fim < 0) throw desiste;
+                  r.i = fim;
                 }
                 r.lit(G_COR);
                 const cor = r.cor();
