@@ -59,16 +59,24 @@ export async function montaBackup(
   const zip = new ZipWriter(agora);
   await zip.add('manifest.json', encoder.encode(JSON.stringify(manifesto, null, 2)));
   await zip.add('palettes.json', encoder.encode(lista(paletas.map(paletaJson))));
+  // Progress by frames: half for writing a project's documents, half for compressing them.
+  const total = frames + projetos.length + 1;
   let feitos = 0;
+  const passo = async (n: number) => {
+    feitos += n;
+    if (!onProgress) return;
+    onProgress(Math.min(1, feitos / total));
+    await cedeVez();
+  };
   for (let i = 0; i < projetos.length; i++) {
     const p = projetos[i];
     const pasta = pastaDoProjeto(i);
     await zip.add(`${pasta}/project.json`, encoder.encode(projetoJson(p.projeto)));
     await zip.add(`${pasta}/animations.json`, encoder.encode(lista(p.animacoes.map(animacaoJson))));
-    await zip.add(`${pasta}/frames.json`, escreveFrames(p.frames), 1);
-    feitos += p.frames.length + 1;
-    onProgress?.(feitos / (frames + projetos.length + 1));
-    if (onProgress && i + 1 < projetos.length) await cedeVez();
+    const doc = escreveFrames(p.frames);
+    await passo((p.frames.length + 1) / 2);
+    await zip.add(`${pasta}/frames.json`, doc, 1);
+    await passo((p.frames.length + 1) / 2);
   }
   const bytes = zip.finish();
   onProgress?.(1);

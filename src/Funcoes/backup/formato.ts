@@ -29,8 +29,9 @@ export interface ConteudoBackup {
 }
 
 // ---- records to JSON text ----------------------------------------------------------------
-// Written by hand rather than with JSON.stringify of the records: layers carry listeners, and a
-// large project has millions of cells, which are cheaper to print than to copy into objects first.
+// Written field by field rather than with JSON.stringify of the records: layers carry
+// listeners. A backup writes frames with `escreveFrames` (straight into bytes), which gives
+// the same text as `frameJson`.
 
 const q = JSON.stringify;
 
