@@ -118,6 +118,16 @@ describe('backup and restore', () => {
     expect(HelperCoffer.frameBox.containsKey('p1-f9')).toBe(false);
   });
 
+  it('answers per project: one replaced, the other kept beside its copy', async () => {
+    dir = await openTempStore();
+    await grava(projeto('p1', 'Cat'));
+    await grava(projeto('p2', 'Dog'));
+    const bytes = await montaBackup([projeto('p1', 'Cat new'), projeto('p2', 'Dog new')], []);
+    await restauraBackup(await leBackup(bytes), (_tipo, id) => (id === 'p1' ? 'substituir' : 'manterAmbos'));
+    const nomes = [...HelperCoffer.projetoBox.values].map((p) => p.nome).sort();
+    expect(nomes).toEqual(['Cat new', 'Dog', 'Dog new (2)']);
+  });
+
   it('a write that fails part-way leaves the store exactly as it was', async () => {
     const fs = new FaultyFileSystem(new NodeFileSystem());
     setFileSystemForTests(fs);

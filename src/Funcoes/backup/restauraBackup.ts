@@ -8,6 +8,9 @@ import type { ConteudoBackup, ProjetoCompleto } from './formato';
 /** What to do with a record of the backup whose id is already stored. */
 export type Escolha = 'substituir' | 'manterAmbos';
 
+/** One answer for every conflict, or an answer per project and palette id. */
+export type Escolhas = Escolha | ((tipo: 'projeto' | 'paleta', id: string) => Escolha);
+
 export interface Conflitos {
   projetos: ProjetoType[];
   paletas: PaletaType[];
@@ -110,7 +113,8 @@ class Passo<T> {
  * backup's copy gets new ids and " (2)". If any write fails, what was written is taken back
  * and the error is raised: the store is left as it was.
  */
-export async function restauraBackup(c: ConteudoBackup, escolha: Escolha, onProgress?: Progresso): Promise<ResumoRestauro> {
+export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onProgress?: Progresso): Promise<ResumoRestauro> {
+  const escolha = (tipo: 'projeto' | 'paleta', id: string): Escolha => (typeof escolhas === 'string' ? escolhas : escolhas(tipo, id));
   const projetos = new Passo(HelperCoffer.projetoBox);
   const animacoes = new Passo(HelperCoffer.animacaoBox);
   const frames = new Passo(HelperCoffer.frameBox);
@@ -128,7 +132,7 @@ export async function restauraBackup(c: ConteudoBackup, escolha: Escolha, onProg
   for (const original of c.projetos) {
     let p = original;
     const existe = HelperCoffer.projetoBox.containsKey(p.projeto.id);
-    if (existe && escolha === 'manterAmbos') {
+    if (existe && escolha('projeto', p.projeto.id) === 'manterAmbos') {
       p = copiaComNovosIds(p, nomeDaCopia(p.projeto.nome, nomesProjetos));
     } else {
       const alheio = (dono: string | undefined) => dono !== undefined && dono !== p.projeto.id;
@@ -154,7 +158,7 @@ export async function restauraBackup(c: ConteudoBackup, escolha: Escolha, onProg
   for (const p of c.paletas) {
     const atual = HelperCoffer.paletaBox.get(p.id);
     if (atual && mesmaPaleta(atual, p)) continue;
-    if (atual && escolha === 'manterAmbos') {
+    if (atual && escolha('paleta', p.id) === 'manterAmbos') {
       const nome = nomeDaCopia(p.nome, nomesPaletas);
       nomesPaletas.add(nome);
       paletas.novos.set(crypto.randomUUID(), new PaletaType('', nome, [...p.cores]));

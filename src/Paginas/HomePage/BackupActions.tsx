@@ -6,11 +6,11 @@ import type { ProjetoType } from '../../CofferModels';
 import { leBackup } from '../../Funcoes/backup/arquivo';
 import { criaBackup } from '../../Funcoes/backup/criaBackup';
 import type { ConteudoBackup } from '../../Funcoes/backup/formato';
-import { type Conflitos, type Escolha, conflitos, restauraBackup } from '../../Funcoes/backup/restauraBackup';
+import { type Escolha, type Escolhas, conflitos, restauraBackup } from '../../Funcoes/backup/restauraBackup';
 import { entregaBytes } from '../../platform/entregaArquivo';
 import { escolheArquivo } from '../../platform/pickFile';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
-import { AlertaDialog, ProgressoDialog, RestoreDialog } from './RestoreDialog';
+import { AlertaDialog, type Conflito, ProgressoDialog, RestoreDialog } from './RestoreDialog';
 
 const TIPO_BACKUP = 'application/zip';
 
@@ -44,7 +44,8 @@ export function BackupActions(props: { onRestaurado: () => void }) {
   const { ocupado, roda, dialogo } = useTrabalho();
   const { mensagem, mostra } = useMensagem();
   const [alerta, setAlerta] = useState<{ titulo: string; texto: string } | null>(null);
-  const [pergunta, setPergunta] = useState<{ conteudo: ConteudoBackup; conflitos: Conflitos } | null>(null);
+  // The conflicts still to ask about, and the answers given so far.
+  const [pergunta, setPergunta] = useState<{ conteudo: ConteudoBackup; fila: Conflito[]; respostas: Map<string, Escolha> } | null>(null);
 
   const faz = async (acao: () => Promise<void>) => {
     if (ocupado.current) return;
@@ -66,7 +67,7 @@ export function BackupActions(props: { onRestaurado: () => void }) {
       }
     });
 
-  const escreve = async (conteudo: ConteudoBackup, escolha: Escolha) => {
+  const escreve = async (conteudo: ConteudoBackup, escolha: Escolhas) => {
     try {
       const r = await roda('Restoring', (p) => restauraBackup(conteudo, escolha, p));
       props.onRestaurado();
@@ -88,7 +89,11 @@ export function BackupActions(props: { onRestaurado: () => void }) {
         return;
       }
       const c = conflitos(conteudo);
-      if (c.projetos.length || c.paletas.length) setPergunta({ conteudo, conflitos: c });
+      const fila: Conflito[] = [
+        ...c.projetos.map((p) => ({ tipo: 'projeto' as const, id: p.id, nome: p.nome })),
+        ...c.paletas.map((p) => ({ tipo: 'paleta' as const, id: p.id, nome: p.nome })),
+      ];
+      if (fila.length) setPergunta({ conteudo, fila, respostas: new Map() });
       else await escreve(conteudo, 'substituir');
     });
 
@@ -102,12 +107,17 @@ export function BackupActions(props: { onRestaurado: () => void }) {
       </Button>
       {dialogo}
       <RestoreDialog
-        conflitos={pergunta?.conflitos ?? null}
+        conflito={pergunta?.fila[0] ?? null}
+        restantes={(pergunta?.fila.length ?? 1) - 1}
         onCancel={() => setPergunta(null)}
         onEscolhe={(escolha) => {
           const p = pergunta;
+          if (!p) return;
+          const [atual, ...resto] = p.fila;
+          p.respostas.set(`${atual.tipo}:${atual.id}`, escolha);
+          if (resto.length) return setPergunta({ ...p, fila: resto });
           setPergunta(null);
-          if (p) void faz(() => escreve(p.conteudo, escolha));
+          void faz(() => escreve(p.conteudo, (tipo, id) => p.respostas.get(`${tipo}:${id}`) ?? 'substituir'));
         }}
       />
       <AlertaDialog titulo={alerta?.titulo ?? ''} texto={alerta?.texto ?? null} onClose={() => setAlerta(null)} />

@@ -6,37 +6,38 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import type { Conflitos, Escolha } from '../../Funcoes/backup/restauraBackup';
+import type { Escolha } from '../../Funcoes/backup/restauraBackup';
 
-function lista(nomes: string[]): string {
-  const q = nomes.map((n) => `"${n}"`);
-  return q.length <= 1 ? q.join('') : `${q.slice(0, -1).join(', ')} and ${q[q.length - 1]}`;
+/** One stored record the backup also holds. */
+export interface Conflito {
+  tipo: 'projeto' | 'paleta';
+  id: string;
+  nome: string;
 }
 
-/** Asks what to do with the backup's records that are already stored. */
-export function RestoreDialog(props: { conflitos: Conflitos | null; onEscolhe: (e: Escolha) => void; onCancel: () => void }) {
-  const c = props.conflitos;
-  const projetos = c?.projetos.map((p) => p.nome) ?? [];
-  const paletas = c?.paletas.map((p) => p.nome) ?? [];
+/** Asks what to do with one record of the backup that is already stored. */
+export function RestoreDialog(props: {
+  conflito: Conflito | null;
+  restantes: number;
+  onEscolhe: (e: Escolha) => void;
+  onCancel: () => void;
+}) {
+  const c = props.conflito;
   return (
     <Dialog open={c !== null} onClose={props.onCancel} aria-labelledby="restore-question-title">
       <DialogTitle id="restore-question-title">Already on this device</DialogTitle>
       <DialogContent>
-        {projetos.length > 0 && (
-          <DialogContentText>
-            {projetos.length === 1 ? 'The project ' : 'The projects '}
-            {lista(projetos)} {projetos.length === 1 ? 'is' : 'are'} already here.
-          </DialogContentText>
-        )}
-        {paletas.length > 0 && (
-          <DialogContentText>
-            {paletas.length === 1 ? 'The palette ' : 'The palettes '}
-            {lista(paletas)} {paletas.length === 1 ? 'is' : 'are'} already here, with other colours.
-          </DialogContentText>
-        )}
-        <DialogContentText sx={{ mt: 1 }}>
-          Replace them with the backup's, or keep both (the backup's copies get " (2)" after their names)?
+        <DialogContentText>
+          {c?.tipo === 'paleta' ? `The palette "${c.nome}" is already here, with other colours.` : `The project "${c?.nome ?? ''}" is already here.`}
         </DialogContentText>
+        <DialogContentText sx={{ mt: 1 }}>
+          Replace it with the backup's, or keep both (the backup's copy gets " (2)" after its name)?
+        </DialogContentText>
+        {props.restantes > 0 && (
+          <DialogContentText sx={{ mt: 1 }}>
+            {props.restantes} more {props.restantes === 1 ? 'question follows' : 'questions follow'}.
+          </DialogContentText>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onCancel}>Cancel</Button>
