@@ -1,6 +1,6 @@
 import { Deflate, Inflate } from 'fflate';
 
-/** Raw deflate (as zip entries hold it) with the fastest engine the platform has. */
+/** Raw deflate (as zip entries hold it) with the best engine the platform has. */
 
 const isNode =
   typeof process !== 'undefined' && typeof process.versions?.node === 'string' && typeof window === 'undefined';
@@ -35,8 +35,36 @@ function view(b: Uint8Array): Uint8Array {
   return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 }
 
+/** Native compression in pieces: the page keeps painting (its progress dialog) while it runs. */
+async function deflateStream(data: Uint8Array): Promise<Uint8Array> {
+  const writer = new CompressionStream('deflate-raw');
+  const parts: Uint8Array[] = [];
+  const reading = (async () => {
+    const reader = writer.readable.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+    }
+  })();
+  const w = writer.writable.getWriter();
+  for (let i = 0; i < data.length; i += CHUNK) {
+    const piece = new Uint8Array(Math.min(CHUNK, data.length - i));
+    piece.set(data.subarray(i, i + piece.length));
+    await w.write(piece);
+  }
+  await w.close();
+  await reading;
+  return join(parts);
+}
+
+/**
+ * Under Node, zlib at the given level; in a browser, its native compression stream (its own
+ * level), or our deflate where there is none.
+ */
 export async function deflateRaw(data: Uint8Array, level: 1 | 6): Promise<Uint8Array> {
   if (isNode) return view((await nodeZlib()).deflateRawSync(data, { level }));
+  if (typeof CompressionStream === 'function') return deflateStream(data);
   const parts: Uint8Array[] = [];
   const d = new Deflate({ level }, (chunk) => parts.push(chunk));
   for (let i = 0; i < data.length; i += CHUNK) d.push(data.subarray(i, Math.min(data.length, i + CHUNK)), i + CHUNK >= data.length);
