@@ -187,7 +187,7 @@ test.describe('saved projects', () => {
     await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
     await expect(page.getByRole('list', { name: 'Projects' })).toBeAttached();
     await expect(page.getByRole('list', { name: 'Projects' }).getByRole('listitem')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(newProjectButton(page)).toBeVisible();
   });
 });

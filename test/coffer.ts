@@ -6,10 +6,11 @@ import { Coffer } from '../src/coffer';
 import { replaceCofferForTests } from '../src/coffer/CofferImpl';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
+import type { FileSystem } from '../src/coffer/io/FileSystem';
 
 /** The store's storage in a directory on real files. */
-export function nodeStorage(dir: string) {
-  return { fileSystem: new NodeFileSystem(), documentsDirectory: async () => dir };
+export function nodeStorage(dir: string, fileSystem: FileSystem = new NodeFileSystem()) {
+  return { fileSystem, documentsDirectory: async () => dir };
 }
 
 /**
@@ -34,11 +35,11 @@ export function makeTempDir(prefix = 'tessaly-'): string {
  * Points TESSALY_DOCUMENTS_DIR at a fresh temporary directory and runs the store start-up there.
  * Returns the directory. Pair with `closeTempStore`.
  */
-export async function openTempStore(): Promise<string> {
+export async function openTempStore(fileSystem?: FileSystem): Promise<string> {
   const dir = makeTempDir('tessaly-docs-');
   // Exports write into the documents directory too.
   process.env.TESSALY_DOCUMENTS_DIR = dir;
-  await cofferInicialization(nodeStorage(dir));
+  await cofferInicialization(nodeStorage(dir, fileSystem));
   return dir;
 }
 

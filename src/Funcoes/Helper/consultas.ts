@@ -43,3 +43,19 @@ export function carregaProjeto(idProjeto: string): Promise<void> {
 export function fechaProjeto(idProjeto: string): void {
   HelperCoffer.frameBox.release(chavesDosFramesDoProjeto(idProjeto));
 }
+
+/**
+ * Runs `uso` with every frame of these projects in memory (a backup, say); the frames decoded
+ * only for it are let go of afterwards, so a screen without an open project stays small.
+ */
+export async function comFramesDosProjetos<T>(ids: Iterable<string>, uso: () => T | Promise<T>): Promise<T> {
+  const box = HelperCoffer.frameBox;
+  const chaves: string[] = [];
+  for (const id of ids) for (const k of chavesDosFramesDoProjeto(id)) if (!box.isLoaded(k)) chaves.push(k);
+  await box.load(chaves);
+  try {
+    return await uso();
+  } finally {
+    box.release(chaves);
+  }
+}

@@ -21,6 +21,7 @@ import { DesenharPage } from '../DesenharPage/DesenharPage';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { apagaProjeto, retornaProjetos } from './novoProjeto';
 import { carregaProjeto } from '../../Funcoes/Helper/consultas';
+import { BackupActions, BackupProjectButton } from './BackupActions';
 
 /** "Saved Projects": every stored project by name; tap to open, trash to delete. */
 export function CarregarPage() {
@@ -65,6 +66,8 @@ export function CarregarPage() {
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             Saved Projects
           </Typography>
+          <Box sx={{ flex: 1 }} />
+          <BackupActions onRestaurado={() => setVersao((v) => v + 1)} />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
@@ -79,12 +82,15 @@ export function CarregarPage() {
                 key={p.id}
                 disablePadding
                 secondaryAction={
-                  <IconButton edge="end" aria-label={`Delete ${p.nome}`} onClick={() => setApagando(p)}>
-                    <DeleteIcon />
-                  </IconButton>
+                  <>
+                    <BackupProjectButton projeto={p} />
+                    <IconButton edge="end" aria-label={`Delete ${p.nome}`} onClick={() => setApagando(p)}>
+                      <DeleteIcon />
+                    </IconButton>
+                  </>
                 }
               >
-                <ListItemButton onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => nav.push(() => <DesenharPage projeto={p} />)))}>
+                <ListItemButton sx={{ pr: 12 }} onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => nav.push(() => <DesenharPage projeto={p} />)))}>
                   <ListItemText primary={p.nome} />
                 </ListItemButton>
               </ListItem>

@@ -20,6 +20,7 @@ import { useNavigator, useRouteActive } from '../../platform/navigation';
 import { DesenharPage } from '../DesenharPage/DesenharPage';
 import { textoDaFalha } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { CarregarPage } from './CarregarPage';
+import { ImportImageButton } from './ImportImageButton';
 import { contaProjetoCriado, criaProjeto, filtraDigitos, limpaNomeAoTocar, nomePadrao, validaNovoProjeto } from './novoProjeto';
 
 const LARANJA = 0xffff9800;
@@ -118,6 +119,10 @@ export function HomePage() {
         >
           Load Project
         </Button>
+      </Box>
+      <Box sx={{ height: 5, flexShrink: 0 }} />
+      <Box sx={{ px: '30px' }}>
+        <ImportImageButton sx={{ width: 320, borderRadius: '6px', color: '#FF9800', fontSize: 16, fontWeight: 300 }} />
       </Box>
 
       <NovoProjetoDialogo

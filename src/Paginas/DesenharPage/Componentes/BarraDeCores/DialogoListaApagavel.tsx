@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -24,6 +24,8 @@ export function DialogoListaApagavel<T extends { id: string; nome: string }>(pro
   onEscolhe: (item: T, indice: number) => void;
   onApaga: (item: T, falhou: (e: unknown) => void) => Promise<void> | void;
   onClose: () => void;
+  /** Shown under the list (for example file actions). */
+  children?: ReactNode;
 }) {
   const [apagando, setApagando] = useState<T | null>(null);
   const { mensagem, mostra, falhou, tenta } = useMensagem();
@@ -67,6 +69,7 @@ export function DialogoListaApagavel<T extends { id: string; nome: string }>(pro
             </ListItem>
           ))}
         </List>
+        {props.children}
       </Dialog>
       <DialogoConfirmacao
         open={apagando !== null}

@@ -1,0 +1,243 @@
+// The command-line exporter: reads a backup and writes the same files the app exports.
+import { readFile, writeFile } from 'node:fs/promises';
+import { leBackup } from '../src/Funcoes/backup/arquivo';
+import type { ConteudoBackup, ProjetoCompleto } from '../src/Funcoes/backup/formato';
+import { BackupError } from '../src/Funcoes/backup/zip';
+import type { AnimaticaoType, FrameType } from '../src/CofferModels';
+import { criarImagemFromLayers } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criarImagemFromLayers';
+import {
+  gifDeFrames,
+  montaSpriteSheet,
+  ordenaFrames,
+} from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
+import { encodePng } from '../src/platform/codecs/png';
+
+export const USO = `Usage:
+  tessaly list <backup>
+  tessaly export <backup> --project <name or id> --format png|gif|sheet [--animation <name>] [--frame <n>] --scale <n> --out <path>`;
+
+/** Where the command writes; tests pass their own. */
+export interface Saidas {
+  out: (text: string) => void;
+  err: (text: string) => void;
+}
+
+/** A mistake in how the command was called: exit status 2. */
+class ErroDeUso extends Error {}
+/** The input cannot be used: exit status 1. */
+class ErroDeEntrada extends Error {}
+
+// The app's GIF export never enlarges more than this; the command does the same.
+const ESCALA_MAXIMA_GIF = 4;
+const ESCALA_MAXIMA = 10;
+
+/** Names come from the user's files: control characters would drive the terminal. */
+export function textoSeguro(s: string): string {
+  return s.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+}
+
+function compareIds(a: { id: string }, b: { id: string }): number {
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** The project as the app holds it after a restore: records in the store's key order. */
+function emOrdemDoStore(p: ProjetoCompleto): { animacoes: AnimaticaoType[]; frames: Map<string, FrameType[]> } {
+  const animacoes = p.animacoes.slice().sort(compareIds);
+  const frames = new Map<string, FrameType[]>(animacoes.map((a) => [a.id, []]));
+  for (const f of p.frames.slice().sort(compareIds)) frames.get(f.idAnimacao)?.push(f);
+  return { animacoes, frames };
+}
+
+async function abreBackup(caminho: string, saidas: Saidas): Promise<ConteudoBackup> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await readFile(caminho));
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    throw new ErroDeEntrada(
+      code === 'ENOENT' ? `no such file: ${caminho}` : code === 'EISDIR' ? `${caminho} is a directory` : `cannot read ${caminho}: ${(e as Error).message}`,
+    );
+  }
+  saidas.err(`Reading ${caminho}...`);
+  try {
+    return await leBackup(bytes);
+  } catch (e) {
+    if (e instanceof BackupError) throw new ErroDeEntrada(`${caminho}: ${e.message}`);
+    throw e;
+  }
+}
+
+interface Opcoes {
+  backup: string;
+  project?: string;
+  format?: string;
+  animation?: string;
+  frame?: string;
+  scale?: string;
+  out?: string;
+}
+
+function leOpcoes(args: string[]): Opcoes {
+  const conhecidas = new Set(['project', 'format', 'animation', 'frame', 'scale', 'out']);
+  const o: Record<string, string> = {};
+  const posicionais: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (a.startsWith('--')) {
+      let nome = a.slice(2);
+      let valor: string | undefined;
+      const igual = nome.indexOf('=');
+      if (igual >= 0) {
+        valor = nome.slice(igual + 1);
+        nome = nome.slice(0, igual);
+      } else {
+        valor = args[++i];
+      }
+      if (!conhecidas.has(nome)) throw new ErroDeUso(`unknown option --${textoSeguro(nome)}`);
+      if (valor === undefined) throw new ErroDeUso(`--${nome} needs a value`);
+      if (nome in o) throw new ErroDeUso(`--${nome} given twice`);
+      o[nome] = valor;
+    } else {
+      posicionais.push(a);
+    }
+  }
+  if (posicionais.length !== 1) throw new ErroDeUso('give exactly one backup file');
+  return { backup: posicionais[0], ...o };
+}
+
+function inteiro(texto: string, nome: string, min: number, max: number): number {
+  if (!/^\d+$/.test(texto) || Number(texto) < min || Number(texto) > max) {
+    throw new ErroDeUso(`--${nome} must be a whole number from ${min} to ${max}, not "${textoSeguro(texto)}"`);
+  }
+  return Number(texto);
+}
+
+function achaProjeto(c: ConteudoBackup, quem: string): ProjetoCompleto {
+  const porId = c.projetos.find((p) => p.projeto.id === quem);
+  if (porId) return porId;
+  const porNome = c.projetos.filter((p) => p.projeto.nome === quem);
+  if (porNome.length === 1) return porNome[0];
+  if (porNome.length > 1) {
+    throw new ErroDeEntrada(
+      `${porNome.length} projects are named "${textoSeguro(quem)}"; give one of their ids: ${porNome.map((p) => p.projeto.id).join(', ')}`,
+    );
+  }
+  throw new ErroDeEntrada(`no project "${textoSeguro(quem)}" in the backup (tessaly list shows them)`);
+}
+
+function reporterDeProgresso(saidas: Saidas): (f: number) => void {
+  let ultimo = -1;
+  return (f) => {
+    const pct = Math.floor(f * 10) * 10;
+    if (pct > ultimo && pct < 100) {
+      ultimo = pct;
+      saidas.err(`Exporting: ${pct}%`);
+    }
+  };
+}
+
+/** The bytes the app would export for these options. */
+export async function exporta(c: ConteudoBackup, o: Opcoes, saidas: Saidas): Promise<Uint8Array> {
+  if (!o.project) throw new ErroDeUso('--project is required');
+  if (!o.format) throw new ErroDeUso('--format is required');
+  if (!o.scale) throw new ErroDeUso('--scale is required');
+  if (!['png', 'gif', 'sheet'].includes(o.format)) {
+    throw new ErroDeUso(`--format must be png, gif or sheet, not "${textoSeguro(o.format)}"`);
+  }
+  let escala = inteiro(o.scale, 'scale', 1, ESCALA_MAXIMA);
+  if (o.format === 'sheet' && o.animation !== undefined) throw new ErroDeUso('--animation does not apply to a sheet: it holds every animation');
+  if (o.format !== 'png' && o.frame !== undefined) throw new ErroDeUso('--frame applies to --format png only');
+
+  const p = achaProjeto(c, o.project);
+  const tamanho = { largura: p.projeto.largura, altura: p.projeto.altura };
+  const { animacoes, frames } = emOrdemDoStore(p);
+  const progresso = reporterDeProgresso(saidas);
+
+  if (o.format === 'sheet') {
+    const sheet = montaSpriteSheet(tamanho, animacoes.map((a) => ordenaFrames(frames.get(a.id)!)), progresso);
+    return encodePng(sheet, escala);
+  }
+  // Like the editor when it opens a project: the first animation unless one is named.
+  let animacao = animacoes[0];
+  if (o.animation !== undefined) {
+    const achadas = animacoes.filter((a) => a.nome === o.animation);
+    if (achadas.length === 0) {
+      throw new ErroDeEntrada(
+        `project "${textoSeguro(p.projeto.nome)}" has no animation "${textoSeguro(o.animation)}" (it has ${animacoes.map((a) => `"${textoSeguro(a.nome)}"`).join(', ')})`,
+      );
+    }
+    animacao = achadas[0];
+  }
+  const daAnimacao = ordenaFrames(frames.get(animacao.id)!);
+  if (o.format === 'png') {
+    const n = o.frame === undefined ? 0 : inteiro(o.frame, 'frame', 0, Number.MAX_SAFE_INTEGER);
+    const frame = daAnimacao.find((f) => f.ordem === n);
+    if (!frame) {
+      throw new ErroDeEntrada(
+        `animation "${textoSeguro(animacao.nome)}" has no frame ${n} (its frames are 0 to ${daAnimacao.length - 1})`,
+      );
+    }
+    return encodePng(criarImagemFromLayers(tamanho, frame), escala);
+  }
+  if (escala > ESCALA_MAXIMA_GIF) {
+    saidas.err(`A GIF is enlarged at most ${ESCALA_MAXIMA_GIF} times, as in the app; writing it at ${ESCALA_MAXIMA_GIF}x.`);
+    escala = ESCALA_MAXIMA_GIF;
+  }
+  return gifDeFrames(tamanho, daAnimacao, escala, progresso);
+}
+
+function lista(c: ConteudoBackup, saidas: Saidas): void {
+  if (c.projetos.length === 0) saidas.out('No projects.');
+  for (const p of c.projetos) {
+    const { animacoes, frames } = emOrdemDoStore(p);
+    const anims = animacoes
+      .map((a) => {
+        const n = frames.get(a.id)!.length;
+        return `"${textoSeguro(a.nome)}" (${n} frame${n === 1 ? '' : 's'})`;
+      })
+      .join(', ');
+    saidas.out(`${p.projeto.id}\t${textoSeguro(p.projeto.nome)}\t${p.projeto.largura}x${p.projeto.altura}\t${anims}`);
+  }
+  if (c.paletas.length) saidas.out(`Palettes: ${c.paletas.map((p) => `"${textoSeguro(p.nome)}"`).join(', ')}`);
+}
+
+/** Runs one command; resolves to the exit status. */
+export async function main(argv: string[], saidas: Saidas): Promise<number> {
+  try {
+    const [comando, ...resto] = argv;
+    if (comando === undefined || comando === '--help' || comando === '-h' || comando === 'help') {
+      saidas.out(USO);
+      return comando === undefined ? 2 : 0;
+    }
+    if (comando === 'list') {
+      if (resto.length !== 1 || resto[0].startsWith('--')) throw new ErroDeUso('give exactly one backup file');
+      lista(await abreBackup(resto[0], saidas), saidas);
+      return 0;
+    }
+    if (comando === 'export') {
+      const o = leOpcoes(resto);
+      if (!o.out) throw new ErroDeUso('--out is required');
+      const c = await abreBackup(o.backup, saidas);
+      const bytes = await exporta(c, o, saidas);
+      try {
+        await writeFile(o.out, bytes);
+      } catch (e) {
+        throw new ErroDeEntrada(`cannot write ${o.out}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
+      }
+      saidas.err(`Wrote ${o.out} (${bytes.length} bytes).`);
+      return 0;
+    }
+    throw new ErroDeUso(`unknown command "${textoSeguro(comando)}"`);
+  } catch (e) {
+    if (e instanceof ErroDeUso) {
+      saidas.err(`tessaly: ${e.message} (tessaly --help shows the usage)`);
+      return 2;
+    }
+    if (e instanceof ErroDeEntrada) {
+      saidas.err(`tessaly: ${e.message}`);
+      return 1;
+    }
+    saidas.err(`tessaly: ${e instanceof Error ? e.message : String(e)}`);
+    return 1;
+  }
+}

@@ -1,0 +1,154 @@
+import { version as versaoApp } from '../../../package.json';
+import {
+  type ConteudoBackup,
+  type Manifesto,
+  type ProjetoCompleto,
+  NOME_FORMATO,
+  VERSAO_FORMATO,
+  animacaoJson,
+  confereIdsUnicos,
+  confereProjeto,
+  leAnimacao,
+  leFrame,
+  leManifesto,
+  lePaleta,
+  leProjeto,
+  lista,
+  paletaJson,
+  projetoJson,
+} from './formato';
+import { escreveFrames, leFramesRapido } from './framesRapido';
+import { BackupError, LIMITES_PADRAO, type ZipLimits, ZipReader, ZipWriter } from './zip';
+import type { AnimaticaoType, PaletaType } from '../../CofferModels';
+
+/** Called with the finished share of the work, from 0 to 1. */
+export type Progresso = (fracao: number) => void;
+
+const encoder = new TextEncoder();
+
+/** Lets the page repaint its progress between long steps. */
+const cedeVez = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function pastaDoProjeto(i: number): string {
+  return `projects/${String(i + 1).padStart(4, '0')}`;
+}
+
+/**
+ * The archive of the given projects and palettes. Frames are compressed at a fast level: they
+ * are most of the bytes and repeat a lot, so the faster level costs little in size.
+ */
+export async function montaBackup(
+  projetos: ProjetoCompleto[],
+  paletas: PaletaType[],
+  onProgress?: Progresso,
+  agora: Date = new Date(),
+): Promise<Uint8Array> {
+  let animacoes = 0;
+  let frames = 0;
+  for (const p of projetos) {
+    animacoes += p.animacoes.length;
+    frames += p.frames.length;
+  }
+  const manifesto: Manifesto = {
+    format: NOME_FORMATO,
+    formatVersion: VERSAO_FORMATO,
+    appVersion: versaoApp,
+    createdAt: agora.toISOString(),
+    counts: { projects: projetos.length, animations: animacoes, frames, palettes: paletas.length },
+  };
+  const zip = new ZipWriter(agora);
+  await zip.add('manifest.json', encoder.encode(JSON.stringify(manifesto, null, 2)));
+  await zip.add('palettes.json', encoder.encode(lista(paletas.map(paletaJson))));
+  // Progress by frames: half for writing a project's documents, half for compressing them.
+  const total = frames + projetos.length + 1;
+  let feitos = 0;
+  const passo = async (n: number) => {
+    feitos += n;
+    if (!onProgress) return;
+    onProgress(Math.min(1, feitos / total));
+    await cedeVez();
+  };
+  for (let i = 0; i < projetos.length; i++) {
+    const p = projetos[i];
+    const pasta = pastaDoProjeto(i);
+    await zip.add(`${pasta}/project.json`, encoder.encode(projetoJson(p.projeto)));
+    await zip.add(`${pasta}/animations.json`, encoder.encode(lista(p.animacoes.map(animacaoJson))));
+    const doc = escreveFrames(p.frames);
+    await passo((p.frames.length + 1) / 2);
+    await zip.add(`${pasta}/frames.json`, doc, 1);
+    await passo((p.frames.length + 1) / 2);
+  }
+  const bytes = zip.finish();
+  onProgress?.(1);
+  return bytes;
+}
+
+async function parse(zip: ZipReader, nome: string): Promise<unknown> {
+  return parseTexto(await zip.readText(nome));
+}
+
+function parseTexto(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BackupError('The file is damaged or incomplete.');
+  }
+}
+
+/**
+ * Reads and checks a whole backup; nothing is written. Throws a `BackupError` whose message
+ * says, for the user, why the file cannot be restored.
+ */
+export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limites: ZipLimits = LIMITES_PADRAO): Promise<ConteudoBackup> {
+  const zip = new ZipReader(bytes, limites);
+  if (!zip.has('manifest.json')) throw new BackupError('This file is not a Tessaly backup.');
+  const manifesto = leManifesto(await parse(zip, 'manifest.json'));
+  const palDoc = zip.has('palettes.json') ? await parse(zip, 'palettes.json') : [];
+  if (!Array.isArray(palDoc)) throw new BackupError('This backup cannot be restored: its palettes are not a list.');
+  const paletas = palDoc.map(lePaleta);
+
+  const pastas: string[] = [];
+  for (const nome of zip.entries.keys()) {
+    const m = /^(projects\/\d{4,})\/project\.json$/.exec(nome);
+    if (m) pastas.push(m[1]);
+  }
+  pastas.sort();
+  const projetos: ProjetoCompleto[] = [];
+  for (let i = 0; i < pastas.length; i++) {
+    const pasta = pastas[i];
+    const projeto = leProjeto(await parse(zip, `${pasta}/project.json`));
+    const animDoc = zip.has(`${pasta}/animations.json`) ? await parse(zip, `${pasta}/animations.json`) : null;
+    if (!Array.isArray(animDoc)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no animation list.`);
+    const animacoes = animDoc.map((a) => leAnimacao(a, projeto));
+    const porId = new Map<string, AnimaticaoType>(animacoes.map((a) => [a.id, a]));
+    if (!zip.has(`${pasta}/frames.json`)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no frame list.`);
+    const frameBytes = await zip.read(`${pasta}/frames.json`);
+    let frames = leFramesRapido(frameBytes, projeto, porId);
+    if (!frames) {
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(frameBytes);
+      } catch {
+        throw new BackupError('The file is damaged or incomplete.');
+      }
+      const frameDoc = parseTexto(text);
+      if (!Array.isArray(frameDoc)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no frame list.`);
+      frames = frameDoc.map((f) => leFrame(f, projeto, porId));
+    }
+    const completo = { projeto, animacoes, frames };
+    confereProjeto(completo);
+    projetos.push(completo);
+    onProgress?.((i + 1) / (pastas.length + 1));
+    if (onProgress && i + 1 < pastas.length) await cedeVez();
+  }
+  const conteudo: ConteudoBackup = { manifesto, projetos, paletas };
+  const c = manifesto.counts;
+  const animacoes = projetos.reduce((n, p) => n + p.animacoes.length, 0);
+  const frames = projetos.reduce((n, p) => n + p.frames.length, 0);
+  // A missing part of the archive shows as counts that do not match.
+  if (c.projects !== projetos.length || c.animations !== animacoes || c.frames !== frames || c.palettes !== paletas.length) {
+    throw new BackupError('The file is damaged or incomplete: it holds fewer records than its manifest lists.');
+  }
+  confereIdsUnicos(conteudo);
+  return conteudo;
+}

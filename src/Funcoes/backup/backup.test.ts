@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { strToU8, zipSync } from 'fflate';
+import { closeTempStore, openTempStore } from '../../../test/coffer';
+import { FaultyFileSystem } from '../../../test/fixtures/faultyFileSystem';
+import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../CofferModels';
+import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { setFileSystemForTests } from '../../platform/files';
+import { HelperCoffer } from '../Helper/HelperCoffer';
+import { animacoesDoProjeto, framesDoProjeto } from '../Helper/consultas';
+import { leBackup, montaBackup } from './arquivo';
+import { criaBackup, nomeDoBackup } from './criaBackup';
+import { frameJson, leFrame, lista, paletaJson, projetoJson, animacaoJson, type ProjetoCompleto } from './formato';
+import { escreveFrames, leFramesRapido } from './framesRapido';
+import { conflitos, restauraBackup } from './restauraBackup';
+import { ZipReader } from './zip';
+
+let dir: string | undefined;
+afterEach(async () => {
+  await closeTempStore(dir);
+  dir = undefined;
+  setFileSystemForTests(null);
+});
+
+function camada(nome: string, cells: [number, number, number][], extra: Partial<LayerType> = {}): LayerType {
+  const l = new LayerType();
+  l.nome = nome;
+  l.pixels = cells.map(([x, y, cor]) => new PixelType([new OffsetType(x, y)], cor));
+  Object.assign(l, extra);
+  return l;
+}
+
+/** A 16 × 8 project with two animations (2 and 1 frames), a hidden half-opaque layer and a background. */
+function projeto(id: string, nome: string): ProjetoCompleto {
+  const p = new ProjetoType(id, 8, 16, nome);
+  const a1 = new AnimaticaoType(`${id}-a1`, id, 'Main');
+  const a2 = new AnimaticaoType(`${id}-a2`, id, 'Walk');
+  const frames = [
+    new FrameType(`${id}-f1`, a1.id, [camada('Layer 1', [[0, 0, 0xffff0000]]), camada('Ink', [[15, 7, 0x80112233]], { visivel: false, opacidade: 0.5 })], 0, null),
+    new FrameType(`${id}-f2`, a1.id, [camada('Layer 1', [[1, 1, 0xff00ff00]])], 1, 0xff0000ff),
+    new FrameType(`${id}-f3`, a2.id, [camada('Layer 1', [])], 0, null),
+  ];
+  return { projeto: p, animacoes: [a1, a2], frames };
+}
+
+async function grava(p: ProjetoCompleto): Promise<void> {
+  await HelperCoffer.projetoBox.put(p.projeto.id, p.projeto);
+  for (const a of p.animacoes) await HelperCoffer.animacaoBox.put(a.id, a);
+  for (const f of p.frames) await HelperCoffer.frameBox.put(f.id, f);
+}
+
+/** Every stored record as text, for "the store is exactly as it was". */
+function fotoDoStore(): string {
+  const proj = [...HelperCoffer.projetoBox.values].map(projetoJson);
+  const anim = [...HelperCoffer.animacaoBox.values].map(animacaoJson);
+  const frames = [...HelperCoffer.projetoBox.values].flatMap((p) => framesDoProjeto(p.id).map(frameJson));
+  const pal = [...HelperCoffer.paletaBox.values].map(paletaJson);
+  return JSON.stringify({ proj, anim, frames, pal });
+}
+
+describe('backup and restore', () => {
+  it('a full backup restored into an empty store gives back every record, field for field', async () => {
+    dir = await openTempStore();
+    await grava(projeto('p1', 'Cat <b>bold</b>'));
+    await HelperCoffer.paletaBox.put('p9', new PaletaType('p9', 'Greys', [0xff000000, 0x80ffffff]));
+    const antes = fotoDoStore();
+    const { nome, bytes } = await criaBackup(undefined, undefined, new Date(2026, 11, 20, 9));
+    expect(nome).toBe('tessaly-backup-2026-12-20.tessaly');
+    const zip = new ZipReader(bytes);
+    expect([...zip.entries.keys()]).toEqual([
+      'manifest.json',
+      'palettes.json',
+      'projects/0001/project.json',
+      'projects/0001/animations.json',
+      'projects/0001/frames.json',
+    ]);
+    expect(JSON.parse(await zip.readText('manifest.json'))).toMatchObject({
+      format: 'tessaly-backup',
+      formatVersion: 1,
+      counts: { projects: 1, animations: 2, frames: 3, palettes: 2 },
+    });
+
+    await closeTempStore(dir);
+    dir = await openTempStore();
+    const conteudo = await leBackup(bytes);
+    expect(conflitos(conteudo)).toEqual({ projetos: [], paletas: [] });
+    await restauraBackup(conteudo, 'substituir');
+    expect(fotoDoStore()).toBe(antes);
+    const [camadaOculta] = framesDoProjeto('p1').find((f) => f.id === 'p1-f1')!.camadas.slice(1);
+    expect(camadaOculta).toBeInstanceOf(LayerType);
+    expect([camadaOculta.visivel, camadaOculta.opacidade]).toEqual([false, 0.5]);
+  });
+
+  it('"Keep both" adds a renamed copy under new ids in the same order; "Replace" overwrites and drops what the backup lacks', async () => {
+    dir = await openTempStore();
+    const original = projeto('p1', 'Cat');
+    await grava(original);
+    const { bytes } = await criaBackup('p1');
+    const conteudo = await leBackup(bytes);
+    expect(conflitos(conteudo).projetos.map((p) => p.nome)).toEqual(['Cat']);
+
+    await restauraBackup(conteudo, 'manterAmbos');
+    await restauraBackup(await leBackup(bytes), 'manterAmbos');
+    const nomes = [...HelperCoffer.projetoBox.values].map((p) => p.nome).sort();
+    expect(nomes).toEqual(['Cat', 'Cat (2)', 'Cat (3)']);
+    const copia = [...HelperCoffer.projetoBox.values].find((p) => p.nome === 'Cat (2)')!;
+    expect(copia.id).not.toBe('p1');
+    expect(animacoesDoProjeto(copia.id).map((a) => a.nome)).toEqual(['Main', 'Walk']);
+    const fotoFrames = (id: string) => framesDoProjeto(id).map((f) => frameJson({ ...f, id: '', idAnimacao: '', camadas: f.camadas.map((l) => Object.assign(LayerType.Copia(l), { id: '', visivel: l.visivel })) }));
+    expect(fotoFrames(copia.id)).toEqual(fotoFrames('p1'));
+
+    // The stored project gained a third animation since the backup: Replace takes it away again.
+    await HelperCoffer.animacaoBox.put('p1-a3', new AnimaticaoType('p1-a3', 'p1', 'Extra'));
+    await HelperCoffer.frameBox.put('p1-f9', new FrameType('p1-f9', 'p1-a3', [], 0, null));
+    HelperCoffer.projetoBox.get('p1')!.nome = 'Renamed';
+    await restauraBackup(await leBackup(bytes), 'substituir');
+    expect(HelperCoffer.projetoBox.get('p1')!.nome).toBe('Cat');
+    expect(animacoesDoProjeto('p1').map((a) => a.nome)).toEqual(['Main', 'Walk']);
+    expect(HelperCoffer.frameBox.containsKey('p1-f9')).toBe(false);
+  });
+
+  it('answers per project: one replaced, the other kept beside its copy', async () => {
+    dir = await openTempStore();
+    await grava(projeto('p1', 'Cat'));
+    await grava(projeto('p2', 'Dog'));
+    const bytes = await montaBackup([projeto('p1', 'Cat new'), projeto('p2', 'Dog new')], []);
+    await restauraBackup(await leBackup(bytes), (_tipo, id) => (id === 'p1' ? 'substituir' : 'manterAmbos'));
+    const nomes = [...HelperCoffer.projetoBox.values].map((p) => p.nome).sort();
+    expect(nomes).toEqual(['Cat new', 'Dog', 'Dog new (2)']);
+  });
+
+  it('a write that fails part-way leaves the store exactly as it was', async () => {
+    const fs = new FaultyFileSystem(new NodeFileSystem());
+    dir = await openTempStore(fs);
+    await grava(projeto('p1', 'Cat'));
+    const bytes = await montaBackup([projeto('p1', 'Cat changed'), projeto('p2', 'Dog')], [new PaletaType('1', 'Mine', [1])]);
+    const antes = fotoDoStore();
+    fs.failNextWrite('projeto.coffer');
+    await expect(restauraBackup(await leBackup(bytes), 'substituir')).rejects.toThrow();
+    expect(fotoDoStore()).toBe(antes);
+    // And the files agree with memory: reopened, the store reads the same.
+    await closeTempStore(undefined);
+    process.env.TESSALY_DOCUMENTS_DIR = dir;
+    const { cofferInicialization } = await import('../Inicializacao');
+    await cofferInicialization();
+    expect(fotoDoStore()).toBe(antes);
+  });
+});
+
+/** A backup archive with one document changed. */
+async function adulterado(muda: (docs: Record<string, unknown>) => void): Promise<Uint8Array> {
+  const zip = new ZipReader(await montaBackup([projeto('p1', 'Cat')], [new PaletaType('1', 'P', [0xff000000])]));
+  const docs: Record<string, unknown> = {};
+  for (const nome of zip.entries.keys()) docs[nome] = JSON.parse(await zip.readText(nome));
+  muda(docs);
+  return zipSync(Object.fromEntries(Object.entries(docs).map(([k, v]) => [k, strToU8(JSON.stringify(v))])));
+}
+
+type Docs = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const FR = 'projects/0001/frames.json';
+
+describe('a backup that breaks the rules is refused with a message saying why', () => {
+  it.each<[string, (d: Docs) => void, RegExp]>([
+    ['a width of 500', (d) => (d['projects/0001/project.json'].largura = 500), /project "Cat" is 500 cells wide.*1 to 128/],
+    ['a height of 0', (d) => (d['projects/0001/project.json'].altura = 0), /0 cells high/],
+    ['a fractional size', (d) => (d['projects/0001/project.json'].altura = 7.5), /7.5 cells high/],
+    ['a colour over 32 bits', (d) => (d[FR][0].camadas[0].pixels[0].cor = 0x100000000), /colour 4294967296.*32-bit/],
+    ['a negative background', (d) => (d[FR][1].corFundo = -1), /colour -1/],
+    ['a palette colour that is text', (d) => (d['palettes.json'][0].cores = ['red']), /colour red/],
+    ['a frame without its animation', (d) => (d[FR][2].idAnimacao = 'gone'), /belongs to no animation/],
+    ['two frames numbered 0', (d) => (d[FR][1].ordem = 0), /broken frame order/],
+    ['a gap in the numbering', (d) => (d[FR][1].ordem = 5), /broken frame order/],
+    ['an animation without frames', (d) => d[FR].splice(2, 1), /"Walk".*has no frame|fewer records/],
+    ['a cell off the canvas', (d) => (d[FR][0].camadas[0].pixels[0].pontos[0].x = 16), /cell \(16, 0\) outside the 16 × 8 canvas/],
+    ['an opacity of 2', (d) => (d[FR][0].camadas[0].opacidade = 2), /opacity 2/],
+    ['a missing frame list', (d) => delete d[FR], /no frame list/],
+    ['a newer format', (d) => (d['manifest.json'].formatVersion = 2), /newer Tessaly \(backup format 2\)/],
+    ['another format', (d) => (d['manifest.json'].format = 'something'), /not a Tessaly backup/],
+    ['a manifest counting more frames', (d) => (d['manifest.json'].counts.frames = 4), /damaged or incomplete/],
+    ['a repeated frame id', (d) => (d[FR][1].id = d[FR][0].id), /frame id "p1-f1" appears twice/],
+  ])('%s', async (_caso, muda, mensagem) => {
+    await expect(leBackup(await adulterado(muda))).rejects.toThrow(mensagem);
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, RegExp]>([
+    ['not a zip', async () => strToU8('hello, this is text'), /not a Tessaly backup/],
+    ['a zip of something else', async () => zipSync({ 'readme.txt': strToU8('hi') }), /not a Tessaly backup/],
+    ['a truncated file', async () => (await montaBackup([projeto('p1', 'Cat')], [])).slice(0, 400), /damaged or incomplete/],
+    [
+      'a flipped byte inside a packed document',
+      async () => {
+        const b = await montaBackup([projeto('p1', 'Cat')], []);
+        const e = new ZipReader(b).entries.get(FR)!;
+        b[e.localOffset + 30 + FR.length + 5] ^= 0xff;
+        return b;
+      },
+      /damaged or incomplete/,
+    ],
+  ])('%s', async (_caso, arquivo, mensagem) => {
+    await expect(leBackup(await arquivo())).rejects.toThrow(mensagem);
+  });
+
+  it('refuses a zip bomb by its declared size and by what it really unpacks to', async () => {
+    const limites = { maxTotalBytes: 1024 * 1024, maxEntries: 100 };
+    const bomba = zipSync({ 'manifest.json': new Uint8Array(4 * 1024 * 1024) }, { level: 9 });
+    expect(bomba.length).toBeLessThan(10_000);
+    await expect(leBackup(bomba, undefined, limites)).rejects.toThrow(/more than 1 MB \(at least 4 MB\)/);
+    // The same archive with its directory claiming 100 bytes: stopped while inflating.
+    const mentiroso = bomba.slice();
+    const v = new DataView(mentiroso.buffer);
+    for (let i = mentiroso.length - 22; i >= 0; i--) {
+      if (v.getUint32(i, true) === 0x02014b50) {
+        v.setUint32(i + 24, 100, true);
+        break;
+      }
+    }
+    await expect(leBackup(mentiroso, undefined, limites)).rejects.toThrow(/more than its directory declares/);
+  });
+
+  it('names with markup stay text in the file name', () => {
+    expect(nomeDoBackup(new Date(2026, 0, 2), new ProjetoType('x', 1, 1, '<img src=x onerror=alert(1)>/../Cat'))).toBe(
+      'tessaly-backup-2026-01-02-img-src-x-onerror-alert-1-Cat.tessaly',
+    );
+  });
+});
+
+describe('the frames document', () => {
+  const p = projeto('p1', 'Cat');
+  const animacoes = new Map(p.animacoes.map((a) => [a.id, a]));
+  const geral = (bytes: Uint8Array) => (JSON.parse(new TextDecoder().decode(bytes)) as unknown[]).map((f) => leFrame(f, p.projeto, animacoes));
+
+  it('is written as the JSON of the records and read back the same by the fast and the general reader', () => {
+    const frames = [...p.frames, new FrameType('f-empty', 'p1-a2', [], 1, 0xffffffff)];
+    frames[0].camadas[0].nome = 'Ünïcode ✓';
+    frames[1].camadas[0].pixels.push(new PixelType([], 0));
+    const bytes = escreveFrames(frames);
+    expect(new TextDecoder().decode(bytes)).toBe(lista(frames.map(frameJson)));
+    const rapido = leFramesRapido(bytes, p.projeto, animacoes);
+    expect(rapido?.map(frameJson)).toEqual(frames.map(frameJson));
+    expect(geral(bytes).map(frameJson)).toEqual(frames.map(frameJson));
+  });
+
+  it.each<[string, (f: FrameType[]) => void]>([
+    ['a name with a quote (escaped in JSON)', (f) => (f[0].camadas[0].nome = 'say "hi"')],
+    ['an opacity of 0.25', (f) => (f[0].camadas[0].opacidade = 0.25)],
+  ])('the general reader takes over for %s and gives the same records', (_c, muda) => {
+    const frames = p.frames.map((f) => new FrameType(f.id, f.idAnimacao, f.camadas.map((l) => Object.assign(LayerType.Copia(l), { visivel: l.visivel })), f.ordem, f.corFundo));
+    muda(frames);
+    const bytes = escreveFrames(frames);
+    const rapido = leFramesRapido(bytes, p.projeto, animacoes);
+    expect((rapido ?? geral(bytes)).map(frameJson)).toEqual(frames.map(frameJson));
+  });
+
+  it('the fast reader gives up on anything it does not write, so the general one can say why', () => {
+    const bytes = new TextEncoder().encode(lista(p.frames.map(frameJson)).replace('"x":0', '"x": 0'));
+    expect(leFramesRapido(bytes, p.projeto, animacoes)).toBeNull();
+    const fora = new TextEncoder().encode(lista(p.frames.map(frameJson)).replace('"x":15', '"x":16'));
+    expect(leFramesRapido(fora, p.projeto, animacoes)).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import type { ProjetoType } from '../../CofferModels';
+import { HelperCoffer } from '../Helper/HelperCoffer';
+import { animacoesDoProjeto, comFramesDosProjetos, framesDoProjeto } from '../Helper/consultas';
+import { type Progresso, montaBackup } from './arquivo';
+import { EXTENSAO_BACKUP, type ProjetoCompleto } from './formato';
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** The local date as yyyy-mm-dd. */
+export function dataDoDia(agora: Date): string {
+  return `${String(agora.getFullYear()).padStart(4, '0')}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
+}
+
+/** A project name made safe for a file name: letters, digits, '-' and '_' only. */
+export function nomeSeguro(nome: string): string {
+  const s = nome
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40);
+  return s || 'project';
+}
+
+export function nomeDoBackup(agora: Date, projeto?: ProjetoType): string {
+  const dia = dataDoDia(agora);
+  return projeto ? `tessaly-backup-${dia}-${nomeSeguro(projeto.nome)}${EXTENSAO_BACKUP}` : `tessaly-backup-${dia}${EXTENSAO_BACKUP}`;
+}
+
+export function projetoCompleto(projeto: ProjetoType): ProjetoCompleto {
+  return { projeto, animacoes: animacoesDoProjeto(projeto.id), frames: framesDoProjeto(projeto.id) };
+}
+
+/**
+ * Backs up every project with every palette, or one project alone. Reads the live records, so
+ * the caller saves an open editor first.
+ */
+export async function criaBackup(
+  idProjeto?: string,
+  onProgress?: Progresso,
+  agora: Date = new Date(),
+): Promise<{ nome: string; bytes: Uint8Array }> {
+  let projetos: ProjetoType[];
+  let projeto: ProjetoType | undefined;
+  if (idProjeto === undefined) {
+    projetos = [...HelperCoffer.projetoBox.values];
+  } else {
+    const p = HelperCoffer.projetoBox.get(idProjeto);
+    if (!p) throw new Error('The project is no longer stored');
+    projeto = p;
+    projetos = [p];
+  }
+  const paletas = idProjeto === undefined ? [...HelperCoffer.paletaBox.values] : [];
+  const bytes = await comFramesDosProjetos(
+    projetos.map((p) => p.id),
+    () => montaBackup(projetos.map(projetoCompleto), paletas, onProgress, agora),
+  );
+  return { nome: nomeDoBackup(agora, projeto), bytes };
+}

@@ -1,0 +1,101 @@
+import { PaletaType } from '../../CofferModels';
+
+/** A palette file we cannot read; the message is meant for the user. */
+export class PaletaArquivoError extends Error {
+  override name = 'PaletaArquivoError';
+}
+
+export type FormatoPaleta = 'gpl' | 'hex';
+
+export const MAXIMO_CORES = 4096;
+const MAXIMO_NOME = 200;
+
+function nomeBase(arquivo: string): string {
+  const base = arquivo.replace(/^.*[\\/]/, '');
+  const s = (base.includes('.') ? base.slice(0, base.lastIndexOf('.')) : base).trim();
+  return s || 'Imported palette';
+}
+
+function opaca(r: number, g: number, b: number): number {
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+function confere(cores: number[], arquivo: string): void {
+  if (cores.length === 0) throw new PaletaArquivoError(`${arquivo} holds no colour.`);
+  if (cores.length > MAXIMO_CORES) throw new PaletaArquivoError(`${arquivo} holds ${cores.length} colours; a palette holds at most ${MAXIMO_CORES}.`);
+}
+
+/** A GIMP palette: "GIMP Palette", optional "Name:" and "Columns:" lines, then "R G B [name]" lines. */
+export function leGpl(texto: string, arquivo: string): PaletaType {
+  const linhas = texto.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+  if (linhas[0]?.trim() !== 'GIMP Palette') throw new PaletaArquivoError(`${arquivo} is not a GIMP palette (its first line is not "GIMP Palette").`);
+  let nome = nomeBase(arquivo);
+  const cores: number[] = [];
+  for (let i = 1; i < linhas.length; i++) {
+    const l = linhas[i].trim();
+    if (l === '' || l.startsWith('#')) continue;
+    const m = /^Name:\s*(.*)$/i.exec(l);
+    if (m) {
+      if (m[1].trim()) nome = m[1].trim().slice(0, MAXIMO_NOME);
+      continue;
+    }
+    if (/^Columns:/i.test(l)) continue;
+    const c = /^(\d{1,3})\s+(\d{1,3})\s+(\d{1,3})(\s.*)?$/.exec(l);
+    if (!c || [c[1], c[2], c[3]].some((v) => Number(v) > 255)) {
+      throw new PaletaArquivoError(`Line ${i + 1} of ${arquivo} is not a colour (three numbers from 0 to 255).`);
+    }
+    cores.push(opaca(Number(c[1]), Number(c[2]), Number(c[3])));
+  }
+  confere(cores, arquivo);
+  return new PaletaType(crypto.randomUUID(), nome, cores);
+}
+
+/** One hexadecimal colour RRGGBB (an optional "#") per line; the name comes from the file name. */
+export function leHex(texto: string, arquivo: string): PaletaType {
+  const linhas = texto.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
+  const cores: number[] = [];
+  for (let i = 0; i < linhas.length; i++) {
+    const l = linhas[i].trim();
+    if (l === '') continue;
+    const m = /^#?([0-9a-fA-F]{6})$/.exec(l);
+    if (!m) throw new PaletaArquivoError(`Line ${i + 1} of ${arquivo} is not a colour (six hexadecimal digits, like ff8800).`);
+    cores.push((0xff000000 | parseInt(m[1], 16)) >>> 0);
+  }
+  confere(cores, arquivo);
+  return new PaletaType(crypto.randomUUID(), nomeBase(arquivo).slice(0, MAXIMO_NOME), cores);
+}
+
+export function formatoDoArquivo(arquivo: string, texto: string): FormatoPaleta {
+  if (/\.gpl$/i.test(arquivo) || texto.replace(/^\uFEFF/, '').startsWith('GIMP Palette')) return 'gpl';
+  if (/\.hex$/i.test(arquivo) || /\.txt$/i.test(arquivo)) return 'hex';
+  throw new PaletaArquivoError(`${arquivo} is neither a .gpl nor a .hex palette.`);
+}
+
+export function lePaletaDeArquivo(texto: string, arquivo: string): PaletaType {
+  return formatoDoArquivo(arquivo, texto) === 'gpl' ? leGpl(texto, arquivo) : leHex(texto, arquivo);
+}
+
+const hex6 = (c: number) => (c & 0xffffff).toString(16).padStart(6, '0');
+
+/** The palette as a GIMP palette. Both formats hold opaque colours: alpha is left out. */
+export function escreveGpl(p: PaletaType): string {
+  const nome = p.nome.replace(/[\r\n]+/g, ' ');
+  const linhas = ['GIMP Palette', `Name: ${nome}`, 'Columns: 0', '#'];
+  for (const c of p.cores) {
+    const r = (c >>> 16) & 0xff;
+    const g = (c >>> 8) & 0xff;
+    const b = c & 0xff;
+    linhas.push(`${String(r).padStart(3)} ${String(g).padStart(3)} ${String(b).padStart(3)}\t#${hex6(c)}`);
+  }
+  return `${linhas.join('\n')}\n`;
+}
+
+export function escreveHex(p: PaletaType): string {
+  return p.cores.map((c) => `${hex6(c)}\n`).join('');
+}
+
+/** A file name for the palette: its name made safe, and the format's extension. */
+export function nomeDoArquivoDePaleta(p: PaletaType, formato: FormatoPaleta): string {
+  const s = p.nome.normalize('NFKD').replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40) || 'palette';
+  return `${s}.${formato}`;
+}

@@ -1,0 +1,77 @@
+import { decodeGif, gifSize, isGif } from './codecs/gifDecode';
+import { ImageDecodeError, UnsupportedImageError, decodePng, isPng, pngSize } from './codecs/pngDecode';
+
+/** Straight RGBA pictures of one size: one for a still image, one per frame for an animated GIF. */
+export interface ImagemDecodificada {
+  width: number;
+  height: number;
+  frames: Uint8Array[];
+}
+
+/** Pictures larger than this are not decoded (a 128-cell sheet at 10x is far below it). */
+export const MAXIMO_PIXELS = 4096 * 4096;
+export const MAXIMO_FRAMES = 1000;
+
+/** The picture's pixel size is over what we decode. */
+export class ImagemGrandeError extends Error {
+  override name = 'ImagemGrandeError';
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`The picture is ${width} × ${height} pixels`);
+  }
+}
+
+export { ImageDecodeError };
+
+function naoLegivel(nome: string): ImageDecodeError {
+  return new ImageDecodeError(`${nome} could not be read as a PNG, GIF, WebP or JPEG picture.`);
+}
+
+async function peloNavegador(bytes: Uint8Array, nome: string): Promise<ImagemDecodificada> {
+  const copia = new Uint8Array(bytes.byteLength);
+  copia.set(bytes);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([copia.buffer]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  } catch {
+    throw naoLegivel(nome);
+  }
+  try {
+    const { width, height } = bitmap;
+    if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw naoLegivel(nome);
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, width, height).data;
+    return { width, height, frames: [new Uint8Array(data.buffer, data.byteOffset, data.byteLength)] };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * Decodes a picture file. PNG and GIF are decoded here, so alpha stays exact and every GIF frame
+ * is kept; WebP, JPEG and PNG variants we do not read go to the browser's own decoder.
+ */
+export async function decodificaImagem(bytes: Uint8Array, nome: string): Promise<ImagemDecodificada> {
+  if (isPng(bytes)) {
+    const { width, height } = pngSize(bytes);
+    if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
+    try {
+      const img = decodePng(bytes, MAXIMO_PIXELS);
+      return { width: img.width, height: img.height, frames: [img.data] };
+    } catch (e) {
+      if (!(e instanceof UnsupportedImageError)) throw e;
+    }
+    return peloNavegador(bytes, nome);
+  }
+  if (isGif(bytes)) {
+    const { width, height } = gifSize(bytes);
+    if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
+    return decodeGif(bytes, MAXIMO_PIXELS, MAXIMO_FRAMES);
+  }
+  return peloNavegador(bytes, nome);
+}

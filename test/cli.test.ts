@@ -1,0 +1,145 @@
+import { execFile } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { main } from '../bin/cli';
+import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../src/CofferModels';
+import { leBackup, montaBackup } from '../src/Funcoes/backup/arquivo';
+import { restauraBackup } from '../src/Funcoes/backup/restauraBackup';
+import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
+import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
+import { criaSpriteSheet, criarGif, imagemUnicaFunciont } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export';
+import { closeTempStore, makeTempDir, openTempStore } from './coffer';
+
+function camada(cells: [number, number, number][], opacidade = 1): LayerType {
+  const l = new LayerType();
+  l.opacidade = opacidade;
+  l.pixels = cells.map(([x, y, cor]) => new PixelType([new OffsetType(x, y)], cor));
+  return l;
+}
+
+// Ids chosen so that store order differs from the order the records are listed in.
+const projeto = new ProjetoType('proj', 6, 10, 'Hero');
+const animacoes = [new AnimaticaoType('b-anim', 'proj', 'Walk'), new AnimaticaoType('a-anim', 'proj', 'Idle')];
+const frames: FrameType[] = [];
+for (let i = 0; i < 3; i++) {
+  // Many colours in the walk frames, so the GIF goes through the quantizer too.
+  const cells: [number, number, number][] = [];
+  for (let x = 0; x < 10; x++) for (let y = 0; y < 6; y++) cells.push([x, y, (0xff000000 | ((x * 25 + i * 40) << 16) | (y * 40 << 8) | (x * y * 3)) >>> 0]);
+  frames.push(new FrameType(`w${2 - i}`, 'b-anim', [camada(cells), camada([[i, i, 0x80ffffff]], 0.5)], i, i === 1 ? 0xff102030 : null));
+}
+frames.push(new FrameType('i0', 'a-anim', [camada([[9, 5, 0xffff0000]])], 0, null));
+
+let dir: string;
+let backup: string;
+let docs: string | undefined;
+
+beforeAll(async () => {
+  dir = makeTempDir('tessaly-cli-');
+  backup = join(dir, 'b.tessaly');
+  const bytes = await montaBackup([{ projeto, animacoes, frames }], [new PaletaType('1', 'Primary', [0xff000000])]);
+  writeFileSync(backup, bytes);
+  // The app's side: the backup restored into a store, exported by the editor's own routines.
+  docs = await openTempStore();
+  await restauraBackup(await leBackup(bytes), 'substituir');
+});
+
+afterAll(async () => {
+  await closeTempStore(docs);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function cli(args: string[]): Promise<{ status: number; out: string[]; err: string[] }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await main(args, { out: (t) => out.push(t), err: (t) => err.push(t) });
+  return { status, out, err };
+}
+
+async function doApp(fazer: (bloc: BlocGeral) => Promise<string>): Promise<Uint8Array> {
+  const bloc = new BlocGeral(HelperCoffer.projetoBox.get('proj')!);
+  return new Uint8Array(readFileSync(await fazer(bloc)));
+}
+
+describe('tessaly export writes the bytes the app exports', () => {
+  it.each<[string, string[], (b: BlocGeral) => Promise<string>]>([
+    ['png 1x (first frame of the first animation)', ['--format', 'png', '--scale', '1'], (b) => imagemUnicaFunciont(b, 1)],
+    ['png 8x', ['--format', 'png', '--scale', '8'], (b) => imagemUnicaFunciont(b, 8)],
+    ['png of frame 1 of "Walk" at 2x', ['--format', 'png', '--animation', 'Walk', '--frame', '1', '--scale', '2'], (b) => {
+      b.changeAnimation('b-anim');
+      b.changeFrame(1);
+      return imagemUnicaFunciont(b, 2);
+    }],
+    ['gif of "Walk" at 1x', ['--format', 'gif', '--animation', 'Walk', '--scale', '1'], (b) => {
+      b.changeAnimation('b-anim');
+      return criarGif(b, 1);
+    }],
+    ['gif at "8x" (the app caps a GIF at 4x)', ['--format', 'gif', '--animation', 'Walk', '--scale', '8'], (b) => {
+      b.changeAnimation('b-anim');
+      return criarGif(b, 4);
+    }],
+    ['sheet 1x', ['--format', 'sheet', '--scale', '1'], (b) => criaSpriteSheet(b, 1)],
+    ['sheet 10x', ['--format', 'sheet', '--scale', '10'], (b) => criaSpriteSheet(b, 10)],
+  ])('%s', async (_caso, opcoes, app) => {
+    const out = join(dir, 'out.bin');
+    const r = await cli(['export', backup, '--project', 'Hero', ...opcoes, '--out', out]);
+    expect(r.err.filter((l) => l.startsWith('tessaly:'))).toEqual([]);
+    expect(r.status).toBe(0);
+    expect(Buffer.from(readFileSync(out)).equals(Buffer.from(await doApp(app)))).toBe(true);
+  });
+
+  it('reports GIF progress on standard error', async () => {
+    const r = await cli(['export', backup, '--project', 'proj', '--format', 'gif', '--animation', 'Walk', '--scale', '2', '--out', join(dir, 'p.gif')]);
+    expect(r.err).toEqual(expect.arrayContaining(['Exporting: 20%', 'Exporting: 50%', 'Exporting: 70%', expect.stringMatching(/^Wrote .*p\.gif \(\d+ bytes\)\.$/)]));
+  });
+
+  it('lists the projects with their animations in store order', async () => {
+    const r = await cli(['list', backup]);
+    expect(r.status).toBe(0);
+    expect(r.out).toEqual(['proj\tHero\t10x6\t"Idle" (1 frame), "Walk" (3 frames)', 'Palettes: "Primary"']);
+  });
+});
+
+describe('tessaly refuses bad calls with one line and a non-zero status', () => {
+  it.each<[string[], number, RegExp]>([
+    [[], 2, /Usage/],
+    [['frobnicate'], 2, /unknown command "frobnicate"/],
+    [['export', 'B', '--project', 'Hero', '--format', 'png', '--scale', '1'], 2, /--out is required/],
+    [['export', 'B', '--project', 'Hero', '--format', 'jpg', '--scale', '1', '--out', 'O'], 2, /--format must be png, gif or sheet, not "jpg"/],
+    [['export', 'B', '--project', 'Hero', '--format', 'png', '--scale', '0', '--out', 'O'], 2, /--scale must be a whole number from 1 to 10/],
+    [['export', 'B', '--project', 'Hero', '--format', 'png', '--scale', '2x', '--out', 'O'], 2, /not "2x"/],
+    [['export', 'B', '--project', 'Hero', '--format', 'sheet', '--animation', 'Walk', '--scale', '1', '--out', 'O'], 2, /does not apply to a sheet/],
+    [['export', 'B', '--project', 'Nobody', '--format', 'png', '--scale', '1', '--out', 'O'], 1, /no project "Nobody"/],
+    [['export', 'B', '--project', 'Hero', '--format', 'png', '--animation', 'Run', '--scale', '1', '--out', 'O'], 1, /no animation "Run" \(it has "Idle", "Walk"\)/],
+    [['export', 'B', '--project', 'Hero', '--format', 'png', '--frame', '3', '--scale', '1', '--out', 'O'], 1, /"Idle" has no frame 3 \(its frames are 0 to 0\)/],
+    [['export', 'B', '--project', 'Hero', '--format', 'png', '--scale', '1', '--out', '/no/such/dir/o.png'], 1, /cannot write \/no\/such\/dir\/o.png: ENOENT/],
+    [['list', '/no/such/file.tessaly'], 1, /no such file: \/no\/such\/file.tessaly/],
+    [['list', 'NOTZIP'], 1, /not a Tessaly backup/],
+  ])('%j', async (args, status, mensagem) => {
+    writeFileSync(join(dir, 'NOTZIP'), 'plain text');
+    const resolved = args.map((a) => (a === 'B' ? backup : a === 'NOTZIP' ? join(dir, 'NOTZIP') : a === 'O' ? join(dir, 'o') : a));
+    const r = await cli(resolved);
+    expect(r.status).toBe(status);
+    const erros = r.err.filter((l) => l.startsWith('tessaly:'));
+    if (args.length) expect(erros).toHaveLength(1);
+    expect([...r.err, ...r.out].join('\n')).toMatch(mensagem);
+  });
+
+  it('prints names from the file without their control characters', async () => {
+    const evil = join(dir, 'evil.tessaly');
+    writeFileSync(evil, await montaBackup([{ projeto: new ProjetoType('e', 1, 1, 'Bad\u001b[31mRed'), animacoes: [new AnimaticaoType('a', 'e', 'M')], frames: [new FrameType('f', 'a', [], 0, null)] }], []));
+    expect((await cli(['list', evil])).out[0]).toBe('e\tBad?[31mRed\t1x1\t"M" (1 frame)');
+  });
+});
+
+describe('the installed command', () => {
+  it('runs from bin/tessaly.mjs and exits non-zero on a bad file', async () => {
+    const run = promisify(execFile);
+    const ok = await run(process.execPath, ['bin/tessaly.mjs', 'list', backup]);
+    expect(ok.stdout).toContain('proj\tHero\t10x6');
+    const bad = await run(process.execPath, ['bin/tessaly.mjs', 'list', join(dir, 'missing')]).catch((e) => e);
+    expect(bad.code).toBe(1);
+    expect(bad.stderr.trim()).toMatch(/^tessaly: no such file: .*missing$/);
+  });
+});
