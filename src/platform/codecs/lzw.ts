@@ -48,9 +48,10 @@ const HASH_MASK = HASH_SIZE - 1;
 
 /**
  * GIF LZW of colour indices (each < 2^minCodeSize), written as the minimum code size byte,
- * data sub-blocks of up to 255 bytes and the block terminator.
+ * data sub-blocks of up to 255 bytes and the block terminator. The bits after the end code that
+ * fill its last byte belong to no code; `padding` (0 or 1) is their value.
  */
-export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: number): void {
+export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: number, padding: 0 | 1 = 0): void {
   const clear = 1 << minCodeSize;
   const eoi = clear + 1;
   out.byte(minCodeSize);
@@ -120,9 +121,14 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
       prefix = c;
     }
     put(prefix, codeSize);
+    // The decoder adds an entry on reading that last code too, and may widen before the end code.
+    if (next < MAX_CODES) {
+      next++;
+      if (next > 1 << codeSize && codeSize < 12) codeSize++;
+    }
   }
   put(eoi, codeSize);
-  if (accBits > 0) put(0, 8 - accBits);
+  if (accBits > 0) put(padding ? (1 << (8 - accBits)) - 1 : 0, 8 - accBits);
   if (blockLen > 0) {
     out.byte(blockLen);
     out.bytes(block.subarray(0, blockLen));

@@ -10,7 +10,7 @@ import GridOnIcon from '@mui/icons-material/GridOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import type { BlocGeral } from '../../../../BlocGeral';
-import { openFile, shareFiles } from '../../../../../../platform/share';
+import { abreExportacao, compartilhaExportacao } from '../../../../../../platform/share';
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
 import { criaSpriteSheet } from './criaSpriteSheet';
 import { criarGif } from './criarGif';
@@ -78,21 +78,22 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
     setFracao(0);
     setProgresso(true);
     await new Promise((r) => setTimeout(r, ESPERA_DIALOGO_MS));
-    let arquivo: string;
+    let bytes: Uint8Array;
+    const extensao = formato === 2 ? '.gif' : '.png';
     try {
-      if (formato === 1) arquivo = await imagemUnicaFunciont(bloc, s, setFracao);
-      else if (formato === 2) arquivo = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF), setFracao);
-      else arquivo = await criaSpriteSheet(bloc, s, setFracao);
+      if (formato === 1) bytes = await imagemUnicaFunciont(bloc, s, setFracao);
+      else if (formato === 2) bytes = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF), setFracao);
+      else bytes = await criaSpriteSheet(bloc, s, setFracao);
     } catch (e) {
       // Nothing is opened or shared; the message says why, and no spinner claims work goes on.
       console.error(e);
       setProgresso(false);
-      falhou('export the file')(e);
+      falhou('export')(e);
       return;
     }
     setProgresso(false);
-    if (saida === 1) void tenta('open the file', () => openFile(arquivo));
-    else await tenta('share the file', () => shareFiles([arquivo]));
+    if (saida === 1) void tenta('open the file', () => abreExportacao(bytes, extensao));
+    else await tenta('share the file', () => compartilhaExportacao(bytes, extensao));
   };
 
   return (
