@@ -51,7 +51,7 @@ function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: numb
         <ToggleButton
           key={o.valor}
           value={o.valor}
-          sx={{ flex: 1, gap: '4px', px: '4px', py: '2px', textTransform: 'none', fontSize: 12, whiteSpace: 'nowrap' }}
+          sx={{ flex: 1, gap: '4px', px: '4px', py: 0, height: 26, textTransform: 'none', fontSize: 12, whiteSpace: 'nowrap' }}
         >
           {o.icone}
           {o.rotulo}
@@ -105,6 +105,7 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
           onClick={() => void exporta()}
           sx={{
             width: 150,
+            height: 32,
             backgroundColor: '#FFA726',
             border: '2px solid #FF9800',
             borderRadius: '6px',
@@ -116,17 +117,18 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
         >
           Export
         </Button>
-        <div style={{ height: 5 }} />
-        <div style={{ fontSize: 14 }}>Options:</div>
-        <div style={{ height: 5 }} />
+        {/* Spacing kept tight: every option fits the panel of a phone without scrolling. */}
+        <div style={{ height: 3 }} />
+        <div style={{ fontSize: 13, lineHeight: '16px' }}>Options:</div>
+        <div style={{ height: 3 }} />
         <Segmentos rotulo="Output" opcoes={SAIDAS} valor={opcaoSaida} onChange={setOpcaoSaida} />
-        <div style={{ height: 10 }} />
+        <div style={{ height: 5 }} />
         <Segmentos rotulo="Format" opcoes={FORMATOS} valor={formatoExportacao} onChange={setFormato} />
-        <div style={{ height: 5 }} />
-        <div style={{ fontSize: 12 }}>Size:</div>
-        <div style={{ height: 5 }} />
+        <div style={{ height: 3 }} />
+        <div style={{ fontSize: 12, lineHeight: '14px' }}>Size:</div>
+        <div style={{ height: 3 }} />
         <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
-        <div style={{ height: 30 }} />
+        <div style={{ height: 3 }} />
       </div>
       <Dialog open={progresso} onClose={() => setProgresso(false)} slotProps={{ paper: { 'aria-label': 'Exporting' } }}>
         <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
