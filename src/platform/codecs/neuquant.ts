@@ -37,8 +37,9 @@ const ALPHA_RAD_SHIFT = ALPHA_BIAS_SHIFT + RAD_BIAS_SHIFT;
 const BLOCK_SHIFT = 4;
 const BLOCK = 1 << BLOCK_SHIFT;
 const BLOCKS = NET_SIZE / BLOCK;
-// Bias bounds of blocks are tightened this often.
+// Bias bounds of blocks are tightened this often, and their boxes.
 const REMEASURE_BIAS_EVERY = 256;
+const REMEASURE_BOX_EVERY = 32;
 const BOX = 8; // r0, r1, g0, g1, b0, b1, two spare
 const FREQ_ONE = 1 << BETA_SHIFT; // lowest frequency that decays
 const FAST_FROM = 2 << BETA_SHIFT; // from here the decay is more than 1 a step
@@ -379,7 +380,20 @@ export function neuQuant(
         }
       }
       if (!exhaustive) {
-        for (let q = movedFrom >> BLOCK_SHIFT; q <= movedTo >> BLOCK_SHIFT; q++) measureBox(q, net, box);
+        if (fr.step % REMEASURE_BOX_EVERY === 0) {
+          for (let q = 0; q < BLOCKS; q++) measureBox(q, net, box);
+        } else {
+          // Every moved neuron went straight towards the sample, so it stays inside its block's
+          // box grown to hold the sample: still a bound, if a looser one, until the next measure.
+          for (let q = movedFrom >> BLOCK_SHIFT, e = q * BOX; q <= movedTo >> BLOCK_SHIFT; q++, e += BOX) {
+            if (r < box[e]) box[e] = r;
+            if (r > box[e + 1]) box[e + 1] = r;
+            if (g < box[e + 2]) box[e + 2] = g;
+            if (g > box[e + 3]) box[e + 3] = g;
+            if (b < box[e + 4]) box[e + 4] = b;
+            if (b > box[e + 5]) box[e + 5] = b;
+          }
+        }
         if (fr.step % REMEASURE_BIAS_EVERY === 0) measureBias(fr, blockBias);
       }
 
