@@ -83,6 +83,10 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
   let accBits = 0;
 
   let gen = newGeneration();
+  // Per code, the last string found or made from it: enlarged pictures ask for the same one again
+  // and again, and this answers without the hash table.
+  const lastIndex = new Int16Array(MAX_CODES).fill(-1);
+  const lastCode = new Int16Array(MAX_CODES);
   let codeSize = minCodeSize + 1;
   let next = eoi + 1;
 
@@ -92,6 +96,10 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
     let prefix = indices[0];
     for (let p = 1; p < n; p++) {
       const c = indices[p];
+      if (lastIndex[prefix] === c) {
+        prefix = lastCode[prefix];
+        continue;
+      }
       const key = (prefix << 8) | c | (gen << GEN_SHIFT);
       let h = ((c << (HASH_BITS - 8)) ^ prefix) & HASH_MASK;
       let k = table[h << 1];
@@ -100,7 +108,10 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
         k = table[h << 1];
       }
       if (k === key) {
-        prefix = table[(h << 1) + 1];
+        const code = table[(h << 1) + 1];
+        lastIndex[prefix] = c;
+        lastCode[prefix] = code;
+        prefix = code;
         continue;
       }
       acc |= prefix << accBits;
@@ -114,6 +125,8 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
       if (next < MAX_CODES) {
         table[h << 1] = key;
         table[(h << 1) + 1] = next;
+        lastIndex[prefix] = c;
+        lastCode[prefix] = next;
         next++;
         if (next > 1 << codeSize && codeSize < 12) codeSize++;
       } else {
@@ -125,6 +138,7 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
           accBits -= 8;
         }
         gen = newGeneration();
+        lastIndex.fill(-1);
         codeSize = minCodeSize + 1;
         next = eoi + 1;
       }
