@@ -87,6 +87,51 @@ function lzw(indices: Uint8Array): Uint8Array {
   return w.result();
 }
 
+/** Textbook greedy LZW with a Map for its table: the bytes the encoder must give, however it finds them. */
+function plainLzw(indices: Uint8Array): Uint8Array {
+  const bits: number[] = [];
+  const put = (code: number, size: number) => {
+    for (let k = 0; k < size; k++) bits.push((code >> k) & 1);
+  };
+  let table = new Map<string, number>();
+  let next = 258;
+  let size = 9;
+  put(256, size);
+  let prefix = String(indices[0]);
+  let prefixCode = indices[0];
+  for (let p = 1; p < indices.length; p++) {
+    const longer = `${prefix},${indices[p]}`;
+    const found = table.get(longer);
+    if (found !== undefined) {
+      prefix = longer;
+      prefixCode = found;
+      continue;
+    }
+    put(prefixCode, size);
+    if (next < 4096) {
+      table.set(longer, next++);
+      if (next > 1 << size && size < 12) size++;
+    } else {
+      put(256, size);
+      table = new Map();
+      next = 258;
+      size = 9;
+    }
+    prefix = String(indices[p]);
+    prefixCode = indices[p];
+  }
+  put(prefixCode, size);
+  if (next < 4096 && next + 1 > 1 << size && size < 12) size++;
+  put(257, size);
+  while (bits.length % 8) bits.push(0);
+  const data = new Uint8Array(bits.length / 8);
+  bits.forEach((b, i) => (data[i >> 3] |= b << (i & 7)));
+  const out = [8];
+  for (let i = 0; i < data.length; i += 255) out.push(Math.min(255, data.length - i), ...data.subarray(i, i + 255));
+  out.push(0);
+  return Uint8Array.from(out);
+}
+
 function random(seed: number) {
   let s = seed >>> 0 || 1;
   return () => {
@@ -123,6 +168,26 @@ describe('LZW', () => {
       const indices = noise.subarray(0, n);
       const decoded = strictDecode(lzw(indices));
       if (decoded.length !== n || decoded.some((v, i) => v !== indices[i])) throw new Error(`prefix of ${n} decodes differently`);
+    }
+  });
+
+  it('gives the bytes of textbook greedy LZW, long runs of one index included', () => {
+    const rnd = random(99);
+    for (let n = 0; n < 200; n++) {
+      const length = 1 + Math.floor(rnd() * 12000);
+      const colours = 1 + Math.floor(rnd() * (rnd() < 0.5 ? 4 : 256));
+      const indices = new Uint8Array(length);
+      // Runs as long as an enlarged row of one colour, and the rows repeated, as enlarging makes them.
+      for (let i = 0; i < length; ) {
+        const run = 1 + Math.floor(rnd() * (rnd() < 0.2 ? 300 : 12));
+        indices.fill(Math.floor(rnd() * colours), i, i + run);
+        i += run;
+      }
+      const ours = new ByteWriter();
+      writeLzw(ours, indices, 8);
+      const want = plainLzw(indices);
+      const got = ours.result();
+      if (got.length !== want.length || got.some((v, i) => v !== want[i])) throw new Error(`stream ${n} (${length} indices) differs`);
     }
   });
 });

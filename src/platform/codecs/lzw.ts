@@ -64,6 +64,12 @@ function newGeneration(): number {
   return ++generation;
 }
 
+// Strings of one index repeated (a, aa, aaa, ...) by index and length, up to this length: an
+// enlarged picture is made of such runs, and this walks them without the hash table.
+const RUN_CAP = 64;
+const runCode = new Int16Array(256 * RUN_CAP);
+const runMax = new Int32Array(256);
+
 /**
  * GIF LZW of colour indices (each < 2^minCodeSize), written as the minimum code size byte,
  * data sub-blocks of up to 255 bytes and the block terminator. The bits after the end code that
@@ -83,10 +89,8 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
   let accBits = 0;
 
   let gen = newGeneration();
-  // Per code, the last string found or made from it: enlarged pictures ask for the same one again
-  // and again, and this answers without the hash table.
-  const lastIndex = new Int16Array(MAX_CODES).fill(-1);
-  const lastCode = new Int16Array(MAX_CODES);
+  for (let a = 0; a < clear; a++) runCode[a * RUN_CAP + 1] = a;
+  runMax.fill(1);
   let codeSize = minCodeSize + 1;
   let next = eoi + 1;
 
@@ -94,24 +98,37 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
   accBits = codeSize;
   if (n > 0) {
     let prefix = indices[0];
-    for (let p = 1; p < n; p++) {
+    // When the prefix is the string of `runOf` repeated `runLen` times; -1 when it is not.
+    let runOf = prefix;
+    let runLen = 1;
+    let p = 1;
+    while (p < n) {
       const c = indices[p];
-      if (lastIndex[prefix] === c) {
-        prefix = lastCode[prefix];
+      let miss: boolean;
+      let key = 0;
+      let h = 0;
+      if (c === runOf && runLen < runMax[c]) {
+        // Greedy matching takes every repeat the table knows, up to where the run ends.
+        let end = p + 1;
+        const stop = Math.min(n, p + runMax[c] - runLen);
+        while (end < stop && indices[end] === c) end++;
+        runLen += end - p;
+        p = end;
+        prefix = runCode[c * RUN_CAP + runLen];
         continue;
       }
-      const key = (prefix << 8) | c | (gen << GEN_SHIFT);
-      let h = ((c << (HASH_BITS - 8)) ^ prefix) & HASH_MASK;
+      key = (prefix << 8) | c | (gen << GEN_SHIFT);
+      h = ((c << (HASH_BITS - 8)) ^ prefix) & HASH_MASK;
       let k = table[h << 1];
       while (k !== key && k >>> GEN_SHIFT === gen) {
         h = (h + 1) & HASH_MASK;
         k = table[h << 1];
       }
-      if (k === key) {
-        const code = table[(h << 1) + 1];
-        lastIndex[prefix] = c;
-        lastCode[prefix] = code;
-        prefix = code;
+      miss = k !== key;
+      if (!miss) {
+        prefix = table[(h << 1) + 1];
+        runOf = -1;
+        p++;
         continue;
       }
       acc |= prefix << accBits;
@@ -125,8 +142,11 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
       if (next < MAX_CODES) {
         table[h << 1] = key;
         table[(h << 1) + 1] = next;
-        lastIndex[prefix] = c;
-        lastCode[prefix] = next;
+        // A run one longer than any the table had.
+        if (c === runOf && runLen === runMax[c] && runLen + 1 < RUN_CAP) {
+          runCode[c * RUN_CAP + runLen + 1] = next;
+          runMax[c] = runLen + 1;
+        }
         next++;
         if (next > 1 << codeSize && codeSize < 12) codeSize++;
       } else {
@@ -138,11 +158,14 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
           accBits -= 8;
         }
         gen = newGeneration();
-        lastIndex.fill(-1);
+        runMax.fill(1);
         codeSize = minCodeSize + 1;
         next = eoi + 1;
       }
       prefix = c;
+      runOf = c;
+      runLen = 1;
+      p++;
     }
     acc |= prefix << accBits;
     accBits += codeSize;
