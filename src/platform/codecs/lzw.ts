@@ -48,15 +48,17 @@ const HASH_SIZE = 1 << HASH_BITS;
 const HASH_MASK = HASH_SIZE - 1;
 
 // Packed codes before they are cut into sub-blocks; kept between calls, grown when needed.
-let scratch = new Uint8Array(1 << 16);
+let scratch = new Uint8Array(0);
 // Each slot holds a key (20 bits) tagged with the generation of the table it was made in, and its
 // code; slots of older generations count as empty, so that a clear needs no sweep.
 const GEN_SHIFT = 20;
 const MAX_GEN = (1 << (31 - GEN_SHIFT)) - 1;
-const table = new Int32Array(HASH_SIZE * 2);
+// Made on first use: the page loads this module but encodes nothing itself.
+let table = new Int32Array(0);
 let generation = 0;
 
 function newGeneration(): number {
+  if (table.length === 0) table = new Int32Array(HASH_SIZE * 2);
   if (generation === MAX_GEN) {
     table.fill(0);
     generation = 0;
@@ -89,6 +91,7 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
   let accBits = 0;
 
   let gen = newGeneration();
+  const tab = table;
   for (let a = 0; a < clear; a++) runCode[a * RUN_CAP + 1] = a;
   runMax.fill(1);
   let codeSize = minCodeSize + 1;
@@ -119,14 +122,14 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
       }
       key = (prefix << 8) | c | (gen << GEN_SHIFT);
       h = ((c << (HASH_BITS - 8)) ^ prefix) & HASH_MASK;
-      let k = table[h << 1];
+      let k = tab[h << 1];
       while (k !== key && k >>> GEN_SHIFT === gen) {
         h = (h + 1) & HASH_MASK;
-        k = table[h << 1];
+        k = tab[h << 1];
       }
       miss = k !== key;
       if (!miss) {
-        prefix = table[(h << 1) + 1];
+        prefix = tab[(h << 1) + 1];
         runOf = -1;
         p++;
         continue;
@@ -140,8 +143,8 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
       }
       // The decoder adds its entry one code later, so widen once `next` passes the width.
       if (next < MAX_CODES) {
-        table[h << 1] = key;
-        table[(h << 1) + 1] = next;
+        tab[h << 1] = key;
+        tab[(h << 1) + 1] = next;
         // A run one longer than any the table had.
         if (c === runOf && runLen === runMax[c] && runLen + 1 < RUN_CAP) {
           runCode[c * RUN_CAP + runLen + 1] = next;
