@@ -241,3 +241,12 @@ test('the export panel shows all its options without scrolling on a 412 × 915 s
   );
   expect(overflow).toBe(false);
 });
+
+test('an export too large for the memory fails with its size in the worker, and the next one works', async ({ page }) => {
+  await page.goto('/e2e/harness/export-bench.html?animations=1&frames=1&size=8');
+  await expect(page).toHaveTitle('ready');
+  const r = await page.evaluate(() => (window as unknown as { bench: { grande(): Promise<{ message: string; next: number[] }> } }).bench.grande());
+  expect(r.message).toBe('the image is too large (180000 × 180000 pixels)');
+  const png = decodePng(new Uint8Array(r.next));
+  expect([png.width, png.height]).toEqual([8, 8]);
+});

@@ -2,7 +2,7 @@
 // cells, exported as a sprite sheet either through the export worker or on the page's thread,
 // with the page's longest task and the progress reports recorded.
 import { FrameType, LayerType, OffsetType, PixelType } from '../../src/CofferModels';
-import { pngDeSpriteSheet } from '../../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
+import { pngDeFrame, pngDeSpriteSheet } from '../../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
 import { setFabricaDeWorkerParaTestes, workerDoNavegador } from '../../src/platform/export';
 
 const params = new URLSearchParams(location.search);
@@ -87,5 +87,17 @@ async function run(s: number, noWorker: boolean): Promise<Resultado> {
   };
 }
 
-(window as unknown as { bench: unknown }).bench = { run };
+/** An export far beyond any memory, through the worker, then a small one: what each gives. */
+async function grande(): Promise<{ message: string; next: number[] }> {
+  setFabricaDeWorkerParaTestes(null);
+  const vazio = new FrameType('v', 'a', [], 0, null);
+  const message = await pngDeSpriteSheet({ largura: 90_000, altura: 90_000 }, [[vazio]], 2).then(
+    () => 'exported',
+    (e: unknown) => (e instanceof Error ? e.message : String(e)),
+  );
+  const next = await pngDeFrame({ largura: N, altura: N }, linhas[0][0], 1);
+  return { message, next: Array.from(next) };
+}
+
+(window as unknown as { bench: unknown }).bench = { run, grande };
 document.title = 'ready';
