@@ -157,6 +157,10 @@ class Frequencies {
   }
 }
 
+// The last instance stays reachable: a collection with none left would drop the shape its
+// compiled methods were made for, and the next training would run them unoptimised.
+let lastFrequencies: Frequencies | null = null;
+
 /** Bounding box of one block of neurons. */
 function measureBox(q: number, net: number[], box: number[]): void {
   let r0 = 0x7fffffff;
@@ -380,6 +384,7 @@ export function neuQuant(
   const bias = ints(NET_SIZE);
   // The fast one's.
   const fr = new Frequencies();
+  lastFrequencies = fr;
   const { biasBase, until } = fr;
   const box = ints(BLOCKS * BOX);
   const blockBias = ints(BLOCKS);

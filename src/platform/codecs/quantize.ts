@@ -172,6 +172,10 @@ export class PaletteSearch {
   }
 }
 
+// The last search stays reachable: a collection with no instance left would drop the shape its
+// compiled methods were made for, and the next picture would run them unoptimised.
+let lastSearch: PaletteSearch | null = null;
+
 /** Maps each pixel to the table with Floyd–Steinberg error diffusion, left to right on every row. */
 export function ditherToPalette(
   rgba: Uint8Array | Uint8ClampedArray,
@@ -182,6 +186,7 @@ export function ditherToPalette(
   const height = n / width;
   const indices = new Uint8Array(n);
   const search = new PaletteSearch(palette);
+  lastSearch = search;
   // Errors for this row and the next, times 16, with one spare cell at each end.
   let cur = ints((width + 2) * 3, 0);
   let nxt = ints((width + 2) * 3, 0);
