@@ -56,7 +56,11 @@ export function ampliaIndices(indices: Uint8Array, w: number, h: number, s: numb
   const out = new Uint8Array(ow * h * s);
   for (let y = 0; y < h; y++) {
     const row = y * s * ow;
-    for (let x = 0; x < w; x++) out.fill(indices[y * w + x], row + x * s, row + x * s + s);
+    let o = row;
+    for (let x = y * w, end = x + w; x < end; x++) {
+      const v = indices[x];
+      for (let j = 0; j < s; j++) out[o++] = v;
+    }
     for (let k = 1; k < s; k++) out.copyWithin(row + k * ow, row, row + ow);
   }
   return out;
