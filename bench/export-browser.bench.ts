@@ -33,8 +33,9 @@ function line(name: string, value: number, unit: string, goal: string, met: bool
 
 interface Resultado {
   ms: number;
-  longestTaskMs: number;
   longTasks: number;
+  longestTaskMs: number;
+  widestGapMs: number;
   progress: number[];
   bytes: number;
   hash: string;
@@ -71,8 +72,18 @@ async function main() {
     const ratio = noWorker.ms / naPagina.ms;
     const nome = `sheet 6x24 frames of 128x128 at ${SCALE}x`;
     console.log(`${nome} on the page's thread (baseline): ${naPagina.ms.toFixed(0)} ms, longest page task ${naPagina.longestTaskMs.toFixed(0)} ms`);
+    console.log(
+      `${nome} through the worker: widest gap between the page's heartbeat timers ${noWorker.widestGapMs.toFixed(0)} ms (tasks, and any time the machine gave the page no CPU)`,
+    );
     console.log(`${nome} through the worker: ${noWorker.ms.toFixed(0)} ms, ${noWorker.bytes} bytes, same bytes as the page's: ${noWorker.hash === naPagina.hash}`);
-    line(`${nome}, longest page task during the worker export`, noWorker.longestTaskMs, 'ms', '<= 50 ms', noWorker.longestTaskMs <= 50 && noWorker.longTasks === 0);
+    // Chromium reports every page task over 50 ms; none means the longest stayed within it.
+    line(
+      `${nome}, page tasks over 50 ms during the worker export (longest ${noWorker.longestTaskMs.toFixed(0)} ms)`,
+      noWorker.longTasks,
+      'tasks',
+      '0, so the longest <= 50 ms',
+      noWorker.longTasks === 0,
+    );
     line(`${nome}, progress reports (increasing: ${crescente})`, noWorker.progress.length, 'reports', '>= 20, increasing', noWorker.progress.length >= 20 && crescente);
     line(`${nome}, worker time vs the page's thread`, ratio, 'x', '<= 1.2 x', ratio <= 1.2);
   } finally {

@@ -42,8 +42,11 @@ async function hash(bytes: Uint8Array): Promise<string> {
 
 interface Resultado {
   ms: number;
-  longestTaskMs: number;
+  /** Chromium's own count of page tasks over 50 ms, and the longest of them (0 when none). */
   longTasks: number;
+  longestTaskMs: number;
+  /** The widest gap between heartbeat timers: tasks, and any time the machine gave the page no CPU. */
+  widestGapMs: number;
   progress: number[];
   bytes: number;
   hash: string;
@@ -57,7 +60,7 @@ async function run(s: number, noWorker: boolean): Promise<Resultado> {
     for (const e of list.getEntries()) longas.push(e.duration);
   });
   obs.observe({ type: 'longtask', buffered: false });
-  // A heartbeat: the widest gap between its beats bounds the longest task from below.
+  // A heartbeat: the widest gap between its beats bounds the longest task from above.
   let maiorIntervalo = 0;
   let ultimo = performance.now();
   let vivo = true;
@@ -69,18 +72,23 @@ async function run(s: number, noWorker: boolean): Promise<Resultado> {
   };
   setTimeout(bate, 0);
   const progress: number[] = [];
+  // Start from a timer task of the page's own: work run straight from the test driver's call is
+  // not counted as a page task.
+  await new Promise((r) => setTimeout(r, 0));
   const t0 = performance.now();
   const bytes = await pngDeSpriteSheet({ largura: N, altura: N }, linhas, s, (p) => progress.push(p));
   const ms = performance.now() - t0;
   vivo = false;
   // Long-task entries arrive after their task; let them in.
   await new Promise((r) => setTimeout(r, 100));
+  for (const e of obs.takeRecords()) longas.push(e.duration);
   obs.disconnect();
   setFabricaDeWorkerParaTestes(null);
   return {
     ms,
-    longestTaskMs: Math.max(maiorIntervalo, ...longas),
     longTasks: longas.length,
+    longestTaskMs: Math.max(0, ...longas),
+    widestGapMs: maiorIntervalo,
     progress,
     bytes: bytes.length,
     hash: await hash(bytes),
