@@ -88,18 +88,23 @@ export async function gravaArquivoNovo(bytes: Uint8Array, extension: '.png' | '.
   let path: string;
   do path = `${base}${crypto.randomUUID()}${extension}`;
   while (await fs.exists(path));
-  const handle = await fs.open(path, 'truncate');
   try {
-    await handle.write(bytes);
-    await handle.flush();
-  } finally {
-    await handle.close();
+    const handle = await fs.open(path, 'truncate');
+    try {
+      await handle.write(bytes);
+      await handle.flush();
+    } finally {
+      await handle.close();
+    }
+  } catch (e) {
+    // No half-written file stays behind.
+    await fs.delete(path).catch(() => undefined);
+    throw e;
   }
   return path;
 }
 
-async function entregaEApaga<R>(bytes: Uint8Array, extension: '.png' | '.gif', entrega: (path: string) => Promise<R>): Promise<R> {
-  const path = await gravaArquivoNovo(bytes, extension);
+async function entregaEApaga<R>(path: string, entrega: (path: string) => Promise<R>): Promise<R> {
   try {
     return await entrega(path);
   } finally {
@@ -108,12 +113,12 @@ async function entregaEApaga<R>(bytes: Uint8Array, extension: '.png' | '.gif', e
   }
 }
 
-/** Writes an export as a new file, opens it like `openFile`, then removes the file. */
-export function abreExportacao(bytes: Uint8Array, extension: '.png' | '.gif'): Promise<OpenResult> {
-  return entregaEApaga(bytes, extension, openFile);
+/** Opens an exported file like `openFile`, then removes it. */
+export function abreExportacao(path: string): Promise<OpenResult> {
+  return entregaEApaga(path, openFile);
 }
 
-/** Writes an export as a new file, shares it like `shareFiles`, then removes the file. */
-export function compartilhaExportacao(bytes: Uint8Array, extension: '.png' | '.gif'): Promise<ShareResult> {
-  return entregaEApaga(bytes, extension, (path) => shareFiles([path]));
+/** Shares an exported file like `shareFiles`, then removes it. */
+export function compartilhaExportacao(path: string): Promise<ShareResult> {
+  return entregaEApaga(path, (p) => shareFiles([p]));
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getFileSystem, setFileSystemForTests, type FileSystem } from '../files';
 import { gravaArquivoNovo, removeExportacoesAntigas } from './index';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.(png|gif)$/;
@@ -35,6 +36,28 @@ describe('exported files in the documents directory', () => {
     for (const n of keep) writeFileSync(join(dir, n), 'x');
     expect(await removeExportacoesAntigas()).toBe(old.length);
     expect(readdirSync(dir).sort()).toEqual(keep.sort());
+  });
+
+  it('a write the storage refuses fails and leaves no half-written file', async () => {
+    const real = getFileSystem();
+    const refusing: FileSystem = Object.create(real);
+    refusing.open = async (path, mode) => {
+      const handle = await real.open(path, mode);
+      return Object.assign(Object.create(handle), {
+        write: async (bytes: Uint8Array) => {
+          await handle.write(bytes.subarray(0, 1));
+          throw new Error('The disk is full');
+        },
+        close: () => handle.close(),
+      });
+    };
+    setFileSystemForTests(refusing);
+    try {
+      await expect(gravaArquivoNovo(new Uint8Array([1, 2, 3]), '.png')).rejects.toThrow('The disk is full');
+    } finally {
+      setFileSystemForTests(null);
+    }
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   it('a missing documents directory fails the write', async () => {

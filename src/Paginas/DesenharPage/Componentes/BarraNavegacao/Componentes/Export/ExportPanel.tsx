@@ -10,7 +10,7 @@ import GridOnIcon from '@mui/icons-material/GridOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import type { BlocGeral } from '../../../../BlocGeral';
-import { abreExportacao, compartilhaExportacao } from '../../../../../../platform/share';
+import { abreExportacao, compartilhaExportacao, gravaArquivoNovo } from '../../../../../../platform/share';
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
 import { criaSpriteSheet } from './criaSpriteSheet';
 import { criarGif } from './criarGif';
@@ -91,9 +91,18 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
       falhou('export')(e);
       return;
     }
+    let arquivo: string;
+    try {
+      arquivo = await gravaArquivoNovo(bytes, extensao);
+    } catch (e) {
+      console.error(e);
+      setProgresso(false);
+      falhou('export the file')(e);
+      return;
+    }
     setProgresso(false);
-    if (saida === 1) void tenta('open the file', () => abreExportacao(bytes, extensao));
-    else await tenta('share the file', () => compartilhaExportacao(bytes, extensao));
+    if (saida === 1) void tenta('open the file', () => abreExportacao(arquivo));
+    else await tenta('share the file', () => compartilhaExportacao(arquivo));
   };
 
   return (
