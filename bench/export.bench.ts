@@ -8,7 +8,7 @@ import { gifDeFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavega
 import { encodePng } from '../src/platform/codecs/png';
 import { reduceColours } from '../src/platform/codecs/quantize';
 import { RasterImage } from '../src/platform/codecs/RasterImage';
-import { median } from './fixtures';
+import { collect, median } from './fixtures';
 
 // gifenc ships CommonJS without types.
 type Palette = number[][];
@@ -22,11 +22,15 @@ const { GIFEncoder, applyPalette, quantize } = createRequire(import.meta.url)('g
   };
 };
 
-/** Median time of `runs` calls, after three calls that let the JIT settle. */
-async function time(runs: number, fn: () => unknown): Promise<number> {
+/**
+ * Median time of `runs` calls, after three calls that let the JIT settle. With `afterGc` every
+ * call follows a full collection, which may also throw away the engine's optimised code.
+ */
+async function time(runs: number, fn: () => unknown, afterGc = false): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();
   const ts: number[] = [];
   for (let i = 0; i < runs; i++) {
+    if (afterGc) collect();
     const t0 = performance.now();
     await fn();
     ts.push(performance.now() - t0);
@@ -87,14 +91,59 @@ function distinctColours(data: Uint8ClampedArray): number {
 }
 
 async function quantLine(label: string, data: Uint8ClampedArray, w: number): Promise<void> {
-  const ours = await time(7, () => reduceColours(data, w));
-  const theirs = await time(3, () => {
+  const ours = () => reduceColours(data, w);
+  const theirs = () => {
     const pc = iq.utils.PointContainer.fromUint8Array(data, w, w);
     const palette = iq.buildPaletteSync([pc], { colorDistanceFormula: 'euclidean', paletteQuantization: 'neuquant', colors: 256 });
     return iq.applyPaletteSync(pc, palette, { colorDistanceFormula: 'euclidean', imageQuantization: 'floyd-steinberg' });
+  };
+  for (const afterGc of [false, true]) {
+    // Interleaved rounds, so that a busy moment of the machine falls on both sides.
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      a.push(await time(5, ours, afterGc));
+      b.push(await time(1, theirs, afterGc));
+    }
+    const mine = median(a);
+    const ref = median(b);
+    const ratio = ref / mine;
+    console.log(
+      `neuquant+floyd-steinberg 256x256 ${distinctColours(data)} colours${label}, ${afterGc ? 'after a forced gc' : 'warm'}: ${ratio.toFixed(2)} x faster than image-q (goal: >= 10 x, ${verdict(ratio >= 10)}) [ours ${mine.toFixed(1)} ms, image-q ${ref.toFixed(1)} ms]`,
+    );
+  }
+}
+
+/** Frames of 128 x 128 cells with more than 256 colours each: shaded like blended layers. */
+function manyColourFrames(n: number): FrameType[] {
+  return Array.from({ length: n }, (_, k) => {
+    const groups = new Map<number, OffsetType[]>();
+    for (let y = 0; y < 128; y++)
+      for (let x = 0; x < 128; x++) {
+        const cor = 0xff000000 | (((x * 2 + k * 3) & 255) << 16) | (((y * 2) & 255) << 8) | (((x ^ y) * 3 + k) & 255);
+        if (!groups.has(cor)) groups.set(cor, []);
+        groups.get(cor)!.push(new OffsetType(x, y));
+      }
+    const l = new LayerType();
+    l.pixels = [...groups].map(([cor, pts]) => new PixelType(pts, cor));
+    return new FrameType(`m${k}`, 'a', [l], k, null);
   });
+}
+
+async function gifScaleBench(): Promise<void> {
+  const tela = { largura: 128, altura: 128 };
+  const frames = manyColourFrames(16);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    a.push(await time(3, () => gifDeFrames(tela, frames, 1)));
+    b.push(await time(3, () => gifDeFrames(tela, frames, 10)));
+  }
+  const one = median(a);
+  const ten = median(b);
+  const ratio = ten / one;
   console.log(
-    `neuquant+floyd-steinberg 256x256 ${distinctColours(data)} colours${label}: ${ours.toFixed(1)} ms/frame (goal: <= 50 ms, ${verdict(ours <= 50)}) (image-q neuquant+floyd-steinberg: ${theirs.toFixed(1)} ms/frame)`,
+    `gif of 16 frames of 128x128 cells, > 256 colours each, at 10x vs at 1x: ${ratio.toFixed(2)} x (goal: <= 1.5 x, ${verdict(ratio <= 1.5)}) [1x ${one.toFixed(0)} ms, 10x ${ten.toFixed(0)} ms]`,
   );
 }
 
@@ -141,5 +190,6 @@ async function pngBench(): Promise<void> {
 }
 
 await gifBench();
+await gifScaleBench();
 await quantBench();
 await pngBench();

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decodeGif, decodePng } from '../test/image';
-import { createProject } from './helpers/app';
+import { createProject, newProjectButton } from './helpers/app';
 import { canvasPoint, dialog, openTab, swatch, tapAt } from './panels-helpers';
 
 const RED = 0xf44336;
@@ -16,6 +16,16 @@ async function choose(panel: Locator, c: Choice) {
     await b.tap();
     await expect(b).toHaveAttribute('aria-pressed', 'true');
   }
+}
+
+/** The exported files the private storage holds (a UUID and .png or .gif). */
+async function exportedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const n of root.keys()) if (/^[0-9a-f-]{36}\.(png|gif)$/.test(n)) names.push(n);
+    return names;
+  });
 }
 
 /** Presses "Export" and waits for the progress dialog to come and go. */
@@ -149,6 +159,7 @@ test('where no tab can be opened the file is downloaded; two exports give two fi
   expect(b.name).toMatch(/^[0-9a-f-]{36}\.png$/);
   expect(a.name).not.toBe(b.name);
   expect(decodePng(a.bytes).width).toBe(16);
+  await expect.poll(() => exportedFiles(page)).toEqual([]);
 });
 
 test('"Share" falls back to a download in a browser that cannot share files', async ({ page }) => {
@@ -180,13 +191,62 @@ test('"Share" hands the file to the share sheet where the browser can share file
   let downloaded = false;
   page.on('download', () => (downloaded = true));
   await pressExport(page, panel);
-  const shared = await page.evaluate(async () => {
-    const w = window as unknown as { shared: Array<{ name: string; type: string; bytes: number[] }> };
-    for (let i = 0; i < 100 && w.shared.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
-    return w.shared;
-  });
+  const read = () =>
+    page.evaluate(() => (window as unknown as { shared: Array<{ name: string; type: string; bytes: number[] }> }).shared);
+  await expect.poll(async () => (await read()).length).toBe(1);
+  const shared = await read();
   expect(shared.map((f) => [f.type, /^[0-9a-f-]{36}\.png$/.test(f.name)])).toEqual([['image/png', true]]);
   const png = decodePng(new Uint8Array(shared[0].bytes));
   expect([png.width, png.height]).toEqual([32, 32]);
   expect(downloaded).toBe(false);
+  // Handed over, the file leaves the private storage.
+  await expect.poll(() => exportedFiles(page)).toEqual([]);
+});
+
+test('no exported file stays in the private storage after "Open", nor after a restart', async ({ page }) => {
+  const panel = await oneRedCell(page);
+  const png = decodePng(await exportToTab(page, panel));
+  expect(png.width).toBe(16);
+  await expect.poll(() => exportedFiles(page)).toEqual([]);
+
+  // A session that ended before it could hand its file over.
+  const leftover = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const name = `${crypto.randomUUID()}.gif`;
+    const w = await (await root.getFileHandle(name, { create: true })).createWritable();
+    await w.write(new Uint8Array([0x47, 0x49, 0x46]));
+    await w.close();
+    return name;
+  });
+  expect(await exportedFiles(page)).toEqual([leftover]);
+  await page.reload();
+  await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => exportedFiles(page)).toEqual([]);
+});
+
+test('the export panel shows all its options without scrolling on a 412 × 915 screen', async ({ page }) => {
+  const panel = await oneRedCell(page);
+  const box = (await panel.boundingBox())!;
+  const names = ['Export', 'Open', 'Share', 'Image', 'Gif', 'Sheet', '1x', '2x', '4x', '8x', '10x'];
+  for (const name of names) {
+    const b = (await panel.getByRole('button', { name, exact: true }).boundingBox())!;
+    expect(b.y, name).toBeGreaterThanOrEqual(box.y);
+    expect(b.y + b.height, name).toBeLessThanOrEqual(box.y + box.height);
+    expect(b.x + b.width, name).toBeLessThanOrEqual(box.x + box.width);
+  }
+  await expect(panel.getByText('Size:')).toBeInViewport({ ratio: 1 });
+  // Nothing inside the panel needs scrolling.
+  const overflow = await panel.evaluate((el) =>
+    [el, ...el.querySelectorAll('*')].some((e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible'),
+  );
+  expect(overflow).toBe(false);
+});
+
+test('an export too large for the memory fails with its size in the worker, and the next one works', async ({ page }) => {
+  await page.goto('/e2e/harness/export-bench.html?animations=1&frames=1&size=8');
+  await expect(page).toHaveTitle('ready');
+  const r = await page.evaluate(() => (window as unknown as { bench: { grande(): Promise<{ message: string; next: number[] }> } }).bench.grande());
+  expect(r.message).toBe('the image is too large (180000 × 180000 pixels)');
+  const png = decodePng(new Uint8Array(r.next));
+  expect([png.width, png.height]).toEqual([8, 8]);
 });

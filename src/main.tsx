@@ -6,6 +6,7 @@ import { isLockedError } from './platform/files';
 import { platformStorage } from './platform/files/appStorage';
 import { startNavigation } from './platform/navigation';
 import { registerServiceWorker, requestPersistentStorage } from './platform/pwa';
+import { removeExportacoesAntigas } from './platform/share';
 import { Meuapp, rotaInicial, rotas } from './Meuapp';
 
 /** Default locale of date and number formatting; the app's own screens format none. */
@@ -48,6 +49,7 @@ async function main(root: Root): Promise<void> {
     return;
   }
   defaultLocale = 'en_US';
+  void removeExportacoesAntigas();
   AdsHelper.createInterstitialAd();
   await startNavigation(rotaInicial, rotas[rotaInicial]);
   root.render(<Meuapp />);

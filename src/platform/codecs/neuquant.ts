@@ -37,8 +37,9 @@ const ALPHA_RAD_SHIFT = ALPHA_BIAS_SHIFT + RAD_BIAS_SHIFT;
 const BLOCK_SHIFT = 4;
 const BLOCK = 1 << BLOCK_SHIFT;
 const BLOCKS = NET_SIZE / BLOCK;
-// Bias bounds of blocks are tightened this often.
+// Bias bounds of blocks are tightened this often, and their boxes.
 const REMEASURE_BIAS_EVERY = 256;
+const REMEASURE_BOX_EVERY = 32;
 const BOX = 8; // r0, r1, g0, g1, b0, b1, two spare
 const FREQ_ONE = 1 << BETA_SHIFT; // lowest frequency that decays
 const FAST_FROM = 2 << BETA_SHIFT; // from here the decay is more than 1 a step
@@ -156,6 +157,10 @@ class Frequencies {
   }
 }
 
+// The last instance stays reachable: a collection with none left would drop the shape its
+// compiled methods were made for, and the next training would run them unoptimised.
+let lastFrequencies: Frequencies | null = null;
+
 /** Bounding box of one block of neurons. */
 function measureBox(q: number, net: number[], box: number[]): void {
   let r0 = 0x7fffffff;
@@ -193,6 +198,165 @@ function measureBias(fr: Frequencies, blockBias: number[]): void {
   }
 }
 
+// The training's steps live in small functions of their own: the engine optimises a small
+// function within a few calls, where one big loop would run slowly until it is compiled whole.
+
+/** Best of the plain contest: every neuron compared, every frequency and bias updated. */
+function contestPlain(net: number[], freq: number[], bias: number[], r: number, g: number, b: number, best: number[]): void {
+  let bestD = 0x7fffffff;
+  let bestBiasD = 0x7fffffff;
+  let bestPos = 0;
+  let bestBiasPos = 0;
+  for (let n = 0, k = 0; n < NET_SIZE; n++, k += 4) {
+    const dist = Math.abs(net[k] - r) + Math.abs(net[k + 1] - g) + Math.abs(net[k + 2] - b);
+    if (dist < bestD) {
+      bestD = dist;
+      bestPos = n;
+    }
+    const biasDist = dist - (bias[n] >> BIAS_TO_NET);
+    if (biasDist < bestBiasD) {
+      bestBiasD = biasDist;
+      bestBiasPos = n;
+    }
+    const betaFreq = freq[n] >> BETA_SHIFT;
+    freq[n] -= betaFreq;
+    bias[n] += betaFreq << GAMMA_SHIFT;
+  }
+  freq[bestPos] += BETA;
+  bias[bestPos] -= BETA_GAMMA;
+  best[0] = bestPos;
+  best[1] = bestBiasPos;
+}
+
+/**
+ * The same contest over blocks: the block with the nearest box first, then every other block
+ * that could still hold a winner. The caller advances the frequencies.
+ */
+function contestBlocks(
+  net: number[],
+  box: number[],
+  blockBias: number[],
+  lbOf: number[],
+  biasBase: number[],
+  until: number[],
+  step: number,
+  r: number,
+  g: number,
+  b: number,
+  best: number[],
+): void {
+  let bestD = 0x7fffffff;
+  let bestBiasD = 0x7fffffff;
+  let bestPos = 0;
+  let bestBiasPos = 0;
+  let nearest = 0;
+  let nearestLb = 0x7fffffff;
+  for (let q = 0, e = 0; q < BLOCKS; q++, e += BOX) {
+    // Distance from the sample to the box: the positive parts of lo − c and c − hi.
+    const a0 = box[e] - r;
+    const a1 = r - box[e + 1];
+    const a2 = box[e + 2] - g;
+    const a3 = g - box[e + 3];
+    const a4 = box[e + 4] - b;
+    const a5 = b - box[e + 5];
+    const lb =
+      (a0 & ~(a0 >> 31)) + (a1 & ~(a1 >> 31)) + (a2 & ~(a2 >> 31)) + (a3 & ~(a3 >> 31)) + (a4 & ~(a4 >> 31)) + (a5 & ~(a5 >> 31));
+    lbOf[q] = lb;
+    if (lb < nearestLb) {
+      nearestLb = lb;
+      nearest = q;
+    }
+  }
+  for (let t = -1; t < BLOCKS; t++) {
+    const q = t < 0 ? nearest : t;
+    if (t === nearest) continue;
+    const first = q * BLOCK;
+    const qBias = blockBias[q];
+    if (t >= 0) {
+      const lb = lbOf[q];
+      const lbBias = lb - qBias;
+      if (
+        (lb > bestD || (lb === bestD && first > bestPos)) &&
+        (lbBias > bestBiasD || (lbBias === bestBiasD && first > bestBiasPos))
+      ) {
+        continue;
+      }
+    }
+    for (let n = first, k = first * 4; n < first + BLOCK; n++, k += 4) {
+      // Branch-free absolute values: the signs are unpredictable.
+      const dr = net[k] - r;
+      const dg = net[k + 1] - g;
+      const db = net[k + 2] - b;
+      const dist = (dr ^ (dr >> 31)) - (dr >> 31) + (dg ^ (dg >> 31)) - (dg >> 31) + (db ^ (db >> 31)) - (db >> 31);
+      if (dist < bestD || (dist === bestD && n < bestPos)) {
+        bestD = dist;
+        bestPos = n;
+      }
+      // The exact bias only for a neuron that could win with the block's highest.
+      if (dist - qBias <= bestBiasD) {
+        const u = until[n];
+        const biasNow = biasBase[n] + (step < u ? step : u) * FREQ_ONE;
+        const biasDist = dist - (biasNow >> BIAS_TO_NET);
+        if (biasDist < bestBiasD || (biasDist === bestBiasD && n < bestBiasPos)) {
+          bestBiasD = biasDist;
+          bestBiasPos = n;
+        }
+      }
+    }
+  }
+  best[0] = bestPos;
+  best[1] = bestBiasPos;
+}
+
+/** Moves the winner j towards the sample, and its neighbours less the further they are. */
+function moveNeurons(net: number[], radPower: number[], j: number, rad: number, alpha: number, r: number, g: number, b: number): void {
+  // Move the winner towards the sample.
+  let k = j * 4;
+  net[k] -= divTrunc(alpha * (net[k] - r), ALPHA_BIAS_SHIFT);
+  net[k + 1] -= divTrunc(alpha * (net[k + 1] - g), ALPHA_BIAS_SHIFT);
+  net[k + 2] -= divTrunc(alpha * (net[k + 2] - b), ALPHA_BIAS_SHIFT);
+
+  // And its neighbours, less the further they are.
+  if (rad !== 0) {
+    let lo = j - rad;
+    if (lo < -1) lo = -1;
+    let hi = j + rad;
+    if (hi > NET_SIZE) hi = NET_SIZE;
+    let up = j + 1;
+    let down = j - 1;
+    let m = 1;
+    while (up < hi || down > lo) {
+      const a = radPower[m++];
+      if (up < hi) {
+        k = up * 4;
+        net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
+        net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
+        net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
+        up++;
+      }
+      if (down > lo) {
+        k = down * 4;
+        net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
+        net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
+        net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
+        down--;
+      }
+    }
+  }
+}
+
+/** Grows the boxes of blocks from..to to hold the sample. */
+function growBoxes(box: number[], from: number, to: number, r: number, g: number, b: number): void {
+  for (let q = from, e = q * BOX; q <= to; q++, e += BOX) {
+    if (r < box[e]) box[e] = r;
+    if (r > box[e + 1]) box[e + 1] = r;
+    if (g < box[e + 2]) box[e + 2] = g;
+    if (g > box[e + 3]) box[e + 3] = g;
+    if (b < box[e + 4]) box[e + 4] = b;
+    if (b > box[e + 5]) box[e + 5] = b;
+  }
+}
+
 /**
  * Trains the network on RGBA pixels (alpha ignored) and returns 256 colours as RGB triples.
  * `sampleFactor` 1 learns from every pixel; larger values learn from fewer. `exhaustive`
@@ -220,10 +384,12 @@ export function neuQuant(
   const bias = ints(NET_SIZE);
   // The fast one's.
   const fr = new Frequencies();
+  lastFrequencies = fr;
   const { biasBase, until } = fr;
   const box = ints(BLOCKS * BOX);
   const blockBias = ints(BLOCKS);
   const lbOf = ints(BLOCKS);
+  const best = ints(2);
   for (let q = 0; q < BLOCKS; q++) measureBox(q, net, box);
   measureBias(fr, blockBias);
 
@@ -256,130 +422,24 @@ export function neuQuant(
 
       // Contest: the nearest neuron (its frequency rises) and the bias-adjusted winner (it
       // moves). Ties go to the lower index.
-      let bestD = 0x7fffffff;
-      let bestBiasD = 0x7fffffff;
-      let bestPos = 0;
-      let bestBiasPos = 0;
-      if (exhaustive) {
-        for (let n = 0, k = 0; n < NET_SIZE; n++, k += 4) {
-          const dist = Math.abs(net[k] - r) + Math.abs(net[k + 1] - g) + Math.abs(net[k + 2] - b);
-          if (dist < bestD) {
-            bestD = dist;
-            bestPos = n;
-          }
-          const biasDist = dist - (bias[n] >> BIAS_TO_NET);
-          if (biasDist < bestBiasD) {
-            bestBiasD = biasDist;
-            bestBiasPos = n;
-          }
-          const betaFreq = freq[n] >> BETA_SHIFT;
-          freq[n] -= betaFreq;
-          bias[n] += betaFreq << GAMMA_SHIFT;
-        }
-        freq[bestPos] += BETA;
-        bias[bestPos] -= BETA_GAMMA;
-      } else {
-        // The block with the nearest box first, then every other block that could still
-        // hold a winner.
-        const step = fr.step;
-        let nearest = 0;
-        let nearestLb = 0x7fffffff;
-        for (let q = 0, e = 0; q < BLOCKS; q++, e += BOX) {
-          // Distance from the sample to the box: the positive parts of lo − c and c − hi.
-          const a0 = box[e] - r;
-          const a1 = r - box[e + 1];
-          const a2 = box[e + 2] - g;
-          const a3 = g - box[e + 3];
-          const a4 = box[e + 4] - b;
-          const a5 = b - box[e + 5];
-          const lb =
-            (a0 & ~(a0 >> 31)) + (a1 & ~(a1 >> 31)) + (a2 & ~(a2 >> 31)) + (a3 & ~(a3 >> 31)) + (a4 & ~(a4 >> 31)) + (a5 & ~(a5 >> 31));
-          lbOf[q] = lb;
-          if (lb < nearestLb) {
-            nearestLb = lb;
-            nearest = q;
-          }
-        }
-        for (let t = -1; t < BLOCKS; t++) {
-          const q = t < 0 ? nearest : t;
-          if (t === nearest) continue;
-          const first = q * BLOCK;
-          const qBias = blockBias[q];
-          if (t >= 0) {
-            const lb = lbOf[q];
-            const lbBias = lb - qBias;
-            if (
-              (lb > bestD || (lb === bestD && first > bestPos)) &&
-              (lbBias > bestBiasD || (lbBias === bestBiasD && first > bestBiasPos))
-            ) {
-              continue;
-            }
-          }
-          for (let n = first, k = first * 4; n < first + BLOCK; n++, k += 4) {
-            // Branch-free absolute values: the signs are unpredictable.
-            const dr = net[k] - r;
-            const dg = net[k + 1] - g;
-            const db = net[k + 2] - b;
-            const dist = (dr ^ (dr >> 31)) - (dr >> 31) + (dg ^ (dg >> 31)) - (dg >> 31) + (db ^ (db >> 31)) - (db >> 31);
-            if (dist < bestD || (dist === bestD && n < bestPos)) {
-              bestD = dist;
-              bestPos = n;
-            }
-            // The exact bias only for a neuron that could win with the block's highest.
-            if (dist - qBias <= bestBiasD) {
-              const u = until[n];
-              const biasNow = biasBase[n] + (step < u ? step : u) * FREQ_ONE;
-              const biasDist = dist - (biasNow >> BIAS_TO_NET);
-              if (biasDist < bestBiasD || (biasDist === bestBiasD && n < bestBiasPos)) {
-                bestBiasD = biasDist;
-                bestBiasPos = n;
-              }
-            }
-          }
-        }
-        fr.advance(bestPos);
+      if (exhaustive) contestPlain(net, freq, bias, r, g, b, best);
+      else {
+        contestBlocks(net, box, blockBias, lbOf, biasBase, until, fr.step, r, g, b, best);
+        fr.advance(best[0]);
       }
-
-      const j = bestBiasPos;
-      // Move the winner towards the sample.
-      let k = j * 4;
-      net[k] -= divTrunc(alpha * (net[k] - r), ALPHA_BIAS_SHIFT);
-      net[k + 1] -= divTrunc(alpha * (net[k + 1] - g), ALPHA_BIAS_SHIFT);
-      net[k + 2] -= divTrunc(alpha * (net[k + 2] - b), ALPHA_BIAS_SHIFT);
-
-      // And its neighbours, less the further they are.
-      let movedFrom = j;
-      let movedTo = j;
-      if (rad !== 0) {
-        movedFrom = Math.max(0, j - rad + 1);
-        movedTo = Math.min(NET_SIZE - 1, j + rad - 1);
-        let lo = j - rad;
-        if (lo < -1) lo = -1;
-        let hi = j + rad;
-        if (hi > NET_SIZE) hi = NET_SIZE;
-        let up = j + 1;
-        let down = j - 1;
-        let m = 1;
-        while (up < hi || down > lo) {
-          const a = radPower[m++];
-          if (up < hi) {
-            k = up * 4;
-            net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
-            net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
-            net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
-            up++;
-          }
-          if (down > lo) {
-            k = down * 4;
-            net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
-            net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
-            net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
-            down--;
-          }
-        }
-      }
+      const j = best[1];
+      moveNeurons(net, radPower, j, rad, alpha, r, g, b);
+      // The neurons that moved.
+      const movedFrom = rad !== 0 ? Math.max(0, j - rad + 1) : j;
+      const movedTo = rad !== 0 ? Math.min(NET_SIZE - 1, j + rad - 1) : j;
       if (!exhaustive) {
-        for (let q = movedFrom >> BLOCK_SHIFT; q <= movedTo >> BLOCK_SHIFT; q++) measureBox(q, net, box);
+        if (fr.step % REMEASURE_BOX_EVERY === 0) {
+          for (let q = 0; q < BLOCKS; q++) measureBox(q, net, box);
+        } else {
+          // Every moved neuron went straight towards the sample, so it stays inside its block's
+          // box grown to hold the sample: still a bound, if a looser one, until the next measure.
+          growBoxes(box, movedFrom >> BLOCK_SHIFT, movedTo >> BLOCK_SHIFT, r, g, b);
+        }
         if (fr.step % REMEASURE_BIAS_EVERY === 0) measureBias(fr, blockBias);
       }
 

@@ -19,8 +19,9 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
 /**
  * Encodes as an 8-bit RGB PNG (colour type 2), filter 0 on every scanline, deflate level 6.
  * `scale` enlarges by nearest neighbour while encoding, so a big sheet is never held enlarged.
+ * `onProgress` hears the share of rows encoded after each block of rows.
  */
-export function encodePng(image: RasterImage, scale = 1): Uint8Array {
+export function encodePng(image: RasterImage, scale = 1, onProgress?: (fraction: number) => void): Uint8Array {
   checkScale(scale);
   const w = image.width * scale;
   const h = image.height * scale;
@@ -65,10 +66,12 @@ export function encodePng(image: RasterImage, scale = 1): Uint8Array {
         // The compressor copies what it is given, so the batch is filled again in place.
         zlib.push(batch, y === image.height - 1 && k === scale - 1);
         filled = 0;
+        onProgress?.((y * scale + k + 1) / h);
       }
     }
   }
   if (filled > 0) zlib.push(batch.subarray(0, filled * lineLen), true);
+  onProgress?.(1);
 
   parts.push(chunk('IEND', new Uint8Array(0)));
   let total = 0;

@@ -172,6 +172,10 @@ export class PaletteSearch {
   }
 }
 
+// The last search stays reachable: a collection with no instance left would drop the shape its
+// compiled methods were made for, and the next picture would run them unoptimised.
+let lastSearch: PaletteSearch | null = null;
+
 /** Maps each pixel to the table with Floyd–Steinberg error diffusion, left to right on every row. */
 export function ditherToPalette(
   rgba: Uint8Array | Uint8ClampedArray,
@@ -182,42 +186,58 @@ export function ditherToPalette(
   const height = n / width;
   const indices = new Uint8Array(n);
   const search = new PaletteSearch(palette);
+  lastSearch = search;
   // Errors for this row and the next, times 16, with one spare cell at each end.
   let cur = ints((width + 2) * 3, 0);
   let nxt = ints((width + 2) * 3, 0);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const o = (y * width + x) * 4;
-      const e = (x + 1) * 3;
-      const r = clamp(rgba[o] + ((cur[e] + 8) >> 4));
-      const g = clamp(rgba[o + 1] + ((cur[e + 1] + 8) >> 4));
-      const b = clamp(rgba[o + 2] + ((cur[e + 2] + 8) >> 4));
-      const idx = search.nearest(r, g, b);
-      indices[y * width + x] = idx;
-      const er = r - palette[idx * 3];
-      const eg = g - palette[idx * 3 + 1];
-      const eb = b - palette[idx * 3 + 2];
-      if (er !== 0 || eg !== 0 || eb !== 0) {
-        cur[e + 3] += er * 7;
-        cur[e + 4] += eg * 7;
-        cur[e + 5] += eb * 7;
-        nxt[e - 3] += er * 3;
-        nxt[e - 2] += eg * 3;
-        nxt[e - 1] += eb * 3;
-        nxt[e] += er * 5;
-        nxt[e + 1] += eg * 5;
-        nxt[e + 2] += eb * 5;
-        nxt[e + 3] += er;
-        nxt[e + 4] += eg;
-        nxt[e + 5] += eb;
-      }
-    }
+    ditherRow(rgba, y * width, width, palette, search, indices, cur, nxt);
     const t = cur;
     cur = nxt;
     nxt = t;
     nxt.fill(0);
   }
   return { palette, indices };
+}
+
+// One row in a function of its own: the engine optimises it within a few rows, even when the
+// compiled code of an earlier picture has been dropped.
+function ditherRow(
+  rgba: Uint8Array | Uint8ClampedArray,
+  start: number,
+  width: number,
+  palette: Uint8Array,
+  search: PaletteSearch,
+  indices: Uint8Array,
+  cur: number[],
+  nxt: number[],
+): void {
+  for (let x = 0; x < width; x++) {
+    const o = (start + x) * 4;
+    const e = (x + 1) * 3;
+    const r = clamp(rgba[o] + ((cur[e] + 8) >> 4));
+    const g = clamp(rgba[o + 1] + ((cur[e + 1] + 8) >> 4));
+    const b = clamp(rgba[o + 2] + ((cur[e + 2] + 8) >> 4));
+    const idx = search.nearest(r, g, b);
+    indices[start + x] = idx;
+    const er = r - palette[idx * 3];
+    const eg = g - palette[idx * 3 + 1];
+    const eb = b - palette[idx * 3 + 2];
+    if (er !== 0 || eg !== 0 || eb !== 0) {
+      cur[e + 3] += er * 7;
+      cur[e + 4] += eg * 7;
+      cur[e + 5] += eb * 7;
+      nxt[e - 3] += er * 3;
+      nxt[e - 2] += eg * 3;
+      nxt[e - 1] += eb * 3;
+      nxt[e] += er * 5;
+      nxt[e + 1] += eg * 5;
+      nxt[e + 2] += eb * 5;
+      nxt[e + 3] += er;
+      nxt[e + 4] += eg;
+      nxt[e + 5] += eb;
+    }
+  }
 }
 
 function clamp(v: number): number {

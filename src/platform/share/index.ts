@@ -1,9 +1,12 @@
-import { getFileSystem } from '../files';
+import { documentsDirectory, getFileSystem } from '../files';
+import { nomeDeExportacao } from './limpeza';
+
+export { removeExportacoesAntigas, nomeDeExportacao } from './limpeza';
 
 /**
- * Our open-with service and share sheet over the browser: an exported file is read back from
- * the documents directory and shown in a new tab, handed to the Web Share API, or downloaded
- * where neither is possible.
+ * Our open-with service and share sheet over the browser: an exported file is written to the
+ * documents directory, read back and shown in a new tab, handed to the Web Share API, or
+ * downloaded where neither is possible; then it is removed, since the user cannot reach it there.
  */
 
 export type OpenResult = { type: 'done' | 'downloaded'; message: string };
@@ -72,4 +75,50 @@ export async function shareFiles(paths: string[]): Promise<ShareResult> {
   }
   for (const f of files) download(f);
   return { status: 'unavailable', message: 'Sharing files is not available; the files were downloaded.' };
+}
+
+/**
+ * Writes bytes to a new file "<documents>/<uuid><extension>", flushed to storage, and returns
+ * its path. The bytes are handed over: the caller must not use them afterwards.
+ */
+export async function gravaArquivoNovo(bytes: Uint8Array, extension: '.png' | '.gif'): Promise<string> {
+  const dir = await documentsDirectory();
+  const fs = getFileSystem();
+  const base = dir.endsWith('/') ? dir : `${dir}/`;
+  let path: string;
+  do path = `${base}${crypto.randomUUID()}${extension}`;
+  while (await fs.exists(path));
+  try {
+    const handle = await fs.open(path, 'truncate');
+    try {
+      await handle.write(bytes);
+      await handle.flush();
+    } finally {
+      await handle.close();
+    }
+  } catch (e) {
+    // No half-written file stays behind.
+    await fs.delete(path).catch(() => undefined);
+    throw e;
+  }
+  return path;
+}
+
+async function entregaEApaga<R>(path: string, entrega: (path: string) => Promise<R>): Promise<R> {
+  try {
+    return await entrega(path);
+  } finally {
+    // The tab, the share sheet or the download holds its own copy by now.
+    if (nomeDeExportacao(fileName(path))) await getFileSystem().delete(path);
+  }
+}
+
+/** Opens an exported file like `openFile`, then removes it. */
+export function abreExportacao(path: string): Promise<OpenResult> {
+  return entregaEApaga(path, openFile);
+}
+
+/** Shares an exported file like `shareFiles`, then removes it. */
+export function compartilhaExportacao(path: string): Promise<ShareResult> {
+  return entregaEApaga(path, (p) => shareFiles([p]));
 }

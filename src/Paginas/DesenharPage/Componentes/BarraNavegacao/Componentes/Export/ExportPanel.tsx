@@ -10,7 +10,7 @@ import GridOnIcon from '@mui/icons-material/GridOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import type { BlocGeral } from '../../../../BlocGeral';
-import { openFile, shareFiles } from '../../../../../../platform/share';
+import { abreExportacao, compartilhaExportacao, gravaArquivoNovo } from '../../../../../../platform/share';
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
 import { criaSpriteSheet } from './criaSpriteSheet';
 import { criarGif } from './criarGif';
@@ -51,7 +51,7 @@ function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: numb
         <ToggleButton
           key={o.valor}
           value={o.valor}
-          sx={{ flex: 1, gap: '4px', px: '4px', py: '2px', textTransform: 'none', fontSize: 12, whiteSpace: 'nowrap' }}
+          sx={{ flex: 1, gap: '4px', px: '4px', py: 0, height: 26, textTransform: 'none', fontSize: 12, whiteSpace: 'nowrap' }}
         >
           {o.icone}
           {o.rotulo}
@@ -78,21 +78,31 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
     setFracao(0);
     setProgresso(true);
     await new Promise((r) => setTimeout(r, ESPERA_DIALOGO_MS));
-    let arquivo: string;
+    let bytes: Uint8Array;
+    const extensao = formato === 2 ? '.gif' : '.png';
     try {
-      if (formato === 1) arquivo = await imagemUnicaFunciont(bloc, s, setFracao);
-      else if (formato === 2) arquivo = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF), setFracao);
-      else arquivo = await criaSpriteSheet(bloc, s, setFracao);
+      if (formato === 1) bytes = await imagemUnicaFunciont(bloc, s, setFracao);
+      else if (formato === 2) bytes = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF), setFracao);
+      else bytes = await criaSpriteSheet(bloc, s, setFracao);
     } catch (e) {
       // Nothing is opened or shared; the message says why, and no spinner claims work goes on.
+      console.error(e);
+      setProgresso(false);
+      falhou('export')(e);
+      return;
+    }
+    let arquivo: string;
+    try {
+      arquivo = await gravaArquivoNovo(bytes, extensao);
+    } catch (e) {
       console.error(e);
       setProgresso(false);
       falhou('export the file')(e);
       return;
     }
     setProgresso(false);
-    if (saida === 1) void tenta('open the file', () => openFile(arquivo));
-    else await tenta('share the file', () => shareFiles([arquivo]));
+    if (saida === 1) void tenta('open the file', () => abreExportacao(arquivo));
+    else await tenta('share the file', () => compartilhaExportacao(arquivo));
   };
 
   return (
@@ -104,6 +114,7 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
           onClick={() => void exporta()}
           sx={{
             width: 150,
+            height: 32,
             backgroundColor: '#FFA726',
             border: '2px solid #FF9800',
             borderRadius: '6px',
@@ -115,17 +126,18 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
         >
           Export
         </Button>
-        <div style={{ height: 5 }} />
-        <div style={{ fontSize: 14 }}>Options:</div>
-        <div style={{ height: 5 }} />
+        {/* Spacing kept tight: every option fits the panel of a phone without scrolling. */}
+        <div style={{ height: 3 }} />
+        <div style={{ fontSize: 13, lineHeight: '16px' }}>Options:</div>
+        <div style={{ height: 3 }} />
         <Segmentos rotulo="Output" opcoes={SAIDAS} valor={opcaoSaida} onChange={setOpcaoSaida} />
-        <div style={{ height: 10 }} />
+        <div style={{ height: 5 }} />
         <Segmentos rotulo="Format" opcoes={FORMATOS} valor={formatoExportacao} onChange={setFormato} />
-        <div style={{ height: 5 }} />
-        <div style={{ fontSize: 12 }}>Size:</div>
-        <div style={{ height: 5 }} />
+        <div style={{ height: 3 }} />
+        <div style={{ fontSize: 12, lineHeight: '14px' }}>Size:</div>
+        <div style={{ height: 3 }} />
         <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
-        <div style={{ height: 30 }} />
+        <div style={{ height: 3 }} />
       </div>
       <Dialog open={progresso} onClose={() => setProgresso(false)} slotProps={{ paper: { 'aria-label': 'Exporting' } }}>
         <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>

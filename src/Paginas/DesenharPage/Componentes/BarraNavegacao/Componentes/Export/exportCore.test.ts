@@ -31,7 +31,7 @@ describe('gifDeFrames', () => {
       expect(rgbPixels(gif.frames[i].rgba)).toEqual(rgbPixels(criarImagemFromLayers(tela, f).scaled(4).data));
     });
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    expect(progress.at(-1)).toBeLessThan(1);
+    expect(progress.at(-1)).toBe(1);
   });
 
   it('holds a single frame for 80 hundredths', async () => {

@@ -1,18 +1,14 @@
-// The store-free heart of the exports: records in, images and bytes out.
+// The store-free heart of the exports: records in, images and bytes out, on any thread.
 import type { FrameType } from '../../../../../../CofferModels';
-import { RasterImage, checkScale } from '../../../../../../platform/codecs/RasterImage';
-import { ByteWriter } from '../../../../../../platform/codecs/lzw';
-import { gifFrame, gifHeader, gifTrailer } from '../../../../../../platform/codecs/gif';
-import { type IndexedFrame, approximateColours, exactPalette } from '../../../../../../platform/codecs/quantize';
-import { compoeFrame, criarImagemFromLayers, type TamanhoTela } from './criarImagemFromLayers';
+import { RasterImage } from '../../../../../../platform/codecs/RasterImage';
+import type { IndexedFrame } from '../../../../../../platform/codecs/quantize';
+import { atrasoGif, exporta, indexaImagem, type PedidoExportacao } from '../../../../../../platform/export';
+import { compactaFrame, compoeFrame, criarImagemFromLayers, type TamanhoTela } from './criarImagemFromLayers';
 
 /** Called with the finished share of the work, from 0 to 1. */
 export type ExportProgress = (fraction: number) => void;
 
-/** A frame's delay in hundredths of a second: a still GIF holds its picture, an animation runs at full speed. */
-export function atrasoGif(totalFrames: number): number {
-  return totalFrames >= 2 ? 0 : 80;
-}
+export { atrasoGif };
 
 /** An animation's frames in play order (by `ordem`; ties keep store order). */
 export function ordenaFrames(frames: FrameType[]): FrameType[] {
@@ -26,62 +22,71 @@ export function maximoFrames(framesPorAnimacao: FrameType[][]): number {
   return max;
 }
 
-/** Lets the page repaint (the progress dialog) between long steps. */
-export function cedeVez(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function scaleIndices(indices: Uint8Array, w: number, h: number, s: number): Uint8Array {
-  if (s === 1) return indices;
-  const ow = w * s;
-  const out = new Uint8Array(ow * h * s);
-  for (let y = 0; y < h; y++) {
-    const row = y * s * ow;
-    for (let x = 0; x < w; x++) out.fill(indices[y * w + x], row + x * s, row + x * s + s);
-    for (let k = 1; k < s; k++) out.copyWithin(row + k * ow, row, row + ow);
-  }
-  return out;
-}
-
 /**
  * One composed frame, enlarged by s and reduced to a 256-entry table. A frame of at most 256
- * colours keeps them exactly (counted before enlarging, which adds none).
+ * colours keeps them exactly; one of more is quantized at one pixel per cell, then enlarged.
  */
 export function quadroIndexado(tamanho: TamanhoTela, frame: FrameType, s: number): IndexedFrame {
-  const image = criarImagemFromLayers(tamanho, frame);
-  const exact = exactPalette(image.data);
-  if (exact) return { palette: exact.palette, indices: scaleIndices(exact.indices, image.width, image.height, s) };
-  // Enlarging adds no colour, so the enlarged picture goes straight to NeuQuant.
-  const big = image.scaled(s);
-  return approximateColours(big.data, big.width);
+  return indexaImagem(criarImagemFromLayers(tamanho, frame), s);
+}
+
+/** The frames as the export worker takes them: one PNG picture. */
+export function pedidoImagem(tamanho: TamanhoTela, s: number): PedidoExportacao {
+  return { formato: 'png', largura: tamanho.largura, altura: tamanho.altura, escala: s, colunas: 1, linhas: 1, quadros: 1 };
+}
+
+/** The shown frame as PNG bytes enlarged s times. */
+export function pngDeFrame(tamanho: TamanhoTela, frame: FrameType, s: number, onProgress?: ExportProgress): Promise<Uint8Array> {
+  return exporta(pedidoImagem(tamanho, s), () => ({ quadro: compactaFrame(tamanho, frame), coluna: 0, linha: 0 }), onProgress);
 }
 
 /** The animated GIF of frames already in play order. */
-export async function gifDeFrames(
+export function gifDeFrames(
   tamanho: TamanhoTela,
   frames: FrameType[],
   s: number,
   onProgress?: ExportProgress,
 ): Promise<Uint8Array> {
-  checkScale(s);
-  if (frames.length === 0) throw new Error('The animation has no frame to export');
-  const w = Math.trunc(tamanho.largura) * s;
-  const h = Math.trunc(tamanho.altura) * s;
-  const delay = atrasoGif(frames.length);
-  const out = new ByteWriter();
-  gifHeader(out, w, h);
-  for (let i = 0; i < frames.length; i++) {
-    gifFrame(out, w, h, quadroIndexado(tamanho, frames[i], s), delay);
-    onProgress?.((i + 1) / (frames.length + 1));
-    if (i + 1 < frames.length) await cedeVez();
-  }
-  gifTrailer(out);
-  return out.result();
+  const pedido: PedidoExportacao = {
+    formato: 'gif',
+    largura: tamanho.largura,
+    altura: tamanho.altura,
+    escala: s,
+    colunas: 1,
+    linhas: 1,
+    quadros: frames.length,
+  };
+  return exporta(pedido, (i) => ({ quadro: compactaFrame(tamanho, frames[i]), coluna: 0, linha: 0 }), onProgress);
+}
+
+/** The sprite sheet as PNG bytes enlarged s times: row r holds animation r's frames left to right. */
+export function pngDeSpriteSheet(
+  tamanho: TamanhoTela,
+  framesPorAnimacao: FrameType[][],
+  s: number,
+  onProgress?: ExportProgress,
+): Promise<Uint8Array> {
+  const posicoes: { frame: FrameType; coluna: number; linha: number }[] = [];
+  framesPorAnimacao.forEach((frames, linha) => frames.forEach((frame, coluna) => posicoes.push({ frame, coluna, linha })));
+  const pedido: PedidoExportacao = {
+    formato: 'png',
+    largura: tamanho.largura,
+    altura: tamanho.altura,
+    escala: s,
+    colunas: maximoFrames(framesPorAnimacao),
+    linhas: Math.max(1, framesPorAnimacao.length),
+    quadros: posicoes.length,
+  };
+  return exporta(
+    pedido,
+    (i) => ({ quadro: compactaFrame(tamanho, posicoes[i].frame), coluna: posicoes[i].coluna, linha: posicoes[i].linha }),
+    onProgress,
+  );
 }
 
 /**
  * The sheet at one pixel per cell: row r holds animation r's frames left to right; cells
- * of shorter rows stay black.
+ * of shorter rows stay black. `encodePng(sheet, s)` gives the bytes of `pngDeSpriteSheet`.
  */
 export function montaSpriteSheet(
   tamanho: TamanhoTela,
@@ -106,3 +111,4 @@ export function montaSpriteSheet(
   }
   return sheet;
 }
+

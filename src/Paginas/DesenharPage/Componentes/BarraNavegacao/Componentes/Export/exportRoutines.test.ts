@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AnimaticaoType, FrameType, ProjetoType } from '../../../../../../CofferModels';
 import { HelperCoffer } from '../../../../../../Funcoes/Helper/HelperCoffer';
@@ -42,33 +42,27 @@ async function projetoCom(lado: number, frames: number[][]): Promise<{ bloc: Blo
 const grey = (marca: number) => 0x111111 * (marca + 1);
 
 describe('export routines over the store', () => {
-  it('imagemUnicaFunciont writes the shown frame, unsaved edits included, as a PNG of s x s blocks', () =>
+  it('imagemUnicaFunciont gives the shown frame, unsaved edits included, as a PNG of s x s blocks', () =>
     withTempDocuments(async (dir) => {
       const { bloc } = await projetoCom(16, [[0, 1]]);
       // An edit that was never saved.
       bloc.frameSelecionado.camadas[0].pixels[0].pontos.push({ x: 15, y: 15 });
-      const path = await imagemUnicaFunciont(bloc, 4);
-      expect(path).toMatch(new RegExp(`^${dir}/[0-9a-f-]{36}\\.png$`));
-      const png = decodePng(readFileSync(path));
+      const png = decodePng(await imagemUnicaFunciont(bloc, 4));
       expect([png.width, png.height]).toEqual([64, 64]);
       for (let y = 0; y < 64; y++)
         for (let x = 0; x < 64; x++) {
           const cell = (x >> 2 === 0 && y >> 2 === 0) || (x >> 2 === 15 && y >> 2 === 15);
           expect(rgbAt(png.data, 64, x, y)).toBe(cell ? 0xff0000 : grey(0));
         }
-      // A second export adds a second file.
-      const again = await imagemUnicaFunciont(bloc, 1);
-      expect(again).not.toBe(path);
-      expect(readdirSync(dir).filter((n) => n.endsWith('.png'))).toHaveLength(2);
+      // Nothing is written: files are the platform's business.
+      expect(readdirSync(dir).filter((n) => n.endsWith('.png'))).toHaveLength(0);
     }));
 
-  it('criarGif follows ordem, not store order, and writes a .gif', () =>
-    withTempDocuments(async (dir) => {
+  it('criarGif follows ordem, not store order', () =>
+    withTempDocuments(async () => {
       const { bloc } = await projetoCom(4, [[2, 0, 3]]);
       const progress: number[] = [];
-      const path = await criarGif(bloc, 2, (p) => progress.push(p));
-      expect(path.startsWith(`${dir}/`) && path.endsWith('.gif')).toBe(true);
-      const gif = decodeGif(readFileSync(path));
+      const gif = decodeGif(await criarGif(bloc, 2, (p) => progress.push(p)));
       expect([gif.width, gif.height, gif.frames.length]).toEqual([8, 8, 3]);
       expect(gif.frames.map((f) => rgbAt(f.rgba, 8, 7, 7))).toEqual([grey(2), grey(0), grey(3)]);
       expect(gif.frames.map((f) => f.delay)).toEqual([0, 0, 0]);
@@ -78,7 +72,7 @@ describe('export routines over the store', () => {
   it('criarGif of a one-frame animation holds it for 80 hundredths', () =>
     withTempDocuments(async () => {
       const { bloc } = await projetoCom(4, [[1]]);
-      const gif = decodeGif(readFileSync(await criarGif(bloc, 1)));
+      const gif = decodeGif((await criarGif(bloc, 1)));
       expect(gif.frames.map((f) => [f.delay, f.disposal])).toEqual([[80, 2]]);
     }));
 
@@ -86,7 +80,7 @@ describe('export routines over the store', () => {
     withTempDocuments(async () => {
       const { bloc, animacoes } = await projetoCom(8, [[0, 1, 2], [3], [4, 5]]);
       expect(descobreMaximoFrames(animacoes)).toBe(3);
-      const png = decodePng(readFileSync(await criaSpriteSheet(bloc, 1)));
+      const png = decodePng((await criaSpriteSheet(bloc, 1)));
       expect([png.width, png.height]).toEqual([24, 24]);
       // Rows follow the store's order of the animations (by key), not the order of creation.
       const porAnimacao = new Map(animacoes.map((a, i) => [a.id, [[0, 1, 2], [3], [4, 5]][i]]));
@@ -99,22 +93,21 @@ describe('export routines over the store', () => {
           expect(rgbAt(png.data, 24, c * 8 + 7, r * 8 + 7)).toBe(m === undefined ? 0 : grey(m));
           if (m !== undefined) expect(rgbAt(png.data, 24, c * 8 + m, r * 8)).toBe(0xff0000);
         }
-      const big = decodePng(readFileSync(await criaSpriteSheet(bloc, 8)));
+      const big = decodePng((await criaSpriteSheet(bloc, 8)));
       expect([big.width, big.height]).toEqual([192, 192]);
     }));
 
   it('a frameless animation fails criarGif and gives a black sheet row', () =>
-    withTempDocuments(async (dir) => {
+    withTempDocuments(async () => {
       const { bloc } = await projetoCom(2, [[0]]);
       const vazia = new AnimaticaoType(crypto.randomUUID(), bloc.projeto.id, 'Empty');
       await HelperCoffer.animacaoBox.put(vazia.id, vazia);
-      const sheet = decodePng(readFileSync(await criaSpriteSheet(bloc, 1)));
+      const sheet = decodePng((await criaSpriteSheet(bloc, 1)));
       expect([sheet.width, sheet.height]).toEqual([2, 4]);
       const emptyRow = [...HelperCoffer.animacaoBox.values].findIndex((a) => a.id === vazia.id);
       expect(rgbAt(sheet.data, 2, 1, emptyRow * 2 + 1)).toBe(0);
       expect(rgbAt(sheet.data, 2, 1, (1 - emptyRow) * 2 + 1)).toBe(grey(0));
       bloc.animacaoSelecionada = vazia;
       await expect(criarGif(bloc, 1)).rejects.toThrow();
-      expect(readdirSync(dir).filter((n) => n.endsWith('.gif'))).toHaveLength(0);
     }));
 });
