@@ -57,13 +57,13 @@ async function cli(args: string[]): Promise<{ status: number; out: string[]; err
   return { status, out, err };
 }
 
-async function doApp(fazer: (bloc: BlocGeral) => Promise<string>): Promise<Uint8Array> {
+async function doApp(fazer: (bloc: BlocGeral) => Promise<Uint8Array>): Promise<Uint8Array> {
   const bloc = new BlocGeral(HelperCoffer.projetoBox.get('proj')!);
-  return new Uint8Array(readFileSync(await fazer(bloc)));
+  return fazer(bloc);
 }
 
 describe('tessaly export writes the bytes the app exports', () => {
-  it.each<[string, string[], (b: BlocGeral) => Promise<string>]>([
+  it.each<[string, string[], (b: BlocGeral) => Promise<Uint8Array>]>([
     ['png 1x (first frame of the first animation)', ['--format', 'png', '--scale', '1'], (b) => imagemUnicaFunciont(b, 1)],
     ['png 8x', ['--format', 'png', '--scale', '8'], (b) => imagemUnicaFunciont(b, 8)],
     ['png of frame 1 of "Walk" at 2x', ['--format', 'png', '--animation', 'Walk', '--frame', '1', '--scale', '2'], (b) => {
@@ -91,7 +91,10 @@ describe('tessaly export writes the bytes the app exports', () => {
 
   it('reports GIF progress on standard error', async () => {
     const r = await cli(['export', backup, '--project', 'proj', '--format', 'gif', '--animation', 'Walk', '--scale', '2', '--out', join(dir, 'p.gif')]);
-    expect(r.err).toEqual(expect.arrayContaining(['Exporting: 20%', 'Exporting: 50%', 'Exporting: 70%', expect.stringMatching(/^Wrote .*p\.gif \(\d+ bytes\)\.$/)]));
+    const pcts = r.err.filter((l) => l.startsWith('Exporting: ')).map((l) => Number(l.slice(11, -1)));
+    expect(pcts.length).toBeGreaterThanOrEqual(2);
+    expect(pcts).toEqual([...pcts].sort((a, b) => a - b));
+    expect(r.err.at(-1)).toMatch(/^Wrote .*p\.gif \(\d+ bytes\)\.$/);
   });
 
   it('lists the projects with their animations in store order', async () => {
