@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { HomePage } from './Paginas/HomePage/HomePage';
 import { NavigatorHost } from './platform/navigation';
-import { createTessalyTheme, SEED_COLOR, type M3Colors } from './theme';
+import { createTessalyTheme } from './theme';
+import { coresGeradas } from './temaGerado';
 
 export const TITULO = 'Tessaly';
 
@@ -41,35 +41,9 @@ export const appLocalizationsDelegate = {
 
 export const supportedLocales = ['en'];
 
-/** Roles of the light tonal scheme generated from the seed colour. */
-export function coresDoTema(seed = SEED_COLOR): M3Colors {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  return {
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    error: s.error,
-    onError: s.onError,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-  };
-}
-
 /** The application root: title, theme, English, and the route stack. */
 export function Meuapp() {
-  const theme = useMemo(() => createTessalyTheme(coresDoTema()), []);
+  const theme = useMemo(() => createTessalyTheme(coresGeradas), []);
   useEffect(() => {
     document.title = TITULO;
     document.documentElement.lang = supportedLocales[0];

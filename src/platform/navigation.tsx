@@ -8,6 +8,8 @@ export interface Navigator {
   push(build: () => ReactNode): void;
   pop(): void;
   replaceAll(build: () => ReactNode): void;
+  /** Replaces the whole stack with a new root screen (the one the navigator was started with). */
+  replaceAllWithRoot(): void;
   /** Awaited before the route is popped by back navigation; returns the unsubscribe. */
   addWillPopListener(fn: () => Promise<void> | void): () => void;
 }
@@ -70,6 +72,7 @@ export class NavigatorCore extends ChangeNotifier implements Navigator {
   private browserIndex = 0;
   private queue: Promise<void> = Promise.resolve();
   private expectPop: (() => void) | null = null;
+  private root: (() => ReactNode) | null = null;
 
   /** How long to wait for a popstate we caused before going on without it. */
   popWaitMs = 1500;
@@ -83,6 +86,7 @@ export class NavigatorCore extends ChangeNotifier implements Navigator {
   async start(history: HistoryLike, path: string, root: () => ReactNode): Promise<void> {
     this.history = history;
     this.path = path;
+    this.root = root;
     const st = readEntry(history.state);
     if (st && st.index > 0) await this.goAndWait(-st.index);
     this.browserIndex = 0;
@@ -123,6 +127,12 @@ export class NavigatorCore extends ChangeNotifier implements Navigator {
       if (!this.history) return this.popWithoutHistory();
       if (this.browserIndex > 0) this.history.go(-1);
     });
+  }
+
+  replaceAllWithRoot(): void {
+    // Screens go home through here, so none of them has to import the home screen.
+    const root = this.root;
+    if (root) this.replaceAll(root);
   }
 
   replaceAll(build: () => ReactNode): void {
@@ -250,6 +260,7 @@ export const navigator: Navigator = {
   push: (b) => navigatorCore.push(b),
   pop: () => navigatorCore.pop(),
   replaceAll: (b) => navigatorCore.replaceAll(b),
+  replaceAllWithRoot: () => navigatorCore.replaceAllWithRoot(),
   addWillPopListener: (fn) => navigatorCore.addWillPopListener(fn),
 };
 
@@ -275,6 +286,7 @@ export function useNavigator(): Navigator {
       push: (b) => navigatorCore.push(b),
       pop: () => navigatorCore.pop(),
       replaceAll: (b) => navigatorCore.replaceAll(b),
+      replaceAllWithRoot: () => navigatorCore.replaceAllWithRoot(),
       addWillPopListener: (fn) => navigatorCore.addWillPopListener(fn, route ?? undefined),
     }),
     [route],

@@ -17,7 +17,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { ProjetoType } from '../../CofferModels';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
-import { DesenharPage } from '../DesenharPage/DesenharPage';
+import { abreEditor, preCarregaEditor } from './abreEditor';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { apagaProjeto, retornaProjetos } from './novoProjeto';
 
@@ -30,6 +30,8 @@ export function CarregarPage() {
   const [versao, setVersao] = useState(0);
   const [apagando, setApagando] = useState<ProjetoType | null>(null);
   const { mensagem, falhou, tenta } = useMensagem();
+
+  useEffect(preCarregaEditor, []);
 
   useEffect(() => {
     if (!ativa) return;
@@ -83,7 +85,7 @@ export function CarregarPage() {
                   </IconButton>
                 }
               >
-                <ListItemButton onClick={() => nav.push(() => <DesenharPage projeto={p} />)}>
+                <ListItemButton onClick={() => abreEditor(nav, p)}>
                   <ListItemText primary={p.nome} />
                 </ListItemButton>
               </ListItem>

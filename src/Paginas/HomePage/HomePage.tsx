@@ -12,14 +12,14 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { AnuncioBanner1 } from '../../Anuncios/AnuncioBanner1';
 import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
-import { ButtonStylePadrao } from '../../Funcoes/ButtonStylePadrao';
+import { ButtonStylePadrao } from '../ButtonStylePadrao';
 import { useNotifier } from '../../Funcoes/useNotifier';
-import { ColorPickerDialog } from '../../platform/colorPicker/ColorPickerDialog';
-import { cssColor } from '../../platform/colorPicker/colorMath';
+import { ColorPickerDialogLazy } from '../../platform/colorPicker/ColorPickerDialogLazy';
+import { cssColor } from '../../platform/colorPicker/cssColor';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
-import { DesenharPage } from '../DesenharPage/DesenharPage';
 import { textoDaFalha } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { CarregarPage } from './CarregarPage';
+import { abreEditor, preCarregaEditor } from './abreEditor';
 import { contaProjetoCriado, criaProjeto, filtraDigitos, limpaNomeAoTocar, nomePadrao, validaNovoProjeto } from './novoProjeto';
 
 const LARANJA = 0xffff9800;
@@ -79,7 +79,7 @@ export function HomePage() {
     } finally {
       criando.current = false;
     }
-    nav.push(() => <DesenharPage projeto={projeto} />);
+    abreEditor(nav, projeto);
     contaProjetoCriado();
   };
 
@@ -96,6 +96,8 @@ export function HomePage() {
           onClick={() => {
             setNome(nomePadrao());
             setDialogoAberto(true);
+            // The editor is next: fetch its code while the user fills in the dialog.
+            preCarregaEditor();
           }}
         >
           New Project
@@ -279,7 +281,7 @@ function LinhaFundo({ bloc, onTap }: { bloc: BlocHome; onTap(): void }) {
  */
 export function homeBackgroundDialogo(bloc: BlocHome, open: boolean, fechar: () => void) {
   return (
-    <ColorPickerDialog
+    <ColorPickerDialogLazy
       open={open}
       color={AZUL}
       heading="Select Background Color"
