@@ -1,6 +1,6 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { HomePage } from './Paginas/HomePage/HomePage';
 import { NavigatorHost } from './platform/navigation';
 import { createTessalyTheme } from './theme';
@@ -41,17 +41,33 @@ export const appLocalizationsDelegate = {
 
 export const supportedLocales = ['en'];
 
+let tema: Theme | null = null;
+
+/** The app's theme, from the colours computed at build time. */
+export function temaDoApp(): Theme {
+  tema ??= createTessalyTheme(coresGeradas);
+  return tema;
+}
+
+/** The theme and the baseline styles, for the root and for the start-up error screen. */
+export function ComTema({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={temaDoApp()}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
 /** The application root: title, theme, English, and the route stack. */
 export function Meuapp() {
-  const theme = useMemo(() => createTessalyTheme(coresGeradas), []);
   useEffect(() => {
     document.title = TITULO;
     document.documentElement.lang = supportedLocales[0];
   }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <ComTema>
       <NavigatorHost />
-    </ThemeProvider>
+    </ComTema>
   );
 }

@@ -5,7 +5,10 @@ import { initializeAdsService } from './platform/ads';
 import { isLockedError } from './platform/files';
 import { startNavigation } from './platform/navigation';
 import { registerServiceWorker, requestPersistentStorage } from './platform/pwa';
-import { Meuapp, rotaInicial, rotas } from './Meuapp';
+import { ComTema, Meuapp, rotaInicial, rotas } from './Meuapp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 
 /** Default locale of date and number formatting; the app's own screens format none. */
 export let defaultLocale = 'en';
@@ -14,23 +17,32 @@ function Loading() {
   return <div role="progressbar" aria-label="Starting Tessaly" style={{ height: '100dvh' }} />;
 }
 
-/** Said instead of a blank page when the storage cannot be opened. */
+/** Said instead of a blank page when the storage cannot be opened, in the app's own look. */
 function StartupFailure({ error }: { error: unknown }) {
   const locked = isLockedError(error);
   const message = error instanceof Error ? error.message : String(error);
   return (
-    <main role="alert" style={{ fontFamily: 'system-ui, sans-serif', padding: 24, maxWidth: 480, margin: '0 auto' }}>
-      <h1 style={{ fontSize: 22, fontWeight: 500 }}>Tessaly could not open its storage</h1>
-      {locked ? (
-        <p>Tessaly is already open in another tab or window. Close it there, then reload this page.</p>
-      ) : (
-        <p>Your projects could not be read. Reload the page to try again.</p>
-      )}
-      <pre style={{ whiteSpace: 'pre-wrap', background: '#f4f4f4', padding: 12, borderRadius: 6 }}>{message}</pre>
-      <button type="button" onClick={() => window.location.reload()} style={{ fontSize: 16, padding: '8px 16px' }}>
-        Reload
-      </button>
-    </main>
+    <ComTema>
+      <Box component="main" role="alert" sx={{ p: 3, maxWidth: 480, mx: 'auto', minHeight: '100dvh' }}>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 500, mb: 2 }}>
+          Tessaly could not open its storage
+        </Typography>
+        <Typography sx={{ mb: 2 }}>
+          {locked
+            ? 'Tessaly is already open in another tab or window. Close it there, then reload this page.'
+            : 'Your projects could not be read. Reload the page to try again.'}
+        </Typography>
+        <Box
+          component="pre"
+          sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', bgcolor: 'background.paper', color: 'text.secondary', p: 1.5, borderRadius: 1.5, mb: 2 }}
+        >
+          {message}
+        </Box>
+        <Button variant="contained" disableElevation onClick={() => window.location.reload()}>
+          Reload
+        </Button>
+      </Box>
+    </ComTema>
   );
 }
 

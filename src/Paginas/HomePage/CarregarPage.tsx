@@ -86,7 +86,7 @@ export function CarregarPage() {
                 }
               >
                 <ListItemButton onClick={() => abreEditor(nav, p)}>
-                  <ListItemText primary={p.nome} />
+                  <ListItemText primary={p.nome} title={p.nome} sx={{ minWidth: 0 }} slotProps={{ primary: { noWrap: true } }} />
                 </ListItemButton>
               </ListItem>
             ))}
@@ -94,7 +94,7 @@ export function CarregarPage() {
         )}
       </Box>
       <Dialog open={apagando !== null && ativa} onClose={() => setApagando(null)}>
-        <DialogTitle>{apagando ? `Delete ${apagando.nome}?` : ''}</DialogTitle>
+        <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{apagando ? `Delete ${apagando.nome}?` : ''}</DialogTitle>
         <DialogActions>
           <Button onClick={() => setApagando(null)}>Cancel</Button>
           <Button onClick={() => apagando && void confirmar(apagando)}>Confirm</Button>

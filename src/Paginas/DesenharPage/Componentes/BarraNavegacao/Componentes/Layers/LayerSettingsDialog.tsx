@@ -14,6 +14,7 @@ import type { BlocGeral } from '../../../../BlocGeral';
 import { DialogoConfirmacao } from '../../../BarraDeCores/DialogoConfirmacao';
 import { apagaCamada, formataOpacidade, mudaNome, mudaOpacidade } from './camadas';
 import { duplicaCamada } from './duplicaCamada';
+import { nomeEmBranco } from '../../../../../../Funcoes/nomeEmBranco';
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
 
 /** "Layer Settings": name and opacity apply at once; delete asks first. */
@@ -21,6 +22,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
   const { bloc, layer } = props;
   const [, redesenha] = useReducer((n: number) => n + 1, 0);
   const [confirmando, setConfirmando] = useState(false);
+  const [texto, setTexto] = useState(layer.nome);
   const { mensagem, tenta } = useMensagem();
 
   const duplica = () =>
@@ -57,9 +59,15 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
           <TextField
             label="Name"
             variant="standard"
-            value={layer.nome}
+            value={texto}
+            error={nomeEmBranco(texto)}
+            helperText={nomeEmBranco(texto) ? 'The name cannot be empty' : undefined}
             onChange={(e) => {
-              mudaNome(layer, e.target.value);
+              const novo = e.target.value;
+              setTexto(novo);
+              // The field may pass through blank while retyping; the layer keeps its last real name.
+              if (nomeEmBranco(novo)) return;
+              mudaNome(layer, novo);
               redesenha();
               props.onChanged();
             }}
