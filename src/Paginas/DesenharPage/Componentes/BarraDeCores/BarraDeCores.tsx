@@ -51,6 +51,9 @@ function Amostra(props: { indice: number; linha: number; cor: number; marcada: b
         paddingLeft: ESPACO / 2,
         paddingTop: props.linha === 0 ? 0 : ESPACO / 2,
         boxSizing: 'border-box',
+        // The colour fills only the square, not the share of the gaps around it.
+        background: cssColor(props.cor),
+        backgroundClip: 'content-box',
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
@@ -61,7 +64,6 @@ function Amostra(props: { indice: number; linha: number; cor: number; marcada: b
           width: LADO,
           height: LADO,
           boxSizing: 'border-box',
-          background: cssColor(props.cor),
           border: props.marcada ? '3px solid #fff' : 'none',
           // Dark and light rings: the swatch stays visible whatever its colour and the bar's.
           boxShadow: 'inset 0 0 0 1px rgba(0,0,0,0.6), inset 0 0 0 2px rgba(255,255,255,0.5)',
