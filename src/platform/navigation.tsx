@@ -1,5 +1,7 @@
-import { Component, createContext, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { Component, createContext, lazy, Suspense, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
+
+// The failure bar is rare: its code loads when a screen first fails to build.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 import { ChangeNotifier } from '../Funcoes/ChangeNotifier';
 import { useNotifier } from '../Funcoes/useNotifier';
 
@@ -330,15 +332,19 @@ export function NavigatorHost() {
           </div>
         </RouteContext.Provider>
       ))}
-      <Snackbar
-        open={navigatorCore.failure !== null}
-        message={navigatorCore.failure ?? ''}
-        autoHideDuration={3000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') navigatorCore.dismissFailure();
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+      {navigatorCore.failure !== null && (
+        <Suspense fallback={null}>
+          <Snackbar
+            open
+            message={navigatorCore.failure}
+            autoHideDuration={3000}
+            onClose={(_e, reason) => {
+              if (reason !== 'clickaway') navigatorCore.dismissFailure();
+            }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

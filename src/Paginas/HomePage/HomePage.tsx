@@ -1,16 +1,12 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { AnuncioBanner1 } from '../../Anuncios/AnuncioBanner1';
 import { ButtonStylePadrao } from '../ButtonStylePadrao';
 import { ColorPickerDialogLazy } from '../../platform/colorPicker/ColorPickerDialogLazy';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
-import { textoDaFalha } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { abreEditor, preCarregaEditor } from './abreEditor';
 import { BlocHome, tamanhosPredefinidos } from './blocHome';
 import { contaProjetoCriado, criaProjeto, nomePadrao, validaNovoProjeto } from './novoProjeto';
@@ -18,6 +14,7 @@ import { carregaAoAbrir } from '../carregaAoAbrir';
 
 // Only the first screen's own controls load before it shows; the rest comes on first use.
 const NovoProjetoDialogo = carregaAoAbrir(() => import('./NovoProjetoDialogo').then((m) => m.NovoProjetoDialogo));
+const AlertaDialogo = carregaAoAbrir(() => import('./AlertaDialogo').then((m) => m.AlertaDialogo));
 const CarregarPageLazy = lazy(() => import('./CarregarPage').then((m) => ({ default: m.CarregarPage })));
 
 function CarregarPage() {
@@ -62,6 +59,8 @@ export function HomePage() {
     try {
       projeto = await criaProjeto(nome, v.altura, v.largura, bloc.corFundo);
     } catch (e) {
+      // The failure text's module comes with the message bar; it is only needed here.
+      const { textoDaFalha } = await import('../DesenharPage/Componentes/BarraDeCores/Mensagem');
       return setAlerta(textoDaFalha('create the project', e));
     } finally {
       criando.current = false;
@@ -124,12 +123,7 @@ export function HomePage() {
         onCriar={() => void criar()}
       />
       {homeBackgroundDialogo(bloc, fundoAberto && ativa, () => setFundoAberto(false))}
-      <Dialog open={alerta !== null && ativa} onClose={() => setAlerta(null)}>
-        <DialogTitle sx={{ fontSize: 20 }}>{alerta}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => setAlerta(null)}>Ok</Button>
-        </DialogActions>
-      </Dialog>
+      <AlertaDialogo open={alerta !== null && ativa} texto={alerta} onClose={() => setAlerta(null)} />
     </Box>
   );
 }
