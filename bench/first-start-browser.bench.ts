@@ -46,7 +46,7 @@ async function serve(outDir: string, port: number): Promise<PreviewServer> {
 }
 
 /** One cold start: ms to the home screen, and the scripts loaded by then (paths). */
-async function arranque(browser: Browser, url: string, throttle: number): Promise<{ ms: number; scripts: string[] }> {
+async function arranque(browser: Browser, url: string, throttle: number): Promise<{ ms: number; scripts: string[]; main: number; store: number }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
   // The page must not fetch the whole build for offline use while it is being measured.
   await context.route('**/sw.js', (r) => r.fulfill({ status: 404, body: '' }));
@@ -72,8 +72,9 @@ async function arranque(browser: Browser, url: string, throttle: number): Promis
       .map((e) => new URL(e.name).pathname);
     // The entry script is the document's, not a resource entry.
     for (const s of document.querySelectorAll('script[src]')) scripts.push(new URL(s.src).pathname);
-    return { ms: t, scripts: [...new Set(scripts)] };
-  })()`)) as { ms: number; scripts: string[] };
+    const mark = (n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN;
+    return { ms: t, scripts: [...new Set(scripts)], main: mark('tessaly:main'), store: mark('tessaly:store-ready') };
+  })()`)) as { ms: number; scripts: string[]; main: number; store: number };
   await context.close();
   return r;
 }
@@ -106,9 +107,14 @@ async function main() {
 
     const tApp: number[] = [];
     const tBare: number[] = [];
+    const tMain: number[] = [];
+    const tStore: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so a busy moment of the machine weighs on both.
-      tApp.push((await arranque(browser, app, 4)).ms);
+      const r = await arranque(browser, app, 4);
+      tApp.push(r.ms);
+      tMain.push(r.main);
+      tStore.push(r.store - r.main);
       tBare.push((await arranque(browser, bare, 4)).ms);
     }
     const a = mediana(tApp);
@@ -117,7 +123,7 @@ async function main() {
     console.log(`bare React page, script bytes (gzip, baseline): ${(bareBytes / 1024).toFixed(1)} KB`);
     line('script bytes (gzip) loaded before the home screen', bytes / 1024, 'KB', '<= 150 KB', bytes / 1024 <= 150);
     console.log(`bare React page at 4x processor throttling (baseline): ${b.toFixed(0)} ms (median of ${RUNS})`);
-    console.log(`home screen at 4x processor throttling: ${a.toFixed(0)} ms (median of ${RUNS})`);
+    console.log(`home screen at 4x processor throttling: ${a.toFixed(0)} ms (median of ${RUNS}; entry script running at ${mediana(tMain).toFixed(0)} ms, store open ${mediana(tStore).toFixed(0)} ms after that)`);
     line('home screen time vs a bare React page, both at 4x throttling', a / b, 'x', '<= 2 x', a / b <= 2);
   } finally {
     await browser.close();
