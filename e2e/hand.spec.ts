@@ -173,6 +173,7 @@ test('duplicated frame and layer are there when the project is opened again', as
 
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('menuitem', { name: 'Close Project' }).tap();
+  await expect(page.getByRole('button', { name: 'New Project' })).toBeVisible();
   await page.reload();
   await openSavedProject(page, 'Copies');
   const anim2 = await openTab(page, 'Animation');

@@ -111,7 +111,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             borderRadius: 4,
           }}
         >
-          <IconButton aria-label="All Animations" size="small" sx={{ p: '4px', color: '#000' }} onClick={() => setTodasAberta(true)}>
+          <IconButton aria-label="All Animations" size="small" sx={{ ...areaDeToque(44), p: '4px', color: '#000' }} onClick={() => setTodasAberta(true)}>
             <SettingsIcon sx={{ fontSize: 16 }} />
           </IconButton>
           <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
@@ -129,7 +129,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           <IconButton
             aria-label="New Animation"
             size="small"
-            sx={{ p: '4px', color: 'rgba(255,255,255,0.7)' }}
+            sx={{ ...areaDeToque(44), p: '4px', color: 'rgba(255,255,255,0.7)' }}
             onClick={() => setNovaAberta(true)}
           >
             <AddCircleOutlineOutlinedIcon sx={{ fontSize: 18 }} />
@@ -168,7 +168,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             justifyContent: 'flex-end',
           }}
         >
-          <IconButton aria-label="Play" size="small" sx={{ p: '2px', color: '#4CAF50' }} onClick={play}>
+          <IconButton aria-label="Play" size="small" sx={{ ...areaDeToque(44), p: '2px', color: '#4CAF50' }} onClick={play}>
             <PlayArrowIcon />
           </IconButton>
           <span style={{ fontSize: 11 }}>Rate</span>
