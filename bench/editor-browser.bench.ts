@@ -115,14 +115,15 @@ async function main() {
 
     /**
      * One long stroke over the visible cells, one new cell per move (a serpentine over the cell
-     * centres at cell size 10). Returns main-thread ms per move over the moves around the 10th
+     * centres at cell size 10, column by column). Returns main-thread ms per move over the moves around the 10th
      * cell and around the 2,000th.
      */
     const longStroke = async () => {
-      const cols = Math.floor(caixa.width / 10);
+      // Down the columns: cells one above the other, which the painter cannot merge into row runs.
+      const rows = Math.floor(caixa.height / 10);
       const pos = (i: number) => {
-        const r = Math.floor(i / cols);
-        const c = r % 2 === 0 ? i % cols : cols - 1 - (i % cols);
+        const c = Math.floor(i / rows);
+        const r = c % 2 === 0 ? i % rows : rows - 1 - (i % rows);
         return { x: caixa.x + c * 10 + 5, y: caixa.y + r * 10 + 5 };
       };
       const janela = async (de: number, ate: number) => {
