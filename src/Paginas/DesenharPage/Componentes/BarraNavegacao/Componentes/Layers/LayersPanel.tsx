@@ -149,7 +149,7 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
           transform: 'scale(0.6)',
           transformOrigin: 'left bottom',
           // Drawn at 0.6 of its size; the hit area, scaled with it, stays finger-sized.
-          ...areaDeToque(76),
+          ...areaDeToque(76, { jaPosicionado: true }),
         })}
       >
         <AddIcon />
