@@ -2,6 +2,7 @@
 // on a 128 × 128 project with 4 fully painted layers, driven by real touch input:
 // - a joystick tick (the whole canvas is rebuilt), while the stick is held;
 // - a pencil move during a stroke (only the stroke plane repaints);
+// - a pencil move late in a long stroke against one early in it (a move paints only its new cells);
 // each beside a full repaint of every plane measured in the same run.
 // Main-thread time is Chromium's own task-time counter over the whole interaction, divided by the
 // number of ticks or moves, so drawing, rasterizing and event handling are all counted.
@@ -112,6 +113,34 @@ async function main() {
       return { perMove: (t1 - t0) / (c1.stroke - c0.stroke), repintados: depois.filter((p, i) => p !== antes[i]).length };
     };
 
+    /**
+     * One long stroke over the visible cells, one new cell per move (a serpentine over the cell
+     * centres at cell size 10, column by column). Returns main-thread ms per move over the moves around the 10th
+     * cell and around the 2,000th.
+     */
+    const longStroke = async () => {
+      // Down the columns: cells one above the other, which the painter cannot merge into row runs.
+      const rows = Math.floor(caixa.height / 10);
+      const pos = (i: number) => {
+        const c = Math.floor(i / rows);
+        const r = c % 2 === 0 ? i % rows : rows - 1 - (i % rows);
+        return { x: caixa.x + c * 10 + 5, y: caixa.y + r * 10 + 5 };
+      };
+      const janela = async (de: number, ate: number) => {
+        await pad.settle();
+        const t0 = await taskMs();
+        for (let i = de; i < ate; i++) await pad.move(pos(i).x, pos(i).y);
+        await pad.settle();
+        return ((await taskMs()) - t0) / (ate - de);
+      };
+      await pad.down(pos(0).x, pos(0).y);
+      const cedo = await janela(1, 21);
+      for (let i = 21; i < 1990; i++) await pad.move(pos(i).x, pos(i).y);
+      const tarde = await janela(1990, 2010);
+      await pad.up();
+      return { cedo, tarde };
+    };
+
     /** `n` touch moves over the page's empty area below the canvas: the input pipeline's own cost. */
     const emptyMoves = async (n: number) => {
       const y = caixa.y + caixa.height + 100;
@@ -144,6 +173,10 @@ async function main() {
     const move = await stroke(400);
     const input = await emptyMoves(400);
     const ref2 = await rebuild(100);
+    // The best of three strokes for each window: the machine is shared, a stroke can be disturbed.
+    const longos = [await longStroke(), await longStroke(), await longStroke()];
+    const cedo = Math.min(...longos.map((l) => l.cedo));
+    const tarde = Math.min(...longos.map((l) => l.tarde));
     const reference = (ref1 + ref2) / 2;
     const planos = (await page.evaluate('window.bench.planos()')) as number;
 
@@ -155,6 +188,8 @@ async function main() {
     line('pencil move beyond the input baseline', move.perMove - input, 'ms', 'report', true);
     line('pencil move vs full repaint of all planes', reference / move.perMove, 'x cheaper', 'report', true);
     line('planes repainted by the moves of a stroke', move.repintados, 'planes', '1', move.repintados === 1);
+    console.log(`pencil move at the 10th cell of a stroke (baseline): ${cedo.toFixed(3)} ms`);
+    line('pencil move at the 2,000th cell of a stroke vs at the 10th', tarde / cedo, 'x', '<= 1.5 x', tarde / cedo <= 1.5);
   } finally {
     await browser.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));

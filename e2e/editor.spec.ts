@@ -208,7 +208,7 @@ test.describe('painting', () => {
     expect(await iconColour(redo)).toBe(GREY_ICON);
   });
 
-  test('two fingers paint at once; the first lift commits both', async ({ page }) => {
+  test('two fingers paint nothing: the second finger turns the touch into a zoom and pan', async ({ page }) => {
     const pad = await TouchPad.open(page);
     const a = await cell(page, 1, 10);
     const b = await cell(page, 10, 12);
@@ -219,13 +219,7 @@ test.describe('painting', () => {
     await pad.up(0);
     await pad.up(1);
     const v = await Vista.of(canvasOf(page));
-    for (const [x, y] of [
-      [1, 10],
-      [3, 10],
-      [10, 12],
-      [12, 12],
-    ])
-      expectColour(v.cell(x, y), BLUE, `cell ${x},${y}`);
+    expect(v.find(BLUE), 'no blue anywhere on the canvas').toBeNull();
   });
 
   test('the eraser removes what the finger crosses; one undo brings back the whole drag', async ({ page }) => {

@@ -1,10 +1,10 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { HomePage } from './Paginas/HomePage/HomePage';
 import { NavigatorHost } from './platform/navigation';
-import { createTessalyTheme, SEED_COLOR, type M3Colors } from './theme';
+import { createTessalyTheme } from './theme';
+import { coresGeradas } from './temaGerado';
 
 export const TITULO = 'Tessaly';
 
@@ -41,43 +41,33 @@ export const appLocalizationsDelegate = {
 
 export const supportedLocales = ['en'];
 
-/** Roles of the light tonal scheme generated from the seed colour. */
-export function coresDoTema(seed = SEED_COLOR): M3Colors {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  return {
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    error: s.error,
-    onError: s.onError,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-  };
+let tema: Theme | null = null;
+
+/** The app's theme, from the colours computed at build time. */
+export function temaDoApp(): Theme {
+  tema ??= createTessalyTheme(coresGeradas);
+  return tema;
+}
+
+/** The theme and the baseline styles, for the root and for the start-up error screen. */
+export function ComTema({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={temaDoApp()}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
 }
 
 /** The application root: title, theme, English, and the route stack. */
 export function Meuapp() {
-  const theme = useMemo(() => createTessalyTheme(coresDoTema()), []);
   useEffect(() => {
     document.title = TITULO;
     document.documentElement.lang = supportedLocales[0];
   }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <ComTema>
       <NavigatorHost />
-    </ThemeProvider>
+    </ComTema>
   );
 }

@@ -1,42 +1,19 @@
-import { createRoot, type Root } from 'react-dom/client';
 import { cofferInicialization } from './Funcoes/Inicializacao';
 import { AdsHelper } from './Funcoes/Helper/IniciaAds';
 import { initializeAdsService } from './platform/ads';
-import { isLockedError } from './platform/files';
 import { platformStorage } from './platform/files/appStorage';
-import { startNavigation } from './platform/navigation';
 import { registerServiceWorker, requestPersistentStorage } from './platform/pwa';
 import { removeExportacoesAntigas } from './platform/share';
-import { Meuapp, rotaInicial, rotas } from './Meuapp';
 
 /** Default locale of date and number formatting; the app's own screens format none. */
 export let defaultLocale = 'en';
 
-function Loading() {
-  return <div role="progressbar" aria-label="Starting Tessaly" style={{ height: '100dvh' }} />;
-}
-
-/** Said instead of a blank page when the storage cannot be opened. */
-function StartupFailure({ error }: { error: unknown }) {
-  const locked = isLockedError(error);
-  const message = error instanceof Error ? error.message : String(error);
-  return (
-    <main role="alert" style={{ fontFamily: 'system-ui, sans-serif', padding: 24, maxWidth: 480, margin: '0 auto' }}>
-      <h1 style={{ fontSize: 22, fontWeight: 500 }}>Tessaly could not open its storage</h1>
-      {locked ? (
-        <p>Tessaly is already open in another tab or window. Close it there, then reload this page.</p>
-      ) : (
-        <p>Your projects could not be read. Reload the page to try again.</p>
-      )}
-      <pre style={{ whiteSpace: 'pre-wrap', background: '#f4f4f4', padding: 12, borderRadius: 6 }}>{message}</pre>
-      <button type="button" onClick={() => window.location.reload()} style={{ fontSize: 16, padding: '8px 16px' }}>
-        Reload
-      </button>
-    </main>
-  );
-}
-
-async function main(root: Root): Promise<void> {
+async function main(): Promise<void> {
+  performance.mark?.('tessaly:main');
+  // The screens' code (React, the toolkit, the home screen) is fetched and evaluated while the
+  // store opens; nothing is shown from it before every box is open. Until then the page shows
+  // the loading indicator written in index.html.
+  const telas = import('./telas');
   initializeAdsService().catch((e) => console.log('Ads initialisation failed:', e));
   requestPersistentStorage();
   registerServiceWorker();
@@ -45,16 +22,15 @@ async function main(root: Root): Promise<void> {
     await cofferInicialization(platformStorage(), { framesSobDemanda: true });
   } catch (e) {
     console.error(e);
-    root.render(<StartupFailure error={e} />);
+    (await telas).mostraFalha(e);
     return;
   }
+  // For the first-start benchmark: how much of the start the store takes.
+  performance.mark?.('tessaly:store-ready');
   defaultLocale = 'en_US';
   void removeExportacoesAntigas();
   AdsHelper.createInterstitialAd();
-  await startNavigation(rotaInicial, rotas[rotaInicial]);
-  root.render(<Meuapp />);
+  await (await telas).mostraApp();
 }
 
-const root = createRoot(document.getElementById('root')!);
-root.render(<Loading />);
-void main(root);
+void main();

@@ -42,3 +42,14 @@ describe('theme from the M3 scheme', () => {
     expect(hexOf(argb)).toBe(css);
   });
 });
+
+describe('theme colours computed at build time', () => {
+  it('the committed module is what the generator writes for the seed colour', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { execFileSync } = await import('node:child_process');
+    const raiz = new URL('..', import.meta.url).pathname;
+    // The colour library only loads under tsx's resolver, so the generator runs as the build runs it.
+    const gerado = execFileSync(`${raiz}node_modules/.bin/tsx`, ['tools/geraTema.ts', '--print'], { cwd: raiz, encoding: 'utf8' });
+    expect(readFileSync(`${raiz}src/temaGerado.ts`, 'utf8')).toBe(gerado);
+  });
+});

@@ -1,5 +1,7 @@
-import { Component, createContext, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { Component, createContext, lazy, Suspense, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
+
+// The failure bar is rare: its code loads when a screen first fails to build.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 import { ChangeNotifier } from '../Funcoes/ChangeNotifier';
 import { useNotifier } from '../Funcoes/useNotifier';
 
@@ -8,6 +10,8 @@ export interface Navigator {
   push(build: () => ReactNode): void;
   pop(): void;
   replaceAll(build: () => ReactNode): void;
+  /** Replaces the whole stack with a new root screen (the one the navigator was started with). */
+  replaceAllWithRoot(): void;
   /** Awaited before the route is popped by back navigation; returns the unsubscribe. */
   addWillPopListener(fn: () => Promise<void> | void): () => void;
 }
@@ -70,6 +74,7 @@ export class NavigatorCore extends ChangeNotifier implements Navigator {
   private browserIndex = 0;
   private queue: Promise<void> = Promise.resolve();
   private expectPop: (() => void) | null = null;
+  private root: (() => ReactNode) | null = null;
 
   /** How long to wait for a popstate we caused before going on without it. */
   popWaitMs = 1500;
@@ -83,6 +88,7 @@ export class NavigatorCore extends ChangeNotifier implements Navigator {
   async start(history: HistoryLike, path: string, root: () => ReactNode): Promise<void> {
     this.history = history;
     this.path = path;
+    this.root = root;
     const st = readEntry(history.state);
     if (st && st.index > 0) await this.goAndWait(-st.index);
     this.browserIndex = 0;
@@ -123,6 +129,12 @@ export class NavigatorCore extends ChangeNotifier implements Navigator {
       if (!this.history) return this.popWithoutHistory();
       if (this.browserIndex > 0) this.history.go(-1);
     });
+  }
+
+  replaceAllWithRoot(): void {
+    // Screens go home through here, so none of them has to import the home screen.
+    const root = this.root;
+    if (root) this.replaceAll(root);
   }
 
   replaceAll(build: () => ReactNode): void {
@@ -250,6 +262,7 @@ export const navigator: Navigator = {
   push: (b) => navigatorCore.push(b),
   pop: () => navigatorCore.pop(),
   replaceAll: (b) => navigatorCore.replaceAll(b),
+  replaceAllWithRoot: () => navigatorCore.replaceAllWithRoot(),
   addWillPopListener: (fn) => navigatorCore.addWillPopListener(fn),
 };
 
@@ -275,6 +288,7 @@ export function useNavigator(): Navigator {
       push: (b) => navigatorCore.push(b),
       pop: () => navigatorCore.pop(),
       replaceAll: (b) => navigatorCore.replaceAll(b),
+      replaceAllWithRoot: () => navigatorCore.replaceAllWithRoot(),
       addWillPopListener: (fn) => navigatorCore.addWillPopListener(fn, route ?? undefined),
     }),
     [route],
@@ -318,15 +332,19 @@ export function NavigatorHost() {
           </div>
         </RouteContext.Provider>
       ))}
-      <Snackbar
-        open={navigatorCore.failure !== null}
-        message={navigatorCore.failure ?? ''}
-        autoHideDuration={3000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') navigatorCore.dismissFailure();
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+      {navigatorCore.failure !== null && (
+        <Suspense fallback={null}>
+          <Snackbar
+            open
+            message={navigatorCore.failure}
+            autoHideDuration={3000}
+            onClose={(_e, reason) => {
+              if (reason !== 'clickaway') navigatorCore.dismissFailure();
+            }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -10,7 +10,6 @@ import { JoistickControle } from './Componentes/Controles/JoistickControle';
 import { colocaJoystickNoCentroNoInicio } from './Componentes/Controles/colocaJoystickNoCentroNOInicio';
 import type { ContextoTela } from './Componentes/Controles/contextoTela';
 import { useNavigator } from '../../platform/navigation';
-import { HomePage } from '../HomePage/HomePage';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
 import { EditorSession } from './EditorSession';
 import { fechaProjeto } from '../../Funcoes/Helper/consultas';
@@ -85,7 +84,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const aoFechar = () => {
     void sessao.fechaProjeto().then((ok) => {
       // A project that could not be saved stays open, with the message saying why.
-      if (ok) nav.replaceAll(() => <HomePage />);
+      if (ok) nav.replaceAllWithRoot();
     });
   };
 

@@ -17,7 +17,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { ProjetoType } from '../../CofferModels';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
-import { DesenharPage } from '../DesenharPage/DesenharPage';
+import { abreEditor, preCarregaEditor } from './abreEditor';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { apagaProjeto, retornaProjetos } from './novoProjeto';
 import { carregaProjeto } from '../../Funcoes/Helper/consultas';
@@ -32,6 +32,8 @@ export function CarregarPage() {
   const [versao, setVersao] = useState(0);
   const [apagando, setApagando] = useState<ProjetoType | null>(null);
   const { mensagem, falhou, tenta } = useMensagem();
+
+  useEffect(preCarregaEditor, []);
 
   useEffect(() => {
     if (!ativa) return;
@@ -90,8 +92,8 @@ export function CarregarPage() {
                   </>
                 }
               >
-                <ListItemButton sx={{ pr: 12 }} onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => nav.push(() => <DesenharPage projeto={p} />)))}>
-                  <ListItemText primary={p.nome} />
+                <ListItemButton sx={{ pr: 12 }} onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => abreEditor(nav, p)))}>
+                  <ListItemText primary={p.nome} title={p.nome} sx={{ minWidth: 0 }} slotProps={{ primary: { noWrap: true } }} />
                 </ListItemButton>
               </ListItem>
             ))}
@@ -99,7 +101,7 @@ export function CarregarPage() {
         )}
       </Box>
       <Dialog open={apagando !== null && ativa} onClose={() => setApagando(null)}>
-        <DialogTitle>{apagando ? `Delete ${apagando.nome}?` : ''}</DialogTitle>
+        <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{apagando ? `Delete ${apagando.nome}?` : ''}</DialogTitle>
         <DialogActions>
           <Button onClick={() => setApagando(null)}>Cancel</Button>
           <Button onClick={() => apagando && void confirmar(apagando)}>Confirm</Button>

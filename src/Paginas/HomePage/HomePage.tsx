@@ -1,51 +1,35 @@
-import { useId, useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { AnuncioBanner1 } from '../../Anuncios/AnuncioBanner1';
-import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
-import { ButtonStylePadrao } from '../../Funcoes/ButtonStylePadrao';
-import { useNotifier } from '../../Funcoes/useNotifier';
-import { ColorPickerDialog } from '../../platform/colorPicker/ColorPickerDialog';
-import { cssColor } from '../../platform/colorPicker/colorMath';
+import { ButtonStylePadrao } from '../ButtonStylePadrao';
+import { ColorPickerDialogLazy } from '../../platform/colorPicker/ColorPickerDialogLazy';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
-import { DesenharPage } from '../DesenharPage/DesenharPage';
-import { textoDaFalha } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
-import { CarregarPage } from './CarregarPage';
+import { abreEditor, preCarregaEditor } from './abreEditor';
 import { ImportImageButton } from './ImportImageButton';
-import { contaProjetoCriado, criaProjeto, filtraDigitos, limpaNomeAoTocar, nomePadrao, validaNovoProjeto } from './novoProjeto';
+import { BlocHome, tamanhosPredefinidos } from './blocHome';
+import { contaProjetoCriado, criaProjeto, nomePadrao, validaNovoProjeto } from './novoProjeto';
+import { carregaAoAbrir } from '../carregaAoAbrir';
+
+// Only the first screen's own controls load before it shows; the rest comes on first use.
+const NovoProjetoDialogo = carregaAoAbrir(() => import('./NovoProjetoDialogo').then((m) => m.NovoProjetoDialogo));
+const AlertaDialogo = carregaAoAbrir(() => import('./AlertaDialogo').then((m) => m.AlertaDialogo));
+const CarregarPageLazy = lazy(() => import('./CarregarPage').then((m) => ({ default: m.CarregarPage })));
+
+function CarregarPage() {
+  return (
+    <Suspense fallback={<div role="progressbar" aria-label="Loading projects" style={{ height: '100dvh' }} />}>
+      <CarregarPageLazy />
+    </Suspense>
+  );
+}
 
 const LARANJA = 0xffff9800;
-const VERDE = 0xff4caf50;
 const AZUL = 0xff2196f3;
-const CINZA = '#9E9E9E';
 
-/** A predefined canvas size offered as a chip. */
-export class TamanhoPredefinidoClass {
-  constructor(
-    public tamanho: number,
-    public nome: string,
-  ) {}
-}
-
-let tamanhos: TamanhoPredefinidoClass[] | null = null;
-function tamanhosPredefinidos(): TamanhoPredefinidoClass[] {
-  tamanhos ??= [16, 32, 64, 128].map((t) => new TamanhoPredefinidoClass(t, `${t}x${t}`));
-  return tamanhos;
-}
-
-/** The background colour chosen for the next project; lives as long as its home screen. */
-export class BlocHome extends ChangeNotifier {
-  corFundo: number | null = null;
-}
+export { BlocHome, TamanhoPredefinidoClass } from './blocHome';
 
 const textoBotao = { color: '#fff', fontSize: 16, fontWeight: 300 } as const;
 
@@ -76,11 +60,13 @@ export function HomePage() {
     try {
       projeto = await criaProjeto(nome, v.altura, v.largura, bloc.corFundo);
     } catch (e) {
+      // The failure text's module comes with the message bar; it is only needed here.
+      const { textoDaFalha } = await import('../DesenharPage/Componentes/BarraDeCores/Mensagem');
       return setAlerta(textoDaFalha('create the project', e));
     } finally {
       criando.current = false;
     }
-    nav.push(() => <DesenharPage projeto={projeto} />);
+    abreEditor(nav, projeto);
     contaProjetoCriado();
   };
 
@@ -97,6 +83,8 @@ export function HomePage() {
           onClick={() => {
             setNome(nomePadrao());
             setDialogoAberto(true);
+            // The editor is next: fetch its code while the user fills in the dialog.
+            preCarregaEditor();
           }}
         >
           New Project
@@ -140,143 +128,11 @@ export function HomePage() {
         onCriar={() => void criar()}
       />
       {homeBackgroundDialogo(bloc, fundoAberto && ativa, () => setFundoAberto(false))}
-      <Dialog open={alerta !== null && ativa} onClose={() => setAlerta(null)}>
-        <DialogTitle sx={{ fontSize: 20 }}>{alerta}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => setAlerta(null)}>Ok</Button>
-        </DialogActions>
-      </Dialog>
+      <AlertaDialogo open={alerta !== null && ativa} texto={alerta} onClose={() => setAlerta(null)} />
     </Box>
   );
 }
 HomePage.tamanhosPredefinidos = tamanhosPredefinidos;
-
-interface NovoProjetoProps {
-  open: boolean;
-  /** Hidden at once when a screen is pushed over it, so its fading backdrop does not cover that screen. */
-  instantaneo: boolean;
-  onClose(): void;
-  bloc: BlocHome;
-  nome: string;
-  setNome(s: string): void;
-  altura: string;
-  setAltura(s: string): void;
-  largura: string;
-  setLargura(s: string): void;
-  onFundo(): void;
-  onCriar(): void;
-}
-
-function NovoProjetoDialogo(p: NovoProjetoProps) {
-  const nomeId = useId();
-  const larguraId = useId();
-  const alturaId = useId();
-  const rotulo = { fontSize: 16, fontWeight: 300 } as const;
-  const caixaTamanho = {
-    width: 50,
-    '& input': { textAlign: 'center', py: '6px', px: '4px' },
-  } as const;
-  return (
-    <Dialog
-      open={p.open}
-      onClose={p.onClose}
-      transitionDuration={p.instantaneo ? 0 : undefined}
-      slotProps={{ paper: { 'aria-label': 'New project' } }}
-    >
-      <DialogContent sx={{ pb: 1 }}>
-        <Typography id={nomeId} sx={{ ...rotulo, pl: '4px' }}>
-          Project Name:
-        </Typography>
-        <TextField
-          fullWidth
-          size="small"
-          variant="standard"
-          value={p.nome}
-          onChange={(e) => p.setNome(e.target.value)}
-          onClick={() => p.setNome(limpaNomeAoTocar(p.nome))}
-          slotProps={{ htmlInput: { 'aria-labelledby': nomeId } }}
-        />
-        <Box sx={{ height: 20 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '50px' }}>
-          {(
-            [
-              ['Width', larguraId, p.largura, p.setLargura],
-              ['Height', alturaId, p.altura, p.setAltura],
-            ] as const
-          ).map(([rotuloTexto, id, valor, muda]) => (
-            <Box key={rotuloTexto} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <Typography id={id}>{rotuloTexto}</Typography>
-              <TextField
-                size="small"
-                value={valor}
-                onChange={(e) => muda(filtraDigitos(e.target.value))}
-                sx={caixaTamanho}
-                slotProps={{ htmlInput: { 'aria-labelledby': id, inputMode: 'numeric', pattern: '[0-9]*' } }}
-              />
-            </Box>
-          ))}
-        </Box>
-        <Box sx={{ height: 10 }} />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-          {tamanhosPredefinidos().map((t) => (
-            <Chip
-              key={t.tamanho}
-              label={t.nome}
-              onClick={() => {
-                p.setLargura(String(t.tamanho));
-                p.setAltura(String(t.tamanho));
-              }}
-            />
-          ))}
-        </Box>
-        <Box sx={{ height: 10 }} />
-        <LinhaFundo bloc={p.bloc} onTap={p.onFundo} />
-      </DialogContent>
-      <DialogActions sx={{ px: '30px', pb: 2 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          sx={{ ...ButtonStylePadrao.retornaButtonStylePadrao(VERDE), ...textoBotao }}
-          onClick={p.onCriar}
-        >
-          Create
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function LinhaFundo({ bloc, onTap }: { bloc: BlocHome; onTap(): void }) {
-  useNotifier(bloc);
-  const cor = bloc.corFundo;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <Typography>Background Color</Typography>
-      <ButtonBase
-        aria-label="Background Color"
-        onClick={onTap}
-        sx={{ width: 80, height: 80, borderRadius: '50%' }}
-        data-color={cor === null ? 'none' : `#${(cor >>> 0).toString(16).toUpperCase().padStart(8, '0')}`}
-      >
-        {cor === null ? (
-          // The chess-board glyph, cropped to a centred circle.
-          <Box
-            data-testid="no-background"
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              background: `repeating-conic-gradient(${CINZA} 0% 25%, transparent 0% 50%) 50% 50% / 15px 15px`,
-            }}
-          />
-        ) : (
-          <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: cssColor(cor) }} />
-        )}
-      </ButtonBase>
-    </Box>
-  );
-}
 
 /**
  * The new project's background dialog. It always opens on blue; every pick sets the colour at
@@ -284,7 +140,7 @@ function LinhaFundo({ bloc, onTap }: { bloc: BlocHome; onTap(): void }) {
  */
 export function homeBackgroundDialogo(bloc: BlocHome, open: boolean, fechar: () => void) {
   return (
-    <ColorPickerDialog
+    <ColorPickerDialogLazy
       open={open}
       color={AZUL}
       heading="Select Background Color"

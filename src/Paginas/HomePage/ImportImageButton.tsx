@@ -7,7 +7,7 @@ import { mensagemTamanho } from '../../Funcoes/importacao/imagemParaProjeto';
 import { ImagemGrandeError, decodificaImagem } from '../../platform/decodeImage';
 import { escolheArquivo } from '../../platform/pickFile';
 import { useNavigator } from '../../platform/navigation';
-import { DesenharPage } from '../DesenharPage/DesenharPage';
+import { abreEditor } from './abreEditor';
 import { AlertaDialog } from './RestoreDialog';
 
 const TIPOS = 'image/png,image/gif,image/webp,image/jpeg,.png,.gif,.webp,.jpg,.jpeg';
@@ -28,7 +28,7 @@ export function ImportImageButton(props: { sx?: object }) {
       setLendo(true);
       const img = await decodificaImagem(arquivo.bytes, arquivo.nome);
       const projeto = await importaImagem(img, arquivo.nome);
-      nav.push(() => <DesenharPage projeto={projeto} />);
+      abreEditor(nav, projeto);
     } catch (e) {
       setAlerta(e instanceof ImagemGrandeError ? mensagemTamanho(e.width, e.height) : e instanceof Error ? e.message : String(e));
     } finally {

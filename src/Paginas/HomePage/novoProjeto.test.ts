@@ -45,6 +45,8 @@ describe('new-project dialog rules', () => {
 
   it.each<[string, string, string, string]>([
     ['', '64', '64', 'vazio'],
+    ['   ', '64', '64', 'vazio'],
+    ['\t \u00a0', '64', '64', 'vazio'],
     ['Cat', '', '64', 'vazio'],
     ['Cat', '64', '', 'vazio'],
     ['Cat', '129', '16', 'maior'],

@@ -2,6 +2,7 @@ import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferM
 import { animacoesDoProjeto, chavesDosFramesDoProjeto } from '../../Funcoes/Helper/consultas';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
 import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
+import { nomeEmBranco } from '../../Funcoes/nomeEmBranco';
 
 export const TAMANHO_MAXIMO = 128;
 
@@ -39,7 +40,7 @@ function leTamanho(texto: string): number {
 
 /** The checks of "Create", in their order. */
 export function validaNovoProjeto(nome: string, alturaTexto: string, larguraTexto: string): ResultadoValidacao {
-  if (nome === '' || alturaTexto === '' || larguraTexto === '') return { tipo: 'vazio' };
+  if (nomeEmBranco(nome) || alturaTexto === '' || larguraTexto === '') return { tipo: 'vazio' };
   const altura = leTamanho(alturaTexto);
   const largura = leTamanho(larguraTexto);
   if (altura > TAMANHO_MAXIMO || largura > TAMANHO_MAXIMO) return { tipo: 'maior' };

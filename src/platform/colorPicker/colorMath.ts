@@ -15,13 +15,7 @@ export function argbToHex(argb: number, withAlphaDigits = false): string {
   return withAlphaDigits ? hex2(alphaOf(argb)) + rgb : rgb;
 }
 
-/** CSS form of an ARGB colour. */
-export function cssColor(argb: number): string {
-  const a = alphaOf(argb);
-  const rgb = rgbOf(argb);
-  if (a === 0xff) return `#${rgb.toString(16).padStart(6, '0')}`;
-  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+(a / 255).toFixed(3)})`;
-}
+export { cssColor } from './cssColor';
 
 /**
  * Reads a typed colour code: 6 digits keep the current alpha, 8 digits carry their own (only

@@ -5,9 +5,10 @@ import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
-import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
-import { cssColor } from '../../../../platform/colorPicker/colorMath';
+import { ColorPickerDialogLazy } from '../../../../platform/colorPicker/ColorPickerDialogLazy';
+import { cssColor } from '../../../../platform/colorPicker/cssColor';
 import { ListaSuspensa } from './ListaSuspensa';
+import { areaDeToque } from '../../../areaDeToque';
 import { useMensagem } from './Mensagem';
 import { NovaPaletaDialog } from './NovaPaletaDialog';
 import { TodasPaletasDialog } from './TodasPaletasDialog';
@@ -25,10 +26,12 @@ import {
 const LARANJA = '#FF9800';
 const LADO = 24;
 const ESPACO = 2;
+/** One swatch's share of the strip's width: the square and one gap. */
+const CELULA = LADO + ESPACO;
 // Natural width of the palette box; it is scaled down to fit its 120 pixels.
 const LARGURA_CAIXA = 135;
 
-function Amostra(props: { indice: number; cor: number; marcada: boolean; onToque: () => void; onPressaoLonga: () => void }) {
+function Amostra(props: { indice: number; linha: number; cor: number; marcada: boolean; onToque: () => void; onPressaoLonga: () => void }) {
   const handlers = usePressaoLonga(props.onToque, props.onPressaoLonga);
   return (
     <div
@@ -41,16 +44,33 @@ function Amostra(props: { indice: number; cor: number; marcada: boolean; onToque
         if (e.key === 'Enter' || e.key === ' ') props.onToque();
       }}
       style={{
-        width: LADO,
-        height: LADO,
+        // The hit area is the swatch's share of the strip, the gaps included, so a tap between
+        // two swatches selects the nearer one; the square is drawn inside it.
+        width: CELULA,
+        height: LADO + ESPACO / 2,
+        paddingLeft: ESPACO / 2,
+        paddingTop: props.linha === 0 ? 0 : ESPACO / 2,
         boxSizing: 'border-box',
+        // The colour fills only the square, not the share of the gaps around it.
         background: cssColor(props.cor),
-        border: props.marcada ? '3px solid #fff' : 'none',
+        backgroundClip: 'content-box',
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
       }}
-    />
+    >
+      <div
+        style={{
+          width: LADO,
+          height: LADO,
+          boxSizing: 'border-box',
+          border: props.marcada ? '3px solid #fff' : 'none',
+          // Dark and light rings: the swatch stays visible whatever its colour and the bar's.
+          boxShadow: 'inset 0 0 0 1px rgba(0,0,0,0.6), inset 0 0 0 2px rgba(255,255,255,0.5)',
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
   );
 }
 
@@ -90,7 +110,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
             transformOrigin: 'left center',
           }}
         >
-          <IconButton aria-label="All Palettes" size="small" sx={{ p: '2px', color: '#000' }} onClick={() => setTodasAberta(true)}>
+          <IconButton aria-label="All Palettes" size="small" sx={{ ...areaDeToque(50), p: '2px', color: '#000' }} onClick={() => setTodasAberta(true)}>
             <SettingsIcon sx={{ fontSize: 20 }} />
           </IconButton>
           <ListaSuspensa
@@ -100,7 +120,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
             largura={75}
             onEscolhe={(i) => escolhePaleta(state, paletas, i)}
           />
-          <IconButton aria-label="New color palette" size="small" sx={{ p: '2px', color: LARANJA }} onClick={() => setNovaAberta(true)}>
+          <IconButton aria-label="New color palette" size="small" sx={{ ...areaDeToque(50), p: '2px', color: LARANJA }} onClick={() => setNovaAberta(true)}>
             <AddCircleOutlineIcon />
           </IconButton>
         </div>
@@ -114,10 +134,12 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
           style={{
             display: 'grid',
             gridAutoFlow: 'column',
-            gridTemplateRows: `${LADO}px ${LADO}px`,
-            gridAutoColumns: `${LADO}px`,
-            gap: ESPACO,
+            gridTemplateRows: `${LADO + ESPACO / 2}px ${LADO + ESPACO / 2}px`,
+            gridAutoColumns: `${CELULA}px`,
+            gap: 0,
             width: 'max-content',
+            // The first column's share of the gap lies before the strip: the squares stay where they were.
+            marginLeft: -ESPACO / 2,
             paddingRight: 30,
           }}
         >
@@ -125,6 +147,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
             <Amostra
               key={i}
               indice={i}
+              linha={i % 2}
               cor={cor}
               marcada={i === state.indiceCorSelecionada}
               onToque={() => escolheCor(state, i)}
@@ -133,7 +156,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
           ))}
           <IconButton
             aria-label="Add color"
-            sx={{ p: 0, width: LADO, height: LADO, color: '#fff' }}
+            sx={{ p: 0, width: CELULA, height: LADO + ESPACO / 2, borderRadius: 0, color: '#fff' }}
             onClick={() => {
               if (!paleta) return;
               const n = adicionaCor(state);
@@ -145,7 +168,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
           </IconButton>
         </div>
       </div>
-      <ColorPickerDialog
+      <ColorPickerDialogLazy
           open={edicao.aberta}
           color={state.corSelecionada}
           heading="Select color"

@@ -12,7 +12,9 @@ export function DialogoConfirmacao(props: { open: boolean; titulo: string; onCan
   if (props.open) titulo.current = props.titulo;
   return (
     <Dialog open={props.open} onClose={props.onCancel} aria-labelledby={id}>
-      <DialogTitle id={id}>{titulo.current}</DialogTitle>
+      <DialogTitle id={id} sx={{ overflowWrap: 'anywhere' }}>
+        {titulo.current}
+      </DialogTitle>
       <DialogActions>
         <Button onClick={props.onCancel}>Cancel</Button>
         <Button onClick={props.onConfirm}>Confirm</Button>

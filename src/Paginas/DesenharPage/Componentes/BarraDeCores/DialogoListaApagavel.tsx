@@ -64,7 +64,7 @@ export function DialogoListaApagavel<T extends { id: string; nome: string }>(pro
               }
             >
               <ListItemButton onClick={() => props.onEscolhe(item, i)}>
-                <ListItemText primary={item.nome} />
+                <ListItemText primary={item.nome} title={item.nome} sx={{ minWidth: 0 }} slotProps={{ primary: { noWrap: true } }} />
               </ListItemButton>
             </ListItem>
           ))}

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { estiloBotaoPadrao } from './estiloBotaoPadrao';
 import { useMensagem } from './Mensagem';
+import { nomeEmBranco } from '../../../../Funcoes/nomeEmBranco';
 
 /**
  * A dialog that asks for a name: the field starts empty at each opening, "Cancel" closes, the
@@ -34,6 +35,8 @@ export function DialogoNome(props: {
 
   const confirma = () =>
     tenta(props.oQue, async () => {
+      // A name of blanks would give a row that shows nothing: refused like an empty one.
+      if (nomeEmBranco(nome)) return;
       if (await props.onConfirma(nome)) props.onClose();
     });
 

@@ -1,6 +1,6 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
-import { ButtonStylePadrao } from '../../../../Funcoes/ButtonStylePadrao';
+import { ButtonStylePadrao } from '../../../ButtonStylePadrao';
 
 /** The standard button of the panels, with a white label, plus any layout of the caller. */
 export function estiloBotaoPadrao(argb: number, extra: SystemStyleObject<Theme> = {}): SxProps<Theme> {

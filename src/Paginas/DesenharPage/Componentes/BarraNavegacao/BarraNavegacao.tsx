@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -14,7 +14,22 @@ import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { DrawMenuWidget } from '../DrawMenu/DrawMenuWidget';
 import { LayersPanel } from './Componentes/Layers/LayersPanel';
 import { AnimationPanel } from './Componentes/Animacao/AnimationPanel';
-import { ExportPanel } from './Componentes/Export/ExportPanel';
+
+// The export code (codecs, quantizer, sprite sheets) loads once the user heads for its page.
+const ExportPanelLazy = lazy(() => import('./Componentes/Export/ExportPanel').then((m) => ({ default: m.ExportPanel })));
+
+function ExportPanel({ bloc }: { bloc: BlocGeral }) {
+  useNotifier(bloc.barraNavegacaoState);
+  const [pedido, setPedido] = useState(false);
+  // Asked for when the pages reach the animation page, so it is there by the time Export shows.
+  if (!pedido && bloc.barraNavegacaoState.abaSelecionada >= 2) setPedido(true);
+  if (!pedido) return null;
+  return (
+    <Suspense fallback={<div role="progressbar" aria-label="Loading export" style={{ height: '100%' }} />}>
+      <ExportPanelLazy bloc={bloc} />
+    </Suspense>
+  );
+}
 
 const VERMELHO = '#E53935';
 
@@ -166,11 +181,19 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
   );
 }
 
+// The menu is drawn at 25 × 25 in the screen's corner. Its hit area grows towards the tab row
+// and the panel below, not upwards over the canvas: 44 wide, 46 high.
+const areaDoMenu = {
+  position: 'relative',
+  overflow: 'visible',
+  '&::after': { content: '""', position: 'absolute', left: -17, right: -2, top: -4, bottom: -17 },
+} as const;
+
 function MenuBotao({ onSave, onClose }: { onSave(): void; onClose(): void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton aria-label="Menu" sx={{ width: 25, height: 25, p: 0, color: '#FF9800' }} onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton aria-label="Menu" sx={{ ...areaDoMenu, width: 25, height: 25, p: 0, color: '#FF9800', zIndex: 1 }} onClick={(e) => setAnchor(e.currentTarget)}>
         <MenuIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

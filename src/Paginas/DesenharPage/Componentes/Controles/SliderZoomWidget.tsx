@@ -1,19 +1,21 @@
 import Slider from '@mui/material/Slider';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { mudaZoomComFrames, zoomMinimo, ZOOM_MAXIMO } from './zoom';
 import type { ContextoTela } from './contextoTela';
 
+const RAIO_DO_POLEGAR = 14;
 const TRILHO = 'rgba(97,97,97,0.3137)'; // 0x50616161
 
-/** The slider's thumb: a filled orange circle of radius 14 in a 40 × 40 touch area, no label. */
+/** The slider's thumb: a filled orange circle of radius 14 in a 44 × 44 touch area, no label. */
 export const CustomSliderThumbCircle = {
   width: 28,
   height: 28,
   backgroundColor: '#FF9800',
   boxShadow: 'none',
   '&::before': { boxShadow: 'none' },
-  '&::after': { width: 40, height: 40 },
+  // The finger's hit area: larger than the drawn circle.
+  '&::after': { width: 44, height: 44 },
   '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' },
 } as const;
 
@@ -24,6 +26,17 @@ export const CustomSliderThumbCircle = {
 export function SliderZoomWidget({ bloc, contexto }: { bloc: BlocGeral; contexto: () => ContextoTela }) {
   const [, redesenha] = useState(0);
   const c = bloc.controleState;
+  // A pinch changes the zoom through the canvas: follow it, without a render per joystick tick.
+  useEffect(() => {
+    let visto = c.valorZoom;
+    const l = () => {
+      if (c.valorZoom === visto) return;
+      visto = c.valorZoom;
+      redesenha((n) => n + 1);
+    };
+    bloc.stackGradeState.addListener(l);
+    return () => bloc.stackGradeState.removeListener(l);
+  }, [bloc, c]);
   return (
     <Slider
       aria-label="Zoom"
@@ -40,7 +53,10 @@ export function SliderZoomWidget({ bloc, contexto }: { bloc: BlocGeral; contexto
         redesenha((n) => n + 1);
       }}
       sx={{
-        height: 100,
+        // The track leaves the thumb's radius free at both ends, so the thumb never leaves the box.
+        height: 100 - 2 * RAIO_DO_POLEGAR,
+        my: `${RAIO_DO_POLEGAR}px`,
+        boxSizing: 'border-box',
         width: 5,
         '& .MuiSlider-rail': { backgroundColor: TRILHO, opacity: 1, width: 5 },
         '& .MuiSlider-track': { backgroundColor: TRILHO, border: 'none', width: 5 },

@@ -1,52 +1,16 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
-import { FuncaoAtiva } from '../../FuncaoAtiva';
-import type { LayerType } from '../../../../CofferModels';
-import { borrachaFunction } from './Funcoes/borrachaFunction';
-import { executaBaldeFunction } from './Funcoes/executaBaldeFuncion';
-import { executaContaGotaFuntions } from './Funcoes/executaContaGotaFunctions';
+import type { LayerType, PixelType } from '../../../../CofferModels';
+import type { ContextoTela } from '../Controles/contextoTela';
+import { GestosDaTela, type Amostra } from './gestos';
+import { frameDoOnionSkin, onionSkin, OPACIDADE_ONION_SKIN } from './onionSkin';
+import { OnionSkinPainter } from './Painters/OnionSkinPainter';
 import { FundoPainter } from './Painters/FundoPainter';
 import { PixelPainter } from './Painters/PixelPainter';
-import { ProvisorePainter } from './Painters/ProvisorePainter';
+import { opacidadeDoTraco, ProvisorePainter } from './Painters/ProvisorePainter';
 import { Plano } from './Plano';
 
-export type FaseToque = 'down' | 'move' | 'up';
-
-/**
- * Sends one touch event to the tool that is active at this moment. The position is in logical
- * pixels from the canvas box's top-left corner.
- */
-export function despachaToque(bloc: BlocGeral, fase: FaseToque, pos: { x: number; y: number }): void {
-  const camada = bloc.stackGradeState.camadas[bloc.camadaAtiva];
-  switch (bloc.funcaoAtiva) {
-    case FuncaoAtiva.Desenho:
-      if (fase === 'up') {
-        if (camada) bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, camada, true);
-      } else {
-        bloc.pixelProvisoriosState.aoArrastarDedo(pos, bloc);
-      }
-      break;
-    case FuncaoAtiva.LataDeTinta:
-      if (fase === 'down') executaBaldeFunction(pos, bloc);
-      break;
-    case FuncaoAtiva.ContaGota:
-      if (fase === 'down') executaContaGotaFuntions(pos, bloc);
-      break;
-    case FuncaoAtiva.Borracha:
-      if (fase === 'down' && camada) bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, camada, false);
-      if (fase !== 'up') borrachaFunction(pos, bloc);
-      break;
-  }
-}
-
-/**
- * One pointer move carrying every position the finger reported since the last one. The pencil
- * takes them all with one repaint of its stroke; the other tools see each position as a move.
- */
-export function despachaMovimento(bloc: BlocGeral, posicoes: readonly { x: number; y: number }[]): void {
-  if (bloc.funcaoAtiva === FuncaoAtiva.Desenho) bloc.pixelProvisoriosState.aoArrastarDedoEm(posicoes, bloc);
-  else for (const p of posicoes) despachaToque(bloc, 'move', p);
-}
+export { despachaMovimento, despachaToque, type FaseToque } from './despachaToque';
 
 function PlanoCamada({ bloc, camada, width, height, geracao }: { bloc: BlocGeral; camada: LayerType; width: number; height: number; geracao: number }) {
   return (
@@ -66,14 +30,60 @@ function PlanoCamada({ bloc, camada, width, height, geracao }: { bloc: BlocGeral
   );
 }
 
-/**
- * The planes of the canvas, bottom to top: background, one per layer, the stroke in progress.
- * The top plane takes raw pointer events from any number of fingers.
- */
-export function GradeStackWidget({ bloc, width, height, geracao }: { bloc: BlocGeral; width: number; height: number; geracao: number }) {
-  const dedos = useRef(new Set<number>());
+/** The previous (or, on the first frame, the next) frame faded under the layers, while onion skin is on. */
+function PlanoOnionSkin({ bloc, width, height, geracao }: { bloc: BlocGeral; width: number; height: number; geracao: number }) {
+  return (
+    <Plano
+      width={width}
+      height={height}
+      geracao={geracao}
+      notifier={onionSkin}
+      opacity={OPACIDADE_ONION_SKIN}
+      aria-label="Onion skin"
+      vazio={() => !onionSkin.ligado || frameDoOnionSkin(bloc) === null}
+      paint={(ctx, size) => {
+        if (!onionSkin.ligado) return;
+        const frame = frameDoOnionSkin(bloc);
+        if (frame) new OnionSkinPainter(bloc, frame).paint(ctx, size);
+      }}
+    />
+  );
+}
 
-  const posicao = (e: { clientX: number; clientY: number }, r: DOMRect) => ({ x: e.clientX - r.left, y: e.clientY - r.top });
+/** The stroke's group and how many of its cells the plane already shows. */
+interface TracoPintado {
+  grupo: PixelType | null;
+  cor: number;
+  n: number;
+}
+
+/**
+ * The planes of the canvas, bottom to top: background, the onion skin, one per layer, the stroke
+ * in progress. The top plane takes raw pointer events from any number of fingers: one finger
+ * is the active tool, two zoom and pan the view.
+ */
+export function GradeStackWidget({
+  bloc,
+  width,
+  height,
+  geracao,
+  contexto,
+}: {
+  bloc: BlocGeral;
+  width: number;
+  height: number;
+  geracao: number;
+  contexto: () => ContextoTela;
+}) {
+  const [gestos] = useState(() => new GestosDaTela(bloc, contexto));
+  const pintado = useRef<TracoPintado>({ grupo: null, cor: 0, n: 0 });
+
+  const amostra = (e: { clientX: number; clientY: number }, caixa: DOMRect, corpo: DOMRect | undefined): Amostra => ({
+    caixa: { x: e.clientX - caixa.left, y: e.clientY - caixa.top },
+    corpo: { x: e.clientX - (corpo?.left ?? 0), y: e.clientY - (corpo?.top ?? 0) },
+  });
+  // The screen body the canvas box is placed in: the frame the view gestures are measured in.
+  const corpoDe = (el: Element) => el.closest('[data-chave-tela]')?.parentElement?.getBoundingClientRect();
 
   return (
     <div style={{ position: 'relative', width, height }}>
@@ -84,6 +94,7 @@ export function GradeStackWidget({ bloc, width, height, geracao }: { bloc: BlocG
         opacity={bloc.joystickParado ? 1.0 : 0.4}
         paint={(ctx, size) => new FundoPainter(bloc).paint(ctx, size)}
       />
+      <PlanoOnionSkin bloc={bloc} width={width} height={height} geracao={geracao} />
       {bloc.stackGradeState.camadas.map((camada) => (
         <PlanoCamada key={camada.id} bloc={bloc} camada={camada} width={width} height={height} geracao={geracao} />
       ))}
@@ -96,30 +107,40 @@ export function GradeStackWidget({ bloc, width, height, geracao }: { bloc: BlocG
         semGestos
         vazio={() => bloc.pixelProvisoriosState.pixelProvisorio.pontos.length === 0}
         style={{ touchAction: 'none' }}
-        paint={(ctx, size) => new ProvisorePainter(bloc).paint(ctx, size)}
+        paint={(ctx, size, canvas) => {
+          const p = bloc.pixelProvisoriosState.pixelProvisorio;
+          canvas.style.opacity = String(opacidadeDoTraco(p.cor));
+          new ProvisorePainter(bloc).paint(ctx, size);
+          pintado.current = { grupo: p, cor: p.cor, n: p.pontos.length };
+        }}
+        pintaAcrescimo={(ctx) => {
+          // A move only adds cells to the same stroke: paint those, not the whole stroke again.
+          const p = bloc.pixelProvisoriosState.pixelProvisorio;
+          const t = pintado.current;
+          if (p !== t.grupo || p.cor !== t.cor || p.pontos.length < t.n) return false;
+          new ProvisorePainter(bloc).paintDesde(ctx, t.n);
+          t.n = p.pontos.length;
+          return true;
+        }}
         canvasProps={{
           onPointerDown: (e) => {
             if (e.pointerType === 'mouse' && e.button !== 0) return;
-            dedos.current.add(e.pointerId);
             // Keep receiving this finger's moves when it leaves the box: they clamp to the edge cells.
             e.currentTarget.setPointerCapture?.(e.pointerId);
-            despachaToque(bloc, 'down', posicao(e, e.currentTarget.getBoundingClientRect()));
+            gestos.down(e.pointerId, amostra(e, e.currentTarget.getBoundingClientRect(), corpoDe(e.currentTarget)));
           },
           onPointerMove: (e) => {
-            if (!dedos.current.has(e.pointerId)) return;
-            const r = e.currentTarget.getBoundingClientRect();
+            const caixa = e.currentTarget.getBoundingClientRect();
+            const corpo = corpoDe(e.currentTarget);
             // Every position the finger reported since the last frame, so fast strokes lose none.
             const lista = e.nativeEvent.getCoalescedEvents?.() ?? [];
-            despachaMovimento(bloc, lista.length === 0 ? [posicao(e, r)] : lista.map((c) => posicao(c, r)));
+            gestos.move(e.pointerId, lista.length === 0 ? [amostra(e, caixa, corpo)] : lista.map((c) => amostra(c, caixa, corpo)));
           },
           onPointerUp: (e) => {
-            if (!dedos.current.delete(e.pointerId)) return;
-            despachaToque(bloc, 'up', posicao(e, e.currentTarget.getBoundingClientRect()));
+            gestos.up(e.pointerId, amostra(e, e.currentTarget.getBoundingClientRect(), corpoDe(e.currentTarget)));
           },
           // A cancelled touch gets no lift: its stroke stays provisional until the next lift.
-          onPointerCancel: (e) => {
-            dedos.current.delete(e.pointerId);
-          },
+          onPointerCancel: (e) => gestos.cancel(e.pointerId),
         }}
       />
     </div>

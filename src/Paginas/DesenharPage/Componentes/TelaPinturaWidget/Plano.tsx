@@ -8,6 +8,11 @@ export interface PlanoProps {
   paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, canvas: HTMLCanvasElement): void;
   /** The plane repaints, on its own, whenever this notifier notifies. */
   notifier?: ChangeNotifier;
+  /**
+   * Tried first on a notification: paints only what changed over the plane as it is, and
+   * returns false when it cannot (the plane is then cleared and painted whole).
+   */
+  pintaAcrescimo?(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, canvas: HTMLCanvasElement): boolean;
   /** True when the plane has nothing to show: an already blank plane then skips clearing again. */
   vazio?(): boolean;
   /** Changes whenever the whole canvas is rebuilt; the plane then repaints too. */
@@ -37,23 +42,35 @@ function dpr(): number {
  * One canvas plane with a backing store at the device's pixel ratio. A notification of its own
  * notifier repaints only this canvas, without a React render.
  */
-export function Plano({ width, height, paint, vazio, notifier, geracao, opacity = 1, semGestos = false, style, canvasProps, ...rest }: PlanoProps) {
+export function Plano({ width, height, paint, pintaAcrescimo, vazio, notifier, geracao, opacity = 1, semGestos = false, style, canvasProps, ...rest }: PlanoProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
   paintRef.current = paint;
   const vazioRef = useRef(vazio);
   vazioRef.current = vazio;
+  const acrescimoRef = useRef(pintaAcrescimo);
+  acrescimoRef.current = pintaAcrescimo;
   const sizeRef = useRef({ width, height });
   sizeRef.current = { width, height };
   const emBranco = useRef(false);
 
-  const repinta = () => {
+  const repinta = (acrescimo = false) => {
     const canvas = ref.current;
     if (!canvas) return;
     const { width: w, height: h } = sizeRef.current;
     const ratio = dpr();
     const bw = Math.max(1, Math.round(w * ratio));
     const bh = Math.max(1, Math.round(h * ratio));
+    if (acrescimo && acrescimoRef.current && !emBranco.current && canvas.width === bw && canvas.height === bh) {
+      const ctx = canvas.getContext('2d', { desynchronized: true });
+      if (ctx) {
+        ctx.setTransform(bw / w || ratio, 0, 0, bh / h || ratio, 0, 0);
+        if (acrescimoRef.current(ctx, { width: w, height: h }, canvas)) {
+          pinturas.set(canvas, (pinturas.get(canvas) ?? 0) + 1);
+          return;
+        }
+      }
+    }
     const nada = vazioRef.current?.() ?? false;
     // An empty stroke plane is cleared once, not on every rebuild of the canvas.
     if (nada && emBranco.current && canvas.width === bw && canvas.height === bh) return;
@@ -71,11 +88,11 @@ export function Plano({ width, height, paint, vazio, notifier, geracao, opacity 
     pinturas.set(canvas, (pinturas.get(canvas) ?? 0) + 1);
   };
 
-  useLayoutEffect(repinta, [width, height, geracao]);
+  useLayoutEffect(() => repinta(), [width, height, geracao]);
 
   useEffect(() => {
     if (!notifier) return;
-    const l = () => repinta();
+    const l = () => repinta(true);
     notifier.addListener(l);
     return () => notifier.removeListener(l);
   }, [notifier]);

@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { ajustaLimitesVisualizacao } from '../Controles/ajustaLimitesVisualizacao';
+import type { ContextoTela } from '../Controles/contextoTela';
 import { GradeStackWidget } from './GradeStackWidget';
 
 export interface CaixaTela {
@@ -32,6 +33,9 @@ export function caixaDaTela(bloc: BlocGeral, larguraTela: number): CaixaTela {
 /** Rebuilt on every notification of the canvas state: clamps the view, then places and repaints every plane. */
 export function TelaWidget({ bloc, larguraTela }: { bloc: BlocGeral; larguraTela: number }) {
   const versao = useNotifier(bloc.stackGradeState);
+  const larguraRef = useRef(larguraTela);
+  larguraRef.current = larguraTela;
+  const contexto = useCallback((): ContextoTela => ({ larguraTela: larguraRef.current }), []);
   // The view adjustment changes the view state, so it runs once per rebuild, not once per render.
   const ultimo = useRef<{ chave: string; caixa: CaixaTela; geracao: number } | null>(null);
   const chave = `${versao}|${larguraTela}|${bloc.alturaTela}`;
@@ -56,7 +60,7 @@ export function TelaWidget({ bloc, larguraTela }: { bloc: BlocGeral; larguraTela
         contain: 'strict',
       }}
     >
-      <GradeStackWidget bloc={bloc} width={caixa.width} height={caixa.height} geracao={geracao} />
+      <GradeStackWidget bloc={bloc} width={caixa.width} height={caixa.height} geracao={geracao} contexto={contexto} />
     </div>
   );
 }

@@ -29,8 +29,10 @@ let scratch = new Float64Array(2 * 4096);
 /**
  * Draws the visible cells as axis-aligned squares of the given side centred on their points,
  * all in one path and one fill: a group's cells reach the canvas in one call, not one per cell.
+ * With `inicio`, only the cells from that index on.
  */
-export function desenhaCelulas(ctx: Superficie, celulas: readonly OffsetType[], bloc: BlocGeral, lado: number, cor: number): void {
+export function desenhaCelulas(ctx: Superficie, todas: readonly OffsetType[], bloc: BlocGeral, lado: number, cor: number, inicio = 0): void {
+  const celulas = inicio > 0 ? todas.slice(inicio) : todas;
   if (celulas.length === 0) return;
   if (scratch.length < 2 * celulas.length) scratch = new Float64Array(2 * celulas.length);
   const n = multiplicaListaOffsetEm(celulas, bloc, scratch);

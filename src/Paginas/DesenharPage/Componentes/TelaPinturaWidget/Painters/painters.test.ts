@@ -6,7 +6,7 @@ import { PixelProvisoriosState } from '../../../PixelProvisoriosState';
 import { TelaState } from '../../../TelaState';
 import { FundoPainter } from './FundoPainter';
 import { PixelPainter } from './PixelPainter';
-import { ProvisorePainter } from './ProvisorePainter';
+import { opacidadeDoTraco, ProvisorePainter } from './ProvisorePainter';
 import { corCss, type Superficie } from './desenhaPontos';
 
 /** The members the painters read, over a window of the given size at the origin. */
@@ -174,6 +174,20 @@ describe('ProvisorePainter', () => {
     new ProvisorePainter(bloc).paint(ctx, size);
     expect(pinturas.map((q) => q.cor)).toEqual(['rgb(18,52,86)']);
     expect(cobertura(pinturas[0].rects)).toEqual(cobertura(quadrados(11, [[15, 15], [25, 15], [55, 55]])));
+  });
+
+  it('a move paints only the cells added since the last one, opaque, the plane carrying the alpha', () => {
+    const bloc = vista(8, 8);
+    const p = bloc.pixelProvisoriosState.pixelProvisorio;
+    p.cor = 0x80123456;
+    p.pontos.push(new OffsetType(1, 1), new OffsetType(2, 1));
+    const { ctx, pinturas } = gravador();
+    new ProvisorePainter(bloc).paint(ctx, size);
+    p.pontos.push(new OffsetType(5, 5));
+    new ProvisorePainter(bloc).paintDesde(ctx, 2);
+    expect(pinturas.map((q) => q.cor)).toEqual(['rgb(18,52,86)', 'rgb(18,52,86)']);
+    expect(cobertura(pinturas[1].rects)).toEqual(cobertura(quadrados(11, [[55, 55]])));
+    expect(opacidadeDoTraco(p.cor)).toBeCloseTo(128 / 255);
   });
 
   it('draws nothing for an empty stroke', () => {

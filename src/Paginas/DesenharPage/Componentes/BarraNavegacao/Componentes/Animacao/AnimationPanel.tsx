@@ -9,6 +9,8 @@ import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOu
 import DeleteIcon from '@mui/icons-material/Delete';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SettingsIcon from '@mui/icons-material/Settings';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import FlipToBackIcon from '@mui/icons-material/FlipToBack';
 import type { FrameType } from '../../../../../../CofferModels';
 import { useNotifier } from '../../../../../../Funcoes/useNotifier';
 import type { BlocGeral } from '../../../../BlocGeral';
@@ -19,6 +21,9 @@ import { estiloBotaoPadrao } from '../../../BarraDeCores/estiloBotaoPadrao';
 import { NovaAnimacaoDialog } from './NovaAnimacaoDialog';
 import { TodasAnimacoesDialog } from './TodasAnimacoesDialog';
 import { rolaAteOFim } from './rolaAteOFim';
+import { duplicaFrame } from './duplicaFrame';
+import { onionSkin } from '../../../TelaPinturaWidget/onionSkin';
+import { areaDeToque } from '../../../../../areaDeToque';
 import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, reproduzPreview, retornaAnimacoes, retornaFrames } from './animacoes';
 
 const LARGURA_CELULA = 70;
@@ -29,11 +34,23 @@ function tamanhoDoNumero(ordem: number): number {
   return Math.max(3, Math.min(16, (LARGURA_CELULA - 6) / (digitos * 0.62)));
 }
 
+// The cell's upper half is shared by its delete and insert buttons, each drawn in its corner.
+const metadeDeCima = {
+  position: 'absolute',
+  top: 0,
+  width: '50%',
+  height: 36,
+  p: '3px',
+  alignItems: 'flex-start',
+  borderRadius: 0,
+} as const;
+
 type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
 
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
+  useNotifier(onionSkin);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [controladorTaxa, setTaxa] = useState('10');
   const focoTaxa = useRef<HTMLInputElement>(null);
@@ -85,7 +102,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         <span>Animation:</span>
         <div
           style={{
-            width: 'calc(100% - 90px)',
+            flex: 1,
+            minWidth: 0,
             height: 32,
             background: '#9E9E9E',
             display: 'flex',
@@ -93,7 +111,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             borderRadius: 4,
           }}
         >
-          <IconButton aria-label="All Animations" size="small" sx={{ p: '4px', color: '#000' }} onClick={() => setTodasAberta(true)}>
+          <IconButton aria-label="All Animations" size="small" sx={{ ...areaDeToque(44), p: '4px', color: '#000' }} onClick={() => setTodasAberta(true)}>
             <SettingsIcon sx={{ fontSize: 16 }} />
           </IconButton>
           <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
@@ -111,12 +129,32 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           <IconButton
             aria-label="New Animation"
             size="small"
-            sx={{ p: '4px', color: 'rgba(255,255,255,0.7)' }}
+            sx={{ ...areaDeToque(44), p: '4px', color: 'rgba(255,255,255,0.7)' }}
             onClick={() => setNovaAberta(true)}
           >
             <AddCircleOutlineOutlinedIcon sx={{ fontSize: 18 }} />
           </IconButton>
         </div>
+        <IconButton
+          aria-label="Onion skin"
+          aria-pressed={onionSkin.ligado}
+          size="small"
+          sx={{
+            ...areaDeToque(40),
+            width: 34,
+            height: 34,
+            mr: '2px',
+            borderRadius: '6px',
+            color: onionSkin.ligado ? '#fff' : '#616161',
+            backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent',
+            '&:hover': { backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent' },
+          }}
+          onClick={() => {
+            onionSkin.ligado = !onionSkin.ligado;
+          }}
+        >
+          <FlipToBackIcon sx={{ fontSize: 20 }} />
+        </IconButton>
       </div>
       <div style={{ display: 'flex', height: 103, borderTop: '2px solid #757575' }}>
         <div
@@ -130,7 +168,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             justifyContent: 'flex-end',
           }}
         >
-          <IconButton aria-label="Play" size="small" sx={{ p: '2px', color: '#4CAF50' }} onClick={play}>
+          <IconButton aria-label="Play" size="small" sx={{ ...areaDeToque(44), p: '2px', color: '#4CAF50' }} onClick={play}>
             <PlayArrowIcon />
           </IconButton>
           <span style={{ fontSize: 11 }}>Rate</span>
@@ -160,12 +198,12 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           style={{ width: 'calc(100% - 66px)', height: 103, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: '2px solid #757575' }}
         >
           {frames.map((frame, k) => (
-            <div key={frame.id} data-frame-cell={frame.ordem} style={{ width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103 }}>
+            <div key={frame.id} data-frame-cell={frame.ordem} style={{ position: 'relative', width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103 }}>
               <div style={{ position: 'relative', height: 71.5, boxSizing: 'border-box', borderRight: '1px solid #BDBDBD' }}>
                 <IconButton
                   aria-label={`Delete frame ${frame.ordem}`}
                   size="small"
-                  sx={{ position: 'absolute', top: 0, left: 0, p: '3px' }}
+                  sx={{ ...metadeDeCima, left: 0, justifyContent: 'flex-start' }}
                   onClick={() => {
                     if (frames.length > 1) setConfirmacao({ tipo: 'apagar', indice: k });
                   }}
@@ -175,7 +213,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 <IconButton
                   aria-label={`Insert frame after ${frame.ordem}`}
                   size="small"
-                  sx={{ position: 'absolute', top: 0, right: 0, p: '3px', color: '#FF9800' }}
+                  sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: '#FF9800' }}
                   onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
                 >
                   <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
@@ -189,7 +227,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                     rebuild();
                   }}
                   slotProps={{ input: { 'aria-label': `Frame ${frame.ordem}` } }}
-                  sx={{ position: 'absolute', bottom: 0, left: 'calc(50% - 17px)' }}
+                  sx={{ position: 'absolute', top: 36, left: 0, width: '100%', height: 35.5, borderRadius: 0, zIndex: 1 }}
                 />
               </div>
               <div
@@ -210,7 +248,17 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               </div>
             </div>
           ))}
-          <div style={{ width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              width: LARGURA_CELULA,
+              flex: `0 0 ${LARGURA_CELULA}px`,
+              height: 103,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'space-evenly',
+            }}
+          >
             <Button
               aria-label="Add frame"
               sx={estiloBotaoPadrao(0xffff9800, { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
@@ -223,6 +271,20 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               }
             >
               <AddIcon />
+            </Button>
+            <Button
+              aria-label="Duplicate frame"
+              sx={estiloBotaoPadrao(0xff2196f3, { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
+              onClick={() => {
+                const k = frames.findIndex((f) => f.id === bloc.frameSelecionado.id);
+                if (k < 0) return;
+                void tenta('duplicate the frame', async () => {
+                  await duplicaFrame(bloc, frames, k);
+                  rebuild();
+                });
+              }}
+            >
+              <ContentCopyIcon />
             </Button>
           </div>
         </div>

@@ -8,16 +8,34 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import type { LayerType } from '../../../../../../CofferModels';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { DialogoConfirmacao } from '../../../BarraDeCores/DialogoConfirmacao';
 import { apagaCamada, formataOpacidade, mudaNome, mudaOpacidade } from './camadas';
+import { duplicaCamada } from './duplicaCamada';
+import { nomeEmBranco } from '../../../../../../Funcoes/nomeEmBranco';
+import { useMensagem } from '../../../BarraDeCores/Mensagem';
 
 /** "Layer Settings": name and opacity apply at once; delete asks first. */
 export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; onChanged: () => void; onClose: () => void }) {
   const { bloc, layer } = props;
   const [, redesenha] = useReducer((n: number) => n + 1, 0);
   const [confirmando, setConfirmando] = useState(false);
+  const [texto, setTexto] = useState(layer.nome);
+  const { mensagem, tenta } = useMensagem();
+
+  const duplica = () =>
+    void tenta('duplicate the layer', async () => {
+      // The copy shows in the panel at once; a refused write takes it out and says why.
+      const copia = duplicaCamada(bloc, layer);
+      props.onChanged();
+      try {
+        await copia;
+      } finally {
+        props.onChanged();
+      }
+    });
 
   const confirma = () => {
     // Looked up now: a preview may have switched the shown frame meanwhile.
@@ -41,9 +59,15 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
           <TextField
             label="Name"
             variant="standard"
-            value={layer.nome}
+            value={texto}
+            error={nomeEmBranco(texto)}
+            helperText={nomeEmBranco(texto) ? 'The name cannot be empty' : undefined}
             onChange={(e) => {
-              mudaNome(layer, e.target.value, bloc);
+              const novo = e.target.value;
+              setTexto(novo);
+              // The field may pass through blank while retyping; the layer keeps its last real name.
+              if (nomeEmBranco(novo)) return;
+              mudaNome(layer, novo, bloc);
               redesenha();
               props.onChanged();
             }}
@@ -70,10 +94,13 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
           </div>
         </DialogContent>
         <DialogActions>
-          <Button variant="outlined" aria-label="Delete layer" onClick={() => setConfirmando(true)}>
+          <Button variant="outlined" aria-label="Duplicate" onClick={duplica} sx={{ minHeight: 44 }}>
+            <ContentCopyIcon />
+          </Button>
+          <Button variant="outlined" aria-label="Delete layer" onClick={() => setConfirmando(true)} sx={{ minHeight: 44 }}>
             <DeleteIcon />
           </Button>
-          <Button variant="outlined" aria-label="Close" onClick={props.onClose}>
+          <Button variant="outlined" aria-label="Close" onClick={props.onClose} sx={{ minHeight: 44 }}>
             <CloseIcon />
           </Button>
         </DialogActions>
@@ -84,6 +111,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
         onCancel={() => setConfirmando(false)}
         onConfirm={confirma}
       />
+      {mensagem}
     </>
   );
 }

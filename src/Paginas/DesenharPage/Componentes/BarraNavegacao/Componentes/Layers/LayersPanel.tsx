@@ -24,6 +24,10 @@ import type { BlocGeral } from '../../../../BlocGeral';
 import { estiloBotaoPadrao } from '../../../BarraDeCores/estiloBotaoPadrao';
 import { LayerSettingsDialog } from './LayerSettingsDialog';
 import { adicionaCamada, alternaVisibilidade, lacunaDoDestino, reordenaCamada, selecionaCamada } from './camadas';
+import { areaDeToque } from '../../../../../areaDeToque';
+
+// A row's buttons take the row's whole height and a finger's width.
+const botaoDaLinha = { width: 44, height: '100%', borderRadius: '8px' } as const;
 
 // Press and hold before a row follows the finger, so the list still scrolls under a swipe.
 const ESPERA_ARRASTE_MS = 250;
@@ -68,15 +72,15 @@ function LinhaCamada(props: {
         value={props.indice}
         onChange={props.onSeleciona}
         slotProps={{ input: { 'aria-label': `Select ${layer.nome}` } }}
-        sx={{ p: '4px' }}
+        sx={{ p: '4px', width: 44, height: '100%', borderRadius: '8px' }}
       />
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}>
         {layer.nome}
       </span>
-      <IconButton size="small" aria-label={`${layer.visivel ? 'Hide' : 'Show'} ${layer.nome}`} onClick={props.onVisibilidade}>
+      <IconButton size="small" sx={botaoDaLinha} aria-label={`${layer.visivel ? 'Hide' : 'Show'} ${layer.nome}`} onClick={props.onVisibilidade}>
         {layer.visivel ? <VisibilityIcon fontSize="small" /> : <VisibilityOffIcon fontSize="small" />}
       </IconButton>
-      <IconButton size="small" aria-label={`Settings of ${layer.nome}`} onClick={props.onConfiguracoes}>
+      <IconButton size="small" sx={botaoDaLinha} aria-label={`Settings of ${layer.nome}`} onClick={props.onConfiguracoes}>
         <SettingsIcon fontSize="small" />
       </IconButton>
     </div>
@@ -144,6 +148,8 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
           height: 40,
           transform: 'scale(0.6)',
           transformOrigin: 'left bottom',
+          // Drawn at 0.6 of its size; the hit area, scaled with it, stays finger-sized.
+          ...areaDeToque(76, { jaPosicionado: true }),
         })}
       >
         <AddIcon />

@@ -1,0 +1,147 @@
+import { useId } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useNotifier } from '../../Funcoes/useNotifier';
+import { cssColor } from '../../platform/colorPicker/cssColor';
+import { ButtonStylePadrao } from '../ButtonStylePadrao';
+import { tamanhosPredefinidos, type BlocHome } from './blocHome';
+import { filtraDigitos, limpaNomeAoTocar } from './novoProjeto';
+
+const VERDE = 0xff4caf50;
+const CINZA = '#9E9E9E';
+const textoBotao = { color: '#fff', fontSize: 16, fontWeight: 300 } as const;
+
+export interface NovoProjetoProps {
+  open: boolean;
+  /** Hidden at once when a screen is pushed over it, so its fading backdrop does not cover that screen. */
+  instantaneo: boolean;
+  onClose(): void;
+  bloc: BlocHome;
+  nome: string;
+  setNome(s: string): void;
+  altura: string;
+  setAltura(s: string): void;
+  largura: string;
+  setLargura(s: string): void;
+  onFundo(): void;
+  onCriar(): void;
+}
+
+/** The "New project" dialog: its own chunk, fetched when the dialog first opens. */
+export function NovoProjetoDialogo(p: NovoProjetoProps) {
+  const nomeId = useId();
+  const larguraId = useId();
+  const alturaId = useId();
+  const rotulo = { fontSize: 16, fontWeight: 300 } as const;
+  const caixaTamanho = {
+    width: 50,
+    '& input': { textAlign: 'center', py: '6px', px: '4px' },
+  } as const;
+  return (
+    <Dialog
+      open={p.open}
+      onClose={p.onClose}
+      transitionDuration={p.instantaneo ? 0 : undefined}
+      slotProps={{ paper: { 'aria-label': 'New project' } }}
+    >
+      <DialogContent sx={{ pb: 1 }}>
+        <Typography id={nomeId} sx={{ ...rotulo, pl: '4px' }}>
+          Project Name:
+        </Typography>
+        <TextField
+          fullWidth
+          size="small"
+          variant="standard"
+          value={p.nome}
+          onChange={(e) => p.setNome(e.target.value)}
+          onClick={() => p.setNome(limpaNomeAoTocar(p.nome))}
+          slotProps={{ htmlInput: { 'aria-labelledby': nomeId } }}
+        />
+        <Box sx={{ height: 20 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '50px' }}>
+          {(
+            [
+              ['Width', larguraId, p.largura, p.setLargura],
+              ['Height', alturaId, p.altura, p.setAltura],
+            ] as const
+          ).map(([rotuloTexto, id, valor, muda]) => (
+            <Box key={rotuloTexto} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <Typography id={id}>{rotuloTexto}</Typography>
+              <TextField
+                size="small"
+                value={valor}
+                onChange={(e) => muda(filtraDigitos(e.target.value))}
+                sx={caixaTamanho}
+                slotProps={{ htmlInput: { 'aria-labelledby': id, inputMode: 'numeric', pattern: '[0-9]*' } }}
+              />
+            </Box>
+          ))}
+        </Box>
+        <Box sx={{ height: 10 }} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+          {tamanhosPredefinidos().map((t) => (
+            <Chip
+              key={t.tamanho}
+              label={t.nome}
+              onClick={() => {
+                p.setLargura(String(t.tamanho));
+                p.setAltura(String(t.tamanho));
+              }}
+            />
+          ))}
+        </Box>
+        <Box sx={{ height: 10 }} />
+        <LinhaFundo bloc={p.bloc} onTap={p.onFundo} />
+      </DialogContent>
+      <DialogActions sx={{ px: '30px', pb: 2 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          sx={{ ...ButtonStylePadrao.retornaButtonStylePadrao(VERDE), ...textoBotao }}
+          onClick={p.onCriar}
+        >
+          Create
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function LinhaFundo({ bloc, onTap }: { bloc: BlocHome; onTap(): void }) {
+  useNotifier(bloc);
+  const cor = bloc.corFundo;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Typography>Background Color</Typography>
+      <ButtonBase
+        aria-label="Background Color"
+        onClick={onTap}
+        sx={{ width: 80, height: 80, borderRadius: '50%' }}
+        data-color={cor === null ? 'none' : `#${(cor >>> 0).toString(16).toUpperCase().padStart(8, '0')}`}
+      >
+        {cor === null ? (
+          // The chess-board glyph, cropped to a centred circle.
+          <Box
+            data-testid="no-background"
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              background: `repeating-conic-gradient(${CINZA} 0% 25%, transparent 0% 50%) 50% 50% / 15px 15px`,
+            }}
+          />
+        ) : (
+          <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: cssColor(cor) }} />
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
