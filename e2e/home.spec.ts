@@ -6,7 +6,7 @@ function alertTitled(page: Page, title: string) {
 }
 
 test.describe('home screen and new project', () => {
-  test('defaults, the name box, the size filter, and the alerts of "Create"', async ({ page }) => {
+  test('defaults, the name box, the size filter, and the alerts of "Create"', async ({ page, context }) => {
     await openApp(page);
     await newProjectButton(page).tap();
     const dialog = newProjectDialog(page);
@@ -49,7 +49,6 @@ test.describe('home screen and new project', () => {
     // Height 0: nothing happens, the dialog stays.
     await height.fill('0');
     await dialog.getByRole('button', { name: 'Create' }).tap();
-    await page.waitForTimeout(300);
     await expect(dialog).toBeVisible();
     await expect(page.getByLabel('Canvas')).toHaveCount(0);
 
@@ -64,6 +63,10 @@ test.describe('home screen and new project', () => {
     await newProjectButton(page).tap();
     await expect(name).toHaveValue(/^Untitled - /);
     await expect(width).toHaveValue('32');
+
+    // None of the refused "Create" taps stored a project (the height-0 one included).
+    const stored = await readStoredBoxes(context);
+    expect(stored.projetos).toEqual([]);
   });
 
   test('background colour: pick, remove, cancel keeps; the project is stored with it and counted', async ({ page, context }) => {

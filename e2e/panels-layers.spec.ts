@@ -92,10 +92,11 @@ test('press and drag reorders layers; the selection follows its layer', async ({
   await pad.drag(first, { x: first.x, y: second.y + 20 }, { steps: 6 });
   await expect(rows(page)).toHaveText(['Layer 1', 'Layer 2']);
 
+  // Held still past the drag delay (a long press), then dragged below the second row.
   await pad.down(first.x, first.y);
   await page.waitForTimeout(450);
   for (let k = 1; k <= 8; k++) await pad.move(first.x, first.y + ((second.y + 20 - first.y) * k) / 8);
-  await page.waitForTimeout(100);
+  await pad.settle();
   await pad.up();
 
   await expect(rows(page)).toHaveText(['Layer 2', 'Layer 1']);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createProject, newProjectButton, openApp, openSavedProject, waitForEditor } from './helpers/app';
+import { createProject, historyPlace, newProjectButton, openApp, openSavedProject, waitForEditor } from './helpers/app';
 
 test.describe('start-up and navigation', () => {
   test('the root: title, English, the home route', async ({ page }) => {
@@ -31,16 +31,16 @@ test.describe('start-up and navigation', () => {
     await expect(newProjectButton(page)).toBeVisible();
     await expect(page.getByLabel('Canvas')).toHaveCount(0);
 
-    // Forward reaches only stale entries: the app steps back to the home screen.
+    // Forward reaches only stale entries: the app steps back to its first entry.
     await page.goForward();
-    await page.waitForTimeout(500);
+    await expect.poll(() => historyPlace(page)).toBe(0);
     await expect(newProjectButton(page)).toBeVisible();
     await expect(page.getByLabel('Canvas')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Saved Projects' })).toHaveCount(0);
 
     // Back reaches neither the list nor the editor: the home screen is the first entry now.
     await page.goBack();
-    await page.waitForTimeout(500);
+    await expect.poll(() => historyPlace(page)).toBe(0);
     await expect(newProjectButton(page)).toBeVisible();
     await expect(page.getByLabel('Canvas')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Saved Projects' })).toHaveCount(0);

@@ -9,6 +9,11 @@
  *   await pickSwatch(page, '#4CAF50');                     // in an open colour dialog
  *   await waitForEditor(page);                             // the editor's canvas is on screen
  *   const boxes = await readStoredBoxes(context);          // closes the app's tabs, reads what it stored
+ *   await dialogSettled(page.getByRole('dialog'));         // its entry transition has ended
+ *   await pauseClock(page);                                // after page.clock.install(): timers wait
+ *   await page.clock.runFor(5000);                         //   for runFor
+ *   await page.goForward();
+ *   await expect.poll(() => historyPlace(page)).toBe(0);   // the app has stepped back to its first entry
  *
  * Every helper resolves once the screen it leads to is shown. `createProject` starts from the
  * home screen (opening the app first when the page is blank) and leaves the editor open.
@@ -94,6 +99,47 @@ export async function openSavedProject(page: Page, name: string): Promise<void> 
   await waitForEditor(page);
 }
 
+/**
+ * Waits until the dialog has finished coming in: no animation or transition runs on it or on any
+ * box around it. A state, not a duration, so a busy machine only makes it take longer.
+ */
+export async function dialogSettled(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() =>
+      dialog.evaluate((el) => {
+        for (let n: Element | null = el; n; n = n.parentElement) {
+          if (n.getAnimations().some((a) => a.playState === 'running')) return 'moving';
+        }
+        return 'still';
+      }),
+    )
+    .toBe('still');
+}
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()` before the page loaded) where
+ * it is now; from here its timers run only through `page.clock.runFor` until `resume`.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // Pausing jumps to a time given in full; a second ahead is never in the past by the time it lands.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/**
+ * Where the browser's history rests: 'outside' the app (the blank page a test starts from), or
+ * the depth the app stamped on the entry shown (0 is its first entry), or 'unstamped' while the
+ * app has not yet dealt with an entry it was brought to.
+ */
+export function historyPlace(page: Page): Promise<'outside' | 'unstamped' | number> {
+  return page.evaluate(() => {
+    if (location.href === 'about:blank') return 'outside';
+    const index = (history.state as { tessalyRoute?: { index?: unknown } } | null)?.tessalyRoute?.index;
+    return typeof index === 'number' ? index : 'unstamped';
+  });
+}
+
 /** What the app stored, as the store harness page prints it. */
 export interface StoredBoxes {
   projetos: { id: string; nome: string; altura: number; largura: number }[];
@@ -106,17 +152,21 @@ export interface StoredBoxes {
 export async function readStoredBoxes(context: BrowserContext): Promise<StoredBoxes> {
   for (const p of context.pages()) await p.close();
   const page = await context.newPage();
-  for (let attempt = 0; ; attempt++) {
-    await page.goto('/e2e/harness/shell-boxes.html');
-    const dump = page.locator('#dump');
-    await expect(dump).toBeAttached();
-    if ((await dump.getAttribute('data-state')) === 'ok') {
-      const boxes = JSON.parse((await dump.textContent()) ?? '') as StoredBoxes;
-      await page.close();
-      return boxes;
-    }
-    // A closed tab's locks can take a moment to go.
-    if (attempt > 20) throw new Error(`harness could not read the store: ${await dump.textContent()}`);
-    await page.waitForTimeout(250);
-  }
+  const dump = page.locator('#dump');
+  let said = '';
+  // A closed tab's locks can take a moment to go: the harness then reports the store as locked.
+  await expect
+    .poll(
+      async () => {
+        await page.goto('/e2e/harness/shell-boxes.html');
+        await expect(dump).toBeAttached();
+        said = (await dump.textContent()) ?? '';
+        return dump.getAttribute('data-state');
+      },
+      { message: 'the harness could read the store', timeout: 30_000 },
+    )
+    .toBe('ok');
+  const boxes = JSON.parse(said) as StoredBoxes;
+  await page.close();
+  return boxes;
 }
