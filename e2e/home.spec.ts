@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, readStoredBoxes, waitForEditor } from './helpers/app';
+import { backToHomeAndCloseDialog, createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, readStoredBoxes, waitForEditor } from './helpers/app';
 
 function alertTitled(page: Page, title: string) {
   return page.getByRole('dialog').filter({ hasText: title });
@@ -139,8 +139,7 @@ test.describe('home screen and new project', () => {
 test.describe('saved projects', () => {
   test('listed after a reload, opened, and deleted with their animations and frames', async ({ page, context }) => {
     await createProject(page, { name: 'Cat', size: '16x16' });
-    await page.goBack();
-    await page.keyboard.press('Escape');
+    await backToHomeAndCloseDialog(page);
     await createProject(page, { name: 'Dog', size: '32x32' });
 
     await page.reload();

@@ -5,6 +5,7 @@
  *   const p = await createProject(page, { name: 'Cat', width: 16, height: 16 });
  *                                                          // home → "New Project" → "Create" → editor
  *   await createProject(page, { name: 'Bg', size: '32x32', background: '#F44336' });
+ *   await backToHomeAndCloseDialog(page);                  // editor → back → home, dialog closed
  *   await openSavedProject(page, 'Cat');                   // home → "Load Project" → row → editor
  *   await pickSwatch(page, '#4CAF50');                     // in an open colour dialog
  *   await waitForEditor(page);                             // the editor's canvas is on screen
@@ -67,9 +68,19 @@ export async function pickSwatch(page: Page, hex: string): Promise<void> {
   throw new Error(`No swatch ${code} on the Primary or Accent page`);
 }
 
+/**
+ * A blank page opens the app; any other page is waited on until it shows the home screen. Deciding
+ * by what is visible at one instant would reload the app whenever the home screen is still
+ * coming in (a closing dialog), and add a page to the history behind the test's back.
+ */
+async function toHomeScreen(page: Page): Promise<void> {
+  if (page.url() === 'about:blank') await openApp(page);
+  else await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
+}
+
 /** Creates a project from the home screen and waits for the editor. */
 export async function createProject(page: Page, p: NewProject = {}): Promise<{ name: string }> {
-  if (!(await newProjectButton(page).isVisible().catch(() => false))) await openApp(page);
+  await toHomeScreen(page);
   await newProjectButton(page).tap();
   const dialog = newProjectDialog(page);
   await expect(dialog).toBeVisible();
@@ -90,9 +101,21 @@ export async function createProject(page: Page, p: NewProject = {}): Promise<{ n
   return { name };
 }
 
+/**
+ * Back from an editor opened by "Create": the home screen comes back with its new-project dialog
+ * still open, which Escape then closes (pressed on the dialog itself, wherever the focus was).
+ */
+export async function backToHomeAndCloseDialog(page: Page): Promise<void> {
+  await page.goBack();
+  const dialog = newProjectDialog(page);
+  await expect(dialog).toBeVisible();
+  await dialog.press('Escape');
+  await expect(dialog).toBeHidden();
+}
+
 /** From the home screen: "Load Project", then the project's row; waits for the editor. */
 export async function openSavedProject(page: Page, name: string): Promise<void> {
-  if (!(await newProjectButton(page).isVisible().catch(() => false))) await openApp(page);
+  await toHomeScreen(page);
   await page.getByRole('button', { name: 'Load Project' }).tap();
   await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
   await page.getByRole('list', { name: 'Projects' }).getByRole('button', { name, exact: true }).first().tap();
