@@ -364,7 +364,17 @@ test('zoom slider keeps the centre in place; the joystick pans and fades the bac
   expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(valueBefore);
 
   // Zoom in: drag the thumb up; cells grow and the cell at the centre stays at the centre.
-  await pad.drag(thumb, { x: thumb.x, y: thumb.y - 45 }, { steps: 6 });
+  // A zoom change settles over the next two frames and the slider ignores moves meanwhile, so
+  // each move is given its two frames on the page's clock before the next one.
+  await pauseClock(page);
+  await pad.down(thumb.x, thumb.y);
+  for (let k = 1; k <= 6; k++) {
+    await pad.move(thumb.x, thumb.y - (45 * k) / 6);
+    await pad.settle();
+    await page.clock.runFor(50);
+  }
+  await pad.up();
+  await page.clock.resume();
   await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(valueBefore + 0.8);
   // The view centre is kept: the cell's offset from the centre of the view grows with the cell size.
   const boxAfter = (await canvas.boundingBox())!;
