@@ -33,27 +33,20 @@ export interface StrokeOptions {
  * Resolves after two rendering steps of the page and a task after them: input sent before has
  * been dispatched by then. Rendering steps are seen through a ResizeObserver (its first report
  * comes with the next one), not requestAnimationFrame or timers, which a paused clock stops.
+ * Plain text, so that no compiler's helpers end up in the page (benches load this file too).
  */
-function settleInPage(): Promise<void> {
-  const step = () =>
-    new Promise<void>((resolve) => {
-      const o = new ResizeObserver(() => {
-        o.disconnect();
-        resolve();
-      });
-      o.observe(document.documentElement);
-    });
-  const task = () =>
-    new Promise<void>((resolve) => {
-      const c = new MessageChannel();
-      c.port1.onmessage = () => {
-        c.port1.close();
-        resolve();
-      };
-      c.port2.postMessage(0);
-    });
+const SETTLE_IN_PAGE = `(() => {
+  const step = () => new Promise((resolve) => {
+    const o = new ResizeObserver(() => { o.disconnect(); resolve(); });
+    o.observe(document.documentElement);
+  });
+  const task = () => new Promise((resolve) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => { c.port1.close(); resolve(); };
+    c.port2.postMessage(0);
+  });
   return step().then(step).then(task);
-}
+})()`;
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -115,7 +108,7 @@ export class TouchPad {
    * as a second finger (no click).
    */
   async settle(): Promise<void> {
-    await this.page.evaluate(settleInPage);
+    await this.page.evaluate(SETTLE_IN_PAGE);
   }
 
   /** Down at the first point, moves through the others (with `steps` moves per segment), up at the last. */
