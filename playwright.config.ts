@@ -1,20 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { INSTALL_COMMAND, findChromium } from './scripts/chromium.mjs';
 
 // Debian's Chromium: test tools cannot download their own browser here.
 function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH');
+  const found = findChromium();
+  if (found) return found;
+  throw new Error(`Chromium not found: install it (${INSTALL_COMMAND}) or set CHROME_PATH`);
 }
 
 const port = Number(process.env.E2E_PORT ?? 4300);

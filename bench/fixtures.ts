@@ -6,8 +6,103 @@ import { FrameType, LayerType, OffsetType, PixelType } from '../src/CofferModels
 export const ROUNDS = 9;
 
 // Each timed run starts from a collected heap, so no side pays for another's garbage.
-setFlagsFromString('--expose-gc');
-export const collect = runInNewContext('gc') as () => void;
+// `npm run bench` starts node with --expose-gc; run by hand, the flag is set here.
+function findGc(): () => void {
+  const g = (globalThis as { gc?: () => void }).gc;
+  if (typeof g === 'function') return () => g();
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+export const collect = findGc();
+
+/**
+ * Full collections forced in a row before an "after gc" run. V8 ages the code of functions that
+ * do not run through each full collection and drops old bytecode, and the optimised code with it,
+ * so the run after them may start cold again.
+ */
+export const GCS_TO_AGE_CODE = 8;
+
+/** Milliseconds of one run of a side, measured both ways. */
+export interface Timing {
+  /** Median of runs that each follow a run of the same side (optimised code in place). */
+  warm: number;
+  /** Median of runs that each follow GCS_TO_AGE_CODE forced full collections. */
+  afterGc: number;
+}
+
+/**
+ * Times `run` (one run of a side: what the goal is about, or the baseline it is compared with).
+ * `warmup` runs first; then each warm run is preceded by a collection and an untimed run, and
+ * each after-gc run by GCS_TO_AGE_CODE collections and nothing else.
+ */
+export function timeSide(run: () => unknown, opts: { rounds?: number; warmup?: number } = {}): Timing {
+  const { rounds = ROUNDS, warmup = 3 } = opts;
+  for (let i = 0; i < warmup; i++) run();
+  const warm: number[] = [];
+  const afterGc: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    collect();
+    run();
+    const t0 = performance.now();
+    run();
+    warm.push(performance.now() - t0);
+    for (let k = 0; k < GCS_TO_AGE_CODE; k++) collect();
+    const t1 = performance.now();
+    run();
+    afterGc.push(performance.now() - t1);
+  }
+  return { warm: median(warm), afterGc: median(afterGc) };
+}
+
+/** `timeSide` for work that awaits (file writes and reads, workers). */
+export async function timeSideAsync(run: () => Promise<unknown>, opts: { rounds?: number; warmup?: number } = {}): Promise<Timing> {
+  const { rounds = ROUNDS, warmup = 3 } = opts;
+  for (let i = 0; i < warmup; i++) await run();
+  const warm: number[] = [];
+  const afterGc: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    collect();
+    await run();
+    const t0 = performance.now();
+    await run();
+    warm.push(performance.now() - t0);
+    for (let k = 0; k < GCS_TO_AGE_CODE; k++) collect();
+    const t1 = performance.now();
+    await run();
+    afterGc.push(performance.now() - t1);
+  }
+  return { warm: median(warm), afterGc: median(afterGc) };
+}
+
+/**
+ * A goal stated as a ratio of two sides timed in the same run. `faster`: the baseline's time over
+ * ours ("x faster", goal a lower bound); `cost`: our time over the baseline's ("x the cost", goal
+ * an upper bound).
+ */
+export interface RatioGoal {
+  kind: 'faster' | 'cost';
+  goal: number;
+}
+
+/** The ratio for one way of measuring. */
+export function ratioOf(g: RatioGoal, ours: number, baseline: number): number {
+  return g.kind === 'faster' ? baseline / ours : ours / baseline;
+}
+
+/**
+ * The two lines of a ratio goal, warm and after gc, each with its verdict:
+ *   `<name> (warm): 12.30 x faster (goal: >= 10x, met) [ours 1.2 ms, <baseline> 14.8 ms]`
+ */
+export function ratioLines(name: string, g: RatioGoal, ours: Timing, baseline: Timing, baselineName = 'baseline'): string[] {
+  const unit = g.kind === 'faster' ? 'x faster' : 'x the cost';
+  const bound = g.kind === 'faster' ? '>=' : '<=';
+  return (['warm', 'afterGc'] as const).map((way) => {
+    const r = ratioOf(g, ours[way], baseline[way]);
+    const met = g.kind === 'faster' ? r >= g.goal : r <= g.goal;
+    const label = way === 'warm' ? 'warm' : 'after gc';
+    return `${name} (${label}): ${r.toFixed(2)} ${unit} (goal: ${bound} ${g.goal}x, ${met ? 'met' : 'short'}) [ours ${ours[way].toFixed(2)} ms, ${baselineName} ${baseline[way].toFixed(2)} ms]`;
+  });
+}
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

@@ -1,6 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { createProject as createProjectFromHome, openSavedProject as openSaved, pickSwatch, newProjectButton, type NewProject } from './helpers/app';
+import {
+  createProject as createProjectFromHome,
+  dialogSettled,
+  historyPlace,
+  pauseClock,
+  openSavedProject as openSaved,
+  pickSwatch,
+  newProjectButton,
+  type NewProject,
+} from './helpers/app';
 import { TouchPad, centreOf, pointIn, type Point } from './helpers/touch';
 
 type Rgb = [number, number, number];
@@ -112,19 +121,6 @@ async function backgroundPlane(page: Page, x: number, y: number): Promise<Rgb> {
     },
     [x, y],
   );
-}
-
-/** Waits until an element stops moving (a dialog's entry transition). */
-async function steady(target: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await target.boundingBox());
-      const same = now === last;
-      last = now;
-      return same;
-    }, { intervals: [100] })
-    .toBe(true);
 }
 
 /** A swatch of the colour bar. */
@@ -285,7 +281,7 @@ test.describe('painting', () => {
     await page.getByRole('button', { name: 'Background color' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Select Background Color' });
     await expect(dialog).toBeVisible();
-    await steady(dialog);
+    await dialogSettled(dialog);
     await pickSwatch(page, '#4CAF50');
     // The dialog covers the canvas; the colour is already on the background plane beneath it.
     expectColour(await backgroundPlane(page, 5, 5), GREEN, 'background, dialog open');
@@ -298,7 +294,7 @@ test.describe('painting', () => {
 
     await page.getByRole('button', { name: 'Background color' }).tap();
     await expect(dialog).toBeVisible();
-    await steady(dialog);
+    await dialogSettled(dialog);
     await dialog.getByRole('button', { name: 'Remove Background' }).tap();
     await expect(dialog).toBeHidden();
     v = await Vista.of(canvasOf(page));
@@ -308,6 +304,7 @@ test.describe('painting', () => {
 });
 
 test('zoom slider keeps the centre in place; the joystick pans and fades the background while held', async ({ page }) => {
+  await page.clock.install();
   await createProject(page, { name: 'Wide', width: 64, height: 64 });
   const pad = await TouchPad.open(page);
   const canvas = canvasOf(page);
@@ -323,28 +320,31 @@ test('zoom slider keeps the centre in place; the joystick pans and fades the bac
   expect(before.to - before.from).toBeLessThan(13);
 
   // Pan: hold the stick a little to the right; the window scrolls right, so the cell moves left.
+  // The stick ticks on the page's clock, stopped here: the screen is read between ticks, however
+  // slow the machine.
   const stick = await centreOf(page.getByRole('slider', { name: 'Joystick' }));
+  await pauseClock(page);
   await pad.down(stick.x, stick.y);
   await pad.move(stick.x + 3, stick.y);
   // While held the checkerboard is drawn at opacity 0.4: its darker cells turn lighter.
   const darkest = (w: Vista) => Math.min(...Array.from({ length: 24 }, (_, i) => w.at(2 + i, 3)[0]));
   let faded = 0;
-  // The stick keeps scrolling while held, so the fade is read from the same picture and the stick
-  // is released at once: a slow machine must not scroll the cell out of view.
-  await expect
-    .poll(async () => {
-      const held = await Vista.of(canvas);
-      faded = darkest(held);
-      const now = held.span(mid.y, BLUE);
-      return now ? before.from - now.from : -1;
-    })
-    .toBeGreaterThan(30);
+  let moved = -1;
+  for (let ms = 0; ms < 5000 && moved <= 30; ms += 100) {
+    await page.clock.runFor(100);
+    const held = await Vista.of(canvas);
+    faded = darkest(held);
+    const now = held.span(mid.y, BLUE);
+    moved = now ? before.from - now.from : -1;
+  }
+  expect(moved, 'the cell moved left while the stick was held').toBeGreaterThan(30);
+  expect(faded).toBeGreaterThan(236);
   await pad.up();
+  await page.clock.resume();
+  await expect.poll(async () => darkest(await Vista.of(canvas)), { message: 'the background is drawn in full again' }).toBeLessThanOrEqual(226);
   v = await Vista.of(canvas);
   const panned = v.span(mid.y, BLUE);
   expect(panned, 'the painted cell is still in view').not.toBeNull();
-  expect(faded).toBeGreaterThan(236);
-  expect(darkest(v)).toBeLessThanOrEqual(226);
 
   // The slider refuses to zoom while the stick is held (one finger on each).
   const slider = page.getByRole('slider', { name: 'Zoom' });
@@ -358,9 +358,18 @@ test('zoom slider keeps the centre in place; the joystick pans and fades the bac
   expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(valueBefore);
 
   // Zoom in: drag the thumb up; cells grow and the cell at the centre stays at the centre.
-  await pad.drag(thumb, { x: thumb.x, y: thumb.y - 45 }, { steps: 6 });
-  await page.waitForTimeout(200);
-  expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(valueBefore + 0.8);
+  // A zoom change settles over the next two frames and the slider ignores moves meanwhile, so
+  // each move is given its two frames on the page's clock before the next one.
+  await pauseClock(page);
+  await pad.down(thumb.x, thumb.y);
+  for (let k = 1; k <= 6; k++) {
+    await pad.move(thumb.x, thumb.y - (45 * k) / 6);
+    await pad.settle();
+    await page.clock.runFor(50);
+  }
+  await pad.up();
+  await page.clock.resume();
+  await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(valueBefore + 0.8);
   // The view centre is kept: the cell's offset from the centre of the view grows with the cell size.
   const boxAfter = (await canvas.boundingBox())!;
   const zoomed = (await Vista.of(canvas)).find(BLUE)!;
@@ -410,8 +419,9 @@ test.describe('leaving the editor saves first', () => {
     await menu(page, 'Close Project');
     await expect(newProjectButton(page)).toBeVisible();
     await expect(canvasOf(page)).toHaveCount(0);
+    // Home is the first entry: back leaves the app.
     await page.goBack();
-    await page.waitForTimeout(300);
+    await expect.poll(() => historyPlace(page)).toBe('outside');
     await expect(canvasOf(page)).toHaveCount(0);
     await openSavedProject(page, 'Closed');
     const v = await Vista.of(canvasOf(page));
@@ -457,14 +467,20 @@ test('tabs: a tap scrolls the pages to Export, a swipe back to Layers highlights
   await expect(tab('Export')).toHaveAttribute('aria-selected', 'true');
   await expect(tab('Draw')).toHaveAttribute('aria-selected', 'false');
   const pages = page.getByTestId('paginas');
-  await expect.poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(3);
+  // The page the pager rests on, or -1 while it is between pages.
+  const resting = () =>
+    pages.evaluate((el) => {
+      const at = el.scrollLeft / el.clientWidth;
+      return Math.abs(at - Math.round(at)) * el.clientWidth < 1 ? Math.round(at) : -1;
+    });
+  await expect.poll(resting).toBe(3);
 
   // Swipe right twice (finger moving right shows the page on the left).
   const pad = await TouchPad.open(page);
   const box = (await pages.boundingBox())!;
-  for (let i = 0; i < 2; i++) {
+  for (const next of [2, 1]) {
     await pad.drag({ x: box.x + 40, y: box.y + 120 }, { x: box.x + box.width - 20, y: box.y + 120 }, { steps: 8 });
-    await page.waitForTimeout(700);
+    await expect.poll(resting).toBe(next);
   }
   await expect(tab('Layers')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Add layer' })).toBeInViewport();
@@ -492,17 +508,21 @@ test('a save that fails says so, and Close Project then keeps the editor open', 
 });
 
 test('going back when the save fails shows the message before the editor goes', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/e2e/harness/editor.html');
   await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
   await createProject(page, { name: 'Back full', width: 16, height: 16 });
   const pad = await TouchPad.open(page);
   await paint(pad, page, [[3, 3]]);
   await page.evaluate(() => (window as unknown as { tessalyTest: { failWrites(m: string): void } }).tessalyTest.failWrites('No space left on device'));
+  // With the clock stopped the editor stays for as long as the test looks.
+  await pauseClock(page);
   await page.goBack();
   await expect(page.getByText('Could not save the project: No space left on device')).toBeVisible();
   await expect(canvasOf(page)).toBeVisible();
-  // Back cannot be refused: once the message has been shown, the editor goes.
-  await expect(canvasOf(page)).toHaveCount(0, { timeout: 15_000 });
+  // Back cannot be refused: once the message has been shown for its time, the editor goes.
+  await page.clock.runFor(4000);
+  await expect(canvasOf(page)).toHaveCount(0);
 });
 
 test('hiding the page saves once, even when pagehide follows; a page shown again saves on its next hiding', async ({ page }) => {
@@ -537,19 +557,24 @@ test('hiding the page saves once, even when pagehide follows; a page shown again
 });
 
 test('the open editor saves every 5 seconds, and not once it is closed', async ({ page }) => {
-  test.setTimeout(60_000);
+  await page.clock.install();
   await page.goto('/e2e/harness/editor.html');
   await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
   await createProject(page, { name: 'Timer', width: 8, height: 8 });
   const writes = () => page.evaluate(() => (window as unknown as { tessalyTest: { frameWrites(): number } }).tessalyTest.frameWrites());
+  await pauseClock(page);
   const start = await writes();
-  await page.waitForTimeout(11_000);
-  const open = (await writes()) - start;
-  expect(open).toBeGreaterThanOrEqual(2);
-  expect(open).toBeLessThanOrEqual(3);
+  // Any 5 seconds hold exactly one tick of a 5-second period.
+  await page.clock.runFor(5000);
+  await expect.poll(writes).toBe(start + 1);
+  await page.clock.runFor(5000);
+  await expect.poll(writes).toBe(start + 2);
+  await page.clock.resume();
+
   await menu(page, 'Close Project');
   await expect(newProjectButton(page)).toBeVisible();
+  await pauseClock(page);
   const closed = await writes();
-  await page.waitForTimeout(6_000);
+  await page.clock.runFor(15_000);
   expect(await writes()).toBe(closed);
 });

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, readStoredBoxes, waitForEditor } from './helpers/app';
+import { backToHomeAndCloseDialog, createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, readStoredBoxes, waitForEditor } from './helpers/app';
 
 function alertTitled(page: Page, title: string) {
   return page.getByRole('dialog').filter({ hasText: title });
 }
 
 test.describe('home screen and new project', () => {
-  test('defaults, the name box, the size filter, and the alerts of "Create"', async ({ page }) => {
+  test('defaults, the name box, the size filter, and the alerts of "Create"', async ({ page, context }) => {
     await openApp(page);
     await newProjectButton(page).tap();
     const dialog = newProjectDialog(page);
@@ -49,7 +49,6 @@ test.describe('home screen and new project', () => {
     // Height 0: nothing happens, the dialog stays.
     await height.fill('0');
     await dialog.getByRole('button', { name: 'Create' }).tap();
-    await page.waitForTimeout(300);
     await expect(dialog).toBeVisible();
     await expect(page.getByLabel('Canvas')).toHaveCount(0);
 
@@ -64,6 +63,10 @@ test.describe('home screen and new project', () => {
     await newProjectButton(page).tap();
     await expect(name).toHaveValue(/^Untitled - /);
     await expect(width).toHaveValue('32');
+
+    // None of the refused "Create" taps stored a project (the height-0 one included).
+    const stored = await readStoredBoxes(context);
+    expect(stored.projetos).toEqual([]);
   });
 
   test('background colour: pick, remove, cancel keeps; the project is stored with it and counted', async ({ page, context }) => {
@@ -136,8 +139,7 @@ test.describe('home screen and new project', () => {
 test.describe('saved projects', () => {
   test('listed after a reload, opened, and deleted with their animations and frames', async ({ page, context }) => {
     await createProject(page, { name: 'Cat', size: '16x16' });
-    await page.goBack();
-    await page.keyboard.press('Escape');
+    await backToHomeAndCloseDialog(page);
     await createProject(page, { name: 'Dog', size: '32x32' });
 
     await page.reload();

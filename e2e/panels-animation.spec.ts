@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createProject, readStoredBoxes } from './helpers/app';
+import { createProject, pauseClock, readStoredBoxes } from './helpers/app';
 import { BLUE, GREEN, RED, canvasPoint, dialog, expectPixel, openTab, swatch, tapAt, tapOutside } from './panels-helpers';
 
 function frameNumbers(panel: Locator) {
@@ -126,6 +126,7 @@ test('insert, append and delete frames keep them numbered 0, 1, 2 …', async ({
 });
 
 test('preview plays the frames once at the rate and stops on the last', async ({ page }) => {
+  await page.clock.install();
   await createProject(page, { name: 'Preview', width: 16, height: 16 });
   const p = await canvasPoint(page, 5, 5);
   const panel = await openTab(page, 'Animation');
@@ -135,37 +136,34 @@ test('preview plays the frames once at the rate and stops on the last', async ({
   await panel.getByRole('button', { name: 'Add frame' }).tap();
   await paint(page, 10, p);
   await panel.getByRole('radio', { name: 'Frame 1' }).tap();
+  const shown = (n: number) => expect(panel.getByRole('radio', { name: `Frame ${n}` })).toBeChecked();
+
+  // The preview's steps wait on the page's clock, moved on by hand from here.
+  await pauseClock(page);
 
   // The rate takes digits only; an empty rate plays nothing.
   const rate = panel.getByRole('textbox', { name: 'Rate' });
   await expect(rate).toHaveValue('10');
   await rate.fill('');
   await panel.getByRole('button', { name: 'Play' }).tap();
-  await page.waitForTimeout(300);
-  await expect(panel.getByRole('radio', { name: 'Frame 1' })).toBeChecked();
+  await page.clock.runFor(2000);
+  await shown(1);
   await rate.fill('x2');
   await expect(rate).toHaveValue('2');
 
-  // Record which frame the canvas shows, and from when, while the preview runs at 2 per second.
-  await page.evaluate(() => {
-    const w = window as unknown as { shown: Array<[number, string]> };
-    w.shown = [];
-    const tick = () => {
-      const el = [...document.querySelectorAll<HTMLInputElement>('input[aria-label^="Frame "]')].find((i) => i.checked);
-      const now = el?.getAttribute('aria-label') ?? '';
-      if (w.shown.at(-1)?.[1] !== now) w.shown.push([performance.now(), now]);
-      if (w.shown.length < 4) requestAnimationFrame(tick);
-    };
-    tick();
-  });
+  // At 2 per second: frame 0 at once and for two periods, frame 1 for one, then frame 2 stays.
   await panel.getByRole('button', { name: 'Play' }).tap();
-  await expect(panel.getByRole('radio', { name: 'Frame 2' })).toBeChecked({ timeout: 5000 });
-  const shown = await page.evaluate(() => (window as unknown as { shown: Array<[number, string]> }).shown);
-  expect(shown.map((s) => s[1])).toEqual(['Frame 1', 'Frame 0', 'Frame 1', 'Frame 2']);
-  // Timers never fire early: frame 0 stays at least two periods, frame 1 at least one (500 ms).
-  expect(shown[2][0] - shown[1][0]).toBeGreaterThanOrEqual(2 * 500 - 20);
-  expect(shown[3][0] - shown[2][0]).toBeGreaterThanOrEqual(500 - 20);
+  for (const [ms, frame] of [
+    [0, 0],
+    [900, 0],
+    [200, 1], // 1100 ms
+    [300, 1], // 1400 ms
+    [200, 2], // 1600 ms
+    [3000, 2],
+  ]) {
+    await page.clock.runFor(ms);
+    await shown(frame);
+  }
+  await page.clock.resume();
   await expectPixel(page, p, GREEN);
-  await page.waitForTimeout(700);
-  await expect(panel.getByRole('radio', { name: 'Frame 2' })).toBeChecked();
 });

@@ -18,6 +18,7 @@ import {
 } from './panels-helpers';
 
 test('swatches: a tap picks the drawing colour, a long press edits the swatch, the add tile appends one', async ({ page }) => {
+  await page.clock.install();
   await createProject(page, { name: 'Swatches', width: 16, height: 16 });
   const p = await canvasPoint(page, 5, 5);
   const q = await canvasPoint(page, -15, 5);

@@ -4,6 +4,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { pauseClock } from './helpers/app';
 import { TouchPad, centreOf, type Point } from './helpers/touch';
 
 export type Rgb = [number, number, number];
@@ -57,11 +58,19 @@ export async function expectPixel(page: Page, p: Point, rgb: Rgb, tolerance = 2)
     .toBe('match');
 }
 
-/** A finger held on the element (a long press, or the start of a press-and-drag). */
+/**
+ * A finger held still on the element for `ms` of the page's clock, which the test installed
+ * (`page.clock.install()`) before the page loaded: the press lasts exactly that long to the page
+ * however busy the machine is.
+ */
 export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
   const c = await centreOf(target);
   const pad = await TouchPad.open(page);
-  await pad.longPress(c.x, c.y, ms);
+  await pauseClock(page);
+  await pad.down(c.x, c.y);
+  await page.clock.runFor(ms);
+  await pad.up();
+  await page.clock.resume();
 }
 
 /** The colour bar's swatch n (counted from 1). */

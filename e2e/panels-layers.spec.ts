@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createProject } from './helpers/app';
+import { createProject, pauseClock } from './helpers/app';
 import { TouchPad, centreOf } from './helpers/touch';
 import { BLUE, RED, canvasPoint, dialog, expectPixel, openTab, pixelAt, swatch, tapAt } from './panels-helpers';
 
@@ -82,21 +82,26 @@ test('add, select, hide, rename, fade and delete layers', async ({ page }) => {
 });
 
 test('press and drag reorders layers; the selection follows its layer', async ({ page }) => {
+  await page.clock.install();
   const { p, panel } = await twoPaintedLayers(page);
   await panel.getByRole('radio', { name: 'Select Layer 1' }).tap();
 
-  // A quick swipe over the rows moves nothing: only a press held first starts a drag.
+  // The drag delay runs on the page's clock, stopped from here: a quick swipe takes no time at
+  // all to the page, and moves nothing; only a press held first starts a drag.
+  await pauseClock(page);
   const pad = await TouchPad.open(page);
   const first = await centreOf(rows(page).nth(0));
   const second = await centreOf(rows(page).nth(1));
   await pad.drag(first, { x: first.x, y: second.y + 20 }, { steps: 6 });
   await expect(rows(page)).toHaveText(['Layer 1', 'Layer 2']);
 
+  // Held still past the drag delay, then dragged below the second row.
   await pad.down(first.x, first.y);
-  await page.waitForTimeout(450);
+  await page.clock.runFor(450);
   for (let k = 1; k <= 8; k++) await pad.move(first.x, first.y + ((second.y + 20 - first.y) * k) / 8);
-  await page.waitForTimeout(100);
+  await pad.settle();
   await pad.up();
+  await page.clock.resume();
 
   await expect(rows(page)).toHaveText(['Layer 2', 'Layer 1']);
   await expect(panel.getByRole('radio', { name: 'Select Layer 1' })).toBeChecked();

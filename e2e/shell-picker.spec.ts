@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dialogSettled } from './helpers/app';
 import { TouchPad } from './helpers/touch';
 
 async function openPicker(page: Page, query: string) {
@@ -26,12 +27,29 @@ test.describe('colour-picker dialog', () => {
   });
 
   test('layout: width, height, swatch size, and the drop-in transition', async ({ page }) => {
+    // Every animation the page starts is kept, so it can be read whether it still runs or not.
+    await page.addInitScript(() => {
+      const started: Animation[] = [];
+      (window as unknown as { started: Animation[] }).started = started;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const a = animate.apply(this, args);
+        started.push(a);
+        return a;
+      };
+    });
     const dialog = await openPicker(page, 'color=FF2196F3');
-    const easing = await dialog.evaluate((paper) =>
-      paper.parentElement!.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().easing),
+    const drop = await dialog.evaluate((paper) =>
+      (window as unknown as { started: Animation[] }).started
+        .map((a) => a.effect as KeyframeEffect)
+        .filter((e) => e.target === paper.parentElement)
+        .map((e) => ({ easing: e.getTiming().easing, frames: e.getKeyframes().map((k) => k.transform ?? k.opacity) })),
     );
-    expect(easing).toContain('cubic-bezier(0.68, -0.55, 0.265, 1.55)');
-    await page.waitForTimeout(600);
+    expect(drop).toEqual([
+      { easing: 'cubic-bezier(0.68, -0.55, 0.265, 1.55)', frames: ['translateY(-200px)', 'translateY(0px)'] },
+      { easing: 'linear', frames: ['0', '1'] },
+    ]);
+    await dialogSettled(dialog);
     const box = (await dialog.boundingBox())!;
     expect(box.width).toBeGreaterThanOrEqual(300);
     expect(box.width).toBeLessThanOrEqual(320);
@@ -83,7 +101,7 @@ test.describe('colour-picker dialog', () => {
     await expect(dialog.getByText('Under the wheel')).toBeVisible();
     await expect(dialog.getByText('Select color shade')).toHaveCount(0);
     const wheel = dialog.getByRole('img', { name: 'Color wheel' });
-    await page.waitForTimeout(500);
+    await dialogSettled(dialog);
     const b = (await wheel.boundingBox())!;
     expect(Math.round(b.width)).toBe(155);
     const cx = b.x + b.width / 2;
@@ -122,7 +140,7 @@ test.describe('colour-picker dialog', () => {
     const slider = dialog.getByRole('slider', { name: 'Opacity' });
     await expect(slider).toHaveAttribute('aria-valuenow', '128');
     await expect(dialog.getByRole('tab', { name: 'Primary' })).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(500);
+    await dialogSettled(dialog);
     const s = (await slider.boundingBox())!;
     const pad = await TouchPad.open(page);
     await pad.down(s.x + s.width / 2, s.y + s.height / 2);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createProject, newProjectButton, openApp, openSavedProject, waitForEditor } from './helpers/app';
+import { backToHomeAndCloseDialog, createProject, historyPlace, newProjectButton, openApp, openSavedProject, waitForEditor } from './helpers/app';
 
 test.describe('start-up and navigation', () => {
   test('the root: title, English, the home route', async ({ page }) => {
@@ -22,8 +22,7 @@ test.describe('start-up and navigation', () => {
 
   test('"Close Project" leaves no way back or forward to the editor', async ({ page }) => {
     await createProject(page, { name: 'Cat', size: '16x16' });
-    await page.goBack();
-    await page.keyboard.press('Escape');
+    await backToHomeAndCloseDialog(page);
     await openSavedProject(page, 'Cat');
 
     await page.getByRole('button', { name: 'Menu' }).tap();
@@ -31,25 +30,22 @@ test.describe('start-up and navigation', () => {
     await expect(newProjectButton(page)).toBeVisible();
     await expect(page.getByLabel('Canvas')).toHaveCount(0);
 
-    // Forward reaches only stale entries: the app steps back to the home screen.
+    // Forward reaches only stale entries: the app steps back to its first entry.
     await page.goForward();
-    await page.waitForTimeout(500);
+    await expect.poll(() => historyPlace(page)).toBe(0);
     await expect(newProjectButton(page)).toBeVisible();
     await expect(page.getByLabel('Canvas')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Saved Projects' })).toHaveCount(0);
 
-    // Back reaches neither the list nor the editor: the home screen is the first entry now.
+    // Back reaches neither the list nor the editor: the home screen is the first entry now, so
+    // back leaves the app.
     await page.goBack();
-    await page.waitForTimeout(500);
-    await expect(newProjectButton(page)).toBeVisible();
-    await expect(page.getByLabel('Canvas')).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Saved Projects' })).toHaveCount(0);
+    await expect.poll(() => historyPlace(page)).toBe('outside');
   });
 
   test('back from the editor returns to the screen that opened it', async ({ page }) => {
     await createProject(page, { name: 'Dog', size: '16x16' });
-    await page.goBack();
-    await page.keyboard.press('Escape');
+    await backToHomeAndCloseDialog(page);
     await openSavedProject(page, 'Dog');
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();

@@ -1,7 +1,27 @@
-// Runs every suite (unit, then browser) and ends with one summed line.
+// Runs every suite (unit, then browser) and ends with one summed line. The browser suite needs
+// Debian's Chromium: when it is missing, it is installed first (as root with apt-get), or the run
+// stops before any suite with the command to type.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { INSTALL_COMMAND, canInstall, findChromium } from './chromium.mjs';
+
+function stop(why) {
+  console.error(why);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+if (!findChromium()) {
+  if (!canInstall()) {
+    stop(`Chromium is missing; the browser tests need it. Install it with:\n  ${INSTALL_COMMAND}\n(or set CHROME_PATH to a Chromium binary), then run the tests again.`);
+  }
+  console.log('Chromium is missing: installing Debian\'s package (apt-get install -y chromium)');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  const install = update.status === 0 ? spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env }) : update;
+  if (install.status !== 0 || !findChromium()) stop(`Installing Chromium failed. Install it by hand with:\n  ${INSTALL_COMMAND}`);
+}
 
 const out = join(process.cwd(), 'test-results', 'counts');
 rmSync(out, { recursive: true, force: true });

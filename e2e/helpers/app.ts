@@ -5,10 +5,16 @@
  *   const p = await createProject(page, { name: 'Cat', width: 16, height: 16 });
  *                                                          // home → "New Project" → "Create" → editor
  *   await createProject(page, { name: 'Bg', size: '32x32', background: '#F44336' });
+ *   await backToHomeAndCloseDialog(page);                  // editor → back → home, dialog closed
  *   await openSavedProject(page, 'Cat');                   // home → "Load Project" → row → editor
  *   await pickSwatch(page, '#4CAF50');                     // in an open colour dialog
  *   await waitForEditor(page);                             // the editor's canvas is on screen
  *   const boxes = await readStoredBoxes(context);          // closes the app's tabs, reads what it stored
+ *   await dialogSettled(page.getByRole('dialog'));         // its entry transition has ended
+ *   await pauseClock(page);                                // after page.clock.install(): timers wait
+ *   await page.clock.runFor(5000);                         //   for runFor
+ *   await page.goForward();
+ *   await expect.poll(() => historyPlace(page)).toBe(0);   // the app has stepped back to its first entry
  *
  * Every helper resolves once the screen it leads to is shown. `createProject` starts from the
  * home screen (opening the app first when the page is blank) and leaves the editor open.
@@ -62,9 +68,19 @@ export async function pickSwatch(page: Page, hex: string): Promise<void> {
   throw new Error(`No swatch ${code} on the Primary or Accent page`);
 }
 
+/**
+ * A blank page opens the app; any other page is waited on until it shows the home screen. Deciding
+ * by what is visible at one instant would reload the app whenever the home screen is still
+ * coming in (a closing dialog), and add a page to the history behind the test's back.
+ */
+async function toHomeScreen(page: Page): Promise<void> {
+  if (page.url() === 'about:blank') await openApp(page);
+  else await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
+}
+
 /** Creates a project from the home screen and waits for the editor. */
 export async function createProject(page: Page, p: NewProject = {}): Promise<{ name: string }> {
-  if (!(await newProjectButton(page).isVisible().catch(() => false))) await openApp(page);
+  await toHomeScreen(page);
   await newProjectButton(page).tap();
   const dialog = newProjectDialog(page);
   await expect(dialog).toBeVisible();
@@ -85,13 +101,66 @@ export async function createProject(page: Page, p: NewProject = {}): Promise<{ n
   return { name };
 }
 
+/**
+ * Back from an editor opened by "Create": the home screen comes back with its new-project dialog
+ * still open, which Escape then closes (pressed on the dialog itself, wherever the focus was).
+ */
+export async function backToHomeAndCloseDialog(page: Page): Promise<void> {
+  await page.goBack();
+  const dialog = newProjectDialog(page);
+  await expect(dialog).toBeVisible();
+  await dialog.press('Escape');
+  await expect(dialog).toBeHidden();
+}
+
 /** From the home screen: "Load Project", then the project's row; waits for the editor. */
 export async function openSavedProject(page: Page, name: string): Promise<void> {
-  if (!(await newProjectButton(page).isVisible().catch(() => false))) await openApp(page);
+  await toHomeScreen(page);
   await page.getByRole('button', { name: 'Load Project' }).tap();
   await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
   await page.getByRole('list', { name: 'Projects' }).getByRole('button', { name, exact: true }).first().tap();
   await waitForEditor(page);
+}
+
+/**
+ * Waits until the dialog has finished coming in: no animation or transition runs on it or on any
+ * box around it. A state, not a duration, so a busy machine only makes it take longer.
+ */
+export async function dialogSettled(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() =>
+      dialog.evaluate((el) => {
+        for (let n: Element | null = el; n; n = n.parentElement) {
+          if (n.getAnimations().some((a) => a.playState === 'running')) return 'moving';
+        }
+        return 'still';
+      }),
+    )
+    .toBe('still');
+}
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()` before the page loaded) where
+ * it is now; from here its timers run only through `page.clock.runFor` until `resume`.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // Pausing jumps to a time given in full; a second ahead is never in the past by the time it lands.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/**
+ * Where the browser's history rests: 'outside' the app (the blank page a test starts from), or
+ * the depth the app stamped on the entry shown (0 is its first entry), or 'unstamped' while the
+ * app has not yet dealt with an entry it was brought to.
+ */
+export function historyPlace(page: Page): Promise<'outside' | 'unstamped' | number> {
+  return page.evaluate(() => {
+    if (location.href === 'about:blank') return 'outside';
+    const index = (history.state as { tessalyRoute?: { index?: unknown } } | null)?.tessalyRoute?.index;
+    return typeof index === 'number' ? index : 'unstamped';
+  });
 }
 
 /** What the app stored, as the store harness page prints it. */
@@ -106,17 +175,21 @@ export interface StoredBoxes {
 export async function readStoredBoxes(context: BrowserContext): Promise<StoredBoxes> {
   for (const p of context.pages()) await p.close();
   const page = await context.newPage();
-  for (let attempt = 0; ; attempt++) {
-    await page.goto('/e2e/harness/shell-boxes.html');
-    const dump = page.locator('#dump');
-    await expect(dump).toBeAttached();
-    if ((await dump.getAttribute('data-state')) === 'ok') {
-      const boxes = JSON.parse((await dump.textContent()) ?? '') as StoredBoxes;
-      await page.close();
-      return boxes;
-    }
-    // A closed tab's locks can take a moment to go.
-    if (attempt > 20) throw new Error(`harness could not read the store: ${await dump.textContent()}`);
-    await page.waitForTimeout(250);
-  }
+  const dump = page.locator('#dump');
+  let said = '';
+  // A closed tab's locks can take a moment to go: the harness then reports the store as locked.
+  await expect
+    .poll(
+      async () => {
+        await page.goto('/e2e/harness/shell-boxes.html');
+        await expect(dump).toBeAttached();
+        said = (await dump.textContent()) ?? '';
+        return dump.getAttribute('data-state');
+      },
+      { message: 'the harness could read the store', timeout: 30_000 },
+    )
+    .toBe('ok');
+  const boxes = JSON.parse(said) as StoredBoxes;
+  await page.close();
+  return boxes;
 }

@@ -8,11 +8,12 @@
  *   await pad.move(140, 200);
  *   await pad.up();
  *   await pad.stroke([{x: 10, y: 10}, {x: 60, y: 10}], { steps: 5 });
- *   await pad.drag({x: 80, y: 800}, {x: 110, y: 800}, { holdMs: 300 });
- *   await pad.longPress(50, 50, 800);
+ *   await pad.drag({x: 80, y: 800}, {x: 110, y: 800});
+ *   await pad.longPress(50, 50, 800);      // the one helper that holds still for real time
  *   const p = await pointIn(page.getByLabel('Canvas'), 15, 25);   // page coordinates
  *
  * Coordinates are CSS pixels of the page's viewport. Several fingers: pass an `id` to down/move/up.
+ * Everything but `longPress` works the same with the page's clock paused (`page.clock.pauseAt`).
  */
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
@@ -24,11 +25,28 @@ export interface Point {
 export interface StrokeOptions {
   /** Moves sent between each pair of consecutive points (default 1: only the points themselves). */
   steps?: number;
-  /** Pause after each move, in ms (default 0). */
-  delayMs?: number;
   /** Finger id (default 0). */
   id?: number;
 }
+
+/**
+ * Resolves after two rendering steps of the page and a task after them: input sent before has
+ * been dispatched by then. Rendering steps are seen through a ResizeObserver (its first report
+ * comes with the next one), not requestAnimationFrame or timers, which a paused clock stops.
+ * Plain text, so that no compiler's helpers end up in the page (benches load this file too).
+ */
+const SETTLE_IN_PAGE = `(() => {
+  const step = () => new Promise((resolve) => {
+    const o = new ResizeObserver(() => { o.disconnect(); resolve(); });
+    o.observe(document.documentElement);
+  });
+  const task = () => new Promise((resolve) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => { c.port1.close(); resolve(); };
+    c.port2.postMessage(0);
+  });
+  return step().then(step).then(task);
+})()`;
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -90,12 +108,12 @@ export class TouchPad {
    * as a second finger (no click).
    */
   async settle(): Promise<void> {
-    await this.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
+    await this.page.evaluate(SETTLE_IN_PAGE);
   }
 
   /** Down at the first point, moves through the others (with `steps` moves per segment), up at the last. */
   async stroke(points: Point[], opts: StrokeOptions = {}): Promise<void> {
-    const { steps = 1, delayMs = 0, id = 0 } = opts;
+    const { steps = 1, id = 0 } = opts;
     if (points.length === 0) return;
     await this.down(points[0].x, points[0].y, id);
     for (let i = 1; i < points.length; i++) {
@@ -103,22 +121,20 @@ export class TouchPad {
       const b = points[i];
       for (let k = 1; k <= steps; k++) {
         await this.move(a.x + ((b.x - a.x) * k) / steps, a.y + ((b.y - a.y) * k) / steps, id);
-        if (delayMs) await this.page.waitForTimeout(delayMs);
       }
     }
     await this.up(id);
   }
 
-  /** Presses at `from`, slides to `to` in `steps` moves, holds there `holdMs`, lifts. */
-  async drag(from: Point, to: Point, opts: { steps?: number; holdMs?: number; id?: number } = {}): Promise<void> {
-    const { steps = 5, holdMs = 0, id = 0 } = opts;
+  /** Presses at `from`, slides to `to` in `steps` moves, lifts. */
+  async drag(from: Point, to: Point, opts: { steps?: number; id?: number } = {}): Promise<void> {
+    const { steps = 5, id = 0 } = opts;
     await this.down(from.x, from.y, id);
     for (let k = 1; k <= steps; k++) await this.move(from.x + ((to.x - from.x) * k) / steps, from.y + ((to.y - from.y) * k) / steps, id);
-    if (holdMs) await this.page.waitForTimeout(holdMs);
     await this.up(id);
   }
 
-  /** A finger held still at (x, y) for `ms`. */
+  /** A finger held still at (x, y) for `ms` of real time: holding still is what is tested. */
   async longPress(x: number, y: number, ms = 800, id = 0): Promise<void> {
     await this.down(x, y, id);
     await this.page.waitForTimeout(ms);
