@@ -153,6 +153,16 @@ async function main() {
       return (t1 - t0) / n;
     };
 
+    /** `n` drawings of the finished canvas from cached layer pictures; main-thread ms per drawing. */
+    const composite = async (n: number) => {
+      const t0 = await taskMs();
+      await page.evaluate(`window.bench.composicoes(${n})`);
+      return ((await taskMs()) - t0) / n;
+    };
+    const collectPage = async () => {
+      for (let i = 0; i < 8; i++) await cdp.send('HeapProfiler.collectGarbage');
+    };
+
     /** `n` full rebuilds of every plane, one per frame; returns main-thread ms per rebuild. */
     const rebuild = async (n: number) => {
       const t0 = await taskMs();
@@ -169,7 +179,13 @@ async function main() {
     await page.evaluate('window.bench.frames(60)');
     const idle = ((await taskMs()) - t0) / 60;
     const ref1 = await rebuild(100);
+    const c1 = await composite(100);
     const tick = await joystick(3000);
+    const c2 = await composite(100);
+    await collectPage();
+    const tickGc = await joystick(3000);
+    await collectPage();
+    const cGc = await composite(100);
     const move = await stroke(400);
     const input = await emptyMoves(400);
     const ref2 = await rebuild(100);
@@ -182,7 +198,10 @@ async function main() {
 
     console.log(`idle frame (baseline): ${idle.toFixed(3)} ms`);
     console.log(`full repaint of all ${planos} planes, one per frame (reference): ${reference.toFixed(3)} ms`);
-    line(`joystick tick, 128x128 with 4 full layers, whole canvas rebuilt (${tick.ticks} ticks)`, tick.perTick, 'ms', '<= 4 ms', tick.perTick <= 4);
+    console.log(`joystick tick, 128x128 with 4 full layers (${tick.ticks} ticks): ${tick.perTick.toFixed(3)} ms`);
+    for (const [way, t, c] of [['warm', tick.perTick, (c1 + c2) / 2], ['after gc', tickGc.perTick, cGc]] as const) {
+      line(`joystick tick vs drawing the finished canvas once from cached layer pictures (${way})`, t / c, 'x the cost', '<= 2x', t / c <= 2);
+    }
     line('pencil move during a stroke, 128x128 with 4 full layers', move.perMove, 'ms', '<= 1 ms', move.perMove <= 1);
     console.log(`touch move over an empty area, no handler (input baseline): ${input.toFixed(3)} ms`);
     line('pencil move beyond the input baseline', move.perMove - input, 'ms', 'report', true);

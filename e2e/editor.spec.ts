@@ -526,29 +526,38 @@ test('going back when the save fails shows the message before the editor goes', 
 });
 
 test('hiding the page saves once, even when pagehide follows; a page shown again saves on its next hiding', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/e2e/harness/editor.html');
   await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
   await createProject(page, { name: 'Hide', width: 8, height: 8 });
-  // One task, so no autosave tick falls between the steps; each save writes the one frame once.
-  const escritas = await page.evaluate(() => {
-    const writes = () => (window as unknown as { tessalyTest: { frameWrites(): number } }).tessalyTest.frameWrites();
-    // The page's visibility as the browser reports it while it is closed or put in the background.
-    const visibilidade = (estado: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => estado });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    const pagehide = () => window.dispatchEvent(new Event('pagehide'));
-    const passos: Array<[string, () => void]> = [
-      ['hidden, then pagehide', () => (visibilidade('hidden'), pagehide())],
-      ['shown again, then hidden', () => (visibilidade('visible'), visibilidade('hidden'))],
-      ['pagehide after that', pagehide],
-    ];
-    return passos.map(([nome, passo]) => {
-      const antes = writes();
-      passo();
-      return [nome, writes() - antes];
-    });
-  });
+  const pad = await TouchPad.open(page);
+  // Stopped clock: no autosave tick falls between the steps. A save writes only what changed, so
+  // a cell is painted before each step that must save.
+  await pauseClock(page);
+  const writes = () => page.evaluate(() => (window as unknown as { tessalyTest: { frameWrites(): number } }).tessalyTest.frameWrites());
+  const step = (nome: 'hidden, then pagehide' | 'shown again, then hidden' | 'pagehide after that') =>
+    page.evaluate((nome) => {
+      // The page's visibility as the browser reports it while it is closed or put in the background.
+      const visibilidade = (estado: 'hidden' | 'visible') => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => estado });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      const pagehide = () => window.dispatchEvent(new Event('pagehide'));
+      if (nome === 'hidden, then pagehide') {
+        visibilidade('hidden');
+        pagehide();
+      } else if (nome === 'shown again, then hidden') {
+        visibilidade('visible');
+        visibilidade('hidden');
+      } else pagehide();
+    }, nome);
+  const escritas: Array<[string, number]> = [];
+  for (const [nome, cor] of [['hidden, then pagehide', [1, 1]], ['shown again, then hidden', [2, 2]], ['pagehide after that', [3, 3]]] as const) {
+    await paint(pad, page, [cor as [number, number]]);
+    const antes = await writes();
+    await step(nome);
+    escritas.push([nome, (await writes()) - antes]);
+  }
   expect(escritas).toEqual([
     ['hidden, then pagehide', 1],
     ['shown again, then hidden', 1],
@@ -562,11 +571,16 @@ test('the open editor saves every 5 seconds, and not once it is closed', async (
   await expect(newProjectButton(page)).toBeVisible({ timeout: 30_000 });
   await createProject(page, { name: 'Timer', width: 8, height: 8 });
   const writes = () => page.evaluate(() => (window as unknown as { tessalyTest: { frameWrites(): number } }).tessalyTest.frameWrites());
+  const pad = await TouchPad.open(page);
   await pauseClock(page);
   const start = await writes();
-  // Any 5 seconds hold exactly one tick of a 5-second period.
+  // Any 5 seconds hold exactly one tick of a 5-second period; a tick writes only what changed.
+  await paint(pad, page, [[2, 2]]);
   await page.clock.runFor(5000);
   await expect.poll(writes).toBe(start + 1);
+  await page.clock.runFor(5000);
+  expect(await writes(), 'nothing changed, nothing written').toBe(start + 1);
+  await paint(pad, page, [[4, 4]]);
   await page.clock.runFor(5000);
   await expect.poll(writes).toBe(start + 2);
   await page.clock.resume();

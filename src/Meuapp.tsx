@@ -2,6 +2,9 @@ import { useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { HomePage } from './Paginas/HomePage/HomePage';
+import { carregaAoAbrir } from './Paginas/carregaAoAbrir';
+import { avisoDeCompactacao } from './Funcoes/Inicializacao/avisoDeCompactacao';
+import { useNotifier } from './Funcoes/useNotifier';
 import { NavigatorHost } from './platform/navigation';
 import { createTessalyTheme } from './theme';
 import { coresGeradas } from './temaGerado';
@@ -41,6 +44,16 @@ export const appLocalizationsDelegate = {
 
 export const supportedLocales = ['en'];
 
+// The notice of a compaction that keeps failing; its code loads the first time there is one.
+const AvisoDeCompactacao = carregaAoAbrir<{ open: boolean }>(() =>
+  import('./Paginas/DesenharPage/Componentes/BarraDeCores/Mensagem').then((m) => m.AvisoDeCompactacaoView),
+);
+
+function AvisoDeCompactacaoHost() {
+  useNotifier(avisoDeCompactacao);
+  return <AvisoDeCompactacao open={avisoDeCompactacao.mensagem !== null} />;
+}
+
 let tema: Theme | null = null;
 
 /** The app's theme, from the colours computed at build time. */
@@ -68,6 +81,7 @@ export function Meuapp() {
   return (
     <ComTema>
       <NavigatorHost />
+      <AvisoDeCompactacaoHost />
     </ComTema>
   );
 }

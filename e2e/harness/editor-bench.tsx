@@ -81,6 +81,29 @@ async function main() {
         await frame();
       }
     },
+    /**
+     * n drawings of the finished canvas from cached pictures of its planes (copies taken once),
+     * each shown in a frame of its own: the least a view change can cost.
+     */
+    async composicoes(n: number): Promise<void> {
+      const fontes = planos().map((c) => {
+        const copia = document.createElement('canvas');
+        copia.width = c.width;
+        copia.height = c.height;
+        copia.getContext('2d')!.drawImage(c, 0, 0);
+        return copia;
+      });
+      const alvo = planos()[0];
+      const ctx = alvo.getContext('2d')!;
+      for (let i = 0; i < n; i++) {
+        ctx.clearRect(0, 0, alvo.width, alvo.height);
+        for (const f of fontes) ctx.drawImage(f, 0, 0);
+        await frame();
+      }
+      // Put the real picture back for whatever is measured next.
+      bloc.stackGradeState.notifyListeners();
+      await frame();
+    },
     async frames(n: number): Promise<void> {
       for (let i = 0; i < n; i++) await frame();
     },
