@@ -65,27 +65,20 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
   /** Keys whose values the box's index files under `group` (or any of them), in key order, decoding nothing. */
   keysOf(group: string | ReadonlySet<string>): BoxKey[] {
     const wanted = typeof group === 'string' ? new Set([group]) : group;
-    this.checkOpen();
-    const index = this.index;
-    if (!index) throw new CofferError(`Box ${this.name} was opened without an index.`);
-    const out: BoxKey[] = [];
-    for (const f of this.keystore.frames) {
-      const g = f.loaded ? index.ofValue(f.value) : f.group;
-      if (g !== null && g !== undefined && wanted.has(g)) out.push(f.key);
-    }
-    return out;
+    return this.keysByGroup((g) => g !== null && g !== undefined && wanted.has(g));
   }
 
   /** Keys whose values the index files under none of these groups, in key order, decoding nothing. */
   keysOutside(groups: ReadonlySet<string>): BoxKey[] {
+    return this.keysByGroup((g) => g === null || g === undefined || !groups.has(g));
+  }
+
+  private keysByGroup(keep: (group: string | null | undefined) => boolean): BoxKey[] {
     this.checkOpen();
     const index = this.index;
     if (!index) throw new CofferError(`Box ${this.name} was opened without an index.`);
     const out: BoxKey[] = [];
-    for (const f of this.keystore.frames) {
-      const g = f.loaded ? index.ofValue(f.value) : f.group;
-      if (g === null || g === undefined || !groups.has(g)) out.push(f.key);
-    }
+    for (const f of this.keystore.frames) if (keep(f.loaded ? index.ofValue(f.value) : f.group)) out.push(f.key);
     return out;
   }
 

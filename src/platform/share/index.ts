@@ -25,12 +25,15 @@ export function mimeType(path: string): string {
   return TIPOS[ext] ?? 'application/octet-stream';
 }
 
-async function readAsFile(path: string): Promise<File> {
-  const bytes = await getFileSystem().readFile(path);
-  // A copy into a plain ArrayBuffer: the bytes may sit in a shared or larger buffer.
+/** The bytes as a file of that name, copied into a plain ArrayBuffer (they may sit in a shared or larger buffer). */
+export function fileOfBytes(bytes: Uint8Array, name: string, type: string): File {
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);
-  return new File([copy.buffer], fileName(path), { type: mimeType(path) });
+  return new File([copy.buffer], name, { type });
+}
+
+async function readAsFile(path: string): Promise<File> {
+  return fileOfBytes(await getFileSystem().readFile(path), fileName(path), mimeType(path));
 }
 
 function blobUrl(file: Blob): string {
@@ -61,7 +64,11 @@ export async function openFile(path: string): Promise<OpenResult> {
 
 /** Hands the files to the share sheet when the browser can share files; downloads them otherwise. */
 export async function shareFiles(paths: string[]): Promise<ShareResult> {
-  const files = await Promise.all(paths.map(readAsFile));
+  return shareOrDownload(await Promise.all(paths.map(readAsFile)));
+}
+
+/** The share sheet for these files where the browser can share them, a download otherwise. */
+export async function shareOrDownload(files: File[]): Promise<ShareResult> {
   const nav = globalThis.navigator as Navigator | undefined;
   if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files })) {
     try {
