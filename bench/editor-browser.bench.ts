@@ -179,6 +179,8 @@ async function main() {
     await page.evaluate('window.bench.frames(60)');
     const idle = ((await taskMs()) - t0) / 60;
     const ref1 = await rebuild(100);
+    await page.evaluate('window.bench.preparaComposicao()');
+    await composite(20);
     const c1 = await composite(100);
     const tick = await joystick(3000);
     const c2 = await composite(100);

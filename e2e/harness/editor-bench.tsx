@@ -65,6 +65,8 @@ async function main() {
   bloc.stackGradeState.addListener(() => contagem.rebuilds++);
   bloc.pixelProvisoriosState.addListener(() => contagem.stroke++);
 
+  let fontes: HTMLCanvasElement[] = [];
+  let alvo: HTMLCanvasElement | null = null;
   const api = {
     contagem: () => ({ ...contagem }),
     planos: () => planos().length,
@@ -82,27 +84,34 @@ async function main() {
       }
     },
     /**
-     * n drawings of the finished canvas from cached pictures of its planes (copies taken once),
-     * each shown in a frame of its own: the least a view change can cost.
+     * Takes a picture of each plane at one pixel per cell, once: what a view change could draw
+     * from instead of painting the cells again.
      */
-    async composicoes(n: number): Promise<void> {
-      const fontes = planos().map((c) => {
+    preparaComposicao(): void {
+      fontes = planos().map((c) => {
         const copia = document.createElement('canvas');
-        copia.width = c.width;
-        copia.height = c.height;
-        copia.getContext('2d')!.drawImage(c, 0, 0);
+        copia.width = N;
+        copia.height = N;
+        const ctx = copia.getContext('2d')!;
+        ctx.imageSmoothingEnabled = false;
+        ctx.drawImage(c, 0, 0, c.width, c.height, 0, 0, N, N);
         return copia;
       });
-      const alvo = planos()[0];
-      const ctx = alvo.getContext('2d')!;
+      alvo = document.createElement('canvas');
+      alvo.width = Math.round(largura * devicePixelRatio);
+      alvo.height = Math.round(bloc.alturaTela * devicePixelRatio);
+      alvo.style.cssText = 'position:absolute;left:0;top:56px;pointer-events:none;opacity:0.01';
+      document.body.appendChild(alvo);
+    },
+    /** n drawings of the finished canvas from those pictures, each shown in a frame of its own. */
+    async composicoes(n: number): Promise<void> {
+      const ctx = alvo!.getContext('2d')!;
+      ctx.imageSmoothingEnabled = false;
       for (let i = 0; i < n; i++) {
-        ctx.clearRect(0, 0, alvo.width, alvo.height);
-        for (const f of fontes) ctx.drawImage(f, 0, 0);
+        ctx.clearRect(0, 0, alvo!.width, alvo!.height);
+        for (const f of fontes) ctx.drawImage(f, 0, 0, N, N, 0, 0, alvo!.width, alvo!.height);
         await frame();
       }
-      // Put the real picture back for whatever is measured next.
-      bloc.stackGradeState.notifyListeners();
-      await frame();
     },
     async frames(n: number): Promise<void> {
       for (let i = 0; i < n; i++) await frame();
