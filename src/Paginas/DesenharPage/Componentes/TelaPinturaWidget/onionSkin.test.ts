@@ -22,12 +22,14 @@ describe('the frame under the onion skin', () => {
     { n: 3, mostrado: 2, esperado: 'f1', porque: 'the previous frame of the last one' },
     { n: 3, mostrado: 0, esperado: 'f1', porque: 'the first frame has none before it: the next one' },
     { n: 1, mostrado: 0, esperado: null, porque: 'a lone frame has no neighbour' },
-  ])('frame $mostrado of $n: $porque', async ({ n, mostrado, esperado }) => {
+    { n: 3, mostrado: 1, esperado: 'f2', porque: 'the second choice: the next frame', modo: 'proximo' as const },
+    { n: 3, mostrado: 2, esperado: 'f1', porque: 'the second choice on the last frame: the previous one', modo: 'proximo' as const },
+  ])('frame $mostrado of $n: $porque', async ({ n, mostrado, esperado, modo }) => {
     const frames = Array.from({ length: n }, (_, o) => ({ ordem: o, camadas: [camada(`f${o}`)] }));
     const { projeto } = await guardaProjeto({ largura: 2, altura: 2, animacoes: [{ frames }] });
     const bloc = new BlocGeral(projeto);
     bloc.changeFrame(mostrado);
-    expect(frameDoOnionSkin(bloc)?.camadas[0].nome ?? null).toBe(esperado);
+    expect(frameDoOnionSkin(bloc, modo ?? 'anterior')?.camadas[0].nome ?? null).toBe(esperado);
   });
 });
 
@@ -42,6 +44,11 @@ describe('the onion-skin choice', () => {
     a.ligado = true;
     expect(ouvinte).toHaveBeenCalledTimes(1);
     expect(new OnionSkinState().ligado).toBe(true);
+    // A second tap picks the next frame, a third turns it off; each is remembered.
+    a.avanca();
+    expect(new OnionSkinState().modo).toBe('proximo');
+    a.avanca();
+    expect(new OnionSkinState().modo).toBe('desligado');
   });
 
   it('still toggles for the session when the storage refuses', () => {

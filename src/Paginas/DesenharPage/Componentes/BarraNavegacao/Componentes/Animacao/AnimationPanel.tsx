@@ -149,11 +149,15 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent',
             '&:hover': { backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent' },
           }}
-          onClick={() => {
-            onionSkin.ligado = !onionSkin.ligado;
-          }}
+          title={onionSkin.modo === 'proximo' ? 'Onion skin: next frame' : onionSkin.modo === 'anterior' ? 'Onion skin: previous frame' : 'Onion skin: off'}
+          onClick={() => onionSkin.avanca()}
         >
-          <FlipToBackIcon sx={{ fontSize: 20 }} />
+          <FlipToBackIcon sx={{ fontSize: 20, transform: onionSkin.modo === 'proximo' ? 'scaleX(-1)' : undefined }} />
+          {onionSkin.ligado && (
+            <span aria-hidden style={{ position: 'absolute', right: 1, bottom: 0, fontSize: 9, fontWeight: 700, lineHeight: 1 }}>
+              {onionSkin.modo === 'proximo' ? '+1' : '−1'}
+            </span>
+          )}
         </IconButton>
       </div>
       <div style={{ display: 'flex', height: 103, borderTop: '2px solid #757575' }}>
