@@ -6,30 +6,9 @@ import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { createProject, openApp, openSavedProject, readStoredBoxes } from './helpers/app';
-import { canvasPoint, closeProject, dialog, openTab, swatch, tapAt } from './panels-helpers';
+import { canvasPoint, closeProject, dialog, openTab, swatch, tapAt, exportBytes } from './panels-helpers';
 
 const NAME = 'Cat <i>art</i>';
-
-async function choose(panel: Locator, names: string[]) {
-  for (const name of names) {
-    const b = panel.getByRole('button', { name, exact: true });
-    await b.tap();
-    await expect(b).toHaveAttribute('aria-pressed', 'true');
-  }
-}
-
-/** Exports from the open editor and returns the bytes the new tab shows. */
-async function exportBytes(page: Page, format: 'Image' | 'Gif' | 'Sheet', size: '1x' | '4x'): Promise<Buffer> {
-  const panel = await openTab(page, 'Export');
-  await choose(panel, ['Open', format, size]);
-  const popup = page.waitForEvent('popup');
-  await panel.getByRole('button', { name: 'Export', exact: true }).tap();
-  const tab = await popup;
-  await tab.waitForURL(/^blob:/);
-  const bytes = await page.evaluate(async (u) => Array.from(new Uint8Array(await (await fetch(u)).arrayBuffer())), tab.url());
-  await tab.close();
-  return Buffer.from(bytes);
-}
 
 const EXPORTS = [
   ['Image', '1x'],

@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { decodePng } from '../test/image';
 import { createProject, openSavedProject } from './helpers/app';
 import { TouchPad, type Point } from './helpers/touch';
-import { canvasPoint, dialog, expectPixel, openTab, pixelAt, swatch, tapAt, RED, type Rgb } from './panels-helpers';
+import { canvasPoint, dialog, expectPixel, exportFromTab, openTab, pixelAt, swatch, tapAt, RED, type Rgb } from './panels-helpers';
 
 /** The cells the layer planes show, read from their pixels at each cell's centre: "x,y". */
 async function shownCells(page: Page, largura: number, altura: number): Promise<{ cells: string[]; stroke: boolean; width: number }> {
@@ -136,14 +136,7 @@ test('onion skin shows the previous frame faded on the canvas, and nothing of it
   await expectPixel(page, p, faded, 6);
 
   // The export of the shown frame holds no cell of the frame before it.
-  const exportPanel = await openTab(page, 'Export');
-  const popup = page.waitForEvent('popup');
-  await exportPanel.getByRole('button', { name: 'Export', exact: true }).tap();
-  const tab = await popup;
-  await tab.waitForURL(/^blob:/);
-  const bytes = await page.evaluate(async (u) => Array.from(new Uint8Array(await (await fetch(u)).arrayBuffer())), tab.url());
-  await tab.close();
-  const png = decodePng(new Uint8Array(bytes));
+  const png = decodePng(await exportFromTab(page, await openTab(page, 'Export')));
   expect([png.width, png.height]).toEqual([16, 16]);
   expect([...png.data].filter((v, i) => i % 4 !== 3).every((v) => v === 0)).toBe(true);
 

@@ -1,29 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { decodePng } from '../test/image';
 import { pngRgba } from '../test/pngRgba';
 import { createProject, openApp, waitForEditor } from './helpers/app';
-import { canvasPoint, closeProject, dialog, openTab, swatch, tapAt } from './panels-helpers';
-
-async function choose(panel: Locator, names: string[]) {
-  for (const name of names) {
-    const b = panel.getByRole('button', { name, exact: true });
-    await b.tap();
-    await expect(b).toHaveAttribute('aria-pressed', 'true');
-  }
-}
-
-async function exportBytes(page: Page, format: 'Image' | 'Gif' | 'Sheet', size: '1x' | '4x'): Promise<Buffer> {
-  const panel = await openTab(page, 'Export');
-  await choose(panel, ['Open', format, size]);
-  const popup = page.waitForEvent('popup');
-  await panel.getByRole('button', { name: 'Export', exact: true }).tap();
-  const tab = await popup;
-  await tab.waitForURL(/^blob:/);
-  const bytes = await page.evaluate(async (u) => Array.from(new Uint8Array(await (await fetch(u)).arrayBuffer())), tab.url());
-  await tab.close();
-  return Buffer.from(bytes);
-}
+import { canvasPoint, closeProject, dialog, openTab, swatch, tapAt, exportBytes } from './panels-helpers';
 
 async function importImage(page: Page, name: string, bytes: Uint8Array, mimeType: string): Promise<void> {
   if (!(await page.getByRole('button', { name: 'Import image' }).isVisible().catch(() => false))) await openApp(page);

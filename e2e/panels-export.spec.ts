@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decodeGif, decodePng } from '../test/image';
 import { createProject, newProjectButton } from './helpers/app';
-import { canvasPoint, dialog, openTab, swatch, tapAt } from './panels-helpers';
+import { canvasPoint, chooseExport, dialog, openTab, swatch, tapAt } from './panels-helpers';
 
 const RED = 0xf44336;
 const BLUE = 0x2196f3;
@@ -10,12 +10,7 @@ const BLUE = 0x2196f3;
 type Choice = { output?: 'Open' | 'Share'; format?: 'Image' | 'Gif' | 'Sheet'; size?: '1x' | '2x' | '4x' | '8x' | '10x' };
 
 async function choose(panel: Locator, c: Choice) {
-  for (const name of [c.output, c.format, c.size]) {
-    if (!name) continue;
-    const b = panel.getByRole('button', { name, exact: true });
-    await b.tap();
-    await expect(b).toHaveAttribute('aria-pressed', 'true');
-  }
+  await chooseExport(panel, [c.output, c.format, c.size]);
 }
 
 /** The exported files the private storage holds (a UUID and .png or .gif). */

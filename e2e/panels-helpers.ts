@@ -100,3 +100,31 @@ export async function closeProject(page: Page): Promise<void> {
   await page.getByRole('menuitem', { name: 'Close Project' }).tap();
   await expect(page.getByRole('button', { name: 'New Project' })).toBeVisible();
 }
+
+/** Taps each of these choices of the export panel and waits until it shows as chosen. */
+export async function chooseExport(panel: Locator, names: Array<string | undefined>): Promise<void> {
+  for (const name of names) {
+    if (!name) continue;
+    const b = panel.getByRole('button', { name, exact: true });
+    await b.tap();
+    await expect(b).toHaveAttribute('aria-pressed', 'true');
+  }
+}
+
+/** Taps "Export" with "Open" chosen and returns the bytes the new tab shows, through its blob: address. */
+export async function exportFromTab(page: Page, panel: Locator): Promise<Uint8Array> {
+  const popup = page.waitForEvent('popup');
+  await panel.getByRole('button', { name: 'Export', exact: true }).tap();
+  const tab = await popup;
+  await tab.waitForURL(/^blob:/);
+  const bytes = await page.evaluate(async (u) => Array.from(new Uint8Array(await (await fetch(u)).arrayBuffer())), tab.url());
+  await tab.close();
+  return new Uint8Array(bytes);
+}
+
+/** Exports the open project as Image, Gif or Sheet at a size and returns the file's bytes. */
+export async function exportBytes(page: Page, format: 'Image' | 'Gif' | 'Sheet', size: '1x' | '4x'): Promise<Buffer> {
+  const panel = await openTab(page, 'Export');
+  await chooseExport(panel, ['Open', format, size]);
+  return Buffer.from(await exportFromTab(page, panel));
+}
