@@ -98,10 +98,18 @@ export class IndiceCamada {
   }
 
   private reconstroi(pixels: PixelType[]): void {
-    this.ocupadaPropria().fill(0);
-    // The planes are kept and emptied: made anew on every rebuild they would only churn memory.
-    for (const cor of this.porCor.keys()) this.planoProprio(cor).fill(0);
-    this.foraProprio().clear();
+    // Arrays of its own are kept and emptied (made anew on every rebuild they would only churn
+    // memory); shared ones are left to the snapshots and replaced by empty ones.
+    const vazio = <T extends Uint8Array | Uint32Array>(a: T, novo: () => T): T => {
+      if (this.proprios.has(a)) return a.fill(0) as T;
+      const n = novo();
+      this.proprios.add(n);
+      return n;
+    };
+    this.ocupada = vazio(this.ocupada, () => new Uint8Array(this.w * this.h));
+    for (const [cor, plano] of this.porCor) this.porCor.set(cor, vazio(plano, () => new Uint8Array(this.w * this.h)));
+    if (this.proprios.has(this.fora)) this.fora.clear();
+    else this.proprios.add((this.fora = new Map()));
     for (const g of pixels) this.leGrupo(g, 0);
     this.marcaLidos(pixels);
   }
