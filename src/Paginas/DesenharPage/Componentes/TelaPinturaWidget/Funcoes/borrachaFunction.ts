@@ -1,7 +1,7 @@
 import type { OffsetType, PixelType } from '../../../../../CofferModels';
 import type { BlocGeral } from '../../../BlocGeral';
 import { encontraPixelApertado } from '../../../../../Funcoes/Helper/encontraPixelApertado';
-import { celulaApagada, indiceDaCamada, invalidaIndice } from '../../../../../Funcoes/Helper/indiceCamada';
+import { celulaApagada, indiceDaCamada, invalidaIndice, type IndiceCamada } from '../../../../../Funcoes/Helper/indiceCamada';
 
 /** One eraser hit: a group of the selected layer and the very cell record in it that matched. */
 export class PontoDeletarClass {
@@ -12,30 +12,37 @@ export class PontoDeletarClass {
 }
 
 /**
- * A box holding every cell of a group, and the group's length when it was last checked. The
- * eraser only ever shrinks a group, so the box stays a box around its cells; a group that
- * grew another way is measured again.
+ * What the eraser keeps of a group it has searched: a box holding every cell, and each cell's
+ * place in the layer index's arrays (−1 off them), read once rather than from the cell records
+ * on every move. The eraser is the only thing that changes a group, and it keeps this in step;
+ * a group whose length differs from `n` changed another way and is read again.
  */
-interface Caixa {
+interface Celulas {
   x0: number;
   y0: number;
   x1: number;
   y1: number;
   n: number;
+  /** row length of the index the places belong to */
+  w: number;
+  pos: Int32Array;
 }
-const caixas = new WeakMap<PixelType, Caixa>();
+const celulas = new WeakMap<PixelType, Celulas>();
 
-function caixaDe(grupo: PixelType): Caixa {
-  const c = caixas.get(grupo);
-  if (c && c.n === grupo.pontos.length) return c;
-  const nova: Caixa = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity, n: grupo.pontos.length };
-  for (const p of grupo.pontos) {
+function celulasDe(grupo: PixelType, indice: IndiceCamada): Celulas {
+  const c = celulas.get(grupo);
+  const pontos = grupo.pontos;
+  if (c && c.n === pontos.length && c.w === indice.w) return c;
+  const nova: Celulas = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity, n: pontos.length, w: indice.w, pos: new Int32Array(pontos.length) };
+  for (let j = 0; j < pontos.length; j++) {
+    const p = pontos[j];
     if (p.x < nova.x0) nova.x0 = p.x;
     if (p.x > nova.x1) nova.x1 = p.x;
     if (p.y < nova.y0) nova.y0 = p.y;
     if (p.y > nova.y1) nova.y1 = p.y;
+    nova.pos[j] = indice.posicao(p.x, p.y);
   }
-  caixas.set(grupo, nova);
+  celulas.set(grupo, nova);
   return nova;
 }
 
@@ -52,6 +59,7 @@ export function encontraPixelsNoPontoApertado(bloc: BlocGeral, cell: { x: number
   const indice = indiceDaCamada(layer, bloc.largura, bloc.altura);
   const { x, y } = cell;
   if (!indice.temCelula(x, y)) return hits;
+  const k = indice.posicao(x, y);
   const pixels = layer.pixels;
   let corVista = 0;
   let temCorVista = false;
@@ -63,9 +71,15 @@ export function encontraPixelsNoPontoApertado(bloc: BlocGeral, cell: { x: number
       temCorVista = indice.temCor(x, y, cor);
     }
     if (!temCorVista || grupo.pontos.length === 0) continue;
-    const c = caixaDe(grupo);
+    const c = celulasDe(grupo, indice);
     if (x < c.x0 || x > c.x1 || y < c.y0 || y > c.y1) continue;
-    for (const p of grupo.pontos) if (p.x === x && p.y === y) hits.push(new PontoDeletarClass(i, p));
+    const pontos = grupo.pontos;
+    if (k >= 0) {
+      const pos = c.pos;
+      for (let j = 0; j < c.n; j++) if (pos[j] === k) hits.push(new PontoDeletarClass(i, pontos[j]));
+    } else {
+      for (const p of pontos) if (p.x === x && p.y === y) hits.push(new PontoDeletarClass(i, p));
+    }
   }
   return hits;
 }
@@ -80,14 +94,18 @@ export function deletarPontos(bloc: BlocGeral, hits: PontoDeletarClass[]): void 
   for (const hit of hits) {
     const antes = layer.pixels[hit.indiceGrupo];
     if (!antes) continue;
-    const caixa = caixas.get(antes);
+    const c = celulas.get(antes);
     const grupo = layer.grupoProprio(hit.indiceGrupo);
     const pontos = grupo.pontos;
     const i = pontos.indexOf(hit.ponto);
-    if (i >= 0) pontos.splice(i, 1);
-    // The box of the group before the change still holds every cell left.
-    if (caixa && caixa.n === antes.pontos.length + (antes === grupo && i >= 0 ? 1 : 0)) {
-      caixas.set(grupo, { ...caixa, n: pontos.length });
+    if (i < 0) continue;
+    pontos.splice(i, 1);
+    // The places follow the splice; the box of the group before the change still holds every
+    // cell left. A copy gets places of its own, the shared group keeps its.
+    if (c && c.n === antes.pontos.length + (antes === grupo ? 1 : 0)) {
+      const pos = antes === grupo ? c.pos : c.pos.slice(0, c.n);
+      pos.copyWithin(i, i + 1, c.n);
+      celulas.set(grupo, { ...c, pos, n: c.n - 1 });
     }
   }
   const cell = hits[0].ponto;
