@@ -76,7 +76,8 @@ export function encontraPixelsNoPontoApertado(bloc: BlocGeral, cell: { x: number
     const pontos = grupo.pontos;
     if (k >= 0) {
       const pos = c.pos;
-      for (let j = 0; j < c.n; j++) if (pos[j] === k) hits.push(new PontoDeletarClass(i, pontos[j]));
+      const n = c.n;
+      for (let j = pos.indexOf(k); j >= 0 && j < n; j = pos.indexOf(k, j + 1)) hits.push(new PontoDeletarClass(i, pontos[j]));
     } else {
       for (const p of pontos) if (p.x === x && p.y === y) hits.push(new PontoDeletarClass(i, p));
     }
@@ -105,7 +106,7 @@ export function deletarPontos(bloc: BlocGeral, hits: PontoDeletarClass[]): void 
     if (c && c.n === antes.pontos.length + (antes === grupo ? 1 : 0)) {
       const pos = antes === grupo ? c.pos : c.pos.slice(0, c.n);
       pos.copyWithin(i, i + 1, c.n);
-      celulas.set(grupo, { ...c, pos, n: c.n - 1 });
+      celulas.set(grupo, { x0: c.x0, y0: c.y0, x1: c.x1, y1: c.y1, n: c.n - 1, w: c.w, pos });
     }
   }
   const cell = hits[0].ponto;
