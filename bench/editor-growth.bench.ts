@@ -9,8 +9,9 @@ import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
 import { executaBaldeFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
+import { borrachaFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
 import { resetCofferForTests } from '../test/coffer';
-import { collect, median } from './fixtures';
+import { collect, median, ratioLines, timeSide } from './fixtures';
 
 const N = 128;
 const verdict = (ok: boolean) => (ok ? 'met' : 'short');
@@ -112,6 +113,65 @@ async function memoriaEPreenchimento(): Promise<void> {
   );
 }
 
+/**
+ * Undo then fill, and an eraser move, on a layer with 60 fills of history against the same on a
+ * fresh layer. Both layers hold the red block and a green line on row 0 that no fill touches:
+ * the eraser moves along that line, so on both sides a move erases one cell from one group and
+ * the difference is the history it must not pay for.
+ */
+async function desfazerEBorracha(): Promise<void> {
+  const VERDE = 0xff4caf50;
+  const editor = async () => {
+    const e = await editorDeUmaCamada();
+    const linha = new PixelType([], VERDE);
+    for (let x = 1; x < N; x++) linha.pontos.push(new OffsetType(x, 0));
+    e.layer.pixels.push(linha);
+    return e;
+  };
+  const fresco = await editor();
+  const historia = await editor();
+  for (let i = 0; i < 60; i++) preenche(historia.bloc, i);
+  // One fill on the fresh layer, so that each side has a fill to undo and redo by hand.
+  preenche(fresco.bloc, 0);
+  const ok = (e: { layer: LayerType }, grupos: number) =>
+    e.layer.pixels.length === grupos && e.layer.pixels.at(-1)!.pontos.length === 127 * 127;
+  if (!ok(fresco, 3) || !ok(historia, 62)) {
+    console.error('editor growth: fills before the undo went wrong');
+    process.exitCode = 1;
+  }
+  // Each run undoes the last fill and fills the region again in the same colour: the layer ends
+  // as it began, and the fill after the undo meets the restored group list.
+  const desfazPreenche = (e: { bloc: BlocGeral }, i: number) => () => {
+    e.bloc.undoSave.restaura(e.bloc);
+    preenche(e.bloc, i);
+  };
+  const g = { kind: 'cost', goal: 2 } as const;
+  const nomeFill = 'undo then fill, layer with 60 fills of history vs fresh layer';
+  const tFresco = timeSide(desfazPreenche(fresco, 0));
+  const tHistoria = timeSide(desfazPreenche(historia, 59));
+  for (const l of ratioLines(nomeFill, g, tHistoria, tFresco, 'fresh layer')) console.log(l);
+  if (!ok(fresco, 3) || !ok(historia, 62)) {
+    console.error('editor growth: undo then fill went wrong');
+    process.exitCode = 1;
+  }
+
+  // One eraser drag per side (its touch-down commit), then each run is one move to the next cell.
+  const s = historia.bloc.controleState.tamanhoPixel;
+  const move = (e: { bloc: BlocGeral }) => {
+    let x = 1;
+    e.bloc.pixelProvisoriosState.salvaPontosNaGrade(e.bloc, e.bloc.stackGradeState.camadas[0], false);
+    return () => borrachaFunction({ x: (x++ + 0.5) * s, y: 0.5 * s }, e.bloc);
+  };
+  const eFresco = timeSide(move(fresco));
+  const eHistoria = timeSide(move(historia));
+  for (const l of ratioLines('eraser move, layer with 60 fills of history vs fresh layer', g, eHistoria, eFresco, 'fresh layer')) console.log(l);
+  const linha = (e: { layer: LayerType }) => e.layer.pixels.find((p) => p.cor === VERDE)!.pontos.length;
+  if (linha(fresco) !== linha(historia) || linha(fresco) >= 127) {
+    console.error('editor growth: the eraser moves went wrong');
+    process.exitCode = 1;
+  }
+}
+
 /** 16 frames of 4 layers, each layer covering the canvas in 16 colour groups. */
 function projetoGrande(idAnimacao: string): FrameType[] {
   const frames: FrameType[] = [];
@@ -185,6 +245,7 @@ process.env.TESSALY_DOCUMENTS_DIR = dir;
 try {
   await cofferInicialization();
   await memoriaEPreenchimento();
+  await desfazerEBorracha();
   await autosave();
 } finally {
   await resetCofferForTests();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomInt } from 'node:crypto';
 import { BinaryReaderImpl } from '../src/coffer/encoding/BinaryReaderImpl';
 import { Crc32 } from '../src/coffer/crypto/Crc32';
 import type { RecordType } from '../src/coffer/registry/ResolvedAdapter';
@@ -89,10 +90,10 @@ type Outcome = { opened: string[] } | { error: unknown };
 async function openDamaged(o: Original, bytes: Uint8Array, options: OpenBoxOptions = {}): Promise<Outcome> {
   writeFileSync(join(work, `${o.name}.coffer`), bytes);
   const c = recordStore(work);
-  const hang = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('open hung')), 10_000).unref());
+  // A hang is caught by the runner's per-test timeout, which no slow machine comes near.
   try {
-    const box = await Promise.race([c.openBox(o.name, o.type, options), hang]);
-    if (options.lazy) await Promise.race([box.loadAll(), hang]).catch(async (e: unknown) => {
+    const box = await c.openBox(o.name, o.type, options);
+    if (options.lazy) await box.loadAll().catch(async (e: unknown) => {
       await box.close();
       throw e;
     });
@@ -119,9 +120,11 @@ function frameAt(o: Original, at: number): number {
   return i;
 }
 
-describe('damaged box files', () => {
-  const seed = Date.now() % 100000;
+// The damage comes from one seeded source: a failure is replayed with CORRUPTION_SEED=<seed>.
+const seed = process.env.CORRUPTION_SEED ? Number(process.env.CORRUPTION_SEED) : randomInt(100000);
+console.info(`corruption test seed: ${seed} (replay with CORRUPTION_SEED=${seed})`);
 
+describe('damaged box files', () => {
   it(`flipped bytes and truncations open the frames before the damage (seed ${seed})`, async () => {
     const random = rng(seed);
     for (let round = 0; round < 300; round++) {

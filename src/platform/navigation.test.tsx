@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorCore, type HistoryLike } from './navigation';
 
 /** Browser-like history: entries, a cursor, forward entries dropped on push, async popstate. */
@@ -27,20 +27,38 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-const tick = (ms = 5) => new Promise((r) => setTimeout(r, ms));
+// The history's popstate and the navigator's wait for it both run on the fake clock, so the
+// order of events is the same however loaded the machine is.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Moves the fake clock on in small steps until the promise settles. */
+async function drive<T>(p: Promise<T>): Promise<T> {
+  let done = false;
+  const r = p.finally(() => (done = true));
+  for (let steps = 0; !done; steps++) {
+    if (steps > 2000) throw new Error('the navigator never settled');
+    await vi.advanceTimersByTimeAsync(5);
+  }
+  return r;
+}
 
 async function setup() {
   const nav = new NavigatorCore();
   nav.popWaitMs = 200;
   const history = new FakeHistory((s) => nav.onPopState(s));
-  await nav.start(history, '/PaginaInicial', () => 'home');
+  await drive(nav.start(history, '/PaginaInicial', () => 'home'));
   return { nav, history };
 }
 
 async function settle(nav: NavigatorCore) {
   for (let i = 0; i < 5; i++) {
-    await tick();
-    await nav.idle();
+    await vi.advanceTimersByTimeAsync(5);
+    await drive(nav.idle());
   }
 }
 
@@ -57,7 +75,8 @@ describe('navigator over the history', () => {
     const calls: string[] = [];
     nav.addWillPopListener(() => new Promise<void>((r) => (release = () => (calls.push('saved'), r()))));
     history.go(-1);
-    await tick(30); // the pop is held by the listener, so the queue is not idle
+    // Well past the history's popstate, short of the navigator's wait: the pop is held by the listener.
+    await vi.advanceTimersByTimeAsync(30);
     expect(shown(nav)).toEqual(['home', 'editor']);
     release();
     await settle(nav);
@@ -131,7 +150,7 @@ describe('navigator over the history', () => {
     nav.popWaitMs = 200;
     const history = first.history;
     (history as unknown as { onPop: (s: unknown) => void }).onPop = (s) => nav.onPopState(s);
-    await nav.start(history, '/PaginaInicial', () => 'home');
+    await drive(nav.start(history, '/PaginaInicial', () => 'home'));
     expect(history.cursor).toBe(0);
     nav.push(() => 'editor');
     await settle(nav);

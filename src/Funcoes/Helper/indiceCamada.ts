@@ -12,8 +12,10 @@ interface InfoFora {
  * other cell a layer might hold (old files) is kept in a map.
  *
  * The index is kept up to date rather than rebuilt: groups appended to the layer are read
- * once, on the next look-up, and the eraser reports the cells it removes. A new group list
- * (an undo or redo restores one) is read again in full.
+ * once, on the next look-up, and the eraser reports the cells it removes. An undo snapshot
+ * takes a copy of the index that shares its arrays (each side copies an array before its first
+ * change to it), and the layer takes that copy back when the snapshot is restored; only a group
+ * list the index has never seen (replaced by other means) is read again in full.
  */
 export class IndiceCamada {
   readonly largura: number;
@@ -22,22 +24,54 @@ export class IndiceCamada {
   readonly w: number;
   readonly h: number;
   /** 1 = some group holds the cell */
-  readonly ocupada: Uint8Array;
-  readonly ultimaCor: Uint32Array;
-  private readonly porCor = new Map<number, Uint8Array>();
-  private readonly fora = new Map<string, InfoFora>();
+  ocupada: Uint8Array;
+  ultimaCor: Uint32Array;
+  private porCor = new Map<number, Uint8Array>();
+  private fora = new Map<string, InfoFora>();
+  /** The arrays (and the map of outside cells) no snapshot's index shares: changed in place. */
+  private proprios = new WeakSet<object>();
   private pixels: PixelType[] | null = null;
   private grupos = 0;
   private ultimo: PixelType | null = null;
   private tamanhoUltimo = 0;
 
-  constructor(largura: number, altura: number) {
+  constructor(largura: number, altura: number, vazio = true) {
     this.largura = largura;
     this.altura = altura;
     this.w = largura + 2;
     this.h = altura + 2;
-    this.ocupada = new Uint8Array(this.w * this.h);
-    this.ultimaCor = new Uint32Array(this.w * this.h);
+    this.ocupada = vazio ? new Uint8Array(this.w * this.h) : new Uint8Array(0);
+    this.ultimaCor = vazio ? new Uint32Array(this.w * this.h) : new Uint32Array(0);
+    this.proprios.add(this.ocupada).add(this.ultimaCor).add(this.fora);
+  }
+
+  private ocupadaPropria(): Uint8Array {
+    if (!this.proprios.has(this.ocupada)) this.proprios.add((this.ocupada = this.ocupada.slice()));
+    return this.ocupada;
+  }
+
+  private ultimaCorPropria(): Uint32Array {
+    if (!this.proprios.has(this.ultimaCor)) this.proprios.add((this.ultimaCor = this.ultimaCor.slice()));
+    return this.ultimaCor;
+  }
+
+  private planoProprio(cor: number): Uint8Array {
+    let plano = this.porCor.get(cor);
+    if (!plano) plano = new Uint8Array(this.w * this.h);
+    else if (this.proprios.has(plano)) return plano;
+    else plano = plano.slice();
+    this.proprios.add(plano);
+    this.porCor.set(cor, plano);
+    return plano;
+  }
+
+  private foraProprio(): Map<string, InfoFora> {
+    if (!this.proprios.has(this.fora)) {
+      const copia = new Map<string, InfoFora>();
+      for (const [k, v] of this.fora) copia.set(k, { ultimaCor: v.ultimaCor, cores: new Set(v.cores) });
+      this.proprios.add((this.fora = copia));
+    }
+    return this.fora;
   }
 
   /** Index into the arrays, or −1 for a cell outside the indexed frame. */
@@ -64,10 +98,18 @@ export class IndiceCamada {
   }
 
   private reconstroi(pixels: PixelType[]): void {
-    this.ocupada.fill(0);
-    // The planes are kept and emptied: made anew on every undo they would only churn memory.
-    for (const plano of this.porCor.values()) plano.fill(0);
-    this.fora.clear();
+    // Arrays of its own are kept and emptied (made anew on every rebuild they would only churn
+    // memory); shared ones are left to the snapshots and replaced by empty ones.
+    const vazio = <T extends Uint8Array | Uint32Array>(a: T, novo: () => T): T => {
+      if (this.proprios.has(a)) return a.fill(0) as T;
+      const n = novo();
+      this.proprios.add(n);
+      return n;
+    };
+    this.ocupada = vazio(this.ocupada, () => new Uint8Array(this.w * this.h));
+    for (const [cor, plano] of this.porCor) this.porCor.set(cor, vazio(plano, () => new Uint8Array(this.w * this.h)));
+    if (this.proprios.has(this.fora)) this.fora.clear();
+    else this.proprios.add((this.fora = new Map()));
     for (const g of pixels) this.leGrupo(g, 0);
     this.marcaLidos(pixels);
   }
@@ -80,24 +122,26 @@ export class IndiceCamada {
   }
 
   private leGrupo(grupo: PixelType, desde: number): void {
-    const cor = grupo.cor >>> 0;
-    let plano = this.porCor.get(cor);
-    if (!plano) this.porCor.set(cor, (plano = new Uint8Array(this.w * this.h)));
     const pontos = grupo.pontos;
+    if (desde >= pontos.length) return;
+    const cor = grupo.cor >>> 0;
+    const plano = this.planoProprio(cor);
+    const ocupada = this.ocupadaPropria();
+    const ultimaCor = this.ultimaCorPropria();
     for (let k = desde; k < pontos.length; k++) {
       const p = pontos[k];
       const i = this.posicao(p.x, p.y);
       if (i >= 0) {
-        this.ocupada[i] = 1;
-        this.ultimaCor[i] = cor;
+        ocupada[i] = 1;
+        ultimaCor[i] = cor;
         plano[i] = 1;
       } else {
         const chave = `${p.x},${p.y}`;
-        const info = this.fora.get(chave);
+        const info = this.foraProprio().get(chave);
         if (info) {
           info.ultimaCor = cor;
           info.cores.add(cor);
-        } else this.fora.set(chave, { ultimaCor: cor, cores: new Set([cor]) });
+        } else this.foraProprio().set(chave, { ultimaCor: cor, cores: new Set([cor]) });
       }
     }
   }
@@ -110,9 +154,9 @@ export class IndiceCamada {
     if (layer.pixels !== this.pixels) return; // read again in full on the next look-up
     const i = this.posicao(x, y);
     if (i >= 0) {
-      this.ocupada[i] = 0;
-      for (const plano of this.porCor.values()) plano[i] = 0;
-    } else this.fora.delete(`${x},${y}`);
+      if (this.ocupada[i] === 1) this.ocupadaPropria()[i] = 0;
+      for (const [cor, plano] of this.porCor) if (plano[i] === 1) this.planoProprio(cor)[i] = 0;
+    } else if (this.fora.has(`${x},${y}`)) this.foraProprio().delete(`${x},${y}`);
     // Groups already read may have been replaced by their copies; the cells read stay right.
     this.ultimo = this.grupos > 0 ? layer.pixels[this.grupos - 1] : null;
     this.tamanhoUltimo = this.ultimo ? this.ultimo.pontos.length : 0;
@@ -135,9 +179,52 @@ export class IndiceCamada {
   /** The cells some group of this colour holds; made (empty) on first use, then kept up to date. */
   planoDaCor(cor: number): Uint8Array {
     const c = cor >>> 0;
-    let plano = this.porCor.get(c);
-    if (!plano) this.porCor.set(c, (plano = new Uint8Array(this.w * this.h)));
-    return plano;
+    return this.porCor.get(c) ?? this.planoProprio(c);
+  }
+
+  /**
+   * Brings the index up to date with the layer if it follows the layer's own group list (at
+   * the cost of what was added since the last look-up); false when it would have to read the
+   * layer again in full.
+   */
+  emDiaCom(layer: LayerType): boolean {
+    if (layer.pixels !== this.pixels) return false;
+    this.atualiza(layer);
+    return layer.pixels === this.pixels;
+  }
+
+  /**
+   * A copy for a snapshot whose group list holds the same groups as the one read: it shares
+   * every array, and from now on each side copies an array before changing it.
+   */
+  compartilhaCom(pixels: PixelType[]): IndiceCamada {
+    const c = new IndiceCamada(this.largura, this.altura, false);
+    c.ocupada = this.ocupada;
+    c.ultimaCor = this.ultimaCor;
+    c.porCor = new Map(this.porCor);
+    c.fora = this.fora;
+    c.proprios = new WeakSet();
+    this.proprios = new WeakSet();
+    c.segue(pixels, this);
+    return c;
+  }
+
+  /** Takes over the state of a snapshot's index (which is dropped) for the layer's new list of the same groups. */
+  assume(outro: IndiceCamada, pixels: PixelType[]): void {
+    this.ocupada = outro.ocupada;
+    this.ultimaCor = outro.ultimaCor;
+    this.porCor = outro.porCor;
+    this.fora = outro.fora;
+    this.proprios = outro.proprios;
+    this.segue(pixels, outro);
+  }
+
+  /** Follows `pixels`, a list holding the same groups `de` has read, as far as `de` has read them. */
+  private segue(pixels: PixelType[], de: IndiceCamada): void {
+    this.pixels = pixels;
+    this.grupos = de.grupos;
+    this.ultimo = de.grupos > 0 ? pixels[de.grupos - 1] : null;
+    this.tamanhoUltimo = de.tamanhoUltimo;
   }
 
   private consultas = new Map<number | null, ConsultaDaCamada>();
@@ -153,7 +240,7 @@ export class IndiceCamada {
     if (!q) {
       if (this.consultas.size >= 8) this.consultas.clear();
       this.consultas.set(chave, (q = new ConsultaDaCamada(this, chave)));
-    }
+    } else q.semente = chave === null ? this.ocupada : this.planoDaCor(chave); // arrays are replaced when copied
     return q;
   }
 
@@ -183,6 +270,36 @@ export function celulaApagada(layer: LayerType, x: number, y: number): void {
   indices.get(layer)?.apaga(layer, x, y);
 }
 
+/**
+ * A snapshot of the layer was just taken (same groups, list of its own): it carries a copy of
+ * the layer's index, so that restoring it needs no full read. A layer without an index, or
+ * whose index would need a full read anyway, gives the snapshot none.
+ */
+export function indiceParaInstantaneo(layer: LayerType, instantaneo: LayerType): void {
+  const indice = indices.get(layer);
+  if (indice && indice.emDiaCom(layer)) indices.set(instantaneo, indice.compartilhaCom(instantaneo.pixels));
+}
+
+/**
+ * The layer was just restored from the snapshot (its list now holds the snapshot's groups): it
+ * takes over the snapshot's index. Without one, the layer's index reads the new list in full
+ * on its next look-up.
+ */
+export function indiceRestaurado(layer: LayerType, instantaneo: LayerType): void {
+  const doInstantaneo = indices.get(instantaneo);
+  if (!doInstantaneo) return;
+  indices.delete(instantaneo);
+  const atual = indices.get(layer);
+  if (atual && atual.largura === doInstantaneo.largura && atual.altura === doInstantaneo.altura) {
+    // The layer keeps its own index object, and with it the fill's query objects.
+    atual.assume(doInstantaneo, layer.pixels);
+  } else {
+    const novo = new IndiceCamada(doInstantaneo.largura, doInstantaneo.altura, false);
+    novo.assume(doInstantaneo, layer.pixels);
+    indices.set(layer, novo);
+  }
+}
+
 /** Something changed the layer's groups in a way the index cannot follow: read it again in full. */
 export function invalidaIndice(layer: LayerType): void {
   indices.delete(layer);
@@ -196,8 +313,8 @@ export class ConsultaDaCamada {
   readonly largura: number;
   readonly altura: number;
   readonly corSemente: number | null;
-  /** the cells a group of the seed colour holds */
-  readonly semente: Uint8Array;
+  /** the cells a group of the seed colour holds, as of the last `consulta` */
+  semente: Uint8Array;
 
   constructor(
     readonly indice: IndiceCamada,

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
 import { LayerType } from '../../CofferModels';
+import { indiceParaInstantaneo, indiceRestaurado } from '../../Funcoes/Helper/indiceCamada';
 
 /** What undo and redo read and change of the editor state. */
 export interface EditorDesfazivel {
@@ -13,7 +14,9 @@ export interface EditorDesfazivel {
 const LIMITE = 10;
 
 function empilha(lista: LayerType[], layer: LayerType): void {
-  lista.push(LayerType.Copia(layer));
+  const copia = LayerType.Copia(layer);
+  indiceParaInstantaneo(layer, copia);
+  lista.push(copia);
   if (lista.length > LIMITE) lista.shift();
 }
 
@@ -21,6 +24,12 @@ function empilha(lista: LayerType[], layer: LayerType): void {
  * The shown layer with the id of the top snapshot, or none: after a frame switch or a layer
  * deletion the snapshot stays on top until its layer is shown again.
  */
+/** Puts the snapshot back into the live layer, the layer's cell index with it. */
+function restauraEm(viva: LayerType, instantaneo: LayerType): void {
+  viva.copiaRaza(instantaneo);
+  indiceRestaurado(viva, instantaneo);
+}
+
 function camadaDoTopo(lista: LayerType[], bloc: EditorDesfazivel): LayerType | undefined {
   const topo = lista[lista.length - 1];
   return topo && bloc.stackGradeState.camadas.find((c) => c.id === topo.id);
@@ -39,7 +48,7 @@ export class UndoSave extends ChangeNotifier {
     const viva = camadaDoTopo(this.lista, bloc);
     if (viva) {
       bloc.redoSave.adicionaAlteracao(viva);
-      viva.copiaRaza(this.lista.pop()!);
+      restauraEm(viva, this.lista.pop()!);
       bloc.marcaCamada(viva);
       bloc.redoSave.notifyListeners();
       viva.notifyListeners();
@@ -64,7 +73,7 @@ export class RedoSave extends ChangeNotifier {
     const viva = camadaDoTopo(this.lista, bloc);
     if (viva) {
       bloc.undoSave.adicionaAlteracao(viva);
-      viva.copiaRaza(this.lista.pop()!);
+      restauraEm(viva, this.lista.pop()!);
       bloc.marcaCamada(viva);
       viva.notifyListeners();
     }

@@ -70,4 +70,36 @@ describe('eraser', () => {
     apaga(bloc, [[2, 0]]);
     expect(bloc.undoSave.lista).toHaveLength(2);
   });
+
+  it('searches only the groups that may hold the touched cell, and still finds every one', async () => {
+    // A red cell on the top row, three red fills of history under it, then a blue stroke.
+    const layer = new LayerType();
+    const fill = ['....', 'rrrr', 'rrrr'];
+    layer.pixels = [...gruposDeGrade(['...r']), ...gruposDeGrade(fill), ...gruposDeGrade(fill), ...gruposDeGrade(fill), ...gruposDeGrade(['bbb.'])];
+    const bloc = await criaBloc(4, 3, [layer]);
+    apaga(bloc, [[0, 1]]); // builds the layer's index (and commits an empty group)
+    /** Counts, per group, the reads of its cells from now on. */
+    const espia = () => {
+      const lidas = layer.pixels.map(() => 0);
+      layer.pixels.forEach((g, i) => {
+        g.pontos = new Proxy(g.pontos, {
+          get: (alvo, chave, r) => {
+            if (typeof chave === 'symbol' || /^\d+$/.test(chave)) lidas[i]++;
+            return Reflect.get(alvo, chave, r);
+          },
+        });
+      });
+      return lidas;
+    };
+    let lidas = espia();
+    // The emptied cell reads nothing, the blue cell only the blue stroke, a red cell below only the fills.
+    apaga(bloc, [[0, 1], [1, 0], [2, 2]]);
+    expect(lidas.map((n) => n > 0)).toEqual([false, true, true, true, true, false]);
+    expectPixels(layer, ['b.br', '.rrr', 'rr.r']);
+    // The red cell on the top row lies outside the boxes of the fills.
+    lidas = espia();
+    apaga(bloc, [[3, 0]]);
+    expect(lidas.map((n) => n > 0).slice(0, 5)).toEqual([true, false, false, false, false]);
+    expectPixels(layer, ['b.b.', '.rrr', 'rr.r']);
+  });
 });

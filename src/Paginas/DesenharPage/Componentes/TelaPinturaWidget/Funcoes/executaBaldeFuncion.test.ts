@@ -13,7 +13,8 @@ import {
 } from '../../../../../../test/grid';
 import type { BlocGeral } from '../../../BlocGeral';
 import { executaBaldeFunction } from './executaBaldeFuncion';
-import { borrachaFunction } from './borrachaFunction';
+import { borrachaFunction, encontraPixelsNoPontoApertado } from './borrachaFunction';
+import { IndiceCamada, indiceDaCamada } from '../../../../../Funcoes/Helper/indiceCamada';
 
 beforeAll(abreStoreTemporaria);
 afterAll(fechaStoreTemporaria);
@@ -374,5 +375,118 @@ describe('bucket fill against the reference', () => {
     // Both outcomes are exercised, not just one of them.
     expect(filled).toBeGreaterThan(100);
     expect(refused).toBeGreaterThan(100);
+  });
+});
+
+describe('the cell index through undo and redo', () => {
+  const CORES = [0xff000000, VERMELHO, 0xff2196f3];
+
+  /** Every answer of the layer's kept index equals that of an index read from the groups afresh. */
+  function expectIndiceEmDia(bloc: BlocGeral, layer: LayerType, contexto: string) {
+    const { largura, altura } = bloc;
+    const kept = indiceDaCamada(layer, largura, altura);
+    const fresh = new IndiceCamada(largura, altura);
+    fresh.atualiza(layer);
+    const diffs: string[] = [];
+    for (let y = -2; y < altura + 2; y++) {
+      for (let x = -2; x < largura + 2; x++) {
+        const a = [kept.temCelula(x, y), kept.cor(x, y), ...CORES.map((c) => kept.temCor(x, y, c))];
+        const b = [fresh.temCelula(x, y), fresh.cor(x, y), ...CORES.map((c) => fresh.temCor(x, y, c))];
+        if (a.join() !== b.join()) diffs.push(`(${x},${y}): ${a.join()} vs ${b.join()}`);
+      }
+    }
+    expect(diffs, contexto).toEqual([]);
+  }
+
+  /** The eraser's hits as a plain scan of every group finds them. */
+  function hitsPorVarredura(layer: LayerType, x: number, y: number) {
+    const hits: [number, OffsetType][] = [];
+    layer.pixels.forEach((g, i) => g.pontos.forEach((p) => p.x === x && p.y === y && hits.push([i, p])));
+    return hits;
+  }
+
+  it('stays equal to a fresh reading through random fills, strokes, erasures, undos and redos', async () => {
+    const rnd = gerador(777);
+    const inicio = camadaDeGrade(QUADRADO);
+    // A cell off the canvas, as older files may hold.
+    inicio.pixels[0].pontos.push(new OffsetType(-1, 3));
+    const bloc = await criaBloc(10, 10, [inicio]);
+    const layer = bloc.stackGradeState.camadas[0];
+    const acoes = { fill: 0, stroke: 0, erase: 0, undo: 0, redo: 0 };
+    for (let passo = 0; passo < 400; passo++) {
+      const x = Math.floor(rnd() * 10);
+      const y = Math.floor(rnd() * 10);
+      const r = rnd();
+      bloc.barraDeCoresState.corSelecionada = CORES[Math.floor(rnd() * CORES.length)];
+      let acao: keyof typeof acoes;
+      if (r < 0.25) {
+        acao = 'fill';
+        const esperado = referencia(layer, 10, 10, [x, y]);
+        const antes = layer.pixels.length;
+        executaBaldeFunction(toqueNaCelula(bloc, x, y), bloc);
+        const obtido = layer.pixels.length > antes ? pares(layer.pixels[antes].pontos) : null;
+        expect(obtido, `step ${passo}: fill at ${x},${y}`).toEqual(esperado);
+      } else if (r < 0.45) {
+        acao = 'stroke';
+        bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, x, y), bloc);
+        bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, (x + 3) % 10, y), bloc);
+        bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, true);
+      } else if (r < 0.65) {
+        acao = 'erase';
+        bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, false);
+        for (const [ex, ey] of [[x, y], [x, (y + 1) % 10]]) {
+          const esperado = hitsPorVarredura(layer, ex, ey);
+          const hits = encontraPixelsNoPontoApertado(bloc, { x: ex, y: ey });
+          expect(hits.map((h) => [h.indiceGrupo, h.ponto]), `step ${passo}: erase at ${ex},${ey}`).toEqual(esperado);
+          borrachaFunction(toqueNaCelula(bloc, ex, ey), bloc);
+          expect(hitsPorVarredura(layer, ex, ey)).toEqual([]);
+        }
+      } else if (r < 0.85) {
+        acao = 'undo';
+        bloc.undoSave.restaura(bloc);
+      } else {
+        acao = 'redo';
+        bloc.redoSave.restaura(bloc);
+      }
+      acoes[acao]++;
+      expectIndiceEmDia(bloc, layer, `step ${passo} (${acao})`);
+    }
+    // Every kind of step ran often enough to meet the others.
+    for (const n of Object.values(acoes)) expect(n).toBeGreaterThan(30);
+  });
+
+  it('undo and redo read none of the groups again', async () => {
+    const bloc = await criaBloc(10, 10, [camadaDeGrade(QUADRADO)]);
+    const layer = bloc.stackGradeState.camadas[0];
+    const preenche = () => executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
+    preenche();
+    bloc.barraDeCoresState.corSelecionada = VERMELHO;
+    preenche();
+    bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, 0, 0), bloc);
+    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, false);
+    indiceDaCamada(layer, 10, 10);
+    // From here on, count every read of a cell of the groups the index has already read.
+    let leituras = 0;
+    for (const g of layer.pixels) {
+      g.pontos = new Proxy(g.pontos, {
+        get: (alvo, chave, r) => {
+          if (typeof chave === 'symbol' || /^\d+$/.test(chave)) leituras++;
+          return Reflect.get(alvo, chave, r);
+        },
+      });
+    }
+    bloc.undoSave.restaura(bloc); // the stroke
+    bloc.undoSave.restaura(bloc); // the red fill
+    bloc.redoSave.restaura(bloc);
+    bloc.undoSave.restaura(bloc);
+    expect(leituras).toBe(0);
+    // The index is back to the blue inside, and the red fill after the undos recolours it
+    // without reading the older groups.
+    expect(indiceDaCamada(layer, 10, 10).cor(4, 4)).toBe(0xff2196f3);
+    preenche();
+    expect(leituras).toBe(0);
+    expect(layer.pixels).toHaveLength(3);
+    expect(layer.pixels[2].pontos).toHaveLength(16);
+    expect(indiceDaCamada(layer, 10, 10).cor(4, 4)).toBe(VERMELHO);
   });
 });
