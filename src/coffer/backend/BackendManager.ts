@@ -1,7 +1,15 @@
 import { CofferError } from '../CofferError';
 import type { FileSystem } from '../io/FileSystem';
+import { INDEX_CHUNK } from '../io/FrameIoHelper';
+import { opensBoxFiles, type BoxFiles, type BoxFilesOpener, type BoxFilesRequest } from './BoxFiles';
 import { findCofferFileAndCleanUp } from './findCofferFileAndCleanUp';
 import { StorageBackendVm } from './StorageBackendVm';
+
+interface Waiting {
+  request: BoxFilesRequest;
+  resolve(files: BoxFiles): void;
+  reject(error: unknown): void;
+}
 
 /** Names and prepares a box's files and makes its backend. */
 export class BackendManager {
@@ -13,7 +21,11 @@ export class BackendManager {
     return new BackendManager(fs);
   }
 
-  async open(name: string, path: string | null | undefined): Promise<StorageBackendVm> {
+  /** Opens requested in the same turn, sent as one request where the file system takes them so. */
+  private batch: Waiting[] | null = null;
+
+  /** `lazy`: the box will be indexed, not read whole, so only the file's first chunk is read ahead. */
+  async open(name: string, path: string | null | undefined, options: { lazy?: boolean } = {}): Promise<StorageBackendVm> {
     if (path === null || path === undefined) {
       throw new CofferError('You need to initialize Coffer or provide a path to store the box.');
     }
@@ -22,6 +34,7 @@ export class BackendManager {
     if (path !== '' && !(await this.fs.exists(path))) await this.fs.mkdir(path);
     // Locked first, so that a second opener never settles (deletes or renames) the holder's files.
     const lockFile = `${path}${this.delimiter}${name}.lock`;
+    if (opensBoxFiles(this.fs)) return this.openTogether(this.fs, name, path, lockFile, options.lazy === true);
     const lock = await this.fs.lock(lockFile);
     try {
       const file = await findCofferFileAndCleanUp(name, path, this.fs);
@@ -33,5 +46,35 @@ export class BackendManager {
       await lock.release().catch(() => undefined);
       throw e;
     }
+  }
+
+  private async openTogether(fs: BoxFilesOpener, name: string, path: string, lockFile: string, lazy: boolean): Promise<StorageBackendVm> {
+    const file = `${path}${this.delimiter}${name}.coffer`;
+    const request: BoxFilesRequest = { lockFile, file, compactionFile: `${path}${this.delimiter}${name}.cofferc`, head: lazy ? INDEX_CHUNK : -1 };
+    const files = await new Promise<BoxFiles>((resolve, reject) => {
+      if (!this.batch) {
+        this.batch = [];
+        queueMicrotask(() => this.sendBatch(fs));
+      }
+      this.batch.push({ request, resolve, reject });
+    });
+    if (files.restored) console.log('Restoring compacted file.');
+    const backend = new StorageBackendVm(file, lockFile, this.fs);
+    backend.adopt(files);
+    return backend;
+  }
+
+  private sendBatch(fs: BoxFilesOpener): void {
+    const batch = this.batch ?? [];
+    this.batch = null;
+    fs.openBoxFiles(batch.map((w) => w.request)).then(
+      (results) =>
+        batch.forEach((w, i) => {
+          const r = results[i];
+          if (r?.ok) w.resolve(r.files);
+          else w.reject(r ? r.error : new Error(`No answer for ${w.request.file}`));
+        }),
+      (e) => batch.forEach((w) => w.reject(e)),
+    );
   }
 }

@@ -1,7 +1,16 @@
 // Dedicated worker that owns every synchronous access handle of the page's private file system.
 // A file admits one sync handle at a time, so all handles the page opens on one file share it,
 // each with its own position; a lock is a sync handle nobody else may share.
-import { pathParts, type OpfsErrorInfo, type OpfsReply, type OpfsRequest } from './opfsProtocol';
+import {
+  pathParts,
+  type BoxFilesReply,
+  type BoxFilesReplyError,
+  type BoxFilesReplyOk,
+  type BoxFilesRequestInfo,
+  type OpfsErrorInfo,
+  type OpfsReply,
+  type OpfsRequest,
+} from './opfsProtocol';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -327,6 +336,50 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
   },
 };
 
+type Op<A extends unknown[], R> = (...args: A) => Promise<R> | R;
+const op = <A extends unknown[], R>(name: string) => ops[name] as unknown as Op<A, R>;
+
+/**
+ * One box's opening in one go: its lock, the settling of a compaction file left behind, the box
+ * file opened for reading and for appending, and its first bytes. On failure nothing stays held.
+ */
+async function openBoxFiles(r: BoxFilesRequestInfo): Promise<BoxFilesReplyOk> {
+  const lockId = await op<[string], number>('lock')(r.lockFile);
+  const opened: number[] = [];
+  try {
+    const exists = op<[string], boolean>('exists');
+    let restored = false;
+    if (await exists(r.file)) {
+      // The box file is only replaced once the compaction file is complete: a leftover is partial.
+      if (await exists(r.compactionFile)) await op<[string], void>('delete')(r.compactionFile);
+    } else if (await exists(r.compactionFile)) {
+      await op<[string, string], void>('rename')(r.compactionFile, r.file);
+      restored = true;
+    } else {
+      await op<[string], void>('createEmpty')(r.file);
+    }
+    const open = op<[string, string], { id: number; position: number }>('open');
+    const read = await open(r.file, 'read');
+    opened.push(read.id);
+    const append = await open(r.file, 'append');
+    opened.push(append.id);
+    const sync = files.get(key(r.file))!.sync;
+    const size = sync.getSize();
+    const head = readAll(sync, 0, r.head < 0 ? size : Math.min(r.head, size));
+    return { ok: true, lockId, readId: read.id, appendId: append.id, position: append.position, head, size, restored };
+  } catch (e) {
+    for (const id of opened) await op<[number], void>('close')(id);
+    await op<[number], void>('unlock')(lockId);
+    throw e;
+  }
+}
+
+// Several boxes at once: their files are distinct, so their openings may overlap.
+ops.openBoxes = async (requests: BoxFilesRequestInfo[]) =>
+  Promise.all(
+    requests.map((r) => openBoxFiles(r).catch((e): BoxFilesReplyError => ({ ok: false, error: errorInfo(e) }))),
+  );
+
 function errorInfo(e: unknown): OpfsErrorInfo {
   if (e instanceof WorkerError) return { name: 'Error', message: e.message, code: e.code, path: e.path };
   if (e instanceof Error) return { name: e.name, message: e.message };
@@ -346,6 +399,9 @@ self.onmessage = (ev: MessageEvent<OpfsRequest>) => {
       if (!fn) throw new WorkerError(`Unknown operation ${op}`, 'EINVAL', '');
       const result = await (fn as (...a: unknown[]) => unknown)(...args);
       if (result instanceof Uint8Array) transfer.push(result.buffer as ArrayBuffer);
+      if (op === 'openBoxes') {
+        for (const r of result as BoxFilesReply[]) if (r.ok) transfer.push(r.head.buffer as ArrayBuffer);
+      }
       reply = { id, ok: true, result };
     } catch (e) {
       reply = { id, ok: false, error: errorInfo(e) };
