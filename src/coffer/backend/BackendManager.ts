@@ -6,6 +6,7 @@ import { findCofferFileAndCleanUp } from './findCofferFileAndCleanUp';
 import { StorageBackendVm } from './StorageBackendVm';
 
 interface Waiting {
+  dir: string;
   request: BoxFilesRequest;
   resolve(files: BoxFiles): void;
   reject(error: unknown): void;
@@ -30,11 +31,12 @@ export class BackendManager {
       throw new CofferError('You need to initialize Coffer or provide a path to store the box.');
     }
     if (path.endsWith(this.delimiter)) path = path.slice(0, -1);
+    // Asked for at once, so that boxes opened in the same turn share the request.
+    if (opensBoxFiles(this.fs)) return this.openTogether(this.fs, name, path, options.lazy === true);
     // "" is the root (the browser's private file system): it always exists.
     if (path !== '' && !(await this.fs.exists(path))) await this.fs.mkdir(path);
     // Locked first, so that a second opener never settles (deletes or renames) the holder's files.
     const lockFile = `${path}${this.delimiter}${name}.lock`;
-    if (opensBoxFiles(this.fs)) return this.openTogether(this.fs, name, path, lockFile, options.lazy === true);
     const lock = await this.fs.lock(lockFile);
     try {
       const file = await findCofferFileAndCleanUp(name, path, this.fs);
@@ -48,15 +50,17 @@ export class BackendManager {
     }
   }
 
-  private async openTogether(fs: BoxFilesOpener, name: string, path: string, lockFile: string, lazy: boolean): Promise<StorageBackendVm> {
+  private async openTogether(fs: BoxFilesOpener, name: string, path: string, lazy: boolean): Promise<StorageBackendVm> {
+    const lockFile = `${path}${this.delimiter}${name}.lock`;
     const file = `${path}${this.delimiter}${name}.coffer`;
-    const request: BoxFilesRequest = { lockFile, file, compactionFile: `${path}${this.delimiter}${name}.cofferc`, head: lazy ? INDEX_CHUNK : -1 };
+    const compactionFile = `${path}${this.delimiter}${name}.cofferc`;
+    const request: BoxFilesRequest = { lockFile, file, compactionFile, head: lazy ? INDEX_CHUNK : -1 };
     const files = await new Promise<BoxFiles>((resolve, reject) => {
       if (!this.batch) {
         this.batch = [];
         queueMicrotask(() => this.sendBatch(fs));
       }
-      this.batch.push({ request, resolve, reject });
+      this.batch.push({ dir: path, request, resolve, reject });
     });
     if (files.restored) console.log('Restoring compacted file.');
     const backend = new StorageBackendVm(file, lockFile, this.fs);
@@ -67,14 +71,22 @@ export class BackendManager {
   private sendBatch(fs: BoxFilesOpener): void {
     const batch = this.batch ?? [];
     this.batch = null;
-    fs.openBoxFiles(batch.map((w) => w.request)).then(
-      (results) =>
-        batch.forEach((w, i) => {
-          const r = results[i];
-          if (r?.ok) w.resolve(r.files);
-          else w.reject(r ? r.error : new Error(`No answer for ${w.request.file}`));
-        }),
-      (e) => batch.forEach((w) => w.reject(e)),
-    );
+    const dirs = new Set(batch.map((w) => w.dir).filter((d) => d !== ''));
+    Promise.all(
+      // "" is the root (the browser's private file system): it always exists.
+      [...dirs].map(async (d) => {
+        if (!(await this.fs.exists(d))) await this.fs.mkdir(d);
+      }),
+    )
+      .then(() => fs.openBoxFiles(batch.map((w) => w.request)))
+      .then(
+        (results) =>
+          batch.forEach((w, i) => {
+            const r = results[i];
+            if (r?.ok) w.resolve(r.files);
+            else w.reject(r ? r.error : new Error(`No answer for ${w.request.file}`));
+          }),
+        (e) => batch.forEach((w) => w.reject(e)),
+      );
   }
 }

@@ -36,6 +36,15 @@ export function opensBoxFiles(fs: FileSystem): fs is FileSystem & BoxFilesOpener
   return typeof (fs as Partial<BoxFilesOpener>).openBoxFiles === 'function';
 }
 
+/** A handle that can write and flush in one request (the two are one round trip, not two). */
+export interface FlushedWrite {
+  writeFlushed(bytes: Uint8Array): Promise<void>;
+}
+
+export function writesFlushed(h: FileHandle): h is FileHandle & FlushedWrite {
+  return typeof (h as Partial<FlushedWrite>).writeFlushed === 'function';
+}
+
 /**
  * A read handle that answers from the bytes already read at its start, and goes to the file only
  * past them (never when they are the whole file).

@@ -11,7 +11,7 @@ import type { LoadOptions, StorageBackend } from './StorageBackend';
 import { BufferedFileReader } from './BufferedFileReader';
 import { BufferedFileWriter } from './BufferedFileWriter';
 import { ReadWriteSync } from './ReadWriteSync';
-import { HeadHandle, type BoxFiles } from './BoxFiles';
+import { HeadHandle, writesFlushed, type BoxFiles } from './BoxFiles';
 import { FrameHelper } from '../encoding/FrameHelper';
 
 const unexpectedEof = () => new CofferError('Could not compact box: Unexpected EOF.');
@@ -107,9 +107,14 @@ export class StorageBackendVm implements StorageBackend {
       const writer = new BinaryWriterImpl(this.registry);
       for (const frame of frames) frame.length = writer.writeFrame(frame);
       try {
-        await this.writeRaf.write(writer.toBytes());
         // "Saved" means on the device, not in the operating system's cache.
-        await this.writeRaf.flush();
+        const raf = this.writeRaf;
+        if (writesFlushed(raf)) {
+          await raf.writeFlushed(writer.toBytes());
+        } else {
+          await raf.write(writer.toBytes());
+          await raf.flush();
+        }
       } catch (e) {
         // The next append overwrites whatever of this batch reached the file.
         await this.writeRaf.setPosition(this.writeOffset).catch(() => undefined);

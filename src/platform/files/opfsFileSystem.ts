@@ -103,6 +103,13 @@ class OpfsFileHandle implements FileHandle {
     this.position += n;
   }
 
+  /** Writes and flushes in one request; the position advances as for `write`. */
+  async writeFlushed(bytes: Uint8Array): Promise<void> {
+    const n = bytes.length;
+    await client.call('writeFlushed', [this.id, bytes], transferable(bytes));
+    this.position += n;
+  }
+
   async truncate(length: number): Promise<void> {
     await client.call('truncate', [this.id, length]);
   }

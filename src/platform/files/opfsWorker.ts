@@ -172,6 +172,12 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
     h.position += writeAll(f.sync, bytes, h.position);
   },
 
+  writeFlushed(id: number, bytes: Uint8Array) {
+    const { h, f } = handle(id);
+    h.position += writeAll(f.sync, bytes, h.position);
+    f.sync.flush();
+  },
+
   setPosition(id: number, position: number) {
     handle(id).h.position = position;
   },
@@ -343,7 +349,74 @@ const op = <A extends unknown[], R>(name: string) => ops[name] as unknown as Op<
  * One box's opening in one go: its lock, the settling of a compaction file left behind, the box
  * file opened for reading and for appending, and its first bytes. On failure nothing stays held.
  */
+/** The file `name` in `dir`: its handle, 'none' when absent, 'other' when something else has the name. */
+async function probe(dir: FileSystemDirectoryHandle, name: string): Promise<FileEntry | 'none' | 'other'> {
+  try {
+    return (await dir.getFileHandle(name)) as FileEntry;
+  } catch (e) {
+    const n = (e as DOMException).name;
+    if (n === 'NotFoundError') return 'none';
+    if (n === 'TypeMismatchError') return 'other';
+    throw e;
+  }
+}
+
+/**
+ * One box's opening in one go: its lock, the settling of a compaction file left behind, the box
+ * file opened for reading and for appending, and its first bytes. On failure nothing stays held.
+ * Each step asks the browser as little as it can (every call is a trip to another process); the
+ * unusual cases (a directory in a file's place, a file already open) go through the ordinary
+ * operations one by one.
+ */
 async function openBoxFiles(r: BoxFilesRequestInfo): Promise<BoxFilesReplyOk> {
+  const k = key(r.file);
+  const parts = pathParts(r.file);
+  const name = parts.pop();
+  const compactionName = pathParts(r.compactionFile).pop();
+  if (!name || !compactionName || files.has(k)) return openBoxFilesOneByOne(r);
+  const lockId = await op<[string], number>('lock')(r.lockFile);
+  let sync: SyncHandle | null = null;
+  try {
+    const dir = await dirOf(parts, false);
+    const found = await probe(dir, name);
+    const compaction = await probe(dir, compactionName);
+    if (found === 'other' || compaction === 'other') {
+      await op<[number], void>('unlock')(lockId);
+      return openBoxFilesOneByOne(r);
+    }
+    let entry: FileEntry;
+    let restored = false;
+    let created = false;
+    if (found !== 'none') {
+      // The box file is only replaced once the compaction file is complete: a leftover is partial.
+      if (compaction !== 'none') await dir.removeEntry(compactionName);
+      entry = found;
+    } else if (compaction !== 'none') {
+      await op<[string, string], void>('rename')(r.compactionFile, r.file);
+      entry = (await dir.getFileHandle(name)) as FileEntry;
+      restored = true;
+    } else {
+      entry = (await dir.getFileHandle(name, { create: true })) as FileEntry;
+      created = true;
+    }
+    sync = await createSync(entry, r.file);
+    if (created) sync.truncate(0);
+    const size = sync.getSize();
+    const head = readAll(sync, 0, r.head < 0 ? size : Math.min(r.head, size));
+    files.set(k, { sync, refs: 2, exclusive: false });
+    const readId = nextHandle++;
+    handles.set(readId, { path: r.file, position: 0 });
+    const appendId = nextHandle++;
+    handles.set(appendId, { path: r.file, position: size });
+    return { ok: true, lockId, readId, appendId, position: size, head, size, restored };
+  } catch (e) {
+    if (sync && files.get(k)?.sync !== sync) sync.close();
+    await op<[number], void>('unlock')(lockId);
+    throw e;
+  }
+}
+
+async function openBoxFilesOneByOne(r: BoxFilesRequestInfo): Promise<BoxFilesReplyOk> {
   const lockId = await op<[string], number>('lock')(r.lockFile);
   const opened: number[] = [];
   try {
