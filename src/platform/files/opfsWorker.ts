@@ -345,10 +345,6 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
 type Op<A extends unknown[], R> = (...args: A) => Promise<R> | R;
 const op = <A extends unknown[], R>(name: string) => ops[name] as unknown as Op<A, R>;
 
-/**
- * One box's opening in one go: its lock, the settling of a compaction file left behind, the box
- * file opened for reading and for appending, and its first bytes. On failure nothing stays held.
- */
 /** The file `name` in `dir`: its handle, 'none' when absent, 'other' when something else has the name. */
 async function probe(dir: FileSystemDirectoryHandle, name: string): Promise<FileEntry | 'none' | 'other'> {
   try {
@@ -416,6 +412,7 @@ async function openBoxFiles(r: BoxFilesRequestInfo): Promise<BoxFilesReplyOk> {
   }
 }
 
+/** The same through the ordinary operations, for the unusual cases. */
 async function openBoxFilesOneByOne(r: BoxFilesRequestInfo): Promise<BoxFilesReplyOk> {
   const lockId = await op<[string], number>('lock')(r.lockFile);
   const opened: number[] = [];
