@@ -1,3 +1,5 @@
+// First: the file worker loads while the rest of this script is evaluated.
+import './platform/files/startFileWorker';
 import { cofferInicialization } from './Funcoes/Inicializacao';
 import { AdsHelper } from './Funcoes/Helper/IniciaAds';
 import { initializeAdsService } from './platform/ads';

@@ -63,7 +63,7 @@ export class CofferImpl extends TypeRegistryImpl {
     this.openingBoxes.set(name, pending);
     let box: BoxImpl<T> | undefined;
     try {
-      const backend = await this._manager.open(name, this.homePath);
+      const backend = await this._manager.open(name, this.homePath, { lazy: options.lazy === true });
       try {
         box = new BoxImpl<T>(name, this, backend, type, options);
       } catch (e) {

@@ -36,16 +36,25 @@ export async function cofferInicialization(
   await CofferX.initForApp(storage, Coffer);
   Coffer.onCompactionFailure = (box, erro, vezes) => avisoDeCompactacao.falhou(box, erro, vezes);
 
-  await Coffer.openBox('Paleta', PaletaType);
-  await Coffer.openBox('Projeto', ProjetoType);
-  await Coffer.openBox('Animacao', AnimaticaoType);
-  await Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao });
-  const contagem = await Coffer.openBox('Contagem', AnuncioContagemType);
+  // Opened together: each box has its own files, and on the browser every file operation is a
+  // round trip to the file worker, so their requests overlap instead of queueing one box behind
+  // the other. The first failure is reported once every box has settled, so none is still
+  // taking its lock when the caller hears of it.
+  const abertas = await Promise.allSettled([
+    Coffer.openBox('Paleta', PaletaType),
+    Coffer.openBox('Projeto', ProjetoType),
+    Coffer.openBox('Animacao', AnimaticaoType),
+    Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao }),
+    Coffer.openBox('Contagem', AnuncioContagemType),
+  ]);
+  for (const a of abertas) if (a.status === 'rejected') throw a.reason;
 
-  if (contagem.isEmpty) await contagem.put('contagem', new AnuncioContagemType(0));
+  // Both seeds are awaited: the screens read the counter and the palette as soon as they show.
+  const contagem = Coffer.box('Contagem', AnuncioContagemType);
   const paleta = Coffer.box('Paleta', PaletaType);
-  if (paleta.isEmpty) {
-    await paleta.put('1', new PaletaType('1', 'Primary', [...coresPaletaPrimaria]));
-  }
+  await Promise.all([
+    contagem.isEmpty ? contagem.put('contagem', new AnuncioContagemType(0)) : undefined,
+    paleta.isEmpty ? paleta.put('1', new PaletaType('1', 'Primary', [...coresPaletaPrimaria])) : undefined,
+  ]);
   await removeFramesInalcancaveis();
 }

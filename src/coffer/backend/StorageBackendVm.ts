@@ -11,6 +11,8 @@ import type { LoadOptions, StorageBackend } from './StorageBackend';
 import { BufferedFileReader } from './BufferedFileReader';
 import { BufferedFileWriter } from './BufferedFileWriter';
 import { ReadWriteSync } from './ReadWriteSync';
+import { HeadHandle, writesFlushed, type BoxFiles } from './BoxFiles';
+import { FrameHelper } from '../encoding/FrameHelper';
 
 const unexpectedEof = () => new CofferError('Could not compact box: Unexpected EOF.');
 
@@ -37,6 +39,8 @@ export class StorageBackendVm implements StorageBackend {
    * until that write lands, so a crash in between loses nothing that was reported written.
    */
   private readonly onDisk = new Map<BoxKey, Frame>();
+  /** The first bytes of the box file, read when it was opened; used once, by `initialize`. */
+  private readAhead: { head: Uint8Array; size: number } | null = null;
 
   constructor(
     readonly file: string,
@@ -63,13 +67,31 @@ export class StorageBackendVm implements StorageBackend {
     this.writeOffset = this.writeRaf.position;
   }
 
+  /** Takes over files opened (and locked) together with other boxes', instead of `open`. */
+  adopt(files: BoxFiles): void {
+    this.lockRaf = files.lock;
+    this.readRaf = files.read;
+    this.writeRaf = files.append;
+    this.writeOffset = files.append.position;
+    this.readAhead = { head: files.head, size: files.size };
+  }
+
   async initialize(registry: TypeRegistry, keystore: Keystore, options?: LoadOptions): Promise<void> {
     this.registry = registry;
     // BackendManager normally holds it already.
     this.lockRaf ??= await this.fs.lock(this.lockFile);
-    const invalidAt = options?.lazy
-      ? await this.frameIo.indexFromFile(this.readRaf, keystore, registry, options.index)
-      : await this.frameIo.framesFromFile(this.file, keystore, registry);
+    const ahead = this.readAhead;
+    this.readAhead = null;
+    const whole = ahead !== null && ahead.head.length >= ahead.size;
+    let invalidAt: number;
+    if (options?.lazy) {
+      const handle = ahead ? new HeadHandle(this.readRaf, ahead.head, whole) : this.readRaf;
+      invalidAt = await this.frameIo.indexFromFile(handle, keystore, registry, options.index);
+    } else if (ahead && whole) {
+      invalidAt = FrameHelper.framesFromBytes(ahead.head, keystore, registry);
+    } else {
+      invalidAt = await this.frameIo.framesFromFile(this.file, keystore, registry);
+    }
     if (invalidAt !== -1) {
       console.log('Recovering corrupted box.');
       await this.writeRaf.truncate(invalidAt);
@@ -85,9 +107,14 @@ export class StorageBackendVm implements StorageBackend {
       const writer = new BinaryWriterImpl(this.registry);
       for (const frame of frames) frame.length = writer.writeFrame(frame);
       try {
-        await this.writeRaf.write(writer.toBytes());
         // "Saved" means on the device, not in the operating system's cache.
-        await this.writeRaf.flush();
+        const raf = this.writeRaf;
+        if (writesFlushed(raf)) {
+          await raf.writeFlushed(writer.toBytes());
+        } else {
+          await raf.write(writer.toBytes());
+          await raf.flush();
+        }
       } catch (e) {
         // The next append overwrites whatever of this batch reached the file.
         await this.writeRaf.setPosition(this.writeOffset).catch(() => undefined);

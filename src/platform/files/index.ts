@@ -1,5 +1,6 @@
 import type { CopyRange, FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
 import { OpfsFileSystem } from './opfsFileSystem';
+import type { BoxFilesOpener, BoxFilesRequest, BoxFilesResult } from '../../coffer/backend/BoxFiles';
 
 export type { CopyRange, FileHandle, FileLock, FileSystem, OpenMode } from './FileSystem';
 export { LockedError, isLockedError, isStorageFullError } from './FileSystem';
@@ -13,6 +14,15 @@ const nodeModule = './nodeFileSystem';
 /** Delegates to the platform's implementation, loaded on first use. */
 class LazyFileSystem implements FileSystem {
   private impl: Promise<FileSystem> | null = null;
+  /** Only the browser's file system opens several boxes' files in one request. */
+  readonly openBoxFiles?: BoxFilesOpener['openBoxFiles'];
+
+  constructor() {
+    if (!isNode) {
+      this.openBoxFiles = async (requests: BoxFilesRequest[]): Promise<BoxFilesResult[]> =>
+        ((await this.fs) as unknown as BoxFilesOpener).openBoxFiles(requests);
+    }
+  }
 
   private get fs(): Promise<FileSystem> {
     this.impl ??= isNode

@@ -1,11 +1,26 @@
 import { LockedError, type CopyRange, type FileHandle, type FileLock, type FileSystem, type OpenMode } from './FileSystem';
-import type { OpfsReply, OpfsRequest } from './opfsProtocol';
+import type { BoxFilesReply, OpfsErrorInfo, OpfsReply, OpfsRequest } from './opfsProtocol';
+import type { BoxFilesOpener, BoxFilesRequest, BoxFilesResult } from '../../coffer/backend/BoxFiles';
+
+/** The page's error for one the worker reported. */
+function errorFrom(info: OpfsErrorInfo): Error {
+  if (info.code === 'ELOCKED') return new LockedError(info.path ?? '');
+  const err = new Error(info.message) as Error & { code?: string };
+  err.name = info.name;
+  if (info.code) err.code = info.code;
+  return err;
+}
 
 /** Talks to the private-file-system worker; the page only posts and awaits, never blocks. */
 class WorkerClient {
   private worker: Worker | null = null;
   private nextId = 1;
   private pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+
+  /** Loads the worker ahead of its first request, where the page has workers. */
+  warmUp(): void {
+    if (typeof Worker !== 'undefined') this.start();
+  }
 
   private start(): Worker {
     if (this.worker) return this.worker;
@@ -19,15 +34,7 @@ class WorkerClient {
         p.resolve(reply.result);
         return;
       }
-      const info = reply.error;
-      if (info.code === 'ELOCKED') {
-        p.reject(new LockedError(info.path ?? ''));
-        return;
-      }
-      const err = new Error(info.message) as Error & { code?: string };
-      err.name = info.name;
-      if (info.code) err.code = info.code;
-      p.reject(err);
+      p.reject(errorFrom(reply.error));
     };
     w.onerror = (ev) => {
       const err = new Error(`File worker failed: ${ev.message}`);
@@ -50,6 +57,15 @@ class WorkerClient {
 }
 
 const client = new WorkerClient();
+
+/**
+ * Starts the file worker now: its script is fetched and evaluated and the private file system's
+ * root obtained while the page is still evaluating its own code, instead of on the first file
+ * operation.
+ */
+export function startFileWorker(): void {
+  client.warmUp();
+}
 
 /** Hands the bytes' buffer to the worker without a copy when it is safe to detach. */
 function transferable(bytes: Uint8Array): Transferable[] {
@@ -87,6 +103,13 @@ class OpfsFileHandle implements FileHandle {
     this.position += n;
   }
 
+  /** Writes and flushes in one request; the position advances as for `write`. */
+  async writeFlushed(bytes: Uint8Array): Promise<void> {
+    const n = bytes.length;
+    await client.call('writeFlushed', [this.id, bytes], transferable(bytes));
+    this.position += n;
+  }
+
   async truncate(length: number): Promise<void> {
     await client.call('truncate', [this.id, length]);
   }
@@ -115,7 +138,27 @@ class OpfsFileLock implements FileLock {
 }
 
 /** The origin-private file system, through a dedicated worker. */
-export class OpfsFileSystem implements FileSystem {
+export class OpfsFileSystem implements FileSystem, BoxFilesOpener {
+  /** Every box's lock, files and first bytes in one round trip to the worker. */
+  async openBoxFiles(requests: BoxFilesRequest[]): Promise<BoxFilesResult[]> {
+    const replies = await client.call<BoxFilesReply[]>('openBoxes', [requests]);
+    return replies.map((r, i): BoxFilesResult => {
+      if (!r.ok) return { ok: false, error: errorFrom(r.error) };
+      const { file, lockFile } = requests[i];
+      return {
+        ok: true,
+        files: {
+          lock: new OpfsFileLock(lockFile, r.lockId),
+          read: new OpfsFileHandle(file, r.readId, 0),
+          append: new OpfsFileHandle(file, r.appendId, r.position),
+          head: r.head,
+          size: r.size,
+          restored: r.restored,
+        },
+      };
+    });
+  }
+
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     const { id, position } = await client.call<{ id: number; position: number }>('open', [path, mode]);
     return new OpfsFileHandle(path, id, position);

@@ -1,7 +1,16 @@
 // Dedicated worker that owns every synchronous access handle of the page's private file system.
 // A file admits one sync handle at a time, so all handles the page opens on one file share it,
 // each with its own position; a lock is a sync handle nobody else may share.
-import { pathParts, type OpfsErrorInfo, type OpfsReply, type OpfsRequest } from './opfsProtocol';
+import {
+  pathParts,
+  type BoxFilesReply,
+  type BoxFilesReplyError,
+  type BoxFilesReplyOk,
+  type BoxFilesRequestInfo,
+  type OpfsErrorInfo,
+  type OpfsReply,
+  type OpfsRequest,
+} from './opfsProtocol';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -161,6 +170,12 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
   write(id: number, bytes: Uint8Array) {
     const { h, f } = handle(id);
     h.position += writeAll(f.sync, bytes, h.position);
+  },
+
+  writeFlushed(id: number, bytes: Uint8Array) {
+    const { h, f } = handle(id);
+    h.position += writeAll(f.sync, bytes, h.position);
+    f.sync.flush();
   },
 
   setPosition(id: number, position: number) {
@@ -327,6 +342,114 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
   },
 };
 
+type Op<A extends unknown[], R> = (...args: A) => Promise<R> | R;
+const op = <A extends unknown[], R>(name: string) => ops[name] as unknown as Op<A, R>;
+
+/** The file `name` in `dir`: its handle, 'none' when absent, 'other' when something else has the name. */
+async function probe(dir: FileSystemDirectoryHandle, name: string): Promise<FileEntry | 'none' | 'other'> {
+  try {
+    return (await dir.getFileHandle(name)) as FileEntry;
+  } catch (e) {
+    const n = (e as DOMException).name;
+    if (n === 'NotFoundError') return 'none';
+    if (n === 'TypeMismatchError') return 'other';
+    throw e;
+  }
+}
+
+/**
+ * One box's opening in one go: its lock, the settling of a compaction file left behind, the box
+ * file opened for reading and for appending, and its first bytes. On failure nothing stays held.
+ * Each step asks the browser as little as it can (every call is a trip to another process); the
+ * unusual cases (a directory in a file's place, a file already open) go through the ordinary
+ * operations one by one.
+ */
+async function openBoxFiles(r: BoxFilesRequestInfo): Promise<BoxFilesReplyOk> {
+  const k = key(r.file);
+  const parts = pathParts(r.file);
+  const name = parts.pop();
+  const compactionName = pathParts(r.compactionFile).pop();
+  if (!name || !compactionName || files.has(k)) return openBoxFilesOneByOne(r);
+  const lockId = await op<[string], number>('lock')(r.lockFile);
+  let sync: SyncHandle | null = null;
+  try {
+    const dir = await dirOf(parts, false);
+    const found = await probe(dir, name);
+    const compaction = await probe(dir, compactionName);
+    if (found === 'other' || compaction === 'other') {
+      await op<[number], void>('unlock')(lockId);
+      return openBoxFilesOneByOne(r);
+    }
+    let entry: FileEntry;
+    let restored = false;
+    let created = false;
+    if (found !== 'none') {
+      // The box file is only replaced once the compaction file is complete: a leftover is partial.
+      if (compaction !== 'none') await dir.removeEntry(compactionName);
+      entry = found;
+    } else if (compaction !== 'none') {
+      await op<[string, string], void>('rename')(r.compactionFile, r.file);
+      entry = (await dir.getFileHandle(name)) as FileEntry;
+      restored = true;
+    } else {
+      entry = (await dir.getFileHandle(name, { create: true })) as FileEntry;
+      created = true;
+    }
+    sync = await createSync(entry, r.file);
+    if (created) sync.truncate(0);
+    const size = sync.getSize();
+    const head = readAll(sync, 0, r.head < 0 ? size : Math.min(r.head, size));
+    files.set(k, { sync, refs: 2, exclusive: false });
+    const readId = nextHandle++;
+    handles.set(readId, { path: r.file, position: 0 });
+    const appendId = nextHandle++;
+    handles.set(appendId, { path: r.file, position: size });
+    return { ok: true, lockId, readId, appendId, position: size, head, size, restored };
+  } catch (e) {
+    if (sync && files.get(k)?.sync !== sync) sync.close();
+    await op<[number], void>('unlock')(lockId);
+    throw e;
+  }
+}
+
+/** The same through the ordinary operations, for the unusual cases. */
+async function openBoxFilesOneByOne(r: BoxFilesRequestInfo): Promise<BoxFilesReplyOk> {
+  const lockId = await op<[string], number>('lock')(r.lockFile);
+  const opened: number[] = [];
+  try {
+    const exists = op<[string], boolean>('exists');
+    let restored = false;
+    if (await exists(r.file)) {
+      // The box file is only replaced once the compaction file is complete: a leftover is partial.
+      if (await exists(r.compactionFile)) await op<[string], void>('delete')(r.compactionFile);
+    } else if (await exists(r.compactionFile)) {
+      await op<[string, string], void>('rename')(r.compactionFile, r.file);
+      restored = true;
+    } else {
+      await op<[string], void>('createEmpty')(r.file);
+    }
+    const open = op<[string, string], { id: number; position: number }>('open');
+    const read = await open(r.file, 'read');
+    opened.push(read.id);
+    const append = await open(r.file, 'append');
+    opened.push(append.id);
+    const sync = files.get(key(r.file))!.sync;
+    const size = sync.getSize();
+    const head = readAll(sync, 0, r.head < 0 ? size : Math.min(r.head, size));
+    return { ok: true, lockId, readId: read.id, appendId: append.id, position: append.position, head, size, restored };
+  } catch (e) {
+    for (const id of opened) await op<[number], void>('close')(id);
+    await op<[number], void>('unlock')(lockId);
+    throw e;
+  }
+}
+
+// Several boxes at once: their files are distinct, so their openings may overlap.
+ops.openBoxes = async (requests: BoxFilesRequestInfo[]) =>
+  Promise.all(
+    requests.map((r) => openBoxFiles(r).catch((e): BoxFilesReplyError => ({ ok: false, error: errorInfo(e) }))),
+  );
+
 function errorInfo(e: unknown): OpfsErrorInfo {
   if (e instanceof WorkerError) return { name: 'Error', message: e.message, code: e.code, path: e.path };
   if (e instanceof Error) return { name: e.name, message: e.message };
@@ -346,6 +469,9 @@ self.onmessage = (ev: MessageEvent<OpfsRequest>) => {
       if (!fn) throw new WorkerError(`Unknown operation ${op}`, 'EINVAL', '');
       const result = await (fn as (...a: unknown[]) => unknown)(...args);
       if (result instanceof Uint8Array) transfer.push(result.buffer as ArrayBuffer);
+      if (op === 'openBoxes') {
+        for (const r of result as BoxFilesReply[]) if (r.ok) transfer.push(r.head.buffer as ArrayBuffer);
+      }
       reply = { id, ok: true, result };
     } catch (e) {
       reply = { id, ok: false, error: errorInfo(e) };
