@@ -1,16 +1,14 @@
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import { importaImagem } from '../../Funcoes/importacao/importaImagem';
-import { mensagemTamanho } from '../../Funcoes/importacao/imagemParaProjeto';
-import { ImagemGrandeError, decodificaImagem } from '../../platform/decodeImage';
 import { escolheArquivo } from '../../platform/pickFile';
 import { useNavigator } from '../../platform/navigation';
+import { carregaAoAbrir } from '../carregaAoAbrir';
 import { abreEditor } from './abreEditor';
-import { AlertaDialog } from './RestoreDialog';
 
 const TIPOS = 'image/png,image/gif,image/webp,image/jpeg,.png,.gif,.webp,.jpg,.jpeg';
+
+const carregaImportacao = () => import('./importaImagemDoArquivo');
+const Dialogos = carregaAoAbrir(() => carregaImportacao().then((m) => m.DialogosDeImportacao));
 
 /** "Import image": a picture file becomes a new project, opened in the editor. */
 export function ImportImageButton(props: { sx?: object }) {
@@ -23,14 +21,16 @@ export function ImportImageButton(props: { sx?: object }) {
     if (ocupado.current) return;
     ocupado.current = true;
     try {
+      // The chooser opens within the tap; the import code is fetched meanwhile.
+      const modulo = carregaImportacao();
+      modulo.catch(() => {}); // a failed fetch is reported where it is awaited
       const arquivo = await escolheArquivo(TIPOS);
       if (!arquivo) return;
       setLendo(true);
-      const img = await decodificaImagem(arquivo.bytes, arquivo.nome);
-      const projeto = await importaImagem(img, arquivo.nome);
+      const projeto = await (await modulo).importaImagemDoArquivo(arquivo);
       abreEditor(nav, projeto);
     } catch (e) {
-      setAlerta(e instanceof ImagemGrandeError ? mensagemTamanho(e.width, e.height) : e instanceof Error ? e.message : String(e));
+      setAlerta(e instanceof Error ? e.message : String(e));
     } finally {
       setLendo(false);
       ocupado.current = false;
@@ -42,10 +42,7 @@ export function ImportImageButton(props: { sx?: object }) {
       <Button variant="outlined" sx={props.sx} onClick={() => void importa()}>
         Import image
       </Button>
-      <Dialog open={lendo} aria-label="Importing image">
-        <CircularProgress sx={{ m: 3 }} aria-label="Importing image" />
-      </Dialog>
-      <AlertaDialog titulo="Cannot import the image" texto={alerta} onClose={() => setAlerta(null)} />
+      <Dialogos open={lendo || alerta !== null} lendo={lendo} alerta={alerta} onClose={() => setAlerta(null)} />
     </>
   );
 }
