@@ -9,33 +9,15 @@
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { TouchPad } from '../e2e/helpers/touch';
+import { chromiumPath, line } from './fixtures';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4331);
 const OUT = resolve(`dist-bench-${PORT}`);
 // Chromium's flags as in the browser tests: this machine has no GPU, so canvases rasterize in software.
 const ARGS = process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--disable-gpu', '--no-first-run'];
-
-function chromiumPath(): string {
-  const env = process.env.CHROME_PATH;
-  if (env && existsSync(env)) return env;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-function line(name: string, value: number, unit: string, goal: string, met: boolean): void {
-  console.log(`${name}: ${value.toFixed(3)} ${unit} (goal: ${goal}, ${met ? 'met' : 'short'})`);
-}
 
 interface Contagem {
   rebuilds: number;

@@ -4,32 +4,14 @@
 // the progress reports it received, and the worker export's time against the page-thread one.
 import { build, preview } from 'vite';
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { chromiumPath, line } from './fixtures';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4332);
 const OUT = resolve(`dist-bench-${PORT}`);
 const ARGS = process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'];
 const SCALE = Number(process.env.BENCH_EXPORT_SCALE ?? 10);
-
-function chromiumPath(): string {
-  const env = process.env.CHROME_PATH;
-  if (env && existsSync(env)) return env;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-function line(name: string, value: number, unit: string, goal: string, met: boolean): void {
-  console.log(`${name}: ${value.toFixed(3)} ${unit} (goal: ${goal}, ${met ? 'met' : 'short'})`);
-}
 
 interface Resultado {
   ms: number;

@@ -7,34 +7,16 @@
 import { build, preview, type PreviewServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromiumPath, line } from './fixtures';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4341);
 const APP = resolve(`dist-bench-start-${PORT}`);
 const BARE = resolve(`dist-bench-bare-${PORT}`);
 const ARGS = process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--disable-gpu', '--no-first-run'];
 const RUNS = 7;
-
-function chromiumPath(): string {
-  const env = process.env.CHROME_PATH;
-  if (env && existsSync(env)) return env;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-function line(name: string, value: number, unit: string, goal: string, met: boolean): void {
-  console.log(`${name}: ${value.toFixed(3)} ${unit} (goal: ${goal}, ${met ? 'met' : 'short'})`);
-}
 
 const mediana = (v: number[]) => {
   const s = [...v].sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { FrameType, LayerType, OffsetType, PixelType } from '../src/CofferModels';
+import { findChromium } from '../scripts/chromium.mjs';
 
 /** Timed runs per side; the median is reported. */
 export const ROUNDS = 9;
@@ -167,4 +168,14 @@ export function framesAsPlainObjects(frames: FrameType[]): unknown[] {
     ordem: f.ordem,
     corFundo: f.corFundo,
   }));
+}
+
+/** Debian's Chromium for the browser benchmarks, found as the browser tests find it. */
+export function chromiumPath(): string {
+  return findChromium() ?? '/usr/bin/chromium';
+}
+
+/** One benchmark figure: `<name>: <value> <unit> (goal: <goal>, met|short)`. */
+export function line(name: string, value: number, unit: string, goal: string, met: boolean): void {
+  console.log(`${name}: ${value.toFixed(3)} ${unit} (goal: ${goal}, ${met ? 'met' : 'short'})`);
 }
