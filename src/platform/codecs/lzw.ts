@@ -116,8 +116,11 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
 
   let gen = newGeneration();
   const tab = table;
-  for (let a = 0; a < clear; a++) lastOf[a] = a;
-  again.fill(-1);
+  // Local names for the tables, so that the engine keeps them at hand in the loops.
+  const last = lastOf;
+  const longerOf = again;
+  for (let a = 0; a < clear; a++) last[a] = a;
+  longerOf.fill(-1);
   let codeSize = minCodeSize + 1;
   let next = eoi + 1;
 
@@ -140,7 +143,7 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
           if (prefix < 0) {
             prefix = c;
             left--;
-          } else if (lastOf[prefix] !== c) {
+          } else if (last[prefix] !== c) {
             // A new index after the prefix: the hash table knows these strings.
             const key = (prefix << 8) | c | (gen << GEN_SHIFT);
             let hh = ((c << (HASH_BITS - 8)) ^ prefix) & HASH_MASK;
@@ -163,7 +166,7 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
               if (next < MAX_CODES) {
                 tab[hh << 1] = key;
                 tab[(hh << 1) + 1] = next;
-                lastOf[next] = c;
+                last[next] = c;
                 next++;
                 if (next > 1 << codeSize && codeSize < 12) codeSize++;
               } else {
@@ -175,7 +178,7 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
                   accBits -= 8;
                 }
                 gen = newGeneration();
-                again.fill(-1);
+                longerOf.fill(-1);
                 codeSize = minCodeSize + 1;
                 next = eoi + 1;
               }
@@ -185,7 +188,7 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
           }
           // The rest of the run: the prefix now ends in c.
           while (left > 0) {
-            const longer = again[prefix];
+            const longer = longerOf[prefix];
             if (longer >= 0) {
               prefix = longer;
               left--;
@@ -199,9 +202,9 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
               accBits -= 8;
             }
             if (next < MAX_CODES) {
-              again[prefix] = next;
-              lastOf[next] = c;
-              again[next] = -1;
+              longerOf[prefix] = next;
+              last[next] = c;
+              longerOf[next] = -1;
               next++;
               if (next > 1 << codeSize && codeSize < 12) codeSize++;
             } else {
@@ -213,7 +216,7 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
                 accBits -= 8;
               }
               gen = newGeneration();
-              again.fill(-1);
+              longerOf.fill(-1);
               codeSize = minCodeSize + 1;
               next = eoi + 1;
             }
