@@ -72,6 +72,11 @@ function newGeneration(): number {
 // prefix's.
 const lastOf = new Uint8Array(MAX_CODES);
 const again = new Int16Array(MAX_CODES);
+// The strings of one index repeated (a, aa, aaa, …) by index and length, up to this length, and
+// the longest the table has of each: a run of one index is taken in one step as far as they go.
+const RUN_CAP = 64;
+const runCode = new Int16Array(256 * RUN_CAP);
+const runMax = new Int32Array(256);
 
 /**
  * GIF LZW of colour indices (each < 2^minCodeSize), written as the minimum code size byte,
@@ -119,8 +124,14 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
   // Local names for the tables, so that the engine keeps them at hand in the loops.
   const last = lastOf;
   const longerOf = again;
-  for (let a = 0; a < clear; a++) last[a] = a;
+  const runs = runCode;
+  const longest = runMax;
+  for (let a = 0; a < clear; a++) {
+    last[a] = a;
+    runs[a * RUN_CAP + 1] = a;
+  }
   longerOf.fill(-1);
+  longest.fill(1);
   let codeSize = minCodeSize + 1;
   let next = eoi + 1;
 
@@ -129,6 +140,8 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
   if (n > 0) {
     // The code of the string matched so far; -1 before the first index.
     let prefix = -1;
+    // When the prefix is its last index repeated, how many times; 0 when it is not.
+    let pure = 0;
     for (let y = 0; y < h; y++) {
       const row = y * w;
       const rowEnd = row + w;
@@ -142,6 +155,7 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
           x = e;
           if (prefix < 0) {
             prefix = c;
+            pure = 1;
             left--;
           } else if (last[prefix] !== c) {
             // A new index after the prefix: the hash table knows these strings.
@@ -154,6 +168,7 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
             }
             if (k === key) {
               prefix = tab[(hh << 1) + 1];
+              pure = 0;
             } else {
               acc |= prefix << accBits;
               accBits += codeSize;
@@ -179,18 +194,28 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
                 }
                 gen = newGeneration();
                 longerOf.fill(-1);
+                longest.fill(1);
                 codeSize = minCodeSize + 1;
                 next = eoi + 1;
               }
               prefix = c;
+              pure = 1;
             }
             left--;
           }
           // The rest of the run: the prefix now ends in c.
           while (left > 0) {
+            if (pure > 0 && pure < longest[c]) {
+              const step = Math.min(left, longest[c] - pure);
+              pure += step;
+              left -= step;
+              prefix = runs[c * RUN_CAP + pure];
+              continue;
+            }
             const longer = longerOf[prefix];
             if (longer >= 0) {
               prefix = longer;
+              if (pure > 0) pure++;
               left--;
               continue;
             }
@@ -205,6 +230,11 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
               longerOf[prefix] = next;
               last[next] = c;
               longerOf[next] = -1;
+              // A run one longer than any the table had.
+              if (pure > 0 && pure === longest[c] && pure + 1 < RUN_CAP) {
+                runs[c * RUN_CAP + pure + 1] = next;
+                longest[c] = pure + 1;
+              }
               next++;
               if (next > 1 << codeSize && codeSize < 12) codeSize++;
             } else {
@@ -217,10 +247,12 @@ function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: numbe
               }
               gen = newGeneration();
               longerOf.fill(-1);
+              longest.fill(1);
               codeSize = minCodeSize + 1;
               next = eoi + 1;
             }
             prefix = c;
+            pure = 1;
             left--;
           }
         }
