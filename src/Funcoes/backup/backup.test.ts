@@ -250,6 +250,14 @@ describe('the frames document', () => {
     expect((rapido ?? geral(bytes)).map(frameJson)).toEqual(frames.map(frameJson));
   });
 
+  it('the fast reader keeps long groups, and a short group after one, cell for cell', () => {
+    const longo = Array.from({ length: 70_000 }, (_, i) => new OffsetType(i % 16, (i >> 4) % 8));
+    const frames = [new FrameType('f-long', 'p1-a1', [camada('Layer 1', [])], 0, null)];
+    frames[0].camadas[0].pixels = [new PixelType(longo, 0xff010203), new PixelType([new OffsetType(3, 4), new OffsetType(0, 0)], 0xff000001)];
+    const rapido = leFramesRapido(escreveFrames(frames), p.projeto, animacoes);
+    expect(rapido?.map(frameJson)).toEqual(frames.map(frameJson));
+  });
+
   it('the fast reader gives up on anything it does not write, so the general one can say why', () => {
     const bytes = new TextEncoder().encode(lista(p.frames.map(frameJson)).replace('"x":0', '"x": 0'));
     expect(leFramesRapido(bytes, p.projeto, animacoes)).toBeNull();

@@ -267,12 +267,28 @@ class Leitor {
   }
 }
 
+// The cells of the group being read, as y * width + x; the group's list is made once its length
+// is known, so that no list grows cell by cell.
+let chaves = new Int32Array(1 << 14);
+let lidas = 0;
+
+/** The cells `leCelulas` last read, from the canvas's shared cell objects. */
+function listaDeCelulas(celulas: (OffsetType | undefined)[]): OffsetType[] {
+  const n = lidas;
+  // Past some length the engine would make a sized array a slow dictionary; only a group that
+  // repeats cells can be that long.
+  const pontos = n <= 65_536 ? new Array<OffsetType>(n) : [];
+  for (let j = 0; j < n; j++) pontos[j] = celulas[chaves[j]]!;
+  return pontos;
+}
+
 /**
  * {"x":N,"y":N},… up to the closing ']' (where it stops), each cell inside the canvas. Kept
  * small and apart so the engine optimises it on its own: it runs once per cell. -1 when the
  * bytes are not in our layout.
  */
-function leCelulas(b: Uint8Array, i: number, w: number, h: number, pontos: OffsetType[], celulas: (OffsetType | undefined)[]): number {
+function leCelulas(b: Uint8Array, i: number, w: number, h: number, celulas: (OffsetType | undefined)[]): number {
+  let n = 0;
   const end = b.length - 12;
   for (;;) {
     if (i > end) return -1;
@@ -308,11 +324,19 @@ function leCelulas(b: Uint8Array, i: number, w: number, h: number, pontos: Offse
     }
     if (c !== 125 || x >= w || y >= h) return -1;
     const k = y * w + x;
-    pontos.push(celulas[k] ?? (celulas[k] = new OffsetType(x, y)));
+    if (celulas[k] === undefined) celulas[k] = new OffsetType(x, y);
+    if (n === chaves.length) {
+      const maior = new Int32Array(n * 2);
+      maior.set(chaves);
+      chaves = maior;
+    }
+    chaves[n++] = k;
     c = b[++i];
     if (c === 44) i++;
-    else if (c === 93) return i;
-    else return -1;
+    else if (c === 93) {
+      lidas = n;
+      return i;
+    } else return -1;
   }
 }
 
@@ -362,11 +386,12 @@ export function leFramesRapido(bytes: Uint8Array, projeto: ProjetoType, animacoe
             if (r.peek() !== 93) {
               for (;;) {
                 r.lit(G_PONTOS);
-                const pontos: OffsetType[] = [];
+                let pontos: OffsetType[] = [];
                 if (b[r.i] !== 93) {
-                  const fim = leCelulas(b, r.i, w, h, pontos, celulas);
+                  const fim = leCelulas(b, r.i, w, h, celulas);
                   if (fim < 0) throw desiste;
                   r.i = fim;
+                  pontos = listaDeCelulas(celulas);
                 }
                 r.lit(G_COR);
                 const cor = r.cor();

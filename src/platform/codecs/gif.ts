@@ -1,4 +1,4 @@
-import { ByteWriter, writeLzw } from './lzw';
+import { ByteWriter, writeLzwEnlarged } from './lzw';
 import type { IndexedFrame } from './quantize';
 
 /** Writes the GIF89a header, logical screen (no global table) and a NETSCAPE2.0 loop-forever block. */
@@ -21,10 +21,13 @@ export function gifHeader(out: ByteWriter, width: number, height: number): void 
 
 /**
  * One full-size frame: graphics control (restore to background, no transparency, delay in
- * hundredths of a second), image descriptor with a 256-entry local table, LZW data.
+ * hundredths of a second), image descriptor with a 256-entry local table, LZW data. With a
+ * `scale`, the frame's indices are one per s × s block of the screen.
  */
-export function gifFrame(out: ByteWriter, width: number, height: number, frame: IndexedFrame, delayCs: number): void {
-  if (frame.indices.length !== width * height) throw new RangeError('GIF frame does not match the screen size');
+export function gifFrame(out: ByteWriter, width: number, height: number, frame: IndexedFrame, delayCs: number, scale = 1): void {
+  if (width % scale !== 0 || height % scale !== 0 || frame.indices.length * scale * scale !== width * height) {
+    throw new RangeError('GIF frame does not match the screen size');
+  }
   if (frame.palette.length !== 256 * 3) throw new RangeError('GIF colour table must have 256 entries');
   out.bytes([0x21, 0xf9, 4]);
   out.byte(2 << 2); // disposal 2, no user input, no transparent index
@@ -38,7 +41,7 @@ export function gifFrame(out: ByteWriter, width: number, height: number, frame: 
   out.u16le(height);
   out.byte(0x80 | 7); // local table of 2^(7+1) entries, not interlaced
   out.bytes(frame.palette);
-  writeLzw(out, frame.indices, 8);
+  writeLzwEnlarged(out, frame.indices, width / scale, height / scale, scale, 8);
 }
 
 export function gifTrailer(out: ByteWriter): void {

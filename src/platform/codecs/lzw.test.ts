@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ByteWriter, writeLzw } from './lzw';
+import { ByteWriter, writeLzw, writeLzwEnlarged } from './lzw';
 
 /**
  * A decoder that accepts only what a GIF decoder may rely on: a clear code first, every code in
@@ -188,6 +188,27 @@ describe('LZW', () => {
       const want = plainLzw(indices);
       const got = ours.result();
       if (got.length !== want.length || got.some((v, i) => v !== want[i])) throw new Error(`stream ${n} (${length} indices) differs`);
+    }
+  });
+
+  it('encodes a picture enlarged on the fly as the enlarged picture itself', () => {
+    const rnd = random(31);
+    for (let n = 0; n < 150; n++) {
+      const w = 1 + Math.floor(rnd() * 70);
+      const h = 1 + Math.floor(rnd() * 30);
+      const s = 1 + Math.floor(rnd() * 12);
+      const colours = 1 + Math.floor(rnd() * (rnd() < 0.5 ? 3 : 256));
+      // Noise, or runs of equal cells (across rows too), as flat sprites have.
+      const flat = rnd() < 0.5;
+      const cells = new Uint8Array(w * h);
+      for (let i = 0; i < cells.length; i++) cells[i] = flat && i > 0 && rnd() < 0.8 ? cells[i - 1] : Math.floor(rnd() * colours);
+      const big = new Uint8Array(w * s * h * s);
+      for (let y = 0; y < h * s; y++) for (let x = 0; x < w * s; x++) big[y * w * s + x] = cells[Math.floor(y / s) * w + Math.floor(x / s)];
+      const ours = new ByteWriter();
+      writeLzwEnlarged(ours, cells, w, h, s, 8);
+      const want = plainLzw(big);
+      const got = ours.result();
+      if (got.length !== want.length || got.some((v, i) => v !== want[i])) throw new Error(`picture ${n} (${w} x ${h} at ${s}x) differs`);
     }
   });
 });

@@ -66,8 +66,14 @@ function newGeneration(): number {
   return ++generation;
 }
 
-// Strings of one index repeated (a, aa, aaa, ...) by index and length, up to this length: an
-// enlarged picture is made of such runs, and this walks them without the hash table.
+// Per code, the index it ends with, and the code of it followed by that index once more (-1
+// when the table has none). Inside a run of one index every step is such a lookup, so it
+// needs no hashing; the hash table only holds entries whose last index differs from their
+// prefix's.
+const lastOf = new Uint8Array(MAX_CODES);
+const again = new Int16Array(MAX_CODES);
+// The strings of one index repeated (a, aa, aaa, …) by index and length, up to this length, and
+// the longest the table has of each: a run of one index is taken in one step as far as they go.
 const RUN_CAP = 64;
 const runCode = new Int16Array(256 * RUN_CAP);
 const runMax = new Int32Array(256);
@@ -78,10 +84,33 @@ const runMax = new Int32Array(256);
  * fill its last byte belong to no code; `padding` (0 or 1) is their value.
  */
 export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: number, padding: 0 | 1 = 0): void {
+  encode(out, indices, indices.length, indices.length > 0 ? 1 : 0, 1, minCodeSize, padding);
+}
+
+/**
+ * The bytes `writeLzw` gives for the `width` × `height` picture of indices enlarged s times
+ * (every index an s × s block), without making the enlarged picture: the encoder takes it as
+ * runs of one index, each row s times.
+ */
+export function writeLzwEnlarged(
+  out: ByteWriter,
+  indices: Uint8Array,
+  width: number,
+  height: number,
+  s: number,
+  minCodeSize: number,
+  padding: 0 | 1 = 0,
+): void {
+  if (!Number.isInteger(s) || s < 1) throw new RangeError(`Invalid scale ${s}`);
+  if (indices.length !== width * height) throw new RangeError('The indices do not match the picture size');
+  encode(out, indices, width, height, s, minCodeSize, padding);
+}
+
+function encode(out: ByteWriter, src: Uint8Array, w: number, h: number, s: number, minCodeSize: number, padding: 0 | 1): void {
   if (minCodeSize < 2 || minCodeSize > 8) throw new RangeError(`Invalid LZW code size ${minCodeSize}`);
   const clear = 1 << minCodeSize;
   const eoi = clear + 1;
-  const n = indices.length;
+  const n = w * h * s * s;
   // At most one code per index, a clear every few thousand, each at most 12 bits.
   const worst = Math.ceil(((n + (n >> 10) + 8) * 12) / 8) + 8;
   if (scratch.length < worst) scratch = new Uint8Array(worst);
@@ -92,83 +121,142 @@ export function writeLzw(out: ByteWriter, indices: Uint8Array, minCodeSize: numb
 
   let gen = newGeneration();
   const tab = table;
-  for (let a = 0; a < clear; a++) runCode[a * RUN_CAP + 1] = a;
-  runMax.fill(1);
+  // Local names for the tables, so that the engine keeps them at hand in the loops.
+  const last = lastOf;
+  const longerOf = again;
+  const runs = runCode;
+  const longest = runMax;
+  for (let a = 0; a < clear; a++) {
+    last[a] = a;
+    runs[a * RUN_CAP + 1] = a;
+  }
+  longerOf.fill(-1);
+  longest.fill(1);
   let codeSize = minCodeSize + 1;
   let next = eoi + 1;
 
   acc = clear;
   accBits = codeSize;
   if (n > 0) {
-    let prefix = indices[0];
-    // When the prefix is the string of `runOf` repeated `runLen` times; -1 when it is not.
-    let runOf = prefix;
-    let runLen = 1;
-    let p = 1;
-    while (p < n) {
-      const c = indices[p];
-      let miss: boolean;
-      let key = 0;
-      let h = 0;
-      if (c === runOf && runLen < runMax[c]) {
-        // Greedy matching takes every repeat the table knows, up to where the run ends.
-        let end = p + 1;
-        const stop = Math.min(n, p + runMax[c] - runLen);
-        while (end < stop && indices[end] === c) end++;
-        runLen += end - p;
-        p = end;
-        prefix = runCode[c * RUN_CAP + runLen];
-        continue;
-      }
-      key = (prefix << 8) | c | (gen << GEN_SHIFT);
-      h = ((c << (HASH_BITS - 8)) ^ prefix) & HASH_MASK;
-      let k = tab[h << 1];
-      while (k !== key && k >>> GEN_SHIFT === gen) {
-        h = (h + 1) & HASH_MASK;
-        k = tab[h << 1];
-      }
-      miss = k !== key;
-      if (!miss) {
-        prefix = tab[(h << 1) + 1];
-        runOf = -1;
-        p++;
-        continue;
-      }
-      acc |= prefix << accBits;
-      accBits += codeSize;
-      while (accBits >= 8) {
-        data[len++] = acc & 0xff;
-        acc >>>= 8;
-        accBits -= 8;
-      }
-      // The decoder adds its entry one code later, so widen once `next` passes the width.
-      if (next < MAX_CODES) {
-        tab[h << 1] = key;
-        tab[(h << 1) + 1] = next;
-        // A run one longer than any the table had.
-        if (c === runOf && runLen === runMax[c] && runLen + 1 < RUN_CAP) {
-          runCode[c * RUN_CAP + runLen + 1] = next;
-          runMax[c] = runLen + 1;
+    // The code of the string matched so far; -1 before the first index.
+    let prefix = -1;
+    // When the prefix is its last index repeated, how many times; 0 when it is not.
+    let pure = 0;
+    for (let y = 0; y < h; y++) {
+      const row = y * w;
+      const rowEnd = row + w;
+      for (let rep = 0; rep < s; rep++) {
+        let x = row;
+        while (x < rowEnd) {
+          const c = src[x];
+          let e = x + 1;
+          while (e < rowEnd && src[e] === c) e++;
+          let left = (e - x) * s;
+          x = e;
+          if (prefix < 0) {
+            prefix = c;
+            pure = 1;
+            left--;
+          } else if (last[prefix] !== c) {
+            // A new index after the prefix: the hash table knows these strings.
+            const key = (prefix << 8) | c | (gen << GEN_SHIFT);
+            let hh = ((c << (HASH_BITS - 8)) ^ prefix) & HASH_MASK;
+            let k = tab[hh << 1];
+            while (k !== key && k >>> GEN_SHIFT === gen) {
+              hh = (hh + 1) & HASH_MASK;
+              k = tab[hh << 1];
+            }
+            if (k === key) {
+              prefix = tab[(hh << 1) + 1];
+              pure = 0;
+            } else {
+              acc |= prefix << accBits;
+              accBits += codeSize;
+              while (accBits >= 8) {
+                data[len++] = acc & 0xff;
+                acc >>>= 8;
+                accBits -= 8;
+              }
+              // The decoder adds its entry one code later, so widen once `next` passes the width.
+              if (next < MAX_CODES) {
+                tab[hh << 1] = key;
+                tab[(hh << 1) + 1] = next;
+                last[next] = c;
+                next++;
+                if (next > 1 << codeSize && codeSize < 12) codeSize++;
+              } else {
+                acc |= clear << accBits;
+                accBits += codeSize;
+                while (accBits >= 8) {
+                  data[len++] = acc & 0xff;
+                  acc >>>= 8;
+                  accBits -= 8;
+                }
+                gen = newGeneration();
+                longerOf.fill(-1);
+                longest.fill(1);
+                codeSize = minCodeSize + 1;
+                next = eoi + 1;
+              }
+              prefix = c;
+              pure = 1;
+            }
+            left--;
+          }
+          // The rest of the run: the prefix now ends in c.
+          while (left > 0) {
+            if (pure > 0 && pure < longest[c]) {
+              const step = Math.min(left, longest[c] - pure);
+              pure += step;
+              left -= step;
+              prefix = runs[c * RUN_CAP + pure];
+              continue;
+            }
+            const longer = longerOf[prefix];
+            if (longer >= 0) {
+              prefix = longer;
+              if (pure > 0) pure++;
+              left--;
+              continue;
+            }
+            acc |= prefix << accBits;
+            accBits += codeSize;
+            while (accBits >= 8) {
+              data[len++] = acc & 0xff;
+              acc >>>= 8;
+              accBits -= 8;
+            }
+            if (next < MAX_CODES) {
+              longerOf[prefix] = next;
+              last[next] = c;
+              longerOf[next] = -1;
+              // A run one longer than any the table had.
+              if (pure > 0 && pure === longest[c] && pure + 1 < RUN_CAP) {
+                runs[c * RUN_CAP + pure + 1] = next;
+                longest[c] = pure + 1;
+              }
+              next++;
+              if (next > 1 << codeSize && codeSize < 12) codeSize++;
+            } else {
+              acc |= clear << accBits;
+              accBits += codeSize;
+              while (accBits >= 8) {
+                data[len++] = acc & 0xff;
+                acc >>>= 8;
+                accBits -= 8;
+              }
+              gen = newGeneration();
+              longerOf.fill(-1);
+              longest.fill(1);
+              codeSize = minCodeSize + 1;
+              next = eoi + 1;
+            }
+            prefix = c;
+            pure = 1;
+            left--;
+          }
         }
-        next++;
-        if (next > 1 << codeSize && codeSize < 12) codeSize++;
-      } else {
-        acc |= clear << accBits;
-        accBits += codeSize;
-        while (accBits >= 8) {
-          data[len++] = acc & 0xff;
-          acc >>>= 8;
-          accBits -= 8;
-        }
-        gen = newGeneration();
-        runMax.fill(1);
-        codeSize = minCodeSize + 1;
-        next = eoi + 1;
       }
-      prefix = c;
-      runOf = c;
-      runLen = 1;
-      p++;
     }
     acc |= prefix << accBits;
     accBits += codeSize;

@@ -151,9 +151,10 @@ export class Exportador {
       if (this.gif) {
         const image = new RasterImage(w, h);
         desenhaQuadro(image, 0, 0, w, h, quadro);
-        const indexed = indexaImagem(image, s);
+        // Reduced at one pixel per cell; the encoder enlarges the indices as it goes.
+        const indexed = indexaImagem(image, 1);
         this.avanca(w * h * PESO_CELULA);
-        gifFrame(this.gif, this.larguraSaida, this.alturaSaida, indexed, atrasoGif(this.pedido.quadros));
+        gifFrame(this.gif, this.larguraSaida, this.alturaSaida, indexed, atrasoGif(this.pedido.quadros), s);
         this.avanca(w * h * s * s);
       } else {
         desenhaQuadro(this.folha!, coluna * w, linha * h, w, h, quadro);
