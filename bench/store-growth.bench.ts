@@ -86,8 +86,10 @@ async function compactionPeak(fs: FileSystem): Promise<{ added: number; before: 
   console.log(`compaction peak memory added, copied through file handles: ${(handles.added / MB).toFixed(1)} MB (goal: report, met)`);
 }
 
-/** Median time of a save of the project open in the editor, over files that flush or not. */
-async function saveTimes(dir: string, projeto: string, fs: FileSystem, rounds: number): Promise<number[]> {
+type Salva = (bloc: BlocGeral) => Promise<void>;
+
+/** Times of saves of the project open in the editor, over files that flush or not. */
+async function saveTimes(dir: string, projeto: string, fs: FileSystem, rounds: number, salva: Salva): Promise<number[]> {
   await cofferInicialization({ fileSystem: fs, documentsDirectory: async () => dir }, { framesSobDemanda: true });
   await carregaProjeto(projeto);
   const bloc = new BlocGeral(HelperCoffer.projetoBox.get(projeto)!);
@@ -95,7 +97,7 @@ async function saveTimes(dir: string, projeto: string, fs: FileSystem, rounds: n
   for (let i = 0; i < rounds; i++) {
     collect();
     const t = performance.now();
-    await bloc.saveCoffer().done;
+    await salva(bloc);
     times.push(performance.now() - t);
   }
   await resetCofferForTests();
@@ -104,15 +106,22 @@ async function saveTimes(dir: string, projeto: string, fs: FileSystem, rounds: n
 
 const dir = await documentsWith(true);
 try {
-  for (const [label, projeto, rounds] of [
-    ['small project', SMALL_PROJECT, 15],
-    ['large project', LARGE_PROJECT, 3],
+  // A save writes what changed: after a stroke that is the shown frame; every record is the most a save can write.
+  const umFrame: Salva = (bloc) => {
+    bloc.marcaFrame();
+    return bloc.saveCoffer().done;
+  };
+  const tudo: Salva = (bloc) => bloc.salvaTudo().done;
+  for (const [label, projeto, rounds, salva] of [
+    ['small project, one changed frame', SMALL_PROJECT, 15, umFrame],
+    ['large project, one changed frame', LARGE_PROJECT, 5, umFrame],
+    ['large project, every record', LARGE_PROJECT, 3, tudo],
   ] as const) {
     const flushed: number[] = [];
     const unflushed: number[] = [];
     for (let i = 0; i < 3; i++) {
-      flushed.push(...(await saveTimes(dir, projeto, new NodeFileSystem(), rounds)));
-      unflushed.push(...(await saveTimes(dir, projeto, new UnflushedFileSystem(), rounds)));
+      flushed.push(...(await saveTimes(dir, projeto, new NodeFileSystem(), rounds, salva)));
+      unflushed.push(...(await saveTimes(dir, projeto, new UnflushedFileSystem(), rounds, salva)));
     }
     const [f, u] = [flushed, unflushed].map(median);
     console.log(`# save of the ${label}: ${f.toFixed(1)} ms flushed, ${u.toFixed(1)} ms unflushed`);
