@@ -75,6 +75,17 @@ describe('frame queries over a lazy frame box', () => {
     expect(again.map((f) => f.id)).toContain('novo');
   });
 
+  it('a close that lands after the project was opened again keeps the frames the new editor shows', async () => {
+    await startedOverSample(true);
+    await carregaProjeto('project-1');
+    await carregaProjeto('project-1');
+    // The first editor's last save lands now, after the second editor opened.
+    fechaProjeto('project-1');
+    expect(shape(framesDoProjeto('project-1')).length).toBeGreaterThan(0);
+    fechaProjeto('project-1');
+    expect(() => framesDoProjeto('project-1')).toThrow(/is not loaded/);
+  });
+
   it('the keys of a project come from the index, for deleting it without decoding', async () => {
     await startedOverSample(true);
     await HelperCoffer.animacaoBox.put('extra', new AnimaticaoType('extra', 'project-0', 'Extra'));

@@ -31,16 +31,38 @@ export function framesDoProjeto(idProjeto: string): FrameType[] {
   return chavesDosFramesDoProjeto(idProjeto).map((k) => box.get(k)!);
 }
 
-/** Decodes the frames of one project (and only those) that are not in memory yet. */
+// Editors opened on each project and not yet closed, per open frame box: a close that lands after
+// the same project was opened again (its last save was still running) must not let go of the new
+// editor's frames.
+const abertosPorBox = new WeakMap<object, Map<string, number>>();
+
+function abertos(): Map<string, number> {
+  const box = HelperCoffer.frameBox;
+  let m = abertosPorBox.get(box);
+  if (!m) abertosPorBox.set(box, (m = new Map()));
+  return m;
+}
+
+/** Decodes the frames of one project (and only those) that are not in memory yet, for an editor to open it. */
 export function carregaProjeto(idProjeto: string): Promise<void> {
+  const contagem = abertos();
+  contagem.set(idProjeto, (contagem.get(idProjeto) ?? 0) + 1);
   return HelperCoffer.frameBox.load(chavesDosFramesDoProjeto(idProjeto));
 }
 
 /**
  * The editor has closed this project (after its last save): its decoded frames are let go of,
- * to be decoded again when it is next opened. Frames whose save has not landed stay.
+ * to be decoded again when it is next opened, unless another editor has opened it since.
+ * Frames whose save has not landed stay.
  */
 export function fechaProjeto(idProjeto: string): void {
+  const contagem = abertos();
+  const n = (contagem.get(idProjeto) ?? 0) - 1;
+  if (n > 0) {
+    contagem.set(idProjeto, n);
+    return;
+  }
+  contagem.delete(idProjeto);
   HelperCoffer.frameBox.release(chavesDosFramesDoProjeto(idProjeto));
 }
 
