@@ -131,4 +131,19 @@ describe('a lazy box', () => {
     expect([...lazy.keystore.frames].map((f) => [f.key, f.offset, f.value])).toEqual(eagerFrames);
     expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
   });
+
+  it('takes a damaged length that claims gigabytes for a torn tail, like an eager open', async () => {
+    const expected = await fill();
+    const file = join(dir, 'b.coffer');
+    const whole = new Uint8Array(readFileSync(file));
+    // A last frame whose length field says 3.9 GB, followed by a few bytes.
+    const damaged = new Uint8Array(whole.length + 12);
+    damaged.set(whole);
+    new DataView(damaged.buffer).setUint32(whole.length, 0xf0000000, true);
+    writeFileSync(file, damaged);
+    const lazy = await open(true);
+    expect(readFileSync(file).length).toBe(whole.length);
+    await lazy.loadAll();
+    expect(new Map([...lazy.keystore.frames].filter((f) => f.value !== null).map((f) => [f.key, f.value]))).toEqual(expected);
+  });
 });

@@ -35,6 +35,7 @@ export class FrameIoHelper {
     index: ValueIndex | undefined,
   ): Promise<number> {
     await handle.setPosition(0);
+    const size = await handle.length();
     const reader = new BufferedFileReader(handle, INDEX_CHUNK);
     for (;;) {
       const frameOffset = reader.offset;
@@ -44,7 +45,8 @@ export class FrameIoHelper {
       const b = reader.buffer;
       const o = reader.bufferOffset;
       const length = (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
-      if (length < 8) return frameOffset;
+      // A damaged length can claim gigabytes: a frame longer than the rest of the file is a torn tail.
+      if (length < 8 || frameOffset + length > size) return frameOffset;
       if ((await reader.loadBytes(length)) < length) return frameOffset;
       const bytes = reader.viewBytes(length);
       const r = new BinaryReaderImpl(bytes, registry);

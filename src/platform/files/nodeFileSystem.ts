@@ -28,7 +28,8 @@ class NodeFileHandle implements FileHandle {
     const buf = new Uint8Array(length);
     let got = 0;
     while (got < length) {
-      const { bytesRead } = await this.fh.read(buf, got, length - got, this.position + got);
+      // One call reads at most 1 GB: Node refuses lengths beyond 32 bits outright.
+      const { bytesRead } = await this.fh.read(buf, got, Math.min(length - got, 1 << 30), this.position + got);
       if (bytesRead === 0) break;
       got += bytesRead;
     }
