@@ -137,6 +137,8 @@ test('back up, clear the site, restore: the same records and byte-identical expo
   const question = dialog(page, 'Already on this device');
   await expect(question).toContainText(`The project "${NAME}" is already here.`);
   await question.getByRole('button', { name: 'Keep both' }).tap();
+  // The restore reads and checks the whole file first: on a busy machine that takes a while.
+  await expect(page.getByText('Restored 1 project and 0 palettes.')).toBeVisible({ timeout: 30_000 });
   const rows = (await savedProjects(page)).getByRole('listitem');
   // Listed in id order, which is random for the copy.
   await expect.poll(async () => (await rows.allTextContents()).sort()).toEqual([NAME, `${NAME} (2)`]);
