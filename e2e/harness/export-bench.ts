@@ -79,8 +79,8 @@ async function run(s: number, noWorker: boolean): Promise<Resultado> {
   const bytes = await pngDeSpriteSheet({ largura: N, altura: N }, linhas, s, (p) => progress.push(p));
   const ms = performance.now() - t0;
   vivo = false;
-  // Long-task entries arrive after their task; let them in.
-  await new Promise((r) => setTimeout(r, 100));
+  // Long-task entries are reported after their task ends: two rendering steps later they are in.
+  await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
   for (const e of obs.takeRecords()) longas.push(e.duration);
   obs.disconnect();
   setFabricaDeWorkerParaTestes(null);
