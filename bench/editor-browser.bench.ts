@@ -6,13 +6,13 @@
 // each beside a full repaint of every plane measured in the same run.
 // Main-thread time is Chromium's own task-time counter over the whole interaction, divided by the
 // number of ticks or moves, so drawing, rasterizing and event handling are all counted.
-import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { TouchPad } from '../e2e/helpers/touch';
 import { chromiumPath, line } from './fixtures';
+import { buildHarness, phoneContext, serve } from './browser';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4331);
 const OUT = resolve(`dist-bench-${PORT}`);
@@ -26,24 +26,11 @@ interface Contagem {
 
 async function main() {
   rmSync(OUT, { recursive: true, force: true });
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    root: resolve('.'),
-    plugins: [react()],
-    worker: { format: 'es' },
-    build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: { bench: resolve('e2e/harness/editor-bench.html') } } },
-  });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'error',
-    root: resolve('.'),
-    build: { outDir: OUT },
-    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-  });
+  await buildHarness(OUT, 'e2e/harness/editor-bench.html', [react()]);
+  const server = await serve(OUT, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    const context = await phoneContext(browser);
     const page: Page = await context.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/e2e/harness/editor-bench.html?size=128&layers=4`);
     await page.waitForFunction(() => document.title === 'ready' || document.title === 'failed', null, { timeout: 60_000 });

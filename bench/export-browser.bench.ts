@@ -2,11 +2,11 @@
 // Chromium on the phone profile: once through the export worker, once on the page's thread as
 // before the worker, in the same run. Prints the page's longest task during the worker export,
 // the progress reports it received, and the worker export's time against the page-thread one.
-import { build, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromiumPath, line } from './fixtures';
+import { buildHarness, phoneContext, serve } from './browser';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4332);
 const OUT = resolve(`dist-bench-${PORT}`);
@@ -25,23 +25,11 @@ interface Resultado {
 
 async function main() {
   rmSync(OUT, { recursive: true, force: true });
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    root: resolve('.'),
-    worker: { format: 'es' },
-    build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: { bench: resolve('e2e/harness/export-bench.html') } } },
-  });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'error',
-    root: resolve('.'),
-    build: { outDir: OUT },
-    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-  });
+  await buildHarness(OUT, 'e2e/harness/export-bench.html');
+  const server = await serve(OUT, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     page.setDefaultTimeout(600_000);
     await page.goto(`http://127.0.0.1:${PORT}/e2e/harness/export-bench.html`);

@@ -4,13 +4,14 @@
 //   and served the same way, measured in the same run.
 // The home screen counts as shown when its "New Project" button is in the page and a frame
 // has been painted after it.
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath, line } from './fixtures';
+import { phoneContext, serve } from './browser';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4341);
 const APP = resolve(`dist-bench-start-${PORT}`);
@@ -23,13 +24,10 @@ const mediana = (v: number[]) => {
   return s[Math.floor(s.length / 2)];
 };
 
-async function serve(outDir: string, port: number): Promise<PreviewServer> {
-  return preview({ configFile: false, logLevel: 'error', root: resolve('.'), build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
-}
 
 /** One cold start: ms to the home screen, and the scripts loaded by then (paths). */
 async function arranque(browser: Browser, url: string, throttle: number): Promise<{ ms: number; scripts: string[]; main: number; store: number }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   // The page must not fetch the whole build for offline use while it is being measured.
   await context.route('**/sw.js', (r) => r.fulfill({ status: 404, body: '' }));
   // A string, not a function: the runner's compiled functions refer to helpers the page lacks.
