@@ -9,6 +9,7 @@ import type { ConteudoBackup } from '../../Funcoes/backup/formato';
 import { type Escolha, type Escolhas, conflitos, restauraBackup } from '../../Funcoes/backup/restauraBackup';
 import { entregaBytes } from '../../platform/entregaArquivo';
 import { escolheArquivo } from '../../platform/pickFile';
+import { isStorageFullError } from '../../platform/files/FileSystem';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { AlertaDialog, type Conflito, ProgressoDialog, RestoreDialog } from './RestoreDialog';
 
@@ -73,7 +74,8 @@ export function BackupActions(props: { onRestaurado: () => void }) {
       props.onRestaurado();
       mostra(`Restored ${contagem(r.projetos, 'project')} and ${contagem(r.paletas, 'palette')}.`);
     } catch (e) {
-      setAlerta({ titulo: 'Restore failed', texto: `Could not restore: ${erroTexto(e)} Nothing was changed.` });
+      const porque = isStorageFullError(e) ? 'the device storage is full.' : erroTexto(e);
+      setAlerta({ titulo: 'Restore failed', texto: `Could not restore: ${porque} Nothing was changed.` });
     }
   };
 
