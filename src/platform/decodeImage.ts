@@ -1,4 +1,4 @@
-import { decodeGif, gifSize, isGif } from './codecs/gifDecode';
+import { isGif, openGif } from './codecs/gifDecode';
 import { ImageDecodeError, UnsupportedImageError, decodePng, isPng, pngSize } from './codecs/pngDecode';
 
 /** Straight RGBA pictures of one size: one for a still image, one per frame for an animated GIF. */
@@ -11,6 +11,8 @@ export interface ImagemDecodificada {
 /** Pictures larger than this are not decoded (a 128-cell sheet at 10x is far below it). */
 export const MAXIMO_PIXELS = 4096 * 4096;
 export const MAXIMO_FRAMES = 1000;
+/** All the pictures of one file together (an animated GIF): two of the largest pictures. */
+export const MAXIMO_PIXELS_TOTAL = 2 * MAXIMO_PIXELS;
 
 /** The picture's pixel size is over what we decode. */
 export class ImagemGrandeError extends Error {
@@ -69,9 +71,9 @@ export async function decodificaImagem(bytes: Uint8Array, nome: string): Promise
     return peloNavegador(bytes, nome);
   }
   if (isGif(bytes)) {
-    const { width, height } = gifSize(bytes);
-    if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
-    return decodeGif(bytes, MAXIMO_PIXELS, MAXIMO_FRAMES);
+    const gif = openGif(bytes, { maxPixels: MAXIMO_PIXELS, maxFrames: MAXIMO_FRAMES, maxTotalPixels: MAXIMO_PIXELS_TOTAL });
+    if (gif.width * gif.height > MAXIMO_PIXELS) throw new ImagemGrandeError(gif.width, gif.height);
+    return { width: gif.width, height: gif.height, frames: [...gif.frames()] };
   }
   return peloNavegador(bytes, nome);
 }
