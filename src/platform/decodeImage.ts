@@ -1,5 +1,6 @@
 import { isGif, openGif } from './codecs/gifDecode';
-import { ImageDecodeError, UnsupportedImageError, decodePng, isPng, pngSize } from './codecs/pngDecode';
+import { headerSize } from './codecs/imageSize';
+import { ImageDecodeError, decodePng, isPng, pngSize } from './codecs/pngDecode';
 
 /** Straight RGBA pictures of one size: one for a still image, one per frame for an animated GIF. */
 export interface ImagemDecodificada {
@@ -56,24 +57,21 @@ async function peloNavegador(bytes: Uint8Array, nome: string): Promise<ImagemDec
 
 /**
  * Decodes a picture file. PNG and GIF are decoded here, so alpha stays exact and every GIF frame
- * is kept; WebP, JPEG and PNG variants we do not read go to the browser's own decoder.
+ * is kept; WebP and JPEG go to the browser's own decoder once their header's size is checked.
  */
 export async function decodificaImagem(bytes: Uint8Array, nome: string): Promise<ImagemDecodificada> {
   if (isPng(bytes)) {
     const { width, height } = pngSize(bytes);
     if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
-    try {
-      const img = decodePng(bytes, MAXIMO_PIXELS);
-      return { width: img.width, height: img.height, frames: [img.data] };
-    } catch (e) {
-      if (!(e instanceof UnsupportedImageError)) throw e;
-    }
-    return peloNavegador(bytes, nome);
+    const img = decodePng(bytes, MAXIMO_PIXELS);
+    return { width: img.width, height: img.height, frames: [img.data] };
   }
   if (isGif(bytes)) {
     const gif = openGif(bytes, { maxPixels: MAXIMO_PIXELS, maxFrames: MAXIMO_FRAMES, maxTotalPixels: MAXIMO_PIXELS_TOTAL });
     if (gif.width * gif.height > MAXIMO_PIXELS) throw new ImagemGrandeError(gif.width, gif.height);
     return { width: gif.width, height: gif.height, frames: [...gif.frames()] };
   }
+  const tamanho = headerSize(bytes);
+  if (tamanho && tamanho.width * tamanho.height > MAXIMO_PIXELS) throw new ImagemGrandeError(tamanho.width, tamanho.height);
   return peloNavegador(bytes, nome);
 }
