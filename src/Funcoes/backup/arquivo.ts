@@ -3,9 +3,12 @@ import {
   type ConteudoBackup,
   type Manifesto,
   type ProjetoCompleto,
+  LIMITES,
   NOME_FORMATO,
   VERSAO_FORMATO,
   animacaoJson,
+  completaFrames,
+  confereQuantos,
   confereIdsUnicos,
   confereProjeto,
   leAnimacao,
@@ -18,6 +21,7 @@ import {
   projetoJson,
 } from './formato';
 import { escreveFrames, leFramesRapido } from './framesRapido';
+import { citado } from '../textoSeguro';
 import { BackupError, LIMITES_PADRAO, type ZipLimits, ZipReader, ZipWriter } from './zip';
 import type { AnimaticaoType, PaletaType } from '../../CofferModels';
 
@@ -105,6 +109,7 @@ export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limite
   const manifesto = leManifesto(await parse(zip, 'manifest.json'));
   const palDoc = zip.has('palettes.json') ? await parse(zip, 'palettes.json') : [];
   if (!Array.isArray(palDoc)) throw new BackupError('This backup cannot be restored: its palettes are not a list.');
+  confereQuantos(palDoc.length, LIMITES.paletas, 'the backup', 'palettes');
   const paletas = palDoc.map(lePaleta);
 
   const pastas: string[] = [];
@@ -112,16 +117,18 @@ export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limite
     const m = /^(projects\/\d{4,})\/project\.json$/.exec(nome);
     if (m) pastas.push(m[1]);
   }
+  confereQuantos(pastas.length, LIMITES.projetos, 'the backup', 'projects');
   pastas.sort();
   const projetos: ProjetoCompleto[] = [];
   for (let i = 0; i < pastas.length; i++) {
     const pasta = pastas[i];
     const projeto = leProjeto(await parse(zip, `${pasta}/project.json`));
     const animDoc = zip.has(`${pasta}/animations.json`) ? await parse(zip, `${pasta}/animations.json`) : null;
-    if (!Array.isArray(animDoc)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no animation list.`);
+    if (!Array.isArray(animDoc)) throw new BackupError(`This backup cannot be restored: project ${citado(projeto.nome)} has no animation list.`);
+    confereQuantos(animDoc.length, LIMITES.animacoesPorProjeto, `project ${citado(projeto.nome)}`, 'animations');
     const animacoes = animDoc.map((a) => leAnimacao(a, projeto));
     const porId = new Map<string, AnimaticaoType>(animacoes.map((a) => [a.id, a]));
-    if (!zip.has(`${pasta}/frames.json`)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no frame list.`);
+    if (!zip.has(`${pasta}/frames.json`)) throw new BackupError(`This backup cannot be restored: project ${citado(projeto.nome)} has no frame list.`);
     const frameBytes = await zip.read(`${pasta}/frames.json`);
     let frames = leFramesRapido(frameBytes, projeto, porId);
     if (!frames) {
@@ -132,10 +139,12 @@ export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limite
         throw new BackupError('The file is damaged or incomplete.');
       }
       const frameDoc = parseTexto(text);
-      if (!Array.isArray(frameDoc)) throw new BackupError(`This backup cannot be restored: project "${projeto.nome}" has no frame list.`);
+      if (!Array.isArray(frameDoc)) throw new BackupError(`This backup cannot be restored: project ${citado(projeto.nome)} has no frame list.`);
+      confereQuantos(frameDoc.length, LIMITES.framesPorProjeto, `project ${citado(projeto.nome)}`, 'frames');
       frames = frameDoc.map((f) => leFrame(f, projeto, porId));
     }
     const completo = { projeto, animacoes, frames };
+    completaFrames(completo);
     confereProjeto(completo);
     projetos.push(completo);
     onProgress?.((i + 1) / (pastas.length + 1));
