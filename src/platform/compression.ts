@@ -10,7 +10,7 @@ const zlibModule = 'node:zlib';
 
 interface NodeZlib {
   deflateRawSync(data: Uint8Array, opts: { level: number }): Uint8Array;
-  inflateRawSync(data: Uint8Array, opts: { maxOutputLength: number }): Uint8Array;
+  inflateRawSync(data: Uint8Array, opts: { maxOutputLength: number; chunkSize?: number }): Uint8Array;
 }
 let zlib: Promise<NodeZlib> | null = null;
 function nodeZlib(): Promise<NodeZlib> {
@@ -85,28 +85,36 @@ function join(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+// The output goes straight into one buffer of the bound's size (the size a zip entry declares):
+// collecting pieces and joining them would hold the data twice.
 async function inflateStream(data: Uint8Array, max: number): Promise<Uint8Array> {
   const copy = new Uint8Array(data.byteLength);
   copy.set(data);
   const reader = new Blob([copy.buffer]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
-  const parts: Uint8Array[] = [];
+  let out = new Uint8Array(Math.min(max, 1 << 16));
   let n = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      n += value.length;
-      if (n > max) {
+      if (n + value.length > max) {
         await reader.cancel();
         throw new TooLargeError('too large');
       }
-      parts.push(value);
+      if (n + value.length > out.length) {
+        // Grown once to the bound: a stream that reaches past 64 KB is taken at its word.
+        const next = new Uint8Array(max);
+        next.set(out.subarray(0, n));
+        out = next;
+      }
+      out.set(value, n);
+      n += value.length;
     }
   } catch (e) {
     if (e instanceof TooLargeError) throw e;
     throw new CorruptDataError('corrupt');
   }
-  return join(parts);
+  return out.subarray(0, n);
 }
 
 function inflateFflate(data: Uint8Array, max: number): Uint8Array {
@@ -133,11 +141,15 @@ function inflateFflate(data: Uint8Array, max: number): Uint8Array {
 /**
  * Inflates raw deflate data, stopping with `TooLargeError` as soon as the output passes `max`
  * bytes (a zip bomb never gets to fill memory) and with `CorruptDataError` on broken data.
+ * `max` is expected to be about the real size (a zip entry's declared size): up to that much is
+ * reserved at once.
  */
 export async function inflateRaw(data: Uint8Array, max: number): Promise<Uint8Array> {
   if (isNode) {
     try {
-      return view((await nodeZlib()).inflateRawSync(data, { maxOutputLength: Math.max(1, max) }));
+      // One output chunk of the bound's size: zlib otherwise joins its chunks into a second copy.
+      const chunkSize = Math.min(Math.max(64, max), 1 << 30);
+      return view((await nodeZlib()).inflateRawSync(data, { maxOutputLength: Math.max(1, max), chunkSize }));
     } catch (e) {
       const code = (e as { code?: string }).code;
       if (code === 'ERR_BUFFER_TOO_LARGE' || e instanceof RangeError) throw new TooLargeError('too large');

@@ -21,9 +21,10 @@ import {
   projetoJson,
 } from './formato';
 import { escreveFrames, leFramesRapido } from './framesRapido';
+import { elementosDaLista } from './listaJson';
 import { citado } from '../textoSeguro';
 import { BackupError, LIMITES_PADRAO, type ZipLimits, ZipReader, ZipWriter } from './zip';
-import type { AnimaticaoType, PaletaType } from '../../CofferModels';
+import type { AnimaticaoType, FrameType, OffsetType, PaletaType, ProjetoType } from '../../CofferModels';
 
 /** Called with the finished share of the work, from 0 to 1. */
 export type Progresso = (fracao: number) => void;
@@ -99,6 +100,30 @@ function parseTexto(text: string): unknown {
   }
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A frames document in any JSON layout, read one frame at a time: only one frame's text and
+ * objects exist at once besides the records. Null when it is not a list.
+ */
+function leFramesUmAUm(bytes: Uint8Array, projeto: ProjetoType, porId: Map<string, AnimaticaoType>): FrameType[] | null {
+  const faixas = elementosDaLista(bytes);
+  if (!faixas) return null;
+  confereQuantos(faixas.length, LIMITES.framesPorProjeto, `project ${citado(projeto.nome)}`, 'frames');
+  const frames: FrameType[] = [];
+  const celulas: (OffsetType | undefined)[] = [];
+  for (const [a, b] of faixas) {
+    let text: string;
+    try {
+      text = utf8.decode(bytes.subarray(a, b));
+    } catch {
+      throw new BackupError('The file is damaged or incomplete.');
+    }
+    frames.push(leFrame(parseTexto(text), projeto, porId, celulas));
+  }
+  return frames;
+}
+
 /**
  * Reads and checks a whole backup; nothing is written. Throws a `BackupError` whose message
  * says, for the user, why the file cannot be restored.
@@ -131,6 +156,7 @@ export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limite
     if (!zip.has(`${pasta}/frames.json`)) throw new BackupError(`This backup cannot be restored: project ${citado(projeto.nome)} has no frame list.`);
     const frameBytes = await zip.read(`${pasta}/frames.json`);
     let frames = leFramesRapido(frameBytes, projeto, porId);
+    if (!frames) frames = leFramesUmAUm(frameBytes, projeto, porId);
     if (!frames) {
       let text: string;
       try {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { closeTempStore, openTempStore } from '../../../test/coffer';
 import { FaultyFileSystem } from '../../../test/fixtures/faultyFileSystem';
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../CofferModels';
@@ -194,8 +194,17 @@ describe('a backup that breaks the rules is refused with a message saying why', 
     await expect(leBackup(await adulterado(muda))).rejects.toThrow(mensagem);
   });
 
+  it('reads a frames document in another JSON layout one frame at a time, to the same records', async () => {
+    const p = projeto('p1', 'Cat');
+    const original = await leBackup(await montaBackup([p], []));
+    const files = unzipSync(await montaBackup([p], []));
+    files[FR] = strToU8(JSON.stringify(JSON.parse(new TextDecoder().decode(files[FR])), null, 2));
+    const bonito = await leBackup(zipSync(files));
+    expect(bonito.projetos[0].frames.map(frameJson)).toEqual(original.projetos[0].frames.map(frameJson));
+  });
+
   it('gives a frame without layers one empty layer', async () => {
-    const c = await leBackup(await adulterado((d) => (d[FR][2].camadas = [])));
+    const c = await leBackup(await adulterado((d) => ((d as Docs)[FR][2].camadas = [])));
     const f = c.projetos[0].frames.find((x) => x.id === 'p1-f3')!;
     expect(f.camadas.map((l) => [l.nome, l.visivel, l.opacidade, l.pixels.length])).toEqual([['Layer 1', true, 1, 0]]);
   });

@@ -219,7 +219,7 @@ export function leAnimacao(v: unknown, projeto: ProjetoType): AnimaticaoType {
   return new AnimaticaoType(id(o.id, onde), projeto.id, nome);
 }
 
-function leCamada(v: unknown, onde: string, largura: number, altura: number): LayerType {
+function leCamada(v: unknown, onde: string, largura: number, altura: number, celulas: (OffsetType | undefined)[]): LayerType {
   const o = obj(v, onde);
   const l = new LayerType();
   l.id = id(o.id, onde);
@@ -252,7 +252,9 @@ function leCamada(v: unknown, onde: string, largura: number, altura: number): La
       if ((x as number) < 0 || (y as number) < 0 || (x as number) >= largura || (y as number) >= altura) {
         throw recusa(onde, `has a cell (${String(x)}, ${String(y)}) outside the ${largura} × ${altura} canvas`);
       }
-      pontos[i] = new OffsetType(x as number, y as number);
+      // One cell object per distinct cell, shared (no code changes a cell in place).
+      const k = (y as number) * largura + (x as number);
+      pontos[i] = celulas[k] ??= new OffsetType(x as number, y as number);
     }
     pixels[g] = new PixelType(pontos, c);
   }
@@ -260,7 +262,12 @@ function leCamada(v: unknown, onde: string, largura: number, altura: number): La
   return l;
 }
 
-export function leFrame(v: unknown, projeto: ProjetoType, animacoes: Map<string, AnimaticaoType>): FrameType {
+export function leFrame(
+  v: unknown,
+  projeto: ProjetoType,
+  animacoes: Map<string, AnimaticaoType>,
+  celulas: (OffsetType | undefined)[] = [],
+): FrameType {
   const onde0 = `a frame of project ${citado(projeto.nome)}`;
   const o = obj(v, onde0);
   const idFrame = id(o.id, onde0);
@@ -275,7 +282,7 @@ export function leFrame(v: unknown, projeto: ProjetoType, animacoes: Map<string,
   const corFundo = o.corFundo === null || o.corFundo === undefined ? null : cor(o.corFundo, onde, 'corFundo');
   const lista = arr(o.camadas, onde, 'camadas');
   confereQuantos(lista.length, LIMITES.camadasPorFrame, onde, 'layers');
-  const camadas = lista.map((c, i) => leCamada(c, `layer ${i + 1} of ${onde}`, projeto.largura, projeto.altura));
+  const camadas = lista.map((c, i) => leCamada(c, `layer ${i + 1} of ${onde}`, projeto.largura, projeto.altura, celulas));
   return new FrameType(idFrame, anim.id, camadas, ordem, corFundo);
 }
 
