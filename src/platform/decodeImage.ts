@@ -1,6 +1,7 @@
 import { isGif, openGif } from './codecs/gifDecode';
 import { headerSize } from './codecs/imageSize';
-import { ImageDecodeError, decodePng, isPng, pngSize } from './codecs/pngDecode';
+import { ImageDecodeError, decodePngAsync, isPng, pngSize } from './codecs/pngDecode';
+import { fatiador } from './cede';
 
 /** Straight RGBA pictures of one size: one for a still image, one per frame for an animated GIF. */
 export interface ImagemDecodificada {
@@ -63,13 +64,19 @@ export async function decodificaImagem(bytes: Uint8Array, nome: string): Promise
   if (isPng(bytes)) {
     const { width, height } = pngSize(bytes);
     if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
-    const img = decodePng(bytes, MAXIMO_PIXELS);
+    const img = await decodePngAsync(bytes, MAXIMO_PIXELS, fatiador());
     return { width: img.width, height: img.height, frames: [img.data] };
   }
   if (isGif(bytes)) {
     const gif = openGif(bytes, { maxPixels: MAXIMO_PIXELS, maxFrames: MAXIMO_FRAMES, maxTotalPixels: MAXIMO_PIXELS_TOTAL });
     if (gif.width * gif.height > MAXIMO_PIXELS) throw new ImagemGrandeError(gif.width, gif.height);
-    return { width: gif.width, height: gif.height, frames: [...gif.frames()] };
+    const frames: Uint8Array[] = [];
+    const fatia = fatiador();
+    for (const f of gif.frames()) {
+      frames.push(f);
+      await fatia();
+    }
+    return { width: gif.width, height: gif.height, frames };
   }
   const tamanho = headerSize(bytes);
   if (tamanho && tamanho.width * tamanho.height > MAXIMO_PIXELS) throw new ImagemGrandeError(tamanho.width, tamanho.height);

@@ -20,8 +20,9 @@ import {
   paletaJson,
   projetoJson,
 } from './formato';
-import { escreveFrames, leFramesRapido } from './framesRapido';
+import { escreveFrames, lendoFramesRapido } from './framesRapido';
 import { elementosDaLista } from './listaJson';
+import { type Fatia, fatiador } from '../../platform/cede';
 import { citado } from '../textoSeguro';
 import { BackupError, LIMITES_PADRAO, type ZipLimits, ZipReader, ZipWriter } from './zip';
 import type { AnimaticaoType, FrameType, OffsetType, PaletaType, ProjetoType } from '../../CofferModels';
@@ -33,6 +34,15 @@ const encoder = new TextEncoder();
 
 /** Lets the page repaint its progress between long steps. */
 const cedeVez = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Runs a generator to its end, letting other work in whenever a slice's time is up. */
+async function emFatias<R>(g: Generator<void, R, undefined>, fatia: Fatia): Promise<R> {
+  for (;;) {
+    const r = g.next();
+    if (r.done) return r.value;
+    await fatia();
+  }
+}
 
 export function pastaDoProjeto(i: number): string {
   return `projects/${String(i + 1).padStart(4, '0')}`;
@@ -106,7 +116,11 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * A frames document in any JSON layout, read one frame at a time: only one frame's text and
  * objects exist at once besides the records. Null when it is not a list.
  */
-function leFramesUmAUm(bytes: Uint8Array, projeto: ProjetoType, porId: Map<string, AnimaticaoType>): FrameType[] | null {
+function* lendoFramesUmAUm(
+  bytes: Uint8Array,
+  projeto: ProjetoType,
+  porId: Map<string, AnimaticaoType>,
+): Generator<void, FrameType[] | null, undefined> {
   const faixas = elementosDaLista(bytes);
   if (!faixas) return null;
   confereQuantos(faixas.length, LIMITES.framesPorProjeto, `project ${citado(projeto.nome)}`, 'frames');
@@ -120,6 +134,7 @@ function leFramesUmAUm(bytes: Uint8Array, projeto: ProjetoType, porId: Map<strin
       throw new BackupError('The file is damaged or incomplete.');
     }
     frames.push(leFrame(parseTexto(text), projeto, porId, celulas));
+    yield;
   }
   return frames;
 }
@@ -129,6 +144,7 @@ function leFramesUmAUm(bytes: Uint8Array, projeto: ProjetoType, porId: Map<strin
  * says, for the user, why the file cannot be restored.
  */
 export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limites: ZipLimits = LIMITES_PADRAO): Promise<ConteudoBackup> {
+  const fatia = fatiador();
   const zip = new ZipReader(bytes, limites);
   if (!zip.has('manifest.json')) throw new BackupError('This file is not a Tessaly backup.');
   const manifesto = leManifesto(await parse(zip, 'manifest.json'));
@@ -155,8 +171,8 @@ export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limite
     const porId = new Map<string, AnimaticaoType>(animacoes.map((a) => [a.id, a]));
     if (!zip.has(`${pasta}/frames.json`)) throw new BackupError(`This backup cannot be restored: project ${citado(projeto.nome)} has no frame list.`);
     const frameBytes = await zip.read(`${pasta}/frames.json`);
-    let frames = leFramesRapido(frameBytes, projeto, porId);
-    if (!frames) frames = leFramesUmAUm(frameBytes, projeto, porId);
+    let frames = await emFatias(lendoFramesRapido(frameBytes, projeto, porId), fatia);
+    if (!frames) frames = await emFatias(lendoFramesUmAUm(frameBytes, projeto, porId), fatia);
     if (!frames) {
       let text: string;
       try {
@@ -174,7 +190,7 @@ export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limite
     confereProjeto(completo);
     projetos.push(completo);
     onProgress?.((i + 1) / (pastas.length + 1));
-    if (onProgress && i + 1 < pastas.length) await cedeVez();
+    await fatia();
   }
   const conteudo: ConteudoBackup = { manifesto, projetos, paletas };
   const c = manifesto.counts;

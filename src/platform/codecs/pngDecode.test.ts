@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { pngCru } from '../../../test/pngRgba';
 import { KINDS, SIGNATURE, chunk, ihdr, pngFile, randomPicture } from '../../../test/pngCases';
-import { ImageDecodeError, decodePng } from './pngDecode';
+import { ImageDecodeError, decodePng, decodePngAsync } from './pngDecode';
 
 const LIM = 1 << 20;
 const u8 = (...b: number[]) => new Uint8Array(b);
@@ -50,6 +50,17 @@ describe('PNG variants', () => {
     const pic = randomPicture(w, h, type, depth, type * 100 + depth * 10 + w);
     const bytes = pngFile(pic, { interlace });
     expect(decodePng(bytes, LIM).data).toEqual(reference(bytes, depth));
+  });
+
+  it('decodes the same in slices, with the platform inflating, and checks the same sums', async () => {
+    let turns = 0;
+    const cede = () => void turns++;
+    for (const [type, depth] of [[6, 16], [3, 2], [0, 1]]) {
+      const bytes = pngFile(randomPicture(70, 150, type, depth, 5), { interlace: 1 });
+      expect((await decodePngAsync(bytes, LIM, cede)).data).toEqual(decodePng(bytes, LIM).data);
+    }
+    expect(turns).toBeGreaterThan(6);
+    await expect(decodePngAsync(pngFile(randomPicture(4, 4, 0, 8, 3), { adlerFix: 1 }), LIM, cede)).rejects.toThrow(/Adler-32/);
   });
 
   it('keeps the exact colour of half-transparent pixels of an interlaced picture', () => {

@@ -1,4 +1,5 @@
 import { unzlibSync } from 'fflate';
+import { inflateRaw } from '../compression';
 
 /** Straight (not premultiplied) 8-bit RGBA pixels, row by row. */
 export interface RgbaImage {
@@ -47,9 +48,10 @@ function crc32(bytes: Uint8Array, start: number, end: number): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function adler32(bytes: Uint8Array): number {
-  let a = 1;
-  let b = 0;
+/** Adler-32 of the bytes, continuing from the sums of the bytes before them. */
+function adler32(bytes: Uint8Array, from = 1): number {
+  let a = from & 0xffff;
+  let b = from >>> 16;
   for (let i = 0; i < bytes.length; ) {
     // 5552 bytes at most before the sums must be reduced.
     const end = Math.min(bytes.length, i + 5552);
@@ -121,8 +123,7 @@ function paeth(a: number, b: number, c: number): number {
 }
 
 /** Undoes the row filters of one (sub)image of `h` rows of `stride` bytes, read from raw at `at`. */
-function unfilter(raw: Uint8Array, at: number, stride: number, h: number, bpp: number): Uint8Array {
-  const lines = new Uint8Array(stride * h);
+function* unfilter(raw: Uint8Array, at: number, stride: number, h: number, bpp: number, lines: Uint8Array): Generator<undefined, void, unknown> {
   for (let y = 0; y < h; y++) {
     const f = raw[at + y * (stride + 1)];
     const src = at + y * (stride + 1) + 1;
@@ -142,8 +143,8 @@ function unfilter(raw: Uint8Array, at: number, stride: number, h: number, bpp: n
       else val = r + paeth(a, b, c);
       lines[dst + x] = val & 0xff;
     }
+    if ((y & 63) === 63) yield;
   }
-  return lines;
 }
 
 // Adam7: each pass's first column and row, and its steps.
@@ -164,6 +165,60 @@ const PASSES = [
  * dropped, as browsers drop it.
  */
 export function decodePng(bytes: Uint8Array, maxPixels: number): RgbaImage {
+  const steps = decoding(bytes, maxPixels);
+  let input: Uint8Array | undefined;
+  for (;;) {
+    const r = steps.next(input);
+    if (r.done) return r.value;
+    input = undefined;
+    if (r.value) {
+      try {
+        input = unzlibSync(r.value.packed, { out: new Uint8Array(r.value.size) });
+      } catch {
+        throw new ImageDecodeError(DAMAGED);
+      }
+    }
+  }
+}
+
+/**
+ * `decodePng` in slices: the inflating is the platform's own (a browser's runs off the page)
+ * and `cede` is awaited every few rows, so a large picture never holds the page for long.
+ */
+export async function decodePngAsync(bytes: Uint8Array, maxPixels: number, cede: () => Promise<void> | void): Promise<RgbaImage> {
+  const steps = decoding(bytes, maxPixels);
+  let input: Uint8Array | undefined;
+  for (;;) {
+    const r = steps.next(input);
+    if (r.done) return r.value;
+    input = undefined;
+    if (r.value) {
+      const { packed, size } = r.value;
+      // The zlib wrapper: a 2-byte header (deflate, no preset dictionary) and the Adler-32 after.
+      const cmf = packed[0];
+      const flg = packed[1];
+      if (packed.length < 6 || (cmf & 15) !== 8 || cmf >> 4 > 7 || ((cmf << 8) | flg) % 31 !== 0 || flg & 32) {
+        throw new ImageDecodeError(DAMAGED);
+      }
+      try {
+        input = await inflateRaw(packed.subarray(2, packed.length - 4), size);
+      } catch {
+        throw new ImageDecodeError(DAMAGED);
+      }
+    } else await cede();
+  }
+}
+
+interface InflateRequest {
+  packed: Uint8Array;
+  size: number;
+}
+
+/**
+ * The decoding as steps: it asks its driver to inflate the zlib data (yielding the request and
+ * taking the bytes back) and pauses, yielding nothing, every few rows.
+ */
+function* decoding(bytes: Uint8Array, maxPixels: number): Generator<InflateRequest | undefined, RgbaImage, Uint8Array | undefined> {
   const { width, height, depth, colourType: type, interlace } = pngHeader(bytes);
   if (width * height > maxPixels) throw new UnsupportedImageError('too large');
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -230,15 +285,16 @@ export function decodePng(bytes: Uint8Array, maxPixels: number): RgbaImage {
   }
   let rawSize = 0;
   for (const s of parts) rawSize += (strideOf(s.w) + 1) * s.h;
-  let raw: Uint8Array;
-  try {
-    raw = unzlibSync(packed, { out: new Uint8Array(rawSize) });
-  } catch {
-    throw new ImageDecodeError(DAMAGED);
-  }
-  if (raw.length < rawSize || packed.length < 6) throw new ImageDecodeError(DAMAGED);
+  if (packed.length < 6) throw new ImageDecodeError(DAMAGED);
+  const raw = yield { packed, size: rawSize };
+  if (!raw || raw.length < rawSize) throw new ImageDecodeError(DAMAGED);
   const adler = new DataView(packed.buffer, packed.byteOffset + packed.length - 4, 4).getUint32(0);
-  if (adler32(raw) !== adler) throw new ImageDecodeError('The PNG file is damaged: its image data fails its checksum (Adler-32).');
+  let sums = 1;
+  for (let i = 0; i < raw.length; i += 1 << 22) {
+    sums = adler32(raw.subarray(i, Math.min(raw.length, i + (1 << 22))), sums);
+    yield;
+  }
+  if (sums !== adler) throw new ImageDecodeError('The PNG file is damaged: its image data fails its checksum (Adler-32).');
 
   const out = new Uint8Array(width * height * 4);
   const maxVal = (1 << depth) - 1;
@@ -248,7 +304,8 @@ export function decodePng(bytes: Uint8Array, maxPixels: number): RgbaImage {
   let at = 0;
   for (const s of parts) {
     const stride = strideOf(s.w);
-    const lines = unfilter(raw, at, stride, s.h, bpp);
+    const lines = new Uint8Array(stride * s.h);
+    yield* unfilter(raw, at, stride, s.h, bpp, lines);
     at += (stride + 1) * s.h;
     // Sample n of a row, at the file's depth, as 0..maxVal (16-bit: its high byte).
     const sample = (row: number, n: number): number => {
@@ -282,6 +339,7 @@ export function decodePng(bytes: Uint8Array, maxPixels: number): RgbaImage {
           else out[d + 3] = trnsRgb && trnsRgb.every((t, k) => full(row, x * 3 + k) === t) ? 0 : 255;
         }
       }
+      if ((y & 63) === 63) yield;
     }
   }
   return { width, height, data: out };
