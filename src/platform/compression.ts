@@ -1,4 +1,5 @@
 import { Deflate, Inflate } from 'fflate';
+import { FATIA_MS, cedeAoNavegador } from './cede';
 
 /** Raw deflate (as zip entries hold it) with the best engine the platform has. */
 
@@ -29,6 +30,7 @@ export class CorruptDataError extends Error {
 }
 
 const CHUNK = 1 << 20;
+const INFLATE_PIECE = 1 << 15;
 
 /** A plain Uint8Array over a Node buffer's bytes, without copying them. */
 function view(b: Uint8Array): Uint8Array {
@@ -88,18 +90,19 @@ function join(parts: Uint8Array[]): Uint8Array {
 // The output goes straight into one buffer of the bound's size (the size a zip entry declares):
 // collecting pieces and joining them would hold the data twice.
 async function inflateStream(data: Uint8Array, max: number): Promise<Uint8Array> {
-  const copy = new Uint8Array(data.byteLength);
-  copy.set(data);
-  const reader = new Blob([copy.buffer]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  const stream = new DecompressionStream('deflate-raw');
   let out = new Uint8Array(Math.min(max, 1 << 16));
   let n = 0;
-  try {
+  let tooLarge = false;
+  const reader = stream.readable.getReader();
+  const reading = (async () => {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) break;
+      if (done) return;
       if (n + value.length > max) {
+        tooLarge = true;
         await reader.cancel();
-        throw new TooLargeError('too large');
+        return;
       }
       if (n + value.length > out.length) {
         // Grown once to the bound: a stream that reaches past 64 KB is taken at its word.
@@ -110,10 +113,31 @@ async function inflateStream(data: Uint8Array, max: number): Promise<Uint8Array>
       out.set(value, n);
       n += value.length;
     }
-  } catch (e) {
-    if (e instanceof TooLargeError) throw e;
+  })();
+  // Fed in small pieces: the browser inflates each piece as one task of the page, and a whole
+  // file at once would hold the page for as long as it takes.
+  const w = stream.writable.getWriter();
+  const writing = (async () => {
+    // A stream's steps are promise callbacks, which never let the page in by themselves.
+    let since = performance.now();
+    for (let i = 0; i < data.length && !tooLarge; i += INFLATE_PIECE) {
+      const piece = new Uint8Array(Math.min(INFLATE_PIECE, data.length - i));
+      piece.set(data.subarray(i, i + piece.length));
+      await w.write(piece);
+      if (performance.now() - since > FATIA_MS) {
+        await cedeAoNavegador();
+        since = performance.now();
+      }
+    }
+    if (!tooLarge) await w.close();
+  })();
+  try {
+    await Promise.all([reading, writing.catch((e) => (tooLarge ? undefined : Promise.reject(e)))]);
+  } catch {
+    if (tooLarge) throw new TooLargeError('too large');
     throw new CorruptDataError('corrupt');
   }
+  if (tooLarge) throw new TooLargeError('too large');
   return out.subarray(0, n);
 }
 

@@ -106,6 +106,12 @@ describe('damaged PNG files', () => {
     expect(() => decodePng(bytes, LIM)).toThrow(message);
   });
 
+  it('checks the CRC of a chunk over a megabyte, taken in steps', () => {
+    const big = randomPicture(800, 800, 6, 8, 9);
+    expect(decodePng(pngFile(big), LIM).data).toEqual(reference(pngFile(big), 8));
+    expect(() => decodePng(pngFile(big, { idatCrcFix: 1 }), LIM)).toThrow('The PNG file is damaged: its IDAT chunk fails its checksum.');
+  });
+
   it('drops an ancillary chunk whose CRC is bad, as browsers do', () => {
     const bytes = pngFile(grey, { extra: [chunk('tEXt', u8(65, 0, 66), 1)] });
     expect(decodePng(bytes, LIM).data).toEqual(reference(pngFile(grey), 8));

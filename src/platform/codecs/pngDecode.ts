@@ -1,4 +1,5 @@
 import { unzlibSync } from 'fflate';
+import { Crc32 } from '../../coffer/crypto/Crc32';
 import { inflateRaw } from '../compression';
 
 /** Straight (not premultiplied) 8-bit RGBA pixels, row by row. */
@@ -32,20 +33,15 @@ const DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [
 const TYPE_NAMES: Record<number, string> = { 0: 'grey', 2: 'RGB', 3: 'indexed', 4: 'grey with alpha', 6: 'RGBA' };
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
-let crcTable: Uint32Array | null = null;
-
 function crc32(bytes: Uint8Array, start: number, end: number): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return Crc32.compute(bytes, start, end - start);
+}
+
+/** The running (not yet inverted) CRC-32 carried over bytes[start, end). */
+function crcMore(crc: number, bytes: Uint8Array, start: number, end: number): number {
+  const t = Crc32.table;
+  for (let i = start; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return crc >>> 0;
 }
 
 /** Adler-32 of the bytes, continuing from the sums of the bytes before them. */
@@ -234,7 +230,18 @@ function* decoding(bytes: Uint8Array, maxPixels: number): Generator<InflateReque
     const body = p + 8;
     if (len > 0x7fffffff || body + len + 4 > bytes.length) break;
     const critical = (bytes[p + 4] & 0x20) === 0;
-    if (crc32(bytes, p + 4, body + len) !== v.getUint32(body + len)) {
+    let crc: number;
+    if (len <= 1 << 20) crc = crc32(bytes, p + 4, body + len);
+    else {
+      // A large chunk in steps, so a big picture's data does not hold the page.
+      crc = 0xffffffff;
+      for (let i = p + 4; i < body + len; i += 1 << 20) {
+        crc = crcMore(crc, bytes, i, Math.min(body + len, i + (1 << 20)));
+        yield;
+      }
+      crc = (crc ^ 0xffffffff) >>> 0;
+    }
+    if (crc !== v.getUint32(body + len)) {
       if (critical) throw new ImageDecodeError(`The PNG file is damaged: its ${kind} chunk fails its checksum.`);
       p = body + len + 4;
       continue;
@@ -257,6 +264,7 @@ function* decoding(bytes: Uint8Array, maxPixels: number): Generator<InflateReque
     }
     if (kind !== 'IDAT' && idat.length) idatDone = true;
     p = body + len + 4;
+    if (len > 1 << 16) yield;
   }
   if (idat.length === 0) throw new ImageDecodeError(ended ? 'The PNG file is damaged: it has no image data (IDAT).' : DAMAGED);
   if (!ended) throw new ImageDecodeError(DAMAGED);
@@ -264,11 +272,16 @@ function* decoding(bytes: Uint8Array, maxPixels: number): Generator<InflateReque
   const channels = CHANNELS[type];
   let total = 0;
   for (const c of idat) total += c.length;
-  const packed = new Uint8Array(total);
-  let o = 0;
-  for (const c of idat) {
-    packed.set(c, o);
-    o += c.length;
+  let packed: Uint8Array;
+  if (idat.length === 1) packed = idat[0];
+  else {
+    packed = new Uint8Array(total);
+    let o = 0;
+    for (const c of idat) {
+      packed.set(c, o);
+      o += c.length;
+    }
+    yield;
   }
   const bitsPerPixel = channels * depth;
   const bpp = Math.max(1, bitsPerPixel >> 3);
