@@ -35,12 +35,19 @@ const encoder = new TextEncoder();
 /** Lets the page repaint its progress between long steps. */
 const cedeVez = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Runs a generator to its end, letting other work in whenever a slice's time is up. */
-async function emFatias<R>(g: Generator<void, R, undefined>, fatia: Fatia): Promise<R> {
+/**
+ * Runs a generator to its end, letting other work in whenever a slice's time is up; what it
+ * yields is the share of its work done, passed on at each pause.
+ */
+async function emFatias<R>(g: Generator<number, R, undefined>, fatia: Fatia, parte?: (f: number) => void): Promise<R> {
   for (;;) {
     const r = g.next();
     if (r.done) return r.value;
-    await fatia();
+    const espera = fatia();
+    if (espera) {
+      parte?.(r.value);
+      await espera;
+    }
   }
 }
 
@@ -120,7 +127,7 @@ function* lendoFramesUmAUm(
   bytes: Uint8Array,
   projeto: ProjetoType,
   porId: Map<string, AnimaticaoType>,
-): Generator<void, FrameType[] | null, undefined> {
+): Generator<number, FrameType[] | null, undefined> {
   const faixas = elementosDaLista(bytes);
   if (!faixas) return null;
   confereQuantos(faixas.length, LIMITES.framesPorProjeto, `project ${citado(projeto.nome)}`, 'frames');
@@ -134,7 +141,7 @@ function* lendoFramesUmAUm(
       throw new BackupError('The file is damaged or incomplete.');
     }
     frames.push(leFrame(parseTexto(text), projeto, porId, celulas));
-    yield;
+    yield frames.length / faixas.length;
   }
   return frames;
 }
@@ -171,8 +178,9 @@ export async function leBackup(bytes: Uint8Array, onProgress?: Progresso, limite
     const porId = new Map<string, AnimaticaoType>(animacoes.map((a) => [a.id, a]));
     if (!zip.has(`${pasta}/frames.json`)) throw new BackupError(`This backup cannot be restored: project ${citado(projeto.nome)} has no frame list.`);
     const frameBytes = await zip.read(`${pasta}/frames.json`);
-    let frames = await emFatias(lendoFramesRapido(frameBytes, projeto, porId), fatia);
-    if (!frames) frames = await emFatias(lendoFramesUmAUm(frameBytes, projeto, porId), fatia);
+    const parte = onProgress && ((f: number) => onProgress((i + f) / (pastas.length + 1)));
+    let frames = await emFatias(lendoFramesRapido(frameBytes, projeto, porId), fatia, parte);
+    if (!frames) frames = await emFatias(lendoFramesUmAUm(frameBytes, projeto, porId), fatia, parte);
     if (!frames) {
       let text: string;
       try {

@@ -352,12 +352,15 @@ export function leFramesRapido(bytes: Uint8Array, projeto: ProjetoType, animacoe
   }
 }
 
-/** `leFramesRapido` a frame at a time: it pauses after each frame, so a caller can let the page in. */
+/**
+ * `leFramesRapido` a frame at a time: it pauses after each frame, yielding the share of the
+ * document read so far, so a caller can show progress and let the page in.
+ */
 export function* lendoFramesRapido(
   bytes: Uint8Array,
   projeto: ProjetoType,
   animacoes: Map<string, AnimaticaoType>,
-): Generator<void, FrameType[] | null, undefined> {
+): Generator<number, FrameType[] | null, undefined> {
   const r = new Leitor(bytes);
   const b = bytes;
   const w = projeto.largura;
@@ -443,7 +446,7 @@ export function* lendoFramesRapido(
         else corFundo = r.cor();
         if (b[r.i++] !== 125) throw desiste;
         frames.push(new FrameType(id, anim.id, camadas, ordem, corFundo));
-        yield;
+        yield r.i / b.length;
         const c = b[r.i++];
         if (c === 44) continue;
         if (c === 93) break;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ImagemGrandeError, decodificaImagem } from '../decodeImage';
 import { headerSize } from './imageSize';
 
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
@@ -21,5 +22,16 @@ describe('picture sizes from headers', () => {
     ['something else', new Uint8Array(40), null],
   ])('%s', (_case, bytes, size) => {
     expect(headerSize(bytes)).toEqual(size);
+  });
+});
+
+describe('a picture too large for its header', () => {
+  it.each<[string, Uint8Array, string]>([
+    ['a 16384 × 16384 JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0x40, 0, 0x40, 0, 1, 1, 0x11, 0]), 'The picture is 16384 × 16384 pixels'],
+    ['a 16383 × 16383 WebP', riff('VP8L', [0x2f, ...u32le(((16383 - 1) << 14) | (16383 - 1)), 0, 0, 0, 0, 0]), 'The picture is 16383 × 16383 pixels'],
+  ])('%s is refused before any decoding', async (_case, bytes, message) => {
+    // Under Node there is no browser decoder: reaching it would fail differently.
+    await expect(decodificaImagem(bytes, 'big')).rejects.toThrow(ImagemGrandeError);
+    await expect(decodificaImagem(bytes, 'big')).rejects.toThrow(message);
   });
 });
