@@ -63,6 +63,25 @@ describe('PNG variants', () => {
     await expect(decodePngAsync(pngFile(randomPicture(4, 4, 0, 8, 3), { adlerFix: 1 }), LIM, cede)).rejects.toThrow(/Adler-32/);
   });
 
+  // A tRNS colour of grey and RGB pictures, at low and 16-bit depths: pixels of exactly that
+  // colour (all 16 bits of it) become transparent.
+  it.each([[0, 4], [0, 16], [2, 8], [2, 16]])('type %i at %i bits with a tRNS colour decodes as an independent decoder', (type, depth) => {
+    for (const interlace of [0, 1]) {
+      const pic = randomPicture(9, 7, type, depth, 11);
+      const ch = type === 2 ? 3 : 1;
+      // Half the pixels take the first pixel's colour; with 16 bits, some differ in the low byte only.
+      for (let i = 0; i < 9 * 7; i += 2) for (let c = 0; c < ch; c++) pic.samples[i * ch + c] = pic.samples[c] ^ (depth === 16 && i % 4 === 2 ? 1 : 0);
+      const trns = new Uint8Array(ch * 2);
+      for (let c = 0; c < ch; c++) new DataView(trns.buffer).setUint16(c * 2, pic.samples[c]);
+      const bytes = pngFile({ ...pic, trns }, { interlace });
+      // pngjs also zeroes the colour of a pixel it makes transparent; only alpha counts there.
+      const clear = (d: Uint8Array) => d.map((v, i) => (d[i - (i % 4) + 3] === 0 ? 0 : v));
+      const ours = decodePng(bytes, LIM).data;
+      expect(clear(ours)).toEqual(clear(reference(bytes, depth)));
+      expect(ours.filter((_, i) => i % 4 === 3 && ours[i] === 0).length).toBeGreaterThan(0);
+    }
+  });
+
   it('keeps the exact colour of half-transparent pixels of an interlaced picture', () => {
     const pic = randomPicture(8, 8, 6, 8, 1);
     for (let i = 3; i < pic.samples.length; i += 4) pic.samples[i] = 1 + (i % 200);
@@ -101,6 +120,8 @@ describe('damaged PNG files', () => {
     ['a bad interlace method', pngFile(grey, { ihdrBody: ihdr(4, 4, 8, 0, 2) }), /interlace method that does not exist/],
     ...[1, 2, 4, 7].map((i): [string, Uint8Array, string] => [`signature byte ${i} changed`, pngFile(grey, { signature: sig(i, 0) }), 'The file is not a PNG picture.']),
     ['an added CR in the signature', new Uint8Array([...SIGNATURE.slice(0, 4), 13, ...pngFile(grey).subarray(4)]), 'The file is not a PNG picture.'],
+    ['an LF made CR LF', new Uint8Array([...SIGNATURE.slice(0, 6), 13, ...pngFile(grey).subarray(6)]), 'The file is not a PNG picture.'],
+    ['RGB at depth 0', pngFile(grey, { ihdrBody: ihdr(4, 4, 0, 2) }), /RGB pictures cannot have 0 bits per sample/],
   ])('refuses a PNG with %s', (_case, bytes, message) => {
     expect(() => decodePng(bytes, LIM)).toThrow(ImageDecodeError);
     expect(() => decodePng(bytes, LIM)).toThrow(message);
