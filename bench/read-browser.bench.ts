@@ -70,7 +70,12 @@ async function main() {
     page.setDefaultTimeout(600_000);
     await page.goto(`http://127.0.0.1:${PORT}/e2e/harness/read-bench.html`);
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 });
-    type Bench = { png(s: boolean): Promise<Resultado>; backup(): Promise<Resultado & { projects: number }> };
+    type Bench = {
+      png(s: boolean): Promise<Resultado>;
+      backup(): Promise<Resultado & { projects: number }>;
+      fullImport(): Promise<Resultado & { outcome: string }>;
+      fullRestore(): Promise<Resultado & { projects: number }>;
+    };
     const inOneGo = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.png(false));
     const sliced = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.png(true));
     const backup = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.backup());
@@ -90,6 +95,24 @@ async function main() {
       'tasks',
       '0, so the longest <= 50 ms',
       backup.longTasks === 0,
+    );
+    // The whole flows, with the parts that come after the reading (turning the picture into a
+    // project, writing the records).
+    const imp = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.fullImport());
+    line(
+      `whole import of the 4096x4096 16-bit PNG (${imp.outcome}), ${imp.ms.toFixed(0)} ms, page tasks over 50 ms (longest ${imp.longestTaskMs.toFixed(0)} ms)`,
+      imp.longTasks,
+      'tasks',
+      '0, so the longest <= 50 ms',
+      imp.longTasks === 0,
+    );
+    const res = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.fullRestore());
+    line(
+      `whole restore of ${res.projects} projects, ${res.ms.toFixed(0)} ms, page tasks over 50 ms (longest ${res.longestTaskMs.toFixed(0)} ms)`,
+      res.longTasks,
+      'tasks',
+      '0, so the longest <= 50 ms',
+      res.longTasks === 0,
     );
   } finally {
     await browser.close();

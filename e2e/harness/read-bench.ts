@@ -3,6 +3,9 @@
 import { leBackup } from '../../src/Funcoes/backup/arquivo';
 import { decodePng } from '../../src/platform/codecs/pngDecode';
 import { decodificaImagem } from '../../src/platform/decodeImage';
+import { restauraBackup } from '../../src/Funcoes/backup/restauraBackup';
+import { cofferInicialization } from '../../src/Funcoes/Inicializacao';
+import { importaImagemDoArquivo } from '../../src/Paginas/HomePage/importaImagemDoArquivo';
 
 interface Resultado {
   ms: number;
@@ -26,6 +29,9 @@ async function medido(fn: () => Promise<unknown>): Promise<Resultado> {
   return { ms, longTasks: longas.length, longestTaskMs: longas.length ? Math.max(...longas) : 0 };
 }
 
+let inicio: Promise<void> | null = null;
+const iniciado = () => (inicio ??= cofferInicialization());
+
 const arquivo = async (nome: string) => new Uint8Array(await (await fetch(`./${nome}`)).arrayBuffer());
 
 (window as unknown as { bench: unknown }).bench = {
@@ -35,6 +41,29 @@ const arquivo = async (nome: string) => new Uint8Array(await (await fetch(`./${n
       if (sliced) await decodificaImagem(bytes, 'big.png');
       else decodePng(bytes, 4096 * 4096);
     });
+  },
+  /** The whole import as the home screen runs it, to its refusal or its stored project. */
+  async fullImport(): Promise<Resultado & { outcome: string }> {
+    await iniciado();
+    const bytes = await arquivo('big.png');
+    let outcome = '';
+    const r = await medido(async () => {
+      outcome = await importaImagemDoArquivo({ nome: 'big.png', bytes } as Parameters<typeof importaImagemDoArquivo>[0]).then(
+        (p) => `a project of ${p.largura} × ${p.altura}`,
+        (e: Error) => e.message,
+      );
+    });
+    return { ...r, outcome };
+  },
+  /** The whole restore as the "Saved Projects" screen runs it: read, checked and written. */
+  async fullRestore(): Promise<Resultado & { projects: number }> {
+    await iniciado();
+    const bytes = await arquivo('many.tessaly');
+    let projects = 0;
+    const r = await medido(async () => {
+      projects = (await restauraBackup(await leBackup(bytes), 'substituir')).projetos;
+    });
+    return { ...r, projects };
   },
   async backup(): Promise<Resultado & { projects: number }> {
     const bytes = await arquivo('many.tessaly');
