@@ -80,7 +80,7 @@ async function main() {
     const sliced = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.png(true));
     const backup = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.backup());
     console.log(`4096x4096 16-bit PNG decoded on the page in one go (baseline): ${inOneGo.ms.toFixed(0)} ms, longest page task ${inOneGo.longestTaskMs.toFixed(0)} ms`);
-    console.log(`4096x4096 16-bit PNG decoded in slices: ${sliced.ms.toFixed(0)} ms`);
+    console.log(`4096x4096 16-bit PNG decoded for an import (in its worker, in slices): ${sliced.ms.toFixed(0)} ms`);
     line(
       `4096x4096 16-bit PNG import decoding, page tasks over 50 ms (longest ${sliced.longestTaskMs.toFixed(0)} ms; in one go ${inOneGo.longestTaskMs.toFixed(0)} ms)`,
       sliced.longTasks,

@@ -57,10 +57,61 @@ async function peloNavegador(bytes: Uint8Array, nome: string): Promise<ImagemDec
 }
 
 /**
- * Decodes a picture file. PNG and GIF are decoded here, so alpha stays exact and every GIF frame
- * is kept; WebP and JPEG go to the browser's own decoder once their header's size is checked.
+ * Decodes a picture file, in a worker of its own where the platform has workers, so the page
+ * only waits. See `decodificaAqui`.
  */
 export async function decodificaImagem(bytes: Uint8Array, nome: string): Promise<ImagemDecodificada> {
+  if (typeof Worker === 'undefined') return decodificaAqui(bytes, nome);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return decodificaAqui(bytes, nome);
+  }
+  try {
+    const resposta = await new Promise<RespostaDeDecodificacao>((resolve, reject) => {
+      worker.onmessage = (ev: MessageEvent<RespostaDeDecodificacao>) => resolve(ev.data);
+      worker.onerror = (ev) => reject(new Error(`The picture could not be decoded: ${ev.message}`));
+      // Structured clone copies: the caller keeps its bytes.
+      worker.postMessage({ bytes, nome } satisfies PedidoDeDecodificacao);
+    });
+    if (resposta.ok) return resposta.imagem;
+    if (resposta.tipo === 'grande') throw new ImagemGrandeError(resposta.width, resposta.height);
+    if (resposta.tipo === 'ilegivel') throw new ImageDecodeError(resposta.mensagem);
+    throw new Error(resposta.mensagem);
+  } finally {
+    worker.terminate();
+  }
+}
+
+export interface PedidoDeDecodificacao {
+  bytes: Uint8Array;
+  nome: string;
+}
+
+export type RespostaDeDecodificacao =
+  | { ok: true; imagem: ImagemDecodificada }
+  | { ok: false; tipo: 'grande'; width: number; height: number }
+  | { ok: false; tipo: 'ilegivel' | 'outro'; mensagem: string };
+
+/** What the worker answers for one picture; the frames' buffers go back without a copy. */
+export async function respondeDecodificacao(p: PedidoDeDecodificacao): Promise<{ resposta: RespostaDeDecodificacao; transfer: Transferable[] }> {
+  try {
+    const imagem = await decodificaAqui(p.bytes, p.nome);
+    return { resposta: { ok: true, imagem }, transfer: [...new Set(imagem.frames.map((f) => f.buffer as ArrayBuffer))] };
+  } catch (e) {
+    if (e instanceof ImagemGrandeError) return { resposta: { ok: false, tipo: 'grande', width: e.width, height: e.height }, transfer: [] };
+    const mensagem = e instanceof Error ? e.message : String(e);
+    return { resposta: { ok: false, tipo: e instanceof ImageDecodeError ? 'ilegivel' : 'outro', mensagem }, transfer: [] };
+  }
+}
+
+/**
+ * Decodes a picture file on this thread. PNG and GIF are decoded here, so alpha stays exact and
+ * every GIF frame is kept; WebP and JPEG go to the browser's own decoder once their header's
+ * size is checked.
+ */
+export async function decodificaAqui(bytes: Uint8Array, nome: string): Promise<ImagemDecodificada> {
   if (isPng(bytes)) {
     const { width, height } = pngSize(bytes);
     if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
