@@ -58,7 +58,8 @@ async function peloNavegador(bytes: Uint8Array, nome: string): Promise<ImagemDec
 
 /**
  * Decodes a picture file, in a worker of its own where the platform has workers, so the page
- * only waits. See `decodificaAqui`.
+ * only waits. See `decodificaAqui`. The bytes are handed to the worker (a copy of a large file
+ * would itself hold the page): the caller must not use them afterwards.
  */
 export async function decodificaImagem(bytes: Uint8Array, nome: string): Promise<ImagemDecodificada> {
   if (typeof Worker === 'undefined') return decodificaAqui(bytes, nome);
@@ -72,8 +73,8 @@ export async function decodificaImagem(bytes: Uint8Array, nome: string): Promise
     const resposta = await new Promise<RespostaDeDecodificacao>((resolve, reject) => {
       worker.onmessage = (ev: MessageEvent<RespostaDeDecodificacao>) => resolve(ev.data);
       worker.onerror = (ev) => reject(new Error(`The picture could not be decoded: ${ev.message}`));
-      // Structured clone copies: the caller keeps its bytes.
-      worker.postMessage({ bytes, nome } satisfies PedidoDeDecodificacao);
+      const inteiro = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+      worker.postMessage({ bytes, nome } satisfies PedidoDeDecodificacao, inteiro ? [bytes.buffer as ArrayBuffer] : []);
     });
     if (resposta.ok) return resposta.imagem;
     if (resposta.tipo === 'grande') throw new ImagemGrandeError(resposta.width, resposta.height);
