@@ -6,6 +6,7 @@ import { eraseMask, flipFloatingHorizontal, flipFloatingVertical, landFloating, 
 import { mirrorCells, type MirrorMode } from './mirror';
 import { lineCells } from './shapes';
 import { rasterOfGroups, rectangleMask, regionMask, replaceColor } from './raster';
+import { frameThumbnail } from './thumbnail';
 
 type P = { x: number; y: number };
 const R = 0xfff44336;
@@ -270,5 +271,26 @@ describe('whole canvas', () => {
     expect([out.project.largura, out.project.altura]).toEqual([3, 2]);
     expect(picture(out.frames[0].camadas[0].pixels, 3, 2)).toEqual(['bgb', '..g']);
     expect(out.frames[0].corFundo).toBe(7);
+  });
+});
+
+describe('frame thumbnail', () => {
+  it('shows the visible layers over the background, faded by their opacity, one pixel per cell', () => {
+    const bottom = new LayerType();
+    bottom.pixels = groups(['r.', '..']);
+    const hidden = new LayerType();
+    hidden.visivel = false;
+    hidden.pixels = groups(['bb', 'bb']);
+    const top = new LayerType();
+    top.opacidade = 0.5;
+    top.pixels = groups(['.g', '..']);
+    const px = (data: Uint8ClampedArray, i: number) => [...data.slice(i * 4, i * 4 + 4)];
+    const none = frameThumbnail(new FrameType('f', 'a', [bottom, hidden, top], 0, null), 2, 2);
+    expect(px(none, 0)).toEqual([0xf4, 0x43, 0x36, 255]);
+    expect(px(none, 1)).toEqual([0x4c, 0xaf, 0x50, 128]);
+    expect(px(none, 3)).toEqual([0, 0, 0, 0]);
+    const white = frameThumbnail(new FrameType('f', 'a', [bottom, hidden, top], 0, 0xffffffff), 2, 2);
+    expect(px(white, 1)).toEqual([Math.round((0x4c + 255) / 2), Math.round((0xaf + 255) / 2), Math.round((0x50 + 255) / 2), 255]);
+    expect(px(white, 3)).toEqual([255, 255, 255, 255]);
   });
 });
