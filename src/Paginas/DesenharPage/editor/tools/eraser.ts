@@ -3,6 +3,8 @@ import { invalidaIndice } from '../../../../Funcoes/Helper/indiceCamada';
 import { encontraPixelApertado } from '../../../../Funcoes/Helper/encontraPixelApertado';
 import { deletarPontos, encontraPixelsNoPontoApertado } from '../../Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
 import { eraseAction } from '../actions/paint';
+import type { ToolOptions } from './options';
+import { brushStrokeCells, widened } from './strokeCells';
 import type { Point, Tool, ToolHost } from './Tool';
 
 /**
@@ -11,13 +13,15 @@ import type { Point, Tool, ToolHost } from './Tool';
  * leaves no undo step; a cancelled one puts the groups back.
  */
 export class Eraser implements Tool {
-  private gesture: { frame: FrameType; layer: LayerType; before: PixelType[]; erased: boolean } | null = null;
+  private gesture: { frame: FrameType; layer: LayerType; before: PixelType[]; erased: boolean; last: { x: number; y: number } | null } | null = null;
+
+  constructor(private readonly options?: ToolOptions) {}
 
   down(host: ToolHost, at: Point): void {
     this.gesture = null;
     const layer = host.editor.layer;
     if (!layer || layer.visivel !== true) return;
-    this.gesture = { frame: host.editor.frame, layer, before: layer.shareGroups(), erased: false };
+    this.gesture = { frame: host.editor.frame, layer, before: layer.shareGroups(), erased: false, last: null };
     this.erase(host, at);
   }
 
@@ -44,9 +48,22 @@ export class Eraser implements Tool {
     const g = this.gesture;
     // The layer must still be the selected one, in the shown frame.
     if (!g || host.editor.layer !== g.layer) return;
-    const hits = encontraPixelsNoPontoApertado(host, encontraPixelApertado(host, at));
-    if (hits.length === 0) return;
-    deletarPontos(host, hits);
+    const cell = encontraPixelApertado(host, at);
+    let cells = [cell];
+    if (this.options && widened(this.options)) {
+      // The square brush from the last touched cell to this one, with its mirror images.
+      if (g.last && g.last.x === cell.x && g.last.y === cell.y) return;
+      cells = brushStrokeCells(this.options, g.last, cell, host.editor.width, host.editor.height);
+      g.last = cell;
+    }
+    let erased = false;
+    for (const c of cells) {
+      const hits = encontraPixelsNoPontoApertado(host, c);
+      if (hits.length === 0) continue;
+      deletarPontos(host, hits);
+      erased = true;
+    }
+    if (!erased) return;
     g.erased = true;
     host.editor.showLive(g.frame, g.layer);
   }
