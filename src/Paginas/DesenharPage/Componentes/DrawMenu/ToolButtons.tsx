@@ -24,7 +24,7 @@ function EraserIcon(props: SvgIconProps) {
   );
 }
 
-function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
+export function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
   const ativo = bloc.funcaoAtiva === funcao;
   return (
     <div

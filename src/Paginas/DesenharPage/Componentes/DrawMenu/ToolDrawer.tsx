@@ -1,4 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,75 +21,137 @@ import { canvasAction } from '../../editor/actions/canvas';
 import { flipProject, rotateProject } from '../../../../Funcoes/geometry/canvasTransforms';
 import { useMensagem } from '../BarraDeCores/Mensagem';
 import { CanvasSizeDialog } from './CanvasSizeDialog';
+import { BorrachaButton, ContaGota, LapisBotaoMenu, LataDeTintaComponente, BotaoFerramenta } from './ToolButtons';
+import { BackgroundButton } from './backgroundPickDialogo';
+import { RedoButton, UndoButton } from './UndoRedoButtons';
 
-/** The tools that live in the drawer, in its order. */
-export const DRAWER_TOOLS: { tool: FuncaoAtiva; label: string; icon: ReactNode }[] = [
-  { tool: FuncaoAtiva.Line, label: 'Line', icon: <ShowChartIcon /> },
-  { tool: FuncaoAtiva.Rectangle, label: 'Rectangle', icon: <CropSquareIcon /> },
-  { tool: FuncaoAtiva.Ellipse, label: 'Ellipse', icon: <RadioButtonUncheckedIcon /> },
-  { tool: FuncaoAtiva.Select, label: 'Select', icon: <HighlightAltIcon /> },
-  { tool: FuncaoAtiva.Wand, label: 'Magic wand', icon: <AutoFixHighIcon /> },
-  { tool: FuncaoAtiva.ReplaceColor, label: 'Replace color', icon: <FindReplaceIcon /> },
-];
+/** Smallest side of a touch target. */
+const TARGET = 44;
 
-function DrawerButton({ label, icon, pressed, onClick }: { label: string; icon: ReactNode; pressed?: boolean; onClick(): void }) {
-  return (
-    <ButtonBase
-      aria-label={label}
-      aria-pressed={pressed}
-      onClick={onClick}
-      sx={{
-        width: 80,
-        minHeight: 64,
-        flexDirection: 'column',
-        borderRadius: '7px',
-        border: pressed ? '2px solid #FF9800' : '2px solid transparent',
-        color: '#000',
-      }}
-    >
-      {icon}
-      <Typography variant="caption" sx={{ lineHeight: 1.2, textAlign: 'center' }}>
-        {label}
-      </Typography>
-    </ButtonBase>
-  );
+interface Entry {
+  key: string;
+  /** The tool it selects; none for the background button. */
+  tool: FuncaoAtiva | null;
+  label: string;
+  render(bloc: BlocGeral): ReactNode;
 }
 
+const shapeTool = (tool: FuncaoAtiva, label: string, icon: ReactNode): Entry => ({
+  key: label,
+  tool,
+  label,
+  render: (bloc) => <BotaoFerramenta bloc={bloc} funcao={tool} label={label} icon={icon} />,
+});
+
+/** Every tool button, in the order they take the bar's free places. */
+const ENTRIES: Entry[] = [
+  { key: 'pencil', tool: FuncaoAtiva.Desenho, label: 'Pencil', render: (bloc) => <LapisBotaoMenu bloc={bloc} /> },
+  { key: 'eraser', tool: FuncaoAtiva.Borracha, label: 'Eraser', render: (bloc) => <BorrachaButton bloc={bloc} /> },
+  { key: 'bucket', tool: FuncaoAtiva.LataDeTinta, label: 'Bucket fill', render: (bloc) => <LataDeTintaComponente bloc={bloc} /> },
+  { key: 'eyedropper', tool: FuncaoAtiva.ContaGota, label: 'Eyedropper', render: (bloc) => <ContaGota bloc={bloc} /> },
+  shapeTool(FuncaoAtiva.Line, 'Line', <ShowChartIcon />),
+  shapeTool(FuncaoAtiva.Rectangle, 'Rectangle', <CropSquareIcon />),
+  shapeTool(FuncaoAtiva.Ellipse, 'Ellipse', <RadioButtonUncheckedIcon />),
+  shapeTool(FuncaoAtiva.Select, 'Select', <HighlightAltIcon />),
+  shapeTool(FuncaoAtiva.Wand, 'Magic wand', <AutoFixHighIcon />),
+  shapeTool(FuncaoAtiva.ReplaceColor, 'Replace color', <FindReplaceIcon />),
+  { key: 'background', tool: null, label: 'Background color', render: (bloc) => <BackgroundButton bloc={bloc} /> },
+];
+
 /**
- * "More tools": the tools that do not fit on the bar, and the changes of the whole canvas, in
- * one drawer from the bottom of the screen.
+ * Which entries the bar shows when it has room for `places` tool buttons (besides undo, redo and
+ * "More tools"): the first ones in order, with the active tool always among them (in the last
+ * place when it would not be).
  */
-export function ToolDrawerButton({ bloc }: { bloc: BlocGeral }) {
+export function barEntries(places: number, active: FuncaoAtiva): Entry[] {
+  const n = Math.max(1, places);
+  const shown = ENTRIES.slice(0, n);
+  if (!shown.some((e) => e.tool === active)) {
+    const a = ENTRIES.find((e) => e.tool === active);
+    if (a) shown[n - 1] = a;
+  }
+  return shown;
+}
+
+const CELL = { minWidth: 0, display: 'flex', boxSizing: 'border-box' } as const;
+
+/**
+ * The tool bar: undo, redo, as many tools as fit in touch targets of 44 × 44 or more (the active
+ * one always), and "More tools", a drawer with the rest and the changes of the whole canvas.
+ * The targets tile the row, so no tap falls between two of them.
+ */
+export function ToolBar({ bloc }: { bloc: BlocGeral }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
   const [open, setOpen] = useState(false);
   const [sizeOpen, setSizeOpen] = useState(false);
   const { mensagem, falhou } = useMensagem();
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.getBoundingClientRect().width);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const places = Math.floor((width || TARGET * 6) / TARGET) - 3;
+  const onBar = barEntries(places, bloc.funcaoAtiva);
+  const inDrawer = ENTRIES.filter((e) => !onBar.includes(e));
   const canvas = (label: string, run: Parameters<typeof canvasAction>[1]) => {
     setOpen(false);
     bloc.editor.run(canvasAction(label, run)).done.catch(falhou(label));
   };
   return (
     <>
-      <IconButton aria-label="More tools" aria-haspopup="dialog" onClick={() => setOpen(true)} sx={{ color: '#000' }}>
-        <MoreHorizIcon />
-      </IconButton>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { 'aria-label': 'More tools', role: 'dialog' } as object }}>
+      <Box
+        ref={ref}
+        role="toolbar"
+        aria-label="Tools"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${onBar.length + 3}, minmax(0, 1fr))`,
+          width: '100%',
+          '& > *': CELL,
+          '& > * > *': { flex: 1, m: '0 !important' },
+          '& .MuiIconButton-root': { width: '100%', height: TARGET, m: 0, p: 0, minWidth: 0 },
+        }}
+      >
+        <div>
+          <UndoButton bloc={bloc} />
+        </div>
+        <div>
+          <RedoButton bloc={bloc} />
+        </div>
+        {onBar.map((e) => (
+          <div key={e.key}>{e.render(bloc)}</div>
+        ))}
+        <div>
+          <IconButton aria-label="More tools" aria-haspopup="dialog" aria-expanded={open} onClick={() => setOpen(true)} sx={{ color: '#000' }}>
+            <MoreHorizIcon />
+          </IconButton>
+        </div>
+      </Box>
+      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} keepMounted slotProps={{ paper: { role: 'dialog', 'aria-label': 'More tools' } as object }}>
         <Typography variant="subtitle2" sx={{ px: 2, pt: 1 }}>
           Tools
         </Typography>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: 8 }}>
-          {DRAWER_TOOLS.map((t) => (
-            <DrawerButton
-              key={t.tool}
-              label={t.label}
-              icon={t.icon}
-              pressed={bloc.funcaoAtiva === t.tool}
-              onClick={() => {
-                bloc.selectTool(t.tool);
-                setOpen(false);
-              }}
-            />
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', p: 1, gap: 0.5, '& .MuiIconButton-root': { width: 56, height: 48 } }}
+          onClick={(ev) => {
+            // A tool chosen in the drawer closes it (the background button opens its own dialog).
+            if ((ev.target as Element).closest('button')) setOpen(false);
+          }}
+        >
+          {inDrawer.map((e) => (
+            <Box key={e.key} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 76 }}>
+              {e.render(bloc)}
+              <Typography variant="caption" aria-hidden sx={{ textAlign: 'center', lineHeight: 1.2 }}>
+                {e.label}
+              </Typography>
+            </Box>
           ))}
-        </div>
+        </Box>
         <Typography variant="subtitle2" sx={{ px: 2 }}>
           Canvas
         </Typography>
@@ -117,19 +180,13 @@ export function ToolDrawerButton({ bloc }: { bloc: BlocGeral }) {
   );
 }
 
-/** The bar's slot for the drawer tool used last (empty until one is used). */
-export function LastDrawerTool({ bloc }: { bloc: BlocGeral }) {
-  const last = useRef<FuncaoAtiva | null>(null);
-  const current = DRAWER_TOOLS.find((t) => t.tool === bloc.funcaoAtiva);
-  if (current) last.current = current.tool;
-  const shown = DRAWER_TOOLS.find((t) => t.tool === last.current);
-  if (!shown) return <div aria-hidden />;
-  const active = bloc.funcaoAtiva === shown.tool;
+function DrawerButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick(): void }) {
   return (
-    <div style={{ borderRadius: 7, border: active ? '2px solid #FF9800' : '2px solid transparent', display: 'flex', boxSizing: 'border-box' }}>
-      <IconButton aria-label={shown.label} aria-pressed={active} onClick={() => bloc.selectTool(shown.tool)} sx={{ color: '#000', borderRadius: '5px', bgcolor: active ? 'rgba(0,0,0,0.08)' : undefined }}>
-        {shown.icon}
-      </IconButton>
-    </div>
+    <ButtonBase aria-label={label} onClick={onClick} sx={{ width: 76, minHeight: 64, flexDirection: 'column', borderRadius: '7px', color: '#000' }}>
+      {icon}
+      <Typography variant="caption" sx={{ lineHeight: 1.2, textAlign: 'center' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
   );
 }

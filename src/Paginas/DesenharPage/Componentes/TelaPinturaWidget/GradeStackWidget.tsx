@@ -9,6 +9,7 @@ import { FundoPainter } from './Painters/FundoPainter';
 import { PixelPainter } from './Painters/PixelPainter';
 import { opacidadeDoTraco, ProvisorePainter } from './Painters/ProvisorePainter';
 import { Plano } from './Plano';
+import { SelectionPlane } from './SelectionPlane';
 
 
 function PlanoCamada({ bloc, camada, width, height, geracao }: { bloc: BlocGeral; camada: LayerType; width: number; height: number; geracao: number }) {
@@ -97,6 +98,7 @@ export function GradeStackWidget({
       {bloc.stackGradeState.camadas.map((camada) => (
         <PlanoCamada key={camada.id} bloc={bloc} camada={camada} width={width} height={height} geracao={geracao} />
       ))}
+      <SelectionPlane bloc={bloc} width={width} height={height} geracao={geracao} />
       <Plano
         width={width}
         height={height}
