@@ -22,7 +22,8 @@ import { flipProject, rotateProject } from '../../../../Funcoes/geometry/canvasT
 import { useMensagem } from '../BarraDeCores/Mensagem';
 import { CanvasSizeDialog } from './CanvasSizeDialog';
 import { BorrachaButton, ContaGota, LapisBotaoMenu, LataDeTintaComponente, BotaoFerramenta } from './ToolButtons';
-import { BackgroundButton } from './backgroundPickDialogo';
+import { BackgroundButton, BackgroundPickDialogo } from './backgroundPickDialogo';
+import ImagesearchRollerIcon from '@mui/icons-material/ImagesearchRoller';
 import { RedoButton, UndoButton } from './UndoRedoButtons';
 
 /** Smallest side of a touch target. */
@@ -58,6 +59,10 @@ const ENTRIES: Entry[] = [
   { key: 'background', tool: null, label: 'Background color', render: (bloc) => <BackgroundButton bloc={bloc} /> },
 ];
 
+/** The background entry as the drawer shows it: its dialog belongs to the bar, which outlives the drawer. */
+const BACKGROUND = 'background';
+
+
 /**
  * Which entries the bar shows when it has room for `places` tool buttons (besides undo, redo and
  * "More tools"): the first ones in order, with the active tool always among them (in the last
@@ -85,6 +90,7 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
   const [width, setWidth] = useState(0);
   const [open, setOpen] = useState(false);
   const [sizeOpen, setSizeOpen] = useState(false);
+  const [background, setBackground] = useState(0);
   const { mensagem, falhou } = useMensagem();
   useLayoutEffect(() => {
     const el = ref.current;
@@ -132,7 +138,7 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
           </IconButton>
         </div>
       </Box>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} keepMounted slotProps={{ paper: { role: 'dialog', 'aria-label': 'More tools' } as object }}>
+      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { role: 'dialog', 'aria-label': 'More tools' } as object }}>
         <Typography variant="subtitle2" sx={{ px: 2, pt: 1 }}>
           Tools
         </Typography>
@@ -145,7 +151,13 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
         >
           {inDrawer.map((e) => (
             <Box key={e.key} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 76 }}>
-              {e.render(bloc)}
+              {e.key === BACKGROUND ? (
+                <IconButton aria-label={e.label} onClick={() => setBackground((n) => n + 1)} sx={{ color: '#000' }}>
+                  <ImagesearchRollerIcon />
+                </IconButton>
+              ) : (
+                e.render(bloc)
+              )}
               <Typography variant="caption" aria-hidden sx={{ textAlign: 'center', lineHeight: 1.2 }}>
                 {e.label}
               </Typography>
@@ -175,6 +187,7 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
         </div>
       </Drawer>
       <CanvasSizeDialog bloc={bloc} open={sizeOpen} onClose={() => setSizeOpen(false)} />
+      {background > 0 && <BackgroundPickDialogo key={background} bloc={bloc} open onClose={() => setBackground(0)} />}
       {mensagem}
     </>
   );
