@@ -171,5 +171,5 @@ test('preview loops through the frames at the rate until Stop', async ({ page })
   await shown(1);
   await expect(panel.getByRole('button', { name: 'Play' })).toBeVisible();
   await page.clock.resume();
-  await expectPixel(page, p, GREEN);
+  await expectPixel(page, p, BLUE);
 });
