@@ -104,14 +104,21 @@ export function restoreGroups(layer: LayerType, snapshot: GroupsSnapshot): void 
 function groupsStep(editor: Editor, layer: LayerType, before: GroupsSnapshot): Step | null {
   const found = editor.findLayer(layer.id);
   if (!found) return null;
-  const after = snapshotGroups(layer);
   const { frame } = found;
+  // The state after is taken when it is first undone (it is then the layer's state), so a step
+  // that is never undone keeps one list only.
+  let after: GroupsSnapshot | null = null;
   return {
     place: editor.placeOf(frame, layer),
     forward: { frames: [frame] },
     backward: { frames: [frame] },
-    undo: () => restoreGroups(layer, before),
-    redo: () => restoreGroups(layer, after),
+    undo: () => {
+      after ??= snapshotGroups(layer);
+      restoreGroups(layer, before);
+    },
+    redo: () => {
+      if (after) restoreGroups(layer, after);
+    },
   };
 }
 
