@@ -5,7 +5,7 @@ import { animacoesDoProjeto, framesDaAnimacao } from '../../../Funcoes/Helper/co
 import type { Action, ActionName, Place, Records, Step } from './action';
 import { EditorEvents } from './events';
 import { History, type Entry } from './history';
-import { isEmpty, writeRecords } from './persist';
+import { writeCount, writeRecords } from './persist';
 import { SAVE_REGIME } from './saveRegime';
 
 function missing(what: string): Error {
@@ -224,7 +224,7 @@ export class Editor {
     if (!step) return NOTHING;
     const entry: Entry = { name: action.name, label: action.label, step };
     if (options.history !== false) this.history.push(entry);
-    const done = this.store(entry, step.forward, () => {
+    const done = this.store(entry, step.forward, step.backward, () => {
       step.undo();
       this.history.remove(entry);
       this.afterChange(entry.name, step.place, 'undo');
@@ -242,7 +242,7 @@ export class Editor {
     this.bringIntoView(step.place);
     step.undo();
     this.history.pushUndone(entry);
-    const done = this.store(entry, step.backward, () => {
+    const done = this.store(entry, step.backward, step.forward, () => {
       step.redo();
       this.history.remove(entry);
       this.history.restoreDone(entry);
@@ -260,7 +260,7 @@ export class Editor {
     this.bringIntoView(step.place);
     step.redo();
     this.history.restoreDone(entry);
-    const done = this.store(entry, step.forward, () => {
+    const done = this.store(entry, step.forward, step.backward, () => {
       step.undo();
       this.history.remove(entry);
       this.history.pushUndone(entry);
@@ -289,7 +289,12 @@ export class Editor {
     this.events.emit({ type: 'change', name, frameId: place.frameId, layerId: place.layerId ?? null, how });
   }
 
-  private store(entry: Entry, records: Records, takeBack: () => void): Promise<void> {
+  /**
+   * Marks or writes `records`. When an at-once write fails, the store has put back its memory
+   * of the failed box write; `takeBack` puts the objects back, and when the records took more
+   * than one box write (some may have landed), `reverse` is written too, so the files follow.
+   */
+  private store(entry: Entry, records: Records, reverse: Records, takeBack: () => void): Promise<void> {
     if (SAVE_REGIME[entry.name] === 'autosave') {
       for (const f of records.frames ?? []) this.marks.marcaFrame(f);
       for (const a of records.animations ?? []) this.marks.marcaAnimacao(a);
@@ -299,10 +304,11 @@ export class Editor {
     // A removed record must not be written back by a later save.
     for (const id of records.removedFrames ?? []) this.marks.desmarcaFrame(id);
     for (const id of records.removedAnimations ?? []) this.marks.desmarcaAnimacao(id);
-    if (isEmpty(records)) return Promise.resolve();
+    const writes = writeCount(records);
+    if (writes === 0) return Promise.resolve();
     const done = writeRecords(records).catch((e: unknown) => {
-      // The store has already put its memory back; the objects follow.
       takeBack();
+      if (writes > 1) void writeRecords(reverse).catch(() => {});
       this.events.emit({ type: 'failed', name: entry.name, label: entry.label, error: e });
       throw e;
     });

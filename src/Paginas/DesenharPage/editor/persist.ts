@@ -29,13 +29,7 @@ export function writeRecords(records: Records): Promise<void> {
   return done;
 }
 
-/** True when nothing would be written. */
-export function isEmpty(records: Records): boolean {
-  return !(
-    records.removedAnimations?.length ||
-    records.removedFrames?.length ||
-    records.frames?.length ||
-    records.animations?.length ||
-    records.projects?.length
-  );
+/** How many separate writes `writeRecords` issues for these records (0: nothing to write). */
+export function writeCount(records: Records): number {
+  return [records.removedAnimations, records.removedFrames, records.frames, records.animations, records.projects].filter((r) => r?.length).length;
 }

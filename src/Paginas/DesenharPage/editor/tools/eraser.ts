@@ -1,8 +1,7 @@
-import type { FrameType, LayerType, PixelType } from '../../../../CofferModels';
-import { invalidaIndice } from '../../../../Funcoes/Helper/indiceCamada';
+import type { FrameType, LayerType } from '../../../../CofferModels';
 import { encontraPixelApertado } from '../../../../Funcoes/Helper/encontraPixelApertado';
 import { deletarPontos, encontraPixelsNoPontoApertado } from '../../Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
-import { eraseAction } from '../actions/paint';
+import { eraseAction, restoreGroups, snapshotGroups, type GroupsSnapshot } from '../actions/paint';
 import type { ToolOptions } from './options';
 import { brushStrokeCells, widened } from './strokeCells';
 import type { Point, Tool, ToolHost } from './Tool';
@@ -13,7 +12,7 @@ import type { Point, Tool, ToolHost } from './Tool';
  * leaves no undo step; a cancelled one puts the groups back.
  */
 export class Eraser implements Tool {
-  private gesture: { frame: FrameType; layer: LayerType; before: PixelType[]; erased: boolean; last: { x: number; y: number } | null } | null = null;
+  private gesture: { frame: FrameType; layer: LayerType; before: GroupsSnapshot; erased: boolean; last: { x: number; y: number } | null } | null = null;
 
   constructor(private readonly options?: ToolOptions) {}
 
@@ -21,7 +20,7 @@ export class Eraser implements Tool {
     this.gesture = null;
     const layer = host.editor.layer;
     if (!layer || layer.visivel !== true) return;
-    this.gesture = { frame: host.editor.frame, layer, before: layer.shareGroups(), erased: false, last: null };
+    this.gesture = { frame: host.editor.frame, layer, before: snapshotGroups(layer), erased: false, last: null };
     this.erase(host, at);
   }
 
@@ -39,8 +38,7 @@ export class Eraser implements Tool {
     const g = this.gesture;
     this.gesture = null;
     if (!g?.erased) return;
-    g.layer.restoreGroups(g.before);
-    invalidaIndice(g.layer);
+    restoreGroups(g.layer, g.before);
     host.editor.showLive(g.frame, g.layer);
   }
 
