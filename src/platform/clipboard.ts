@@ -1,4 +1,10 @@
-import type { CellRaster } from '../Funcoes/geometry/raster';
+/** Cells as dense arrays, row by row: a colour (ARGB) and whether anything is painted there. */
+export interface CellRaster {
+  width: number;
+  height: number;
+  colors: Uint32Array;
+  filled: Uint8Array;
+}
 
 /** The cells as a picture of one pixel per cell; empty cells are transparent. */
 function toImageData(r: CellRaster): ImageData {
