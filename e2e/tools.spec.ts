@@ -121,3 +121,43 @@ test('a line, an ellipse, a moved selection, a mirrored stroke, a resized canvas
   await again.getByRole('radio', { name: 'Frame 1' }).tap();
   expect(await cellsOf(page, GREEN, 20, 16)).not.toContain('18,15');
 });
+
+test('on a 360-pixel screen the bar fits, every target is at least 44 × 44, and the drawer holds the rest', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await createProject(page, { name: 'Narrow', width: 8, height: 8 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const bar = page.getByRole('toolbar', { name: 'Tools' });
+  const buttons = bar.getByRole('button');
+  const n = await buttons.count();
+  expect(n).toBeGreaterThanOrEqual(4);
+  let right = 0;
+  for (let i = 0; i < n; i++) {
+    const b = (await buttons.nth(i).boundingBox())!;
+    expect(b.width, `button ${i} width`).toBeGreaterThanOrEqual(44);
+    expect(b.height, `button ${i} height`).toBeGreaterThanOrEqual(44);
+    // The targets tile the row: each starts where the one before it ends.
+    if (i > 0) expect(Math.abs(b.x - right)).toBeLessThanOrEqual(1);
+    right = b.x + b.width;
+  }
+  expect(right).toBeLessThanOrEqual(360);
+
+  // A tool from the drawer, then the pencil: the drawer tool used last stays on the bar.
+  await chooseTool(page, 'Ellipse');
+  await expect(bar.getByRole('button', { name: 'Ellipse' })).toHaveAttribute('aria-pressed', 'true');
+  await bar.getByRole('button', { name: 'Pencil' }).tap();
+  await expect(bar.getByRole('button', { name: 'Ellipse' })).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('"Fit" zooms a small canvas until it fills the work area, and centres it', async ({ page }) => {
+  await createProject(page, { name: 'Fit', width: 8, height: 8 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const before = (await canvas(page).boundingBox())!;
+  expect(Math.round(before.width)).toBe(80);
+  await page.getByRole('button', { name: 'Fit' }).tap();
+  await expect.poll(async () => Math.round((await canvas(page).boundingBox())!.width)).toBe(412);
+  const after = (await canvas(page).boundingBox())!;
+  expect(Math.round(after.height)).toBe(412);
+  expect(Math.round(after.x)).toBe(0);
+  // The zoom slider reaches that size too.
+  await expect(page.getByRole('slider', { name: 'Zoom' })).toHaveAttribute('aria-valuemax', String(412 / 80));
+});

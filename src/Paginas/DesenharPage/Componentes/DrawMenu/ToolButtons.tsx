@@ -31,7 +31,9 @@ export function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral
       style={{
         margin: 2,
         borderRadius: 7,
-        border: ativo ? '2px solid #FF9800' : '2px solid transparent',
+        // Drawn inside the box, so the button fills it and neighbouring buttons meet.
+        boxShadow: ativo ? 'inset 0 0 0 2px #FF9800' : 'none',
+        padding: 0,
         display: 'inline-flex',
       }}
     >

@@ -65,14 +65,14 @@ const BACKGROUND = 'background';
 
 /**
  * Which entries the bar shows when it has room for `places` tool buttons (besides undo, redo and
- * "More tools"): the first ones in order, with the active tool always among them (in the last
- * place when it would not be).
+ * "More tools"): the first ones in order, and in the last place the tool from further down the
+ * list that was used last (the active one, when it is from there).
  */
-export function barEntries(places: number, active: FuncaoAtiva): Entry[] {
+export function barEntries(places: number, lastFromDrawer: FuncaoAtiva | null): Entry[] {
   const n = Math.max(1, places);
   const shown = ENTRIES.slice(0, n);
-  if (!shown.some((e) => e.tool === active)) {
-    const a = ENTRIES.find((e) => e.tool === active);
+  if (lastFromDrawer !== null && !shown.some((e) => e.tool === lastFromDrawer)) {
+    const a = ENTRIES.find((e) => e.tool === lastFromDrawer);
     if (a) shown[n - 1] = a;
   }
   return shown;
@@ -102,7 +102,10 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
     return () => ro.disconnect();
   }, []);
   const places = Math.floor((width || TARGET * 6) / TARGET) - 3;
-  const onBar = barEntries(places, bloc.funcaoAtiva);
+  // The drawer tool used last keeps its place on the bar after another tool is chosen.
+  const lastFromDrawer = useRef<FuncaoAtiva | null>(null);
+  if (!ENTRIES.slice(0, Math.max(1, places)).some((e) => e.tool === bloc.funcaoAtiva)) lastFromDrawer.current = bloc.funcaoAtiva;
+  const onBar = barEntries(places, lastFromDrawer.current);
   const inDrawer = ENTRIES.filter((e) => !onBar.includes(e));
   const canvas = (label: string, run: Parameters<typeof canvasAction>[1]) => {
     setOpen(false);
