@@ -7,7 +7,8 @@ import { withTempDocuments } from '../../../../../../../test/coffer';
 import { decodeGif, decodePng, layer, rgbAt } from '../../../../../../../test/image';
 import { criarGif } from './criarGif';
 import { criaSpriteSheet } from './criaSpriteSheet';
-import { descobreMaximoFrames } from './descobreMaximoFramesETotalAnimacoes';
+import { maximoFrames } from './exportCore';
+import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 import { imagemUnicaFunciont } from './imagemUnicaFunction';
 
 /** Frame k of an animation: background grey level 16(k+1)… and one red cell at (k, 0). */
@@ -79,7 +80,7 @@ describe('export routines over the store', () => {
   it('criaSpriteSheet lays out animations of 3, 1 and 2 frames as rows of a 24x24 sheet', () =>
     withTempDocuments(async () => {
       const { bloc, animacoes } = await projetoCom(8, [[0, 1, 2], [3], [4, 5]]);
-      expect(descobreMaximoFrames(animacoes)).toBe(3);
+      expect(maximoFrames(animacoes.map((a) => framesDaAnimacao(a.id)))).toBe(3);
       const png = decodePng((await criaSpriteSheet(bloc, 1)));
       expect([png.width, png.height]).toEqual([24, 24]);
       // Rows follow the store's order of the animations (by key), not the order of creation.

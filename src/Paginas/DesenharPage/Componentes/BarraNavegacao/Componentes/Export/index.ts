@@ -2,5 +2,4 @@ export { criarImagemFromLayers, compactaFrame, type TamanhoTela } from './criarI
 export { imagemUnicaFunciont } from './imagemUnicaFunction';
 export { criarGif } from './criarGif';
 export { criaSpriteSheet } from './criaSpriteSheet';
-export { descobreMaximoFrames } from './descobreMaximoFramesETotalAnimacoes';
 export type { ExportProgress } from './exportCore';
