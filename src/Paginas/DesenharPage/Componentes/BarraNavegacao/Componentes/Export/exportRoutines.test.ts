@@ -9,7 +9,7 @@ import { criarGif } from './criarGif';
 import { criaSpriteSheet } from './criaSpriteSheet';
 import { maximoFrames } from './exportCore';
 import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
-import { imagemUnicaFunciont } from './imagemUnicaFunction';
+import { singleImage } from './singleImage';
 
 /** Frame k of an animation: background grey level 16(k+1)… and one red cell at (k, 0). */
 function quadro(idAnimacao: string, ordem: number, marca: number): FrameType {
@@ -43,12 +43,12 @@ async function projetoCom(lado: number, frames: number[][]): Promise<{ bloc: Blo
 const grey = (marca: number) => 0x111111 * (marca + 1);
 
 describe('export routines over the store', () => {
-  it('imagemUnicaFunciont gives the shown frame, unsaved edits included, as a PNG of s x s blocks', () =>
+  it('singleImage gives the shown frame, unsaved edits included, as a PNG of s x s blocks', () =>
     withTempDocuments(async (dir) => {
       const { bloc } = await projetoCom(16, [[0, 1]]);
       // An edit that was never saved.
       bloc.frameSelecionado.camadas[0].pixels[0].pontos.push({ x: 15, y: 15 });
-      const png = decodePng(await imagemUnicaFunciont(bloc, 4));
+      const png = decodePng(await singleImage(bloc, 4));
       expect([png.width, png.height]).toEqual([64, 64]);
       for (let y = 0; y < 64; y++)
         for (let x = 0; x < 64; x++) {
