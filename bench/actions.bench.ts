@@ -12,7 +12,7 @@ import type { Action } from '../src/Paginas/DesenharPage/editor/action';
 import { buildGroup, commitGroup, paintAction } from '../src/Paginas/DesenharPage/editor/actions/paint';
 import { deleteFrame, duplicateFrame, insertFrame } from '../src/Paginas/DesenharPage/editor/actions/frames';
 import { addLayer, deleteLayer, duplicateLayer, renameLayer, reorderLayer, setLayerOpacity, toggleLayerVisibility } from '../src/Paginas/DesenharPage/editor/actions/layers';
-import { encontraRegiao } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
+import { fillRegion } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/bucketFill';
 import { resetCofferForTests } from '../test/coffer';
 import { collect, GCS_TO_AGE_CODE, median, ratioLines, timeSide, type Timing } from './fixtures';
 
@@ -90,7 +90,7 @@ async function historyMemory(): Promise<void> {
   for (let i = 0; i < 60; i++) {
     editor.showFrame(editor.frames()[0]);
     editor.layerIndex = 0;
-    const cells = encontraRegiao({ x: 64.5 * 10, y: 64.5 * 10 }, h);
+    const cells = fillRegion({ x: 64.5 * 10, y: 64.5 * 10 }, h);
     if (!cells) continue;
     if (editor.run(paintAction('fill', editor.layers[0].id, cells, i % 2 ? 0xfff44336 : 0xff2196f3, { interpolate: false, distinct: true })).applied) fills++;
   }

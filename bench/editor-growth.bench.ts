@@ -8,7 +8,7 @@ import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoTyp
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
-import { executaBaldeFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
+import { bucketFill } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/bucketFill';
 import { FuncaoAtiva } from '../src/Paginas/DesenharPage/FuncaoAtiva';
 import { resetCofferForTests } from '../test/coffer';
 import { collect, median, ratioLines, timeSide } from './fixtures';
@@ -53,7 +53,7 @@ function preenche(bloc: BlocGeral, i: number): number {
   const s = bloc.controleState.tamanhoPixel;
   bloc.barraDeCoresState.corSelecionada = i % 2 === 0 ? AZUL : VERMELHO;
   const t0 = performance.now();
-  executaBaldeFunction({ x: 64.5 * s, y: 64.5 * s }, bloc);
+  bucketFill({ x: 64.5 * s, y: 64.5 * s }, bloc);
   return performance.now() - t0;
 }
 

@@ -8,7 +8,7 @@ import { TelaWidget } from './Componentes/TelaPinturaWidget/TelaWidget';
 import { SliderZoomWidget } from './Componentes/Controles/SliderZoomWidget';
 import { JoistickControle } from './Componentes/Controles/JoistickControle';
 import { FitButton } from './Componentes/Controles/FitButton';
-import { colocaJoystickNoCentroNoInicio } from './Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import { centreView } from './Componentes/Controles/centreView';
 import type { ContextoTela } from './Componentes/Controles/contextoTela';
 import { useNavigator } from '../../platform/navigation';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
@@ -62,7 +62,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     // After the first layout: centre the view, then draw.
     const raf = requestAnimationFrame(() => {
       bloc.alturaTela = medidasRef.current.height - 200;
-      colocaJoystickNoCentroNoInicio(contexto(), bloc);
+      centreView(contexto(), bloc);
       bloc.stackGradeState.notifyListeners();
     });
     return () => {

@@ -88,7 +88,7 @@ const KINDS: [ActionName, (t: TestEditor) => Action][] = [
     return liveGroupsAction('selection.paste', 'paste', layer, before, landFloating(before, moveFloating(copied, 2, 2), 5, 5));
   }],
   ['selection.delete', (t) => layerGroupsAction('selection.delete', 'delete the selection', t.layer(0).id, (groups) => eraseMask(groups, rectangleMask(5, 5, 0, 0, 2, 2), 5, 5))],
-  ['color.replace', () => replaceColorAction(VERMELHO, 0xff000000, 'animation')],
+  ['color.replace', (t) => replaceColorAction(VERMELHO, 0xff000000, 'animation', t.layer(0).id)],
   ['canvas', () => canvasAction('resize the canvas', (e, frames) => resizeCanvas(e.project, frames, 4, 7, { x: 1, y: 0.5 }))],
   ['frame.reorder', () => reorderFramesAction(0, 1)],
 ];

@@ -2,11 +2,10 @@ import type { FrameType, LayerType, PixelType } from '../../../../CofferModels';
 import { invalidaIndice } from '../../../../Funcoes/Helper/indiceCamada';
 import type { TransformedProject } from '../../../../Funcoes/geometry/canvasTransforms';
 import { replaceColorInFrames } from '../../../../Funcoes/geometry/canvasTransforms';
-import type { Action, Step } from '../action';
-import type { Editor } from '../Editor';
+import type { Action, Document, Step } from '../action';
 
 /** Every frame of every animation of the open project. */
-function projectFrames(editor: Editor): FrameType[] {
+function projectFrames(editor: Document): FrameType[] {
   return editor.animations().flatMap((a) => editor.frames(a.id));
 }
 
@@ -15,7 +14,7 @@ function projectFrames(editor: Editor): FrameType[] {
  * cells, put into the live records (the same objects, so views and the boxes keep them), all
  * frames written in one batch. Undo puts back the size and every layer's old group list.
  */
-export function canvasAction(label: string, transform: (editor: Editor, frames: FrameType[]) => TransformedProject): Action {
+export function canvasAction(label: string, transform: (editor: Document, frames: FrameType[]) => TransformedProject): Action {
   return {
     name: 'canvas',
     label,
@@ -57,18 +56,19 @@ export function canvasAction(label: string, transform: (editor: Editor, frames: 
 }
 
 /**
- * Every cell showing `from` in the selected layer, or in every layer of every frame of the shown
+ * Every cell showing `from` in the layer, or in every visible layer of every frame of its
  * animation, becomes `to`. Nothing when no cell shows `from`.
  */
-export function replaceColorAction(from: number, to: number, scope: 'layer' | 'animation'): Action {
+export function replaceColorAction(from: number, to: number, scope: 'layer' | 'animation', layerId: string): Action {
   return {
     name: 'color.replace',
     label: 'replace the colour',
     apply(editor) {
       if (from >>> 0 === to >>> 0) return null;
-      const selected = editor.layer;
-      if (!selected) return null;
-      const frames = scope === 'layer' ? [editor.frame] : editor.frames();
+      const found = editor.findLayer(layerId);
+      if (!found) return null;
+      const selected = found.layer;
+      const frames = scope === 'layer' ? [found.frame] : editor.frames(found.frame.idAnimacao);
       const out = replaceColorInFrames(frames, from, to, (_f, l) => l.visivel === true && (scope === 'animation' || l === selected));
       const layers: LayerType[] = [];
       const before: PixelType[][] = [];
@@ -93,7 +93,7 @@ export function replaceColorAction(from: number, to: number, scope: 'layer' | 'a
         });
       set(after);
       return {
-        place: editor.placeOf(editor.frame, scope === 'layer' ? selected : undefined),
+        place: editor.placeOf(found.frame, scope === 'layer' ? selected : undefined),
         forward: { frames: touched },
         backward: { frames: touched },
         undo: () => set(before),

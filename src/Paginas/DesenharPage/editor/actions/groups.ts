@@ -1,13 +1,12 @@
 import type { LayerType, PixelType } from '../../../../CofferModels';
 import { invalidaIndice } from '../../../../Funcoes/Helper/indiceCamada';
-import type { Action, ActionName, Step } from '../action';
-import type { Editor } from '../Editor';
+import type { Action, ActionName, Document, Step } from '../action';
 
 /**
  * A step that swaps one layer's group list: undo puts back the list from before, redo the one
  * after. The layer's name, opacity and visibility are never touched.
  */
-export function layerGroupsStep(editor: Editor, layer: LayerType, before: PixelType[], after: PixelType[]): Step | null {
+export function layerGroupsStep(editor: Document, layer: LayerType, before: PixelType[], after: PixelType[]): Step | null {
   const found = editor.findLayer(layer.id);
   if (!found) return null;
   const { frame } = found;
@@ -34,7 +33,7 @@ export function layerGroupsAction(
   name: ActionName,
   label: string,
   layerId: string,
-  change: (groups: readonly PixelType[], editor: Editor) => PixelType[] | null,
+  change: (groups: readonly PixelType[], editor: Document) => PixelType[] | null,
 ): Action {
   return {
     name,

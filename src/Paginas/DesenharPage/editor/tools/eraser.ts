@@ -1,6 +1,6 @@
 import type { FrameType, LayerType } from '../../../../CofferModels';
 import { encontraPixelApertado } from '../../../../Funcoes/Helper/encontraPixelApertado';
-import { deletarPontos, encontraPixelsNoPontoApertado } from '../../Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
+import { removeEraserHits, findEraserHits } from '../../Componentes/TelaPinturaWidget/Funcoes/eraseCells';
 import { eraseAction, restoreGroups, snapshotGroups, type GroupsSnapshot } from '../actions/paint';
 import type { ToolOptions } from './options';
 import { brushStrokeCells, widened } from './strokeCells';
@@ -56,9 +56,9 @@ export class Eraser implements Tool {
     }
     let erased = false;
     for (const c of cells) {
-      const hits = encontraPixelsNoPontoApertado(host, c);
+      const hits = findEraserHits(host, c);
       if (hits.length === 0) continue;
-      deletarPontos(host, hits);
+      removeEraserHits(host, hits);
       erased = true;
     }
     if (!erased) return;

@@ -29,7 +29,7 @@ export class ReplaceColorTool implements Tool {
     const r = rasterOfGroups(layer.pixels, width, height);
     const i = c.y * width + c.x;
     if (!r.filled[i]) return;
-    host.editor.run(replaceColorAction(r.colors[i], host.barraDeCoresState.corSelecionada, this.options.replaceScope));
+    host.editor.run(replaceColorAction(r.colors[i], host.barraDeCoresState.corSelecionada, this.options.replaceScope, layer.id));
   }
 
   cancel(): void {
