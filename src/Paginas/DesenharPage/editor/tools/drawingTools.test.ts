@@ -157,6 +157,19 @@ describe('selection', () => {
     expect(bloc.editor.history.done.length).toBe(1);
   });
 
+  it('a frame switch lands a floating selection in the frame it was lifted from', async () => {
+    const layer = camadaDeGrade(rows);
+    const { projeto, frames } = await guardaProjeto({ largura: 6, altura: 4, animacoes: [{ frames: [{ ordem: 0, camadas: [layer] }, { ordem: 1 }] }] });
+    const bloc = new BlocGeral(projeto);
+    bloc.selection.selectRectangle(bloc.editor, 0, 0, 1, 1);
+    bloc.selection.moveBy(bloc.editor, 3, 2);
+    bloc.changeFrame(1);
+    expect(bloc.selection.floating).toBeNull();
+    expect(gradeDaCamada(frames[0][0].camadas[0], 6, 4)).toEqual(['......', '......', '...rb.', '...gg.']);
+    expect(gradeDaCamada(frames[0][1].camadas[0], 6, 4)).toEqual(['......', '......', '......', '......']);
+    expect(bloc.editor.history.done.length).toBe(1);
+  });
+
   it('flips, turns, deletes, and a cut pasted back is the same picture', async () => {
     const bloc = await editorWith(rows, FuncaoAtiva.Select);
     drag(bloc, [[0, 0], [1, 1]]);
