@@ -118,6 +118,14 @@ test('a line, an ellipse, a moved selection, a mirrored stroke, a resized canvas
   expect(await cellsOf(page, BLUE, 20, 16)).toEqual(sorted([...moved, ...ellipse]));
   expect(await cellsOf(page, GREEN, 20, 16)).toEqual(sorted(['1,14', '2,14', '3,14', '12,14', '13,14', '14,14', '1,15', '18,15']));
   const again = await openTab(page, 'Animation');
+  // Each frame cell shows its own picture: the mark is in frame 0's, not in frame 1's.
+  const thumbnail = (n: number) =>
+    again.getByRole('img', { name: `Picture of frame ${n}` }).evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(18, 15, 1, 1).data;
+      return [d[0], d[1], d[2], d[3]];
+    });
+  expect(await thumbnail(0)).toEqual([...GREEN, 255]);
+  expect((await thumbnail(1))[3]).toBe(0);
   await again.getByRole('radio', { name: 'Frame 1' }).tap();
   expect(await cellsOf(page, GREEN, 20, 16)).not.toContain('18,15');
 });
