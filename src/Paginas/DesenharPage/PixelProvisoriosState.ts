@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
-import { OffsetType, PixelType } from '../../CofferModels';
+import { PixelType } from '../../CofferModels';
 import type { EditorDeCelulas } from '../../Funcoes/Helper/estadoDoEditor';
 import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
 
@@ -15,11 +15,6 @@ const AZUL = 0xff2196f3;
 /** The stroke in progress (or a fill's region before the lift), drawn live above all layers. */
 export class PixelProvisoriosState extends ChangeNotifier {
   pixelProvisorio = new PixelType([], AZUL);
-  /** A provisional cell list known to hold each cell once (a fill's region), or null. */
-  private distintas: OffsetType[] | null = null;
-  aoArrastarDedo(position: { x: number; y: number }, bloc: EditorDoTraco): void {
-    this.aoArrastarDedoEm([position], bloc);
-  }
 
   /**
    * The positions of one pointer move (every sample the finger reported since the last one),
@@ -29,7 +24,6 @@ export class PixelProvisoriosState extends ChangeNotifier {
     const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
     if (!layer || layer.visivel !== true || positions.length === 0) return;
     this.pixelProvisorio.cor = bloc.barraDeCoresState.corSelecionada >>> 0;
-    this.distintas = null;
     for (const p of positions) this.pixelProvisorio.pontos.push(encontraPixelApertado(bloc, p));
     this.notifyListeners();
   }
@@ -37,15 +31,13 @@ export class PixelProvisoriosState extends ChangeNotifier {
   /** Makes a fill's region, which holds each cell once, the provisional group. */
   defineRegiao(grupo: PixelType): void {
     this.pixelProvisorio = grupo;
-    this.distintas = grupo.pontos;
     this.notifyListeners();
   }
 
   /** Empties the plane. */
   clear(): void {
-    if (this.pixelProvisorio.pontos.length === 0 && this.distintas === null) return;
+    if (this.pixelProvisorio.pontos.length === 0) return;
     this.pixelProvisorio = new PixelType([], this.pixelProvisorio.cor);
-    this.distintas = null;
     this.notifyListeners();
   }
 
@@ -53,7 +45,6 @@ export class PixelProvisoriosState extends ChangeNotifier {
   take(): PixelType {
     const stroke = this.pixelProvisorio;
     this.pixelProvisorio = new PixelType([], AZUL);
-    this.distintas = null;
     this.notifyListeners();
     return stroke;
   }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
@@ -87,7 +87,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
   useNotifier(bloc.editor.events);
   useNotifier(onionSkin);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [controladorTaxa, setTaxa] = useState('10');
   const focoTaxa = useRef<HTMLInputElement>(null);
   const controladorRolagemFrames = useRef<HTMLDivElement>(null);
@@ -120,7 +119,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
     focoTaxa.current?.blur();
     if (preview.playing) {
       preview.stop();
-      rebuild();
       return;
     }
     const periodo = periodoDaTaxa(controladorTaxa);
@@ -134,7 +132,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
     const to = frames.findIndex((f) => f.id === over.id);
     if (from < 0 || to < 0) return;
     bloc.editor.run(reorderFramesAction(from, to)).done.catch(falhou('move the frame'));
-    rebuild();
   };
 
   const confirma = async () => {
@@ -143,12 +140,10 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
       await tenta('add the frame', async () => {
         await adicionaNovoFrame(bloc, confirmacao.indice + 1);
         setConfirmacao(null);
-        rebuild();
       });
     } else {
       apagaFrame(bloc, frames[confirmacao.indice], falhou('delete the frame'));
       setConfirmacao(null);
-      rebuild();
     }
   };
 
@@ -178,7 +173,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               largura="100%"
               onEscolhe={(i) => {
                 bloc.changeAnimation(animacoes[i].id);
-                rebuild();
               }}
             />
           </div>
@@ -307,7 +301,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                   value={frame.id}
                   onChange={() => {
                     bloc.changeFrame(frame.ordem);
-                    rebuild();
                   }}
                   slotProps={{ input: { 'aria-label': `Frame ${frame.ordem}` } }}
                   sx={{ position: 'absolute', top: 36, left: 0, width: '100%', height: 35.5, borderRadius: 0, zIndex: 1 }}
@@ -350,7 +343,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               onClick={() =>
                 void tenta('add the frame', async () => {
                   await adicionaNovoFrame(bloc, Number.MAX_SAFE_INTEGER);
-                  rebuild();
                   setRolarAoFim((v) => v + 1);
                 })
               }
@@ -365,7 +357,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 if (k < 0) return;
                 void tenta('duplicate the frame', async () => {
                   await duplicaFrame(bloc, frames[k]);
-                  rebuild();
                 });
               }}
             >
@@ -380,8 +371,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         onCancel={() => setConfirmacao(null)}
         onConfirm={() => void confirma()}
       />
-      <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} onCreated={rebuild} />
-      {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} onChanged={rebuild} />}
+      <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} />
+      {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} />}
       {mensagem}
     </div>
   );

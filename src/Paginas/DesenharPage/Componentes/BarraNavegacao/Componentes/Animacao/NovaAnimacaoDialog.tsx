@@ -3,7 +3,7 @@ import { DialogoNome } from '../../../BarraDeCores/DialogoNome';
 import { novaAnimacao } from './animacoes';
 
 /** "New Animation": a name, "Cancel" and "Confirm"; the new animation starts as a copy of the shown frame. */
-export function NovaAnimacaoDialog(props: { open: boolean; bloc: BlocGeral; onClose: () => void; onCreated: () => void }) {
+export function NovaAnimacaoDialog(props: { open: boolean; bloc: BlocGeral; onClose: () => void }) {
   return (
     <DialogoNome
       open={props.open}
@@ -16,7 +16,6 @@ export function NovaAnimacaoDialog(props: { open: boolean; bloc: BlocGeral; onCl
         // Names are kept as typed, spaces included.
         if (nome === '') return false;
         await novaAnimacao(props.bloc, nome);
-        props.onCreated();
         return true;
       }}
       onClose={props.onClose}
