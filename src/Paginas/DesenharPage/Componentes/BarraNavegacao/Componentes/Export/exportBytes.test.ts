@@ -113,9 +113,10 @@ describe('black background exports keep earlier bytes', () => {
   it.each(Array.from({ length: 16 }, (_, k) => k))('project %d', async (k) => {
     const p = projeto(k);
     const tela = { largura: p.largura, altura: p.altura };
-    const png = await pngDeFrame(tela, p.animacoes[0][0], p.escala);
-    const gif = await gifDeFrames(tela, p.animacoes[0], p.escala);
-    const sheet = await pngDeSpriteSheet(tela, p.animacoes, p.escala);
+    const black = { background: 'black' } as const;
+    const png = await pngDeFrame(tela, p.animacoes[0][0], p.escala, undefined, black);
+    const gif = await gifDeFrames(tela, p.animacoes[0], p.escala, undefined, { ...black, delays: p.animacoes[0].map((_, i) => 7 + i) });
+    const sheet = await pngDeSpriteSheet(tela, p.animacoes, p.escala, undefined, black);
     const got = [sha(png), sha(semAtrasos(gif)), sha(sheet)];
     expect(got).toEqual(ESPERADO[k]);
   });
