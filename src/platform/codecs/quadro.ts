@@ -64,7 +64,15 @@ function novaMarca(): number {
  * or fully transparent). Over an opaque pixel a channel moves from the old value towards the
  * colour by the weight, truncated; over a see-through one the colours are mixed by their alphas.
  */
-export function desenhaQuadro(destino: RasterImage, dx: number, dy: number, w: number, h: number, q: QuadroCompacto): void {
+export function desenhaQuadro(
+  destino: RasterImage,
+  dx: number,
+  dy: number,
+  w: number,
+  h: number,
+  q: QuadroCompacto,
+  background: Background = 'black',
+): void {
   if (dx < 0 || dy < 0 || dx + w > destino.width || dy + h > destino.height) {
     throw new RangeError('Frame area lies outside the image');
   }
@@ -76,6 +84,8 @@ export function desenhaQuadro(destino: RasterImage, dx: number, dy: number, w: n
   const stride = destino.width;
   const { cores, pesos, fins, celulas, camadas, opacidades } = q;
   reserva(w * h);
+  // Black truncates each blend, as earlier versions did; see-through pictures round.
+  const mistura = background === 'black' ? misturaTruncando : misturaArredondando;
   let g = 0;
   for (let l = 0; l < camadas.length; l++) {
     const fimGrupos = camadas[l];
@@ -154,16 +164,23 @@ export function desenhaQuadro(destino: RasterImage, dx: number, dy: number, w: n
   }
 }
 
-/** Blends colour (r, g, b) at weight t into the RGBA pixel at o. */
-function mistura(d: Uint8ClampedArray, o: number, r: number, g: number, b: number, t: number): void {
+/** Blends colour (r, g, b) at weight t into the opaque RGB pixel at o, truncating. */
+function misturaTruncando(d: Uint8ClampedArray, o: number, r: number, g: number, b: number, t: number): void {
+  d[o] = blend(d[o], r, t);
+  d[o + 1] = blend(d[o + 1], g, t);
+  d[o + 2] = blend(d[o + 2], b, t);
+}
+
+/** Blends colour (r, g, b) at weight t into the RGBA pixel at o, rounding. */
+function misturaArredondando(d: Uint8ClampedArray, o: number, r: number, g: number, b: number, t: number): void {
+  if (!(t > 0)) return;
   const a0 = d[o + 3];
   if (a0 === 255) {
-    d[o] = blend(d[o], r, t);
-    d[o + 1] = blend(d[o + 1], g, t);
-    d[o + 2] = blend(d[o + 2], b, t);
+    d[o] = Math.round(d[o] + (r - d[o]) * t);
+    d[o + 1] = Math.round(d[o + 1] + (g - d[o + 1]) * t);
+    d[o + 2] = Math.round(d[o + 2] + (b - d[o + 2]) * t);
     return;
   }
-  if (!(t > 0)) return;
   const antes = (a0 / 255) * (1 - t);
   const outA = t + antes;
   d[o] = Math.round((r * t + d[o] * antes) / outA);

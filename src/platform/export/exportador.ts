@@ -145,6 +145,10 @@ export class Exportador {
     });
   }
 
+  private get fundo(): Background {
+    return this.black ? 'black' : 'transparent';
+  }
+
   private novaImagem(w: number, h: number): RasterImage {
     return this.black ? new RasterImage(w, h) : RasterImage.transparent(w, h);
   }
@@ -178,22 +182,22 @@ export class Exportador {
     this.memoria(() => {
       if (this.gif) {
         const image = this.novaImagem(w, h);
-        desenhaQuadro(image, 0, 0, w, h, quadro);
+        desenhaQuadro(image, 0, 0, w, h, quadro, this.fundo);
         // Reduced at one pixel per cell; the encoder enlarges the indices as it goes.
-        const indexed = indexaImagem(image, 1, this.black ? 'black' : 'transparent');
+        const indexed = indexaImagem(image, 1, this.fundo);
         this.avanca(w * h * PESO_CELULA);
         const delay = this.pedido.delays?.[i] ?? atrasoGif(this.pedido.quadros);
         gifFrame(this.gif, this.larguraSaida, this.alturaSaida, indexed, delay, s);
         this.avanca(w * h * s * s);
       } else if (this.quadrosPng) {
         const image = this.novaImagem(w, h);
-        desenhaQuadro(image, 0, 0, w, h, quadro);
+        desenhaQuadro(image, 0, 0, w, h, quadro, this.fundo);
         this.avanca(w * h * PESO_CELULA);
         const nome = this.pedido.nomes?.[i] ?? `${i}.png`;
         this.quadrosPng[nome] = encodePng(image, s, undefined, { alpha: !this.black });
         this.avanca(w * h * s * s);
       } else {
-        desenhaQuadro(this.folha!, coluna * w, linha * h, w, h, quadro);
+        desenhaQuadro(this.folha!, coluna * w, linha * h, w, h, quadro, this.fundo);
         this.avanca(w * h * PESO_CELULA);
       }
     });

@@ -71,7 +71,7 @@ export function criarImagemFromLayers(editor: TamanhoTela, frame: FrameType, bac
   const w = Math.trunc(editor.largura);
   const h = Math.trunc(editor.altura);
   const image = background === 'black' ? new RasterImage(w, h) : RasterImage.transparent(w, h);
-  compoeFrame(image, 0, 0, editor, frame);
+  compoeFrame(image, 0, 0, editor, frame, background);
   return image;
 }
 
@@ -79,6 +79,13 @@ export function criarImagemFromLayers(editor: TamanhoTela, frame: FrameType, bac
  * Draws the frame as criarImagemFromLayers pictures it straight into `destino`, its cell (0, 0)
  * at (dx, dy). The area must lie inside `destino` and still be black or clear.
  */
-export function compoeFrame(destino: RasterImage, dx: number, dy: number, editor: TamanhoTela, frame: FrameType): void {
-  desenhaQuadro(destino, dx, dy, Math.trunc(editor.largura), Math.trunc(editor.altura), compactaFrame(editor, frame));
+export function compoeFrame(
+  destino: RasterImage,
+  dx: number,
+  dy: number,
+  editor: TamanhoTela,
+  frame: FrameType,
+  background: Background = 'transparent',
+): void {
+  desenhaQuadro(destino, dx, dy, Math.trunc(editor.largura), Math.trunc(editor.altura), compactaFrame(editor, frame), background);
 }

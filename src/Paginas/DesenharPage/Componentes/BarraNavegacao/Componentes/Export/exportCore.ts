@@ -159,7 +159,7 @@ export function montaSpriteSheet(
   for (let r = 0; r < framesPorAnimacao.length; r++) {
     const frames = framesPorAnimacao[r];
     for (let c = 0; c < frames.length; c++) {
-      compoeFrame(sheet, c * w, r * h, tamanho, frames[c]);
+      compoeFrame(sheet, c * w, r * h, tamanho, frames[c], background);
       done++;
       onProgress?.(done / (total + 1));
     }
