@@ -8,6 +8,7 @@ import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StopIcon from '@mui/icons-material/Stop';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import FlipToBackIcon from '@mui/icons-material/FlipToBack';
@@ -24,7 +25,11 @@ import { rolaAteOFim } from './rolaAteOFim';
 import { duplicaFrame } from './duplicaFrame';
 import { onionSkin } from '../../../TelaPinturaWidget/onionSkin';
 import { areaDeToque } from '../../../../../areaDeToque';
-import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, reproduzPreview, retornaAnimacoes, retornaFrames } from './animacoes';
+import { adicionaNovoFrame, apagaFrame, retornaAnimacoes, retornaFrames } from './animacoes';
+import { frameDurations, parseRate, rateOf, setRate } from '../../../../../../Funcoes/timing/animationTiming';
+import { playPreview, type Preview } from '../../../../../../Funcoes/timing/previewLoop';
+import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
+import { FrameDurationDialog } from './FrameDurationDialog';
 
 const LARGURA_CELULA = 70;
 
@@ -52,14 +57,22 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
   useNotifier(onionSkin);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [controladorTaxa, setTaxa] = useState('10');
+  const idAnimacao = bloc.animacaoSelecionada.id;
+  const [controladorTaxa, setTaxa] = useState(() => String(rateOf(idAnimacao)));
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [duracaoDe, setDuracaoDe] = useState<FrameType | null>(null);
   const focoTaxa = useRef<HTMLInputElement>(null);
   const controladorRolagemFrames = useRef<HTMLDivElement>(null);
   const [novaAberta, setNovaAberta] = useState(false);
   const [todasAberta, setTodasAberta] = useState(false);
   const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
   const [rolarAoFim, setRolarAoFim] = useState(0);
-  const { mensagem, falhou, tenta } = useMensagem();
+  const { mensagem, mostra, falhou, tenta } = useMensagem();
+
+  // Each animation shows its own rate.
+  useEffect(() => setTaxa(String(rateOf(idAnimacao))), [idAnimacao]);
+  // A preview ends with the panel.
+  useEffect(() => () => preview?.stop(), [preview]);
 
   const animacoes = retornaAnimacoes(bloc);
   const frames: FrameType[] = retornaFrames(bloc);
@@ -73,12 +86,41 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
     return () => clearTimeout(t);
   }, [rolarAoFim]);
 
-  const play = () => {
+  /** Keeps the typed rate with the animation; a refused one is said and put back. */
+  const guardaTaxa = async (): Promise<boolean> => {
+    const lida = parseRate(controladorTaxa);
+    if ('error' in lida) {
+      mostra(lida.error);
+      setTaxa(String(rateOf(idAnimacao)));
+      return false;
+    }
+    if (lida.rate !== rateOf(idAnimacao)) await tenta('keep the rate', () => setRate(idAnimacao, lida.rate));
+    return true;
+  };
+
+  const play = async () => {
     focoTaxa.current?.blur();
-    const periodo = periodoDaTaxa(controladorTaxa);
-    if (periodo === null) return;
-    const n = frames.length;
-    void reproduzPreview(bloc, n, periodo).finally(rebuild);
+    if (preview) {
+      preview.stop();
+      return;
+    }
+    if (!(await guardaTaxa())) return;
+    // Each step reads the animation selected at that moment, as the user may switch meanwhile.
+    const emCurso = () => framesDaAnimacao(bloc.animacaoSelecionada.id).slice().sort((a, b) => a.ordem - b.ordem);
+    const p = playPreview({
+      count: () => emCurso().length,
+      show: (i) => {
+        if (!emCurso().some((f) => f.ordem === i)) return false;
+        bloc.changeFrame(i);
+        return true;
+      },
+      duration: (i) => frameDurations(bloc.animacaoSelecionada.id, emCurso())[i] ?? 1000 / rateOf(bloc.animacaoSelecionada.id),
+    });
+    setPreview(p);
+    void p.done.then(() => {
+      setPreview((atual) => (atual === p ? null : atual));
+      rebuild();
+    });
   };
 
   const confirma = async () => {
@@ -172,8 +214,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             justifyContent: 'flex-end',
           }}
         >
-          <IconButton aria-label="Play" size="small" sx={{ ...areaDeToque(44), p: '2px', color: '#4CAF50' }} onClick={play}>
-            <PlayArrowIcon />
+          <IconButton
+            aria-label={preview ? 'Stop' : 'Play'}
+            size="small"
+            sx={{ ...areaDeToque(44), p: '2px', color: preview ? '#F44336' : '#4CAF50' }}
+            onClick={() => void play()}
+          >
+            {preview ? <StopIcon /> : <PlayArrowIcon />}
           </IconButton>
           <span style={{ fontSize: 11 }}>Rate</span>
           <TextField
@@ -182,6 +229,10 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             value={controladorTaxa}
             inputRef={focoTaxa}
             onChange={(e) => setTaxa(e.target.value.replace(/[^0-9]/g, ''))}
+            onBlur={() => void guardaTaxa()}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+            }}
             slotProps={{
               htmlInput: {
                 'aria-label': 'Rate',
@@ -235,7 +286,12 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 />
               </div>
               <div
+                role="button"
+                aria-label={`Frame ${frame.ordem} duration`}
+                title="Duration"
+                onClick={() => setDuracaoDe(frame)}
                 style={{
+                  cursor: 'pointer',
                   height: 31.5,
                   display: 'flex',
                   alignItems: 'center',
@@ -299,6 +355,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         onCancel={() => setConfirmacao(null)}
         onConfirm={() => void confirma()}
       />
+      {duracaoDe && (
+        <FrameDurationDialog
+          animationId={idAnimacao}
+          frame={duracaoDe}
+          onClose={() => setDuracaoDe(null)}
+        />
+      )}
       <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} onCreated={rebuild} />
       {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} onChanged={rebuild} />}
       {mensagem}

@@ -9,17 +9,27 @@ import GifBoxIcon from '@mui/icons-material/GifBox';
 import GridOnIcon from '@mui/icons-material/GridOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import ShareIcon from '@mui/icons-material/Share';
+import DataObjectIcon from '@mui/icons-material/DataObject';
+import CollectionsOutlinedIcon from '@mui/icons-material/CollectionsOutlined';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { abreExportacao, compartilhaExportacao, gravaArquivoNovo } from '../../../../../../platform/share';
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
-import { criaSpriteSheet } from './criaSpriteSheet';
+import { criaSpriteSheet, criaSpriteSheetComJson, descricaoDaSpriteSheet } from './criaSpriteSheet';
+import { criaFramesPng } from './criaFramesPng';
 import { criarGif } from './criarGif';
 import { imagemUnicaFunciont } from './imagemUnicaFunction';
+import { nomeDoArquivo } from './sheetJson';
+import type { Background } from './criarImagemFromLayers';
 
 // The progress dialog is on screen before the work starts.
 const ESPERA_DIALOGO_MS = 500;
-// A GIF is never enlarged more than this.
-const ESCALA_MAXIMA_GIF = 4;
+
+const IMAGEM = 1;
+const GIF = 2;
+const SHEET = 3;
+const SHEET_JSON = 4;
+const FRAMES = 5;
 
 type Opcao<T> = { valor: T; rotulo: string; icone?: ReactNode };
 
@@ -28,9 +38,18 @@ const SAIDAS: Opcao<number>[] = [
   { valor: 2, rotulo: 'Share', icone: <ShareIcon fontSize="small" /> },
 ];
 const FORMATOS: Opcao<number>[] = [
-  { valor: 1, rotulo: 'Image', icone: <ImageOutlinedIcon fontSize="small" /> },
-  { valor: 2, rotulo: 'Gif', icone: <GifBoxIcon fontSize="small" /> },
-  { valor: 3, rotulo: 'Sheet', icone: <GridOnIcon fontSize="small" /> },
+  { valor: IMAGEM, rotulo: 'Image', icone: <ImageOutlinedIcon fontSize="small" /> },
+  { valor: GIF, rotulo: 'Gif', icone: <GifBoxIcon fontSize="small" /> },
+  { valor: SHEET, rotulo: 'Sheet', icone: <GridOnIcon fontSize="small" /> },
+];
+// For game engines: the sheet with its description, or every frame as a file of its own.
+const FORMATOS_JOGO: Opcao<number>[] = [
+  { valor: SHEET_JSON, rotulo: 'Sheet + JSON', icone: <DataObjectIcon fontSize="small" /> },
+  { valor: FRAMES, rotulo: 'Frames as PNGs', icone: <CollectionsOutlinedIcon fontSize="small" /> },
+];
+const FUNDOS: Opcao<number>[] = [
+  { valor: 0, rotulo: 'transparent' },
+  { valor: 1, rotulo: 'black' },
 ];
 const ESCALAS: Opcao<number>[] = [1, 2, 4, 8, 10].map((s) => ({ valor: s, rotulo: `${s}x` }));
 
@@ -66,24 +85,40 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
   const [opcaoSaida, setOpcaoSaida] = useState(1);
   const [formatoExportacao, setFormato] = useState(1);
   const [escala, setEscala] = useState(1);
+  const [fundo, setFundo] = useState(0);
   const [progresso, setProgresso] = useState(false);
   // Share of the work done, as the export routines report it; 0 until the first report.
   const [fracao, setFracao] = useState(0);
   const { mensagem, falhou, tenta } = useMensagem();
 
+  const background: Background = fundo === 1 ? 'black' : 'transparent';
+  const nomeDaFolha = (s: number) => nomeDoArquivo(bloc.projeto.nome, 'sheet', s, 'png');
+
+  /** The sheet's description, for pasting into a game's code. */
+  const copiaJson = () =>
+    void tenta('copy the JSON', async () => {
+      const json = JSON.stringify(descricaoDaSpriteSheet(bloc, escala, nomeDaFolha(escala), { background }), null, 2);
+      await navigator.clipboard.writeText(json);
+    });
+
   const exporta = async () => {
     const saida = opcaoSaida;
     const formato = formatoExportacao;
     const s = escala;
+    const opcoes = { background };
     setFracao(0);
     setProgresso(true);
     await new Promise((r) => setTimeout(r, ESPERA_DIALOGO_MS));
     let bytes: Uint8Array;
-    const extensao = formato === 2 ? '.gif' : '.png';
+    const extensao = formato === GIF ? '.gif' : formato === SHEET_JSON || formato === FRAMES ? '.zip' : '.png';
+    const animacao = formato === SHEET || formato === SHEET_JSON ? 'sheet' : bloc.animacaoSelecionada.nome;
+    const nome = nomeDoArquivo(bloc.projeto.nome, animacao, s, extensao.slice(1));
     try {
-      if (formato === 1) bytes = await imagemUnicaFunciont(bloc, s, setFracao);
-      else if (formato === 2) bytes = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF), setFracao);
-      else bytes = await criaSpriteSheet(bloc, s, setFracao);
+      if (formato === IMAGEM) bytes = await imagemUnicaFunciont(bloc, s, setFracao, opcoes);
+      else if (formato === GIF) bytes = await criarGif(bloc, s, setFracao, opcoes);
+      else if (formato === SHEET) bytes = await criaSpriteSheet(bloc, s, setFracao, opcoes);
+      else if (formato === SHEET_JSON) bytes = await criaSpriteSheetComJson(bloc, s, nomeDaFolha(s), setFracao, opcoes);
+      else bytes = await criaFramesPng(bloc, s, setFracao, opcoes);
     } catch (e) {
       // Nothing is opened or shared; the message says why, and no spinner claims work goes on.
       console.error(e);
@@ -101,8 +136,8 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
       return;
     }
     setProgresso(false);
-    if (saida === 1) void tenta('open the file', () => abreExportacao(arquivo));
-    else await tenta('share the file', () => compartilhaExportacao(arquivo));
+    if (saida === 1) void tenta('open the file', () => abreExportacao(arquivo, nome));
+    else await tenta('share the file', () => compartilhaExportacao(arquivo, nome));
   };
 
   return (
@@ -134,9 +169,20 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
         <div style={{ height: 5 }} />
         <Segmentos rotulo="Format" opcoes={FORMATOS} valor={formatoExportacao} onChange={setFormato} />
         <div style={{ height: 3 }} />
+        <Segmentos rotulo="Format for game engines" opcoes={FORMATOS_JOGO} valor={formatoExportacao} onChange={setFormato} />
+        <div style={{ height: 3 }} />
         <div style={{ fontSize: 12, lineHeight: '14px' }}>Size:</div>
         <div style={{ height: 3 }} />
         <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
+        <div style={{ height: 3 }} />
+        <div style={{ fontSize: 12, lineHeight: '14px' }}>Background:</div>
+        <div style={{ height: 3 }} />
+        <Segmentos rotulo="Background" opcoes={FUNDOS} valor={fundo} onChange={setFundo} />
+        {formatoExportacao === SHEET_JSON && (
+          <Button size="small" startIcon={<ContentCopyIcon />} onClick={copiaJson} sx={{ textTransform: 'none', mt: '3px' }}>
+            Copy JSON
+          </Button>
+        )}
         <div style={{ height: 3 }} />
       </div>
       <Dialog open={progresso} onClose={() => setProgresso(false)} slotProps={{ paper: { 'aria-label': 'Exporting' } }}>
