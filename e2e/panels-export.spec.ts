@@ -91,8 +91,9 @@ test('"Export" with the defaults opens a 1x PNG of the shown frame; at 4x every 
   expect([one.width, one.height]).toEqual([16, 16]);
   const grid1 = cells(one.data, 16, 16, 1);
   expect(positionsOf(grid1, RED)).toHaveLength(1);
-  // No background colour: everything else is black.
-  expect(positionsOf(grid1, 0)).toHaveLength(16 * 16 - 1);
+  // No background colour: everything else is transparent, an RGBA file.
+  expect(one.colorType).toBe(6);
+  expect(Array.from({ length: 256 }, (_, i) => one.data[i * 4 + 3]).filter((a) => a === 0)).toHaveLength(16 * 16 - 1);
 
   await choose(panel, { size: '4x' });
   const four = decodePng(await exportToTab(page, panel));
@@ -100,7 +101,7 @@ test('"Export" with the defaults opens a 1x PNG of the shown frame; at 4x every 
   expect(cells(four.data, 64, 64, 4)).toEqual(grid1);
 });
 
-test('"Gif" at 10x gives 4x frames in frame order, looping, restoring to background', async ({ page }) => {
+test('"Gif" at 10x gives 10x frames in frame order, looping, restoring to background, at the rate', async ({ page }) => {
   await oneRedCell(page);
   const anim = await openTab(page, 'Animation');
   await anim.getByRole('button', { name: 'Add frame' }).tap();
@@ -109,18 +110,19 @@ test('"Gif" at 10x gives 4x frames in frame order, looping, restoring to backgro
   const panel = await openTab(page, 'Export');
   await choose(panel, { format: 'Gif', size: '10x' });
   const gif = decodeGif(await exportToTab(page, panel));
-  expect([gif.width, gif.height, gif.loopCount, gif.frames.length]).toEqual([64, 64, 0, 2]);
-  const [f0, f1] = gif.frames.map((f) => cells(f.rgba, 64, 64, 4));
-  expect(gif.frames.map((f) => [f.delay, f.disposal, f.palette_size])).toEqual([
-    [0, 2, 256],
-    [0, 2, 256],
+  expect([gif.width, gif.height, gif.loopCount, gif.frames.length]).toEqual([160, 160, 0, 2]);
+  const [f0, f1] = gif.frames.map((f) => cells(f.rgba, 160, 160, 10));
+  // Rate 10: 10 hundredths a frame; the unpainted cells are the transparent index.
+  expect(gif.frames.map((f) => [f.delay, f.disposal, f.palette_size, f.transparent_index !== null])).toEqual([
+    [10, 2, 256, true],
+    [10, 2, 256, true],
   ]);
   expect(positionsOf(f0, RED)).toEqual(positionsOf(f1, RED));
   expect(positionsOf(f0, BLUE)).toEqual([]);
   expect(positionsOf(f1, BLUE)).toHaveLength(1);
 });
 
-test('"Sheet" at 8x lays out every animation in rows, black where a row has no frame', async ({ page }) => {
+test('"Sheet" at 8x lays out every animation in rows, clear where a row has no frame', async ({ page }) => {
   await oneRedCell(page, 8);
   const anim = await openTab(page, 'Animation');
   await anim.getByRole('button', { name: 'Add frame' }).tap();
@@ -143,16 +145,15 @@ test('"Sheet" at 8x lays out every animation in rows, black where a row has no f
   expect([tiles[1], tiles[3]]).toContainEqual(empty[0]);
 });
 
-test('where no tab can be opened the file is downloaded; two exports give two files', async ({ page }) => {
+test('where no tab can be opened the file is downloaded, named after the project; two exports give two files', async ({ page }) => {
   await page.addInitScript(() => {
     window.open = () => null;
   });
   const panel = await oneRedCell(page);
   const a = await exportToDownload(page, panel);
   const b = await exportToDownload(page, panel);
-  expect(a.name).toMatch(/^[0-9a-f-]{36}\.png$/);
-  expect(b.name).toMatch(/^[0-9a-f-]{36}\.png$/);
-  expect(a.name).not.toBe(b.name);
+  // A new project's animation is "Main".
+  for (const d of [a, b]) expect(d.name).toBe('Export-Main-1x.png');
   expect(decodePng(a.bytes).width).toBe(16);
   await expect.poll(() => exportedFiles(page)).toEqual([]);
 });
@@ -167,7 +168,7 @@ test('"Share" falls back to a download in a browser that cannot share files', as
   const { name, bytes } = await exportToDownload(page, panel);
   expect(name).toMatch(/\.gif$/);
   const gif = decodeGif(bytes);
-  expect([gif.width, gif.frames.length, gif.frames[0].delay]).toEqual([16, 1, 80]);
+  expect([gif.width, gif.frames.length, gif.frames[0].delay]).toEqual([16, 1, 10]);
 });
 
 test('"Share" hands the file to the share sheet where the browser can share files', async ({ page }) => {
@@ -190,7 +191,7 @@ test('"Share" hands the file to the share sheet where the browser can share file
     page.evaluate(() => (window as unknown as { shared: Array<{ name: string; type: string; bytes: number[] }> }).shared);
   await expect.poll(async () => (await read()).length).toBe(1);
   const shared = await read();
-  expect(shared.map((f) => [f.type, /^[0-9a-f-]{36}\.png$/.test(f.name)])).toEqual([['image/png', true]]);
+  expect(shared.map((f) => [f.type, /^Export-.+-2x\.png$/.test(f.name)])).toEqual([['image/png', true]]);
   const png = decodePng(new Uint8Array(shared[0].bytes));
   expect([png.width, png.height]).toEqual([32, 32]);
   expect(downloaded).toBe(false);
@@ -222,7 +223,7 @@ test('no exported file stays in the private storage after "Open", nor after a re
 test('the export panel shows all its options without scrolling on a 412 × 915 screen', async ({ page }) => {
   const panel = await oneRedCell(page);
   const box = (await panel.boundingBox())!;
-  const names = ['Export', 'Open', 'Share', 'Image', 'Gif', 'Sheet', '1x', '2x', '4x', '8x', '10x'];
+  const names = ['Export', 'Open', 'Share', 'Image', 'Gif', 'Sheet', 'Sheet + JSON', 'Frames as PNGs', '1x', '2x', '4x', '8x', '10x', 'transparent', 'black'];
   for (const name of names) {
     const b = (await panel.getByRole('button', { name, exact: true }).boundingBox())!;
     expect(b.y, name).toBeGreaterThanOrEqual(box.y);
