@@ -86,12 +86,15 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
     return () => clearTimeout(t);
   }, [rolarAoFim]);
 
-  /** Keeps the typed rate with the animation; a refused one is said and put back. */
-  const guardaTaxa = async (): Promise<boolean> => {
+  /**
+   * Keeps the typed rate with the animation. A refused one is said; `devolve` also puts the kept
+   * rate back in the box (leaving the box keeps the text, so that "Play" still sees it refused).
+   */
+  const guardaTaxa = async (devolve: boolean): Promise<boolean> => {
     const lida = parseRate(controladorTaxa);
     if ('error' in lida) {
       mostra(lida.error);
-      setTaxa(String(rateOf(idAnimacao)));
+      if (devolve) setTaxa(String(rateOf(idAnimacao)));
       return false;
     }
     if (lida.rate !== rateOf(idAnimacao)) await tenta('keep the rate', () => setRate(idAnimacao, lida.rate));
@@ -104,7 +107,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
       preview.stop();
       return;
     }
-    if (!(await guardaTaxa())) return;
+    if (!(await guardaTaxa(true))) return;
     // Each step reads the animation selected at that moment, as the user may switch meanwhile.
     const emCurso = () => framesDaAnimacao(bloc.animacaoSelecionada.id).slice().sort((a, b) => a.ordem - b.ordem);
     const p = playPreview({
@@ -229,7 +232,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             value={controladorTaxa}
             inputRef={focoTaxa}
             onChange={(e) => setTaxa(e.target.value.replace(/[^0-9]/g, ''))}
-            onBlur={() => void guardaTaxa()}
+            onBlur={() => void guardaTaxa(false)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
             }}

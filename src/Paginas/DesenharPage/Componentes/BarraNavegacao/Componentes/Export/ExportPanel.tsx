@@ -54,7 +54,7 @@ const FUNDOS: Opcao<number>[] = [
 const ESCALAS: Opcao<number>[] = [1, 2, 4, 8, 10].map((s) => ({ valor: s, rotulo: `${s}x` }));
 
 /** Exactly one segment is always selected. */
-function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: number; onChange: (v: number) => void }) {
+function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: number; onChange: (v: number) => void; maxWidth?: number }) {
   return (
     <ToggleButtonGroup
       exclusive
@@ -64,7 +64,7 @@ function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: numb
       onChange={(_e, v: number | null) => {
         if (v !== null) props.onChange(v);
       }}
-      sx={{ width: '100%', maxWidth: 290, display: 'flex' }}
+      sx={{ width: '100%', maxWidth: props.maxWidth ?? 290, display: 'flex' }}
     >
       {props.opcoes.map((o) => (
         <ToggleButton
@@ -142,7 +142,7 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
 
   return (
     <div style={{ height: '100%', overflowY: 'auto', padding: '0 6px', boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}>
         <div style={{ height: 5 }} />
         <Button
           variant="contained"
@@ -161,29 +161,29 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
         >
           Export
         </Button>
-        {/* Spacing kept tight: every option fits the panel of a phone without scrolling. */}
-        <div style={{ height: 3 }} />
-        <div style={{ fontSize: 13, lineHeight: '16px' }}>Options:</div>
-        <div style={{ height: 3 }} />
-        <Segmentos rotulo="Output" opcoes={SAIDAS} valor={opcaoSaida} onChange={setOpcaoSaida} />
-        <div style={{ height: 5 }} />
-        <Segmentos rotulo="Format" opcoes={FORMATOS} valor={formatoExportacao} onChange={setFormato} />
-        <div style={{ height: 3 }} />
-        <Segmentos rotulo="Format for game engines" opcoes={FORMATOS_JOGO} valor={formatoExportacao} onChange={setFormato} />
-        <div style={{ height: 3 }} />
-        <div style={{ fontSize: 12, lineHeight: '14px' }}>Size:</div>
-        <div style={{ height: 3 }} />
-        <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
-        <div style={{ height: 3 }} />
-        <div style={{ fontSize: 12, lineHeight: '14px' }}>Background:</div>
-        <div style={{ height: 3 }} />
-        <Segmentos rotulo="Background" opcoes={FUNDOS} valor={fundo} onChange={setFundo} />
         {formatoExportacao === SHEET_JSON && (
-          <Button size="small" startIcon={<ContentCopyIcon />} onClick={copiaJson} sx={{ textTransform: 'none', mt: '3px' }}>
+          <Button size="small" startIcon={<ContentCopyIcon />} onClick={copiaJson} sx={{ textTransform: 'none', position: 'absolute', right: 4, top: 5, height: 32 }}>
             Copy JSON
           </Button>
         )}
-        <div style={{ height: 3 }} />
+        {/* Spacing kept tight: every option fits the panel of a phone without scrolling. */}
+        <div style={{ height: 1 }} />
+        <div style={{ fontSize: 13, lineHeight: '16px' }}>Options:</div>
+        <div style={{ height: 1 }} />
+        {/* Output and background share a row. */}
+        <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, alignItems: 'center' }}>
+          <Segmentos rotulo="Output" opcoes={SAIDAS} valor={opcaoSaida} onChange={setOpcaoSaida} />
+          <Segmentos rotulo="Background" opcoes={FUNDOS} valor={fundo} onChange={setFundo} />
+        </div>
+        <div style={{ height: 2 }} />
+        <Segmentos rotulo="Format" opcoes={FORMATOS} valor={formatoExportacao} onChange={setFormato} />
+        <div style={{ height: 2 }} />
+        <Segmentos rotulo="Format for game engines" opcoes={FORMATOS_JOGO} valor={formatoExportacao} onChange={setFormato} />
+        <div style={{ height: 2 }} />
+        <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, alignItems: 'center' }}>
+          <div style={{ fontSize: 12, lineHeight: '14px' }}>Size:</div>
+          <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
+        </div>
       </div>
       <Dialog open={progresso} onClose={() => setProgresso(false)} slotProps={{ paper: { 'aria-label': 'Exporting' } }}>
         <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
