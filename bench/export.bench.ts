@@ -206,8 +206,8 @@ async function transparencyBench(): Promise<void> {
   const tela = { largura: 64, altura: 64 };
   const frames = holedFrames(16, 64, 64);
   const delays = frames.map(() => 10);
-  const clear = await timeSideAsync(() => gifDeFrames(tela, frames, 4, undefined, { delays }), { rounds: 5 });
-  const black = await timeSideAsync(() => gifDeFrames(tela, frames, 4, undefined, { delays, background: 'black' }), { rounds: 5 });
+  const clear = await timeSideAsync(() => gifDeFrames(tela, frames, 4, undefined, { delays }));
+  const black = await timeSideAsync(() => gifDeFrames(tela, frames, 4, undefined, { delays, background: 'black' }));
   for (const l of ratioLines('gif 16x64x64 at 4x with a transparent index vs the same GIF on black', { kind: 'cost', goal: 1.1 }, clear, black, 'on black'))
     console.log(l);
 }
@@ -216,7 +216,7 @@ async function sheetJsonBench(): Promise<void> {
   const tela = { largura: 64, altura: 64 };
   const rows = [holedFrames(8, 64, 64), holedFrames(8, 64, 64), holedFrames(6, 64, 64)];
   const s = 4;
-  const plain = await timeSideAsync(() => pngDeSpriteSheet(tela, rows, s), { rounds: 5 });
+  const plain = await timeSideAsync(() => pngDeSpriteSheet(tela, rows, s));
   const withJson = await timeSideAsync(() => {
     const json = descreveSpriteSheet(
       rows.map((r, i) => ({ nome: `anim ${i}`, durations: r.map(() => 100) })),
@@ -226,7 +226,7 @@ async function sheetJsonBench(): Promise<void> {
       'sheet.png',
     );
     return pngDeSpriteSheet(tela, rows, s, undefined, { zip: { nome: 'sheet.png', extras: [{ nome: 'sheet.json', texto: JSON.stringify(json, null, 2) }] } });
-  }, { rounds: 5 });
+  });
   for (const l of ratioLines('sheet 3 animations of 64x64 at 4x with its JSON in a zip vs the sheet alone', { kind: 'cost', goal: 1.05 }, withJson, plain, 'sheet alone'))
     console.log(l);
 }

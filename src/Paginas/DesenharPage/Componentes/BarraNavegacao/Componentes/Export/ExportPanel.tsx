@@ -15,6 +15,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { abreExportacao, compartilhaExportacao, gravaArquivoNovo } from '../../../../../../platform/share';
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
+import { copiaTexto } from '../../../../../../platform/clipboard';
 import { criaSpriteSheet, criaSpriteSheetComJson, descricaoDaSpriteSheet } from './criaSpriteSheet';
 import { criaFramesPng } from './criaFramesPng';
 import { criarGif } from './criarGif';
@@ -98,7 +99,7 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
   const copiaJson = () =>
     void tenta('copy the JSON', async () => {
       const json = JSON.stringify(descricaoDaSpriteSheet(bloc, escala, nomeDaFolha(escala), { background }), null, 2);
-      await navigator.clipboard.writeText(json);
+      await copiaTexto(json);
     });
 
   const exporta = async () => {
