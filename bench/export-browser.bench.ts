@@ -66,6 +66,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     for (const formato of ['sheet', 'gif'] as const) {
       const r = await run(true, formato);
+      if (process.env.BENCH_DEBUG) console.log(JSON.stringify((r as unknown as { quando: string[] }).quando));
       const what = formato === 'sheet' ? `sheet 6x24 frames of 128x128 at ${SCALE}x` : `gif of 24 frames of 128x128 at ${SCALE}x`;
       line(
         `${what} at 4x CPU throttling, page tasks over 50 ms during the worker export (longest ${r.longestTaskMs.toFixed(0)} ms, ${r.ms.toFixed(0)} ms in all)`,

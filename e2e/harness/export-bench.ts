@@ -60,8 +60,13 @@ async function run(s: number, noWorker: boolean, formato: 'sheet' | 'gif' = 'she
   setFabricaDeWorkerParaTestes(noWorker ? workerDoNavegador : () => null);
   const longas: number[] = [];
   const obs = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longas.push(e.duration);
+    for (const e of list.getEntries()) {
+      longas.push(e.duration);
+      quando.push(`${(e.startTime - t0).toFixed(0)}+${e.duration.toFixed(0)}@${(progress.at(-1) ?? 0).toFixed(3)}`);
+    }
   });
+  const quando: string[] = [];
+  let t0 = performance.now();
   obs.observe({ type: 'longtask', buffered: false });
   // A heartbeat: the widest gap between its beats bounds the longest task from above.
   let maiorIntervalo = 0;
@@ -78,7 +83,7 @@ async function run(s: number, noWorker: boolean, formato: 'sheet' | 'gif' = 'she
   // Start from a timer task of the page's own: work run straight from the test driver's call is
   // not counted as a page task.
   await new Promise((r) => setTimeout(r, 0));
-  const t0 = performance.now();
+  t0 = performance.now();
   const tela = { largura: N, altura: N };
   const bytes =
     formato === 'gif'
@@ -99,7 +104,8 @@ async function run(s: number, noWorker: boolean, formato: 'sheet' | 'gif' = 'she
     progress,
     bytes: bytes.length,
     hash: await hash(bytes),
-  };
+    quando,
+  } as Resultado;
 }
 
 /** An export far beyond any memory, through the worker, then a small one: what each gives. */
