@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
+import { FrameType } from '../../CofferModels';
+import { layer } from '../../../test/image';
+import { withTempDocuments } from '../../../test/coffer';
+import { decodeGif } from '../../platform/codecs/gifDecode';
+import { gifFrameDelays } from '../../platform/codecs/gifTiming';
+import { gifDeFrames, ordenaFrames } from '../../Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
+import { animacoesDoProjeto, framesDaAnimacao } from '../Helper/consultas';
+import { frameDurations, gifDelays, rateOf } from '../timing/animationTiming';
+import { importaImagem } from './importaImagem';
 import { ImagemGrandeDemaisError, ImportacaoError, imagemEmCelulas, projetoDaImagem, temposDosAtrasos, TOLERANCIA } from './imagemParaProjeto';
 
 /** w × h pixels from a colour function (RGBA). */
@@ -139,4 +148,25 @@ describe('GIF delays as timing', () => {
     expect(t.rate).toBe(rate);
     expect(ids.map((id) => t.durations.get(id))).toEqual(durations);
   });
+});
+
+describe('an imported GIF keeps its timing', () => {
+  it('delays 50/10/10/10/50 of a GIF file become the frames\' durations, and its GIF export gives them back', () =>
+    withTempDocuments(async () => {
+      const tela = { largura: 4, altura: 4 };
+      const frames = [0, 1, 2, 3, 4].map((i) => new FrameType(`g${i}`, 'a', [layer([[0xff000000 | (i * 0x203040), [[i % 4, 1]]]])], i, null));
+      const atrasos = [50, 10, 10, 10, 50];
+      const bytes = await gifDeFrames(tela, frames, 3, undefined, { delays: atrasos });
+      expect(gifFrameDelays(bytes)).toEqual(atrasos);
+      // A file cut short gives the delays of the images it holds.
+      expect(gifFrameDelays(bytes.subarray(0, Math.floor(bytes.length / 2))).length).toBeLessThan(5);
+
+      const anim = decodeGif(bytes, 1 << 24, 1000);
+      const projeto = await importaImagem(anim, 'walk.gif', { atrasos: gifFrameDelays(bytes) });
+      const animacao = animacoesDoProjeto(projeto.id)[0];
+      const back = ordenaFrames(framesDaAnimacao(animacao.id));
+      expect(rateOf(animacao.id)).toBe(10);
+      expect(frameDurations(animacao.id, back)).toEqual([500, 100, 100, 100, 500]);
+      expect(gifDelays(animacao.id, back)).toEqual(atrasos);
+    }));
 });
