@@ -14,7 +14,7 @@ import type { TypeRegistryImpl } from '../coffer/registry/TypeRegistryImpl';
 import type { ValueIndex } from '../coffer/box/ValueIndex';
 import { decodeUtf8 } from '../coffer/encoding/utf8';
 import { AnimaticaoType } from './AnimaticaoType';
-import { AnimationSettings } from './AnimationSettings';
+import { AnimationSettingsType } from './AnimationSettingsType';
 import { AnuncioContagemType } from './AnuncioContagemType';
 import { FrameType } from './FrameType';
 import { LayerType } from './LayerType';
@@ -362,15 +362,15 @@ export class AnuncioContagemTypeAdapter extends TypeAdapter<AnuncioContagemType>
   }
 }
 
-export class AnimationSettingsAdapter extends TypeAdapter<AnimationSettings> {
+export class AnimationSettingsAdapter extends TypeAdapter<AnimationSettingsType> {
   readonly typeId = 40;
 
-  read(r: BinaryReader): AnimationSettings {
-    const s = new StoredFields('AnimationSettings', r, 4);
-    return new AnimationSettings(s.string(0), s.int(1), s.list<string>(2), s.list<number>(3));
+  read(r: BinaryReader): AnimationSettingsType {
+    const s = new StoredFields('AnimationSettingsType', r, 4);
+    return new AnimationSettingsType(s.string(0), s.int(1), s.list<string>(2), s.list<number>(3));
   }
 
-  write(w: BinaryWriter, a: AnimationSettings): void {
+  write(w: BinaryWriter, a: AnimationSettingsType): void {
     w.writeByte(4);
     writeStringField(w, 0, a.animationId);
     writeIntField(w, 1, a.rate);
@@ -391,5 +391,5 @@ export function registerRecordAdapters(registry: Pick<TypeRegistryImpl, 'registe
   registry.registerAdapter(ProjetoType, new ProjetoTypeAdapter());
   registry.registerAdapter(OffsetType, new OffsetTypeAdapter());
   registry.registerAdapter(AnuncioContagemType, new AnuncioContagemTypeAdapter());
-  registry.registerAdapter(AnimationSettings, new AnimationSettingsAdapter());
+  registry.registerAdapter(AnimationSettingsType, new AnimationSettingsAdapter());
 }

@@ -6,4 +6,4 @@ export { AnimaticaoType } from './AnimaticaoType';
 export { ProjetoType } from './ProjetoType';
 export { PaletaType } from './PaletaType';
 export { AnuncioContagemType } from './AnuncioContagemType';
-export { AnimationSettings } from './AnimationSettings';
+export { AnimationSettingsType } from './AnimationSettingsType';

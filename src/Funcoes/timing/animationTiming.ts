@@ -1,5 +1,5 @@
 // Frame rate and frame durations of animations, kept in their own box beside the animations.
-import { AnimationSettings, type FrameType } from '../../CofferModels';
+import { AnimationSettingsType, type FrameType } from '../../CofferModels';
 import { HelperCoffer } from '../Helper/HelperCoffer';
 
 export const DEFAULT_RATE = 10;
@@ -32,16 +32,16 @@ export function parseDuration(text: string): { ms: number | null } | { error: st
   return { ms };
 }
 
-function settings(animationId: string): AnimationSettings | undefined {
+function settings(animationId: string): AnimationSettingsType | undefined {
   return HelperCoffer.animationSettingsBox.get(animationId) ?? undefined;
 }
 
 /** A copy to change and store, so a failed write leaves the kept record as it was. */
-function editable(animationId: string): AnimationSettings {
+function editable(animationId: string): AnimationSettingsType {
   const s = settings(animationId);
   return s
-    ? new AnimationSettings(animationId, s.rate, s.frameIds.slice(), s.durations.slice())
-    : new AnimationSettings(animationId, DEFAULT_RATE);
+    ? new AnimationSettingsType(animationId, s.rate, s.frameIds.slice(), s.durations.slice())
+    : new AnimationSettingsType(animationId, DEFAULT_RATE);
 }
 
 /** The animation's frames per second (10 until one is set). */
@@ -83,7 +83,7 @@ export async function setDuration(animationId: string, frameId: string, ms: numb
 
 /** Sets rate and durations at once (an imported animation). */
 export async function setTiming(animationId: string, rate: number, durations: Map<string, number>): Promise<void> {
-  const s = new AnimationSettings(animationId, rate, [...durations.keys()], [...durations.values()]);
+  const s = new AnimationSettingsType(animationId, rate, [...durations.keys()], [...durations.values()]);
   await HelperCoffer.animationSettingsBox.put(animationId, s);
 }
 
