@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decodeGif, decodePng } from '../test/image';
 import { createProject, newProjectButton } from './helpers/app';
-import { canvasPoint, chooseExport, dialog, openTab, swatch, tapAt } from './panels-helpers';
+import { PNG } from 'pngjs';
+import { BLUE as BLUE_RGB, RED as RED_RGB, canvasPoint, chooseExport, dialog, exportBytes, openTab, swatch, tapAt } from './panels-helpers';
 
 const RED = 0xf44336;
 const BLUE = 0x2196f3;
@@ -245,4 +246,82 @@ test('an export too large for the memory fails with its size in the worker, and 
   expect(r.message).toBe('the image is too large (180000 × 180000 pixels)');
   const png = decodePng(new Uint8Array(r.next));
   expect([png.width, png.height]).toEqual([8, 8]);
+});
+
+test('PNG, GIF and sheet show what the canvas shows: clear cells, a hidden layer left out, a faded layer\'s overpainted cell', async ({ page }) => {
+  await createProject(page, { name: 'Canvas', width: 16, height: 16 });
+  const pa = await canvasPoint(page, -42, -37);
+  const pb = await canvasPoint(page, 3, 2);
+  const pc = await canvasPoint(page, 33, 28);
+  const layers = await openTab(page, 'Layers');
+  await swatch(page, 1).tap();
+  await tapAt(page, pa);
+  // Layer 2: one blue cell, hidden.
+  await layers.getByRole('button', { name: 'Add layer' }).tap();
+  await layers.getByRole('radio', { name: 'Select Layer 2' }).tap();
+  await swatch(page, 6).tap();
+  await tapAt(page, pb);
+  await layers.getByRole('button', { name: 'Hide Layer 2' }).tap();
+  // Layer 3: a cell painted red, then blue over it, at under full opacity.
+  await layers.getByRole('button', { name: 'Add layer' }).tap();
+  await layers.getByRole('radio', { name: 'Select Layer 3' }).tap();
+  await swatch(page, 1).tap();
+  await tapAt(page, pc);
+  await swatch(page, 6).tap();
+  await tapAt(page, pc);
+  await layers.getByRole('button', { name: 'Settings of Layer 3' }).tap();
+  const settings = dialog(page, 'Layer Settings');
+  const slider = settings.getByRole('slider', { name: 'Opacity' });
+  const track = (await slider.locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]').boundingBox())!;
+  await page.touchscreen.tap(track.x + track.width * 0.5, track.y + track.height / 2);
+  await expect(settings.getByTestId('layer-opacity')).not.toHaveText('1.00');
+  await settings.getByRole('button', { name: 'Close' }).tap();
+  await expect(settings).toBeHidden();
+
+  const png = decodePng(await exportBytes(page, 'Image', '1x'));
+  const at = (d: ArrayLike<number>, w: number, x: number, y: number) => Array.from({ length: 4 }, (_, c) => d[(y * w + x) * 4 + c]);
+  // Find the two painted cells in the file: the opaque red one and the faded blue one.
+  let red: [number, number] | null = null;
+  let faded: [number, number] | null = null;
+  for (let y = 0; y < 16; y++)
+    for (let x = 0; x < 16; x++) {
+      const [r, g, b, a] = at(png.data, 16, x, y);
+      if (a === 255 && r === RED_RGB[0] && g === RED_RGB[1] && b === RED_RGB[2]) red = [x, y];
+      else if (a > 0 && a < 255) {
+        // Blue at the layer's opacity, no red mixed in.
+        expect([r, g, b]).toEqual(BLUE_RGB);
+        faded = [x, y];
+      } else expect(a, `cell ${x},${y}`).toBe(0);
+    }
+  expect(red && faded).toBeTruthy();
+  // A cell is 10 CSS pixels on screen at the editor's first zoom; the two cells' places agree.
+  const s = 10;
+  for (const [p, q, axis] of [[pa.x, pc.x, 0], [pa.y, pc.y, 1]] as const) {
+    const cells = faded![axis] - red![axis];
+    expect(Math.abs(q - p)).toBeGreaterThan((Math.abs(cells) - 1) * s);
+    expect(Math.abs(q - p)).toBeLessThan((Math.abs(cells) + 1) * s);
+  }
+  // The screen: each cell over the checkerboard (cell 0,0 the darker, black at 12 %) on white.
+  const shot = PNG.sync.read(await page.screenshot({ scale: 'css', animations: 'disabled' }));
+  const screen = (x: number, y: number) => {
+    const px = Math.round(pa.x + (x - red![0]) * s);
+    const py = Math.round(pa.y + (y - red![1]) * s);
+    return at(shot.data, shot.width, px, py).slice(0, 3);
+  };
+  const onChecker = (rgba: number[], x: number, y: number) => {
+    const bg = (x + y) % 2 === 0 ? 255 * (1 - 0x1f / 255) : 255;
+    return rgba.slice(0, 3).map((c) => c * (rgba[3] / 255) + bg * (1 - rgba[3] / 255));
+  };
+  const gif = decodeGif(await exportBytes(page, 'Gif', '1x'));
+  const sheet = decodePng(await exportBytes(page, 'Sheet', '1x'));
+  for (let y = 0; y < 16; y++)
+    for (let x = 0; x < 16; x++) {
+      const want = screen(x, y);
+      const file = at(png.data, 16, x, y);
+      onChecker(file, x, y).forEach((v, c) => expect(Math.abs(v - want[c]), `PNG cell ${x},${y}`).toBeLessThanOrEqual(3));
+      expect(at(sheet.data, 16, x, y), `sheet cell ${x},${y}`).toEqual(file);
+      // The GIF: clear where the canvas is clear, the cell's colour where it is painted.
+      const g = at(gif.frames[0].rgba, 16, x, y);
+      expect(g, `GIF cell ${x},${y}`).toEqual(file[3] === 0 ? [0, 0, 0, 0] : file[3] >= 128 ? [...file.slice(0, 3), 255] : [0, 0, 0, 0]);
+    }
 });
