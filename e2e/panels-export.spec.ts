@@ -325,3 +325,28 @@ test('PNG, GIF and sheet show what the canvas shows: clear cells, a hidden layer
       expect(g, `GIF cell ${x},${y}`).toEqual(file[3] === 0 ? [0, 0, 0, 0] : file[3] >= 128 ? [...file.slice(0, 3), 255] : [0, 0, 0, 0]);
     }
 });
+
+test('a GIF\'s delays are the rate set in the rate box and the duration set in a frame\'s menu', async ({ page }) => {
+  await oneRedCell(page);
+  const anim = await openTab(page, 'Animation');
+  await anim.getByRole('button', { name: 'Add frame' }).tap();
+  await anim.getByRole('button', { name: 'Add frame' }).tap();
+  const rate = anim.getByRole('textbox', { name: 'Rate' });
+  await rate.fill('4');
+  await rate.press('Enter');
+  await anim.getByRole('button', { name: 'Frame 1 duration' }).tap();
+  const menu = dialog(page, 'Frame 1');
+  await menu.getByRole('textbox', { name: 'Duration (ms)' }).fill('5');
+  await menu.getByRole('button', { name: 'Save' }).tap();
+  // Too short: said, and the menu stays.
+  await expect(menu.getByText('The duration must be a whole number of milliseconds from 10 to 600000')).toBeVisible();
+  await menu.getByRole('textbox', { name: 'Duration (ms)' }).fill('700');
+  await menu.getByRole('button', { name: 'Save' }).tap();
+  await expect(menu).toBeHidden();
+  const panel = await openTab(page, 'Export');
+  await choose(panel, { format: 'Gif', size: '2x' });
+  const gif = decodeGif(await exportToTab(page, panel));
+  // round(100 / 4) = 25 hundredths; 700 ms = 70.
+  expect(gif.frames.map((f) => f.delay)).toEqual([25, 70, 25]);
+  expect([gif.width, gif.height]).toEqual([32, 32]);
+});
