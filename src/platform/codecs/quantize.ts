@@ -18,12 +18,12 @@ export const GIF_ALPHA_THRESHOLD = 128;
  * such pixels is reduced as `reduceColours` does.
  */
 export function reduceColoursKeepingTransparency(rgba: Uint8Array | Uint8ClampedArray, width: number): IndexedFrame {
+  const exact = exactPaletteWithHole(rgba);
+  if (exact) return exact;
   const n = rgba.length >> 2;
   let clear = 0;
   for (let p = 0; p < n; p++) if (rgba[p * 4 + 3] < GIF_ALPHA_THRESHOLD) clear++;
-  if (clear === 0) return reduceColours(rgba, width);
-  const exact = exactPaletteWithHole(rgba);
-  if (exact) return exact;
+  if (clear === 0) return approximateColours(rgba, width);
   // The network learns from the drawn pixels only.
   const drawn = new Uint8Array((n - clear) * 4);
   for (let p = 0, o = 0; p < n; p++) {
@@ -56,32 +56,49 @@ export function reduceColoursKeepingTransparency(rgba: Uint8Array | Uint8Clamped
   return ditherToPalette(rgba, width, palette, hole);
 }
 
-/** The picture's colours and a transparent index after them, or null past 255 colours. */
+/**
+ * The picture's colours, and a transparent index after them when some pixels are clear; null
+ * past 255 colours with clear pixels (or past 256 without). Colours take indices in the order
+ * they are first met, as `exactPalette` gives them.
+ */
 function exactPaletteWithHole(rgba: Uint8Array | Uint8ClampedArray): IndexedFrame | null {
   const n = rgba.length >> 2;
   const palette = new Uint8Array(256 * 3);
   const indices = new Uint8Array(n);
   const seen = new Map<number, number>();
-  const clearAt: number[] = [];
+  const CLEAR = 256;
+  let lastColour = -1;
+  let lastIndex = 0;
+  let clear = false;
   for (let p = 0, o = 0; p < n; p++, o += 4) {
     if (rgba[o + 3] < GIF_ALPHA_THRESHOLD) {
-      clearAt.push(p);
+      clear = true;
+      if (seen.size > 255) return null;
+      // Marked for now; the transparent index is known once every colour is.
+      indices[p] = 0;
+      lastColour = CLEAR;
       continue;
     }
     const c = (rgba[o] << 16) | (rgba[o + 1] << 8) | rgba[o + 2];
-    let idx = seen.get(c);
-    if (idx === undefined) {
-      idx = seen.size;
-      if (idx === 255) return null;
-      seen.set(c, idx);
-      palette[idx * 3] = rgba[o];
-      palette[idx * 3 + 1] = rgba[o + 1];
-      palette[idx * 3 + 2] = rgba[o + 2];
+    if (c !== lastColour) {
+      let idx = seen.get(c);
+      if (idx === undefined) {
+        idx = seen.size;
+        if (idx === 256 || (clear && idx === 255)) return null;
+        seen.set(c, idx);
+        palette[idx * 3] = rgba[o];
+        palette[idx * 3 + 1] = rgba[o + 1];
+        palette[idx * 3 + 2] = rgba[o + 2];
+      }
+      lastColour = c;
+      lastIndex = idx;
     }
-    indices[p] = idx;
+    indices[p] = lastIndex;
   }
+  if (!clear) return { palette, indices };
+  if (seen.size > 255) return null;
   const transparentIndex = seen.size;
-  for (const p of clearAt) indices[p] = transparentIndex;
+  for (let p = 0, o = 3; p < n; p++, o += 4) if (rgba[o] < GIF_ALPHA_THRESHOLD) indices[p] = transparentIndex;
   return { palette, indices, transparentIndex };
 }
 
