@@ -61,7 +61,7 @@ export function reduceColoursKeepingTransparency(rgba: Uint8Array | Uint8Clamped
  * past 255 colours with clear pixels (or past 256 without). Colours take indices in the order
  * they are first met, as `exactPalette` gives them.
  */
-function exactPaletteWithHole(rgba: Uint8Array | Uint8ClampedArray): IndexedFrame | null {
+export function exactPaletteWithHole(rgba: Uint8Array | Uint8ClampedArray): IndexedFrame | null {
   const n = rgba.length >> 2;
   const palette = new Uint8Array(256 * 3);
   const indices = new Uint8Array(n);

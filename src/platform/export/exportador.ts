@@ -3,7 +3,7 @@ import { ByteWriter } from '../codecs/lzw';
 import { gifFrame, gifHeader, gifTrailer } from '../codecs/gif';
 import { encodePng } from '../codecs/png';
 import { zipSync, strToU8 } from 'fflate';
-import { approximateColours, exactPalette, reduceColoursKeepingTransparency, type IndexedFrame } from '../codecs/quantize';
+import { approximateColours, exactPaletteWithHole, reduceColoursKeepingTransparency, type IndexedFrame } from '../codecs/quantize';
 import { desenhaQuadro, type Background, type QuadroCompacto } from '../codecs/quadro';
 
 /**
@@ -84,9 +84,10 @@ export function ampliaIndices(indices: Uint8Array, w: number, h: number, s: numb
  * stays one even block and the cost does not grow with the scale.
  */
 export function indexaImagem(image: RasterImage, s: number, background: Background = 'black'): IndexedFrame {
+  // A black picture is opaque, so the shared exact pass gives it no transparent index.
   const reduced =
     background === 'black'
-      ? (exactPalette(image.data) ?? approximateColours(image.data, image.width))
+      ? (exactPaletteWithHole(image.data) ?? approximateColours(image.data, image.width))
       : reduceColoursKeepingTransparency(image.data, image.width);
   const indices = ampliaIndices(reduced.indices, image.width, image.height, s);
   return reduced.transparentIndex === undefined
