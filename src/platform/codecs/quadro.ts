@@ -175,6 +175,14 @@ function misturaTruncando(d: Uint8ClampedArray, o: number, r: number, g: number,
 function misturaArredondando(d: Uint8ClampedArray, o: number, r: number, g: number, b: number, t: number): void {
   if (!(t > 0)) return;
   const a0 = d[o + 3];
+  // Over nothing, or covering: the colour itself (the common cases, kept cheap).
+  if (a0 === 0 || t >= 1) {
+    d[o] = r;
+    d[o + 1] = g;
+    d[o + 2] = b;
+    d[o + 3] = t >= 1 ? 255 : Math.round(t * 255);
+    return;
+  }
   if (a0 === 255) {
     d[o] = Math.round(d[o] + (r - d[o]) * t);
     d[o + 1] = Math.round(d[o + 1] + (g - d[o + 1]) * t);
