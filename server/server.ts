@@ -4,7 +4,7 @@ import { Database } from '@hocuspocus/extension-database';
 import { Redis } from '@hocuspocus/extension-redis';
 import { Server, type Extension } from '@hocuspocus/server';
 import type * as Y from 'yjs';
-import { accessGranted, accessRecordFor, isDocumentName, parseToken } from './access';
+import { accessGranted } from './access';
 import { defaultLimits, RateLimit, Refused, updateOf, type Limits } from './guard';
 import { DocumentStorage } from './storage';
 
@@ -30,29 +30,12 @@ export async function startSyncServer(options: SyncServerOptions): Promise<SyncS
   }
   const storage = await DocumentStorage.open(options.dataDir);
   const rates = new WeakMap<object, RateLimit>();
-  const creating = new Map<string, Promise<void>>();
 
   const guard: Extension = {
     extensionName: 'tessaly-guard',
     priority: 2000,
     async onAuthenticate({ documentName, token, connectionConfig }) {
-      const parsed = parseToken(token);
-      if (!parsed || !isDocumentName(documentName)) throw new Refused('permission-denied', 4403);
-      await creating.get(documentName);
-      let record = storage.accessOf(documentName);
-      if (!record) {
-        // The first edit link that names a new document creates it; a view link cannot.
-        if (parsed.access !== 'edit') throw new Refused('permission-denied', 4403);
-        record = accessRecordFor(parsed);
-        const write = storage.setAccess(documentName, record);
-        creating.set(documentName, write);
-        try {
-          await write;
-        } finally {
-          creating.delete(documentName);
-        }
-      }
-      const access = accessGranted(record, parsed);
+      const access = accessGranted(documentName, token);
       if (!access) throw new Refused('permission-denied', 4403);
       connectionConfig.readOnly = access === 'view';
       return { access };

@@ -5,7 +5,6 @@
 import * as Y from 'yjs';
 import { CofferImpl, type BoxImpl } from '../src/coffer';
 import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
-import type { AccessRecord } from './access';
 
 interface Logged {
   key: string;
@@ -22,7 +21,6 @@ export class DocumentStorage {
     private readonly coffer: CofferImpl,
     private readonly states: BoxImpl<Uint8Array>,
     private readonly updates: BoxImpl<Uint8Array>,
-    private readonly access: BoxImpl<string>,
   ) {
     for (const frame of updates.keystore.frames) {
       const key = frame.key as string;
@@ -41,23 +39,13 @@ export class DocumentStorage {
     coffer.init(dir, new NodeFileSystem());
     const states = await coffer.openBox('SyncDocument', Uint8Array);
     const updates = await coffer.openBox('SyncUpdate', Uint8Array);
-    const access = await coffer.openBox<string>('SyncAccess', String);
-    return new DocumentStorage(coffer, states, updates, access);
+    return new DocumentStorage(coffer, states, updates);
   }
 
   private logged(name: string): Logged[] {
     let list = this.log.get(name);
     if (!list) this.log.set(name, (list = []));
     return list;
-  }
-
-  accessOf(name: string): AccessRecord | null {
-    const text = this.access.get(name);
-    return text ? (JSON.parse(text) as AccessRecord) : null;
-  }
-
-  async setAccess(name: string, record: AccessRecord): Promise<void> {
-    await this.access.put(name, JSON.stringify(record));
   }
 
   /** The document's state with every logged update merged in, or null when it has none. */
