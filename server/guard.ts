@@ -14,7 +14,7 @@ export interface Limits {
 }
 
 export const defaultLimits: Limits = {
-  maxUpdateBytes: 1 << 20,
+  maxUpdateBytes: 8 << 20,
   maxDocumentBytes: 64 << 20,
   burstMessages: 600,
   messagesPerSecond: 200,

@@ -104,8 +104,6 @@ describe('sync servers joined through Redis', () => {
       await expect.poll(() => b.doc.getMap('test').toJSON(), poll).toEqual(a.doc.getMap('test').toJSON());
       expect(Y.encodeStateVector(a.doc)).toEqual(Y.encodeStateVector(b.doc));
     } finally {
-      const ja = a.doc.getMap('test').toJSON(), jb = b.doc.getMap('test').toJSON();
-      console.log('DIFF', JSON.stringify(Object.keys(ja).filter((k) => ja[k] !== jb[k]).map((k) => [k, ja[k], jb[k]])), JSON.stringify(Object.keys(jb).filter((k) => !(k in ja))));
       disconnect(a, b);
       await Promise.all(servers.map((s) => s.stop()));
       await redis.stop();
