@@ -41,7 +41,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const [sessao] = useState(
     () =>
       new EditorSession({
-        salva: () => bloc.saveCoffer().done,
+        salva: () => bloc.editor.save().done,
         aoFalhar: (e) => mostra(textoDaFalha('save the project', e)),
         aoFechar: () => fechaProjeto(bloc.projeto.id),
         aoSair: (fn) => nav.addWillPopListener(fn),

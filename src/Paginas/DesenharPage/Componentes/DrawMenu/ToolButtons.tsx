@@ -7,10 +7,9 @@ import type { ReactNode } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { FuncaoAtiva } from '../../FuncaoAtiva';
 
-/** Makes a tool active; nothing else (no snapshot, no repaint, no write). */
+/** Makes a tool active; a gesture of the previous tool still in progress is abandoned. Nothing is written. */
 export function selecionaFerramenta(bloc: BlocGeral, funcao: FuncaoAtiva): void {
-  bloc.funcaoAtiva = funcao;
-  bloc.drawMenuState.notifyListeners();
+  bloc.selectTool(funcao);
 }
 
 function EraserIcon(props: SvgIconProps) {

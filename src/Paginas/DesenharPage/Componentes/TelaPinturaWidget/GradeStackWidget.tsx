@@ -10,7 +10,6 @@ import { PixelPainter } from './Painters/PixelPainter';
 import { opacidadeDoTraco, ProvisorePainter } from './Painters/ProvisorePainter';
 import { Plano } from './Plano';
 
-export { despachaMovimento, despachaToque, type FaseToque } from './despachaToque';
 
 function PlanoCamada({ bloc, camada, width, height, geracao }: { bloc: BlocGeral; camada: LayerType; width: number; height: number; geracao: number }) {
   return (

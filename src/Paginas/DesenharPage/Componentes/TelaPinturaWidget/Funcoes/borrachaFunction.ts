@@ -1,6 +1,5 @@
 import type { OffsetType, PixelType } from '../../../../../CofferModels';
-import type { BlocGeral } from '../../../BlocGeral';
-import { encontraPixelApertado } from '../../../../../Funcoes/Helper/encontraPixelApertado';
+import type { CamadasDoEditor } from '../../../../../Funcoes/Helper/estadoDoEditor';
 import { celulaApagada, indiceDaCamada, invalidaIndice, type IndiceCamada } from '../../../../../Funcoes/Helper/indiceCamada';
 
 /** One eraser hit: a group of the selected layer and the very cell record in it that matched. */
@@ -52,7 +51,7 @@ function celulasDe(grupo: PixelType, indice: IndiceCamada): Celulas {
  * those colours whose box holds it are searched: a move costs the groups it erases from, not
  * the layer's history.
  */
-export function encontraPixelsNoPontoApertado(bloc: BlocGeral, cell: { x: number; y: number }): PontoDeletarClass[] {
+export function encontraPixelsNoPontoApertado(bloc: CamadasDoEditor, cell: { x: number; y: number }): PontoDeletarClass[] {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
   const hits: PontoDeletarClass[] = [];
   if (!layer || layer.visivel !== true) return hits;
@@ -89,7 +88,7 @@ export function encontraPixelsNoPontoApertado(bloc: BlocGeral, cell: { x: number
  * Removes each hit's cell record from its group; emptied groups stay. A group that undo
  * snapshots may share is copied before its first change, so the snapshots keep their cells.
  */
-export function deletarPontos(bloc: BlocGeral, hits: PontoDeletarClass[]): void {
+export function deletarPontos(bloc: CamadasDoEditor, hits: PontoDeletarClass[]): void {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
   if (!layer || hits.length === 0) return;
   for (const hit of hits) {
@@ -112,12 +111,4 @@ export function deletarPontos(bloc: BlocGeral, hits: PontoDeletarClass[]): void 
   const cell = hits[0].ponto;
   if (hits.every((h) => h.ponto.x === cell.x && h.ponto.y === cell.y)) celulaApagada(layer, cell.x, cell.y);
   else invalidaIndice(layer);
-  bloc.marcaCamada(layer);
-}
-
-/** Erases the cell under the touch from every group of the selected layer, then redraws the canvas. */
-export function borrachaFunction(position: { x: number; y: number }, bloc: BlocGeral): void {
-  const cell = encontraPixelApertado(bloc, position);
-  deletarPontos(bloc, encontraPixelsNoPontoApertado(bloc, cell));
-  bloc.stackGradeState.notifyListeners();
 }

@@ -1,25 +1,26 @@
-import { PixelType } from '../../../../../CofferModels';
-import type { BlocGeral } from '../../../BlocGeral';
+import type { OffsetType } from '../../../../../CofferModels';
+import type { EditorDeCelulas } from '../../../../../Funcoes/Helper/estadoDoEditor';
 import { encontraPixelApertado } from '../../../../../Funcoes/Helper/encontraPixelApertado';
 import { encontraContorno } from '../../../../../Funcoes/Helper/encontraContorno';
 import { encontraAreaEmUmContorno } from '../../../../../Funcoes/Helper/encontraAreaEmUmContorno';
 import { indiceDaCamada } from '../../../../../Funcoes/Helper/indiceCamada';
+import { paintAction } from '../../../editor/actions/paint';
+import type { ToolHost } from '../../../editor/tools/Tool';
 
 /**
- * The bucket fill: paints, in the drawing colour, the region of the selected layer that holds
- * the touched cell, as one new colour group with one undo step. Nothing happens when the
- * layer is hidden or the region is open.
+ * The bucket fill's region: the cells of the selected layer's region that holds the touched
+ * cell, each once. None when the layer is hidden or the region is open.
  */
-export function executaBaldeFunction(position: { x: number; y: number }, bloc: BlocGeral): void {
+export function encontraRegiao(position: { x: number; y: number }, bloc: EditorDeCelulas): OffsetType[] | null {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
-  if (!layer || layer.visivel !== true) return;
+  if (!layer || layer.visivel !== true) return null;
   const seed = encontraPixelApertado(bloc, position);
   // The layer's own index answers every question of both phases; it is not rebuilt per fill.
   const indice = indiceDaCamada(layer, bloc.largura, bloc.altura);
   const corSemente = indice.cor(seed.x, seed.y);
   const consulta = indice.consulta(corSemente);
   const caixa = encontraContorno(bloc, seed, corSemente, consulta);
-  if (!caixa) return;
+  if (!caixa) return null;
   const cells = encontraAreaEmUmContorno(
     bloc,
     position,
@@ -27,8 +28,16 @@ export function executaBaldeFunction(position: { x: number; y: number }, bloc: B
     corSemente,
     consulta,
   );
-  if (!cells) return;
-  const estado = bloc.pixelProvisoriosState;
-  estado.defineRegiao(new PixelType(cells, bloc.barraDeCoresState.corSelecionada >>> 0));
-  estado.salvaPontosNaGrade(bloc, layer, false);
+  return cells ?? null;
+}
+
+/**
+ * The bucket fill at once (a tap's down and lift): paints, in the drawing colour, the touched
+ * region as one new colour group, one action.
+ */
+export function executaBaldeFunction(position: { x: number; y: number }, bloc: ToolHost): void {
+  const layer = bloc.editor.layer;
+  const cells = encontraRegiao(position, bloc);
+  if (!layer || !cells) return;
+  bloc.editor.run(paintAction('fill', layer.id, cells, bloc.barraDeCoresState.corSelecionada, { interpolate: false, distinct: true }));
 }

@@ -1,4 +1,5 @@
-import type { BlocGeral } from '../../../BlocGeral';
+import type { EditorDeCelulas } from '../../../../../Funcoes/Helper/estadoDoEditor';
+import type { BarraDeCoresState } from '../../../BarraDeCoresState';
 import { encontraPixelApertado } from '../../../../../Funcoes/Helper/encontraPixelApertado';
 import { encontraCorDoPixelApertado } from '../../../../../Funcoes/Helper/encontraCorDoPixelApertado';
 
@@ -9,7 +10,7 @@ export const INDICE_FORA_DA_PALETA = 9999;
  * The eyedropper: the colour the touched cell shows over all visible layers becomes the
  * drawing colour. An empty cell changes nothing.
  */
-export function executaContaGotaFuntions(position: { x: number; y: number }, bloc: BlocGeral): void {
+export function executaContaGotaFuntions(position: { x: number; y: number }, bloc: EditorDeCelulas & { barraDeCoresState: BarraDeCoresState }): void {
   const cell = encontraPixelApertado(bloc, position);
   const cor = encontraCorDoPixelApertado(bloc, cell);
   if (cor === null) return;

@@ -50,6 +50,7 @@ type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
+  useNotifier(bloc.editor.events);
   useNotifier(onionSkin);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [controladorTaxa, setTaxa] = useState('10');
@@ -85,12 +86,12 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
     if (!confirmacao) return;
     if (confirmacao.tipo === 'inserir') {
       await tenta('add the frame', async () => {
-        await adicionaNovoFrame(bloc, frames, confirmacao.indice + 1);
+        await adicionaNovoFrame(bloc, confirmacao.indice + 1);
         setConfirmacao(null);
         rebuild();
       });
     } else {
-      apagaFrame(bloc, frames, confirmacao.indice, falhou('delete the frame'));
+      apagaFrame(bloc, frames[confirmacao.indice], falhou('delete the frame'));
       setConfirmacao(null);
       rebuild();
     }
@@ -268,7 +269,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               sx={estiloBotaoPadrao(0xffff9800, { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
               onClick={() =>
                 void tenta('add the frame', async () => {
-                  await adicionaNovoFrame(bloc, frames, frames.length);
+                  await adicionaNovoFrame(bloc, Number.MAX_SAFE_INTEGER);
                   rebuild();
                   setRolarAoFim((v) => v + 1);
                 })
@@ -283,7 +284,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 const k = frames.findIndex((f) => f.id === bloc.frameSelecionado.id);
                 if (k < 0) return;
                 void tenta('duplicate the frame', async () => {
-                  await duplicaFrame(bloc, frames, k);
+                  await duplicaFrame(bloc, frames[k]);
                   rebuild();
                 });
               }}

@@ -1,5 +1,6 @@
 import type { BlocGeral } from '../../../../BlocGeral';
 import { DialogoNome } from '../../../BarraDeCores/DialogoNome';
+import { novaAnimacao } from './animacoes';
 
 /** "New Animation": a name, "Cancel" and "Confirm"; the new animation starts as a copy of the shown frame. */
 export function NovaAnimacaoDialog(props: { open: boolean; bloc: BlocGeral; onClose: () => void; onCreated: () => void }) {
@@ -14,7 +15,7 @@ export function NovaAnimacaoDialog(props: { open: boolean; bloc: BlocGeral; onCl
       onConfirma={async (nome) => {
         // Names are kept as typed, spaces included.
         if (nome === '') return false;
-        await props.bloc.newAnimation(nome);
+        await novaAnimacao(props.bloc, nome);
         props.onCreated();
         return true;
       }}

@@ -23,6 +23,8 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
   const [, redesenha] = useReducer((n: number) => n + 1, 0);
   const [confirmando, setConfirmando] = useState(false);
   const [texto, setTexto] = useState(layer.nome);
+  // The typing and the slider drags of one opening are one undo step each.
+  const [gesture] = useState(() => crypto.randomUUID());
   const { mensagem, tenta } = useMensagem();
 
   const duplica = () =>
@@ -67,7 +69,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
               setTexto(novo);
               // The field may pass through blank while retyping; the layer keeps its last real name.
               if (nomeEmBranco(novo)) return;
-              mudaNome(layer, novo, bloc);
+              mudaNome(layer, novo, bloc, gesture);
               redesenha();
               props.onChanged();
             }}
@@ -85,7 +87,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
               step={0.001}
               value={layer.opacidade}
               onChange={(_e, v) => {
-                mudaOpacidade(layer, v as number, bloc);
+                mudaOpacidade(layer, v as number, bloc, gesture);
                 redesenha();
               }}
               sx={{ flex: 1 }}

@@ -90,6 +90,7 @@ function LinhaCamada(props: {
 /** The shown frame's layers, lowest first: select, add, reorder, hide and set up each one. */
 export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
+  useNotifier(bloc.editor.events);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [configurando, setConfigurando] = useState<LayerType | null>(null);
   const sensors = useSensors(

@@ -1,0 +1,53 @@
+import type { FrameType, LayerType, PixelType } from '../../../../CofferModels';
+import { invalidaIndice } from '../../../../Funcoes/Helper/indiceCamada';
+import { encontraPixelApertado } from '../../../../Funcoes/Helper/encontraPixelApertado';
+import { deletarPontos, encontraPixelsNoPontoApertado } from '../../Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
+import { eraseAction } from '../actions/paint';
+import type { Point, Tool, ToolHost } from './Tool';
+
+/**
+ * Erases the touched cells from every group of the selected layer as the finger moves (shown at
+ * once); the lift makes the drag one action. A drag that erased nothing stores nothing and
+ * leaves no undo step; a cancelled one puts the groups back.
+ */
+export class Eraser implements Tool {
+  private gesture: { frame: FrameType; layer: LayerType; before: PixelType[]; erased: boolean } | null = null;
+
+  down(host: ToolHost, at: Point): void {
+    this.gesture = null;
+    const layer = host.editor.layer;
+    if (!layer || layer.visivel !== true) return;
+    this.gesture = { frame: host.editor.frame, layer, before: layer.shareGroups(), erased: false };
+    this.erase(host, at);
+  }
+
+  move(host: ToolHost, at: readonly Point[]): void {
+    for (const p of at) this.erase(host, p);
+  }
+
+  up(host: ToolHost): void {
+    const g = this.gesture;
+    this.gesture = null;
+    if (g?.erased) host.editor.run(eraseAction(g.layer, g.before));
+  }
+
+  cancel(host: ToolHost): void {
+    const g = this.gesture;
+    this.gesture = null;
+    if (!g?.erased) return;
+    g.layer.restoreGroups(g.before);
+    invalidaIndice(g.layer);
+    host.editor.showLive(g.frame, g.layer);
+  }
+
+  private erase(host: ToolHost, at: Point): void {
+    const g = this.gesture;
+    // The layer must still be the selected one, in the shown frame.
+    if (!g || host.editor.layer !== g.layer) return;
+    const hits = encontraPixelsNoPontoApertado(host, encontraPixelApertado(host, at));
+    if (hits.length === 0) return;
+    deletarPontos(host, hits);
+    g.erased = true;
+    host.editor.showLive(g.frame, g.layer);
+  }
+}
