@@ -173,7 +173,7 @@ try {
   for (let i = 0; i < 1000; i++) {
     const x0 = rnd(60), y0 = rnd(60);
     const cells = Array.from({ length: 8 }, (_, k) => new OffsetType(x0 + (k % 4), y0 + (k >> 2)));
-    frame.camadas[0].pixels.push(new PixelType(cells, (0xff000000 | rnd(0xffffff)) | 0));
+    frame.camadas[0].pixels.push(new PixelType(cells, (0xff000000 | rnd(0xffffff)) >>> 0));
     writeChange(c.doc, { frames: [frame] }, 'me');
   }
   await settle([c]);

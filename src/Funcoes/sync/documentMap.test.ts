@@ -26,7 +26,7 @@ function layer(nome: string, groups: [number, [number, number][]][] = []): Layer
 function newProject(): ProjectRecords {
   const project = new ProjetoType('p1', 8, 8, 'Shared');
   const animation = new AnimaticaoType('a1', 'p1', 'Main');
-  const frame = new FrameType('f1', 'a1', [layer('Layer 1', [[0xffff0000 | 0, [[0, 0], [1, 1]]]])], 0, null);
+  const frame = new FrameType('f1', 'a1', [layer('Layer 1', [[0xffff0000, [[0, 0], [1, 1]]]])], 0, null);
   return { project, animations: [animation], frames: [frame] };
 }
 
@@ -105,7 +105,7 @@ function randomEdit(rng: ReturnType<typeof random>, doc: Y.Doc, device: number, 
       const x = rng.int(8), y = rng.int(8);
       cells.set(y * 8 + x, new OffsetType(x, y));
     }
-    target.pixels.push(new PixelType([...cells.values()], (rng.int(0xffffff) | 0xff000000) | 0));
+    target.pixels.push(new PixelType([...cells.values()], (rng.int(0xffffff) | 0xff000000) >>> 0));
     change.frames = [frame];
   } else if (kind === 4 && frame) {
     // An erase: the cell leaves every group of the layer.
@@ -149,7 +149,7 @@ function randomEdit(rng: ReturnType<typeof random>, doc: Y.Doc, device: number, 
     }
     change.frames = [frame];
   } else if (kind === 8 && frame) {
-    frame.corFundo = rng.next() < 0.2 ? null : (0xff000000 | rng.int(0xffffff)) | 0;
+    frame.corFundo = rng.next() < 0.2 ? null : (0xff000000 | rng.int(0xffffff)) >>> 0;
     change.frames = [frame];
   } else {
     const r = rng.int(3);
@@ -171,20 +171,20 @@ function randomEdit(rng: ReturnType<typeof random>, doc: Y.Doc, device: number, 
 describe('shared document mapping', () => {
   it('packs a colour group and reads it back', () => {
     const cases: [string, number, [number, number][]][] = [
-      ['opaque red at the corners', 0xffff0000 | 0, [[0, 0], [127, 127], [127, 0]]],
+      ['opaque red at the corners', 0xffff0000, [[0, 0], [127, 127], [127, 0]]],
       ['transparent black, one cell', 0, [[5, 9]]],
       ['an empty group', 0x80123456, []],
     ];
     for (const [label, cor, cells] of cases) {
-      const group = new PixelType(cells.map(([x, y]) => new OffsetType(x, y)), cor | 0);
+      const group = new PixelType(cells.map(([x, y]) => new OffsetType(x, y)), cor);
       const back = unpackGroup(packGroup(group));
-      expect({ cor: back.cor, cells: back.pontos.map((p) => [p.x, p.y]) }, label).toEqual({ cor: cor | 0, cells });
+      expect({ cor: back.cor, cells: back.pontos.map((p) => [p.x, p.y]) }, label).toEqual({ cor, cells });
     }
   });
 
   it('reads back the records it was given, frame order included', () => {
     const records = newProject();
-    const second = new FrameType('f0', 'a1', [layer('Back', [[1, [[2, 3]]]]), layer('Front')], 1, 0xff00ff00 | 0);
+    const second = new FrameType('f0', 'a1', [layer('Back', [[1, [[2, 3]]]]), layer('Front')], 1, 0xff00ff00);
     records.frames.push(second);
     records.frames[0].camadas[0].visivel = false;
     const doc = new Y.Doc();
@@ -290,11 +290,11 @@ describe('shared document mapping', () => {
     undo[0].undo();
     net.deliverAll(rng);
     const colours = (i: number) => readRecords(net.docs[i]).frames[0].camadas[0].pixels.map((g) => g.cor);
-    expect(colours(0)).toEqual([0xffff0000 | 0, 10, 20]);
+    expect(colours(0)).toEqual([0xffff0000, 10, 20]);
     expect(colours(1)).toEqual(colours(0));
     undo[1].undo();
     net.deliverAll(rng);
-    expect(colours(0)).toEqual([0xffff0000 | 0, 10]);
+    expect(colours(0)).toEqual([0xffff0000, 10]);
     expect(colours(1)).toEqual(colours(0));
   });
 });

@@ -33,8 +33,8 @@ export function packGroup(group: PixelType): Uint8Array {
 
 export function unpackGroup(bytes: Uint8Array): PixelType {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  // Colours are signed 32-bit ARGB in the records.
-  const cor = view.getInt32(0, true);
+  // Colours are ARGB held as unsigned numbers, as the editor makes them.
+  const cor = view.getUint32(0, true);
   const pontos: OffsetType[] = [];
   for (let at = 4; at + 1 < bytes.length; at += 2) pontos.push(new OffsetType(bytes[at], bytes[at + 1]));
   return new PixelType(pontos, cor);
@@ -195,30 +195,47 @@ function readLayers(map: YMap): LayerType[] {
   return result;
 }
 
-/** Every record of the shared project, as fresh objects. */
-export function readRecords(doc: Y.Doc): ProjectRecords {
-  const { project, animations, frames } = roots(doc);
-  const p = new ProjetoType(
+/**
+ * An animation's frames in their shared order. A frame moved on two devices at once is listed
+ * twice: its first place wins; frames listed nowhere come last, by id.
+ */
+export function frameIdsOf(doc: Y.Doc, animationId: string): string[] {
+  const { animations, frames } = roots(doc);
+  const order = animations.get(animationId)?.get('frames');
+  const listed = order instanceof Y.Array ? (order.toArray() as string[]) : [];
+  const ids = listed.filter((f, i) => listed.indexOf(f) === i && frames.get(f)?.get('idAnimacao') === animationId);
+  const unlisted = [...frames.keys()].filter((f) => frames.get(f)!.get('idAnimacao') === animationId && !ids.includes(f)).sort();
+  return [...ids, ...unlisted];
+}
+
+/** One frame as a fresh record, or null when the document has no such frame. */
+export function readFrame(doc: Y.Doc, frameId: string): FrameType | null {
+  const f = roots(doc).frames.get(frameId);
+  if (!f) return null;
+  const animationId = f.get('idAnimacao') as string;
+  const ordem = frameIdsOf(doc, animationId).indexOf(frameId);
+  return new FrameType(frameId, animationId, readLayers(f), ordem, (f.get('corFundo') as number | null) ?? null);
+}
+
+export function readProject(doc: Y.Doc): ProjetoType {
+  const project = roots(doc).project;
+  return new ProjetoType(
     project.get('id') as string,
     project.get('altura') as number,
     project.get('largura') as number,
     project.get('nome') as string,
   );
+}
+
+/** Every record of the shared project, as fresh objects. */
+export function readRecords(doc: Y.Doc): ProjectRecords {
+  const { animations } = roots(doc);
+  const p = readProject(doc);
   const animationRecords: AnimaticaoType[] = [];
   const frameRecords: FrameType[] = [];
   for (const id of [...animations.keys()].sort()) {
-    const map = animations.get(id)!;
-    animationRecords.push(new AnimaticaoType(id, p.id, map.get('nome') as string));
-    const order = map.get('frames');
-    const listed = order instanceof Y.Array ? (order.toArray() as string[]) : [];
-    // A frame moved on two devices at once is listed twice: its first place wins.
-    const ids = listed.filter((f, i) => listed.indexOf(f) === i && frames.get(f)?.get('idAnimacao') === id);
-    const unlisted = [...frames.keys()].filter((f) => frames.get(f)!.get('idAnimacao') === id && !ids.includes(f)).sort();
-    for (const frameId of [...ids, ...unlisted]) {
-      const f = frames.get(frameId)!;
-      const ordem = frameRecords.filter((r) => r.idAnimacao === id).length;
-      frameRecords.push(new FrameType(frameId, id, readLayers(f), ordem, (f.get('corFundo') as number | null) ?? null));
-    }
+    animationRecords.push(new AnimaticaoType(id, p.id, animations.get(id)!.get('nome') as string));
+    for (const frameId of frameIdsOf(doc, id)) frameRecords.push(readFrame(doc, frameId)!);
   }
   return { project: p, animations: animationRecords, frames: frameRecords };
 }

@@ -19,7 +19,8 @@ export type ActionName =
   | 'animation.new'
   | 'animation.rename'
   | 'animation.delete'
-  | 'background';
+  | 'background'
+  | 'sync.remote';
 
 /** Where a change happened: the view brings it back when the change is undone or redone. */
 export interface Place {

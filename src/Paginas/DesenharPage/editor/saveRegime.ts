@@ -25,4 +25,6 @@ export const SAVE_REGIME: Readonly<Record<ActionName, 'at once' | 'autosave'>> =
   'animation.rename': 'autosave',
   'animation.delete': 'at once',
   background: 'autosave',
+  // Another device's change: it may add or remove records, and the device's copy must keep up.
+  'sync.remote': 'at once',
 };
