@@ -81,6 +81,15 @@ export class DeviceDocument {
     return new DeviceDocument(projectId, doc, updates, next);
   }
 
+  /** Starts keeping a document that came from elsewhere (a link opened): its whole state first. */
+  static async adopt(projectId: string, doc: Y.Doc): Promise<DeviceDocument> {
+    const { updates } = await boxes();
+    const keys = keysOf(updates, projectId);
+    const next = keys.length ? keys[keys.length - 1].n + 1 : 0;
+    await updates.put(`${projectId}:${next}`, plain(Y.encodeStateAsUpdate(doc)));
+    return new DeviceDocument(projectId, doc, updates, next + 1);
+  }
+
   private onUpdate = (update: Uint8Array, origin: unknown): void => {
     if (origin === 'device store') return;
     const write = this.updates.put(`${this.projectId}:${this.next++}`, plain(update));
