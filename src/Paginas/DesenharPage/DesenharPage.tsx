@@ -13,6 +13,12 @@ import { useNavigator } from '../../platform/navigation';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
 import { EditorSession } from './EditorSession';
 import { fechaProjeto } from '../../Funcoes/Helper/consultas';
+import { carregaAoAbrir } from '../carregaAoAbrir';
+import { useSharing } from './sync/useSharing';
+import { SyncStatus } from './sync/SyncStatus';
+
+// The share dialog (and its QR code) loads when it is first opened.
+const ShareDialog = carregaAoAbrir(() => import('./sync/ShareDialog').then((m) => m.ShareDialog));
 
 const CINZA_500 = '#9E9E9E';
 const CINZA_400 = '#BDBDBD';
@@ -33,6 +39,9 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const contexto = useCallback((): ContextoTela => ({ larguraTela: medidasRef.current.width }), []);
   const [mensagem, setMensagem] = useState<{ texto: string; n: number } | null>(null);
   const mostra = useCallback((texto: string) => setMensagem((m) => ({ texto, n: (m?.n ?? 0) + 1 })), []);
+
+  const [sharing, setSharing] = useSharing(bloc, mostra);
+  const [partilhaAberta, setPartilhaAberta] = useState(false);
 
   // The canvas may use the body minus the 200 pixels of the controls, on every layout.
   bloc.alturaTela = medidas.height - 200;
@@ -98,6 +107,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
       </div>
       <div ref={corpo} style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         <TelaWidget bloc={bloc} larguraTela={medidas.width} />
+        {sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
         <div style={{ position: 'absolute', left: 0, bottom: 0, width: 120, height: 200, background: CINZA_400 }}>
           <div style={{ position: 'absolute', left: 10, bottom: 100, width: 40, height: 100, display: 'flex', justifyContent: 'center' }}>
             <SliderZoomWidget bloc={bloc} contexto={contexto} />
@@ -107,9 +117,10 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           </div>
         </div>
         <div style={{ position: 'absolute', left: 120, bottom: 0 }}>
-          <BarraNavegacao bloc={bloc} larguraTela={medidas.width} onSave={aoSalvar} onCloseProject={aoFechar} />
+          <BarraNavegacao bloc={bloc} larguraTela={medidas.width} onSave={aoSalvar} onCloseProject={aoFechar} onShare={() => setPartilhaAberta(true)} />
         </div>
       </div>
+      <ShareDialog open={partilhaAberta} editor={bloc.editor} sharing={sharing} onShared={setSharing} onClose={() => setPartilhaAberta(false)} />
       <Snackbar
         key={mensagem?.n}
         open={mensagem !== null}

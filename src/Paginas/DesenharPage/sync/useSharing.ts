@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import type { BlocGeral } from '../BlocGeral';
+import { deviceName } from '../../../platform/sync/deviceName';
+import { activeSharing } from './activeSharing';
+import { resumeSharing, type Sharing } from './sharing';
+
+/** The open project's sharing: resumed when the project is shared, stopped when the screen goes. */
+export function useSharing(bloc: BlocGeral, say: (text: string) => void): [Sharing | null, (s: Sharing) => void] {
+  const [sharing, setSharing] = useState<Sharing | null>(null);
+  useEffect(() => {
+    let stopped = false;
+    let current: Sharing | null = null;
+    void resumeSharing(bloc.editor)
+      .then((s) => {
+        if (!s) return;
+        if (stopped) return s.stop();
+        current = s;
+        setSharing(s);
+      })
+      .catch((e: unknown) => say(`Could not connect the shared project: ${e instanceof Error ? e.message : String(e)}`));
+    return () => {
+      stopped = true;
+      current?.stop();
+      activeSharing.set(bloc.editor, null);
+    };
+  }, [bloc, say]);
+  useEffect(() => {
+    if (!sharing) return;
+    activeSharing.set(bloc.editor, sharing);
+    sharing.session.onNotice = (n) => {
+      if (n.kind === 'shown frame deleted') say('This frame was deleted on another device');
+    };
+    // The others see this device's name and the frame it is on.
+    const present = () => sharing.connection.setPresence({ name: deviceName() ?? 'Someone', frameId: bloc.editor.frame.id, finger: null });
+    present();
+    return bloc.editor.events.on(present);
+  }, [bloc, sharing, say]);
+  const adopt = (s: Sharing) => {
+    setSharing((old) => {
+      old?.stop();
+      return s;
+    });
+  };
+  return [sharing, adopt];
+}
