@@ -71,7 +71,21 @@ export class SyncConnection extends ChangeNotifier {
     // first full sync acknowledges them.
     options.doc.on('update', this.countLocal);
     this.provider.attach();
+    // A socket can outlive the network going away; the browser says so at once.
+    if (typeof window !== 'undefined') {
+      window.addEventListener('offline', this.wentOffline);
+      window.addEventListener('online', this.cameOnline);
+    }
   }
+
+  private wentOffline = (): void => {
+    this.socket.disconnect();
+    this.update();
+  };
+
+  private cameOnline = (): void => {
+    void this.socket.connect();
+  };
 
   private countLocal = (_update: Uint8Array, origin: unknown): void => {
     if (origin === this.provider) return;
@@ -109,6 +123,10 @@ export class SyncConnection extends ChangeNotifier {
   }
 
   destroy(): void {
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('offline', this.wentOffline);
+      window.removeEventListener('online', this.cameOnline);
+    }
     this.provider.document.off('update', this.countLocal);
     this.provider.destroy();
     this.socket.destroy();
