@@ -7,7 +7,7 @@ import { HISTORY_LIMIT } from './history';
 import { addLayer, deleteLayer, duplicateLayer, renameLayer, reorderLayer, setLayerOpacity, toggleLayerVisibility } from './actions/layers';
 import { deleteFrame, duplicateFrame, insertFrame, setBackground } from './actions/frames';
 import { deleteAnimation, newAnimation, renameAnimation } from './actions/animations';
-import { eraseAction, paintAction } from './actions/paint';
+import { eraseAction, paintAction, snapshotGroups } from './actions/paint';
 import { OffsetType, PixelType } from '../../../CofferModels';
 
 let t: TestEditor | null = null;
@@ -47,7 +47,7 @@ const KINDS: [ActionName, (t: TestEditor) => Action][] = [
   ['erase', (t) => {
     // What the eraser leaves after a drag down column 1 of layer 0.
     const layer = t.layer(0);
-    const before = layer.shareGroups();
+    const before = snapshotGroups(layer);
     layer.pixels = layer.pixels.map((g) => new PixelType(g.pontos.filter((p) => p.x !== 1), g.cor));
     return eraseAction(layer, before);
   }],

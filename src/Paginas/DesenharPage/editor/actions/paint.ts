@@ -1,6 +1,6 @@
 import { LayerType, OffsetType, PixelType } from '../../../../CofferModels';
 import { ConjuntoDeCelulas } from '../../../../Funcoes/Helper/conjuntoDeCelulas';
-import { invalidaIndice } from '../../../../Funcoes/Helper/indiceCamada';
+import { indiceParaInstantaneo, indiceRestaurado } from '../../../../Funcoes/Helper/indiceCamada';
 import type { Action, ActionName, Step } from '../action';
 import type { Editor } from '../Editor';
 
@@ -75,26 +75,43 @@ export function commitGroup(layer: LayerType, group: PixelType): void {
 }
 
 /**
+ * A layer's group list as it stands, kept for undo: the groups are shared (changed only through
+ * copies from now on), and a copy of the layer's cell index that shares its arrays goes with it,
+ * so that putting it back reads no group again. Only the groups are kept: name, opacity and
+ * visibility belong to other actions.
+ */
+export type GroupsSnapshot = LayerType;
+
+export function snapshotGroups(layer: LayerType): GroupsSnapshot {
+  const snapshot = new LayerType();
+  snapshot.id = layer.id;
+  snapshot.pixels = layer.shareGroups();
+  indiceParaInstantaneo(layer, snapshot);
+  return snapshot;
+}
+
+/** Puts a snapshot's groups back into the layer; the snapshot stays usable for another restore. */
+export function restoreGroups(layer: LayerType, snapshot: GroupsSnapshot): void {
+  layer.restoreGroups(snapshot.pixels);
+  indiceRestaurado(layer, snapshot);
+  indiceParaInstantaneo(layer, snapshot);
+}
+
+/**
  * A step over a layer's group list only: undo puts back the list kept before, redo the one
  * after; the layer's name, opacity and visibility are never touched.
  */
-function groupsStep(editor: Editor, layer: LayerType, before: PixelType[]): Step | null {
+function groupsStep(editor: Editor, layer: LayerType, before: GroupsSnapshot): Step | null {
   const found = editor.findLayer(layer.id);
   if (!found) return null;
-  const after = layer.shareGroups();
+  const after = snapshotGroups(layer);
   const { frame } = found;
   return {
     place: editor.placeOf(frame, layer),
     forward: { frames: [frame] },
     backward: { frames: [frame] },
-    undo: () => {
-      layer.restoreGroups(before);
-      invalidaIndice(layer);
-    },
-    redo: () => {
-      layer.restoreGroups(after);
-      invalidaIndice(layer);
-    },
+    undo: () => restoreGroups(layer, before),
+    redo: () => restoreGroups(layer, after),
   };
 }
 
@@ -110,7 +127,7 @@ export function paintAction(name: Extract<ActionName, 'stroke' | 'fill'>, layerI
       const found = editor.findLayer(layerId);
       if (!found || found.layer.visivel !== true || cells.length === 0) return null;
       const { layer } = found;
-      const before = layer.shareGroups();
+      const before = snapshotGroups(layer);
       commitGroup(layer, buildGroup(cells, colour, opts.distinct, opts.interpolate, editor.width, editor.height));
       return groupsStep(editor, layer, before);
     },
@@ -122,7 +139,7 @@ export function paintAction(name: Extract<ActionName, 'stroke' | 'fill'>, layerI
  * layer's groups live, through copies): the action records the group list from before the
  * touch and the list now, and applies the latter.
  */
-export function eraseAction(layer: LayerType, before: PixelType[]): Action {
+export function eraseAction(layer: LayerType, before: GroupsSnapshot): Action {
   return {
     name: 'erase',
     label: 'erase',

@@ -1,8 +1,7 @@
-import type { FrameType, LayerType, PixelType } from '../../../../CofferModels';
-import { invalidaIndice } from '../../../../Funcoes/Helper/indiceCamada';
+import type { FrameType, LayerType } from '../../../../CofferModels';
 import { encontraPixelApertado } from '../../../../Funcoes/Helper/encontraPixelApertado';
 import { deletarPontos, encontraPixelsNoPontoApertado } from '../../Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
-import { eraseAction } from '../actions/paint';
+import { eraseAction, restoreGroups, snapshotGroups, type GroupsSnapshot } from '../actions/paint';
 import type { Point, Tool, ToolHost } from './Tool';
 
 /**
@@ -11,13 +10,13 @@ import type { Point, Tool, ToolHost } from './Tool';
  * leaves no undo step; a cancelled one puts the groups back.
  */
 export class Eraser implements Tool {
-  private gesture: { frame: FrameType; layer: LayerType; before: PixelType[]; erased: boolean } | null = null;
+  private gesture: { frame: FrameType; layer: LayerType; before: GroupsSnapshot; erased: boolean } | null = null;
 
   down(host: ToolHost, at: Point): void {
     this.gesture = null;
     const layer = host.editor.layer;
     if (!layer || layer.visivel !== true) return;
-    this.gesture = { frame: host.editor.frame, layer, before: layer.shareGroups(), erased: false };
+    this.gesture = { frame: host.editor.frame, layer, before: snapshotGroups(layer), erased: false };
     this.erase(host, at);
   }
 
@@ -35,8 +34,7 @@ export class Eraser implements Tool {
     const g = this.gesture;
     this.gesture = null;
     if (!g?.erased) return;
-    g.layer.restoreGroups(g.before);
-    invalidaIndice(g.layer);
+    restoreGroups(g.layer, g.before);
     host.editor.showLive(g.frame, g.layer);
   }
 

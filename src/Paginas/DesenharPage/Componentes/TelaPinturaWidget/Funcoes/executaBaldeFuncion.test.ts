@@ -13,7 +13,18 @@ import {
 } from '../../../../../../test/grid';
 import type { BlocGeral } from '../../../BlocGeral';
 import { executaBaldeFunction } from './executaBaldeFuncion';
-import { borrachaFunction, encontraPixelsNoPontoApertado } from './borrachaFunction';
+import { encontraPixelsNoPontoApertado } from './borrachaFunction';
+import { FuncaoAtiva } from '../../../FuncaoAtiva';
+import { renameLayer } from '../../../editor/actions/layers';
+
+/** A gesture of one tool through these cells: down on the first, one move through the rest, the lift. */
+function gesto(bloc: BlocGeral, f: FuncaoAtiva, cells: [number, number][]): void {
+  bloc.selectTool(f);
+  const ps = cells.map(([x, y]) => toqueNaCelula(bloc, x, y));
+  bloc.tool.down(bloc, ps[0]);
+  if (ps.length > 1) bloc.tool.move(bloc, ps.slice(1));
+  bloc.tool.up(bloc, ps[ps.length - 1]);
+}
 import { IndiceCamada, indiceDaCamada } from '../../../../../Funcoes/Helper/indiceCamada';
 
 beforeAll(abreStoreTemporaria);
@@ -59,7 +70,7 @@ describe('bucket fill', () => {
     expectPixels(layer, QUADRADO_CHEIO);
     expect(novo!.pontos).toHaveLength(16);
     expect(pares(novo!.pontos.slice(0, 5))).toEqual([[4, 4], [4, 5], [3, 4], [5, 4], [4, 3]]);
-    expect(bloc.undoSave.lista).toHaveLength(1);
+    expect(bloc.editor.history.done).toHaveLength(1);
     expect(bloc.pixelProvisoriosState.pixelProvisorio.pontos).toEqual([]);
   });
 
@@ -143,18 +154,19 @@ describe('bucket fill', () => {
     const bloc = await criaBloc(10, 10, [layer]);
     executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
     expect(layer.pixels).toHaveLength(1);
-    expect(bloc.undoSave.lista).toEqual([]);
+    expect(bloc.editor.history.canUndo).toBe(false);
   });
 
   it('filling a region with its own colour still adds a group and an undo step, and clears redo', async () => {
     const layer = camadaDeGrade(['....', '.bb.', '.bb.']);
     const bloc = await criaBloc(4, 3, [layer]);
-    bloc.redoSave.lista.push(new LayerType());
+    bloc.editor.run(renameLayer(layer.id, 'Ink'));
+    bloc.editor.undo();
     executaBaldeFunction(toqueNaCelula(bloc, 1, 1), bloc);
     expect(layer.pixels).toHaveLength(2);
     expect(pares(layer.pixels[1].pontos)).toEqual([[1, 1], [1, 2], [2, 1], [2, 2]]);
-    expect(bloc.undoSave.lista).toHaveLength(1);
-    expect(bloc.redoSave.lista).toEqual([]);
+    expect(bloc.editor.history.done).toHaveLength(1);
+    expect(bloc.editor.history.canRedo).toBe(false);
   });
 
   it('a cell an older seed-colour group holds but a newer colour covers neither bounds nor joins', async () => {
@@ -284,16 +296,8 @@ function gerador(semente: number) {
 }
 
 describe('bucket fill after the layer changed', () => {
-  /** An eraser drag as the canvas runs it: commit, then erase. */
-  function apaga(bloc: BlocGeral, x: number, y: number) {
-    const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
-    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, false);
-    borrachaFunction(toqueNaCelula(bloc, x, y), bloc);
-  }
-  function traco(bloc: BlocGeral, x: number, y: number) {
-    bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, x, y), bloc);
-    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, bloc.stackGradeState.camadas[bloc.camadaAtiva], true);
-  }
+  const apaga = (bloc: BlocGeral, x: number, y: number) => gesto(bloc, FuncaoAtiva.Borracha, [[x, y]]);
+  const traco = (bloc: BlocGeral, x: number, y: number) => gesto(bloc, FuncaoAtiva.Desenho, [[x, y]]);
   const preenche = (bloc: BlocGeral) => executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
 
   // Each case fills once first (outside the outline: an open region, nothing happens) so that
@@ -303,11 +307,11 @@ describe('bucket fill after the layer changed', () => {
     // The outline is not the layer's last group: only the eraser's report keeps the index right.
     ['an erased cell of an older group opens the region', com(QUADRADO, 0, 9, 'r'), (b: BlocGeral) => apaga(b, 7, 4), null],
     ['a stroke closing a gap closes it', com(QUADRADO, 7, 4, '.'), (b: BlocGeral) => traco(b, 7, 4), 16],
-    ['undoing the erasure closes it again', QUADRADO, (b: BlocGeral) => (apaga(b, 7, 4), b.undoSave.restaura(b)), 16],
+    ['undoing the erasure closes it again', QUADRADO, (b: BlocGeral) => (apaga(b, 7, 4), b.editor.undo()), 16],
     [
       'redoing the erasure opens it again',
       QUADRADO,
-      (b: BlocGeral) => (apaga(b, 7, 4), b.undoSave.restaura(b), b.redoSave.restaura(b)),
+      (b: BlocGeral) => (apaga(b, 7, 4), b.editor.undo(), b.editor.redo()),
       null,
     ],
     ['a filled inside is a coloured region to fill next', QUADRADO, (b: BlocGeral) => preenche(b), 16],
@@ -428,25 +432,26 @@ describe('the cell index through undo and redo', () => {
         expect(obtido, `step ${passo}: fill at ${x},${y}`).toEqual(esperado);
       } else if (r < 0.45) {
         acao = 'stroke';
-        bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, x, y), bloc);
-        bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, (x + 3) % 10, y), bloc);
-        bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, true);
+        gesto(bloc, FuncaoAtiva.Desenho, [[x, y], [(x + 3) % 10, y]]);
       } else if (r < 0.65) {
         acao = 'erase';
-        bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, false);
-        for (const [ex, ey] of [[x, y], [x, (y + 1) % 10]]) {
+        bloc.selectTool(FuncaoAtiva.Borracha);
+        [[x, y], [x, (y + 1) % 10]].forEach(([ex, ey], i) => {
           const esperado = hitsPorVarredura(layer, ex, ey);
           const hits = encontraPixelsNoPontoApertado(bloc, { x: ex, y: ey });
           expect(hits.map((h) => [h.indiceGrupo, h.ponto]), `step ${passo}: erase at ${ex},${ey}`).toEqual(esperado);
-          borrachaFunction(toqueNaCelula(bloc, ex, ey), bloc);
+          const at = toqueNaCelula(bloc, ex, ey);
+          if (i === 0) bloc.tool.down(bloc, at);
+          else bloc.tool.move(bloc, [at]);
           expect(hitsPorVarredura(layer, ex, ey)).toEqual([]);
-        }
+        });
+        bloc.tool.up(bloc, toqueNaCelula(bloc, x, y));
       } else if (r < 0.85) {
         acao = 'undo';
-        bloc.undoSave.restaura(bloc);
+        bloc.editor.undo();
       } else {
         acao = 'redo';
-        bloc.redoSave.restaura(bloc);
+        bloc.editor.redo();
       }
       acoes[acao]++;
       expectIndiceEmDia(bloc, layer, `step ${passo} (${acao})`);
@@ -462,8 +467,7 @@ describe('the cell index through undo and redo', () => {
     preenche();
     bloc.barraDeCoresState.corSelecionada = VERMELHO;
     preenche();
-    bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, 0, 0), bloc);
-    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, false);
+    gesto(bloc, FuncaoAtiva.Desenho, [[0, 0]]);
     indiceDaCamada(layer, 10, 10);
     // From here on, count every read of a cell of the groups the index has already read.
     let leituras = 0;
@@ -475,10 +479,10 @@ describe('the cell index through undo and redo', () => {
         },
       });
     }
-    bloc.undoSave.restaura(bloc); // the stroke
-    bloc.undoSave.restaura(bloc); // the red fill
-    bloc.redoSave.restaura(bloc);
-    bloc.undoSave.restaura(bloc);
+    bloc.editor.undo(); // the stroke
+    bloc.editor.undo(); // the red fill
+    bloc.editor.redo();
+    bloc.editor.undo();
     expect(leituras).toBe(0);
     // The index is back to the blue inside, and the red fill after the undos recolours it
     // without reading the older groups.

@@ -78,6 +78,6 @@ describe('eyedropper', () => {
     expect([bloc.barraDeCoresState.corSelecionada, notified]).toEqual([AZUL, 0]);
     executaContaGotaFuntions(toqueNaCelula(bloc, 0, 0), bloc);
     expect([bloc.barraDeCoresState.corSelecionada, bloc.barraDeCoresState.indiceCorSelecionada]).toEqual([VERMELHO, 3]);
-    expect(bloc.undoSave.lista).toEqual([]);
+    expect(bloc.editor.history.canUndo).toBe(false);
   });
 });

@@ -107,7 +107,7 @@ describe('export routines over the store', () => {
       const emptyRow = [...HelperCoffer.animacaoBox.values].findIndex((a) => a.id === vazia.id);
       expect(rgbAt(sheet.data, 2, 1, emptyRow * 2 + 1)).toBe(0);
       expect(rgbAt(sheet.data, 2, 1, (1 - emptyRow) * 2 + 1)).toBe(grey(0));
-      bloc.animacaoSelecionada = vazia;
+      bloc.editor.animation = vazia;
       await expect(criarGif(bloc, 1)).rejects.toThrow();
     }));
 });

@@ -51,7 +51,8 @@ export function formataOpacidade(opacidade: number): string {
 export function apagaCamada(bloc: BlocGeral, i: number): boolean {
   const editor = bloc.editor;
   const layer = editor.layers[i];
-  if (!layer || !editor.run(deleteLayer(layer.id)).applied) return false;
-  editor.selectLayer(0);
-  return true;
+  if (!layer || editor.layers.length <= 1) return false;
+  // Selected before the deletion, so the change repaints the canvas once.
+  editor.layerIndex = 0;
+  return editor.run(deleteLayer(layer.id)).applied;
 }
