@@ -4,8 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { createProject, waitForEditor } from './helpers/app';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { createProject, openSavedProject, waitForEditor } from './helpers/app';
 import { TouchPad, pointIn } from './helpers/touch';
 
 let server: ChildProcess;
@@ -53,11 +53,9 @@ async function stroke(page: Page, from: [number, number], to: [number, number]):
   await pad.stroke([await pointIn(canvas, from[0], from[1]), await pointIn(canvas, to[0], to[1])], { steps: 8 });
 }
 
-test('two devices draw on one shared project, also after one was offline', async ({ browser }) => {
-  const a = await (await browser.newContext()).newPage();
-  const b = await (await browser.newContext()).newPage();
-
-  await createProject(a, { name: 'Together', width: 16, height: 16 });
+/** Creates a project on `a`, shares it, and opens the link on `b`. */
+async function shareBetween(a: Page, b: Page, name: string): Promise<void> {
+  await createProject(a, { name, width: 16, height: 16 });
   await expect(a.getByRole('dialog')).toHaveCount(0);
   await a.getByRole('button', { name: 'Menu' }).tap();
   await a.getByRole('menuitem', { name: 'Share' }).tap();
@@ -75,13 +73,24 @@ test('two devices draw on one shared project, also after one was offline', async
   await b.goto(link.replace(/^http:\/\/127\.0\.0\.1:\d+/, ''));
   await waitForEditor(b);
   await expect(status(b)).toHaveText('Connected', { timeout: 20_000 });
+}
+
+async function devices(browser: Browser): Promise<[Page, Page]> {
+  return [await (await browser.newContext()).newPage(), await (await browser.newContext()).newPage()];
+}
+
+const same = (a: Page, b: Page) => expect.poll(async () => (await picture(a)) === (await picture(b)), { timeout: 30_000 }).toBe(true);
+
+test('two devices draw on one shared project, also after one was offline', async ({ browser }) => {
+  const [a, b] = await devices(browser);
+  await shareBetween(a, b, 'Together');
   await expect(b.getByRole('status', { name: 'Sharing' })).toContainText('Ana · frame 1');
 
   // A stroke on each side shows on the other.
   await stroke(a, [20, 20], [120, 60]);
-  await expect.poll(async () => (await picture(b)) === (await picture(a)), { timeout: 20_000 }).toBe(true);
+  await same(b, a);
   await stroke(b, [40, 150], [150, 150]);
-  await expect.poll(async () => (await picture(a)) === (await picture(b)), { timeout: 20_000 }).toBe(true);
+  await same(a, b);
 
   // Offline: the change waits on the device, and merges when the connection returns.
   await b.context().setOffline(true);
@@ -90,5 +99,62 @@ test('two devices draw on one shared project, also after one was offline', async
   await expect(status(b)).toContainText('waiting');
   await b.context().setOffline(false);
   await expect(status(b)).toHaveText('Connected', { timeout: 40_000 });
-  await expect.poll(async () => (await picture(a)) === (await picture(b)), { timeout: 20_000 }).toBe(true);
+  await same(a, b);
+});
+
+test('200 random strokes on each device at once end in the same picture, stored the same', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const [a, b] = await devices(browser);
+  await shareBetween(a, b, 'Busy');
+  let seed = 12345;
+  const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) % n;
+  const plan = (count: number) =>
+    Array.from({ length: count }, () => [[10 + rnd(140), 10 + rnd(140)], [10 + rnd(140), 10 + rnd(140)]] as [[number, number], [number, number]]);
+  const draw = async (page: Page, strokes: ReturnType<typeof plan>) => {
+    const pad = await TouchPad.open(page);
+    const canvas = canvasOf(page);
+    for (const [from, to] of strokes) {
+      await pad.stroke([await pointIn(canvas, from[0], from[1]), await pointIn(canvas, to[0], to[1])], { steps: 2 });
+    }
+  };
+  const blank = await picture(a);
+  await Promise.all([draw(a, plan(200)), draw(b, plan(200))]);
+  await expect(status(a)).toHaveText('Connected', { timeout: 60_000 });
+  await expect(status(b)).toHaveText('Connected', { timeout: 60_000 });
+  await same(a, b);
+  const before = await picture(a);
+  expect(before).not.toBe(blank);
+
+  // What each device stored shows the same picture after a reload.
+  for (const page of [a, b]) {
+    await page.reload();
+    await openSavedProject(page, 'Busy');
+    await expect(status(page)).toHaveText('Connected', { timeout: 30_000 });
+  }
+  await same(a, b);
+  expect(await picture(a)).toBe(before);
+});
+
+test('a device reloaded while offline keeps its strokes and merges them when back online', async ({ browser }) => {
+  const [a, b] = await devices(browser);
+  await shareBetween(a, b, 'Offline');
+  // The app's offline copy must be in place before the network goes.
+  await b.evaluate(async () => {
+    await window.navigator.serviceWorker.ready;
+    if (!window.navigator.serviceWorker.controller) {
+      await new Promise<void>((r) => window.navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }));
+    }
+  });
+  await b.context().setOffline(true);
+  await expect(status(b)).toContainText('Offline', { timeout: 30_000 });
+  await stroke(b, [30, 30], [130, 130]);
+  await stroke(b, [130, 30], [30, 130]);
+  await expect(status(b)).toContainText('2 changes waiting');
+  await b.reload();
+  await openSavedProject(b, 'Offline');
+  await expect(status(b)).toContainText('Offline · 2 changes waiting', { timeout: 30_000 });
+  await stroke(a, [80, 10], [80, 150]);
+  await b.context().setOffline(false);
+  await expect(status(b)).toHaveText('Connected', { timeout: 40_000 });
+  await same(a, b);
 });
