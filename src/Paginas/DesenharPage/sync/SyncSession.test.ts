@@ -23,12 +23,12 @@ afterEach(async () => {
   t = undefined;
 });
 
-async function sharedEditor() {
+async function sharedEditor(readOnly = false) {
   t = await TestEditor.open({ width: 4, height: 3, layers: [['....', '....', '....']] });
   const { mine, peer } = linked();
   const e = t.editor;
   shareRecords(mine, { project: e.project, animations: e.animations(), frames: e.animations().flatMap((a) => e.frames(a.id)) }, 'me');
-  const session = new SyncSession(e, mine, 'me');
+  const session = new SyncSession(e, mine, 'me', readOnly);
   return { t, session, mine, peer };
 }
 
@@ -107,5 +107,22 @@ describe('a shared project in the editor', () => {
     const second = t.editor.frames()[1].id;
     await t.editor.run(deleteFrame(second)).done;
     expect(readRecords(peer).frames.map((f) => f.id)).toEqual([t.editor.frames()[0].id]);
+  });
+
+  it('takes back a change made on a read-only link and says so', async () => {
+    const { t, session, peer, mine } = await sharedEditor(true);
+    const notices: string[] = [];
+    session.onNotice = (n) => notices.push(n.kind);
+    const before = readRecords(peer);
+    t.colour(VERMELHO).tool(FuncaoAtiva.Desenho).down(0, 0).move([3, 0]).up();
+    await t.editor.run(insertFrame(t.editor.animation.id, 1)).done;
+    expect(new Set(notices)).toEqual(new Set(['read-only']));
+    expect(t.pixels()).toEqual(['....', '....', '....']);
+    expect(t.editor.frames()).toHaveLength(1);
+    expect(readRecords(peer)).toEqual(before);
+    expect(readRecords(mine)).toEqual(before);
+    await t.settle();
+    expect(await t.storedAfterReopen()).toEqual(t.records());
+    expect((t.records() as { frames: unknown[] }).frames).toHaveLength(1);
   });
 });

@@ -9,11 +9,8 @@ import { frameIdsOf, readFrame, roots, touchedBy, writeChange, type RecordChange
 import type { Action, Records, Step } from '../editor/action';
 import type { Editor } from '../editor/Editor';
 
-export interface SyncNotice {
-  /** The frame shown here was deleted on another device. */
-  kind: 'shown frame deleted';
-  frameId: string;
-}
+/** The frame shown here was deleted on another device, or a change was made on a read-only link. */
+export type SyncNotice = { kind: 'shown frame deleted'; frameId: string } | { kind: 'read-only' };
 
 /** Copies a shared frame's content into the device's record, keeping layer objects by id. */
 function copyFrameInto(target: FrameType, source: FrameType): void {
@@ -60,12 +57,16 @@ export class SyncSession {
   readonly undoManager: Y.UndoManager;
   private readonly stops: (() => void)[] = [];
   onNotice: ((notice: SyncNotice) => void) | null = null;
+  /** Putting back this device's own change on a read-only link: no frame was deleted by others. */
+  restoring = false;
 
   constructor(
     readonly editor: Editor,
     readonly doc: Y.Doc,
     /** This device's origin for its transactions. */
     readonly origin: string,
+    /** Opened with a view link: this device's changes are taken back, never sent. */
+    readonly readOnly = false,
   ) {
     const { project, animations, frames } = roots(doc);
     this.undoManager = new Y.UndoManager([project, animations, frames], {
@@ -76,7 +77,8 @@ export class SyncSession {
     this.stops.push(
       editor.events.on((e) => {
         if (e.type !== 'change' || e.how === 'live' || e.name === 'sync.remote') return;
-        this.sendLocal(e.frameId);
+        if (this.readOnly) this.restore();
+        else this.sendLocal(e.frameId);
       }),
     );
     const onTransaction = (t: Y.Transaction) => {
@@ -109,6 +111,21 @@ export class SyncSession {
   private applyRemote(t: Y.Transaction): void {
     const touched = touchedBy(this.doc, t);
     this.editor.run(remoteChange(this, touched), { history: false });
+  }
+
+  /** Puts the editor's records back as the shared document has them. */
+  private restore(): void {
+    const { frames, animations } = roots(this.doc);
+    const editor = this.editor;
+    const frameIds = new Set([...frames.keys(), ...editor.animations().flatMap((a) => editor.frames(a.id).map((f) => f.id))]);
+    const animationIds = new Set([...animations.keys(), ...editor.animations().map((a) => a.id)]);
+    this.restoring = true;
+    try {
+      this.editor.run(remoteChange(this, { frames: frameIds, animations: animationIds, project: true }), { history: false });
+    } finally {
+      this.restoring = false;
+    }
+    this.onNotice?.({ kind: 'read-only' });
   }
 
   undo(): boolean {
@@ -201,7 +218,7 @@ function remoteChange(session: SyncSession, touched: ReturnType<typeof touchedBy
         if (!shared) {
           if (local) {
             removedFrames.push(frameId);
-            if (frameId === shownId) session.onNotice?.({ kind: 'shown frame deleted', frameId });
+            if (frameId === shownId && !session.restoring) session.onNotice?.({ kind: 'shown frame deleted', frameId });
           }
           continue;
         }

@@ -38,7 +38,7 @@ async function connectTo(link: SharedLink, doc: Y.Doc, waiting: number, options:
 
 function join(editor: Editor, link: SharedLink, device: DeviceDocument, connection: SyncConnection): Sharing {
   const origin = `device ${device.doc.clientID}`;
-  const session = new SyncSession(editor, device.doc, origin);
+  const session = new SyncSession(editor, device.doc, origin, link.access === 'view');
   // The count of waiting changes is kept with the link, so a reload offline still shows it.
   let saved = -1;
   const keep = () => {

@@ -29,6 +29,7 @@ export function useSharing(bloc: BlocGeral, say: (text: string) => void): [Shari
     activeSharing.set(bloc.editor, sharing);
     sharing.session.onNotice = (n) => {
       if (n.kind === 'shown frame deleted') say('This frame was deleted on another device');
+      else say('This project was opened with a read-only link: changes are not kept');
     };
     // The others see this device's name and the frame it is on.
     const present = () => sharing.connection.setPresence({ name: deviceName() ?? 'Someone', frameId: bloc.editor.frame.id, finger: null });
