@@ -86,6 +86,15 @@ test('two devices draw on one shared project, also after one was offline', async
   await shareBetween(a, b, 'Together');
   await expect(b.getByRole('status', { name: 'Sharing' })).toContainText('Ana · frame 1');
 
+  // While Ana's finger is on the canvas, the other device shows a dot there.
+  const finger = await TouchPad.open(a);
+  const at = await pointIn(canvasOf(a), 75, 75);
+  await finger.down(at.x, at.y);
+  await expect(b.getByRole('img', { name: "Ana's finger" })).toBeVisible({ timeout: 20_000 });
+  await finger.up();
+  await expect(b.getByRole('img', { name: "Ana's finger" })).toHaveCount(0, { timeout: 20_000 });
+  await same(b, a);
+
   // A stroke on each side shows on the other.
   await stroke(a, [20, 20], [120, 60]);
   await same(b, a);

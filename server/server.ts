@@ -66,7 +66,20 @@ export async function startSyncServer(options: SyncServerOptions): Promise<SyncS
         storage.store(documentName, document as unknown as Y.Doc, state),
     }),
   ];
-  if (options.redis) extensions.push(new Redis({ host: options.redis.host, port: options.redis.port }));
+  if (options.redis) {
+    const redis = new Redis({ host: options.redis.host, port: options.redis.port });
+    extensions.push(redis, {
+      extensionName: 'tessaly-redis-resync',
+      // Runs once the document is registered: the other instances' answers to the sync step the
+      // Redis extension sends while the document is still loading find no document and are
+      // dropped, so it is sent again now that they will be heard.
+      priority: 10,
+      async connected({ documentName, connection }) {
+        const resend = (redis as unknown as { publishFirstSyncStep(name: string, doc: unknown): Promise<unknown> }).publishFirstSyncStep;
+        await resend.call(redis, documentName, connection.document);
+      },
+    });
+  }
 
   const server = new Server(
     {

@@ -103,6 +103,9 @@ describe('sync servers joined through Redis', () => {
       await expect.poll(size, poll).toEqual([105, 105]);
       await expect.poll(() => b.doc.getMap('test').toJSON(), poll).toEqual(a.doc.getMap('test').toJSON());
       expect(Y.encodeStateVector(a.doc)).toEqual(Y.encodeStateVector(b.doc));
+    } catch (e) {
+      console.log('SERVER OUTPUT', servers.map((s) => s.output()).join('\n---\n'));
+      throw e;
     } finally {
       disconnect(a, b);
       await Promise.all(servers.map((s) => s.stop()));

@@ -70,7 +70,9 @@ const KINDS: [ActionName, (t: TestEditor) => Action][] = [
 
 describe('every action kind', () => {
   it('covers every name of the save table', () => {
-    expect(KINDS.map(([n]) => n).sort()).toEqual(Object.keys(SAVE_REGIME).sort());
+    // Another device's change comes from a shared document: its tests are the sync session's.
+    const kinds = Object.keys(SAVE_REGIME).filter((n) => n !== 'sync.remote');
+    expect(KINDS.map(([n]) => n).sort()).toEqual(kinds.sort());
   });
 
   it.each(KINDS)('%s: applied, undone and redone, the reopened store holds each state', async (_name, make) => {

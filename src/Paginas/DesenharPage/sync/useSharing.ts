@@ -1,12 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { BlocGeral } from '../BlocGeral';
 import { deviceName } from '../../../platform/sync/deviceName';
 import { activeSharing } from './activeSharing';
 import { resumeSharing, type Sharing } from './sharing';
 
 /** The open project's sharing: resumed when the project is shared, stopped when the screen goes. */
-export function useSharing(bloc: BlocGeral, say: (text: string) => void): [Sharing | null, (s: Sharing) => void] {
+export function useSharing(
+  bloc: BlocGeral,
+  say: (text: string) => void,
+): [Sharing | null, (s: Sharing) => void, (cell: { x: number; y: number } | null) => void] {
   const [sharing, setSharing] = useState<Sharing | null>(null);
+  const finger = useRef<{ x: number; y: number } | null>(null);
+  const presence = useRef<(() => void) | null>(null);
   useEffect(() => {
     let stopped = false;
     let current: Sharing | null = null;
@@ -32,15 +37,28 @@ export function useSharing(bloc: BlocGeral, say: (text: string) => void): [Shari
       else say('This project was opened with a read-only link: changes are not kept');
     };
     // The others see this device's name and the frame it is on.
-    const present = () => sharing.connection.setPresence({ name: deviceName() ?? 'Someone', frameId: bloc.editor.frame.id, finger: null });
+    const present = () => sharing.connection.setPresence({ name: deviceName() ?? 'Someone', frameId: bloc.editor.frame.id, finger: finger.current });
     present();
-    return bloc.editor.events.on(present);
+    presence.current = present;
+    const off = bloc.editor.events.on(present);
+    return () => {
+      off();
+      presence.current = null;
+    };
   }, [bloc, sharing, say]);
   const adopt = (s: Sharing) => {
+
     setSharing((old) => {
       old?.stop();
       return s;
     });
   };
-  return [sharing, adopt];
+  /** Where this device's finger is on the canvas (a cell), or null when it is lifted. */
+  const fingerAt = (cell: { x: number; y: number } | null) => {
+    const same = cell && finger.current && cell.x === finger.current.x && cell.y === finger.current.y;
+    if (same || (!cell && !finger.current)) return;
+    finger.current = cell;
+    presence.current?.();
+  };
+  return [sharing, adopt, fingerAt];
 }
