@@ -3,6 +3,7 @@
 import { Database } from '@hocuspocus/extension-database';
 import { Redis } from '@hocuspocus/extension-redis';
 import { Server, type Extension } from '@hocuspocus/server';
+import RedisClient from 'ioredis';
 import type * as Y from 'yjs';
 import { accessGranted } from './access';
 import { defaultLimits, RateLimit, Refused, updateOf, type Limits } from './guard';
@@ -67,7 +68,20 @@ export async function startSyncServer(options: SyncServerOptions): Promise<SyncS
     }),
   ];
   if (options.redis) {
-    const redis = new Redis({ host: options.redis.host, port: options.redis.port });
+    // Both connections are ready before the extension subscribes: a subscription issued while a
+    // connection still runs its ready check fails that check, and the subscription is lost.
+    const clients = await Promise.all(
+      [0, 1].map(async () => {
+        const client = new RedisClient(options.redis!.port, options.redis!.host);
+        await new Promise<void>((resolve, reject) => {
+          client.once('ready', () => resolve());
+          client.once('error', reject);
+        });
+        return client;
+      }),
+    );
+    const handed = [...clients];
+    const redis = new Redis({ createClient: () => handed.shift()! });
     extensions.push(redis, {
       extensionName: 'tessaly-redis-resync',
       // Runs once the document is registered: the other instances' answers to the sync step the
