@@ -436,8 +436,9 @@ test.describe('leaving the editor saves first', () => {
       [11, 11],
     ]);
     await page.goBack();
-    // Back returns to the home screen, whose new-project dialog is still open.
-    await expect(page.getByRole('dialog', { name: 'New project' })).toBeVisible();
+    // Back returns to the home screen, with the new-project dialog closed.
+    await expect(newProjectButton(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'New project' })).toHaveCount(0);
     await expect(canvasOf(page)).toHaveCount(0);
     await page.reload();
     await openSavedProject(page, 'Back');

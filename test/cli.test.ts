@@ -9,7 +9,7 @@ import { leBackup, montaBackup } from '../src/Funcoes/backup/arquivo';
 import { restauraBackup } from '../src/Funcoes/backup/restauraBackup';
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
-import { criaSpriteSheet, criarGif, imagemUnicaFunciont } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export';
+import { criaSpriteSheet, criarGif, singleImage } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export';
 import { closeTempStore, makeTempDir, openTempStore } from './coffer';
 
 function camada(cells: [number, number, number][], opacidade = 1): LayerType {
@@ -64,12 +64,12 @@ async function doApp(fazer: (bloc: BlocGeral) => Promise<Uint8Array>): Promise<U
 
 describe('tessaly export writes the bytes the app exports', () => {
   it.each<[string, string[], (b: BlocGeral) => Promise<Uint8Array>]>([
-    ['png 1x (first frame of the first animation)', ['--format', 'png', '--scale', '1'], (b) => imagemUnicaFunciont(b, 1)],
-    ['png 8x', ['--format', 'png', '--scale', '8'], (b) => imagemUnicaFunciont(b, 8)],
+    ['png 1x (first frame of the first animation)', ['--format', 'png', '--scale', '1'], (b) => singleImage(b, 1)],
+    ['png 8x', ['--format', 'png', '--scale', '8'], (b) => singleImage(b, 8)],
     ['png of frame 1 of "Walk" at 2x', ['--format', 'png', '--animation', 'Walk', '--frame', '1', '--scale', '2'], (b) => {
       b.changeAnimation('b-anim');
       b.changeFrame(1);
-      return imagemUnicaFunciont(b, 2);
+      return singleImage(b, 2);
     }],
     ['gif of "Walk" at 1x', ['--format', 'gif', '--animation', 'Walk', '--scale', '1'], (b) => {
       b.changeAnimation('b-anim');

@@ -14,7 +14,7 @@ import { FaultyFileSystem } from './fixtures/faultyFileSystem';
 import { nodeStorage, makeTempDir, resetCofferForTests } from './coffer';
 import { camadaDeGrade, gradeDaCamada, guardaProjeto, LEGENDA, TELA, toqueNaCelula, type AnimacaoDeTeste, type Legenda } from './grid';
 import { ajustaLimitesVisualizacao } from '../src/Paginas/DesenharPage/Componentes/Controles/ajustaLimitesVisualizacao';
-import { colocaJoystickNoCentroNoInicio } from '../src/Paginas/DesenharPage/Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import { centreView } from '../src/Paginas/DesenharPage/Componentes/Controles/centreView';
 
 export interface TestProject {
   width: number;
@@ -56,7 +56,7 @@ export class TestEditor {
   private makeGestures(): GestosDaTela {
     const bloc = this.bloc;
     bloc.stackGradeState.addListener(() => ajustaLimitesVisualizacao(TELA, bloc));
-    colocaJoystickNoCentroNoInicio(TELA, bloc);
+    centreView(TELA, bloc);
     bloc.stackGradeState.notifyListeners();
     return new GestosDaTela(bloc, () => TELA);
   }

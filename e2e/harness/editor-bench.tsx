@@ -9,7 +9,7 @@ import { BlocGeral } from '../../src/Paginas/DesenharPage/BlocGeral';
 import { TelaWidget } from '../../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/TelaWidget';
 import { contagemDePinturas } from '../../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Plano';
 import { JoistickControle } from '../../src/Paginas/DesenharPage/Componentes/Controles/JoistickControle';
-import { colocaJoystickNoCentroNoInicio } from '../../src/Paginas/DesenharPage/Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import { centreView } from '../../src/Paginas/DesenharPage/Componentes/Controles/centreView';
 
 const params = new URLSearchParams(location.search);
 const N = Number(params.get('size') ?? 128);
@@ -58,7 +58,7 @@ async function main() {
       </div>,
     ),
   );
-  colocaJoystickNoCentroNoInicio(contexto, bloc);
+  centreView(contexto, bloc);
   flushSync(() => bloc.stackGradeState.notifyListeners());
 
   const contagem = { rebuilds: 0, stroke: 0 };

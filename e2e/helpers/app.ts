@@ -101,16 +101,11 @@ export async function createProject(page: Page, p: NewProject = {}): Promise<{ n
   return { name };
 }
 
-/**
- * Back from an editor opened by "Create": the home screen comes back with its new-project dialog
- * still open, which Escape then closes (pressed on the dialog itself, wherever the focus was).
- */
+/** Back from an editor opened by "Create": the home screen comes back with no dialog open. */
 export async function backToHomeAndCloseDialog(page: Page): Promise<void> {
   await page.goBack();
-  const dialog = newProjectDialog(page);
-  await expect(dialog).toBeVisible();
-  await dialog.press('Escape');
-  await expect(dialog).toBeHidden();
+  await expect(newProjectButton(page)).toBeVisible();
+  await expect(newProjectDialog(page)).toBeHidden();
 }
 
 /** From the home screen: "Load Project", then the project's row; waits for the editor. */

@@ -155,7 +155,7 @@ async function adulterado(muda: (docs: Record<string, unknown>) => void): Promis
   return zipSync(Object.fromEntries(Object.entries(docs).map(([k, v]) => [k, strToU8(JSON.stringify(v))])));
 }
 
-type Docs = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Docs = Record<string, any>;
 const FR = 'projects/0001/frames.json';
 
 describe('a backup that breaks the rules is refused with a message saying why', () => {

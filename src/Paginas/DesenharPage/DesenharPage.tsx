@@ -7,7 +7,7 @@ import { BarraNavegacao } from './Componentes/BarraNavegacao/BarraNavegacao';
 import { TelaWidget } from './Componentes/TelaPinturaWidget/TelaWidget';
 import { SliderZoomWidget } from './Componentes/Controles/SliderZoomWidget';
 import { JoistickControle } from './Componentes/Controles/JoistickControle';
-import { colocaJoystickNoCentroNoInicio } from './Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import { centreView } from './Componentes/Controles/centreView';
 import type { ContextoTela } from './Componentes/Controles/contextoTela';
 import { useNavigator } from '../../platform/navigation';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
@@ -80,7 +80,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     // After the first layout: centre the view, then draw.
     const raf = requestAnimationFrame(() => {
       bloc.alturaTela = medidasRef.current.height - 200;
-      colocaJoystickNoCentroNoInicio(contexto(), bloc);
+      centreView(contexto(), bloc);
       bloc.stackGradeState.notifyListeners();
     });
     return () => {

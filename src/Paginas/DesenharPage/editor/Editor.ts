@@ -2,7 +2,7 @@ import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../../Coff
 import { HelperCoffer } from '../../../Funcoes/Helper/HelperCoffer';
 import { Alteracoes, type LoteDeAlteracoes } from '../../../Funcoes/Helper/alteracoes';
 import { animacoesDoProjeto, framesDaAnimacao } from '../../../Funcoes/Helper/consultas';
-import type { Action, ActionName, Place, Records, Step } from './action';
+import type { Action, ActionName, Document, Place, Records, Step } from './action';
 import { EditorEvents } from './events';
 import { History, type Entry } from './history';
 import { writeCount, writeRecords } from './persist';
@@ -53,7 +53,7 @@ export interface RunOptions {
  * shown of it, the actions that change it, their history and their saving. Every change of
  * the document goes through `run`; views hear of changes through `events`.
  */
-export class Editor {
+export class Editor implements Document {
   readonly project: ProjetoType;
   animation!: AnimaticaoType;
   frame!: FrameType;

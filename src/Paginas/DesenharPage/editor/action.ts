@@ -1,5 +1,4 @@
-import type { AnimaticaoType, FrameType, ProjetoType } from '../../../CofferModels';
-import type { Editor } from './Editor';
+import type { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../../CofferModels';
 
 /** Every kind of change the document knows; the save regime of each is in `saveRegime.ts`. */
 export type ActionName =
@@ -62,10 +61,27 @@ export interface Step {
   coalesce?: string;
 }
 
+/** What an action reads of the open project (the editor gives it). */
+export interface Document {
+  readonly project: ProjetoType;
+  /** The shown animation, frame and its layers, and the selected layer. */
+  readonly animation: AnimaticaoType;
+  readonly frame: FrameType;
+  readonly layers: LayerType[];
+  readonly width: number;
+  readonly height: number;
+  animations(): AnimaticaoType[];
+  /** An animation's frames by number (the shown animation's by default). */
+  frames(animationId?: string): FrameType[];
+  frameById(id: string): FrameType | null;
+  findLayer(layerId: string): { frame: FrameType; layer: LayerType } | null;
+  placeOf(frame: FrameType, layer?: LayerType): Place;
+}
+
 /** A named change of the open project. `apply` returns null when it changes nothing. */
 export interface Action {
   readonly name: ActionName;
   /** What the failure message says could not be done: "Could not <label>". */
   readonly label: string;
-  apply(editor: Editor): Step | null;
+  apply(document: Document): Step | null;
 }

@@ -1,6 +1,5 @@
 import { FrameType, LayerType } from '../../../../CofferModels';
-import type { Action, Step } from '../action';
-import type { Editor } from '../Editor';
+import type { Action, Step, Document } from '../action';
 import { copyOfLayer } from './layers';
 
 /**
@@ -8,7 +7,7 @@ import { copyOfLayer } from './layers';
  * Written with them: the moved ones last first, then the new one, so a batch cut short leaves
  * a gap at worst (opening closes it), never two frames with one number.
  */
-function insertion(editor: Editor, frames: FrameType[], frame: FrameType, at: number): Step {
+function insertion(editor: Document, frames: FrameType[], frame: FrameType, at: number): Step {
   const following = frames.slice(at);
   const shift = (d: number) => {
     for (const f of following) f.ordem += d;

@@ -1,6 +1,5 @@
 import { LayerType } from '../../../../CofferModels';
-import type { Action, Step } from '../action';
-import type { Editor } from '../Editor';
+import type { Action, Step, Document } from '../action';
 
 /** A copy of a layer with a new id: the same cells, name, opacity and visibility. */
 export function copyOfLayer(source: LayerType): LayerType {
@@ -9,12 +8,12 @@ export function copyOfLayer(source: LayerType): LayerType {
   return copy;
 }
 
-function frameOf(editor: Editor, frameId: string) {
+function frameOf(editor: Document, frameId: string) {
   return frameId === editor.frame.id ? editor.frame : editor.frameById(frameId);
 }
 
 /** Inserts `layer` at index `at` of a frame's list; undo takes that very layer out. */
-function insertion(editor: Editor, frameId: string, layer: LayerType, at: number, select: boolean): Step | null {
+function insertion(editor: Document, frameId: string, layer: LayerType, at: number, select: boolean): Step | null {
   const frame = frameOf(editor, frameId);
   if (!frame) return null;
   const layers = frame.camadas;

@@ -1,8 +1,7 @@
 import { LayerType, OffsetType, PixelType } from '../../../../CofferModels';
 import { ConjuntoDeCelulas } from '../../../../Funcoes/Helper/conjuntoDeCelulas';
 import { indiceParaInstantaneo, indiceRestaurado } from '../../../../Funcoes/Helper/indiceCamada';
-import type { Action, ActionName, Step } from '../action';
-import type { Editor } from '../Editor';
+import type { Action, ActionName, Step, Document } from '../action';
 
 /** Points of the straight line between two cells, both included, as unrounded doubles. */
 export function linePoints(from: OffsetType, to: OffsetType): OffsetType[] {
@@ -101,17 +100,24 @@ export function restoreGroups(layer: LayerType, snapshot: GroupsSnapshot): void 
  * A step over a layer's group list only: undo puts back the list kept before, redo the one
  * after; the layer's name, opacity and visibility are never touched.
  */
-function groupsStep(editor: Editor, layer: LayerType, before: GroupsSnapshot): Step | null {
+function groupsStep(editor: Document, layer: LayerType, before: GroupsSnapshot): Step | null {
   const found = editor.findLayer(layer.id);
   if (!found) return null;
-  const after = snapshotGroups(layer);
   const { frame } = found;
+  // The state after is taken when it is first undone (it is then the layer's state), so a step
+  // that is never undone keeps one list only.
+  let after: GroupsSnapshot | null = null;
   return {
     place: editor.placeOf(frame, layer),
     forward: { frames: [frame] },
     backward: { frames: [frame] },
-    undo: () => restoreGroups(layer, before),
-    redo: () => restoreGroups(layer, after),
+    undo: () => {
+      after ??= snapshotGroups(layer);
+      restoreGroups(layer, before);
+    },
+    redo: () => {
+      if (after) restoreGroups(layer, after);
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import { PixelType } from '../../../../CofferModels';
-import { encontraRegiao } from '../../Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
+import { fillRegion } from '../../Componentes/TelaPinturaWidget/Funcoes/bucketFill';
 import { paintAction } from '../actions/paint';
 import type { Point, Tool, ToolHost } from './Tool';
 
@@ -13,7 +13,7 @@ export class Bucket implements Tool {
   down(host: ToolHost, at: Point): void {
     this.region = null;
     const layer = host.editor.layer;
-    const cells = encontraRegiao(at, host);
+    const cells = fillRegion(at, host);
     if (!layer || !cells) return;
     const group = new PixelType(cells, host.barraDeCoresState.corSelecionada >>> 0);
     this.region = { layerId: layer.id, group };

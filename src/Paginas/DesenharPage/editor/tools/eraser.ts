@@ -1,6 +1,6 @@
 import type { FrameType, LayerType } from '../../../../CofferModels';
 import { encontraPixelApertado } from '../../../../Funcoes/Helper/encontraPixelApertado';
-import { deletarPontos, encontraPixelsNoPontoApertado } from '../../Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
+import { removeEraserHits, findEraserHits } from '../../Componentes/TelaPinturaWidget/Funcoes/eraseCells';
 import { eraseAction, restoreGroups, snapshotGroups, type GroupsSnapshot } from '../actions/paint';
 import type { Point, Tool, ToolHost } from './Tool';
 
@@ -42,9 +42,9 @@ export class Eraser implements Tool {
     const g = this.gesture;
     // The layer must still be the selected one, in the shown frame.
     if (!g || host.editor.layer !== g.layer) return;
-    const hits = encontraPixelsNoPontoApertado(host, encontraPixelApertado(host, at));
+    const hits = findEraserHits(host, encontraPixelApertado(host, at));
     if (hits.length === 0) return;
-    deletarPontos(host, hits);
+    removeEraserHits(host, hits);
     g.erased = true;
     host.editor.showLive(g.frame, g.layer);
   }

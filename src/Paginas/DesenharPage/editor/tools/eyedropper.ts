@@ -1,4 +1,4 @@
-import { executaContaGotaFuntions } from '../../Componentes/TelaPinturaWidget/Funcoes/executaContaGotaFunctions';
+import { pickColour } from '../../Componentes/TelaPinturaWidget/Funcoes/pickColour';
 import type { Point, Tool, ToolHost } from './Tool';
 
 /** Picks at touch-down the colour the cell shows; a cancelled gesture gives the old colour back. */
@@ -8,7 +8,7 @@ export class Eyedropper implements Tool {
   down(host: ToolHost, at: Point): void {
     const c = host.barraDeCoresState;
     this.before = { colour: c.corSelecionada, index: c.indiceCorSelecionada };
-    executaContaGotaFuntions(at, host);
+    pickColour(at, host);
   }
 
   move(): void {}

@@ -2,6 +2,6 @@ import type { BlocGeral } from '../../../../BlocGeral';
 import { type ExportProgress, pngDeFrame } from './exportCore';
 
 /** The shown frame as a PNG enlarged s times; resolves to the file's bytes. */
-export function imagemUnicaFunciont(editor: BlocGeral, s: number, onProgress?: ExportProgress): Promise<Uint8Array> {
+export function singleImage(editor: BlocGeral, s: number, onProgress?: ExportProgress): Promise<Uint8Array> {
   return pngDeFrame(editor, editor.frameSelecionado, s, onProgress);
 }

@@ -2,7 +2,7 @@ import type { BlocGeral } from '../../BlocGeral';
 import { medidasVista, type ContextoTela } from './contextoTela';
 
 /** The scroll position (units of 3 logical pixels) that puts a canvas point, in cells, at the view's centre. */
-export function calculaOMovimentoDeajuste(
+export function zoomAdjustment(
   contexto: ContextoTela,
   ponto: { x: number; y: number },
   bloc: BlocGeral,

@@ -4,13 +4,13 @@ import { encontraPixelApertado } from '../../../../../Funcoes/Helper/encontraPix
 import { encontraCorDoPixelApertado } from '../../../../../Funcoes/Helper/encontraCorDoPixelApertado';
 
 /** Swatch index meaning "not in the palette": no swatch is marked. */
-export const INDICE_FORA_DA_PALETA = 9999;
+export const NO_SWATCH = 9999;
 
 /**
  * The eyedropper: the colour the touched cell shows over all visible layers becomes the
  * drawing colour. An empty cell changes nothing.
  */
-export function executaContaGotaFuntions(position: { x: number; y: number }, bloc: EditorDeCelulas & { barraDeCoresState: BarraDeCoresState }): void {
+export function pickColour(position: { x: number; y: number }, bloc: EditorDeCelulas & { barraDeCoresState: BarraDeCoresState }): void {
   const cell = encontraPixelApertado(bloc, position);
   const cor = encontraCorDoPixelApertado(bloc, cell);
   if (cor === null) return;
@@ -19,7 +19,7 @@ export function executaContaGotaFuntions(position: { x: number; y: number }, blo
   const paleta = estado.paletaSelecionada;
   if (paleta) {
     const i = paleta.cores.findIndex((c) => c >>> 0 === cor);
-    estado.indiceCorSelecionada = i >= 0 ? i : INDICE_FORA_DA_PALETA;
+    estado.indiceCorSelecionada = i >= 0 ? i : NO_SWATCH;
   }
   estado.notifyListeners();
 }

@@ -1,7 +1,7 @@
 import type { VistaDoEditor } from './Helper/estadoDoEditor';
 
 /** The canvas point, in (fractional) cells, at the centre of the visible window. */
-export function encontraPixelDaCentroTela(bloc: Pick<VistaDoEditor, 'controleState'>): { x: number; y: number } {
+export function cellAtViewCentre(bloc: Pick<VistaDoEditor, 'controleState'>): { x: number; y: number } {
   const c = bloc.controleState;
   const s = c.tamanhoPixel;
   return {

@@ -13,7 +13,7 @@ import {
   toqueNaCelula,
 } from '../../../../../../test/grid';
 import { encontraCorDoPixelApertado } from '../../../../../Funcoes/Helper/encontraCorDoPixelApertado';
-import { executaContaGotaFuntions } from './executaContaGotaFunctions';
+import { pickColour } from './pickColour';
 
 beforeAll(abreStoreTemporaria);
 afterAll(fechaStoreTemporaria);
@@ -54,7 +54,7 @@ describe('eyedropper', () => {
     bloc.barraDeCoresState.paletaSelecionada = new PaletaType('p', 'P', cores);
     let notified = 0;
     bloc.barraDeCoresState.addListener(() => notified++);
-    executaContaGotaFuntions(toqueNaCelula(bloc, 0, 0), bloc);
+    pickColour(toqueNaCelula(bloc, 0, 0), bloc);
     expect(bloc.barraDeCoresState.corSelecionada).toBe(VERMELHO);
     expect(bloc.barraDeCoresState.indiceCorSelecionada).toBe(indice);
     expect(notified).toBe(1);
@@ -63,10 +63,10 @@ describe('eyedropper', () => {
   it('picks the upper visible layer, then the lower one once the upper is hidden', async () => {
     const upper = camadaDeGrade(['r']);
     const bloc = await criaBloc(1, 1, [camadaDeGrade(['b']), upper]);
-    executaContaGotaFuntions(toqueNaCelula(bloc, 0, 0), bloc);
+    pickColour(toqueNaCelula(bloc, 0, 0), bloc);
     expect(bloc.barraDeCoresState.corSelecionada).toBe(VERMELHO);
     upper.visivel = false;
-    executaContaGotaFuntions(toqueNaCelula(bloc, 0, 0), bloc);
+    pickColour(toqueNaCelula(bloc, 0, 0), bloc);
     expect(bloc.barraDeCoresState.corSelecionada).toBe(AZUL);
   });
 
@@ -74,9 +74,9 @@ describe('eyedropper', () => {
     const bloc = await criaBloc(2, 1, [camadaDeGrade(['r.'])]);
     let notified = 0;
     bloc.barraDeCoresState.addListener(() => notified++);
-    executaContaGotaFuntions(toqueNaCelula(bloc, 1, 0), bloc);
+    pickColour(toqueNaCelula(bloc, 1, 0), bloc);
     expect([bloc.barraDeCoresState.corSelecionada, notified]).toEqual([AZUL, 0]);
-    executaContaGotaFuntions(toqueNaCelula(bloc, 0, 0), bloc);
+    pickColour(toqueNaCelula(bloc, 0, 0), bloc);
     expect([bloc.barraDeCoresState.corSelecionada, bloc.barraDeCoresState.indiceCorSelecionada]).toEqual([VERMELHO, 3]);
     expect(bloc.editor.history.canUndo).toBe(false);
   });

@@ -3,7 +3,7 @@ import type { CamadasDoEditor } from '../../../../../Funcoes/Helper/estadoDoEdit
 import { celulaApagada, indiceDaCamada, invalidaIndice, type IndiceCamada } from '../../../../../Funcoes/Helper/indiceCamada';
 
 /** One eraser hit: a group of the selected layer and the very cell record in it that matched. */
-export class PontoDeletarClass {
+export class EraserHit {
   constructor(
     public indiceGrupo: number,
     public ponto: OffsetType,
@@ -51,9 +51,9 @@ function celulasDe(grupo: PixelType, indice: IndiceCamada): Celulas {
  * those colours whose box holds it are searched: a move costs the groups it erases from, not
  * the layer's history.
  */
-export function encontraPixelsNoPontoApertado(bloc: CamadasDoEditor, cell: { x: number; y: number }): PontoDeletarClass[] {
+export function findEraserHits(bloc: CamadasDoEditor, cell: { x: number; y: number }): EraserHit[] {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
-  const hits: PontoDeletarClass[] = [];
+  const hits: EraserHit[] = [];
   if (!layer || layer.visivel !== true) return hits;
   const indice = indiceDaCamada(layer, bloc.largura, bloc.altura);
   const { x, y } = cell;
@@ -76,9 +76,9 @@ export function encontraPixelsNoPontoApertado(bloc: CamadasDoEditor, cell: { x: 
     if (k >= 0) {
       const pos = c.pos;
       const n = c.n;
-      for (let j = pos.indexOf(k); j >= 0 && j < n; j = pos.indexOf(k, j + 1)) hits.push(new PontoDeletarClass(i, pontos[j]));
+      for (let j = pos.indexOf(k); j >= 0 && j < n; j = pos.indexOf(k, j + 1)) hits.push(new EraserHit(i, pontos[j]));
     } else {
-      for (const p of pontos) if (p.x === x && p.y === y) hits.push(new PontoDeletarClass(i, p));
+      for (const p of pontos) if (p.x === x && p.y === y) hits.push(new EraserHit(i, p));
     }
   }
   return hits;
@@ -88,7 +88,7 @@ export function encontraPixelsNoPontoApertado(bloc: CamadasDoEditor, cell: { x: 
  * Removes each hit's cell record from its group; emptied groups stay. A group that undo
  * snapshots may share is copied before its first change, so the snapshots keep their cells.
  */
-export function deletarPontos(bloc: CamadasDoEditor, hits: PontoDeletarClass[]): void {
+export function removeEraserHits(bloc: CamadasDoEditor, hits: EraserHit[]): void {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
   if (!layer || hits.length === 0) return;
   for (const hit of hits) {

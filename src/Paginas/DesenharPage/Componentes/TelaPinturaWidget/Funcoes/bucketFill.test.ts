@@ -12,8 +12,8 @@ import {
   toqueNaCelula,
 } from '../../../../../../test/grid';
 import type { BlocGeral } from '../../../BlocGeral';
-import { executaBaldeFunction } from './executaBaldeFuncion';
-import { encontraPixelsNoPontoApertado } from './borrachaFunction';
+import { bucketFill } from './bucketFill';
+import { findEraserHits } from './eraseCells';
 import { FuncaoAtiva } from '../../../FuncaoAtiva';
 import { renameLayer } from '../../../editor/actions/layers';
 
@@ -59,7 +59,7 @@ async function balde(linhas: string[], x: number, y: number, camadas?: (selected
   const bloc = await criaBloc(linhas[0].length, linhas.length, camadas ? camadas(layer) : [layer]);
   bloc.camadaAtiva = bloc.stackGradeState.camadas.indexOf(layer);
   const grupos = layer.pixels.length;
-  executaBaldeFunction(toqueNaCelula(bloc, x, y), bloc);
+  bucketFill(toqueNaCelula(bloc, x, y), bloc);
   const novo = layer.pixels.length > grupos ? layer.pixels[layer.pixels.length - 1] : null;
   return { bloc, layer, novo };
 }
@@ -152,7 +152,7 @@ describe('bucket fill', () => {
     const layer = camadaDeGrade(QUADRADO);
     layer.visivel = false;
     const bloc = await criaBloc(10, 10, [layer]);
-    executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
+    bucketFill(toqueNaCelula(bloc, 4, 4), bloc);
     expect(layer.pixels).toHaveLength(1);
     expect(bloc.editor.history.canUndo).toBe(false);
   });
@@ -162,7 +162,7 @@ describe('bucket fill', () => {
     const bloc = await criaBloc(4, 3, [layer]);
     bloc.editor.run(renameLayer(layer.id, 'Ink'));
     bloc.editor.undo();
-    executaBaldeFunction(toqueNaCelula(bloc, 1, 1), bloc);
+    bucketFill(toqueNaCelula(bloc, 1, 1), bloc);
     expect(layer.pixels).toHaveLength(2);
     expect(pares(layer.pixels[1].pontos)).toEqual([[1, 1], [1, 2], [2, 1], [2, 2]]);
     expect(bloc.editor.history.done).toHaveLength(1);
@@ -174,7 +174,7 @@ describe('bucket fill', () => {
     const layer = new LayerType();
     layer.pixels = [...camadaDeGrade(['.....', '.rrr.', '.rrr.', '.rrr.', '.....']).pixels, new PixelType([new OffsetType(2, 2)], 0xff000000)];
     const bloc = await criaBloc(5, 5, [layer]);
-    executaBaldeFunction(toqueNaCelula(bloc, 1, 1), bloc);
+    bucketFill(toqueNaCelula(bloc, 1, 1), bloc);
     expect(gradeDaCamada(layer, 5, 5)).toEqual(['.....', '.bbb.', '.b#b.', '.bbb.', '.....']);
   });
 });
@@ -298,7 +298,7 @@ function gerador(semente: number) {
 describe('bucket fill after the layer changed', () => {
   const apaga = (bloc: BlocGeral, x: number, y: number) => gesto(bloc, FuncaoAtiva.Borracha, [[x, y]]);
   const traco = (bloc: BlocGeral, x: number, y: number) => gesto(bloc, FuncaoAtiva.Desenho, [[x, y]]);
-  const preenche = (bloc: BlocGeral) => executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
+  const preenche = (bloc: BlocGeral) => bucketFill(toqueNaCelula(bloc, 4, 4), bloc);
 
   // Each case fills once first (outside the outline: an open region, nothing happens) so that
   // the layer's index exists before the change; the fill after it must see the change.
@@ -333,7 +333,7 @@ describe('old layers holding a cell twice', () => {
     contorno.pontos.push(new OffsetType(7, 4), new OffsetType(2, 2));
     const antes = pares(contorno.pontos);
     const bloc = await criaBloc(10, 10, [layer]);
-    executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
+    bucketFill(toqueNaCelula(bloc, 4, 4), bloc);
     expectPixels(layer, QUADRADO_CHEIO);
     expect(layer.pixels[0]).toBe(contorno);
     expect(pares(contorno.pontos)).toEqual(antes);
@@ -370,7 +370,7 @@ describe('bucket fill against the reference', () => {
       const seed: C = [Math.floor(rnd() * largura), Math.floor(rnd() * altura)];
       const esperado = referencia(layer, largura, altura, seed);
       const antes = layer.pixels.length;
-      executaBaldeFunction(toqueNaCelula(bloc, seed[0], seed[1]), bloc);
+      bucketFill(toqueNaCelula(bloc, seed[0], seed[1]), bloc);
       const obtido = layer.pixels.length > antes ? pares(layer.pixels[antes].pontos) : null;
       expect(obtido, `case ${caso}: ${largura}x${altura} seed ${seed}`).toEqual(esperado);
       if (esperado) filled++;
@@ -427,7 +427,7 @@ describe('the cell index through undo and redo', () => {
         acao = 'fill';
         const esperado = referencia(layer, 10, 10, [x, y]);
         const antes = layer.pixels.length;
-        executaBaldeFunction(toqueNaCelula(bloc, x, y), bloc);
+        bucketFill(toqueNaCelula(bloc, x, y), bloc);
         const obtido = layer.pixels.length > antes ? pares(layer.pixels[antes].pontos) : null;
         expect(obtido, `step ${passo}: fill at ${x},${y}`).toEqual(esperado);
       } else if (r < 0.45) {
@@ -438,7 +438,7 @@ describe('the cell index through undo and redo', () => {
         bloc.selectTool(FuncaoAtiva.Borracha);
         [[x, y], [x, (y + 1) % 10]].forEach(([ex, ey], i) => {
           const esperado = hitsPorVarredura(layer, ex, ey);
-          const hits = encontraPixelsNoPontoApertado(bloc, { x: ex, y: ey });
+          const hits = findEraserHits(bloc, { x: ex, y: ey });
           expect(hits.map((h) => [h.indiceGrupo, h.ponto]), `step ${passo}: erase at ${ex},${ey}`).toEqual(esperado);
           const at = toqueNaCelula(bloc, ex, ey);
           if (i === 0) bloc.tool.down(bloc, at);
@@ -463,7 +463,7 @@ describe('the cell index through undo and redo', () => {
   it('undo and redo read none of the groups again', async () => {
     const bloc = await criaBloc(10, 10, [camadaDeGrade(QUADRADO)]);
     const layer = bloc.stackGradeState.camadas[0];
-    const preenche = () => executaBaldeFunction(toqueNaCelula(bloc, 4, 4), bloc);
+    const preenche = () => bucketFill(toqueNaCelula(bloc, 4, 4), bloc);
     preenche();
     bloc.barraDeCoresState.corSelecionada = VERMELHO;
     preenche();

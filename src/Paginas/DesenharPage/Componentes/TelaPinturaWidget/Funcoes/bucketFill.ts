@@ -11,7 +11,7 @@ import type { ToolHost } from '../../../editor/tools/Tool';
  * The bucket fill's region: the cells of the selected layer's region that holds the touched
  * cell, each once. None when the layer is hidden or the region is open.
  */
-export function encontraRegiao(position: { x: number; y: number }, bloc: EditorDeCelulas): OffsetType[] | null {
+export function fillRegion(position: { x: number; y: number }, bloc: EditorDeCelulas): OffsetType[] | null {
   const layer = bloc.stackGradeState.camadas[bloc.camadaAtiva];
   if (!layer || layer.visivel !== true) return null;
   const seed = encontraPixelApertado(bloc, position);
@@ -35,9 +35,9 @@ export function encontraRegiao(position: { x: number; y: number }, bloc: EditorD
  * The bucket fill at once (a tap's down and lift): paints, in the drawing colour, the touched
  * region as one new colour group, one action.
  */
-export function executaBaldeFunction(position: { x: number; y: number }, bloc: ToolHost): void {
+export function bucketFill(position: { x: number; y: number }, bloc: ToolHost): void {
   const layer = bloc.editor.layer;
-  const cells = encontraRegiao(position, bloc);
+  const cells = fillRegion(position, bloc);
   if (!layer || !cells) return;
   bloc.editor.run(paintAction('fill', layer.id, cells, bloc.barraDeCoresState.corSelecionada, { interpolate: false, distinct: true }));
 }
