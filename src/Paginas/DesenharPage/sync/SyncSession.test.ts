@@ -6,6 +6,7 @@ import { readRecords, shareRecords, writeChange } from '../../../Funcoes/sync/do
 import { FuncaoAtiva, TestEditor } from '../../../../test/editor';
 import { AZUL, VERMELHO } from '../../../../test/grid';
 import { deleteFrame, insertFrame } from '../editor/actions/frames';
+import { addLayer } from '../editor/actions/layers';
 import { SyncSession } from './SyncSession';
 
 /** Two documents that pass each other every update at once: this device's and a peer's. */
@@ -80,6 +81,24 @@ describe('a shared project in the editor', () => {
     await t.settle();
     expect(HelperCoffer.frameBox.containsKey(first)).toBe(false);
     expect(readRecords(mine)).toEqual(readRecords(peer));
+  });
+
+  it('tells when the selected layer is deleted on the peer while this device draws on it', async () => {
+    const { t, session, peer, mine } = await sharedEditor();
+    const notices: string[] = [];
+    session.onNotice = (n) => notices.push(n.kind);
+    await t.editor.run(addLayer(t.editor.frame.id)).done;
+    t.editor.selectLayer(1);
+    const drawnOn = t.editor.layer!.id;
+    const frame = readRecords(peer).frames[0];
+    frame.camadas = frame.camadas.filter((l) => l.id !== drawnOn);
+    writeChange(peer, { frames: [frame] }, 'peer');
+    expect(notices).toEqual(['selected layer deleted']);
+    expect(t.editor.frame.camadas.map((l) => l.id)).not.toContain(drawnOn);
+    // A stroke this device makes now lands on a layer that still exists, on both sides.
+    t.colour(VERMELHO).tool(FuncaoAtiva.Desenho).down(0, 0).up();
+    expect(readRecords(mine)).toEqual(readRecords(peer));
+    expect(readRecords(peer).frames[0].camadas.flatMap((l) => l.pixels.map((g) => g.cor))).toEqual([VERMELHO]);
   });
 
   it('undoes only this device’s actions', async () => {

@@ -9,8 +9,14 @@ import { frameIdsOf, readFrame, roots, touchedBy, writeChange, type RecordChange
 import type { Action, Records, Step } from '../editor/action';
 import type { Editor } from '../editor/Editor';
 
-/** The frame shown here was deleted on another device, or a change was made on a read-only link. */
-export type SyncNotice = { kind: 'shown frame deleted'; frameId: string } | { kind: 'read-only' };
+/**
+ * The frame shown here, or the layer selected here, was deleted on another device; or a change
+ * was made on a read-only link.
+ */
+export type SyncNotice =
+  | { kind: 'shown frame deleted'; frameId: string }
+  | { kind: 'selected layer deleted'; layerId: string }
+  | { kind: 'read-only' };
 
 /** Copies a shared frame's content into the device's record, keeping layer objects by id. */
 function copyFrameInto(target: FrameType, source: FrameType): void {
@@ -224,7 +230,11 @@ function remoteChange(session: SyncSession, touched: ReturnType<typeof touchedBy
         }
         if (local) {
           const m = remember(local);
+          const selected = frameId === shownId ? session.editor.layer?.id : undefined;
           copyFrameInto(local, shared);
+          if (selected && !session.restoring && !local.camadas.some((l) => l.id === selected)) {
+            session.onNotice?.({ kind: 'selected layer deleted', layerId: selected });
+          }
           undos.push(() => putBack(m));
           putFrames.set(frameId, local);
         } else {

@@ -34,6 +34,7 @@ export function useSharing(
     activeSharing.set(bloc.editor, sharing);
     sharing.session.onNotice = (n) => {
       if (n.kind === 'shown frame deleted') say('This frame was deleted on another device');
+      else if (n.kind === 'selected layer deleted') say('This layer was deleted on another device');
       else say('This project was opened with a read-only link: changes are not kept');
     };
     // The others see this device's name and the frame it is on.
