@@ -101,8 +101,9 @@ describe('sync servers joined through Redis', () => {
       }
       const size = () => [a.doc.getMap('test').size, b.doc.getMap('test').size];
       await expect.poll(size, poll).toEqual([105, 105]);
-      await expect.poll(() => b.doc.getMap('test').toJSON(), poll).toEqual(a.doc.getMap('test').toJSON());
-      expect(Y.encodeStateVector(a.doc)).toEqual(Y.encodeStateVector(b.doc));
+      // Equal content can come before the last superseded write has arrived: wait for every item.
+      await expect.poll(() => Buffer.from(Y.encodeStateVector(b.doc)).equals(Buffer.from(Y.encodeStateVector(a.doc))), poll).toBe(true);
+      expect(b.doc.getMap('test').toJSON()).toEqual(a.doc.getMap('test').toJSON());
     } catch (e) {
       console.log('SERVER OUTPUT', servers.map((s) => s.output()).join('\n---\n'));
       throw e;
