@@ -129,10 +129,17 @@ describe('tessaly refuses bad calls with one line and a non-zero status', () => 
     expect([...r.err, ...r.out].join('\n')).toMatch(mensagem);
   });
 
-  it('prints names from the file without their control characters', async () => {
+  it('prints ids, names and errors from the file on one line, with control and bidirectional characters as \\u escapes', async () => {
     const evil = join(dir, 'evil.tessaly');
-    writeFileSync(evil, await montaBackup([{ projeto: new ProjetoType('e', 1, 1, 'Bad\u001b[31mRed'), animacoes: [new AnimaticaoType('a', 'e', 'M')], frames: [new FrameType('f', 'a', [], 0, null)] }], []));
-    expect((await cli(['list', evil])).out[0]).toBe('e\tBad?[31mRed\t1x1\t"M" (1 frame)');
+    const id = 'e\u001b[2J\u001b[31m\n';
+    const projeto = new ProjetoType(id, 1, 1, 'Bad\u001b[31mRed\u202etxt.exe');
+    writeFileSync(evil, await montaBackup([{ projeto, animacoes: [new AnimaticaoType('a', id, 'M\r')], frames: [new FrameType('f', 'a', [], 0, null)] }], []));
+    const listed = await cli(['list', evil]);
+    expect(listed.out).toEqual(['e\\u001b[2J\\u001b[31m\\u000a\tBad\\u001b[31mRed\\u202etxt.exe\t1x1\t"M\\u000d" (1 frame)']);
+    const r = await cli(['export', evil, '--project', 'x\u202ey\nz', '--format', 'png', '--scale', '1', '--out', join(dir, 'o.png')]);
+    expect(r.status).toBe(1);
+    expect(r.err.filter((l) => l.startsWith('tessaly:'))).toEqual(['tessaly: no project "x\\u202ey\\u000az" in the backup (tessaly list shows them)']);
+    expect(r.err.every((l) => !/[\u0000-\u001f\u202e]/.test(l))).toBe(true);
   });
 });
 

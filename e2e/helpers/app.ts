@@ -188,3 +188,17 @@ export async function readStoredBoxes(context: BrowserContext): Promise<StoredBo
   await page.close();
   return boxes;
 }
+
+/**
+ * Chooses a tool (or the background button) by its label: on the tool bar when it is there,
+ * otherwise from the "More tools" drawer.
+ */
+export async function chooseTool(page: Page, name: string): Promise<void> {
+  const bar = page.getByRole('toolbar', { name: 'Tools' });
+  const onBar = bar.getByRole('button', { name, exact: true });
+  if ((await onBar.count()) > 0) return onBar.tap();
+  await bar.getByRole('button', { name: 'More tools' }).tap();
+  const drawer = page.getByRole('dialog', { name: 'More tools' });
+  await drawer.getByRole('button', { name, exact: true }).tap();
+  await expect(drawer).toBeHidden();
+}

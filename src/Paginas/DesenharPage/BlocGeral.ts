@@ -5,10 +5,12 @@ import { ControleState } from './ControleState';
 import { DrawMenuState } from './DrawMenuState';
 import { FuncaoAtiva } from './FuncaoAtiva';
 import { PixelProvisoriosState } from './PixelProvisoriosState';
-import { TelaState } from './TelaState';
+import { GradeFundoClass, TelaState } from './TelaState';
 import { Editor } from './editor/Editor';
 import type { EditorEvent } from './editor/events';
 import { createTools, type Tool } from './editor/tools';
+import { RecentColors, ToolOptions } from './editor/tools/options';
+import { Selection } from './editor/tools/selection';
 
 export { emptyFrame as frameVazio, renumberFrames as renumeraFrames } from './editor/Editor';
 
@@ -19,7 +21,19 @@ export class ChaveTela {
 }
 
 // Actions that change one layer's look only: that layer's plane repaints, nothing else.
-const LAYER_ONLY = new Set(['stroke', 'fill', 'erase', 'layer.visibility', 'layer.opacity', 'layer.rename', null]);
+const LAYER_ONLY = new Set([
+  'stroke',
+  'fill',
+  'erase',
+  'layer.visibility',
+  'layer.opacity',
+  'layer.rename',
+  'shape',
+  'selection.move',
+  'selection.paste',
+  'selection.delete',
+  null,
+]);
 
 /**
  * The editor screen's view state: zoom and position, the selected tool and colour, the open
@@ -40,7 +54,11 @@ export class BlocGeral {
   largura = 100;
   funcaoAtiva: FuncaoAtiva = FuncaoAtiva.Desenho;
   joystickParado = true;
-  private readonly tools = createTools();
+  /** How the drawing tools draw (filled shapes, mirror, brush size). */
+  readonly toolOptions = new ToolOptions();
+  readonly selection = new Selection();
+  readonly recentColors = new RecentColors();
+  private readonly tools = createTools(this.toolOptions, this.selection, this.recentColors);
 
   constructor(projeto: ProjetoType) {
     this.editor = new Editor(projeto);
@@ -58,12 +76,24 @@ export class BlocGeral {
 
   private repaint(e: EditorEvent): void {
     if (e.type === 'failed') return;
+    // A frame switch or a change of the whole canvas lands a floating selection first.
+    if (e.type === 'shown' || (e.type === 'change' && e.name === 'canvas')) this.selection.settle(this.editor);
+    if (this.largura !== this.editor.width || this.altura !== this.editor.height) this.followCanvasSize();
     if (e.type === 'change' && LAYER_ONLY.has(e.name) && e.layerId !== null) {
       if (e.frameId !== this.editor.frame.id) return;
       const layer = this.editor.frame.camadas.find((l) => l.id === e.layerId);
       if (layer) return layer.notifyListeners();
     }
     this.stackGradeState.notifyListeners();
+  }
+
+  /** The canvas changed size (resize, crop, a quarter turn, or their undo). */
+  private followCanvasSize(): void {
+    this.largura = this.editor.width;
+    this.altura = this.editor.height;
+    this.stackGradeState.largura = this.largura;
+    this.stackGradeState.altura = this.altura;
+    this.stackGradeState.gradeFundo = new GradeFundoClass(this.largura, this.altura);
   }
 
   // What is shown, read from the editor.
@@ -116,7 +146,10 @@ export class BlocGeral {
 
   /** Makes a tool active; a gesture of the previous one in progress is abandoned. */
   selectTool(funcao: FuncaoAtiva): void {
-    if (funcao !== this.funcaoAtiva) this.tool.cancel(this);
+    if (funcao !== this.funcaoAtiva) {
+      this.tool.cancel(this);
+      this.selection.settle(this.editor);
+    }
     this.funcaoAtiva = funcao;
     this.drawMenuState.notifyListeners();
   }

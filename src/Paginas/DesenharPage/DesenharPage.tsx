@@ -7,6 +7,7 @@ import { BarraNavegacao } from './Componentes/BarraNavegacao/BarraNavegacao';
 import { TelaWidget } from './Componentes/TelaPinturaWidget/TelaWidget';
 import { SliderZoomWidget } from './Componentes/Controles/SliderZoomWidget';
 import { JoistickControle } from './Componentes/Controles/JoistickControle';
+import { FitButton } from './Componentes/Controles/FitButton';
 import { centreView } from './Componentes/Controles/centreView';
 import type { ContextoTela } from './Componentes/Controles/contextoTela';
 import { useNavigator } from '../../platform/navigation';
@@ -104,6 +105,9 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           </div>
           <div style={{ position: 'absolute', left: 35, bottom: 35 }}>
             <JoistickControle bloc={bloc} contexto={contexto} />
+          </div>
+          <div style={{ position: 'absolute', left: 66, bottom: 148 }}>
+            <FitButton bloc={bloc} contexto={contexto} />
           </div>
         </div>
         <div style={{ position: 'absolute', left: 120, bottom: 0 }}>

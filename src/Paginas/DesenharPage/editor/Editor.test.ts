@@ -9,6 +9,13 @@ import { deleteFrame, duplicateFrame, insertFrame, setBackground } from './actio
 import { deleteAnimation, newAnimation, renameAnimation } from './actions/animations';
 import { eraseAction, paintAction, snapshotGroups } from './actions/paint';
 import { OffsetType, PixelType } from '../../../CofferModels';
+import { layerGroupsAction, liveGroupsAction } from './actions/groups';
+import { canvasAction, replaceColorAction } from './actions/canvas';
+import { reorderFramesAction } from './actions/frameOrder';
+import { groupOfCells, rectangleMask } from '../../../Funcoes/geometry/raster';
+import { lineCells } from '../../../Funcoes/geometry/shapes';
+import { eraseMask, landFloating, liftSelection, moveFloating } from '../../../Funcoes/geometry/floating';
+import { resizeCanvas } from '../../../Funcoes/geometry/canvasTransforms';
 
 let t: TestEditor | null = null;
 afterEach(async () => {
@@ -65,6 +72,25 @@ const KINDS: [ActionName, (t: TestEditor) => Action][] = [
   ['animation.rename', (t) => renameAnimation(t.editor.animation.id, t.editor.animation.nome === 'Idle' ? 'Run' : 'Idle')],
   ['animation.delete', (t) => deleteAnimation(t.editor.animations().find((a) => a !== t.editor.animation)?.id ?? t.editor.animation.id)],
   ['background', (t) => setBackground(t.editor.frame.id, t.editor.frame.corFundo === VERMELHO ? null : VERMELHO)],
+  ['shape', (t) => layerGroupsAction('shape', 'draw the line', t.layer(0).id, (groups) => [...groups, groupOfCells(lineCells(0, 0, 4, 3), 0xff000000)])],
+  ['selection.move', (t) => {
+    // The red square lifted, moved one cell right and down, and landed.
+    const layer = t.layer(0);
+    const before = layer.shareGroups();
+    const mask = rectangleMask(5, 5, 1, 1, 3, 3);
+    const floating = moveFloating(liftSelection(before, mask, 5, 5)!, 1, 1);
+    return liveGroupsAction('selection.move', 'move the selection', layer, before, landFloating(eraseMask(before, mask, 5, 5), floating, 5, 5));
+  }],
+  ['selection.paste', (t) => {
+    const layer = t.layer(1);
+    const before = layer.shareGroups();
+    const copied = liftSelection(t.layer(0).pixels, rectangleMask(5, 5, 1, 1, 2, 2), 5, 5)!;
+    return liveGroupsAction('selection.paste', 'paste', layer, before, landFloating(before, moveFloating(copied, 2, 2), 5, 5));
+  }],
+  ['selection.delete', (t) => layerGroupsAction('selection.delete', 'delete the selection', t.layer(0).id, (groups) => eraseMask(groups, rectangleMask(5, 5, 0, 0, 2, 2), 5, 5))],
+  ['color.replace', (t) => replaceColorAction(VERMELHO, 0xff000000, 'animation', t.layer(0).id)],
+  ['canvas', () => canvasAction('resize the canvas', (e, frames) => resizeCanvas(e.project, frames, 4, 7, { x: 1, y: 0.5 }))],
+  ['frame.reorder', () => reorderFramesAction(0, 1)],
 ];
 
 

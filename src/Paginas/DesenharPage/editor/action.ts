@@ -18,7 +18,14 @@ export type ActionName =
   | 'animation.new'
   | 'animation.rename'
   | 'animation.delete'
-  | 'background';
+  | 'background'
+  | 'shape'
+  | 'selection.move'
+  | 'selection.paste'
+  | 'selection.delete'
+  | 'color.replace'
+  | 'canvas'
+  | 'frame.reorder';
 
 /** Where a change happened: the view brings it back when the change is undone or redone. */
 export interface Place {

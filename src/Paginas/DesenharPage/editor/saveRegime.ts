@@ -25,4 +25,13 @@ export const SAVE_REGIME: Readonly<Record<ActionName, 'at once' | 'autosave'>> =
   'animation.rename': 'autosave',
   'animation.delete': 'at once',
   background: 'autosave',
+  shape: 'autosave',
+  'selection.move': 'autosave',
+  'selection.paste': 'autosave',
+  'selection.delete': 'autosave',
+  'color.replace': 'autosave',
+  // Every frame of the project (resize, crop, flip, turn) or of the animation (new numbers) in
+  // one batch.
+  canvas: 'at once',
+  'frame.reorder': 'at once',
 };

@@ -3,7 +3,6 @@ import { cellAtViewCentre } from '../../../../Funcoes/cellAtViewCentre';
 import { zoomAdjustment } from './zoomAdjustment';
 import type { ContextoTela } from './contextoTela';
 
-export const ZOOM_MAXIMO = 3.0;
 
 /** The slider's low end: a wide canvas may shrink until it is 350 logical pixels wide. */
 export function zoomMinimo(bloc: BlocGeral): number {

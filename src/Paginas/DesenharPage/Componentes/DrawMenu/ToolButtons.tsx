@@ -24,14 +24,16 @@ function EraserIcon(props: SvgIconProps) {
   );
 }
 
-function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
+export function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
   const ativo = bloc.funcaoAtiva === funcao;
   return (
     <div
       style={{
         margin: 2,
         borderRadius: 7,
-        border: ativo ? '2px solid #FF9800' : '2px solid transparent',
+        // Drawn inside the box, so the button fills it and neighbouring buttons meet.
+        boxShadow: ativo ? 'inset 0 0 0 2px #FF9800' : 'none',
+        padding: 0,
         display: 'inline-flex',
       }}
     >

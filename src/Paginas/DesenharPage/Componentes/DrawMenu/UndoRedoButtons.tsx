@@ -22,6 +22,8 @@ function BotaoHistoria({ bloc, redo, label, icone }: { bloc: BlocGeral; redo: bo
         size="small"
         sx={{ color: vazia ? CINZA : PRETO }}
         onClick={() => {
+          // A floating selection lands first: undo then takes back its landing, as the last action.
+          bloc.selection.settle(bloc.editor);
           const outcome = redo ? bloc.editor.redo() : bloc.editor.undo();
           // A refused write (an undone deletion, say) is taken back; say why.
           outcome.done.catch(falhou(redo ? 'redo' : 'undo'));

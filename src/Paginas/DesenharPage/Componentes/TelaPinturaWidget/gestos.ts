@@ -2,6 +2,13 @@ import type { BlocGeral } from '../../BlocGeral';
 import type { Tool } from '../../editor/tools';
 import type { ContextoTela } from '../Controles/contextoTela';
 import { atualizaPinca, iniciaPinca, type EstadoPinca, type Ponto } from '../Controles/pinca';
+import { fitView } from '../Controles/fit';
+
+/** A two-finger touch counts as a tap when it is this short and its fingers move this little. */
+const TAP_MS = 300;
+const TAP_SLOP = 12;
+/** The second two-finger tap of a double tap comes within this long of the first. */
+const DOUBLE_TAP_MS = 400;
 
 /** One pointer sample: in the canvas box (for the tools) and in the screen body (for the view). */
 export interface Amostra {
@@ -24,6 +31,9 @@ export class GestosDaTela {
   private pinca: EstadoPinca | null = null;
   /** The tool that took the first finger's touch-down: its gesture ends with that tool. */
   private tool: Tool | null = null;
+  /** Where and when the current two-finger touch started, and when the last two-finger tap ended. */
+  private twoFingers: { at: number; start: Ponto[]; moved: boolean } | null = null;
+  private lastTwoFingerTap = -Infinity;
 
   constructor(
     private readonly bloc: BlocGeral,
@@ -48,12 +58,19 @@ export class GestosDaTela {
       const [p, q] = [...this.dedos.keys()];
       this.par = [p, q];
       this.pinca = iniciaPinca(this.contexto(), bloc, this.dedos.get(p)!, this.dedos.get(q)!);
+      this.twoFingers = { at: Date.now(), start: [this.dedos.get(p)!, this.dedos.get(q)!], moved: false };
     }
   }
 
   move(id: number, amostras: readonly Amostra[]): void {
     if (!this.dedos.has(id) || amostras.length === 0) return;
     this.dedos.set(id, amostras[amostras.length - 1].corpo);
+    const t = this.twoFingers;
+    if (t && this.par) {
+      const i = this.par.indexOf(id);
+      const p = amostras[amostras.length - 1].corpo;
+      if (i >= 0 && Math.hypot(p.x - t.start[i].x, p.y - t.start[i].y) > TAP_SLOP) t.moved = true;
+    }
     if (this.modo === 'traco' && id === this.primeiro) {
       this.tool?.move(
         this.bloc,
@@ -95,6 +112,19 @@ export class GestosDaTela {
   }
 
   private fimDoDedo(id: number): void {
+    const t = this.twoFingers;
+    if (t && this.par?.includes(id)) {
+      this.twoFingers = null;
+      const now = Date.now();
+      if (!t.moved && now - t.at <= TAP_MS) {
+        // The second two-finger tap in a row: "fit".
+        if (now - this.lastTwoFingerTap <= DOUBLE_TAP_MS) {
+          this.lastTwoFingerTap = -Infinity;
+          fitView(this.bloc, this.contexto());
+          this.bloc.stackGradeState.notifyListeners();
+        } else this.lastTwoFingerTap = now;
+      } else this.lastTwoFingerTap = -Infinity;
+    }
     if (this.par?.includes(id)) {
       this.par = null;
       this.pinca = null;

@@ -8,6 +8,10 @@ import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StopIcon from '@mui/icons-material/Stop';
+import { DndContext, MouseSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, horizontalListSortingStrategy, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import FlipToBackIcon from '@mui/icons-material/FlipToBack';
@@ -24,7 +28,10 @@ import { rolaAteOFim } from './rolaAteOFim';
 import { duplicaFrame } from './duplicaFrame';
 import { onionSkin } from '../../../TelaPinturaWidget/onionSkin';
 import { areaDeToque } from '../../../../../areaDeToque';
-import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, reproduzPreview, retornaAnimacoes, retornaFrames } from './animacoes';
+import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, retornaAnimacoes, retornaFrames } from './animacoes';
+import { FrameThumbnail } from './FrameThumbnail';
+import { PreviewLoop } from './previewLoop';
+import { reorderFramesAction } from '../../../../editor/actions/frameOrder';
 
 const LARGURA_CELULA = 70;
 
@@ -47,6 +54,34 @@ const metadeDeCima = {
 
 type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
 
+/** Held this long before a drag starts, so a swipe still scrolls the strip. */
+const DRAG_DELAY_MS = 250;
+
+/** A frame cell that can be dragged to another place by its number. */
+function SortableFrameCell({ frame, children, handle }: { frame: FrameType; children: React.ReactNode; handle(props: object): React.ReactNode }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: frame.id });
+  return (
+    <div
+      ref={setNodeRef}
+      data-frame-cell={frame.ordem}
+      style={{
+        position: 'relative',
+        width: LARGURA_CELULA,
+        flex: `0 0 ${LARGURA_CELULA}px`,
+        height: 103,
+        transform: CSS.Transform.toString(transform),
+        transition,
+        zIndex: isDragging ? 2 : 0,
+        boxShadow: isDragging ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
+        background: isDragging ? '#FFE0B2' : undefined,
+      }}
+    >
+      {children}
+      {handle({ ...attributes, ...listeners, 'aria-roledescription': 'frame', 'aria-label': `Move frame ${frame.ordem}` })}
+    </div>
+  );
+}
+
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
@@ -60,6 +95,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
   const [rolarAoFim, setRolarAoFim] = useState(0);
   const { mensagem, falhou, tenta } = useMensagem();
+  const [preview] = useState(() => new PreviewLoop());
+  useNotifier(preview);
+  useEffect(() => () => preview.stop(), [preview]);
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 5 } }),
+  );
 
   const animacoes = retornaAnimacoes(bloc);
   const frames: FrameType[] = retornaFrames(bloc);
@@ -75,10 +117,21 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   const play = () => {
     focoTaxa.current?.blur();
+    if (preview.playing) {
+      preview.stop();
+      return;
+    }
     const periodo = periodoDaTaxa(controladorTaxa);
     if (periodo === null) return;
-    const n = frames.length;
-    void reproduzPreview(bloc, n, periodo);
+    preview.start(bloc, periodo);
+  };
+
+  const aoSoltar = ({ active, over }: DragEndEvent) => {
+    if (!over || active.id === over.id) return;
+    const from = frames.findIndex((f) => f.id === active.id);
+    const to = frames.findIndex((f) => f.id === over.id);
+    if (from < 0 || to < 0) return;
+    bloc.editor.run(reorderFramesAction(from, to)).done.catch(falhou('move the frame'));
   };
 
   const confirma = async () => {
@@ -169,8 +222,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             justifyContent: 'flex-end',
           }}
         >
-          <IconButton aria-label="Play" size="small" sx={{ ...areaDeToque(44), p: '2px', color: '#4CAF50' }} onClick={play}>
-            <PlayArrowIcon />
+          <IconButton aria-label={preview.playing ? 'Stop' : 'Play'} size="small" sx={{ ...areaDeToque(44), p: '2px', color: preview.playing ? '#F44336' : '#4CAF50' }} onClick={play}>
+            {preview.playing ? <StopIcon /> : <PlayArrowIcon />}
           </IconButton>
           <span style={{ fontSize: 11 }}>Rate</span>
           <TextField
@@ -198,9 +251,32 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           data-testid="frames-strip"
           style={{ width: 'calc(100% - 66px)', height: 103, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: '2px solid #757575' }}
         >
+          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
+          <SortableContext items={frames.map((f) => f.id)} strategy={horizontalListSortingStrategy}>
           {frames.map((frame, k) => (
-            <div key={frame.id} data-frame-cell={frame.ordem} style={{ position: 'relative', width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103 }}>
+            <SortableFrameCell
+              key={frame.id}
+              frame={frame}
+              handle={(props) => (
+                <div
+                  {...props}
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    bottom: 0,
+                    width: '100%',
+                    height: 31.5,
+                    touchAction: 'manipulation',
+                    userSelect: 'none',
+                    WebkitUserSelect: 'none',
+                  }}
+                />
+              )}
+            >
               <div style={{ position: 'relative', height: 71.5, boxSizing: 'border-box', borderRight: '1px solid #BDBDBD' }}>
+                <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+                  <FrameThumbnail bloc={bloc} frame={frame} width={LARGURA_CELULA - 8} height={63} />
+                </div>
                 <IconButton
                   aria-label={`Delete frame ${frame.ordem}`}
                   size="small"
@@ -246,8 +322,10 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               >
                 {frame.ordem}
               </div>
-            </div>
+            </SortableFrameCell>
           ))}
+          </SortableContext>
+          </DndContext>
           <div
             style={{
               width: LARGURA_CELULA,
