@@ -28,8 +28,9 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
     this.index = options.index;
   }
 
-  override initialize(): Promise<void> {
-    return this.backend.initialize(this.coffer, this.keystore, { lazy: this.lazy, index: this.index });
+  override async initialize(): Promise<void> {
+    await this.backend.initialize(this.coffer, this.keystore, { lazy: this.lazy, index: this.index, committed: this.committed });
+    await this.reportDamage();
   }
 
   /** The very object stored or decoded, not a copy; null when absent. */
