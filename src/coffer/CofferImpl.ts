@@ -12,7 +12,8 @@ import type { TransactionPart } from './backend/StorageBackend';
 
 /** One box's share of a transaction: values to put and keys to delete, in that order. */
 export interface TransactionStep {
-  box: string | BoxImpl<unknown> | BoxImpl<never>;
+  /** An open box of this store, or its name. */
+  box: string | { readonly name: string };
   puts?: Map<BoxKey, unknown>;
   deletes?: BoxKey[];
 }
@@ -116,8 +117,8 @@ export class CofferImpl extends TypeRegistryImpl {
   async transaction(steps: TransactionStep[]): Promise<void> {
     const parts = new Map<BoxImpl<unknown>, Frame[]>();
     for (const step of steps) {
-      const box = typeof step.box === 'string' ? this.getBoxWithoutCheckInternal(step.box) : (step.box as BoxImpl<unknown>);
-      if (!box || !box.isOpen) throw new CofferError('Box not found. Did you forget to call Coffer.openBox()?');
+      const box = this.getBoxWithoutCheckInternal(typeof step.box === 'string' ? step.box : step.box.name);
+      if (!box || !box.isOpen || (typeof step.box !== 'string' && step.box !== box)) throw new CofferError('Box not found. Did you forget to call Coffer.openBox()?');
       const frames = box.framesOf(step.puts, step.deletes);
       const had = parts.get(box);
       if (had) had.push(...frames);
@@ -147,6 +148,8 @@ export class CofferImpl extends TypeRegistryImpl {
     const done = writes.map(([box, frames]) => box.writeInTransaction(frames, part));
     for (const d of done) d.catch((e) => decide.reject(e));
     const results = await Promise.allSettled(done);
+    // Not left opening behind the caller's back (it may close the store next).
+    await journal.catch(() => undefined);
     for (const r of results) if (r.status === 'rejected') throw r.reason;
   }
 
