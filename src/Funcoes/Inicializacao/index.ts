@@ -5,7 +5,7 @@ import { platformStorage } from '../../platform/files/appStorage';
 import { avisoDeCompactacao } from './avisoDeCompactacao';
 
 export { avisoDeCompactacao } from './avisoDeCompactacao';
-import { removeFramesInalcancaveis } from '../Helper/removeFramesInalcancaveis';
+import { BOX_REPARO, reparaDocumentos } from '../Helper/reparaDocumentos';
 
 /** The 500 shades of the Material palette, seeded as "Primary" into an empty palette box. */
 export const coresPaletaPrimaria: readonly number[] = [
@@ -46,6 +46,7 @@ export async function cofferInicialization(
     Coffer.openBox('Animacao', AnimaticaoType),
     Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao }),
     Coffer.openBox('Contagem', AnuncioContagemType),
+    Coffer.openBox(BOX_REPARO, String),
   ]);
   for (const a of abertas) if (a.status === 'rejected') throw a.reason;
 
@@ -56,5 +57,6 @@ export async function cofferInicialization(
     contagem.isEmpty ? contagem.put('contagem', new AnuncioContagemType(0)) : undefined,
     paleta.isEmpty ? paleta.put('1', new PaletaType('1', 'Primary', [...coresPaletaPrimaria])) : undefined,
   ]);
-  await removeFramesInalcancaveis();
+  // What a crash of an earlier version left is put right before any screen reads it.
+  await reparaDocumentos();
 }

@@ -74,6 +74,19 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
     return this.keysByGroup((g) => g === null || g === undefined || !groups.has(g));
   }
 
+  /** How many keys the box's index files under each group, decoding nothing. */
+  countByGroup(): Map<string | null, number> {
+    this.checkOpen();
+    const index = this.index;
+    if (!index) throw new CofferError(`Box ${this.name} was opened without an index.`);
+    const counts = new Map<string | null, number>();
+    for (const f of this.keystore.frames) {
+      const g = (f.loaded ? index.ofValue(f.value) : f.group) ?? null;
+      counts.set(g, (counts.get(g) ?? 0) + 1);
+    }
+    return counts;
+  }
+
   private keysByGroup(keep: (group: string | null | undefined) => boolean): BoxKey[] {
     this.checkOpen();
     const index = this.index;
