@@ -3,10 +3,6 @@ import { AnimaticaoType, FrameType, LayerType } from '../../CofferModels';
 import { HelperCoffer } from './HelperCoffer';
 import { chavesDosFramesDoProjeto } from './consultas';
 
-/** Where start-up notes that the one full check of frame numbers has been done. */
-export const BOX_REPARO = 'Reparo';
-const NUMERACAO_VISTA = 'numeracao';
-
 export interface Reparo {
   animacoesRemovidas: number;
   framesRemovidos: number;
@@ -37,10 +33,12 @@ function frameVazio(idAnimacao: string): FrameType {
 
 /**
  * Puts right what a crash of an earlier version left: animations and frames without their
- * project go, a project without animations gets "Main", an animation without frames gets one.
- * Reads keys and the frame box's index only; writes, if anything, in one transaction.
+ * project go, a project without animations gets "Main", an animation without frames gets one,
+ * frame numbers are closed up to 0…n−1. Reads keys and the frame box's index only (frames are
+ * decoded only in an animation whose numbers are broken, or that the index cannot number);
+ * writes, if anything, in one transaction.
  */
-export async function reparaEstrutura(): Promise<Reparo> {
+export async function reparaDocumentos(): Promise<Reparo> {
   const reparo: Reparo = { animacoesRemovidas: 0, framesRemovidos: 0, animacoesCriadas: 0, framesCriados: 0, framesRenumerados: 0 };
   const projetos = new Set<string>();
   for (const p of HelperCoffer.projetoBox.values) projetos.add(p.id);
@@ -57,7 +55,7 @@ export async function reparaEstrutura(): Promise<Reparo> {
   }
   const frames = HelperCoffer.frameBox;
   const orfaos = frames.keysOutside(vivas);
-  const contagem = frames.countByGroup();
+  const porAnimacao = frames.keysByGroupWithRank();
   const novasAnimacoes = new Map<BoxKey, AnimaticaoType>();
   const novosFrames = new Map<BoxKey, FrameType>();
   for (const id of projetos) {
@@ -66,21 +64,46 @@ export async function reparaEstrutura(): Promise<Reparo> {
     novasAnimacoes.set(a.id, a);
   }
   for (const id of [...vivas, ...novasAnimacoes.keys()]) {
-    if ((contagem.get(String(id)) ?? 0) > 0) continue;
+    if ((porAnimacao.get(String(id))?.length ?? 0) > 0) continue;
     const f = frameVazio(String(id));
     novosFrames.set(f.id, f);
   }
+  // Animations whose stored numbers are not exactly 0…n−1, or that the index cannot tell.
+  const quebradas: BoxKey[] = [];
+  for (const id of vivas) {
+    const lista = porAnimacao.get(id);
+    if (!lista) continue;
+    const vistos = new Set<number>();
+    const ok = lista.every(({ rank }) => rank !== undefined && rank >= 0 && rank < lista.length && !vistos.has(rank) && vistos.add(rank));
+    if (!ok) quebradas.push(...lista.map((e) => e.key));
+  }
+  const decodificados = quebradas.filter((k) => !frames.isLoaded(k));
+  await frames.load(decodificados);
+  const renumerar = new Map<string, FrameType[]>();
+  for (const k of quebradas) {
+    const f = frames.get(k)!;
+    const lista = renumerar.get(f.idAnimacao);
+    if (lista) lista.push(f);
+    else renumerar.set(f.idAnimacao, [f]);
+  }
+  for (const f of [...renumerar.values()].flatMap(renumera)) novosFrames.set(f.id, f);
+  reparo.framesRenumerados = novosFrames.size - [...novosFrames.values()].filter((f) => !frames.containsKey(f.id)).length;
   reparo.animacoesRemovidas = semProjeto.length;
   reparo.framesRemovidos = orfaos.length;
   reparo.animacoesCriadas = novasAnimacoes.size;
-  reparo.framesCriados = novosFrames.size;
-  if (semProjeto.length + orfaos.length + novasAnimacoes.size + novosFrames.size === 0) return reparo;
-  await Coffer.transaction([
-    { box: HelperCoffer.animacaoBox, deletes: semProjeto, puts: novasAnimacoes },
-    { box: HelperCoffer.frameBox, deletes: orfaos, puts: novosFrames },
-  ]);
-  // Not decoded to be kept: no project is open.
-  frames.release(novosFrames.keys());
+  reparo.framesCriados = novosFrames.size - reparo.framesRenumerados;
+  try {
+    if (semProjeto.length + orfaos.length + novasAnimacoes.size + novosFrames.size > 0) {
+      await Coffer.transaction([
+        { box: HelperCoffer.animacaoBox, deletes: semProjeto, puts: novasAnimacoes },
+        { box: HelperCoffer.frameBox, deletes: orfaos, puts: novosFrames },
+      ]);
+    }
+  } finally {
+    // Not decoded to be kept: no project is open.
+    frames.release([...decodificados, ...novosFrames.keys()]);
+  }
+  await Coffer.trimJournal();
   return reparo;
 }
 
@@ -114,17 +137,3 @@ export async function renumeraProjetos(ids: Iterable<string>): Promise<number> {
   return total;
 }
 
-/**
- * The start-up repair: the structure every time (it reads only keys), the frame numbers of every
- * project once (it decodes every frame, a project at a time), noted in its own box.
- */
-export async function reparaDocumentos(): Promise<Reparo> {
-  const reparo = await reparaEstrutura();
-  const marca = Coffer.box<string>(BOX_REPARO, String);
-  if (marca.get(NUMERACAO_VISTA) === null) {
-    reparo.framesRenumerados = await renumeraProjetos([...HelperCoffer.projetoBox.values].map((p) => p.id));
-    await marca.put(NUMERACAO_VISTA, '1');
-  }
-  await Coffer.trimJournal();
-  return reparo;
-}

@@ -5,7 +5,7 @@ import { platformStorage } from '../../platform/files/appStorage';
 import { avisoDeCompactacao } from './avisoDeCompactacao';
 
 export { avisoDeCompactacao } from './avisoDeCompactacao';
-import { BOX_REPARO, reparaDocumentos } from '../Helper/reparaDocumentos';
+import { reparaDocumentos } from '../Helper/reparaDocumentos';
 
 /** The 500 shades of the Material palette, seeded as "Primary" into an empty palette box. */
 export const coresPaletaPrimaria: readonly number[] = [
@@ -46,7 +46,6 @@ export async function cofferInicialization(
     Coffer.openBox('Animacao', AnimaticaoType),
     Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao }),
     Coffer.openBox('Contagem', AnuncioContagemType),
-    Coffer.openBox(BOX_REPARO, String),
   ]);
   for (const a of abertas) if (a.status === 'rejected') throw a.reason;
 

@@ -74,17 +74,23 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
     return this.keysByGroup((g) => g === null || g === undefined || !groups.has(g));
   }
 
-  /** How many keys the box's index files under each group, decoding nothing. */
-  countByGroup(): Map<string | null, number> {
+  /**
+   * Every key of the box by the group its index files it under, with its rank where the index
+   * gives one (undefined where the value would have to be decoded), decoding nothing.
+   */
+  keysByGroupWithRank(): Map<string | null, { key: BoxKey; rank: number | undefined }[]> {
     this.checkOpen();
     const index = this.index;
     if (!index) throw new CofferError(`Box ${this.name} was opened without an index.`);
-    const counts = new Map<string | null, number>();
+    const out = new Map<string | null, { key: BoxKey; rank: number | undefined }[]>();
     for (const f of this.keystore.frames) {
       const g = (f.loaded ? index.ofValue(f.value) : f.group) ?? null;
-      counts.set(g, (counts.get(g) ?? 0) + 1);
+      const rank = f.loaded ? index.rankOfValue?.(f.value) : f.rank;
+      const list = out.get(g);
+      if (list) list.push({ key: f.key, rank });
+      else out.set(g, [{ key: f.key, rank }]);
     }
-    return counts;
+    return out;
   }
 
   private keysByGroup(keep: (group: string | null | undefined) => boolean): BoxKey[] {
@@ -130,6 +136,7 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
       const f = this.keystore.get(key);
       if (f === undefined || !f.loaded || f.offset === -1 || pending.has(key)) continue;
       f.group = this.index ? this.index.ofValue(f.value) : f.group;
+      f.rank = this.index?.rankOfValue?.(f.value);
       f.loaded = false;
       f.value = null;
     }

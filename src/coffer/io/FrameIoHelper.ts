@@ -53,13 +53,17 @@ export class FrameIoHelper {
         return;
       }
       let group: string | null | undefined;
+      let rank: number | undefined;
       if (index) {
         const valueBytes = bytes.subarray(header.valueStart, header.valueEnd);
         group = index.ofBytes(valueBytes);
+        rank = index.rankOfBytes?.(valueBytes);
         // Bytes that do not say: decode this one value, once, for its group.
         if (group === undefined) group = index.ofValue(new BinaryReaderImpl(valueBytes, registry).read());
       }
-      keystore.insert(Frame.unloaded(header.key, frameOffset, length, group));
+      const frame = Frame.unloaded(header.key, frameOffset, length, group);
+      frame.rank = rank;
+      keystore.insert(frame);
     });
   }
 }
