@@ -9,7 +9,8 @@ import type { ConteudoBackup } from '../../Funcoes/backup/formato';
 import { type Escolha, type Escolhas, conflitos, restauraBackup } from '../../Funcoes/backup/restauraBackup';
 import { entregaBytes } from '../../platform/entregaArquivo';
 import { escolheArquivo } from '../../platform/pickFile';
-import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
+import { textoDeArmazenamentoCheio, useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
+import { isStorageFullError } from '../../platform/files/FileSystem';
 import { AlertaDialog, type Conflito, ProgressoDialog, RestoreDialog } from './RestoreDialog';
 
 const TIPO_BACKUP = 'application/zip';
@@ -73,7 +74,10 @@ export function BackupActions(props: { onRestaurado: () => void }) {
       props.onRestaurado();
       mostra(`Restored ${contagem(r.projetos, 'project')} and ${contagem(r.paletas, 'palette')}.`);
     } catch (e) {
-      setAlerta({ titulo: 'Restore failed', texto: `Could not restore: ${erroTexto(e)} Nothing was changed.` });
+      const texto = isStorageFullError(e)
+        ? textoDeArmazenamentoCheio('restore')
+        : `Could not restore: ${erroTexto(e)} Nothing was changed.`;
+      setAlerta({ titulo: 'Restore failed', texto });
     }
   };
 

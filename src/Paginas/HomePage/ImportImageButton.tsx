@@ -4,6 +4,8 @@ import { escolheArquivo } from '../../platform/pickFile';
 import { useNavigator } from '../../platform/navigation';
 import { carregaAoAbrir } from '../carregaAoAbrir';
 import { abreEditor } from './abreEditor';
+import { isStorageFullError } from '../../platform/files/FileSystem';
+import { textoDeArmazenamentoCheio } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 
 const TIPOS = 'image/png,image/gif,image/webp,image/jpeg,.png,.gif,.webp,.jpg,.jpeg';
 
@@ -30,7 +32,7 @@ export function ImportImageButton(props: { sx?: object }) {
       const projeto = await (await modulo).importaImagemDoArquivo(arquivo);
       abreEditor(nav, projeto);
     } catch (e) {
-      setAlerta(e instanceof Error ? e.message : String(e));
+      setAlerta(isStorageFullError(e) ? textoDeArmazenamentoCheio('import the image') : e instanceof Error ? e.message : String(e));
     } finally {
       setLendo(false);
       ocupado.current = false;
