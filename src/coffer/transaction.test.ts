@@ -106,6 +106,29 @@ describe('a transaction across boxes', () => {
   });
 });
 
+describe('the journal', () => {
+  it('keeps a commit while a box file refers to it, and forgets it once they are compacted', async () => {
+    const c = store();
+    await seed(c);
+    await c.transaction(steps('1'));
+    const journal = () => c.boxes.get(JOURNAL_BOX)!;
+    expect(journal().length).toBe(1);
+    await c.trimJournal();
+    expect(journal().length).toBe(1);
+    const [a, b, cc] = await open(c);
+    await a.compact();
+    await b.compact();
+    // One box still holds its batch: the commit must stay.
+    await c.trimJournal();
+    expect(journal().length).toBe(1);
+    await cc.compact();
+    await c.trimJournal();
+    expect(journal().length).toBe(0);
+    await close(c);
+    expect(await contents(store())).toEqual({ a: { x: 'a-1', new: '1' + 'n'.repeat(300) }, b: { y: 'b-1' }, c: { w: 'c-1' } });
+  });
+});
+
 describe('kill matrix of a transaction across boxes', () => {
   const random = seededRandom('transaction kill matrix');
 
