@@ -76,7 +76,8 @@ test('the renderer killed during "Duplicate frame", "Create" and "Replace": each
   page = await crash(page, context);
   let boxes = await readStoredBoxes(context);
   whole(boxes);
-  expect([[0, 1], [0, 1, 2]]).toContainEqual(shape(boxes, 'Dup')!.Main);
+  // "Add frame" may itself be what the crash cut short.
+  expect([[0], [0, 1], [0, 1, 2]]).toContainEqual(shape(boxes, 'Dup')!.Main);
 
   page = await context.newPage();
   await openApp(page);
