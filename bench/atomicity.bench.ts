@@ -12,7 +12,7 @@ import { reparaDocumentos } from '../src/Funcoes/Helper/reparaDocumentos';
 import { carregaProjeto, framesDoProjeto } from '../src/Funcoes/Helper/consultas';
 import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
 import { resetCofferForTests } from '../test/coffer';
-import { collect, GCS_TO_AGE_CODE, median, ratioLines, timeSideAsync, type Timing } from './fixtures';
+import { collect, GCS_TO_AGE_CODE, median, ratioLines, type Timing } from './fixtures';
 import { documentsWith, LARGE_PROJECT, nodeStorage } from './storeFixtures';
 
 const dir = await documentsWith(true);
@@ -33,12 +33,36 @@ try {
     await raw.flush();
   };
   const saved = (list: typeof frames) => () => Coffer.transaction([{ box: HelperCoffer.frameBox, puts: new Map(list.map((f) => [f.id, f])) }]);
+  // The two sides take turns, round by round: a flush's cost follows the machine's load.
+  const alternate = async (a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[Timing, Timing]> => {
+    const t: number[][] = [[], [], [], []];
+    for (let i = 0; i < 3; i++) {
+      await a();
+      await b();
+    }
+    for (let i = 0; i < 15; i++) {
+      for (const [k, run] of [a, b].entries()) {
+        collect();
+        await run();
+        const t0 = performance.now();
+        await run();
+        t[k].push(performance.now() - t0);
+        for (let g = 0; g < GCS_TO_AGE_CODE; g++) collect();
+        const t1 = performance.now();
+        await run();
+        t[k + 2].push(performance.now() - t1);
+      }
+    }
+    return [
+      { warm: median(t[0]), afterGc: median(t[2]) },
+      { warm: median(t[1]), afterGc: median(t[3]) },
+    ];
+  };
   for (const [name, list] of [
     ['save of one changed frame', frames.slice(0, 1)],
     ['save of five changed frames', frames.slice(0, 5)],
   ] as const) {
-    const ours = await timeSideAsync(saved([...list]));
-    const baseline = await timeSideAsync(byHand([...list]));
+    const [ours, baseline] = await alternate(saved([...list]), byHand([...list]));
     for (const l of ratioLines(`${name}, whole or nothing`, { kind: 'cost', goal: 1.2 }, ours, baseline, 'plain append')) console.log(l);
   }
   await raw.close();

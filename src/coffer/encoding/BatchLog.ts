@@ -236,13 +236,22 @@ export async function scanFile(
  * and the frames. Sets each frame's length; returns where the frames start in the bytes.
  */
 export function encodeBatch(registry: TypeRegistry, frames: Frame[], txn: string | null): { bytes: Uint8Array; framesAt: number } {
-  const body = new BinaryWriterImpl(registry);
-  for (const frame of frames) frame.length = body.writeFrame(frame);
-  if (frames.length <= 1 && txn === null) return { bytes: body.toBytes(), framesAt: 0 };
-  const header = new BinaryWriterImpl(registry);
-  const framesAt = header.writeFrame(new Frame(BATCH_KEY, txn === null ? String(body.length) : `${body.length} ${txn}`));
-  const bytes = new Uint8Array(framesAt + body.length);
-  bytes.set(header.toBytes(), 0);
-  bytes.set(body.toBytes(), framesAt);
+  const w = new BinaryWriterImpl(registry);
+  if (frames.length <= 1 && txn === null) {
+    for (const frame of frames) frame.length = w.writeFrame(frame);
+    return { bytes: w.toBytes(), framesAt: 0 };
+  }
+  // The header goes first with room for the body's length, filled in once the body is written.
+  const framesAt = w.writeFrame(new Frame(BATCH_KEY, '0'.repeat(LENGTH_DIGITS) + (txn === null ? '' : ` ${txn}`)));
+  for (const frame of frames) frame.length = w.writeFrame(frame);
+  const bytes = w.toBytes();
+  const digits = String(bytes.length - framesAt);
+  // Length field, key, the string's tag and byte count: then the digits.
+  const at = 4 + HEADER_KEY_BYTES.length + 5 + LENGTH_DIGITS - digits.length;
+  for (let i = 0; i < digits.length; i++) bytes[at + i] = digits.charCodeAt(i);
+  new DataView(bytes.buffer, bytes.byteOffset).setUint32(framesAt - 4, Crc32.compute(bytes, 0, framesAt - 4), true);
   return { bytes, framesAt };
 }
+
+/** Digits of a header's body length: enough for any file. */
+const LENGTH_DIGITS = 15;
