@@ -20,6 +20,8 @@ try {
   await cofferInicialization(nodeStorage(dir), { framesSobDemanda: true });
   await carregaProjeto(LARGE_PROJECT);
   const frames = framesDoProjeto(LARGE_PROJECT);
+  // Compaction is not what is measured here (the plain append has none): the box never starts one.
+  Object.assign(HelperCoffer.frameBox, { compactionStrategy: () => false });
   const fs = new NodeFileSystem();
   const raw = await fs.open(join(dir, 'raw.coffer'), 'append');
   const bytesOf = (list: typeof frames) => {
