@@ -71,7 +71,7 @@ describe.skipIf(!mounted)('a save over a full device', () => {
     // Busy frames: the batch is far larger than the space left, so its first bytes fit.
     const linha = (i: number) => Array.from({ length: 64 }, (_, x) => ((x + i) % 3 === 0 ? '#' : (x * i) % 5 === 0 ? 'r' : '.')).join('');
     for (const f of framesDaAnimacao(animacoes[0].id)) f.camadas = [camadaDeGrade(Array.from({ length: 64 }, (_, y) => linha(y + f.ordem)))];
-    const erro = await bloc.salvaTudo().done.then(
+    const erro = await bloc.editor.saveAll().done.then(
       () => null,
       (e: unknown) => e,
     );

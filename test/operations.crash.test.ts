@@ -19,7 +19,7 @@ import { importaImagem } from '../src/Funcoes/importacao/importaImagem';
 import { apagaProjeto, criaProjeto } from '../src/Paginas/HomePage/novoProjeto';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
 import { AnimaticaoType, FrameType, type ProjetoType } from '../src/CofferModels';
-import { adicionaNovoFrame, apagaAnimacao, apagaFrame, retornaFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Animacao/animacoes';
+import { adicionaNovoFrame, apagaAnimacao, apagaFrame, novaAnimacao, retornaFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Animacao/animacoes';
 import { duplicaFrame } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Animacao/duplicaFrame';
 import { carregaProjeto } from '../src/Funcoes/Helper/consultas';
 
@@ -74,10 +74,10 @@ async function prepara(): Promise<Contexto> {
   bloc.changeAnimation(animacoes[0].id);
   // On the device since the backup: a frame added, a frame edited, an animation added.
   const frames = retornaFrames(bloc);
-  await adicionaNovoFrame(bloc, frames, frames.length);
+  await adicionaNovoFrame(bloc, frames.length);
   frames[0].camadas = [camadaDeGrade(['###', '###'])];
   await HelperCoffer.frameBox.put(frames[0].id, frames[0]);
-  await bloc.newAnimation('Jump');
+  await novaAnimacao(bloc, 'Jump');
   bloc.changeAnimation(animacoes[0].id);
   return { large, other, bloc, backup };
 }
@@ -94,12 +94,12 @@ const operacoes: [string, (c: Contexto) => Promise<unknown>][] = [
   ['restore "Replace"', async (c) => restauraBackup(await leBackup(c.backup), 'substituir')],
   ['restore "Keep both"', async (c) => restauraBackup(await leBackup(c.backup), 'manterAmbos')],
   ['image import', () => importaImagem(imagem, 'tiny.png')],
-  ['"Duplicate frame"', (c) => duplicaFrame(c.bloc, retornaFrames(c.bloc), 1)],
-  ['insert frame', (c) => adicionaNovoFrame(c.bloc, retornaFrames(c.bloc), 1)],
+  ['"Duplicate frame"', (c) => duplicaFrame(c.bloc, retornaFrames(c.bloc)[1])],
+  ['insert frame', (c) => adicionaNovoFrame(c.bloc, 1)],
   [
     'delete frame',
     async (c) => {
-      apagaFrame(c.bloc, retornaFrames(c.bloc), 1);
+      apagaFrame(c.bloc, retornaFrames(c.bloc)[1]);
       // Its writes are not awaited by the screen: wait until they have landed.
       await expect.poll(() => HelperCoffer.frameBox.keystore.transactions.length).toBe(0);
     },
@@ -108,10 +108,10 @@ const operacoes: [string, (c: Contexto) => Promise<unknown>][] = [
     'save of several changed frames',
     async (c) => {
       retornaFrames(c.bloc).forEach((f, i) => (f.camadas = [camadaDeGrade([i % 2 ? 'b.b' : '.g.', 'rrr'])]));
-      await c.bloc.salvaTudo().done;
+      await c.bloc.editor.saveAll().done;
     },
   ],
-  ['new animation', (c) => c.bloc.newAnimation('Run')],
+  ['new animation', (c) => novaAnimacao(c.bloc, 'Run')],
   [
     'delete animation',
     async (c) => {

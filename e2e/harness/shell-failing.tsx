@@ -18,7 +18,7 @@ async function main() {
     },
     failWrites(message: string) {
       const boxes = [HelperCoffer.paletaBox, HelperCoffer.projetoBox, HelperCoffer.animacaoBox, HelperCoffer.frameBox];
-      const falha = () => Promise.reject(message.includes('No space available') ? new Error(message) : new CofferError(message));
+      const falha = () => Promise.reject(new CofferError(message));
       for (const box of boxes) {
         box.put = falha;
         box.putAll = falha;
@@ -27,10 +27,6 @@ async function main() {
         // Writes across boxes go to the boxes' batches directly.
         Object.assign(box, { writeBatch: falha, writeInTransaction: falha });
       }
-    },
-    /** Every box write fails as the private file system does on a full device. */
-    failWritesAsFull() {
-      api.failWrites("Failed to execute 'write' on 'FileSystemSyncAccessHandle': No space available for this operation");
     },
     /** Exported files can no longer be created: the device is full. */
     failFileWrites(message: string) {

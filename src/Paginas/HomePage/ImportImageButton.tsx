@@ -4,8 +4,7 @@ import { escolheArquivo } from '../../platform/pickFile';
 import { useNavigator } from '../../platform/navigation';
 import { carregaAoAbrir } from '../carregaAoAbrir';
 import { abreEditor } from './abreEditor';
-import { isStorageFullError } from '../../platform/files/FileSystem';
-import { textoDeArmazenamentoCheio } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
+import { textoSeguro } from '../../Funcoes/textoSeguro';
 
 const TIPOS = 'image/png,image/gif,image/webp,image/jpeg,.png,.gif,.webp,.jpg,.jpeg';
 
@@ -32,7 +31,8 @@ export function ImportImageButton(props: { sx?: object }) {
       const projeto = await (await modulo).importaImagemDoArquivo(arquivo);
       abreEditor(nav, projeto);
     } catch (e) {
-      setAlerta(isStorageFullError(e) ? textoDeArmazenamentoCheio('import the image') : e instanceof Error ? e.message : String(e));
+      // The file's name may hold control or bidirectional characters.
+      setAlerta(textoSeguro(e instanceof Error ? e.message : String(e)));
     } finally {
       setLendo(false);
       ocupado.current = false;

@@ -19,14 +19,6 @@ export function Mensagem(props: { texto: string | null; onClose: () => void }) {
   );
 }
 
-/**
- * A write over a full device storage, in the save's words: what could not be done, that what
- * was there is safe, and what to do.
- */
-export function textoDeArmazenamentoCheio(oQue: string, intacto = 'Nothing was changed'): string {
-  return `Could not ${oQue}: the device storage is full. ${intacto}; free some space and try again.`;
-}
-
 /** What could not be done and why; a full storage says what to do and that nothing saved is lost. */
 export function textoDaFalha(oQue: string, e: unknown): string {
   if (isStorageFullError(e)) {
