@@ -101,11 +101,22 @@ export class CofferImpl extends TypeRegistryImpl {
     await this.journalCheck;
   }
 
+  /** Transactions not decided yet: the journal closes only after them. */
+  private readonly undecided = new Set<Promise<unknown>>();
+
   /** The journal, opened (and made) when missing. */
   private async journal(): Promise<BoxImpl<string>> {
     const open = this.boxes.get(JOURNAL_BOX);
     if (open) return open as BoxImpl<string>;
-    return this._openBox<string>(JOURNAL_BOX, String, {});
+    const box = await this._openBox<string>(JOURNAL_BOX, String, {});
+    const close = box.close.bind(box);
+    // Closed with the other boxes (in any order), it still takes the commits of the writes under
+    // way: their boxes' batches wait for them.
+    box.close = async () => {
+      while (this.undecided.size > 0) await Promise.allSettled([...this.undecided]);
+      return close();
+    };
+    return box;
   }
 
   /**
@@ -127,7 +138,13 @@ export class CofferImpl extends TypeRegistryImpl {
     const writes = [...parts].filter(([, frames]) => frames.length > 0);
     if (writes.length === 0) return;
     // One box needs no journal: its batch is whole or absent by itself.
-    if (writes.length === 1) return writes[0][0].writeBatch(writes[0][1]);
+    if (writes.length === 1) {
+      const [box, frames] = writes[0];
+      // Through the box's own calls where they say the same, so that whoever wraps them sees it.
+      if (frames.every((f) => !f.deleted)) return box.putAll(new Map(frames.map((f) => [f.key, f.value])));
+      if (frames.every((f) => f.deleted)) return box.deleteAll(frames.map((f) => f.key));
+      return box.writeBatch(frames);
+    }
     // Opened (made on the first transaction) while the boxes write: memory changes now.
     const journal = this.journal();
     journal.catch(() => undefined);
@@ -147,6 +164,8 @@ export class CofferImpl extends TypeRegistryImpl {
     };
     const done = writes.map(([box, frames]) => box.writeInTransaction(frames, part));
     for (const d of done) d.catch((e) => decide.reject(e));
+    this.undecided.add(decided);
+    void decided.catch(() => undefined).finally(() => this.undecided.delete(decided));
     const results = await Promise.allSettled(done);
     // Not left opening behind the caller's back (it may close the store next).
     await journal.catch(() => undefined);
