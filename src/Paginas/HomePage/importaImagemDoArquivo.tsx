@@ -48,8 +48,14 @@ export async function leImagem(arquivo: ArquivoEscolhido): Promise<ImagemLida> {
 }
 
 /** The decoded picture as a new stored project. */
-export function guardaImagem(lida: ImagemLida, opcoes: OpcoesImportacao = {}): Promise<ProjetoType> {
-  return importaImagem(lida.imagem, lida.arquivo.nome, { ...opcoes, comPerdas: lida.comPerdas, atrasos: lida.atrasos });
+export async function guardaImagem(lida: ImagemLida, opcoes: OpcoesImportacao = {}): Promise<ProjetoType> {
+  try {
+    return await importaImagem(lida.imagem, lida.arquivo.nome, { ...opcoes, comPerdas: lida.comPerdas, atrasos: lida.atrasos });
+  } catch (e) {
+    // The write is one transaction: a full device leaves nothing of it.
+    if (isStorageFullError(e)) throw new Error('Could not import the image: the device storage is full. Nothing was changed.');
+    throw e;
+  }
 }
 
 /** The picked file as a new stored project, as one picture. */
