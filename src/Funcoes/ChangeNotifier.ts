@@ -19,6 +19,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     this.version++;
+    if (this.listeners.length === 0) return;
     // A listener may remove itself while being called.
     for (const l of this.listeners.slice()) l();
   }

@@ -5,7 +5,7 @@ import { animacoesDoProjeto, framesDaAnimacao } from '../../../Funcoes/Helper/co
 import type { Action, ActionName, Document, Place, Records, Step } from './action';
 import { EditorEvents } from './events';
 import { History, type Entry } from './history';
-import { writeCount, writeRecords } from './persist';
+import { hasWrites, writeRecords } from './persist';
 import { SAVE_REGIME } from './saveRegime';
 
 function missing(what: string): Error {
@@ -19,7 +19,13 @@ export interface Outcome {
   done: Promise<void>;
 }
 
-const NOTHING: Outcome = { applied: false, done: Promise.resolve() };
+const SETTLED: Promise<void> = Promise.resolve();
+const NOTHING: Outcome = { applied: false, done: SETTLED };
+
+/** Whether writing these records takes some out of their boxes. */
+function removes(records: Records): boolean {
+  return !!(records.removedFrames?.length || records.removedAnimations?.length);
+}
 
 /**
  * Frame numbering left broken by an insertion or deletion that was never saved (no 0, gaps,
@@ -223,13 +229,13 @@ export class Editor implements Document {
     if (!step) return NOTHING;
     const entry: Entry = { name: action.name, label: action.label, step };
     if (options.history !== false) this.history.push(entry);
-    const done = this.store(entry, step.forward, step.backward, () => {
+    const done = this.store(entry, step.forward, () => {
       step.undo();
       this.history.remove(entry);
-      this.afterChange(entry.name, step.place, 'undo');
+      this.afterChange(entry.name, step.place, 'undo', true);
     });
-    this.afterChange(action.name, step.after, 'apply');
-    if (!step.after) this.events.emit({ type: 'change', name: action.name, frameId: step.place.frameId, layerId: step.place.layerId ?? null, how: 'apply' });
+    const place = step.after ?? step.place;
+    this.afterChange(action.name, place, 'apply', removes(step.forward), step.after === undefined);
     return { applied: true, done };
   }
 
@@ -241,13 +247,13 @@ export class Editor implements Document {
     this.bringIntoView(step.place);
     step.undo();
     this.history.pushUndone(entry);
-    const done = this.store(entry, step.backward, step.forward, () => {
+    const done = this.store(entry, step.backward, () => {
       step.redo();
       this.history.remove(entry);
       this.history.restoreDone(entry);
-      this.afterChange(entry.name, step.after ?? step.place, 'redo');
+      this.afterChange(entry.name, step.after ?? step.place, 'redo', true);
     });
-    this.afterChange(entry.name, step.place, 'undo');
+    this.afterChange(entry.name, step.place, 'undo', removes(step.backward));
     return { applied: true, done };
   }
 
@@ -259,13 +265,13 @@ export class Editor implements Document {
     this.bringIntoView(step.place);
     step.redo();
     this.history.restoreDone(entry);
-    const done = this.store(entry, step.forward, step.backward, () => {
+    const done = this.store(entry, step.forward, () => {
       step.undo();
       this.history.remove(entry);
       this.history.pushUndone(entry);
-      this.afterChange(entry.name, step.place, 'undo');
+      this.afterChange(entry.name, step.place, 'undo', true);
     });
-    this.afterChange(entry.name, step.after ?? step.place, 'redo');
+    this.afterChange(entry.name, step.after ?? step.place, 'redo', removes(step.forward));
     return { applied: true, done };
   }
 
@@ -279,35 +285,36 @@ export class Editor implements Document {
 
   /**
    * After a change: an applied action shows its `after` place (the inserted frame) and leaves
-   * the rest of the view alone; undo and redo show where they changed things.
+   * the rest of the view alone (`stay`); undo and redo show where they changed things.
+   * `removed`: records may have left their boxes (a removal was written, or a failed write was
+   * taken back), so the shown frame and animation are checked; otherwise only the selected
+   * layer, since a frame may have lost layers.
    */
-  private afterChange(name: ActionName, place: Place | undefined, how: 'apply' | 'undo' | 'redo'): void {
-    this.keepShownValid();
-    if (place) this.bringIntoView(place);
-    if (!place) return;
+  private afterChange(name: ActionName, place: Place, how: 'apply' | 'undo' | 'redo', removed: boolean, stay = false): void {
+    if (removed) this.keepShownValid();
+    else if (this.layerIndex >= this.frame.camadas.length) this.layerIndex = Math.max(this.frame.camadas.length - 1, 0);
+    if (!stay) this.bringIntoView(place);
     this.events.emit({ type: 'change', name, frameId: place.frameId, layerId: place.layerId ?? null, how });
   }
 
   /**
-   * Marks or writes `records`. When an at-once write fails, the store has put back its memory
-   * of the failed box write; `takeBack` puts the objects back, and when the records took more
-   * than one box write (some may have landed), `reverse` is written too, so the files follow.
+   * Marks or writes `records`. An at-once write is one store transaction: when it fails, the
+   * store holds, in memory and in its files, what it held before, and `takeBack` puts the
+   * objects back.
    */
-  private store(entry: Entry, records: Records, reverse: Records, takeBack: () => void): Promise<void> {
+  private store(entry: Entry, records: Records, takeBack: () => void): Promise<void> {
     if (SAVE_REGIME[entry.name] === 'autosave') {
-      for (const f of records.frames ?? []) this.marks.marcaFrame(f);
-      for (const a of records.animations ?? []) this.marks.marcaAnimacao(a);
-      for (const p of records.projects ?? []) this.marks.marcaProjeto(p);
-      return Promise.resolve();
+      if (records.frames) for (const f of records.frames) this.marks.marcaFrame(f);
+      if (records.animations) for (const a of records.animations) this.marks.marcaAnimacao(a);
+      if (records.projects) for (const p of records.projects) this.marks.marcaProjeto(p);
+      return SETTLED;
     }
     // A removed record must not be written back by a later save.
     for (const id of records.removedFrames ?? []) this.marks.desmarcaFrame(id);
     for (const id of records.removedAnimations ?? []) this.marks.desmarcaAnimacao(id);
-    const writes = writeCount(records);
-    if (writes === 0) return Promise.resolve();
+    if (!hasWrites(records)) return SETTLED;
     const done = writeRecords(records).catch((e: unknown) => {
       takeBack();
-      if (writes > 1) void writeRecords(reverse).catch(() => {});
       this.events.emit({ type: 'failed', name: entry.name, label: entry.label, error: e });
       throw e;
     });

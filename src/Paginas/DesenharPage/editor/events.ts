@@ -27,7 +27,7 @@ export class EditorEvents extends ChangeNotifier {
 
   emit(e: EditorEvent): void {
     this.last = e;
-    for (const h of this.handlers.slice()) h(e);
+    if (this.handlers.length > 0) for (const h of this.handlers.slice()) h(e);
     this.notifyListeners();
   }
 }

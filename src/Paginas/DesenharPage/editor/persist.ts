@@ -27,7 +27,7 @@ export function writeRecords(records: Records): Promise<void> {
   return done;
 }
 
-/** How many separate writes `writeRecords` issues for these records (0: nothing to write). */
-export function writeCount(records: Records): number {
-  return [records.removedAnimations, records.removedFrames, records.frames, records.animations, records.projects].filter((r) => r?.length).length;
+/** Whether `writeRecords` has anything to write for these records. */
+export function hasWrites(records: Records): boolean {
+  return !!(records.removedAnimations?.length || records.removedFrames?.length || records.frames?.length || records.animations?.length || records.projects?.length);
 }
