@@ -105,13 +105,16 @@ describe('pencil stroke commit', () => {
     const layer = camadaDeGrade(['rr.', '...']);
     const bloc = await criaBloc(3, 2, [layer]);
     bloc.barraDeCoresState.corSelecionada = AZUL;
+    const vermelho = layer.pixels[0];
     traco(bloc, [[1, 0], [1, 1]]);
+    // The covered cell leaves the red group, which is replaced, not changed: undo shares it.
     expect(layer.pixels).toHaveLength(2);
-    expect(pares(layer.pixels[0].pontos)).toEqual([[0, 0], [1, 0]]);
+    expect(pares(layer.pixels[0].pontos)).toEqual([[0, 0]]);
+    expect(pares(vermelho.pontos)).toEqual([[0, 0], [1, 0]]);
     expectPixels(layer, ['rb.', '.b.']);
     bloc.undoSave.restaura(bloc);
     expectPixels(layer, ['rr.', '...']);
-    expect(layer.pixels).toHaveLength(1);
+    expect(layer.pixels).toEqual([vermelho]);
   });
 
   it('takes the colour selected at the last finger move', async () => {

@@ -3,6 +3,7 @@ import { LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { ConjuntoDeCelulas } from '../../Funcoes/Helper/conjuntoDeCelulas';
 import type { EditorDeCelulas } from '../../Funcoes/Helper/estadoDoEditor';
 import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
+import { retiraCelulasCobertas } from '../../Funcoes/Helper/celulasCobertas';
 import type { RedoSave, UndoSave } from './UndoRedo';
 
 export { encontraPixelApertado };
@@ -113,6 +114,7 @@ export class PixelProvisoriosState extends ChangeNotifier {
         if (tomadas.add(c.x, c.y)) grupo.pontos.push(c);
       }
     }
+    retiraCelulasCobertas(layer, bloc.largura, bloc.altura);
     bloc.marcaCamada(layer);
     this.pixelProvisorio = new PixelType([], AZUL);
     this.distintas = null;
