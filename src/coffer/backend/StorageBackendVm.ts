@@ -13,6 +13,9 @@ import { BufferedFileWriter } from './BufferedFileWriter';
 import { ReadWriteSync } from './ReadWriteSync';
 import { HeadHandle, writesFlushed, type BoxFiles } from './BoxFiles';
 import { FrameHelper } from '../encoding/FrameHelper';
+import { Frame as BoxFrame } from '../box/Frame';
+import type { ValueIndex } from '../box/ValueIndex';
+import { crcBefore, encodeBoxIndex, indexFilePath, readBoxIndex } from './BoxIndexFile';
 
 const unexpectedEof = () => new CofferError('Could not compact box: Unexpected EOF.');
 
@@ -39,6 +42,12 @@ export class StorageBackendVm implements StorageBackend {
    * until that write lands, so a crash in between loses nothing that was reported written.
    */
   private readonly onDisk = new Map<BoxKey, Frame>();
+  /**
+   * A lazy box keeps an index file beside its box file (see BoxIndexFile): the keystore it
+   * fills, how values are grouped, and how many superseded frames the file holds.
+   */
+  private lazyIndex: { keystore: Keystore; groups: ValueIndex | undefined } | null = null;
+  private superseded = 0;
   /** The first bytes of the box file, read when it was opened; used once, by `initialize`. */
   private readAhead: { head: Uint8Array; size: number } | null = null;
 
@@ -84,9 +93,19 @@ export class StorageBackendVm implements StorageBackend {
     this.readAhead = null;
     const whole = ahead !== null && ahead.head.length >= ahead.size;
     let invalidAt: number;
+    let indexCurrent = false;
     if (options?.lazy) {
       const handle = ahead ? new HeadHandle(this.readRaf, ahead.head, whole) : this.readRaf;
-      invalidAt = await this.frameIo.indexFromFile(handle, keystore, registry, options.index);
+      this.lazyIndex = { keystore, groups: options.index };
+      const size = ahead ? ahead.size : await this.readRaf.length();
+      const saved = await readBoxIndex(this.fs, this.file, handle, size);
+      if (saved) {
+        for (const f of saved.frames) keystore.insert(f);
+        keystore.addDeletedEntries(saved.superseded);
+        indexCurrent = saved.covered === size;
+      }
+      // Whatever the index does not cover (all of the file without one) is read frame by frame.
+      invalidAt = indexCurrent ? -1 : await this.frameIo.indexFromFile(handle, keystore, registry, options.index, saved?.covered ?? 0);
     } else if (ahead && whole) {
       invalidAt = FrameHelper.framesFromBytes(ahead.head, keystore, registry);
     } else {
@@ -99,6 +118,27 @@ export class StorageBackendVm implements StorageBackend {
       this.writeOffset = invalidAt;
     }
     for (const frame of keystore.frames) this.onDisk.set(frame.key, frame);
+    this.superseded = keystore.deletedEntries;
+    if (this.lazyIndex && !indexCurrent) await this.saveIndex();
+  }
+
+  /** Writes the index of what is on disk now; a failure only leaves the next open more to read. */
+  private async saveIndex(): Promise<void> {
+    const lazy = this.lazyIndex;
+    if (!lazy) return;
+    try {
+      const tailCrc = await crcBefore(this.readRaf, this.writeOffset);
+      if (tailCrc === null) return;
+      const groups = lazy.groups;
+      const bytes = encodeBoxIndex(
+        { covered: this.writeOffset, tailCrc, superseded: this.superseded, frames: this.onDisk.values() },
+        (f) => (f.loaded && groups ? groups.ofValue(f.value) : f.group),
+      );
+      await this.fs.writeFile(indexFilePath(this.file), bytes);
+    } catch (e) {
+      await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
+      console.log(`Could not write the index of ${this.file}: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   writeFrames(frames: Frame[]): Promise<void> {
@@ -123,9 +163,11 @@ export class StorageBackendVm implements StorageBackend {
       for (const frame of frames) {
         frame.offset = this.writeOffset;
         this.writeOffset += frame.length!;
+        if (this.onDisk.has(frame.key)) this.superseded++;
         if (frame.deleted) this.onDisk.delete(frame.key);
         else this.onDisk.set(frame.key, frame);
       }
+      await this.saveIndex();
     });
   }
 
@@ -133,6 +175,7 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       // Taken when the task runs: a compaction queued before it may have moved the frames.
       const list = frames.filter((f) => !f.loaded && f.offset !== -1).sort((a, b) => a.offset - b.offset);
+      let damaged = false;
       let i = 0;
       while (i < list.length) {
         const start = list[i].offset;
@@ -149,13 +192,26 @@ export class StorageBackendVm implements StorageBackend {
           const at = frame.offset - start;
           const reader = new BinaryReaderImpl(bytes.subarray(at, at + frame.length!), this.registry);
           const read = reader.readFrame(frame.offset);
+          if (read === null && this.lazyIndex && this.onDisk.get(frame.key) === frame) {
+            // Damaged since it was indexed: the key is dropped as a damaged frame is at open, and
+            // the other values load. Its bytes stay until a compaction leaves them behind.
+            console.log('Recovering corrupted box.');
+            this.lazyIndex.keystore.insert(BoxFrame.deleted(frame.key));
+            this.onDisk.delete(frame.key);
+            this.superseded++;
+            damaged = true;
+            continue;
+          }
           if (read === null || read.key !== frame.key || read.deleted) {
+            // The index no longer describes the file: the next open reads the file itself.
+            await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
             throw new CofferError(`Could not read the value of key ${String(frame.key)}: the box file has changed.`);
           }
           frame.value = read.value;
           frame.loaded = true;
         }
       }
+      if (damaged) await this.saveIndex();
     });
   }
 
@@ -196,6 +252,8 @@ export class StorageBackendVm implements StorageBackend {
       }
       await this.readRaf.close();
       await this.writeRaf.close();
+      // The index describes the file being replaced.
+      if (this.lazyIndex) await this.fs.delete(indexFilePath(this.file));
       try {
         await this.fs.rename(this.compactionFile, this.file);
         replaced = true;
@@ -213,6 +271,8 @@ export class StorageBackendVm implements StorageBackend {
       offset += frame.length!;
       this.onDisk.set(frame.key, frame);
     }
+    this.superseded = 0;
+    await this.saveIndex();
   }
 
   /** Copies the frames through a bounded buffer where the file system has no copy of its own. */

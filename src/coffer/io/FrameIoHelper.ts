@@ -26,17 +26,20 @@ export class FrameIoHelper {
 
   /**
    * Like `framesFromFile`, checking every frame's length and CRC, but keeps only keys, file
-   * positions and groups: values stay in the file. Reads it in bounded chunks from position 0.
+   * positions and groups: values stay in the file. Reads it in bounded chunks from `from`, the
+   * start of a frame (0 unless the frames before it are known already).
    */
   async indexFromFile(
     handle: FileHandle,
     keystore: Keystore,
     registry: TypeRegistry,
     index: ValueIndex | undefined,
+    from = 0,
   ): Promise<number> {
-    await handle.setPosition(0);
+    await handle.setPosition(from);
     const size = await handle.length();
     const reader = new BufferedFileReader(handle, INDEX_CHUNK);
+    if (from > 0) reader.seek(from);
     for (;;) {
       const frameOffset = reader.offset;
       const ready = await reader.loadBytes(4);
