@@ -24,6 +24,8 @@ export const COMPACTION_CHUNK = 1 << 20;
 /** Most bytes read at once when loading values; frames further apart than the gap are read apart. */
 const READ_RUN = 4 << 20;
 const READ_GAP = 64 << 10;
+/** Superseded bytes a box file may hold whatever its live size: small boxes are not rewritten on every save. */
+export const WASTE_ALLOWANCE = 256 << 10;
 
 /** The file backend of one box: its frame log, its lock file and, while compacting, the compaction file. */
 export class StorageBackendVm implements StorageBackend {
@@ -48,6 +50,8 @@ export class StorageBackendVm implements StorageBackend {
    */
   private lazyIndex: { keystore: Keystore; groups: ValueIndex | undefined } | null = null;
   private superseded = 0;
+  /** Bytes of the frames in `onDisk`: the file's length less this is superseded or deletion frames. */
+  private liveBytes = 0;
   /** The first bytes of the box file, read when it was opened; used once, by `initialize`. */
   private readAhead: { head: Uint8Array; size: number } | null = null;
 
@@ -117,7 +121,10 @@ export class StorageBackendVm implements StorageBackend {
       await this.writeRaf.setPosition(invalidAt);
       this.writeOffset = invalidAt;
     }
-    for (const frame of keystore.frames) this.onDisk.set(frame.key, frame);
+    for (const frame of keystore.frames) {
+      this.onDisk.set(frame.key, frame);
+      this.liveBytes += frame.length ?? 0;
+    }
     this.superseded = keystore.deletedEntries;
     if (this.lazyIndex && !indexCurrent) await this.saveIndex();
   }
@@ -163,9 +170,16 @@ export class StorageBackendVm implements StorageBackend {
       for (const frame of frames) {
         frame.offset = this.writeOffset;
         this.writeOffset += frame.length!;
-        if (this.onDisk.has(frame.key)) this.superseded++;
+        const before = this.onDisk.get(frame.key);
+        if (before) {
+          this.superseded++;
+          this.liveBytes -= before.length!;
+        }
         if (frame.deleted) this.onDisk.delete(frame.key);
-        else this.onDisk.set(frame.key, frame);
+        else {
+          this.onDisk.set(frame.key, frame);
+          this.liveBytes += frame.length!;
+        }
       }
       await this.saveIndex();
     });
@@ -198,6 +212,7 @@ export class StorageBackendVm implements StorageBackend {
             console.log('Recovering corrupted box.');
             this.lazyIndex.keystore.insert(BoxFrame.deleted(frame.key));
             this.onDisk.delete(frame.key);
+            this.liveBytes -= frame.length!;
             this.superseded++;
             damaged = true;
             continue;
@@ -213,6 +228,15 @@ export class StorageBackendVm implements StorageBackend {
       }
       if (damaged) await this.saveIndex();
     });
+  }
+
+  /**
+   * Superseded bytes above half the live ones (and above a small allowance): compacted then, the
+   * file stays within 1.5 × its live size plus the frame just written.
+   */
+  oversized(): boolean {
+    const waste = this.writeOffset - this.liveBytes;
+    return waste > WASTE_ALLOWANCE && waste > this.liveBytes / 2;
   }
 
   compact(frames: Iterable<Frame>): Promise<void> {
@@ -272,6 +296,7 @@ export class StorageBackendVm implements StorageBackend {
       this.onDisk.set(frame.key, frame);
     }
     this.superseded = 0;
+    this.liveBytes = offset;
     await this.saveIndex();
   }
 
