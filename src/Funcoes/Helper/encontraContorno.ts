@@ -172,8 +172,6 @@ ordemDirecao.forEach((d, r) => {
   POSICAO_NO_ANEL[d] = r;
 });
 
-let estadosDasCaminhadas = new Uint8Array(0);
-
 /**
  * One step from (x, y) arriving at ring position r: the ring position of the step, or −1. A
  * cell of the index's frame is a boundary cell when `plano` holds `alvo` for it (painted, with
@@ -201,14 +199,145 @@ function passoNoAnel(
   return -1;
 }
 
+/** For a mask of boundary neighbours (bit e: ring position e) and a start b: the first set bit from b on, or −1. */
+const PRIMEIRO = new Int8Array(256 * 8);
+for (let m = 0; m < 256; m++) {
+  for (let b = 0; b < 8; b++) {
+    let e = -1;
+    for (let i = 0; i < 8; i++) {
+      if (m & (1 << ((b + i) & 7))) {
+        e = (b + i) & 7;
+        break;
+      }
+    }
+    PRIMEIRO[m * 8 + b] = e;
+  }
+}
+
 /**
- * The walk of `caminha` for a start on whole cells, over the index's arrays without a record
- * per step: the same steps, the same box.
+ * The boundary test of one fill as a byte per cell, over the canvas and two cells around it (the
+ * index's frame and one more ring, answered by the look-up), so a step reads its eight
+ * neighbours with no bounds test. Built on the fill's first walk.
  */
-function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoInicial: Direcao): ContornoClass | null {
+let borda = new Uint8Array(0);
+let bordaPronta = false;
+let larguraBorda = 0;
+const VIZINHO = new Int32Array(8);
+
+function preparaBorda(q: ConsultaDaCamada): void {
+  if (bordaPronta) return;
+  bordaPronta = true;
   const { w, h } = q.indice;
   const plano = q.corSemente === null ? q.indice.ocupada : q.semente;
   const alvo = q.corSemente === null ? 1 : 0;
+  const W = w + 2;
+  const H = h + 2;
+  if (borda.length < W * H) borda = new Uint8Array(W * H);
+  larguraBorda = W;
+  for (let e = 0; e < 8; e++) VIZINHO[e] = ANEL_DY[e] * W + ANEL_DX[e];
+  for (let cy = 0; cy < h; cy++) {
+    const o = (cy + 1) * W + 1;
+    const p = cy * w;
+    for (let cx = 0; cx < w; cx++) borda[o + cx] = plano[p + cx] === alvo ? 1 : 0;
+  }
+  // The outer ring: cells the index does not hold, asked of the look-up (x and y from −2).
+  for (let x = -2; x < W - 2; x++) {
+    borda[x + 2] = q.limite(x, -2) ? 1 : 0;
+    borda[(H - 1) * W + x + 2] = q.limite(x, H - 3) ? 1 : 0;
+  }
+  for (let y = -1; y < H - 3; y++) {
+    borda[(y + 2) * W] = q.limite(-2, y) ? 1 : 0;
+    borda[(y + 2) * W + W - 1] = q.limite(W - 3, y) ? 1 : 0;
+  }
+}
+
+/**
+ * The walks of one fill. A walk is a deterministic function of its (cell, direction) state, so
+ * a walk that reaches a state an earlier walk of the same fill went through goes on exactly as
+ * that one did: it reads the cells of the earlier walk from there instead of stepping again.
+ * The four walks of a fill mostly trace the same boundary, so a fill pays for it about once.
+ * `dono` gives, per state of the index's frame, (walk + 1) << 24 | its step in that walk.
+ */
+let dono = new Int32Array(0);
+let donosTocados = new Int32Array(0);
+let nTocados = 0;
+
+interface Trilha {
+  /** the cells reached, step by step (the start cell not first) */
+  xs: Int32Array;
+  ys: Int32Array;
+  n: number;
+  /** the state the walk ended in, back on its start cell */
+  fimX: number;
+  fimY: number;
+  fimR: number;
+  /** within the walk being traced: steps from here on were already read by it */
+  lidoDesde: number;
+}
+
+const trilhas: Trilha[] = [0, 1, 2, 3].map(() => ({ xs: new Int32Array(1024), ys: new Int32Array(1024), n: 0, fimX: 0, fimY: 0, fimR: 0, lidoDesde: 0 }));
+
+function acrescenta(t: Trilha, x: number, y: number): void {
+  if (t.n === t.xs.length) {
+    const xs = new Int32Array(t.n * 2);
+    const ys = new Int32Array(t.n * 2);
+    xs.set(t.xs);
+    ys.set(t.ys);
+    t.xs = xs;
+    t.ys = ys;
+  }
+  t.xs[t.n] = x;
+  t.ys[t.n++] = y;
+}
+
+/** Appends the other walk's steps [de, ate) to the walk. */
+function copia(t: Trilha, outra: Trilha, de: number, ate: number): void {
+  const n = ate - de;
+  if (n <= 0) return;
+  if (t.n + n > t.xs.length) {
+    const cap = Math.max(t.xs.length * 2, t.n + n);
+    const xs = new Int32Array(cap);
+    const ys = new Int32Array(cap);
+    xs.set(t.xs.subarray(0, t.n));
+    ys.set(t.ys.subarray(0, t.n));
+    t.xs = xs;
+    t.ys = ys;
+  }
+  t.xs.set(outra.xs.subarray(de, ate), t.n);
+  t.ys.set(outra.ys.subarray(de, ate), t.n);
+  t.n += n;
+}
+
+function esqueceCaminhadas(): void {
+  bordaPronta = false;
+  for (let k = 0; k < nTocados; k++) dono[donosTocados[k]] = 0;
+  nTocados = 0;
+}
+
+/**
+ * The walk of `caminha` for a start on whole cells, over the index's arrays without a record
+ * per step: the same steps, the same box. `k` numbers the walk within its fill (0 to 3); the
+ * walks before it in the fill are reused where this one meets them.
+ */
+function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoInicial: Direcao, k: number): ContornoClass | null {
+  const { w, h } = q.indice;
+  const plano = q.corSemente === null ? q.indice.ocupada : q.semente;
+  const alvo = q.corSemente === null ? 1 : 0;
+  if (dono.length < w * h * 8) {
+    dono = new Int32Array(w * h * 8);
+    // Each state is recorded at most once per fill.
+    donosTocados = new Int32Array(w * h * 8);
+  }
+  const t = trilhas[k];
+  t.n = 0;
+  for (let j = 0; j < k; j++) trilhas[j].lidoDesde = trilhas[j].n;
+  const marca = (k + 1) << 24;
+  preparaBorda(q);
+  const B = borda;
+  const W = larguraBorda;
+  const H = h + 2;
+  const v0 = VIZINHO[0], v1 = VIZINHO[1], v2 = VIZINHO[2], v3 = VIZINHO[3];
+  const v4 = VIZINHO[4], v5 = VIZINHO[5], v6 = VIZINHO[6], v7 = VIZINHO[7];
   let minX = ix;
   let maxX = ix;
   let minY = iy;
@@ -217,15 +346,14 @@ function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoIn
   if (r >= 0) {
     let x = ix + ANEL_DX[r];
     let y = iy + ANEL_DY[r];
-    // (cell, direction) states met: the walk is deterministic, so meeting one again before the
-    // start means it would circle forever. The buffer is shared by all walks and cleared after
-    // each, cell by cell, so a walk costs its length.
-    if (estadosDasCaminhadas.length < w * h) estadosDasCaminhadas = new Uint8Array(w * h);
-    const estados = estadosDasCaminhadas;
-    const tocados: number[] = [];
     let fora: Set<string> | null = null;
     let falhou = false;
     for (;;) {
+      if (t.n === t.xs.length) acrescenta(t, x, y);
+      else {
+        t.xs[t.n] = x;
+        t.ys[t.n++] = y;
+      }
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
@@ -234,24 +362,72 @@ function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoIn
       const cx = x + 1;
       const cy = y + 1;
       if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
-        const i = cy * w + cx;
-        const bit = 1 << r;
-        if (estados[i] & bit) {
-          falhou = true;
-          break;
+        const estado = (cy * w + cx) * 8 + r;
+        const v = dono[estado];
+        if (v !== 0) {
+          const j = (v >>> 24) - 1;
+          // Met again within this walk: it would circle forever.
+          if (j === k) {
+            falhou = true;
+            break;
+          }
+          const outra = trilhas[j];
+          const p = v & 0xffffff;
+          const ate = outra.lidoDesde;
+          if (p >= ate) {
+            falhou = true;
+            break;
+          }
+          const oxs = outra.xs;
+          const oys = outra.ys;
+          let fim = ate;
+          let chegou = false;
+          for (let s = p + 1; s < ate; s++) {
+            const sx = oxs[s];
+            const sy = oys[s];
+            if (sx < minX) minX = sx;
+            if (sx > maxX) maxX = sx;
+            if (sy < minY) minY = sy;
+            if (sy > maxY) maxY = sy;
+            if (sx === ix && sy === iy) {
+              fim = s + 1;
+              chegou = true;
+              break;
+            }
+          }
+          // Later walks of the fill may read this one: it holds every cell it went through.
+          if (k + 1 < trilhas.length) copia(t, outra, p + 1, fim);
+          if (chegou) break;
+          // Up to steps this walk has read already: a repeat.
+          if (ate < outra.n) {
+            falhou = true;
+            break;
+          }
+          outra.lidoDesde = p;
+          // On from the state the other walk ended in.
+          x = outra.fimX;
+          y = outra.fimY;
+          r = outra.fimR;
+          continue;
         }
-        if (estados[i] === 0) tocados.push(i);
-        estados[i] |= bit;
+        dono[estado] = marca | (t.n - 1);
+        donosTocados[nTocados++] = estado;
       } else {
         fora ??= new Set();
-        const k = `${x},${y},${r}`;
-        if (fora.has(k)) {
+        const chave = `${x},${y},${r}`;
+        if (fora.has(chave)) {
           falhou = true;
           break;
         }
-        fora.add(k);
+        fora.add(chave);
       }
-      r = passoNoAnel(q, plano, alvo, w, h, x, y, r);
+      const bx = x + 2;
+      const by = y + 2;
+      if (bx >= 1 && by >= 1 && bx < W - 1 && by < H - 1) {
+        const i = by * W + bx;
+        const m = B[i + v0] | (B[i + v1] << 1) | (B[i + v2] << 2) | (B[i + v3] << 3) | (B[i + v4] << 4) | (B[i + v5] << 5) | (B[i + v6] << 6) | (B[i + v7] << 7);
+        r = PRIMEIRO[(m << 3) | ((r + 6) & 7)];
+      } else r = passoNoAnel(q, plano, alvo, w, h, x, y, r);
       if (r < 0) {
         falhou = true;
         break;
@@ -259,11 +435,13 @@ function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoIn
       x += ANEL_DX[r];
       y += ANEL_DY[r];
     }
-    for (let k = 0; k < tocados.length; k++) estados[tocados[k]] = 0;
     if (falhou) {
       console.debug('resultado fail');
       return null;
     }
+    t.fimX = x;
+    t.fimY = y;
+    t.fimR = r;
   }
   return new ContornoClass(new OffsetType(minX, minY), new OffsetType(maxX, maxY));
 }
@@ -329,23 +507,28 @@ export function encontraContorno(
     [Direcao.leste, encontraPontoCima],
   ];
   let escolha: ContornoClass | null = null;
-  for (const [direcao, busca] of buscas) {
-    const inicio = busca(idx, seed);
-    if (!inicio) {
-      console.debug('ponto limite direita fail');
-      return null;
+  try {
+    for (let k = 0; k < buscas.length; k++) {
+      const [direcao, busca] = buscas[k];
+      const inicio = busca(idx, seed);
+      if (!inicio) {
+        console.debug('ponto limite direita fail');
+        return null;
+      }
+      const candidato =
+        Number.isInteger(inicio.x) && Number.isInteger(inicio.y)
+          ? caminhaEmCelulas(idx, inicio.x, inicio.y, direcao, k)
+          : caminha(idx, inicio, direcao);
+      if (!candidato) return null;
+      if (
+        escolha === null ||
+        (largura(candidato) >= largura(escolha) && altura(candidato) >= altura(escolha))
+      ) {
+        escolha = candidato;
+      }
     }
-    const candidato =
-      Number.isInteger(inicio.x) && Number.isInteger(inicio.y)
-        ? caminhaEmCelulas(idx, inicio.x, inicio.y, direcao)
-        : caminha(idx, inicio, direcao);
-    if (!candidato) return null;
-    if (
-      escolha === null ||
-      (largura(candidato) >= largura(escolha) && altura(candidato) >= altura(escolha))
-    ) {
-      escolha = candidato;
-    }
+  } finally {
+    esqueceCaminhadas();
   }
   return escolha;
 }

@@ -386,6 +386,33 @@ describe('bucket fill against the reference', () => {
   });
 });
 
+describe('bucket fill on a winding corridor', () => {
+  // The four walks of the contour meet on one long boundary: the later ones read the earlier.
+  it.each([
+    ['empty corridor, seed at its start', 5, 2, false],
+    ['empty corridor, seed deep inside', 9, 11, false],
+    ['coloured corridor (the walls empty around it)', 5, 2, true],
+  ])('%s: the same cells in the same order as the algorithm read literally', async (_n, sx, sy, colorido) => {
+    const N = 20;
+    const linhas: string[] = [];
+    for (let y = 0; y < N; y++) {
+      let l = '';
+      for (let x = 0; x < N; x++) {
+        const dentro = x >= 1 && y >= 1 && x <= N - 2 && y <= N - 2;
+        const parede = dentro && (x === 1 || y === 1 || x === N - 2 || y === N - 2 || (y % 2 === 1 && x !== (((y - 1) / 2) % 2 === 0 ? N - 3 : 2)));
+        l += colorido ? (dentro && !parede ? 'r' : '.') : parede ? '#' : '.';
+      }
+      linhas.push(l);
+    }
+    const layer = camadaDeGrade(linhas);
+    const bloc = await criaBloc(N, N, [layer]);
+    const esperado = referencia(layer, N, N, [sx, sy]);
+    const novo = preencheEm(bloc, layer, sx, sy);
+    expect(novo ? pares(novo.pontos) : null).toEqual(esperado);
+    if (!colorido) expect(novo?.pontos.length).toBeGreaterThan(100);
+  });
+});
+
 describe('the cell index through undo and redo', () => {
   const CORES = [0xff000000, VERMELHO, 0xff2196f3];
 
