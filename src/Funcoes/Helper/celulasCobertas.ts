@@ -43,15 +43,20 @@ export function retiraCelulasCobertas(layer: LayerType, largura: number, altura:
   novaGeracao(indice.w * indice.h);
   const g0 = geracao;
   if (posicoes.length < novo.pontos.length) posicoes = new Int32Array(novo.pontos.length);
+  const ocupada = indice.ocupada;
   let n = 0;
+  let cobre = leuUltimo;
   for (const p of novo.pontos) {
     // Committed cells lie on the canvas; any other would have no place and is left alone.
     const i = indice.posicao(p.x, p.y);
     if (i >= 0 && marcas[i] !== g0) {
       marcas[i] = g0;
       posicoes[n++] = i;
+      if (ocupada[i] === 1) cobre = true;
     }
   }
+  // Painted where no group held a cell (a fill of an empty region): nothing to take out.
+  if (!cobre) return false;
   const cores = new Set(indice.coresEm(posicoes, n));
   if (cores.size === 0) return false;
 

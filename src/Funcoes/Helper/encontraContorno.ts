@@ -235,19 +235,34 @@ function preparaBorda(q: ConsultaDaCamada): void {
   if (borda.length < W * H) borda = new Uint8Array(W * H);
   larguraBorda = W;
   for (let e = 0; e < 8; e++) VIZINHO[e] = ANEL_DY[e] * W + ANEL_DX[e];
-  for (let cy = 0; cy < h; cy++) {
-    const o = (cy + 1) * W + 1;
-    const p = cy * w;
-    for (let cx = 0; cx < w; cx++) borda[o + cx] = plano[p + cx] === alvo ? 1 : 0;
+  if (q.corSemente === null) {
+    for (let cy = 0; cy < h; cy++) borda.set(plano.subarray(cy * w, cy * w + w), (cy + 1) * W + 1);
+  } else {
+    for (let cy = 0; cy < h; cy++) {
+      const o = (cy + 1) * W + 1;
+      const p = cy * w;
+      for (let cx = 0; cx < w; cx++) borda[o + cx] = plano[p + cx] ^ 1;
+    }
   }
-  // The outer ring: cells the index does not hold, asked of the look-up (x and y from −2).
-  for (let x = -2; x < W - 2; x++) {
-    borda[x + 2] = q.limite(x, -2) ? 1 : 0;
-    borda[(H - 1) * W + x + 2] = q.limite(x, H - 3) ? 1 : 0;
-  }
-  for (let y = -1; y < H - 3; y++) {
-    borda[(y + 2) * W] = q.limite(-2, y) ? 1 : 0;
-    borda[(y + 2) * W + W - 1] = q.limite(W - 3, y) ? 1 : 0;
+  // The outer ring: cells the index does not hold. Without cells off its arrays the answer is
+  // the same for all of them; otherwise the look-up is asked (x and y from −2).
+  if (!q.indice.temCelulasFora) {
+    const v = q.corSemente === null ? 0 : 1;
+    borda.fill(v, 0, W);
+    borda.fill(v, (H - 1) * W, H * W);
+    for (let y = 1; y < H - 1; y++) {
+      borda[y * W] = v;
+      borda[y * W + W - 1] = v;
+    }
+  } else {
+    for (let x = -2; x < W - 2; x++) {
+      borda[x + 2] = q.limite(x, -2) ? 1 : 0;
+      borda[(H - 1) * W + x + 2] = q.limite(x, H - 3) ? 1 : 0;
+    }
+    for (let y = -1; y < H - 3; y++) {
+      borda[(y + 2) * W] = q.limite(-2, y) ? 1 : 0;
+      borda[(y + 2) * W + W - 1] = q.limite(W - 3, y) ? 1 : 0;
+    }
   }
 }
 
@@ -290,12 +305,11 @@ function acrescenta(t: Trilha, x: number, y: number): void {
   t.ys[t.n++] = y;
 }
 
-/** Appends the other walk's steps [de, ate) to the walk. */
-function copia(t: Trilha, outra: Trilha, de: number, ate: number): void {
+/** Appends the other walk's steps [de, ate) to the walk, with room for `mais` more after them. */
+function copia(t: Trilha, outra: Trilha, de: number, ate: number, mais = 0): void {
   const n = ate - de;
-  if (n <= 0) return;
-  if (t.n + n > t.xs.length) {
-    const cap = Math.max(t.xs.length * 2, t.n + n);
+  if (t.n + n + mais > t.xs.length) {
+    const cap = Math.max(t.xs.length * 2, t.n + n + mais);
     const xs = new Int32Array(cap);
     const ys = new Int32Array(cap);
     xs.set(t.xs.subarray(0, t.n));
@@ -303,6 +317,7 @@ function copia(t: Trilha, outra: Trilha, de: number, ate: number): void {
     t.xs = xs;
     t.ys = ys;
   }
+  if (n <= 0) return;
   t.xs.set(outra.xs.subarray(de, ate), t.n);
   t.ys.set(outra.ys.subarray(de, ate), t.n);
   t.n += n;
@@ -312,6 +327,81 @@ function esqueceCaminhadas(): void {
   bordaPronta = false;
   for (let k = 0; k < nTocados; k++) dono[donosTocados[k]] = 0;
   nTocados = 0;
+}
+
+// The state of the walk being traced, shared with `pisa`: x, y, ring position, cells written,
+// the box (min x, max x, min y, max y).
+const EST = new Int32Array(8);
+const EX = 0, EY = 1, ER = 2, EN = 3, MINX = 4, MAXX = 5, MINY = 6, MAXY = 7;
+
+/**
+ * Steps the walk of `EST` along the padded plane, writing each cell reached into xs/ys (room
+ * for `cap`) and recording its state as this walk's. Stops back on the start cell (1), on a
+ * state some walk of the fill already recorded (2, not recorded again), where the plane ends
+ * or the list is full (3, the state not yet recorded), or with no step (0).
+ */
+function pisa(B: Uint8Array, W: number, H: number, w: number, xs: Int32Array, ys: Int32Array, cap: number, ix: number, iy: number, marca: number): number {
+  let x = EST[EX];
+  let y = EST[EY];
+  let r = EST[ER];
+  let n = EST[EN];
+  let minX = EST[MINX];
+  let maxX = EST[MAXX];
+  let minY = EST[MINY];
+  let maxY = EST[MAXY];
+  const d = dono;
+  const toc = donosTocados;
+  let nt = nTocados;
+  const v0 = VIZINHO[0], v1 = VIZINHO[1], v2 = VIZINHO[2], v3 = VIZINHO[3];
+  const v4 = VIZINHO[4], v5 = VIZINHO[5], v6 = VIZINHO[6], v7 = VIZINHO[7];
+  let code = 3;
+  for (;;) {
+    if (n === cap) break;
+    xs[n] = x;
+    ys[n] = y;
+    n++;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+    if (x === ix && y === iy) {
+      code = 1;
+      break;
+    }
+    const bx = x + 2;
+    const by = y + 2;
+    // The index's frame is the plane less its outer ring: states are recorded there only.
+    if (bx < 1 || by < 1 || bx > W - 2 || by > H - 2) {
+      n--;
+      break;
+    }
+    const estado = ((by - 1) * w + bx - 1) * 8 + r;
+    if (d[estado] !== 0) {
+      code = 2;
+      break;
+    }
+    d[estado] = marca | (n - 1);
+    toc[nt++] = estado;
+    const i = by * W + bx;
+    const m = B[i + v0] | (B[i + v1] << 1) | (B[i + v2] << 2) | (B[i + v3] << 3) | (B[i + v4] << 4) | (B[i + v5] << 5) | (B[i + v6] << 6) | (B[i + v7] << 7);
+    r = PRIMEIRO[(m << 3) | ((r + 6) & 7)];
+    if (r < 0) {
+      code = 0;
+      break;
+    }
+    x += ANEL_DX[r];
+    y += ANEL_DY[r];
+  }
+  nTocados = nt;
+  EST[EX] = x;
+  EST[EY] = y;
+  EST[ER] = r;
+  EST[EN] = n;
+  EST[MINX] = minX;
+  EST[MAXX] = maxX;
+  EST[MINY] = minY;
+  EST[MAXY] = maxY;
+  return code;
 }
 
 /**
@@ -333,86 +423,41 @@ function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoIn
   for (let j = 0; j < k; j++) trilhas[j].lidoDesde = trilhas[j].n;
   const marca = (k + 1) << 24;
   preparaBorda(q);
-  const B = borda;
   const W = larguraBorda;
   const H = h + 2;
-  const v0 = VIZINHO[0], v1 = VIZINHO[1], v2 = VIZINHO[2], v3 = VIZINHO[3];
-  const v4 = VIZINHO[4], v5 = VIZINHO[5], v6 = VIZINHO[6], v7 = VIZINHO[7];
-  let minX = ix;
-  let maxX = ix;
-  let minY = iy;
-  let maxY = iy;
+  EST[MINX] = EST[MAXX] = ix;
+  EST[MINY] = EST[MAXY] = iy;
   let r = passoNoAnel(q, plano, alvo, w, h, ix, iy, POSICAO_NO_ANEL[direcaoInicial]);
   if (r >= 0) {
-    let x = ix + ANEL_DX[r];
-    let y = iy + ANEL_DY[r];
+    EST[EX] = ix + ANEL_DX[r];
+    EST[EY] = iy + ANEL_DY[r];
+    EST[ER] = r;
+    EST[EN] = 0;
     let fora: Set<string> | null = null;
     let falhou = false;
     for (;;) {
-      if (t.n === t.xs.length) acrescenta(t, x, y);
-      else {
-        t.xs[t.n] = x;
-        t.ys[t.n++] = y;
+      const code = pisa(borda, W, H, w, t.xs, t.ys, t.xs.length, ix, iy, marca);
+      t.n = EST[EN];
+      if (code === 1) break;
+      if (code === 0) {
+        falhou = true;
+        break;
       }
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-      if (x === ix && y === iy) break;
-      const cx = x + 1;
-      const cy = y + 1;
-      if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
-        const estado = (cy * w + cx) * 8 + r;
-        const v = dono[estado];
-        if (v !== 0) {
-          const j = (v >>> 24) - 1;
-          // Met again within this walk: it would circle forever.
-          if (j === k) {
-            falhou = true;
-            break;
-          }
-          const outra = trilhas[j];
-          const p = v & 0xffffff;
-          const ate = outra.lidoDesde;
-          if (p >= ate) {
-            falhou = true;
-            break;
-          }
-          const oxs = outra.xs;
-          const oys = outra.ys;
-          let fim = ate;
-          let chegou = false;
-          for (let s = p + 1; s < ate; s++) {
-            const sx = oxs[s];
-            const sy = oys[s];
-            if (sx < minX) minX = sx;
-            if (sx > maxX) maxX = sx;
-            if (sy < minY) minY = sy;
-            if (sy > maxY) maxY = sy;
-            if (sx === ix && sy === iy) {
-              fim = s + 1;
-              chegou = true;
-              break;
-            }
-          }
-          // Later walks of the fill may read this one: it holds every cell it went through.
-          if (k + 1 < trilhas.length) copia(t, outra, p + 1, fim);
-          if (chegou) break;
-          // Up to steps this walk has read already: a repeat.
-          if (ate < outra.n) {
-            falhou = true;
-            break;
-          }
-          outra.lidoDesde = p;
-          // On from the state the other walk ended in.
-          x = outra.fimX;
-          y = outra.fimY;
-          r = outra.fimR;
+      const x = EST[EX];
+      const y = EST[EY];
+      r = EST[ER];
+      if (code === 3) {
+        if (t.n === t.xs.length) {
+          copia(t, t, 0, 0, 1);
           continue;
         }
-        dono[estado] = marca | (t.n - 1);
-        donosTocados[nTocados++] = estado;
-      } else {
+        // A cell past the index's frame (a seed colour runs to the canvas edge): one step the slow way.
+        acrescenta(t, x, y);
+        if (x < EST[MINX]) EST[MINX] = x;
+        if (x > EST[MAXX]) EST[MAXX] = x;
+        if (y < EST[MINY]) EST[MINY] = y;
+        if (y > EST[MAXY]) EST[MAXY] = y;
+        if (x === ix && y === iy) break;
         fora ??= new Set();
         const chave = `${x},${y},${r}`;
         if (fora.has(chave)) {
@@ -420,30 +465,78 @@ function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoIn
           break;
         }
         fora.add(chave);
+        r = passoNoAnel(q, plano, alvo, w, h, x, y, r);
+        if (r < 0) {
+          falhou = true;
+          break;
+        }
+        EST[EX] = x + ANEL_DX[r];
+        EST[EY] = y + ANEL_DY[r];
+        EST[ER] = r;
+        EST[EN] = t.n;
+        continue;
       }
-      const bx = x + 2;
-      const by = y + 2;
-      if (bx >= 1 && by >= 1 && bx < W - 1 && by < H - 1) {
-        const i = by * W + bx;
-        const m = B[i + v0] | (B[i + v1] << 1) | (B[i + v2] << 2) | (B[i + v3] << 3) | (B[i + v4] << 4) | (B[i + v5] << 5) | (B[i + v6] << 6) | (B[i + v7] << 7);
-        r = PRIMEIRO[(m << 3) | ((r + 6) & 7)];
-      } else r = passoNoAnel(q, plano, alvo, w, h, x, y, r);
-      if (r < 0) {
+      // code 2: a state recorded before, by this walk or an earlier one.
+      const v = dono[((y + 1) * w + x + 1) * 8 + r];
+      const j = (v >>> 24) - 1;
+      // Met again within this walk: it would circle forever.
+      if (j === k) {
         falhou = true;
         break;
       }
-      x += ANEL_DX[r];
-      y += ANEL_DY[r];
+      const outra = trilhas[j];
+      const p = v & 0xffffff;
+      const ate = outra.lidoDesde;
+      if (p >= ate) {
+        falhou = true;
+        break;
+      }
+      const oxs = outra.xs;
+      const oys = outra.ys;
+      let fim = ate;
+      let chegou = false;
+      let minX = EST[MINX], maxX = EST[MAXX], minY = EST[MINY], maxY = EST[MAXY];
+      for (let s = p + 1; s < ate; s++) {
+        const sx = oxs[s];
+        const sy = oys[s];
+        if (sx < minX) minX = sx;
+        if (sx > maxX) maxX = sx;
+        if (sy < minY) minY = sy;
+        if (sy > maxY) maxY = sy;
+        if (sx === ix && sy === iy) {
+          fim = s + 1;
+          chegou = true;
+          break;
+        }
+      }
+      EST[MINX] = minX;
+      EST[MAXX] = maxX;
+      EST[MINY] = minY;
+      EST[MAXY] = maxY;
+      // Later walks of the fill may read this one: it holds every cell it went through.
+      if (k + 1 < trilhas.length) copia(t, outra, p + 1, fim);
+      if (chegou) break;
+      // Up to steps this walk has read already: a repeat.
+      if (ate < outra.n) {
+        falhou = true;
+        break;
+      }
+      outra.lidoDesde = p;
+      // On from the state the other walk ended in.
+      EST[EX] = outra.fimX;
+      EST[EY] = outra.fimY;
+      EST[ER] = outra.fimR;
+      EST[EN] = t.n;
     }
     if (falhou) {
       console.debug('resultado fail');
       return null;
     }
-    t.fimX = x;
-    t.fimY = y;
-    t.fimR = r;
+    t.fimX = EST[EX];
+    t.fimY = EST[EY];
+    t.fimR = EST[ER];
   }
-  return new ContornoClass(new OffsetType(minX, minY), new OffsetType(maxX, maxY));
+  return new ContornoClass(new OffsetType(EST[MINX], EST[MINY]), new OffsetType(EST[MAXX], EST[MAXY]));
 }
 
 /** Walks the boundary from a start cell back to it; returns the walk's bounding box, or null. */

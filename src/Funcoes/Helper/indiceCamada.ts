@@ -215,6 +215,11 @@ export class IndiceCamada {
     this.marcaLidos(layer.pixels, leuUltimo ? layer.pixels.length : layer.pixels.length - 1);
   }
 
+  /** Whether some group holds a cell off the index's arrays (only older files do). */
+  get temCelulasFora(): boolean {
+    return this.fora.size > 0;
+  }
+
   /** Some group of the layer holds the cell. */
   temCelula(x: number, y: number): boolean {
     const i = this.posicao(x, y);
