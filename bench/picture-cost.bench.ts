@@ -11,7 +11,8 @@ import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
 import { executaBaldeFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
 import { resetCofferForTests } from '../test/coffer';
 import { collect, line, median } from './fixtures';
-import { documentsWith, LARGE_PROJECT, nodeStorage } from './storeFixtures';
+import { benchStore, documentsWith, LARGE_PROJECT, nodeStorage } from './storeFixtures';
+import { buildLargeProjectFrames } from './fixtures';
 import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
 
 const N = 128;
@@ -126,5 +127,56 @@ async function primeiroPreenchimento(dir: string, id: string): Promise<number> {
     await resetCofferForTests();
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+{
+  // Start-up with ten large projects stored against a small store: the frame box opens from its
+  // index file (written by the first start-up, as the app's first start after an update would).
+  const small = await documentsWith(false);
+  const ten = await documentsWith(false);
+  try {
+    const c = benchStore(ten);
+    const projetos = await c.openBox('projeto', ProjetoType);
+    const animacoes = await c.openBox('animacao', AnimaticaoType);
+    const frames = await c.openBox('frame', FrameType);
+    const pictures = buildLargeProjectFrames();
+    for (let p = 0; p < 10; p++) {
+      const pid = `large-${p}`;
+      await projetos.put(pid, new ProjetoType(pid, N, N, `Large ${p}`));
+      // One animation of 20 frames each: about the size of the large project users store.
+      for (let a = 0; a < 1; a++) {
+        const aid = `${pid}-anim-${a}`;
+        await animacoes.put(aid, new AnimaticaoType(aid, pid, `Animation ${a}`));
+        for (const [f, pic] of pictures.entries()) {
+          const id = `${aid}-frame-${f}`;
+          await frames.put(id, new FrameType(id, aid, pic.camadas, pic.ordem, pic.corFundo));
+        }
+      }
+    }
+    await Promise.all([...c.boxes.values()].map((b) => b.close()));
+    const size = (await stat(`${ten}/frame.coffer`)).size;
+    const startUp = async (dir: string) => {
+      collect();
+      const t0 = performance.now();
+      await cofferInicialization(nodeStorage(dir), { framesSobDemanda: true });
+      const ms = performance.now() - t0;
+      await resetCofferForTests();
+      return ms;
+    };
+    await startUp(ten);
+    await startUp(small);
+    const tTen: number[] = [];
+    const tSmall: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      tTen.push(await startUp(ten));
+      tSmall.push(await startUp(small));
+    }
+    const r = median(tTen) / median(tSmall);
+    console.log(`# start-up: ${median(tTen).toFixed(1)} ms with ten large projects (${(size / 1e6).toFixed(0)} MB of frames), ${median(tSmall).toFixed(1)} ms with a small store`);
+    line('store start-up with ten large projects stored vs a small store (node)', r, 'x', '<= 1.3 x', r <= 1.3);
+  } finally {
+    rmSync(small, { recursive: true, force: true });
+    rmSync(ten, { recursive: true, force: true });
   }
 }
