@@ -50,6 +50,8 @@ export class StorageBackendVm implements StorageBackend {
    */
   private lazyIndex: { keystore: Keystore; groups: ValueIndex | undefined } | null = null;
   private superseded = 0;
+  /** The file's last 4 bytes (the CRC of its last frame), when known without reading them. */
+  private tailCrc: number | null = null;
   /** Bytes of the frames in `onDisk`: the file's length less this is superseded or deletion frames. */
   private liveBytes = 0;
   /** The first bytes of the box file, read when it was opened; used once, by `initialize`. */
@@ -134,7 +136,7 @@ export class StorageBackendVm implements StorageBackend {
     const lazy = this.lazyIndex;
     if (!lazy) return;
     try {
-      const tailCrc = await crcBefore(this.readRaf, this.writeOffset);
+      const tailCrc = this.tailCrc ?? (this.tailCrc = await crcBefore(this.readRaf, this.writeOffset));
       if (tailCrc === null) return;
       const groups = lazy.groups;
       const bytes = encodeBoxIndex(
@@ -153,13 +155,17 @@ export class StorageBackendVm implements StorageBackend {
       // Encoded when the task runs: a value changed since the call is stored as it is now.
       const writer = new BinaryWriterImpl(this.registry);
       for (const frame of frames) frame.length = writer.writeFrame(frame);
+      const out = writer.toBytes();
+      // Taken before the write, which may hand the bytes to another thread.
+      const tail = out.length >= 4 ? (out[out.length - 4] | (out[out.length - 3] << 8) | (out[out.length - 2] << 16) | (out[out.length - 1] << 24)) >>> 0 : null;
+      this.tailCrc = null;
       try {
         // "Saved" means on the device, not in the operating system's cache.
         const raf = this.writeRaf;
         if (writesFlushed(raf)) {
-          await raf.writeFlushed(writer.toBytes());
+          await raf.writeFlushed(out);
         } else {
-          await raf.write(writer.toBytes());
+          await raf.write(out);
           await raf.flush();
         }
       } catch (e) {
@@ -181,6 +187,7 @@ export class StorageBackendVm implements StorageBackend {
           this.liveBytes += frame.length!;
         }
       }
+      if (tail !== null) this.tailCrc = tail;
       await this.saveIndex();
     });
   }
@@ -297,6 +304,7 @@ export class StorageBackendVm implements StorageBackend {
     }
     this.superseded = 0;
     this.liveBytes = offset;
+    this.tailCrc = null;
     await this.saveIndex();
   }
 
