@@ -119,6 +119,8 @@ export class StorageBackendVm implements StorageBackend {
     }
     if (invalidAt !== -1) {
       console.log('Recovering corrupted box.');
+      // An index of the frames cut off would describe bytes the next appends replace.
+      await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
       await this.writeRaf.truncate(invalidAt);
       await this.writeRaf.setPosition(invalidAt);
       this.writeOffset = invalidAt;
@@ -283,8 +285,9 @@ export class StorageBackendVm implements StorageBackend {
       }
       await this.readRaf.close();
       await this.writeRaf.close();
-      // The index describes the file being replaced.
-      if (this.lazyIndex) await this.fs.delete(indexFilePath(this.file));
+      // An index describes the file being replaced (one a lazy opening of this box wrote, even
+      // when this opening is not lazy).
+      await this.fs.delete(indexFilePath(this.file));
       try {
         await this.fs.rename(this.compactionFile, this.file);
         replaced = true;
