@@ -7,7 +7,8 @@ import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import type { FileHandle } from '../io/FileSystem';
 import type { BoxImpl } from '../box/BoxImpl';
 import type { ValueIndex } from '../box/ValueIndex';
-import { decodeBoxIndex } from './BoxIndexFile';
+import { decodeBoxIndex, encodeBoxIndex } from './BoxIndexFile';
+import { Frame } from '../box/Frame';
 
 // Values "group:rest" are filed under their group; the group is read from the value itself.
 const groups: ValueIndex = { ofValue: (v) => (typeof v === 'string' ? v.split(':')[0] : null), ofBytes: () => undefined };
@@ -190,5 +191,34 @@ describe('a value damaged after it was indexed', () => {
     expect([...again.keystore.frames].map((f) => String(f.key))).toEqual(keys.filter((k) => k !== 'k2'));
     await again.loadAll();
     expect(existsSync(indexFile())).toBe(true);
+  });
+});
+
+describe('the index file format', () => {
+  const frames = () => [
+    Frame.unloaded(7, 0, 20, 'anim-1'),
+    Frame.unloaded('frame-é', 20, 40, null),
+    Frame.unloaded('k', 60, 12, undefined),
+  ];
+  const index = { covered: 72, tailCrc: 0xdeadbeef, superseded: 3, frames: frames() };
+
+  it('reads back what it wrote: integer and string keys, named, null and unknown groups', () => {
+    const back = decodeBoxIndex(encodeBoxIndex(index, (f) => f.group));
+    expect(back).toMatchObject({ covered: 72, tailCrc: 0xdeadbeef, superseded: 3 });
+    expect(back!.frames.map((f) => [f.key, f.offset, f.length, f.group, f.loaded])).toEqual([
+      [7, 0, 20, 'anim-1', false],
+      ['frame-é', 20, 40, null, false],
+      ['k', 60, 12, undefined, false],
+    ]);
+  });
+
+  it('takes no cut or changed copy of itself for an index', () => {
+    const bytes = encodeBoxIndex(index, (f) => f.group);
+    for (let n = 0; n < bytes.length; n++) expect(decodeBoxIndex(bytes.subarray(0, n)), `cut at ${n}`).toBeNull();
+    for (let i = 0; i < bytes.length; i++) {
+      const b = bytes.slice();
+      b[i] ^= 0x41;
+      expect(decodeBoxIndex(b), `byte ${i} changed`).toBeNull();
+    }
   });
 });

@@ -36,7 +36,9 @@ export function encodeBoxIndex(index: { covered: number; tailCrc: number; supers
   for (const f of index.frames) {
     const key = typeof f.key === 'string' ? encodeUtf8(f.key) : f.key;
     const g = groupOf(f);
-    const group = typeof g === 'string' ? encodeUtf8(g) : g;
+    let group = typeof g === 'string' ? encodeUtf8(g) : g;
+    // A group too long for its length field is left unknown: the box then reads it from the value.
+    if (group instanceof Uint8Array && group.length > 0xffff) group = undefined;
     size += 1 + (typeof key === 'number' ? 4 : 1 + key.length) + 8 + 4 + 1 + (group instanceof Uint8Array ? 2 + group.length : 0);
     parts.push({ key, offset: f.offset, length: f.length!, group });
   }
