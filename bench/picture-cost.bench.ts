@@ -8,7 +8,8 @@ import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { carregaProjeto } from '../src/Funcoes/Helper/consultas';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
-import { executaBaldeFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
+import { bucketFill } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/bucketFill';
+import { FuncaoAtiva } from '../src/Paginas/DesenharPage/FuncaoAtiva';
 import { resetCofferForTests } from '../test/coffer';
 import { collect, line, median } from './fixtures';
 import { benchStore, documentsWith, LARGE_PROJECT, nodeStorage } from './storeFixtures';
@@ -41,9 +42,9 @@ async function projeto(dir: string, fills: number): Promise<{ id: string; stored
   const bloc = new BlocGeral(p);
   for (let i = 1; i <= fills; i++) {
     bloc.barraDeCoresState.corSelecionada = CORES[i % CORES.length];
-    executaBaldeFunction(toque(bloc), bloc);
+    bucketFill(toque(bloc), bloc);
     // An autosave after each fill, as the editor does.
-    await bloc.saveCoffer().done;
+    await bloc.editor.save().done;
   }
   const stored = layer.pixels.reduce((n, g) => n + g.pontos.length, 0);
   const visible = new Set(layer.pixels.flatMap((g) => g.pontos.map((c) => c.y * N + c.x))).size;
@@ -60,7 +61,7 @@ async function primeiroPreenchimento(dir: string, id: string): Promise<number> {
   const bloc = new BlocGeral(HelperCoffer.projetoBox.get(id)!);
   bloc.barraDeCoresState.corSelecionada = 0xff000000;
   const t0 = performance.now();
-  executaBaldeFunction(toque(bloc), bloc);
+  bucketFill(toque(bloc), bloc);
   const ms = performance.now() - t0;
   // Not saved: each round opens the same picture.
   await resetCofferForTests();
@@ -107,14 +108,14 @@ async function primeiroPreenchimento(dir: string, id: string): Promise<number> {
     let last = Infinity;
     for (let i = 0; i < 80; i++) {
       // One short pencil stroke on a layer of the shown frame, then the autosave.
-      const layer = bloc.stackGradeState.camadas[i % bloc.stackGradeState.camadas.length];
+      bloc.editor.selectLayer(i % bloc.stackGradeState.camadas.length);
       bloc.barraDeCoresState.corSelecionada = CORES[i % CORES.length];
-      bloc.pixelProvisoriosState.aoArrastarDedoEm(
-        [0, 1, 2, 3, 4].map((k) => ({ x: ((i + k) % N + 0.5) * s, y: ((i * 3) % N + 0.5) * s })),
-        bloc,
-      );
-      bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, true);
-      await bloc.saveCoffer().done;
+      bloc.funcaoAtiva = FuncaoAtiva.Desenho;
+      const at = [0, 1, 2, 3, 4].map((k) => ({ x: (((i + k) % N) + 0.5) * s, y: (((i * 3) % N) + 0.5) * s }));
+      bloc.tool.down(bloc, at[0]);
+      bloc.tool.move(bloc, at.slice(1));
+      bloc.tool.up(bloc, at[4]);
+      await bloc.editor.save().done;
       const size = (await stat(`${dir}/frame.coffer`)).size;
       let live = 0;
       for (const f of box.keystore.frames) live += f.length ?? 0;

@@ -9,6 +9,7 @@ import {
   pickSwatch,
   newProjectButton,
   type NewProject,
+  chooseTool,
 } from './helpers/app';
 import { TouchPad, centreOf, pointIn, type Point } from './helpers/touch';
 
@@ -266,7 +267,7 @@ test.describe('painting', () => {
     expect(near(v.cell(1, 1), RED)).toBe(false);
 
     // Eyedropper on the blue outline, then paint: the new stroke is blue although red is selected.
-    await page.getByRole('button', { name: 'Eyedropper' }).tap();
+    await chooseTool(page, 'Eyedropper');
     const t = await cell(page, 7, 4);
     await pad.tap(t.x, t.y);
     await page.getByRole('button', { name: 'Pencil' }).tap();
@@ -278,7 +279,7 @@ test.describe('painting', () => {
   test('background colour from the dialog, kept after Cancel, and Remove Background', async ({ page }) => {
     const pad = await TouchPad.open(page);
     await paint(pad, page, [[5, 5]]);
-    await page.getByRole('button', { name: 'Background color' }).tap();
+    await chooseTool(page, 'Background color');
     const dialog = page.getByRole('dialog', { name: 'Select Background Color' });
     await expect(dialog).toBeVisible();
     await dialogSettled(dialog);
@@ -292,7 +293,7 @@ test.describe('painting', () => {
     expectColour(v.cell(1, 0), GREEN, 'no checkerboard');
     expectColour(v.cell(5, 5), BLUE, 'painting over the background');
 
-    await page.getByRole('button', { name: 'Background color' }).tap();
+    await chooseTool(page, 'Background color');
     await expect(dialog).toBeVisible();
     await dialogSettled(dialog);
     await dialog.getByRole('button', { name: 'Remove Background' }).tap();
@@ -436,8 +437,9 @@ test.describe('leaving the editor saves first', () => {
       [11, 11],
     ]);
     await page.goBack();
-    // Back returns to the home screen, whose new-project dialog is still open.
-    await expect(page.getByRole('dialog', { name: 'New project' })).toBeVisible();
+    // Back returns to the home screen, with the new-project dialog closed.
+    await expect(newProjectButton(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'New project' })).toHaveCount(0);
     await expect(canvasOf(page)).toHaveCount(0);
     await page.reload();
     await openSavedProject(page, 'Back');

@@ -101,16 +101,11 @@ export async function createProject(page: Page, p: NewProject = {}): Promise<{ n
   return { name };
 }
 
-/**
- * Back from an editor opened by "Create": the home screen comes back with its new-project dialog
- * still open, which Escape then closes (pressed on the dialog itself, wherever the focus was).
- */
+/** Back from an editor opened by "Create": the home screen comes back with no dialog open. */
 export async function backToHomeAndCloseDialog(page: Page): Promise<void> {
   await page.goBack();
-  const dialog = newProjectDialog(page);
-  await expect(dialog).toBeVisible();
-  await dialog.press('Escape');
-  await expect(dialog).toBeHidden();
+  await expect(newProjectButton(page)).toBeVisible();
+  await expect(newProjectDialog(page)).toBeHidden();
 }
 
 /** From the home screen: "Load Project", then the project's row; waits for the editor. */
@@ -192,4 +187,18 @@ export async function readStoredBoxes(context: BrowserContext): Promise<StoredBo
   const boxes = JSON.parse(said) as StoredBoxes;
   await page.close();
   return boxes;
+}
+
+/**
+ * Chooses a tool (or the background button) by its label: on the tool bar when it is there,
+ * otherwise from the "More tools" drawer.
+ */
+export async function chooseTool(page: Page, name: string): Promise<void> {
+  const bar = page.getByRole('toolbar', { name: 'Tools' });
+  const onBar = bar.getByRole('button', { name, exact: true });
+  if ((await onBar.count()) > 0) return onBar.tap();
+  await bar.getByRole('button', { name: 'More tools' }).tap();
+  const drawer = page.getByRole('dialog', { name: 'More tools' });
+  await drawer.getByRole('button', { name, exact: true }).tap();
+  await expect(drawer).toBeHidden();
 }

@@ -7,7 +7,8 @@ import { BarraNavegacao } from './Componentes/BarraNavegacao/BarraNavegacao';
 import { TelaWidget } from './Componentes/TelaPinturaWidget/TelaWidget';
 import { SliderZoomWidget } from './Componentes/Controles/SliderZoomWidget';
 import { JoistickControle } from './Componentes/Controles/JoistickControle';
-import { colocaJoystickNoCentroNoInicio } from './Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import { FitButton } from './Componentes/Controles/FitButton';
+import { centreView } from './Componentes/Controles/centreView';
 import type { ContextoTela } from './Componentes/Controles/contextoTela';
 import { useNavigator } from '../../platform/navigation';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
@@ -41,7 +42,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const [sessao] = useState(
     () =>
       new EditorSession({
-        salva: () => bloc.saveCoffer().done,
+        salva: () => bloc.editor.save().done,
         aoFalhar: (e) => mostra(textoDaFalha('save the project', e)),
         aoFechar: () => fechaProjeto(bloc.projeto.id),
         aoSair: (fn) => nav.addWillPopListener(fn),
@@ -61,7 +62,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     // After the first layout: centre the view, then draw.
     const raf = requestAnimationFrame(() => {
       bloc.alturaTela = medidasRef.current.height - 200;
-      colocaJoystickNoCentroNoInicio(contexto(), bloc);
+      centreView(contexto(), bloc);
       bloc.stackGradeState.notifyListeners();
     });
     return () => {
@@ -104,6 +105,9 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           </div>
           <div style={{ position: 'absolute', left: 35, bottom: 35 }}>
             <JoistickControle bloc={bloc} contexto={contexto} />
+          </div>
+          <div style={{ position: 'absolute', left: 66, bottom: 148 }}>
+            <FitButton bloc={bloc} contexto={contexto} />
           </div>
         </div>
         <div style={{ position: 'absolute', left: 120, bottom: 0 }}>

@@ -66,6 +66,15 @@ export function HomePage() {
     } finally {
       criando.current = false;
     }
+    // The dialog has done its work: back from the editor, home shows no dialog, and the next one
+    // starts afresh (a second Create would make a second project of the same name).
+    setDialogoAberto(false);
+    setFundoAberto(false);
+    setNome(nomePadrao());
+    setAltura('64');
+    setLargura('64');
+    bloc.corFundo = null;
+    bloc.notifyListeners();
     abreEditor(nav, projeto);
     contaProjetoCriado();
   };

@@ -182,7 +182,6 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
           size="small"
           value={hexText}
           onChange={(e) => {
-            if (page !== 'Wheel') return;
             const text = e.target.value.toUpperCase();
             setHexText(text);
             const c = parseHex(text, alpha, enableOpacity);
@@ -192,11 +191,12 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
             }
           }}
           onBlur={() => setHexText(argbToHex(color, enableOpacity))}
+          error={parseHex(hexText, alpha, enableOpacity) === null}
+          helperText={parseHex(hexText, alpha, enableOpacity) === null ? 'Enter 6 or 8 hexadecimal digits' : undefined}
           slotProps={{
             htmlInput: {
               'aria-label': 'Color code',
-              readOnly: page !== 'Wheel',
-              maxLength: enableOpacity ? 9 : 7,
+              maxLength: 9,
               spellCheck: false,
               autoCapitalize: 'characters',
             },

@@ -1,21 +1,19 @@
 import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
-import { UndoButton, RedoButton } from './UndoRedoButtons';
-import { LapisBotaoMenu, BorrachaButton, LataDeTintaComponente, ContaGota } from './ToolButtons';
-import { BackgroundButton } from './backgroundPickDialogo';
+import { ToolBar } from './ToolDrawer';
+import { RecentColorsRow, ToolOptionsRow } from './ToolOptionsRow';
 
-/** The "Draw" page: undo, redo, the four tools and the background colour, in one wrapping row. */
+/**
+ * The "Draw" page: the tool bar (undo, redo, the tools that fit, "More tools"), then the active
+ * tool's options and the recent colours.
+ */
 export function DrawMenuWidget({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.drawMenuState);
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', alignContent: 'flex-start', width: '100%' }}>
-      <UndoButton bloc={bloc} />
-      <RedoButton bloc={bloc} />
-      <LapisBotaoMenu bloc={bloc} />
-      <BorrachaButton bloc={bloc} />
-      <LataDeTintaComponente bloc={bloc} />
-      <ContaGota bloc={bloc} />
-      <BackgroundButton bloc={bloc} />
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', gap: 2 }}>
+      <ToolBar bloc={bloc} />
+      <ToolOptionsRow bloc={bloc} />
+      <RecentColorsRow bloc={bloc} />
     </div>
   );
 }

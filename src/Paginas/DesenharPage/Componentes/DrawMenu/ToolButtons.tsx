@@ -7,10 +7,9 @@ import type { ReactNode } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { FuncaoAtiva } from '../../FuncaoAtiva';
 
-/** Makes a tool active; nothing else (no snapshot, no repaint, no write). */
+/** Makes a tool active; a gesture of the previous tool still in progress is abandoned. Nothing is written. */
 export function selecionaFerramenta(bloc: BlocGeral, funcao: FuncaoAtiva): void {
-  bloc.funcaoAtiva = funcao;
-  bloc.drawMenuState.notifyListeners();
+  bloc.selectTool(funcao);
 }
 
 function EraserIcon(props: SvgIconProps) {
@@ -25,14 +24,16 @@ function EraserIcon(props: SvgIconProps) {
   );
 }
 
-function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
+export function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
   const ativo = bloc.funcaoAtiva === funcao;
   return (
     <div
       style={{
         margin: 2,
         borderRadius: 7,
-        border: ativo ? '2px solid #FF9800' : '2px solid transparent',
+        // Drawn inside the box, so the button fills it and neighbouring buttons meet.
+        boxShadow: ativo ? 'inset 0 0 0 2px #FF9800' : 'none',
+        padding: 0,
         display: 'inline-flex',
       }}
     >

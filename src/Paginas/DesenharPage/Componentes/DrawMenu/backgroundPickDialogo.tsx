@@ -6,26 +6,22 @@ import ImagesearchRollerIcon from '@mui/icons-material/ImagesearchRoller';
 import { useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
+import { setBackground } from '../../editor/actions/frames';
 
-/** A picked colour is live at once: the editor's copy, the canvas, then the shown frame. */
-export function aplicaCorDeFundo(bloc: BlocGeral, cor: number): void {
-  bloc.corFundo = cor;
-  bloc.stackGradeState.notifyListeners();
-  bloc.frameSelecionado.corFundo = cor;
-  bloc.marcaFrame();
+/** A picked colour is live at once on the shown frame; the picks of one dialog (`gesture`) are one undo step. */
+export function aplicaCorDeFundo(bloc: BlocGeral, cor: number, gesture?: string): void {
+  bloc.editor.run(setBackground(bloc.editor.frame.id, cor, gesture));
 }
 
 /** Only the shown frame loses its background; nothing is written until the next save. */
 export function removeCorDeFundo(bloc: BlocGeral): void {
-  bloc.corFundo = null;
-  bloc.frameSelecionado.corFundo = null;
-  bloc.marcaFrame();
-  bloc.stackGradeState.notifyListeners();
+  bloc.editor.run(setBackground(bloc.editor.frame.id, null));
 }
 
 /** The background colour dialog; it starts on the drawing colour, not on the current background. */
 export function BackgroundPickDialogo({ bloc, open, onClose }: { bloc: BlocGeral; open: boolean; onClose(): void }) {
   const [inicial] = useState(() => bloc.barraDeCoresState.corSelecionada);
+  const [gesture] = useState(() => crypto.randomUUID());
   return (
     <ColorPickerDialog
       open={open}
@@ -49,7 +45,7 @@ export function BackgroundPickDialogo({ bloc, open, onClose }: { bloc: BlocGeral
       }
       wheelSubheading={<span />}
       enableOpacity={false}
-      onColorChanged={(argb) => aplicaCorDeFundo(bloc, argb >>> 0)}
+      onColorChanged={(argb) => aplicaCorDeFundo(bloc, argb >>> 0, gesture)}
       onClose={() => onClose()}
     />
   );

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
@@ -8,6 +8,10 @@ import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StopIcon from '@mui/icons-material/Stop';
+import { DndContext, MouseSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, horizontalListSortingStrategy, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import FlipToBackIcon from '@mui/icons-material/FlipToBack';
@@ -24,7 +28,10 @@ import { rolaAteOFim } from './rolaAteOFim';
 import { duplicaFrame } from './duplicaFrame';
 import { onionSkin } from '../../../TelaPinturaWidget/onionSkin';
 import { areaDeToque } from '../../../../../areaDeToque';
-import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, reproduzPreview, retornaAnimacoes, retornaFrames } from './animacoes';
+import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, retornaAnimacoes, retornaFrames } from './animacoes';
+import { FrameThumbnail } from './FrameThumbnail';
+import { PreviewLoop } from './previewLoop';
+import { reorderFramesAction } from '../../../../editor/actions/frameOrder';
 
 const LARGURA_CELULA = 70;
 
@@ -47,11 +54,39 @@ const metadeDeCima = {
 
 type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
 
+/** Held this long before a drag starts, so a swipe still scrolls the strip. */
+const DRAG_DELAY_MS = 250;
+
+/** A frame cell that can be dragged to another place by its number. */
+function SortableFrameCell({ frame, children, handle }: { frame: FrameType; children: React.ReactNode; handle(props: object): React.ReactNode }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: frame.id });
+  return (
+    <div
+      ref={setNodeRef}
+      data-frame-cell={frame.ordem}
+      style={{
+        position: 'relative',
+        width: LARGURA_CELULA,
+        flex: `0 0 ${LARGURA_CELULA}px`,
+        height: 103,
+        transform: CSS.Transform.toString(transform),
+        transition,
+        zIndex: isDragging ? 2 : 0,
+        boxShadow: isDragging ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
+        background: isDragging ? '#FFE0B2' : undefined,
+      }}
+    >
+      {children}
+      {handle({ ...attributes, ...listeners, 'aria-roledescription': 'frame', 'aria-label': `Move frame ${frame.ordem}` })}
+    </div>
+  );
+}
+
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
+  useNotifier(bloc.editor.events);
   useNotifier(onionSkin);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [controladorTaxa, setTaxa] = useState('10');
   const focoTaxa = useRef<HTMLInputElement>(null);
   const controladorRolagemFrames = useRef<HTMLDivElement>(null);
@@ -60,6 +95,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
   const [rolarAoFim, setRolarAoFim] = useState(0);
   const { mensagem, falhou, tenta } = useMensagem();
+  const [preview] = useState(() => new PreviewLoop());
+  useNotifier(preview);
+  useEffect(() => () => preview.stop(), [preview]);
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 5 } }),
+  );
 
   const animacoes = retornaAnimacoes(bloc);
   const frames: FrameType[] = retornaFrames(bloc);
@@ -75,24 +117,33 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   const play = () => {
     focoTaxa.current?.blur();
+    if (preview.playing) {
+      preview.stop();
+      return;
+    }
     const periodo = periodoDaTaxa(controladorTaxa);
     if (periodo === null) return;
-    const n = frames.length;
-    void reproduzPreview(bloc, n, periodo).finally(rebuild);
+    preview.start(bloc, periodo);
+  };
+
+  const aoSoltar = ({ active, over }: DragEndEvent) => {
+    if (!over || active.id === over.id) return;
+    const from = frames.findIndex((f) => f.id === active.id);
+    const to = frames.findIndex((f) => f.id === over.id);
+    if (from < 0 || to < 0) return;
+    bloc.editor.run(reorderFramesAction(from, to)).done.catch(falhou('move the frame'));
   };
 
   const confirma = async () => {
     if (!confirmacao) return;
     if (confirmacao.tipo === 'inserir') {
       await tenta('add the frame', async () => {
-        await adicionaNovoFrame(bloc, frames, confirmacao.indice + 1);
+        await adicionaNovoFrame(bloc, confirmacao.indice + 1);
         setConfirmacao(null);
-        rebuild();
       });
     } else {
-      apagaFrame(bloc, frames, confirmacao.indice, falhou('delete the frame'));
+      apagaFrame(bloc, frames[confirmacao.indice], falhou('delete the frame'));
       setConfirmacao(null);
-      rebuild();
     }
   };
 
@@ -122,7 +173,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               largura="100%"
               onEscolhe={(i) => {
                 bloc.changeAnimation(animacoes[i].id);
-                rebuild();
               }}
             />
           </div>
@@ -172,8 +222,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             justifyContent: 'flex-end',
           }}
         >
-          <IconButton aria-label="Play" size="small" sx={{ ...areaDeToque(44), p: '2px', color: '#4CAF50' }} onClick={play}>
-            <PlayArrowIcon />
+          <IconButton aria-label={preview.playing ? 'Stop' : 'Play'} size="small" sx={{ ...areaDeToque(44), p: '2px', color: preview.playing ? '#F44336' : '#4CAF50' }} onClick={play}>
+            {preview.playing ? <StopIcon /> : <PlayArrowIcon />}
           </IconButton>
           <span style={{ fontSize: 11 }}>Rate</span>
           <TextField
@@ -201,9 +251,32 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           data-testid="frames-strip"
           style={{ width: 'calc(100% - 66px)', height: 103, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: '2px solid #757575' }}
         >
+          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
+          <SortableContext items={frames.map((f) => f.id)} strategy={horizontalListSortingStrategy}>
           {frames.map((frame, k) => (
-            <div key={frame.id} data-frame-cell={frame.ordem} style={{ position: 'relative', width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103 }}>
+            <SortableFrameCell
+              key={frame.id}
+              frame={frame}
+              handle={(props) => (
+                <div
+                  {...props}
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    bottom: 0,
+                    width: '100%',
+                    height: 31.5,
+                    touchAction: 'manipulation',
+                    userSelect: 'none',
+                    WebkitUserSelect: 'none',
+                  }}
+                />
+              )}
+            >
               <div style={{ position: 'relative', height: 71.5, boxSizing: 'border-box', borderRight: '1px solid #BDBDBD' }}>
+                <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+                  <FrameThumbnail bloc={bloc} frame={frame} width={LARGURA_CELULA - 8} height={63} />
+                </div>
                 <IconButton
                   aria-label={`Delete frame ${frame.ordem}`}
                   size="small"
@@ -228,7 +301,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                   value={frame.id}
                   onChange={() => {
                     bloc.changeFrame(frame.ordem);
-                    rebuild();
                   }}
                   slotProps={{ input: { 'aria-label': `Frame ${frame.ordem}` } }}
                   sx={{ position: 'absolute', top: 36, left: 0, width: '100%', height: 35.5, borderRadius: 0, zIndex: 1 }}
@@ -250,8 +322,10 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               >
                 {frame.ordem}
               </div>
-            </div>
+            </SortableFrameCell>
           ))}
+          </SortableContext>
+          </DndContext>
           <div
             style={{
               width: LARGURA_CELULA,
@@ -268,8 +342,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               sx={estiloBotaoPadrao(0xffff9800, { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
               onClick={() =>
                 void tenta('add the frame', async () => {
-                  await adicionaNovoFrame(bloc, frames, frames.length);
-                  rebuild();
+                  await adicionaNovoFrame(bloc, Number.MAX_SAFE_INTEGER);
                   setRolarAoFim((v) => v + 1);
                 })
               }
@@ -283,8 +356,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 const k = frames.findIndex((f) => f.id === bloc.frameSelecionado.id);
                 if (k < 0) return;
                 void tenta('duplicate the frame', async () => {
-                  await duplicaFrame(bloc, frames, k);
-                  rebuild();
+                  await duplicaFrame(bloc, frames[k]);
                 });
               }}
             >
@@ -299,8 +371,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         onCancel={() => setConfirmacao(null)}
         onConfirm={() => void confirma()}
       />
-      <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} onCreated={rebuild} />
-      {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} onChanged={rebuild} />}
+      <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} />
+      {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} />}
       {mensagem}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -90,7 +90,8 @@ function LinhaCamada(props: {
 /** The shown frame's layers, lowest first: select, add, reorder, hide and set up each one. */
 export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Every change and every other frame or layer shown comes as an editor event.
+  useNotifier(bloc.editor.events);
   const [configurando, setConfigurando] = useState<LayerType | null>(null);
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: ESPERA_ARRASTE_MS, tolerance: 8 } }),
@@ -106,7 +107,6 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
     const destino = layerList.findIndex((c) => c.id === over.id);
     if (antiga < 0 || destino < 0) return;
     reordenaCamada(bloc, antiga, lacunaDoDestino(antiga, destino));
-    rebuild();
   };
 
   return (
@@ -120,14 +120,8 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
                 layer={layer}
                 indice={i}
                 selecionada={i === bloc.camadaAtiva}
-                onSeleciona={() => {
-                  selecionaCamada(bloc, i);
-                  rebuild();
-                }}
-                onVisibilidade={() => {
-                  alternaVisibilidade(layer, bloc);
-                  rebuild();
-                }}
+                onSeleciona={() => selecionaCamada(bloc, i)}
+                onVisibilidade={() => alternaVisibilidade(layer, bloc)}
                 onConfiguracoes={() => setConfigurando(layer)}
               />
             ))}
@@ -136,10 +130,7 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
       </div>
       <Button
         aria-label="Add layer"
-        onClick={() => {
-          adicionaCamada(bloc);
-          rebuild();
-        }}
+        onClick={() => adicionaCamada(bloc)}
         sx={estiloBotaoPadrao(0xffff9800, {
           position: 'absolute',
           bottom: 0,
@@ -155,7 +146,7 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
         <AddIcon />
       </Button>
       {configurando && (
-        <LayerSettingsDialog bloc={bloc} layer={configurando} onChanged={rebuild} onClose={() => setConfigurando(null)} />
+        <LayerSettingsDialog bloc={bloc} layer={configurando} onClose={() => setConfigurando(null)} />
       )}
     </div>
   );
