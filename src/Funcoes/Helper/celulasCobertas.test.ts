@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { AZUL, PRETO, VERMELHO, camadaDeGrade, gradeDaCamada, pares } from '../../../test/grid';
 import { criarImagemFromLayers } from '../../Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criarImagemFromLayers';
-import { retiraCelulasCobertas } from './celulasCobertas';
+import { retiraCelulasCobertas, semCelulasCobertas } from './celulasCobertas';
 import { IndiceCamada, indiceDaCamada } from './indiceCamada';
 
 const grupo = (cor: number, cells: [number, number][]) => new PixelType(cells.map(([x, y]) => new OffsetType(x, y)), cor);
@@ -95,5 +95,21 @@ describe('retiraCelulasCobertas', () => {
       }
       expect(layer.pixels.every((g) => g.pontos.length > 0)).toBe(true);
     }
+  });
+});
+
+describe('semCelulasCobertas (a selection landing as several groups)', () => {
+  it('takes the cells its opaque groups cover out of the groups before them, and only those', () => {
+    const antes = [grupo(VERMELHO, [[0, 0], [1, 0], [2, 0]]), grupo(PRETO, [[1, 0]])];
+    const colados = [grupo(AZUL, [[1, 0]]), grupo(TRANSLUCIDO, [[2, 0]])];
+    const out = semCelulasCobertas([...antes, ...colados], 2, 3, 1);
+    expect(out.map((g) => [g.cor >>> 0, pares(g.pontos)])).toEqual([
+      [VERMELHO, [[0, 0], [2, 0]]],
+      [AZUL, [[1, 0]]],
+      [TRANSLUCIDO, [[2, 0]]],
+    ]);
+    // The groups given are never changed.
+    expect(pares(antes[0].pontos)).toEqual([[0, 0], [1, 0], [2, 0]]);
+    expect(out[1]).toBe(colados[0]);
   });
 });

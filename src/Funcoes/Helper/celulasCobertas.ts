@@ -92,3 +92,39 @@ export function retiraCelulasCobertas(layer: LayerType, largura: number, altura:
   indice.celulasRetiradas(layer, saidas, leuUltimo);
   return true;
 }
+
+/**
+ * The same for a group list whose groups from `primeiro` on were just added together (a pasted
+ * or moved selection lands as one group per colour, none over another): the cells their opaque
+ * groups cover leave the groups before them, emptied ones are dropped. A new list; groups that
+ * lose cells are new ones, the rest are the same objects.
+ */
+export function semCelulasCobertas(pixels: readonly PixelType[], primeiro: number, largura: number, altura: number): PixelType[] {
+  if (primeiro <= 0 || primeiro >= pixels.length) return pixels.slice();
+  novaGeracao(largura * altura);
+  const g0 = geracao;
+  let alguma = false;
+  for (let g = primeiro; g < pixels.length; g++) {
+    if (pixels[g].cor >>> 24 !== 0xff) continue;
+    for (const p of pixels[g].pontos) {
+      if (p.x >= 0 && p.y >= 0 && p.x < largura && p.y < altura && Number.isInteger(p.x) && Number.isInteger(p.y)) {
+        marcas[p.y * largura + p.x] = g0;
+        alguma = true;
+      }
+    }
+  }
+  if (!alguma) return pixels.slice();
+  const coberta = (p: OffsetType) =>
+    p.x >= 0 && p.y >= 0 && p.x < largura && p.y < altura && Number.isInteger(p.x) && Number.isInteger(p.y) && marcas[p.y * largura + p.x] === g0;
+  const out: PixelType[] = [];
+  for (let g = 0; g < pixels.length; g++) {
+    const grupo = pixels[g];
+    if (g >= primeiro || !grupo.pontos.some(coberta)) {
+      out.push(grupo);
+      continue;
+    }
+    const mantidos = grupo.pontos.filter((p) => !coberta(p));
+    if (mantidos.length > 0) out.push(new PixelType(mantidos, grupo.cor));
+  }
+  return out;
+}
