@@ -26,6 +26,17 @@ export async function resetCofferForTests(): Promise<void> {
   if (failed) throw failed.reason;
 }
 
+/**
+ * Closes every box (their writes land first) and opens the store again from its files in the
+ * same documents directory, as a reload does.
+ */
+export async function reopenStore(): Promise<void> {
+  const dir = process.env.TESSALY_DOCUMENTS_DIR;
+  await resetCofferForTests();
+  if (dir !== undefined) process.env.TESSALY_DOCUMENTS_DIR = dir;
+  await cofferInicialization();
+}
+
 /** A new empty temporary directory. */
 export function makeTempDir(prefix = 'tessaly-'): string {
   return mkdtempSync(join(tmpdir(), prefix));

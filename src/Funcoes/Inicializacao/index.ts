@@ -1,4 +1,4 @@
-import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
+import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
 import { Coffer, CofferX, type AppStorage } from '../../coffer';
 import { platformStorage } from '../../platform/files/appStorage';
@@ -46,6 +46,7 @@ export async function cofferInicialization(
     Coffer.openBox('Animacao', AnimaticaoType),
     Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao }),
     Coffer.openBox('Contagem', AnuncioContagemType),
+    Coffer.openBox('AnimationSettings', AnimationSettingsType),
   ]);
   for (const a of abertas) if (a.status === 'rejected') throw a.reason;
 

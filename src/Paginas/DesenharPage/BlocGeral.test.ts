@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AnimaticaoType, LayerType, ProjetoType } from '../../CofferModels';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
-import { cofferInicialization } from '../../Funcoes/Inicializacao';
-import { resetCofferForTests } from '../../../test/coffer';
+import { reopenStore } from '../../../test/coffer';
 import {
   VERMELHO,
   abreStoreTemporaria,
@@ -243,12 +242,7 @@ describe('newAnimation', () => {
 });
 
 /** Closes every box and opens the store again from its files, in the same directory. */
-async function reabre(): Promise<void> {
-  const dir = process.env.TESSALY_DOCUMENTS_DIR!;
-  await resetCofferForTests();
-  process.env.TESSALY_DOCUMENTS_DIR = dir;
-  await cofferInicialization();
-}
+const reabre = reopenStore;
 
 describe('saveCoffer', () => {
   /** Logs each write the editor issues; a box's own inner calls (put through putAll) are not counted. */

@@ -14,6 +14,14 @@ import { useNavigator } from '../../platform/navigation';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
 import { EditorSession } from './EditorSession';
 import { fechaProjeto } from '../../Funcoes/Helper/consultas';
+import { carregaAoAbrir } from '../carregaAoAbrir';
+import { useSharing } from './sync/useSharing';
+import { SyncStatus } from './sync/SyncStatus';
+import { PresenceDots } from './sync/PresenceDots';
+import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
+
+// The share dialog (and its QR code) loads when it is first opened.
+const ShareDialog = carregaAoAbrir(() => import('./sync/ShareDialog').then((m) => m.ShareDialog));
 
 const CINZA_500 = '#9E9E9E';
 const CINZA_400 = '#BDBDBD';
@@ -34,6 +42,17 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const contexto = useCallback((): ContextoTela => ({ larguraTela: medidasRef.current.width }), []);
   const [mensagem, setMensagem] = useState<{ texto: string; n: number } | null>(null);
   const mostra = useCallback((texto: string) => setMensagem((m) => ({ texto, n: (m?.n ?? 0) + 1 })), []);
+
+  const [sharing, setSharing, fingerAt] = useSharing(bloc, mostra);
+  // The others see where this device's finger is on the canvas.
+  const dedo = (e: React.PointerEvent, lifted: boolean) => {
+    if (!sharing) return;
+    const box = corpo.current?.querySelector('[aria-label="Canvas"]');
+    if (!box || lifted || !e.isPrimary || !box.contains(e.target as Node)) return fingerAt(null);
+    const r = box.getBoundingClientRect();
+    fingerAt(encontraPixelApertado(bloc, { x: e.clientX - r.left, y: e.clientY - r.top }));
+  };
+  const [partilhaAberta, setPartilhaAberta] = useState(false);
 
   // The canvas may use the body minus the 200 pixels of the controls, on every layout.
   bloc.alturaTela = medidas.height - 200;
@@ -97,8 +116,17 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           <BarraDeCores bloc={bloc} />
         </div>
       </div>
-      <div ref={corpo} style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+      <div
+        ref={corpo}
+        style={{ flex: 1, position: 'relative', overflow: 'hidden' }}
+        onPointerDownCapture={(e) => dedo(e, false)}
+        onPointerMoveCapture={(e) => e.buttons !== 0 && dedo(e, false)}
+        onPointerUpCapture={(e) => dedo(e, true)}
+        onPointerCancelCapture={(e) => dedo(e, true)}
+      >
         <TelaWidget bloc={bloc} larguraTela={medidas.width} />
+        {sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
+        {sharing && <PresenceDots bloc={bloc} sharing={sharing} body={corpo} />}
         <div style={{ position: 'absolute', left: 0, bottom: 0, width: 120, height: 200, background: CINZA_400 }}>
           <div style={{ position: 'absolute', left: 10, bottom: 100, width: 40, height: 100, display: 'flex', justifyContent: 'center' }}>
             <SliderZoomWidget bloc={bloc} contexto={contexto} />
@@ -111,9 +139,10 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           </div>
         </div>
         <div style={{ position: 'absolute', left: 120, bottom: 0 }}>
-          <BarraNavegacao bloc={bloc} larguraTela={medidas.width} onSave={aoSalvar} onCloseProject={aoFechar} />
+          <BarraNavegacao bloc={bloc} larguraTela={medidas.width} onSave={aoSalvar} onCloseProject={aoFechar} onShare={() => setPartilhaAberta(true)} />
         </div>
       </div>
+      <ShareDialog open={partilhaAberta} editor={bloc.editor} sharing={sharing} onShared={setSharing} onClose={() => setPartilhaAberta(false)} />
       <Snackbar
         key={mensagem?.n}
         open={mensagem !== null}

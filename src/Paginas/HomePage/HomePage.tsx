@@ -12,6 +12,7 @@ import { ImportImageButton } from './ImportImageButton';
 import { BlocHome, tamanhosPredefinidos } from './blocHome';
 import { contaProjetoCriado, criaProjeto, nomePadrao, validaNovoProjeto } from './novoProjeto';
 import { carregaAoAbrir } from '../carregaAoAbrir';
+import { OpenSharedLink } from './OpenSharedLink';
 
 // Only the first screen's own controls load before it shows; the rest comes on first use.
 const NovoProjetoDialogo = carregaAoAbrir(() => import('./NovoProjetoDialogo').then((m) => m.NovoProjetoDialogo));
@@ -122,6 +123,7 @@ export function HomePage() {
         <ImportImageButton sx={{ width: 320, borderRadius: '6px', color: '#FF9800', fontSize: 16, fontWeight: 300 }} />
       </Box>
 
+      <OpenSharedLink />
       <NovoProjetoDialogo
         open={dialogoAberto && ativa}
         instantaneo={!ativa}

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeTempStore, openTempStore, resetCofferForTests } from '../../../test/coffer';
-import { cofferInicialization } from '../../Funcoes/Inicializacao';
+import { closeTempStore, openTempStore, reopenStore } from '../../../test/coffer';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
 import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
 import { AnimaticaoType, FrameType, LayerType } from '../../CofferModels';
@@ -76,8 +75,7 @@ describe('projects in the store', () => {
   it('creates project, animation "Main" and a first frame with one layer, and they survive a restart', async () => {
     dir = await openTempStore();
     const p = await criaProjeto('Cat', 32, 16, 0xfff44336);
-    await resetCofferForTests();
-    await cofferInicialization();
+    await reopenStore();
 
     const stored = HelperCoffer.projetoBox.get(p.id)!;
     expect([stored.nome, stored.altura, stored.largura]).toEqual(['Cat', 32, 16]);
@@ -114,8 +112,7 @@ describe('projects in the store', () => {
     }
 
     await apagaProjeto(gone);
-    await resetCofferForTests();
-    await cofferInicialization();
+    await reopenStore();
 
     expect((await retornaProjetos()).map((p) => p.nome)).toEqual(['Keep']);
     const anims = [...HelperCoffer.animacaoBox.values];

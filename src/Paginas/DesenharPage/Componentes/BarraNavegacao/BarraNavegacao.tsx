@@ -9,6 +9,7 @@ import IosShareIcon from '@mui/icons-material/IosShare';
 import SaveIcon from '@mui/icons-material/Save';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
+import ShareIcon from '@mui/icons-material/Share';
 import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { DrawMenuWidget } from '../DrawMenu/DrawMenuWidget';
@@ -189,7 +190,7 @@ const areaDoMenu = {
   '&::after': { content: '""', position: 'absolute', left: -17, right: -2, top: -4, bottom: -17 },
 } as const;
 
-function MenuBotao({ onSave, onClose }: { onSave(): void; onClose(): void }) {
+function MenuBotao({ onSave, onClose, onShare }: { onSave(): void; onClose(): void; onShare?(): void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -200,6 +201,7 @@ function MenuBotao({ onSave, onClose }: { onSave(): void; onClose(): void }) {
         {[
           { texto: 'Save', Icone: SaveIcon, acao: onSave },
           { texto: 'Close Project', Icone: CloseIcon, acao: onClose },
+          ...(onShare ? [{ texto: 'Share', Icone: ShareIcon, acao: onShare }] : []),
         ].map(({ texto, Icone, acao }) => (
           <MenuItem
             key={texto}
@@ -225,18 +227,20 @@ export function BarraNavegacao({
   larguraTela,
   onSave,
   onCloseProject,
+  onShare,
 }: {
   bloc: BlocGeral;
   larguraTela: number;
   onSave(): void;
   onCloseProject(): void;
+  onShare?(): void;
 }) {
   const largura = Math.max(0, larguraTela - 120);
   return (
     <div style={{ width: largura, height: 200, background: '#E0E0E0', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: 33 }}>
         <AbaRow bloc={bloc} largura={Math.max(0, larguraTela - 150)} />
-        <MenuBotao onSave={onSave} onClose={onCloseProject} />
+        <MenuBotao onSave={onSave} onClose={onCloseProject} onShare={onShare} />
       </div>
       <Paginas bloc={bloc} largura={largura} />
     </div>
