@@ -19,6 +19,8 @@ export function nodeStorage(dir: string, fileSystem: FileSystem = new NodeFileSy
  */
 export async function resetCofferForTests(): Promise<void> {
   const old = Coffer;
+  // A box still opening (the journal, under a write across boxes) is closed with the others.
+  await Promise.allSettled([...old.openingBoxes.values()]);
   const boxes = [...old.boxes.values()];
   const results = await Promise.allSettled(boxes.map((b) => b.close()));
   replaceCofferForTests();

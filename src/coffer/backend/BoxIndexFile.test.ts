@@ -124,19 +124,17 @@ describe('the index file beside a lazy box', () => {
     expect(index?.covered).toBe(readFileSync(file()).length);
   });
 
-  it('stale (the file is longer than it says): only the frames after it are read, the same records open', async () => {
+  it('stale (the file is longer than it says): the box is indexed from its file, opens with the same records, and the index is written again', async () => {
     await fill(0, 12);
     const old = readFileSync(indexFile());
     await fill(12, 30);
     writeFileSync(indexFile(), old);
     const expected = await fromFileAlone();
     writeFileSync(indexFile(), old);
-    const fs = new CountingFs();
-    const box = await open(fs);
-    const size = readFileSync(file()).length;
-    // The recorded CRC, the frames after the index, and the new last CRC for the index written again.
-    expect(fs.boxBytesRead).toBe(4 + (size - decodeBoxIndex(old)!.covered) + 4);
+    const box = await open();
     expect(await contents(box)).toEqual(expected);
+    await close(box);
+    expect(decodeBoxIndex(readFileSync(indexFile()))?.covered).toBe(readFileSync(file()).length);
   });
 
   it('describing another file (an index from before a compaction put back): rebuilt, the same records open', async () => {

@@ -13,7 +13,8 @@ import type { FileHandle, FileSystem } from '../io/FileSystem';
  *
  * Layout, little-endian: "TXI1", covered (float64), the box file's last 4 bytes before
  * `covered` (the CRC of the last frame covered), superseded count (uint32), entry count
- * (uint32), the entries, then the CRC-32 of everything before it. An entry: key kind (0 an
+ * (uint32), the entries, the committed transactions whose batches the file holds (a count, then
+ * each id as uint16 length and UTF-8), then the CRC-32 of everything before it. An entry: key kind (0 an
  * integer as uint32, 1 a string as uint8 length and UTF-8), offset (float64), length (uint32),
  * group kind (0 null, 1 unknown, 2 a string as uint16 length and UTF-8).
  */
@@ -22,6 +23,7 @@ export interface BoxIndex {
   tailCrc: number;
   superseded: number;
   frames: Frame[];
+  transactions: string[];
 }
 
 const MAGIC = [0x54, 0x58, 0x49, 0x31]; // "TXI1"
@@ -30,7 +32,9 @@ export function indexFilePath(boxFile: string): string {
   return boxFile.replace(/\.coffer$/, '.cofferi');
 }
 
-export function encodeBoxIndex(index: { covered: number; tailCrc: number; superseded: number; frames: Iterable<Frame> }, groupOf: (f: Frame) => string | null | undefined): Uint8Array {
+export function encodeBoxIndex(
+  index: { covered: number; tailCrc: number; superseded: number; frames: Iterable<Frame>; transactions?: Iterable<string> },
+  groupOf: (f: Frame) => string | null | undefined): Uint8Array {
   const parts: { key: Uint8Array | number; offset: number; length: number; group: Uint8Array | null | undefined }[] = [];
   let size = 4 + 8 + 4 + 4 + 4 + 4;
   for (const f of index.frames) {
@@ -42,6 +46,9 @@ export function encodeBoxIndex(index: { covered: number; tailCrc: number; supers
     size += 1 + (typeof key === 'number' ? 4 : 1 + key.length) + 8 + 4 + 1 + (group instanceof Uint8Array ? 2 + group.length : 0);
     parts.push({ key, offset: f.offset, length: f.length!, group });
   }
+  const txns = [...(index.transactions ?? [])].map((id) => encodeUtf8(id));
+  size += 4;
+  for (const id of txns) size += 2 + id.length;
   const bytes = new Uint8Array(size);
   const view = new DataView(bytes.buffer);
   bytes.set(MAGIC, 0);
@@ -70,6 +77,13 @@ export function encodeBoxIndex(index: { covered: number; tailCrc: number; supers
       bytes.set(p.group, o + 2);
       o += 2 + p.group.length;
     } else bytes[o++] = p.group === null ? 0 : 1;
+  }
+  view.setUint32(o, txns.length, true);
+  o += 4;
+  for (const id of txns) {
+    view.setUint16(o, id.length, true);
+    bytes.set(id, o + 2);
+    o += 2 + id.length;
   }
   view.setUint32(o, Crc32.compute(bytes, 0, o), true);
   return bytes;
@@ -116,7 +130,18 @@ export function decodeBoxIndex(bytes: Uint8Array): BoxIndex | null {
       } else return null;
       frames.push(Frame.unloaded(key, offset, length, group));
     }
-    return o === end ? { covered, tailCrc, superseded, frames } : null;
+    if (o + 4 > end) return null;
+    const nTxns = view.getUint32(o, true);
+    o += 4;
+    const transactions: string[] = [];
+    for (let n = 0; n < nTxns; n++) {
+      if (o + 2 > end) return null;
+      const len = view.getUint16(o, true);
+      if (o + 2 + len > end) return null;
+      transactions.push(decodeUtf8(bytes, o + 2, o + 2 + len));
+      o += 2 + len;
+    }
+    return o === end ? { covered, tailCrc, superseded, frames, transactions } : null;
   } catch {
     // A length running past the end or malformed UTF-8: not an index.
     return null;

@@ -7,7 +7,8 @@ import { FrameIoHelper } from '../io/FrameIoHelper';
 import type { TypeRegistry } from '../registry/TypeRegistry';
 import type { FileHandle, FileLock, FileSystem } from '../io/FileSystem';
 import { BinaryReaderImpl } from '../encoding/BinaryReaderImpl';
-import type { LoadOptions, StorageBackend } from './StorageBackend';
+import type { LoadOptions, StorageBackend, TransactionPart } from './StorageBackend';
+import { encodeBatch, type DamagedRecord, type ScanResult } from '../encoding/BatchLog';
 import { BufferedFileReader } from './BufferedFileReader';
 import { BufferedFileWriter } from './BufferedFileWriter';
 import { ReadWriteSync } from './ReadWriteSync';
@@ -44,6 +45,12 @@ export class StorageBackendVm implements StorageBackend {
    * until that write lands, so a crash in between loses nothing that was reported written.
    */
   private readonly onDisk = new Map<BoxKey, Frame>();
+  /** Records found damaged when the box was opened (and dropped). */
+  damaged: DamagedRecord[] = [];
+  /** Committed transactions whose batches are in the file (none once it is compacted). */
+  transactions = new Set<string>();
+  /** A failed write could not be cut away: the next write cuts it first. */
+  private tailDirty = false;
   /**
    * A lazy box keeps an index file beside its box file (see BoxIndexFile): the keystore it
    * fills, how values are grouped, and how many superseded frames the file holds.
@@ -52,7 +59,7 @@ export class StorageBackendVm implements StorageBackend {
   private superseded = 0;
   /** The file's last 4 bytes (the CRC of its last frame), when known without reading them. */
   private tailCrc: number | null = null;
-  /** Bytes of the frames in `onDisk`: the file's length less this is superseded or deletion frames. */
+  /** Bytes of the frames in `onDisk`: the file's length less this is superseded, deleted or batch framing. */
   private liveBytes = 0;
   /** The first bytes of the box file, read when it was opened; used once, by `initialize`. */
   private readAhead: { head: Uint8Array; size: number } | null = null;
@@ -98,32 +105,37 @@ export class StorageBackendVm implements StorageBackend {
     const ahead = this.readAhead;
     this.readAhead = null;
     const whole = ahead !== null && ahead.head.length >= ahead.size;
-    let invalidAt: number;
+    const committed = options?.committed ?? (() => false);
+    let scan: ScanResult;
     let indexCurrent = false;
     if (options?.lazy) {
       const handle = ahead ? new HeadHandle(this.readRaf, ahead.head, whole) : this.readRaf;
       this.lazyIndex = { keystore, groups: options.index };
       const size = ahead ? ahead.size : await this.readRaf.length();
       const saved = await readBoxIndex(this.fs, this.file, handle, size);
-      if (saved) {
+      if (saved && saved.covered === size) {
         for (const f of saved.frames) keystore.insert(f);
         keystore.addDeletedEntries(saved.superseded);
-        indexCurrent = saved.covered === size;
+        indexCurrent = true;
+        scan = { cutAt: -1, damaged: [], rolledBack: 0, transactions: new Set(saved.transactions) };
+      } else {
+        // Missing, damaged, or behind the file: the box is indexed from the file, and the index written again.
+        scan = await this.frameIo.indexFromFile(handle, keystore, registry, options.index, committed);
       }
-      // Whatever the index does not cover (all of the file without one) is read frame by frame.
-      invalidAt = indexCurrent ? -1 : await this.frameIo.indexFromFile(handle, keystore, registry, options.index, saved?.covered ?? 0);
     } else if (ahead && whole) {
-      invalidAt = FrameHelper.framesFromBytes(ahead.head, keystore, registry);
+      scan = FrameHelper.readBytes(ahead.head, keystore, registry, committed);
     } else {
-      invalidAt = await this.frameIo.framesFromFile(this.file, keystore, registry);
+      scan = await this.frameIo.readFromFile(this.file, keystore, registry, committed);
     }
-    if (invalidAt !== -1) {
+    this.damaged = scan.damaged;
+    this.transactions = scan.transactions;
+    if (scan.cutAt !== -1) {
       console.log('Recovering corrupted box.');
       // An index of the frames cut off would describe bytes the next appends replace.
       await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
-      await this.writeRaf.truncate(invalidAt);
-      await this.writeRaf.setPosition(invalidAt);
-      this.writeOffset = invalidAt;
+      await this.writeRaf.truncate(scan.cutAt);
+      await this.writeRaf.setPosition(scan.cutAt);
+      this.writeOffset = scan.cutAt;
     }
     for (const frame of keystore.frames) {
       this.onDisk.set(frame.key, frame);
@@ -142,7 +154,7 @@ export class StorageBackendVm implements StorageBackend {
       if (tailCrc === null) return;
       const groups = lazy.groups;
       const bytes = encodeBoxIndex(
-        { covered: this.writeOffset, tailCrc, superseded: this.superseded, frames: this.onDisk.values() },
+        { covered: this.writeOffset, tailCrc, superseded: this.superseded, frames: this.onDisk.values(), transactions: this.transactions },
         (f) => (f.loaded && groups ? groups.ofValue(f.value) : f.group),
       );
       await this.fs.writeFile(indexFilePath(this.file), bytes);
@@ -152,36 +164,50 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  writeFrames(frames: Frame[]): Promise<void> {
+  /**
+   * Superseded bytes above half the live ones (and above a small allowance): compacted then, the
+   * file stays within 1.5 × its live size plus the batch just written.
+   */
+  oversized(): boolean {
+    const waste = this.writeOffset - this.liveBytes;
+    return waste > WASTE_ALLOWANCE && waste > this.liveBytes / 2;
+  }
+
+  writeFrames(frames: Frame[], txn?: TransactionPart): Promise<void> {
     return this.sync.syncWrite(async () => {
+      // What a failed write left and could not be cut away then goes before anything is added.
+      if (this.tailDirty) await this.cutBack(this.writeOffset);
+      const start = this.writeOffset;
       // Encoded when the task runs: a value changed since the call is stored as it is now.
-      const writer = new BinaryWriterImpl(this.registry);
-      for (const frame of frames) frame.length = writer.writeFrame(frame);
-      const out = writer.toBytes();
+      const { bytes, framesAt } = encodeBatch(this.registry, frames, txn ? txn.id : null);
       // Taken before the write, which may hand the bytes to another thread.
-      const tail = out.length >= 4 ? (out[out.length - 4] | (out[out.length - 3] << 8) | (out[out.length - 2] << 16) | (out[out.length - 1] << 24)) >>> 0 : null;
+      const n = bytes.length;
+      const tail = n >= 4 ? (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0 : null;
       this.tailCrc = null;
       try {
         // "Saved" means on the device, not in the operating system's cache.
         const raf = this.writeRaf;
         if (writesFlushed(raf)) {
-          await raf.writeFlushed(out);
+          await raf.writeFlushed(bytes);
         } else {
-          await raf.write(out);
+          await raf.write(bytes);
           await raf.flush();
         }
       } catch (e) {
-        // The next append overwrites whatever of this batch reached the file.
-        await this.writeRaf.setPosition(this.writeOffset).catch(() => undefined);
+        await this.cutBack(start).catch(() => undefined);
         throw e;
       }
+      const before = new Map<BoxKey, Frame | undefined>();
+      const counts = { superseded: this.superseded, liveBytes: this.liveBytes };
+      let at = start + framesAt;
       for (const frame of frames) {
-        frame.offset = this.writeOffset;
-        this.writeOffset += frame.length!;
-        const before = this.onDisk.get(frame.key);
-        if (before) {
+        frame.offset = at;
+        at += frame.length!;
+        if (!before.has(frame.key)) before.set(frame.key, this.onDisk.get(frame.key));
+        const previous = this.onDisk.get(frame.key);
+        if (previous) {
           this.superseded++;
-          this.liveBytes -= before.length!;
+          this.liveBytes -= previous.length!;
         }
         if (frame.deleted) this.onDisk.delete(frame.key);
         else {
@@ -189,9 +215,38 @@ export class StorageBackendVm implements StorageBackend {
           this.liveBytes += frame.length!;
         }
       }
+      this.writeOffset = at;
+      if (txn) {
+        try {
+          // Later writes of this box wait here, so the batch stays the file's tail until it is decided.
+          await txn.landed();
+          this.transactions.add(txn.id);
+        } catch (e) {
+          for (const [key, frame] of before) {
+            if (frame) this.onDisk.set(key, frame);
+            else this.onDisk.delete(key);
+          }
+          for (const frame of frames) frame.offset = -1;
+          this.superseded = counts.superseded;
+          this.liveBytes = counts.liveBytes;
+          // Left in the file, the batch is still ignored at the next open: its commit never comes.
+          await this.cutBack(start).catch(() => undefined);
+          throw e;
+        }
+      }
+      // The index lists a batch once it counts: written, and its transaction committed.
       if (tail !== null) this.tailCrc = tail;
       await this.saveIndex();
     });
+  }
+
+  /** Cuts the file back to where a batch began, so a failed write leaves nothing of itself. */
+  private async cutBack(offset: number): Promise<void> {
+    this.tailDirty = true;
+    this.writeOffset = offset;
+    await this.writeRaf.truncate(offset);
+    await this.writeRaf.setPosition(offset);
+    this.tailDirty = false;
   }
 
   readValues(frames: Frame[]): Promise<void> {
@@ -216,13 +271,13 @@ export class StorageBackendVm implements StorageBackend {
           const reader = new BinaryReaderImpl(bytes.subarray(at, at + frame.length!), this.registry);
           const read = reader.readFrame(frame.offset);
           if (read === null && this.lazyIndex && this.onDisk.get(frame.key) === frame) {
-            // Damaged since it was indexed: the key is dropped as a damaged frame is at open, and
+            // Damaged since it was indexed: the key is dropped as a damaged record is at open, and
             // the other values load. Its bytes stay until a compaction leaves them behind.
             console.log('Recovering corrupted box.');
             this.lazyIndex.keystore.insert(BoxFrame.deleted(frame.key));
             this.onDisk.delete(frame.key);
-            this.liveBytes -= frame.length!;
             this.superseded++;
+            this.liveBytes -= frame.length!;
             damaged = true;
             continue;
           }
@@ -237,15 +292,6 @@ export class StorageBackendVm implements StorageBackend {
       }
       if (damaged) await this.saveIndex();
     });
-  }
-
-  /**
-   * Superseded bytes above half the live ones (and above a small allowance): compacted then, the
-   * file stays within 1.5 × its live size plus the frame just written.
-   */
-  oversized(): boolean {
-    const waste = this.writeOffset - this.liveBytes;
-    return waste > WASTE_ALLOWANCE && waste > this.liveBytes / 2;
   }
 
   compact(frames: Iterable<Frame>): Promise<void> {
@@ -300,6 +346,7 @@ export class StorageBackendVm implements StorageBackend {
     }
     let offset = 0;
     this.onDisk.clear();
+    this.transactions.clear();
     for (const frame of list) {
       frame.offset = offset;
       offset += frame.length!;
