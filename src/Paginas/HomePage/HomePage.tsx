@@ -135,14 +135,14 @@ export function HomePage() {
 HomePage.tamanhosPredefinidos = tamanhosPredefinidos;
 
 /**
- * The new project's background dialog. It always opens on blue; every pick sets the colour at
- * once, "Remove Background" clears it; "OK" and "Cancel" only close.
+ * The new project's background dialog. It opens on the chosen background (blue when there is
+ * none); "OK" takes the colour shown, "Remove Background" clears it, "Cancel" changes nothing.
  */
 export function homeBackgroundDialogo(bloc: BlocHome, open: boolean, fechar: () => void) {
   return (
     <ColorPickerDialogLazy
       open={open}
-      color={AZUL}
+      color={bloc.corFundo ?? AZUL}
       heading="Select Background Color"
       subheading={
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -161,11 +161,13 @@ export function homeBackgroundDialogo(bloc: BlocHome, open: boolean, fechar: () 
         </Box>
       }
       wheelSubheading={<Typography variant="body2">{''}</Typography>}
-      onColorChanged={(argb) => {
-        bloc.corFundo = argb;
-        bloc.notifyListeners();
+      onClose={(ok, argb) => {
+        if (ok) {
+          bloc.corFundo = argb;
+          bloc.notifyListeners();
+        }
+        fechar();
       }}
-      onClose={() => fechar()}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -42,10 +42,13 @@ export interface ColorPickerDialogProps {
   /** Shown under the wheel. */
   wheelSubheading?: ReactNode;
   enableOpacity?: boolean;
-  /** Every change, at once: a swatch, a shade, a step of a drag, a typed code. */
-  onColorChanged(argb: number): void;
-  /** true for "OK"; false for "Cancel", a tap outside or the back key. */
-  onClose(result: boolean): void;
+  /** Every change while the dialog is open, for a preview inside the caller's own dialog only. */
+  onColorChanged?(argb: number): void;
+  /**
+   * true for "OK", with the colour shown; false for "Cancel", a tap outside or the back key, and
+   * then the caller leaves everything as it was.
+   */
+  onClose(result: boolean, argb: number): void;
 }
 
 const PAGES: PickerPage[] = ['Primary', 'Accent', 'Wheel'];
@@ -54,10 +57,12 @@ const GAP = 5;
 
 /**
  * The colour dialog shared by the background, palette and new-project pickers. It keeps the
- * colour it is editing to itself while open and reports every change through onColorChanged.
+ * colour it is editing to itself while open; only "OK" hands it back to be applied.
  */
 export function ColorPickerDialog(props: ColorPickerDialogProps) {
   const { open, onClose } = props;
+  // The colour shown, for "OK" and for a dismissal from outside the body.
+  const shown = useRef(props.color >>> 0);
   // A new editing session each time the dialog opens, started from the colour given then.
   const [session, setSession] = useState(0);
   const [wasOpen, setWasOpen] = useState(open);
@@ -69,7 +74,7 @@ export function ColorPickerDialog(props: ColorPickerDialogProps) {
   return (
     <Dialog
       open={open}
-      onClose={() => onClose(false)}
+      onClose={() => onClose(false, shown.current)}
       aria-labelledby={headingId}
       slots={{ transition: EaseBackTransition }}
       transitionDuration={DROP_MS}
@@ -79,18 +84,21 @@ export function ColorPickerDialog(props: ColorPickerDialogProps) {
         },
       }}
     >
-      <PickerBody key={session} {...props} headingId={headingId} />
+      <PickerBody key={session} {...props} headingId={headingId} shown={shown} />
     </Dialog>
   );
 }
 
-function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
-  const { heading, subheading, wheelSubheading, enableOpacity = false, onColorChanged, onClose, headingId } = props;
+function PickerBody(props: ColorPickerDialogProps & { headingId: string; shown: { current: number } }) {
+  const { heading, subheading, wheelSubheading, enableOpacity = false, onColorChanged, onClose, headingId, shown } = props;
   const start = enableOpacity ? props.color >>> 0 : withAlpha(props.color, 0xff);
-  const [color, setColorState] = useState(start);
+  const [color, setColorState] = useState(() => {
+    shown.current = start;
+    return start;
+  });
   const [page, setPage] = useState<PickerPage>(() => initialPage(start));
   const [hsv, setHsv] = useState<Hsv>(() => argbToHsv(start));
-  const [hexText, setHexText] = useState(() => argbToHex(start, enableOpacity));
+  const [hexText, setHexText] = useState(() => argbToHex(start));
   const [shadeBase, setShadeBase] = useState(start);
 
   type Source = 'swatch' | 'shade' | 'wheel' | 'code' | 'opacity';
@@ -98,9 +106,10 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
     const next = (enableOpacity ? c : withAlpha(c, 0xff)) >>> 0;
     setColorState(next);
     if (source !== 'wheel') setHsv(argbToHsv(next));
-    if (source !== 'code') setHexText(argbToHex(next, enableOpacity));
+    if (source !== 'code') setHexText(argbToHex(next));
     if (source === 'wheel' || source === 'code') setShadeBase(next);
-    onColorChanged(next);
+    shown.current = next;
+    onColorChanged?.(next);
   };
 
   const alpha = alphaOf(color);
@@ -111,6 +120,7 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
       ? generatedShades(shadeBase).map((c) => ({ label: argbToHex(c), color: c }))
       : (hit?.swatch.shades ?? []);
   const material = materialName(color);
+  const hexWrong = parseHex(hexText, alpha, enableOpacity) === null;
 
   return (
     <>
@@ -178,35 +188,46 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
           </Typography>
         </Box>
 
-        <TextField
-          size="small"
-          value={hexText}
-          onChange={(e) => {
-            if (page !== 'Wheel') return;
-            const text = e.target.value.toUpperCase();
-            setHexText(text);
-            const c = parseHex(text, alpha, enableOpacity);
-            if (c !== null) {
-              setHsv(argbToHsv(c));
-              setColor(c, 'code');
-            }
-          }}
-          onBlur={() => setHexText(argbToHex(color, enableOpacity))}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Color code',
-              readOnly: page !== 'Wheel',
-              maxLength: enableOpacity ? 9 : 7,
-              spellCheck: false,
-              autoCapitalize: 'characters',
-            },
-            input: { startAdornment: <InputAdornment position="start">#</InputAdornment> },
-          }}
-        />
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <TextField
+            size="small"
+            value={hexText}
+            error={hexWrong}
+            helperText={hexWrong ? 'Type 6 digits (RRGGBB) or 8 (AARRGGBB), 0–9 and A–F' : undefined}
+            sx={{ flex: 1 }}
+            onChange={(e) => {
+              if (page !== 'Wheel') return;
+              const text = e.target.value.toUpperCase();
+              setHexText(text);
+              const c = parseHex(text, alpha, enableOpacity);
+              if (c !== null) {
+                setHsv(argbToHsv(c));
+                setColor(c, 'code');
+              }
+            }}
+            onBlur={() => setHexText(argbToHex(color))}
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'Color code',
+                'aria-invalid': hexWrong,
+                readOnly: page !== 'Wheel',
+                maxLength: 9,
+                spellCheck: false,
+                autoCapitalize: 'characters',
+              },
+              input: { startAdornment: <InputAdornment position="start">#</InputAdornment> },
+            }}
+          />
+          {enableOpacity && (
+            <Typography variant="body2" data-testid="opacity-percent" sx={{ minWidth: 48, pt: 1, textAlign: 'right' }}>
+              {Math.round((alpha / 255) * 100)} %
+            </Typography>
+          )}
+        </Box>
       </Box>
       <DialogActions>
-        <Button onClick={() => onClose(false)}>Cancel</Button>
-        <Button onClick={() => onClose(true)}>OK</Button>
+        <Button onClick={() => onClose(false, color)}>Cancel</Button>
+        <Button onClick={() => onClose(true, color)}>OK</Button>
       </DialogActions>
     </>
   );

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
@@ -14,9 +14,9 @@ import { NovaPaletaDialog } from './NovaPaletaDialog';
 import { TodasPaletasDialog } from './TodasPaletasDialog';
 import { usePressaoLonga } from './usePressaoLonga';
 import {
-  abreEdicaoDaCor,
-  adicionaCor,
   aplicaCorDoDialogo,
+  corParaEditar,
+  indiceDaNovaCor,
   escolheCor,
   escolhePaleta,
   retornaPaletas,
@@ -78,9 +78,8 @@ function Amostra(props: { indice: number; linha: number; cor: number; marcada: b
 export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
   const state = bloc.barraDeCoresState;
   useNotifier(state);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The swatch being edited; kept while the dialog plays its closing transition.
-  const [edicao, setEdicao] = useState({ indice: 0, aberta: false });
+  // The swatch being edited and the colour it opened on; kept while the dialog plays its closing transition.
+  const [edicao, setEdicao] = useState({ indice: 0, cor: 0xffffffff, aberta: false });
   const [novaAberta, setNovaAberta] = useState(false);
   const [todasAberta, setTodasAberta] = useState(false);
   const { mensagem, tenta } = useMensagem();
@@ -89,10 +88,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
   sincronizaPaletaSelecionada(state, paletas);
   const paleta = state.paletaSelecionada;
 
-  const editaCor = (i: number) => {
-    abreEdicaoDaCor(state, i);
-    setEdicao({ indice: i, aberta: true });
-  };
+  const editaCor = (i: number) => setEdicao({ indice: i, cor: corParaEditar(state, i), aberta: true });
 
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 50 }}>
@@ -159,9 +155,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
             sx={{ p: 0, width: CELULA, height: LADO + ESPACO / 2, borderRadius: 0, color: '#fff' }}
             onClick={() => {
               if (!paleta) return;
-              const n = adicionaCor(state);
-              editaCor(n);
-              rebuild();
+              editaCor(indiceDaNovaCor(state));
             }}
           >
             <AddBoxOutlinedIcon sx={{ fontSize: 26 }} />
@@ -170,13 +164,15 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
       </div>
       <ColorPickerDialogLazy
           open={edicao.aberta}
-          color={state.corSelecionada}
+          color={edicao.cor}
           heading="Select color"
           subheading="Select color shade"
           wheelSubheading=""
           enableOpacity
-          onColorChanged={(argb: number) => void tenta('save the palette', () => aplicaCorDoDialogo(state, edicao.indice, argb))}
-          onClose={() => setEdicao((e) => ({ ...e, aberta: false }))}
+          onClose={(ok, argb) => {
+            setEdicao((e) => ({ ...e, aberta: false }));
+            if (ok) void tenta('save the palette', () => aplicaCorDoDialogo(state, edicao.indice, argb));
+          }}
         />
       <NovaPaletaDialog open={novaAberta} state={state} onClose={() => setNovaAberta(false)} />
       {todasAberta && <TodasPaletasDialog state={state} onClose={() => setTodasAberta(false)} />}

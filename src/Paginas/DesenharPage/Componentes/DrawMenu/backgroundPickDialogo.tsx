@@ -7,7 +7,7 @@ import { useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
 
-/** A picked colour is live at once: the editor's copy, the canvas, then the shown frame. */
+/** "OK" on a colour: the editor's copy, the canvas, then the shown frame. */
 export function aplicaCorDeFundo(bloc: BlocGeral, cor: number): void {
   bloc.corFundo = cor;
   bloc.stackGradeState.notifyListeners();
@@ -23,9 +23,12 @@ export function removeCorDeFundo(bloc: BlocGeral): void {
   bloc.stackGradeState.notifyListeners();
 }
 
-/** The background colour dialog; it starts on the drawing colour, not on the current background. */
+/**
+ * The background colour dialog: it opens on the current background (the drawing colour when there
+ * is none) and applies only on "OK".
+ */
 export function BackgroundPickDialogo({ bloc, open, onClose }: { bloc: BlocGeral; open: boolean; onClose(): void }) {
-  const [inicial] = useState(() => bloc.barraDeCoresState.corSelecionada);
+  const [inicial] = useState(() => bloc.corFundo ?? bloc.barraDeCoresState.corSelecionada);
   return (
     <ColorPickerDialog
       open={open}
@@ -49,15 +52,17 @@ export function BackgroundPickDialogo({ bloc, open, onClose }: { bloc: BlocGeral
       }
       wheelSubheading={<span />}
       enableOpacity={false}
-      onColorChanged={(argb) => aplicaCorDeFundo(bloc, argb >>> 0)}
-      onClose={() => onClose()}
+      onClose={(ok, argb) => {
+        if (ok) aplicaCorDeFundo(bloc, argb >>> 0);
+        onClose();
+      }}
     />
   );
 }
 
 /**
  * Opens the background dialog and returns at once. The dialog is mounted by `BackgroundButton`;
- * each opening mounts it anew so it starts on the drawing colour of that moment.
+ * each opening mounts it anew so it starts on the background of that moment.
  */
 export function backgroundPickDialogo(abre: () => void): void {
   abre();
