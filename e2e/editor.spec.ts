@@ -275,7 +275,7 @@ test.describe('painting', () => {
     expectColour(v.cell(12, 12), BLUE, 'stroke in the picked colour');
   });
 
-  test('background colour from the dialog, kept after Cancel, and Remove Background', async ({ page }) => {
+  test('background colour: Cancel changes nothing, OK applies what is shown, reopened on it; Remove Background', async ({ page }) => {
     const pad = await TouchPad.open(page);
     await paint(pad, page, [[5, 5]]);
     await page.getByRole('button', { name: 'Background color' }).tap();
@@ -283,14 +283,31 @@ test.describe('painting', () => {
     await expect(dialog).toBeVisible();
     await dialogSettled(dialog);
     await pickSwatch(page, '#4CAF50');
-    // The dialog covers the canvas; the colour is already on the background plane beneath it.
-    expectColour(await backgroundPlane(page, 5, 5), GREEN, 'background, dialog open');
+    // Nothing reaches the background plane while the dialog is open, and Cancel leaves it so.
+    expectColour(await backgroundPlane(page, 5, 5), CHECKER, 'background, dialog open');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toBeHidden();
     let v = await Vista.of(canvasOf(page));
-    expectColour(v.cell(0, 0), GREEN, 'background after Cancel');
+    expectColour(v.cell(0, 0), CHECKER, 'no background after Cancel');
+    expectColour(v.cell(1, 0), WHITE, 'checkerboard after Cancel');
+
+    await page.getByRole('button', { name: 'Background color' }).tap();
+    await expect(dialog).toBeVisible();
+    await dialogSettled(dialog);
+    await pickSwatch(page, '#4CAF50');
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog).toBeHidden();
+    v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(0, 0), GREEN, 'background after OK');
     expectColour(v.cell(1, 0), GREEN, 'no checkerboard');
     expectColour(v.cell(5, 5), BLUE, 'painting over the background');
+
+    // Reopened, it starts on the background it applies to.
+    await page.getByRole('button', { name: 'Background color' }).tap();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#4CAF50' })).toHaveAttribute('aria-pressed', 'true');
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(dialog).toBeHidden();
 
     await page.getByRole('button', { name: 'Background color' }).tap();
     await expect(dialog).toBeVisible();

@@ -69,7 +69,7 @@ test.describe('home screen and new project', () => {
     expect(stored.projetos).toEqual([]);
   });
 
-  test('background colour: pick, remove, cancel keeps; the project is stored with it and counted', async ({ page, context }) => {
+  test('background colour: OK applies what is shown, remove, Cancel changes nothing; the project is stored with it and counted', async ({ page, context }) => {
     await openApp(page);
     await newProjectButton(page).tap();
     const dialog = newProjectDialog(page);
@@ -85,8 +85,13 @@ test.describe('home screen and new project', () => {
       'aria-pressed',
       'true',
     );
+    // OK without a tap takes the colour shown.
+    await picker.getByRole('button', { name: 'OK' }).tap();
+    await expect(picker).toBeHidden();
+    await expect(indicator).toHaveAttribute('data-color', '#FF2196F3');
+    await indicator.tap();
     await pickSwatch(page, '#F44336');
-    await expect(indicator).toHaveAttribute('data-color', '#FFF44336'); // applied at once, under the picker
+    await expect(indicator).toHaveAttribute('data-color', '#FF2196F3'); // nothing applied while the picker is open
     await picker.getByRole('button', { name: /Remove Background/ }).tap();
     await expect(picker).toBeHidden();
     await expect(indicator).toHaveAttribute('data-color', 'none');
@@ -99,18 +104,21 @@ test.describe('home screen and new project', () => {
     await picker.getByRole('tab', { name: 'Accent' }).tap();
     await expect(picker.getByRole('button', { name: /Remove Background/ })).toBeVisible();
 
-    // A pick then "Cancel": the pick stays. The dialog opens on blue again, whatever was chosen.
+    // A pick then "Cancel": nothing changes, there is still no background.
     await pickSwatch(page, '#448AFF');
     await picker.getByRole('button', { name: 'Cancel' }).tap();
-    await expect(indicator).toHaveAttribute('data-color', '#FF448AFF');
+    await expect(indicator).toHaveAttribute('data-color', 'none');
     await indicator.tap();
-    await expect(picker.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#2196F3' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
     await pickSwatch(page, '#4CAF50');
     await picker.getByRole('group', { name: 'Shades' }).getByRole('button', { name: '#1B5E20' }).tap();
     await picker.getByRole('button', { name: 'OK' }).tap();
+    await expect(indicator).toHaveAttribute('data-color', '#FF1B5E20');
+    // Reopened, it starts on the chosen colour; Cancel keeps it.
+    await indicator.tap();
+    await expect(picker.getByRole('group', { name: 'Shades' }).getByRole('button', { name: '#1B5E20' })).toHaveAttribute('aria-pressed', 'true');
+    await pickSwatch(page, '#F44336');
+    await picker.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(picker).toBeHidden();
     await expect(indicator).toHaveAttribute('data-color', '#FF1B5E20');
 
     await dialog.getByRole('textbox', { name: 'Project Name:' }).fill('Green');
