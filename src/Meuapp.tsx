@@ -1,13 +1,14 @@
 import { useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { HomePage } from './Paginas/HomePage/HomePage';
 import { carregaAoAbrir } from './Paginas/carregaAoAbrir';
 import { avisoDeCompactacao } from './Funcoes/Inicializacao/avisoDeCompactacao';
 import { useNotifier } from './Funcoes/useNotifier';
 import { NavigatorHost } from './platform/navigation';
-import { createTessalyTheme } from './theme';
-import { coresGeradas } from './temaGerado';
+import { createTessalyTheme, variaveisDoTema } from './theme';
+import { coresGeradas, coresGeradasEscuras } from './temaGerado';
 
 export const TITULO = 'Tessaly';
 
@@ -56,17 +57,26 @@ function AvisoDeCompactacaoHost() {
 
 let tema: Theme | null = null;
 
-/** The app's theme, from the colours computed at build time. */
+/** The app's theme, light and dark, from the colours computed at build time. */
 export function temaDoApp(): Theme {
-  tema ??= createTessalyTheme(coresGeradas);
+  tema ??= createTessalyTheme(coresGeradas, coresGeradasEscuras);
   return tema;
 }
+
+// The roles as CSS variables for the screens' own styles; the dark ones follow the system setting.
+// The page itself never zooms: pinches are the canvas's, text size follows the system's font size.
+const estilosGlobais = {
+  ':root': variaveisDoTema(coresGeradas),
+  '@media (prefers-color-scheme: dark)': { ':root': variaveisDoTema(coresGeradasEscuras) },
+  'html, body': { touchAction: 'pan-x pan-y', overscrollBehavior: 'none' },
+} as const;
 
 /** The theme and the baseline styles, for the root and for the start-up error screen. */
 export function ComTema({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={temaDoApp()}>
-      <CssBaseline />
+      <CssBaseline enableColorScheme />
+      <GlobalStyles styles={estilosGlobais} />
       {children}
     </ThemeProvider>
   );
