@@ -278,13 +278,14 @@ test.describe('painting', () => {
   test('background colour: Cancel changes nothing, OK applies what is shown, reopened on it; Remove Background', async ({ page }) => {
     const pad = await TouchPad.open(page);
     await paint(pad, page, [[5, 5]]);
+    const before = await backgroundPlane(page, 5, 5);
     await page.getByRole('button', { name: 'Background color' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Select Background Color' });
     await expect(dialog).toBeVisible();
     await dialogSettled(dialog);
     await pickSwatch(page, '#4CAF50');
     // Nothing reaches the background plane while the dialog is open, and Cancel leaves it so.
-    expectColour(await backgroundPlane(page, 5, 5), CHECKER, 'background, dialog open');
+    expectColour(await backgroundPlane(page, 5, 5), before, 'background, dialog open');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toBeHidden();
     let v = await Vista.of(canvasOf(page));

@@ -32,11 +32,19 @@ test.describe('home screen and new project', () => {
     await fill.getByRole('button', { name: 'Ok' }).tap();
     await expect(fill).toBeHidden();
 
-    // Non-digit input empties the box.
+    // The size boxes keep what was typed and say what is wrong; "Create" refuses and says why.
     await name.fill('Cat');
     await height.fill('');
     await height.pressSequentially('12x');
-    await expect(height).toHaveValue('');
+    await expect(height).toHaveValue('12x');
+    await expect(height).toHaveAttribute('aria-invalid', 'true');
+    await expect(dialog.getByText('Digits only, 1 to 128')).toBeVisible();
+    await width.fill('-5');
+    await expect(width).toHaveValue('-5');
+    await dialog.getByRole('button', { name: 'Create' }).tap();
+    const digits = alertTitled(page, 'Error! Height and Width take digits only, from 1 to 128.');
+    await expect(digits).toBeVisible();
+    await digits.getByRole('button', { name: 'Ok' }).tap();
 
     // 129 × 16: the maximum alert.
     await height.fill('129');
@@ -46,9 +54,13 @@ test.describe('home screen and new project', () => {
     await expect(max).toBeVisible();
     await max.getByRole('button', { name: 'Ok' }).tap();
 
-    // Height 0: nothing happens, the dialog stays.
+    // Height 0: refused, and said why; the dialog stays.
     await height.fill('0');
+    await expect(dialog.getByText('At least 1')).toBeVisible();
     await dialog.getByRole('button', { name: 'Create' }).tap();
+    const zero = alertTitled(page, 'Error! Height or Width is 0. The minimum accepted value is 1.');
+    await expect(zero).toBeVisible();
+    await zero.getByRole('button', { name: 'Ok' }).tap();
     await expect(dialog).toBeVisible();
     await expect(page.getByLabel('Canvas')).toHaveCount(0);
 
@@ -67,6 +79,19 @@ test.describe('home screen and new project', () => {
     // None of the refused "Create" taps stored a project (the height-0 one included).
     const stored = await readStoredBoxes(context);
     expect(stored.projetos).toEqual([]);
+  });
+
+  test('Enter in the name box does what "Create" does', async ({ page, context }) => {
+    await openApp(page);
+    await newProjectButton(page).tap();
+    const dialog = newProjectDialog(page);
+    const name = dialog.getByRole('textbox', { name: 'Project Name:' });
+    await name.fill('Keyed');
+    await dialog.getByRole('button', { name: '16x16' }).tap();
+    await name.press('Enter');
+    await waitForEditor(page);
+    const boxes = await readStoredBoxes(context);
+    expect(boxes.projetos.map((p) => [p.nome, p.altura, p.largura])).toEqual([['Keyed', 16, 16]]);
   });
 
   test('background colour: OK applies what is shown, remove, Cancel changes nothing; the project is stored with it and counted', async ({ page, context }) => {

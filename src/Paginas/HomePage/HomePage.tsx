@@ -10,8 +10,9 @@ import { useNavigator, useRouteActive } from '../../platform/navigation';
 import { abreEditor, preCarregaEditor } from './abreEditor';
 import { ImportImageButton } from './ImportImageButton';
 import { BlocHome, tamanhosPredefinidos } from './blocHome';
-import { contaProjetoCriado, criaProjeto, nomePadrao, validaNovoProjeto } from './novoProjeto';
+import { contaProjetoCriado, criaProjeto, mensagensDeCriacao, nomePadrao, validaNovoProjeto } from './novoProjeto';
 import { carregaAoAbrir } from '../carregaAoAbrir';
+import { cor } from '../../theme';
 
 // Only the first screen's own controls load before it shows; the rest comes on first use.
 const NovoProjetoDialogo = carregaAoAbrir(() => import('./NovoProjetoDialogo').then((m) => m.NovoProjetoDialogo));
@@ -26,12 +27,19 @@ function CarregarPage() {
   );
 }
 
-const LARANJA = 0xffff9800;
 const AZUL = 0xff2196f3;
 
 export { BlocHome, TamanhoPredefinidoClass } from './blocHome';
 
-const textoBotao = { color: '#fff', fontSize: 16, fontWeight: 300 } as const;
+const textoBotao = { fontSize: 16, fontWeight: 500 } as const;
+const botaoContornado = {
+  ...textoBotao,
+  minHeight: 48,
+  borderRadius: '6px',
+  color: cor('primary'),
+  border: `1px solid ${cor('outline')}`,
+  '&:hover': { border: `1px solid ${cor('outline')}` },
+} as const;
 
 /** The first screen: "New Project" and "Load Project". */
 export function HomePage() {
@@ -50,11 +58,7 @@ export function HomePage() {
   const criar = async () => {
     if (criando.current) return;
     const v = validaNovoProjeto(nome, altura, largura);
-    if (v.tipo === 'vazio') return setAlerta('Error! Fill all fields.');
-    if (v.tipo === 'maior') {
-      return setAlerta('Error! Height or Width greater than 128 px. Sorry, 128 is the maximum accepted value.');
-    }
-    if (v.tipo === 'zero') return;
+    if (v.tipo !== 'ok') return setAlerta(mensagensDeCriacao[v.tipo]);
     criando.current = true;
     let projeto;
     try {
@@ -75,11 +79,14 @@ export function HomePage() {
       <Box sx={{ height: 30, flexShrink: 0 }} />
       <AnuncioBanner1 />
       <Box sx={{ height: 30, flexShrink: 0 }} />
-      <Box sx={{ px: '30px' }}>
+      <Box component="main" sx={{ px: '30px', width: '100%', maxWidth: 380, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 500, color: 'text.primary', textAlign: 'center', mb: 1 }}>
+          Tessaly
+        </Typography>
         <Button
           variant="contained"
           disableElevation
-          sx={{ ...ButtonStylePadrao.retornaButtonStylePadrao(LARANJA), ...textoBotao, width: 320 }}
+          sx={{ ...ButtonStylePadrao.retornaButtonStylePadrao('primary'), ...textoBotao, minHeight: 48 }}
           onClick={() => {
             setNome(nomePadrao());
             setDialogoAberto(true);
@@ -89,28 +96,10 @@ export function HomePage() {
         >
           New Project
         </Button>
-      </Box>
-      <Box sx={{ height: 5, flexShrink: 0 }} />
-      <Box sx={{ px: '30px' }}>
-        <Button
-          variant="outlined"
-          sx={{
-            width: 320,
-            borderRadius: '6px',
-            border: '1px solid #000',
-            color: '#FF9800',
-            fontSize: 16,
-            fontWeight: 300,
-            '&:hover': { border: '1px solid #000' },
-          }}
-          onClick={() => nav.push(() => <CarregarPage />)}
-        >
+        <Button variant="outlined" sx={botaoContornado} onClick={() => nav.push(() => <CarregarPage />)}>
           Load Project
         </Button>
-      </Box>
-      <Box sx={{ height: 5, flexShrink: 0 }} />
-      <Box sx={{ px: '30px' }}>
-        <ImportImageButton sx={{ width: 320, borderRadius: '6px', color: '#FF9800', fontSize: 16, fontWeight: 300 }} />
+        <ImportImageButton sx={botaoContornado} />
       </Box>
 
       <NovoProjetoDialogo

@@ -8,7 +8,7 @@ import {
   apagaProjeto,
   contaProjetoCriado,
   criaProjeto,
-  filtraDigitos,
+  erroDoTamanho,
   limpaNomeAoTocar,
   nomePadrao,
   retornaProjetos,
@@ -21,16 +21,20 @@ describe('new-project dialog rules', () => {
     expect(nomePadrao(new Date(2026, 11, 31, 0, 0, 0))).toBe('Untitled - 2026-12-31 00:00:00');
   });
 
-  it.each([
-    ['64', '64'],
-    ['', ''],
-    ['0128', '0128'],
-    ['12a', ''], // a non-digit edit empties the box
-    ['-1', ''],
-    ['1.5', ''],
-    [' 3', ''],
-  ])('size filter: %j → %j', (typed, kept) => {
-    expect(filtraDigitos(typed)).toBe(kept);
+  it.each<[string, string | null]>([
+    ['64', null],
+    ['', null], // "Create" says what is missing
+    ['0128', null],
+    ['12x', 'Digits only, 1 to 128'], // kept as typed, and said why
+    ['-5', 'Digits only, 1 to 128'],
+    ['1.5', 'Digits only, 1 to 128'],
+    [' 3', 'Digits only, 1 to 128'],
+    ['0', 'At least 1'],
+    ['000', 'At least 1'],
+    ['129', 'At most 128'],
+    ['99999999999999999999999', 'At most 128'],
+  ])('size box %j says %j', (typed, said) => {
+    expect(erroDoTamanho(typed)).toBe(said);
   });
 
   it.each([
@@ -56,6 +60,8 @@ describe('new-project dialog rules', () => {
     ['Cat', '16', '000', 'zero'],
     ['Cat', '128', '128', 'ok'],
     ['Cat', '0001', '7', 'ok'],
+    ['Cat', '12x', '7', 'invalido'],
+    ['Cat', '7', '-5', 'invalido'],
   ])('"Create" with name %j, height %j, width %j → %s', (nome, h, w, tipo) => {
     expect(validaNovoProjeto(nome, h, w).tipo).toBe(tipo);
   });

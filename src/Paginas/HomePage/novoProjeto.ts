@@ -16,9 +16,17 @@ export function nomePadrao(agora: Date = new Date()): string {
   return `Untitled - ${carimbo.slice(0, 19)}`;
 }
 
-/** The size boxes take digits only: any other edit leaves the box empty. */
-export function filtraDigitos(texto: string): string {
-  return /^[0-9]*$/.test(texto) ? texto : '';
+/**
+ * What is wrong with a size box's text, to show under it while typing; null when it is a size
+ * (or still empty: "Create" says so). The box keeps whatever was typed.
+ */
+export function erroDoTamanho(texto: string): string | null {
+  if (texto === '') return null;
+  if (!/^[0-9]+$/.test(texto)) return 'Digits only, 1 to 128';
+  const n = leTamanho(texto);
+  if (n === 0) return 'At least 1';
+  if (n > TAMANHO_MAXIMO) return 'At most 128';
+  return null;
 }
 
 /** A tap on the name box clears the default name, and only that. */
@@ -30,6 +38,7 @@ export type ResultadoValidacao =
   | { tipo: 'vazio' }
   | { tipo: 'maior' }
   | { tipo: 'zero' }
+  | { tipo: 'invalido' }
   | { tipo: 'ok'; altura: number; largura: number };
 
 /** Decimal digits as a size; a string too long for an integer counts as too big. */
@@ -38,9 +47,18 @@ function leTamanho(texto: string): number {
   return semZeros.length > 15 ? Number.POSITIVE_INFINITY : parseInt(semZeros, 10);
 }
 
+/** The messages of the refusals of "Create". */
+export const mensagensDeCriacao = {
+  vazio: 'Error! Fill all fields.',
+  maior: 'Error! Height or Width greater than 128 px. Sorry, 128 is the maximum accepted value.',
+  zero: 'Error! Height or Width is 0. The minimum accepted value is 1.',
+  invalido: 'Error! Height and Width take digits only, from 1 to 128.',
+} as const;
+
 /** The checks of "Create", in their order. */
 export function validaNovoProjeto(nome: string, alturaTexto: string, larguraTexto: string): ResultadoValidacao {
   if (nomeEmBranco(nome) || alturaTexto === '' || larguraTexto === '') return { tipo: 'vazio' };
+  if (!/^[0-9]+$/.test(alturaTexto) || !/^[0-9]+$/.test(larguraTexto)) return { tipo: 'invalido' };
   const altura = leTamanho(alturaTexto);
   const largura = leTamanho(larguraTexto);
   if (altura > TAMANHO_MAXIMO || largura > TAMANHO_MAXIMO) return { tipo: 'maior' };

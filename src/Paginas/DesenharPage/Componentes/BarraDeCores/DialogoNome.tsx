@@ -59,7 +59,7 @@ export function DialogoNome(props: {
         </DialogContent>
         <DialogActions>
           <Button onClick={props.onClose}>Cancel</Button>
-          <Button onClick={() => void confirma()} sx={estiloBotaoPadrao(0xffff9800)}>
+          <Button onClick={() => void confirma()} sx={estiloBotaoPadrao('primary')}>
             {props.botao}
           </Button>
         </DialogActions>

@@ -140,7 +140,7 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
           adicionaCamada(bloc);
           rebuild();
         }}
-        sx={estiloBotaoPadrao(0xffff9800, {
+        sx={estiloBotaoPadrao('primary', {
           position: 'absolute',
           bottom: 0,
           left: 'calc(50% - 40px)',
