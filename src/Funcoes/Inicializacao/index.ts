@@ -23,7 +23,7 @@ export interface OpcoesInicializacao {
 }
 
 /**
- * Opens the five boxes in the documents directory and seeds the counter and the default palette.
+ * Opens the boxes in the documents directory and seeds the counter and the default palette.
  * The store is handed the platform's file system unless another is given.
  */
 export async function cofferInicialization(
@@ -46,6 +46,8 @@ export async function cofferInicialization(
     Coffer.openBox('Animacao', AnimaticaoType),
     Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao }),
     Coffer.openBox('Contagem', AnuncioContagemType),
+    // Added later, in a box of its own: older stores simply have no times yet.
+    Coffer.openBox('Alteracao', String),
   ]);
   for (const a of abertas) if (a.status === 'rejected') throw a.reason;
 

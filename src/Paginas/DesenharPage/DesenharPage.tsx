@@ -13,6 +13,7 @@ import { useNavigator } from '../../platform/navigation';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
 import { EditorSession } from './EditorSession';
 import { fechaProjeto } from '../../Funcoes/Helper/consultas';
+import { marcaAlterado } from '../HomePage/novoProjeto';
 
 const CINZA_500 = '#9E9E9E';
 const CINZA_400 = '#BDBDBD';
@@ -41,7 +42,13 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const [sessao] = useState(
     () =>
       new EditorSession({
-        salva: () => bloc.saveCoffer().done,
+        salva: () => {
+          // Saved Projects sorts by the last change: only a save that wrote something counts.
+          const mudou = !bloc.alteracoes.vazio;
+          return bloc.saveCoffer().done.then(() => {
+            if (mudou) void marcaAlterado(bloc.projeto.id);
+          });
+        },
         aoFalhar: (e) => mostra(textoDaFalha('save the project', e)),
         aoFechar: () => fechaProjeto(bloc.projeto.id),
         aoSair: (fn) => nav.addWillPopListener(fn),

@@ -1,5 +1,7 @@
 import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferModels';
-import { animacoesDoProjeto, chavesDosFramesDoProjeto } from '../../Funcoes/Helper/consultas';
+import { animacoesDoProjeto, chavesDosFramesDoProjeto, comFramesDosProjetos } from '../../Funcoes/Helper/consultas';
+import { projetoCompleto } from '../../Funcoes/backup/criaBackup';
+import { copiaComNovosIds, nomeDaCopia } from '../../Funcoes/backup/restauraBackup';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
 import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
 import { nomeEmBranco } from '../../Funcoes/nomeEmBranco';
@@ -77,7 +79,63 @@ export async function criaProjeto(nome: string, altura: number, largura: number,
   await HelperCoffer.projetoBox.put(projeto.id, projeto);
   await HelperCoffer.animacaoBox.put(animacao.id, animacao);
   await HelperCoffer.frameBox.put(frame.id, frame);
+  await marcaAlterado(projeto.id);
   return projeto;
+}
+
+/** Records that the project changed now; a failure here never fails the change itself. */
+export async function marcaAlterado(idProjeto: string, agora: Date = new Date()): Promise<void> {
+  try {
+    await HelperCoffer.alteracaoBox.put(idProjeto, agora.toISOString());
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/** When the project was last changed, or null for one not changed since times were kept. */
+export function alteradoEm(idProjeto: string): Date | null {
+  const t = HelperCoffer.alteracaoBox.get(idProjeto);
+  if (typeof t !== 'string') return null;
+  const d = new Date(t);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Newest change first; projects without a time after them, by name, then by id for a stable order. */
+export function ordenaPorAlteracao(projetos: ProjetoType[]): ProjetoType[] {
+  const t = new Map(projetos.map((p) => [p.id, alteradoEm(p.id)?.getTime() ?? -Infinity]));
+  return [...projetos].sort(
+    (a, b) => t.get(b.id)! - t.get(a.id)! || a.nome.localeCompare(b.nome) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+}
+
+/** Renames a stored project; a blank name is refused with the reason. */
+export async function renomeiaProjeto(projeto: ProjetoType, nome: string): Promise<void> {
+  if (nomeEmBranco(nome)) throw new Error('The name cannot be empty.');
+  const antes = projeto.nome;
+  projeto.nome = nome;
+  try {
+    await HelperCoffer.projetoBox.put(projeto.id, projeto);
+  } catch (e) {
+    projeto.nome = antes;
+    throw e;
+  }
+  await marcaAlterado(projeto.id);
+}
+
+/**
+ * A copy of the project under new ids throughout, named "Name (2)" (or the first free number):
+ * its animations and frames first, the project record last, so a failure leaves no listed
+ * project without its frames.
+ */
+export async function duplicaProjeto(projeto: ProjetoType): Promise<ProjetoType> {
+  const usados = new Set([...HelperCoffer.projetoBox.values].map((p) => p.nome));
+  const copia = await comFramesDosProjetos([projeto.id], () => copiaComNovosIds(projetoCompleto(projeto), nomeDaCopia(projeto.nome, usados)));
+  await HelperCoffer.frameBox.putAll(new Map(copia.frames.map((f) => [f.id, f])));
+  HelperCoffer.frameBox.release(copia.frames.map((f) => f.id));
+  await HelperCoffer.animacaoBox.putAll(new Map(copia.animacoes.map((a) => [a.id, a])));
+  await HelperCoffer.projetoBox.put(copia.projeto.id, copia.projeto);
+  await marcaAlterado(copia.projeto.id);
+  return copia.projeto;
 }
 
 /** Counts one more created project; from the third on it asks for an interstitial. */
@@ -90,9 +148,9 @@ export function contaProjetoCriado(): void {
   if (registro.contagem > 2) AdsHelper.showInterstitialAd();
 }
 
-/** Every stored project, in key order. */
+/** Every stored project, the last changed first. */
 export async function retornaProjetos(): Promise<ProjetoType[]> {
-  return [...HelperCoffer.projetoBox.values];
+  return ordenaPorAlteracao([...HelperCoffer.projetoBox.values]);
 }
 
 /**
@@ -102,6 +160,7 @@ export async function retornaProjetos(): Promise<ProjetoType[]> {
  */
 export async function apagaProjeto(projeto: ProjetoType): Promise<void> {
   await HelperCoffer.projetoBox.delete(projeto.id);
+  await HelperCoffer.alteracaoBox.delete(projeto.id).catch((e) => console.error(e));
   const animacoes = animacoesDoProjeto(projeto.id).map((a) => a.id);
   if (animacoes.length === 0) return;
   const frames = chavesDosFramesDoProjeto(projeto.id);
