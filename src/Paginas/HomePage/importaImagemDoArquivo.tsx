@@ -6,6 +6,7 @@ import { mensagemTamanho } from '../../Funcoes/importacao/imagemParaProjeto';
 import { ImagemGrandeError, decodificaImagem } from '../../platform/decodeImage';
 import type { ArquivoEscolhido } from '../../platform/pickFile';
 import { AlertaDialog } from './RestoreDialog';
+import { marcaAlterado } from './novoProjeto';
 
 // The import's decoders, zip code and dialogs: fetched when the user first imports a picture,
 // not before the home screen.
@@ -13,7 +14,9 @@ import { AlertaDialog } from './RestoreDialog';
 /** The picked file as a new stored project; a picture too large says its size and the limit. */
 export async function importaImagemDoArquivo(arquivo: ArquivoEscolhido): Promise<ProjetoType> {
   try {
-    return await importaImagem(await decodificaImagem(arquivo.bytes, arquivo.nome), arquivo.nome);
+    const projeto = await importaImagem(await decodificaImagem(arquivo.bytes, arquivo.nome), arquivo.nome);
+    await marcaAlterado(projeto.id);
+    return projeto;
   } catch (e) {
     if (e instanceof ImagemGrandeError) throw new Error(mensagemTamanho(e.width, e.height));
     throw e;
