@@ -6,6 +6,10 @@ import ColorizeIcon from '@mui/icons-material/Colorize';
 import type { ReactNode } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { FuncaoAtiva } from '../../FuncaoAtiva';
+import { cor } from '../../../../theme';
+
+/** Every control of the tool row fills a 48 × 48 cell of the grid: no gaps that hit nothing. */
+export const celulaDaFerramenta = { width: 48, height: 48, borderRadius: '12px', p: 0 } as const;
 
 /** Makes a tool active; nothing else (no snapshot, no repaint, no write). */
 export function selecionaFerramenta(bloc: BlocGeral, funcao: FuncaoAtiva): void {
@@ -28,24 +32,21 @@ function EraserIcon(props: SvgIconProps) {
 function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
   const ativo = bloc.funcaoAtiva === funcao;
   return (
-    <div
-      style={{
-        margin: 2,
-        borderRadius: 7,
-        border: ativo ? '2px solid #FF9800' : '2px solid transparent',
-        display: 'inline-flex',
+    <IconButton
+      aria-label={label}
+      aria-pressed={ativo}
+      sx={{
+        ...celulaDaFerramenta,
+        color: ativo ? cor('onSecondaryContainer') : cor('onSurface'),
+        bgcolor: ativo ? cor('secondaryContainer') : undefined,
+        // The active tool is told by its frame, not by its colour only.
+        outline: ativo ? `2px solid ${cor('primary')}` : 'none',
+        outlineOffset: -4,
       }}
+      onClick={() => selecionaFerramenta(bloc, funcao)}
     >
-      <IconButton
-        aria-label={label}
-        aria-pressed={ativo}
-        size="small"
-        sx={{ color: '#000000', bgcolor: ativo ? 'rgba(0,0,0,0.08)' : undefined, borderRadius: '5px' }}
-        onClick={() => selecionaFerramenta(bloc, funcao)}
-      >
-        {icon}
-      </IconButton>
-    </div>
+      {icon}
+    </IconButton>
   );
 }
 

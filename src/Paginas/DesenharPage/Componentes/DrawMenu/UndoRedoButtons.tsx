@@ -5,19 +5,28 @@ import RedoIcon from '@mui/icons-material/Redo';
 import type { BlocGeral } from '../../BlocGeral';
 import type { RedoSave, UndoSave } from '../../UndoRedo';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
+import { cor } from '../../../../theme';
+import { celulaDaFerramenta } from './ToolButtons';
 
-const PRETO = '#000000';
-const CINZA = '#9E9E9E';
-
-/** Never disabled: an empty stack only greys the icon, and a tap on it does nothing. */
+/**
+ * Never taken out of the tab order: with an empty stack it says it is unavailable, fades and is
+ * outlined dashed (told apart by more than its colour), and a tap on it does nothing.
+ */
 function BotaoPilha({ bloc, pilha, label, icone }: { bloc: BlocGeral; pilha: UndoSave | RedoSave; label: string; icone: ReactNode }) {
   useNotifier(pilha);
   const vazia = pilha.lista.length === 0;
   return (
     <IconButton
       aria-label={label}
-      size="small"
-      sx={{ color: vazia ? CINZA : PRETO }}
+      aria-disabled={vazia}
+      data-empty={vazia}
+      sx={{
+        ...celulaDaFerramenta,
+        color: cor('onSurface'),
+        opacity: vazia ? 0.45 : 1,
+        outline: vazia ? `1px dashed ${cor('outline')}` : 'none',
+        outlineOffset: -6,
+      }}
       onClick={() => {
         if (pilha.lista.length > 0) pilha.restaura(bloc);
       }}
