@@ -139,7 +139,7 @@ test('back up, clear the site, restore: the same records and byte-identical expo
   await question.getByRole('button', { name: 'Keep both' }).tap();
   // The restore reads and checks the whole file first: on a busy machine that takes a while.
   await expect(page.getByText('Restored 1 project and 0 palettes.')).toBeVisible({ timeout: 30_000 });
-  const rows = (await savedProjects(page)).getByRole('listitem');
+  const rows = (await savedProjects(page)).getByTestId('project-name');
   // Listed in id order, which is random for the copy.
   await expect.poll(async () => (await rows.allTextContents()).sort()).toEqual([NAME, `${NAME} (2)`]);
   await page.getByRole('button', { name: `${NAME} (2)`, exact: true }).tap();
@@ -202,7 +202,7 @@ test('a damaged backup is refused with its message and the store stays as it was
     await expect(alert, what).toContainText(message);
     await alert.getByRole('button', { name: 'Ok' }).tap();
     await expect(alert).toBeHidden();
-    await expect((await savedProjects(page)).getByRole('listitem')).toHaveText(['Keep']);
+    await expect((await savedProjects(page)).getByTestId('project-name')).toHaveText(['Keep']);
   }
   expect(await readStoredBoxes(context)).toEqual(stored);
 });

@@ -137,12 +137,18 @@ async function paint(pad: TouchPad, page: Page, cells: Array<[number, number]>, 
   await pad.stroke(points, { steps });
 }
 
-async function iconColour(button: Locator): Promise<string> {
-  return button.evaluate((el) => getComputedStyle(el).color);
+/** 'empty' for an undo or redo with nothing to take back: it says so, fades and is outlined dashed. */
+async function stackLook(button: Locator): Promise<'empty' | 'ready'> {
+  return button.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const empty = el.getAttribute('aria-disabled') === 'true' && s.outlineStyle === 'dashed' && Number(s.opacity) < 1;
+    const ready = el.getAttribute('aria-disabled') === 'false' && s.outlineStyle === 'none' && Number(s.opacity) === 1;
+    return empty ? 'empty' : ready ? 'ready' : (`mixed: ${el.getAttribute('aria-disabled')} ${s.outlineStyle} ${s.opacity}` as 'empty');
+  });
 }
 
-const GREY_ICON = 'rgb(158, 158, 158)';
-const BLACK_ICON = 'rgb(0, 0, 0)';
+const EMPTY_STACK = 'empty';
+const READY_STACK = 'ready';
 
 async function menu(page: Page, entry: 'Save' | 'Close Project'): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).tap();
@@ -158,8 +164,8 @@ test.describe('painting', () => {
     const pad = await TouchPad.open(page);
     const undo = page.getByRole('button', { name: 'Undo' });
     const redo = page.getByRole('button', { name: 'Redo' });
-    expect(await iconColour(undo)).toBe(GREY_ICON);
-    expect(await iconColour(redo)).toBe(GREY_ICON);
+    expect(await stackLook(undo)).toBe(EMPTY_STACK);
+    expect(await stackLook(redo)).toBe(EMPTY_STACK);
 
     await paint(pad, page, [
       [1, 1],
@@ -180,28 +186,28 @@ test.describe('painting', () => {
     for (let x = 1; x <= 12; x++) expectColour(v.cell(x, 4), BLUE, `fast stroke cell ${x}`);
     expectColour(v.cell(6, 1), empty(6, 1), 'past the slow stroke');
     expectColour(v.cell(13, 4), empty(13, 4), 'past the fast stroke');
-    expect(await iconColour(undo)).toBe(BLACK_ICON);
-    expect(await iconColour(redo)).toBe(GREY_ICON);
+    expect(await stackLook(undo)).toBe(READY_STACK);
+    expect(await stackLook(redo)).toBe(EMPTY_STACK);
 
     await undo.tap();
     v = await Vista.of(canvasOf(page));
     expectColour(v.cell(6, 4), empty(6, 4), 'undone fast stroke');
     expectColour(v.cell(3, 1), BLUE, 'slow stroke kept');
-    expect(await iconColour(redo)).toBe(BLACK_ICON);
+    expect(await stackLook(redo)).toBe(READY_STACK);
 
     await redo.tap();
     v = await Vista.of(canvasOf(page));
     expectColour(v.cell(6, 4), BLUE, 'redone fast stroke');
-    expect(await iconColour(redo)).toBe(GREY_ICON);
+    expect(await stackLook(redo)).toBe(EMPTY_STACK);
 
     await undo.tap();
     await undo.tap();
-    expect(await iconColour(undo)).toBe(GREY_ICON);
+    expect(await stackLook(undo)).toBe(EMPTY_STACK);
     v = await Vista.of(canvasOf(page));
     expectColour(v.cell(3, 1), empty(3, 1), 'everything undone');
     // A new stroke empties the redo stack.
     await paint(pad, page, [[8, 8]]);
-    expect(await iconColour(redo)).toBe(GREY_ICON);
+    expect(await stackLook(redo)).toBe(EMPTY_STACK);
   });
 
   test('two fingers paint nothing: the second finger turns the touch into a zoom and pan', async ({ page }) => {
@@ -454,8 +460,9 @@ test.describe('leaving the editor saves first', () => {
       [11, 11],
     ]);
     await page.goBack();
-    // Back returns to the home screen, whose new-project dialog is still open.
-    await expect(page.getByRole('dialog', { name: 'New project' })).toBeVisible();
+    // Back returns to the home screen, with the new-project dialog closed.
+    await expect(page.getByRole('button', { name: 'New Project' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'New project' })).toBeHidden();
     await expect(canvasOf(page)).toHaveCount(0);
     await page.reload();
     await openSavedProject(page, 'Back');

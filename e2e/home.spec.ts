@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backToHomeAndCloseDialog, createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, readStoredBoxes, waitForEditor } from './helpers/app';
+import { backToHome, createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, readStoredBoxes, waitForEditor } from './helpers/app';
 
 function alertTitled(page: Page, title: string) {
   return page.getByRole('dialog').filter({ hasText: title });
@@ -172,7 +172,7 @@ test.describe('home screen and new project', () => {
 test.describe('saved projects', () => {
   test('listed after a reload, opened, and deleted with their animations and frames', async ({ page, context }) => {
     await createProject(page, { name: 'Cat', size: '16x16' });
-    await backToHomeAndCloseDialog(page);
+    await backToHome(page);
     await createProject(page, { name: 'Dog', size: '32x32' });
 
     await page.reload();
@@ -216,12 +216,16 @@ test.describe('saved projects', () => {
     expect(boxes.frames.map((f) => f.idAnimacao)).toEqual([boxes.animacoes[0].id]);
   });
 
-  test('an empty store shows an empty list', async ({ page }) => {
+  test('an empty store says what to do instead of showing a blank page', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Load Project' }).tap();
     await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Projects' })).toBeAttached();
-    await expect(page.getByRole('list', { name: 'Projects' }).getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Projects' })).toHaveCount(0);
+    await expect(page.getByText('No saved projects yet')).toBeVisible();
+    await expect(page.getByTestId('no-projects')).toContainText('New Project');
+    await page.getByRole('button', { name: 'Back to the start' }).tap();
+    await expect(newProjectButton(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Load Project' }).tap();
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(newProjectButton(page)).toBeVisible();
   });

@@ -72,7 +72,7 @@ test('a picture too large or unreadable is refused with a message and adds no pr
   }
   await page.getByRole('button', { name: 'Load Project' }).tap();
   await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
-  await expect(page.getByRole('list', { name: 'Projects' }).getByRole('listitem')).toHaveCount(0);
+  await expect(page.getByText('No saved projects yet')).toBeVisible();
 });
 
 test('"Import palette" adds a .gpl palette by its Name line; "Export palette" writes the selected one', async ({ page }) => {

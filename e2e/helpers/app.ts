@@ -5,7 +5,7 @@
  *   const p = await createProject(page, { name: 'Cat', width: 16, height: 16 });
  *                                                          // home → "New Project" → "Create" → editor
  *   await createProject(page, { name: 'Bg', size: '32x32', background: '#F44336' });
- *   await backToHomeAndCloseDialog(page);                  // editor → back → home, dialog closed
+ *   await backToHome(page);                  // editor → back → home, dialog closed
  *   await openSavedProject(page, 'Cat');                   // home → "Load Project" → row → editor
  *   await pickSwatch(page, '#4CAF50');                     // in an open colour dialog
  *   await waitForEditor(page);                             // the editor's canvas is on screen
@@ -101,16 +101,11 @@ export async function createProject(page: Page, p: NewProject = {}): Promise<{ n
   return { name };
 }
 
-/**
- * Back from an editor opened by "Create": the home screen comes back with its new-project dialog
- * still open, which Escape then closes (pressed on the dialog itself, wherever the focus was).
- */
-export async function backToHomeAndCloseDialog(page: Page): Promise<void> {
+/** Back from an editor opened by "Create": the home screen comes back, its new-project dialog closed. */
+export async function backToHome(page: Page): Promise<void> {
   await page.goBack();
-  const dialog = newProjectDialog(page);
-  await expect(dialog).toBeVisible();
-  await dialog.press('Escape');
-  await expect(dialog).toBeHidden();
+  await expect(newProjectButton(page)).toBeVisible();
+  await expect(newProjectDialog(page)).toBeHidden();
 }
 
 /** From the home screen: "Load Project", then the project's row; waits for the editor. */

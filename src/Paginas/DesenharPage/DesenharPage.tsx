@@ -20,7 +20,7 @@ import { cor } from '../../theme';
 const ALTURA_BARRA = 56;
 const ALTURA_NOME = 22;
 /** The controls and the panels: 120 for the zoom and the joystick, the rest for the tabs. */
-const ALTURA_BLOCO = 200;
+const ALTURA_BLOCO = 215;
 const LARGURA_LATERAL = 360;
 const MENSAGEM_MS = 4000;
 

@@ -115,6 +115,8 @@ export function CarregarPage() {
               return (
                 <ListItem key={p.id} disablePadding divider sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
                   <ListItemButton
+                    aria-label={p.nome}
+                    aria-describedby={`projeto-${p.id}`}
                     sx={{ gap: 2, minHeight: 72 }}
                     onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => abreEditor(nav, p)))}
                   >
@@ -124,7 +126,7 @@ export function CarregarPage() {
                       title={p.nome}
                       secondary={quando ? `${p.largura} × ${p.altura} · Changed ${formataData(quando)}` : `${p.largura} × ${p.altura}`}
                       sx={{ minWidth: 0 }}
-                      slotProps={{ primary: { noWrap: true, sx: { color: 'text.primary' } }, secondary: { sx: { color: 'text.secondary' } } }}
+                      slotProps={{ primary: { noWrap: true, 'data-testid': 'project-name', sx: { color: 'text.primary' } } as object, secondary: { id: `projeto-${p.id}`, sx: { color: 'text.secondary' } } }}
                     />
                   </ListItemButton>
                   <Box sx={{ display: 'flex', justifyContent: 'flex-end', pr: 1, pb: 0.5 }} role="group" aria-label={`Actions for ${p.nome}`}>

@@ -52,6 +52,12 @@ export function HomePage() {
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const [fundoAberto, setFundoAberto] = useState(false);
   const [alerta, setAlerta] = useState<string | null>(null);
+  // Coming back from the editor finds the home screen as it was before "New Project".
+  const [ativaAntes, setAtivaAntes] = useState(ativa);
+  if (ativa !== ativaAntes) {
+    setAtivaAntes(ativa);
+    if (!ativa) setDialogoAberto(false);
+  }
   // A second tap while the records are being written would make a second project.
   const criando = useRef(false);
 

@@ -33,7 +33,7 @@ function ExportPanel({ bloc }: { bloc: BlocGeral }) {
 }
 
 const ALTURA_ABAS = 48;
-const ALTURA_PAGINAS = 200 - ALTURA_ABAS;
+const ALTURA_PAGINAS = 167;
 
 const DESTINOS: Array<{ label: string; Icone: typeof EditIcon }> = [
   { label: 'Draw', Icone: EditIcon },
@@ -235,7 +235,7 @@ export function BarraNavegacao({
 }) {
   const largura = Math.max(0, larguraTela - 120);
   return (
-    <div style={{ width: largura, height: 200, background: cor('surfaceContainerHigh'), color: cor('onSurface'), display: 'flex', flexDirection: 'column' }}>
+    <div style={{ width: largura, height: ALTURA_ABAS + ALTURA_PAGINAS, background: cor('surfaceContainerHigh'), color: cor('onSurface'), display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: ALTURA_ABAS }}>
         <AbaRow bloc={bloc} largura={Math.max(0, largura - 48)} />
         <MenuBotao onSave={onSave} onClose={onCloseProject} />

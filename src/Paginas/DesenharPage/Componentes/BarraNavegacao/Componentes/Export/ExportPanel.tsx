@@ -1,3 +1,4 @@
+import { cor } from '../../../../../../theme';
 import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -115,13 +116,13 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
           sx={{
             width: 150,
             height: 32,
-            backgroundColor: '#FFA726',
-            border: '2px solid #FF9800',
+            minHeight: 32,
+            backgroundColor: cor('primary'),
             borderRadius: '6px',
-            color: '#fff',
+            color: cor('onPrimary'),
             fontWeight: 500,
             textTransform: 'none',
-            '&:hover': { backgroundColor: '#FFA726' },
+            '&:hover': { backgroundColor: cor('primary') },
           }}
         >
           Export
