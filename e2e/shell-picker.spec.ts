@@ -55,7 +55,8 @@ test.describe('colour-picker dialog', () => {
     expect(box.width).toBeLessThanOrEqual(320);
     expect(box.height).toBeGreaterThanOrEqual(460);
     const swatch = (await dialog.getByRole('group', { name: 'Colors' }).getByRole('button').first().boundingBox())!;
-    expect([swatch.width, swatch.height]).toEqual([40, 40]);
+    // A 44-pixel cell each, with no gap between them.
+    expect([swatch.width, swatch.height]).toEqual([44, 44]);
     await expect(dialog.getByRole('group', { name: 'Colors' }).getByRole('button')).toHaveCount(19);
     await dialog.getByRole('tab', { name: 'Accent' }).tap();
     await expect(dialog.getByRole('group', { name: 'Colors' }).getByRole('button')).toHaveCount(16);

@@ -60,6 +60,8 @@ test.describe('start-up and navigation', () => {
     const alert = second.getByRole('alert');
     await expect(alert).toContainText('Tessaly could not open its storage');
     await expect(alert).toContainText('already open in another tab');
+    // Only the user's words: none of the store's internal lines.
+    await expect(alert).not.toContainText('lock');
     await expect(second.getByRole('button', { name: 'New Project' })).toHaveCount(0);
     // The first tab goes on working.
     await createProject(page, { name: 'Still fine', size: '16x16' });

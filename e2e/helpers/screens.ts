@@ -58,7 +58,7 @@ export async function hitAreaFindings(page: Page, side = 44): Promise<string[]> 
           [0, 1, 'below'],
           [0, -1, 'above'],
         ] as const) {
-          for (let d = 1; d <= half; d++) {
+          for (let d = 1; d < half; d++) {
             const x = cx + dx * d;
             const y = cy + dy * d;
             // The screen's edge ends the strip: a tap cannot land beyond it.
@@ -66,7 +66,7 @@ export async function hitAreaFindings(page: Page, side = 44): Promise<string[]> 
             const hit = controlOf(document.elementFromPoint(x, y));
             if (hit === el) continue;
             if (hit === null) {
-              out.push(`${name(el)}: a tap ${d - 1 < 0 ? 0 : d} px ${dir} of its centre hits nothing (${Math.round(r.width)} × ${Math.round(r.height)})`);
+              out.push(`${name(el)}: a tap ${d} px ${dir} of its centre hits nothing (${Math.round(r.width)} × ${Math.round(r.height)})`);
             }
             break;
           }

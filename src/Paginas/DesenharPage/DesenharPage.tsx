@@ -135,7 +135,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   );
 
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: cor('surfaceDim'), overflow: 'hidden' }}>
+    <main style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: cor('surfaceDim'), overflow: 'hidden' }}>
       <div style={{ height: ALTURA_BARRA, flex: `0 0 ${ALTURA_BARRA}px`, background: cor('surfaceContainer'), display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 1, flex: '0 0 1px' }} />
         <div style={{ marginLeft: 1, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
@@ -177,6 +177,6 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           if (reason !== 'clickaway') setMensagem(null);
         }}
       />
-    </div>
+    </main>
   );
 }

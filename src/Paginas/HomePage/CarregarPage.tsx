@@ -80,7 +80,7 @@ export function CarregarPage() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} color="transparent">
         <Toolbar sx={{ flexWrap: 'wrap', gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()} sx={{ width: 48, height: 48 }}>
+          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1, color: 'text.primary' }}>
@@ -115,8 +115,6 @@ export function CarregarPage() {
               return (
                 <ListItem key={p.id} disablePadding divider sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
                   <ListItemButton
-                    aria-label={p.nome}
-                    aria-describedby={`projeto-${p.id}`}
                     sx={{ gap: 2, minHeight: 72 }}
                     onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => abreEditor(nav, p)))}
                   >
@@ -124,12 +122,14 @@ export function CarregarPage() {
                     <ListItemText
                       primary={p.nome}
                       title={p.nome}
-                      secondary={quando ? `${p.largura} × ${p.altura} · Changed ${formataData(quando)}` : `${p.largura} × ${p.altura}`}
                       sx={{ minWidth: 0 }}
-                      slotProps={{ primary: { noWrap: true, 'data-testid': 'project-name', sx: { color: 'text.primary' } } as object, secondary: { id: `projeto-${p.id}`, sx: { color: 'text.secondary' } } }}
+                      slotProps={{ primary: { noWrap: true, 'data-testid': 'project-name', sx: { color: 'text.primary' } } as object }}
                     />
                   </ListItemButton>
-                  <Box sx={{ display: 'flex', justifyContent: 'flex-end', pr: 1, pb: 0.5 }} role="group" aria-label={`Actions for ${p.nome}`}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, pb: 0.5 }}>
+                    <Typography variant="body2" data-testid="project-details" sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
+                      {quando ? `${p.largura} × ${p.altura} · Changed ${formataData(quando)}` : `${p.largura} × ${p.altura}`}
+                    </Typography>
                     <IconButton aria-label={`Rename ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => setRenomeando(p)}>
                       <EditIcon />
                     </IconButton>

@@ -83,7 +83,9 @@ export function HomePage() {
   return (
     <Box sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ height: 30, flexShrink: 0 }} />
-      <AnuncioBanner1 />
+      <Box component="aside" aria-label="Advertisement">
+        <AnuncioBanner1 />
+      </Box>
       <Box sx={{ height: 30, flexShrink: 0 }} />
       <Box component="main" sx={{ px: '30px', width: '100%', maxWidth: 380, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 500, color: 'text.primary', textAlign: 'center', mb: 1 }}>

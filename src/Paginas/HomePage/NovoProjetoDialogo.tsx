@@ -41,8 +41,8 @@ export function NovoProjetoDialogo(p: NovoProjetoProps) {
   const alturaId = useId();
   const rotulo = { fontSize: 16, fontWeight: 300 } as const;
   const caixaTamanho = {
-    width: 72,
-    '& input': { textAlign: 'center', py: '10px', px: '4px' },
+    width: 80,
+    '& input': { textAlign: 'center', px: '4px' },
   } as const;
   const erroLargura = erroDoTamanho(p.largura);
   const erroAltura = erroDoTamanho(p.altura);
@@ -52,27 +52,23 @@ export function NovoProjetoDialogo(p: NovoProjetoProps) {
       onClose={p.onClose}
       transitionDuration={p.instantaneo ? 0 : undefined}
       scroll="paper"
-      slotProps={{
-        paper: {
-          'aria-label': 'New project',
-          // Enter in any box does what "Create" does.
-          component: 'form',
-          noValidate: true,
-          onSubmit: (e: React.FormEvent) => {
-            e.preventDefault();
-            p.onCriar();
-          },
-        } as object,
-      }}
+      slotProps={{ paper: { 'aria-label': 'New project' } }}
     >
+      {/* Enter in any box does what "Create" does; the form adds no box to the dialog's layout. */}
+      <form
+        noValidate
+        style={{ display: 'contents' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          p.onCriar();
+        }}
+      >
       <DialogContent sx={{ pb: 1 }}>
         <Typography id={nomeId} sx={{ ...rotulo, pl: '4px' }}>
           Project Name:
         </Typography>
         <TextField
           fullWidth
-          size="small"
-          variant="standard"
           value={p.nome}
           onChange={(e) => p.setNome(e.target.value)}
           onClick={() => p.setNome(limpaNomeAoTocar(p.nome))}
@@ -89,7 +85,6 @@ export function NovoProjetoDialogo(p: NovoProjetoProps) {
             <Box key={rotuloTexto} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 110 }}>
               <Typography id={id}>{rotuloTexto}</Typography>
               <TextField
-                size="small"
                 value={valor}
                 error={erro !== null}
                 onChange={(e) => muda(e.target.value)}
@@ -116,6 +111,7 @@ export function NovoProjetoDialogo(p: NovoProjetoProps) {
             <Chip
               key={t.tamanho}
               label={t.nome}
+              sx={{ height: 44, borderRadius: '22px', px: 0.5 }}
               onClick={() => {
                 p.setLargura(String(t.tamanho));
                 p.setAltura(String(t.tamanho));
@@ -137,6 +133,7 @@ export function NovoProjetoDialogo(p: NovoProjetoProps) {
           Create
         </Button>
       </DialogActions>
+      </form>
     </Dialog>
   );
 }

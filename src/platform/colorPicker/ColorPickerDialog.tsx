@@ -52,8 +52,10 @@ export interface ColorPickerDialogProps {
 }
 
 const PAGES: PickerPage[] = ['Primary', 'Accent', 'Wheel'];
-const SWATCH = 40;
-const GAP = 5;
+// Each swatch is a 44-pixel cell of a gapless grid (a tap anywhere lands on one); the colour is
+// drawn 38 pixels wide inside it.
+const SWATCH = 44;
+const DRAWN = 38;
 
 /**
  * The colour dialog shared by the background, palette and new-project pickers. It keeps the
@@ -80,7 +82,8 @@ export function ColorPickerDialog(props: ColorPickerDialogProps) {
       transitionDuration={DROP_MS}
       slotProps={{
         paper: {
-          sx: { width: 320, minWidth: 300, maxWidth: 320, minHeight: 460, m: 2, borderRadius: 3 },
+          // On a short (landscape) screen the dialog fits it and its body scrolls, title and buttons stay.
+          sx: { width: 320, minWidth: 300, maxWidth: 320, minHeight: 'min(460px, calc(100dvh - 32px))', maxHeight: 'calc(100dvh - 32px)', m: 2, borderRadius: 3 },
         },
       }}
     >
@@ -136,10 +139,10 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string; shown: 
           onChange={(_, p: PickerPage) => setPage(p)}
           variant="fullWidth"
           aria-label="Color picker pages"
-          sx={{ minHeight: 36 }}
+          sx={{ minHeight: 48 }}
         >
           {PAGES.map((p) => (
-            <Tab key={p} value={p} label={p} sx={{ minHeight: 36, py: 0.5, textTransform: 'none' }} />
+            <Tab key={p} value={p} label={p} sx={{ minHeight: 48, py: 0.5, textTransform: 'none' }} />
           ))}
         </Tabs>
 
@@ -225,7 +228,7 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string; shown: 
           )}
         </Box>
       </Box>
-      <DialogActions>
+      <DialogActions sx={{ flexShrink: 0 }}>
         <Button onClick={() => onClose(false, color)}>Cancel</Button>
         <Button onClick={() => onClose(true, color)}>OK</Button>
       </DialogActions>
@@ -245,7 +248,7 @@ function SwatchRow({
   onPick(color: number): void;
 }) {
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: `${GAP}px` }}>
+    <Box role="group" aria-label={label} sx={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, ${SWATCH}px)`, justifyContent: 'center' }}>
       {items.map(({ color, title }) => {
         const on = selected(color);
         const hex = `#${argbToHex(color)}`;
@@ -255,9 +258,15 @@ function SwatchRow({
               aria-label={hex}
               aria-pressed={on}
               onClick={() => onPick(color)}
-              sx={{ width: SWATCH, height: SWATCH, borderRadius: '4px', bgcolor: cssColor(withAlpha(color, 0xff)) }}
+              data-user-color
+              sx={{ width: SWATCH, height: SWATCH }}
             >
-              {on && <CheckIcon sx={{ color: contrastOn(color), fontSize: 24 }} />}
+              <Box
+                component="span"
+                sx={{ width: DRAWN, height: DRAWN, borderRadius: '4px', bgcolor: cssColor(withAlpha(color, 0xff)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                {on && <CheckIcon sx={{ color: contrastOn(color), fontSize: 24 }} />}
+              </Box>
             </ButtonBase>
           </Tooltip>
         );

@@ -9,6 +9,7 @@ import { ColorPickerDialogLazy } from '../../../../platform/colorPicker/ColorPic
 import { cssColor } from '../../../../platform/colorPicker/cssColor';
 import { ListaSuspensa } from './ListaSuspensa';
 import { areaDeToque } from '../../../areaDeToque';
+import { cor } from '../../../../theme';
 import { useMensagem } from './Mensagem';
 import { NovaPaletaDialog } from './NovaPaletaDialog';
 import { TodasPaletasDialog } from './TodasPaletasDialog';
@@ -23,9 +24,10 @@ import {
   sincronizaPaletaSelecionada,
 } from './paletas';
 
-const LARANJA = '#FF9800';
 const LADO = 24;
 const ESPACO = 2;
+/** Each of the strip's two rows takes half the bar, so a tap anywhere on the bar lands on a swatch. */
+const LINHA = 28;
 /** One swatch's share of the strip's width: the square and one gap. */
 const CELULA = LADO + ESPACO;
 // Natural width of the palette box; it is scaled down to fit its 120 pixels.
@@ -47,9 +49,9 @@ function Amostra(props: { indice: number; linha: number; cor: number; marcada: b
         // The hit area is the swatch's share of the strip, the gaps included, so a tap between
         // two swatches selects the nearer one; the square is drawn inside it.
         width: CELULA,
-        height: LADO + ESPACO / 2,
+        height: LINHA,
         paddingLeft: ESPACO / 2,
-        paddingTop: props.linha === 0 ? 0 : ESPACO / 2,
+        paddingTop: props.linha === 0 ? LINHA - LADO - ESPACO / 2 : ESPACO / 2,
         boxSizing: 'border-box',
         // The colour fills only the square, not the share of the gaps around it.
         background: cssColor(props.cor),
@@ -91,14 +93,14 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
   const editaCor = (i: number) => setEdicao({ indice: i, cor: corParaEditar(state, i), aberta: true });
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 50 }}>
+    <div style={{ display: 'flex', alignItems: 'center', height: 2 * LINHA }}>
       <div style={{ width: 120, flex: '0 0 120px', overflow: 'visible' }}>
         <div
           style={{
             width: LARGURA_CAIXA,
             display: 'flex',
             alignItems: 'center',
-            background: '#fff',
+            background: cor('surfaceContainerLowest'),
             borderRadius: 6,
             padding: '0 2px',
             boxSizing: 'border-box',
@@ -106,7 +108,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
             transformOrigin: 'left center',
           }}
         >
-          <IconButton aria-label="All Palettes" size="small" sx={{ ...areaDeToque(50), p: '2px', color: '#000' }} onClick={() => setTodasAberta(true)}>
+          <IconButton aria-label="All Palettes" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('onSurface') }} onClick={() => setTodasAberta(true)}>
             <SettingsIcon sx={{ fontSize: 20 }} />
           </IconButton>
           <ListaSuspensa
@@ -116,21 +118,22 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
             largura={75}
             onEscolhe={(i) => escolhePaleta(state, paletas, i)}
           />
-          <IconButton aria-label="New color palette" size="small" sx={{ ...areaDeToque(50), p: '2px', color: LARANJA }} onClick={() => setNovaAberta(true)}>
+          <IconButton aria-label="New color palette" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('primary') }} onClick={() => setNovaAberta(true)}>
             <AddCircleOutlineIcon />
           </IconButton>
         </div>
       </div>
       <div style={{ width: 8, flex: '0 0 8px' }} />
       <div
-        style={{ width: 'calc(100vw - 132px)', height: 50, overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}
+        style={{ width: 'calc(100vw - 132px)', height: 2 * LINHA, overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}
+        role="group"
         aria-label="Colors"
       >
         <div
           style={{
             display: 'grid',
             gridAutoFlow: 'column',
-            gridTemplateRows: `${LADO + ESPACO / 2}px ${LADO + ESPACO / 2}px`,
+            gridTemplateRows: `${LINHA}px ${LINHA}px`,
             gridAutoColumns: `${CELULA}px`,
             gap: 0,
             width: 'max-content',
@@ -152,7 +155,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
           ))}
           <IconButton
             aria-label="Add color"
-            sx={{ p: 0, width: CELULA, height: LADO + ESPACO / 2, borderRadius: 0, color: '#fff' }}
+            sx={{ p: 0, width: CELULA, height: LINHA, borderRadius: 0, color: cor('onSurface') }}
             onClick={() => {
               if (!paleta) return;
               editaCor(indiceDaNovaCor(state));

@@ -53,18 +53,16 @@ export function DialogoNome(props: {
         open={props.open}
         onClose={props.onClose}
         aria-labelledby={props.id}
-        slotProps={{
-          paper: {
-            // Enter in the field does what the main button does.
-            component: 'form',
-            noValidate: true,
-            onSubmit: (e: React.FormEvent) => {
-              e.preventDefault();
-              void confirma();
-            },
-          } as object,
-        }}
       >
+        {/* Enter in the field does what the main button does. */}
+        <form
+          noValidate
+          style={{ display: 'contents' }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void confirma();
+          }}
+        >
         <DialogTitle id={props.id}>{props.titulo}</DialogTitle>
         <DialogContent>
           {!props.rotuloComoPlaceholder && <div style={{ marginBottom: 8 }}>{props.rotulo}</div>}
@@ -90,6 +88,7 @@ export function DialogoNome(props: {
             {props.botao}
           </Button>
         </DialogActions>
+        </form>
       </Dialog>
       {mensagem}
     </>

@@ -1,3 +1,4 @@
+import { cor } from '../../../../../../theme';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -104,14 +105,15 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           style={{
             flex: 1,
             minWidth: 0,
-            height: 32,
-            background: '#9E9E9E',
+            height: 40,
+            background: cor('surfaceContainerHighest'),
+            color: cor('onSurface'),
             display: 'flex',
             alignItems: 'center',
             borderRadius: 4,
           }}
         >
-          <IconButton aria-label="All Animations" size="small" sx={{ ...areaDeToque(44), p: '4px', color: '#000' }} onClick={() => setTodasAberta(true)}>
+          <IconButton aria-label="All Animations" size="small" sx={{ ...areaDeToque(44), p: '4px', color: cor('onSurface') }} onClick={() => setTodasAberta(true)}>
             <SettingsIcon sx={{ fontSize: 16 }} />
           </IconButton>
           <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
@@ -129,7 +131,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           <IconButton
             aria-label="New Animation"
             size="small"
-            sx={{ ...areaDeToque(44), p: '4px', color: 'rgba(255,255,255,0.7)' }}
+            sx={{ ...areaDeToque(44), p: '4px', color: cor('primary') }}
             onClick={() => setNovaAberta(true)}
           >
             <AddCircleOutlineOutlinedIcon sx={{ fontSize: 18 }} />
@@ -140,14 +142,15 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           aria-pressed={onionSkin.ligado}
           size="small"
           sx={{
-            ...areaDeToque(40),
-            width: 34,
-            height: 34,
+            width: 44,
+            height: 44,
             mr: '2px',
-            borderRadius: '6px',
-            color: onionSkin.ligado ? '#fff' : '#616161',
-            backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent',
-            '&:hover': { backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent' },
+            borderRadius: '8px',
+            color: onionSkin.ligado ? cor('onPrimary') : cor('onSurfaceVariant'),
+            backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent',
+            outline: onionSkin.ligado ? 'none' : `1px solid ${cor('outline')}`,
+            outlineOffset: -4,
+            '&:hover': { backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent' },
           }}
           title={onionSkin.modo === 'proximo' ? 'Onion skin: next frame' : onionSkin.modo === 'anterior' ? 'Onion skin: previous frame' : 'Onion skin: off'}
           onClick={() => onionSkin.avanca()}
@@ -160,7 +163,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           )}
         </IconButton>
       </div>
-      <div style={{ display: 'flex', height: 103, borderTop: '2px solid #757575' }}>
+      <div style={{ display: 'flex', height: 103, borderTop: `2px solid ${cor('outline')}` }}>
         <div
           style={{
             width: 64,
@@ -172,7 +175,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             justifyContent: 'flex-end',
           }}
         >
-          <IconButton aria-label="Play" size="small" sx={{ ...areaDeToque(44), p: '2px', color: '#4CAF50' }} onClick={play}>
+          <IconButton aria-label="Play" size="small" sx={{ ...areaDeToque(44), p: '2px', color: cor('tertiary') }} onClick={play}>
             <PlayArrowIcon />
           </IconButton>
           <span style={{ fontSize: 11 }}>Rate</span>
@@ -192,18 +195,18 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             }}
             sx={{ width: 50 }}
           />
-          <div style={{ width: '100%', height: 31.5, marginTop: 2, background: '#9E9E9E', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
+          <div style={{ width: '100%', height: 31.5, marginTop: 2, background: cor('surfaceContainerHighest'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
             Frame
           </div>
         </div>
         <div
           ref={controladorRolagemFrames}
           data-testid="frames-strip"
-          style={{ width: 'calc(100% - 66px)', height: 103, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: '2px solid #757575' }}
+          style={{ width: 'calc(100% - 66px)', height: 103, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: `2px solid ${cor('outline')}` }}
         >
           {frames.map((frame, k) => (
             <div key={frame.id} data-frame-cell={frame.ordem} style={{ position: 'relative', width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103 }}>
-              <div style={{ position: 'relative', height: 71.5, boxSizing: 'border-box', borderRight: '1px solid #BDBDBD' }}>
+              <div style={{ position: 'relative', height: 71.5, boxSizing: 'border-box', borderRight: `1px solid ${cor('outlineVariant')}` }}>
                 <IconButton
                   aria-label={`Delete frame ${frame.ordem}`}
                   size="small"
@@ -217,7 +220,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 <IconButton
                   aria-label={`Insert frame after ${frame.ordem}`}
                   size="small"
-                  sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: '#FF9800' }}
+                  sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: cor('primary') }}
                   onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
                 >
                   <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
@@ -244,8 +247,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   fontSize: tamanhoDoNumero(frame.ordem),
-                  background: '#EEEEEE',
-                  borderRight: '1px solid #BDBDBD',
+                  background: cor('surfaceContainer'),
+                  borderRight: `1px solid ${cor('outlineVariant')}`,
                 }}
               >
                 {frame.ordem}
@@ -261,6 +264,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               flexDirection: 'column',
               alignItems: 'center',
               justifyContent: 'space-evenly',
+              // Held at the strip's right edge: the add button stays where it was tapped
+              // however many frames the strip scrolls through.
+              position: 'sticky',
+              right: 0,
+              marginLeft: 'auto',
+              zIndex: 2,
+              background: cor('surfaceContainerHigh'),
             }}
           >
             <Button

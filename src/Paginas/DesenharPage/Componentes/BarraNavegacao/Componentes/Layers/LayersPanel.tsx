@@ -1,3 +1,4 @@
+import { cor } from '../../../../../../theme';
 import { useReducer, useState } from 'react';
 import {
   DndContext,
@@ -56,8 +57,8 @@ function LinhaCamada(props: {
         transition,
         display: 'flex',
         alignItems: 'center',
-        height: 36,
-        background: isDragging ? '#FFE0B2' : 'transparent',
+        height: 48,
+        background: isDragging ? cor('primaryContainer') : 'transparent',
         boxShadow: isDragging ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
         position: 'relative',
         zIndex: isDragging ? 1 : 0,
@@ -111,8 +112,9 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', boxSizing: 'border-box' }}>
-      <div role="list" aria-label="Layers" style={{ height: '100%', overflowY: 'auto', paddingBottom: 32, boxSizing: 'border-box' }}>
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
+      {/* The drag announcer lives outside the list: a list holds list items only. */}
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
+      <div role="list" aria-label="Layers" style={{ height: '100%', overflowY: 'auto', paddingBottom: 52, boxSizing: 'border-box' }}>
           <SortableContext items={layerList.map((c) => c.id)} strategy={verticalListSortingStrategy}>
             {layerList.map((layer, i) => (
               <LinhaCamada
@@ -132,8 +134,8 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
               />
             ))}
           </SortableContext>
-        </DndContext>
       </div>
+      </DndContext>
       <Button
         aria-label="Add layer"
         onClick={() => {
@@ -143,13 +145,10 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
         sx={estiloBotaoPadrao('primary', {
           position: 'absolute',
           bottom: 0,
-          left: 'calc(50% - 40px)',
+          left: 'calc(50% - 32px)',
           minWidth: 64,
-          height: 40,
-          transform: 'scale(0.6)',
-          transformOrigin: 'left bottom',
-          // Drawn at 0.6 of its size; the hit area, scaled with it, stays finger-sized.
-          ...areaDeToque(76, { jaPosicionado: true }),
+          height: 44,
+          mb: '4px',
         })}
       >
         <AddIcon />
