@@ -91,7 +91,7 @@ test('swatches: a tap picks the drawing colour, a long press edits the swatch, t
 test('palettes: create, select and delete, and the last one is never deleted', async ({ page }) => {
   await createProject(page, { name: 'Palettes', width: 16, height: 16 });
   const p = await canvasPoint(page, 5, 5);
-  const palette = page.getByRole('button', { name: 'Palette', exact: true });
+  const palette = page.getByRole('button', { name: /^Palette: / });
 
   await page.getByRole('button', { name: 'New color palette' }).tap();
   const nova = dialog(page, 'New color palette');

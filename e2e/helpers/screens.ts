@@ -51,25 +51,26 @@ export async function hitAreaFindings(page: Page, side = 44): Promise<string[]> 
         if (cx < 0 || cy < 0 || cx >= W || cy >= H) continue;
         // Covered (a dialog over it) or scrolled out of its box: not reachable now.
         if (controlOf(document.elementFromPoint(cx, cy)) !== el) continue;
-        const half = side / 2;
-        for (const [dx, dy, dir] of [
-          [1, 0, 'right'],
-          [-1, 0, 'left'],
-          [0, 1, 'below'],
-          [0, -1, 'above'],
-        ] as const) {
-          for (let d = 1; d < half; d++) {
+        // Along each axis: how far from the centre a tap still lands on this control or on a
+        // neighbouring one (a shared strip), stopping at the screen's edge.
+        const reach = (dx: number, dy: number) => {
+          let d = 1;
+          for (; d <= side; d++) {
             const x = cx + dx * d;
             const y = cy + dy * d;
-            // The screen's edge ends the strip: a tap cannot land beyond it.
-            if (x < 0 || y < 0 || x >= W || y >= H) break;
-            const hit = controlOf(document.elementFromPoint(x, y));
-            if (hit === el) continue;
-            if (hit === null) {
-              out.push(`${name(el)}: a tap ${d} px ${dir} of its centre hits nothing (${Math.round(r.width)} × ${Math.round(r.height)})`);
-            }
-            break;
+            if (x < 0 || y < 0 || x >= W || y >= H) return { d, edge: true };
+            if (controlOf(document.elementFromPoint(x, y)) === null) return { d, edge: false };
           }
+          return { d, edge: false };
+        };
+        for (const [axis, a, b] of [
+          ['wide', reach(1, 0), reach(-1, 0)],
+          ['high', reach(0, 1), reach(0, -1)],
+        ] as const) {
+          const span = a.d + b.d - 1;
+          // A strip that runs into the screen's edge is cut by it, not by a gap.
+          if (span >= side || (a.edge && b.edge)) continue;
+          out.push(`${name(el)}: taps land on it or a neighbour over ${span} px, not ${side} (${Math.round(r.width)} × ${Math.round(r.height)}, ${axis})`);
         }
       }
       return out;

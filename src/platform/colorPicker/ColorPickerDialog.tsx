@@ -193,7 +193,6 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string; shown: 
 
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <TextField
-            size="small"
             value={hexText}
             error={hexWrong}
             helperText={hexWrong ? 'Type 6 digits (RRGGBB) or 8 (AARRGGBB), 0–9 and A–F' : undefined}

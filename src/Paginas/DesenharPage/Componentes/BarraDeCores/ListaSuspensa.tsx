@@ -23,7 +23,8 @@ export function ListaSuspensa(props: {
     <>
       <ButtonBase
         ref={anchor}
-        aria-label={label}
+        // Its name says what it chooses and what is chosen now, as its text shows.
+        aria-label={`${label}: ${itens[indice] ?? ''}`}
         aria-haspopup="listbox"
         aria-expanded={aberta}
         onClick={() => setAberta(true)}

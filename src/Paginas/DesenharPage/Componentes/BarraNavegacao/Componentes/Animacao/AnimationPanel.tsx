@@ -175,11 +175,11 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             justifyContent: 'flex-end',
           }}
         >
-          <IconButton aria-label="Play" size="small" sx={{ ...areaDeToque(44), p: '2px', color: cor('tertiary') }} onClick={play}>
+          <IconButton aria-label="Play" sx={{ width: 64, height: 44, borderRadius: '8px', p: 0, color: cor('tertiary') }} onClick={play}>
             <PlayArrowIcon />
           </IconButton>
-          <span style={{ fontSize: 11 }}>Rate</span>
           <TextField
+            label="Rate"
             variant="outlined"
             size="small"
             value={controladorTaxa}
@@ -190,12 +190,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 'aria-label': 'Rate',
                 inputMode: 'numeric',
                 pattern: '[0-9]*',
-                style: { textAlign: 'center', fontSize: 10, padding: '4px 2px' },
+                style: { textAlign: 'center', fontSize: 12, padding: '10px 2px 6px', height: 24 },
               },
+              inputLabel: { shrink: true, sx: { fontSize: 12 } },
             }}
-            sx={{ width: 50 }}
+            sx={{ width: 60 }}
           />
-          <div style={{ width: '100%', height: 31.5, marginTop: 2, background: cor('surfaceContainerHighest'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
+          <div style={{ width: '100%', height: 19, marginTop: 0, background: cor('surfaceContainerHighest'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
             Frame
           </div>
         </div>
@@ -263,7 +264,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              justifyContent: 'space-evenly',
+              justifyContent: 'center',
               // Held at the strip's right edge: the add button stays where it was tapped
               // however many frames the strip scrolls through.
               position: 'sticky',
@@ -275,7 +276,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           >
             <Button
               aria-label="Add frame"
-              sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
+              sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 48, borderRadius: 0 })}
               onClick={() =>
                 void tenta('add the frame', async () => {
                   await adicionaNovoFrame(bloc, frames, frames.length);
@@ -288,7 +289,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             </Button>
             <Button
               aria-label="Duplicate frame"
-              sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
+              sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 48, borderRadius: 0 })}
               onClick={() => {
                 const k = frames.findIndex((f) => f.id === bloc.frameSelecionado.id);
                 if (k < 0) return;

@@ -52,7 +52,19 @@ function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: numb
         <ToggleButton
           key={o.valor}
           value={o.valor}
-          sx={{ flex: 1, gap: '4px', px: '4px', py: 0, height: 26, textTransform: 'none', fontSize: 12, whiteSpace: 'nowrap' }}
+          sx={{
+            flex: 1,
+            gap: '4px',
+            px: '4px',
+            py: 0,
+            height: 26,
+            textTransform: 'none',
+            fontSize: 12,
+            whiteSpace: 'nowrap',
+            color: cor('onSurface'),
+            borderColor: cor('outline'),
+            '&.Mui-selected, &.Mui-selected:hover': { color: cor('onSecondaryContainer'), backgroundColor: cor('secondaryContainer'), fontWeight: 700 },
+          }}
         >
           {o.icone}
           {o.rotulo}
