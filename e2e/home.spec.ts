@@ -170,6 +170,57 @@ test.describe('home screen and new project', () => {
 });
 
 test.describe('saved projects', () => {
+  test('two projects of one name told apart by picture and date, newest first; rename and duplicate reopen as expected', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-05-01T09:00:00') });
+    await createProject(page, { name: 'Twin', size: '16x16', background: '#F44336' });
+    await backToHome(page);
+    await page.clock.setSystemTime(new Date('2026-05-02T10:30:00'));
+    await createProject(page, { name: 'Twin', size: '32x32', background: '#2196F3' });
+    await backToHome(page);
+
+    await page.getByRole('button', { name: 'Load Project' }).tap();
+    const list = page.getByRole('list', { name: 'Projects' });
+    const rows = list.getByRole('listitem');
+    await expect(rows).toHaveCount(2);
+    await expect(list.getByTestId('project-name')).toHaveText(['Twin', 'Twin']);
+    // Newest first, each with its size and day, and its own first picture.
+    const details = list.getByTestId('project-details');
+    await expect(details.nth(0)).toContainText('32 × 32');
+    await expect(details.nth(0)).toContainText(/May 2|2 May|5\/2/);
+    await expect(details.nth(1)).toContainText('16 × 16');
+    await expect(details.nth(1)).toContainText(/May 1|1 May|5\/1/);
+    const corDaFigura = (i: number) =>
+      rows.nth(i).getByTestId('project-picture').evaluate((c: HTMLCanvasElement) => [...c.getContext('2d')!.getImageData(0, 0, 1, 1).data.slice(0, 3)]);
+    await expect.poll(() => corDaFigura(0)).toEqual([0x21, 0x96, 0xf3]);
+    await expect.poll(() => corDaFigura(1)).toEqual([0xf4, 0x43, 0x36]);
+
+    // Rename the older one: the field starts on its name, Enter renames, and it moves to the top.
+    await rows.nth(1).getByRole('button', { name: 'Rename Twin' }).tap();
+    const rename = page.getByRole('dialog', { name: 'Rename project' });
+    const field = rename.getByRole('textbox', { name: 'Project Name:' });
+    await expect(field).toHaveValue('Twin');
+    await field.fill('   ');
+    await rename.getByRole('button', { name: 'Rename' }).tap();
+    await expect(rename.getByText('Type a name: it cannot be empty or only spaces.')).toBeVisible();
+    await field.fill('Red twin');
+    await field.press('Enter');
+    await expect(rename).toBeHidden();
+    await expect(list.getByTestId('project-name')).toHaveText(['Red twin', 'Twin']);
+
+    // Duplicate it: the copy is listed first and opens with the same picture under its own name.
+    await list.getByRole('button', { name: 'Duplicate Red twin' }).tap();
+    await expect(page.getByText('Duplicated as Red twin (2).')).toBeVisible();
+    await expect(list.getByTestId('project-name')).toHaveText(['Red twin (2)', 'Red twin', 'Twin']);
+    await expect.poll(() => corDaFigura(0)).toEqual([0xf4, 0x43, 0x36]);
+    await list.getByRole('button', { name: 'Red twin (2)', exact: true }).tap();
+    await waitForEditor(page);
+    await expect(page.getByRole('heading', { name: 'Red twin (2)' })).toBeVisible();
+    await page.goBack();
+    await page.reload();
+    await page.getByRole('button', { name: 'Load Project' }).tap();
+    await expect(page.getByRole('list', { name: 'Projects' }).getByTestId('project-name')).toHaveText(['Red twin (2)', 'Red twin', 'Twin']);
+  });
+
   test('listed after a reload, opened, and deleted with their animations and frames', async ({ page, context }) => {
     await createProject(page, { name: 'Cat', size: '16x16' });
     await backToHome(page);

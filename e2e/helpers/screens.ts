@@ -37,7 +37,7 @@ export async function hitAreaFindings(page: Page, side = 44): Promise<string[]> 
         if (!el) return null;
         const c = el.closest(CONTROLS);
         // A text field's frame is part of its control.
-        return c ?? el.closest('.MuiInputBase-root')?.querySelector('input, textarea') ?? null;
+        return c ?? el.closest('.MuiFormControl-root, .MuiInputBase-root')?.querySelector('input, textarea') ?? null;
       };
       const name = (el: Element) =>
         `${el.tagName.toLowerCase()}[${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? ''}]`;

@@ -54,7 +54,7 @@ export function OpacitySlider({ color, onChange }: { color: number; onChange(alp
       onPointerCancel={() => (dragging.current = false)}
       style={{
         position: 'relative',
-        height: TRACK_HEIGHT,
+        height: TRACK_HEIGHT + 2 * BAND,
         // Transparent bands above and below make the target 44 high; the track is drawn between them.
         borderTop: `${BAND}px solid transparent`,
         borderBottom: `${BAND}px solid transparent`,

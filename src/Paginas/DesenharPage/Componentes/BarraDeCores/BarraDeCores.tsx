@@ -155,7 +155,8 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
           ))}
           <IconButton
             aria-label="Add color"
-            sx={{ p: 0, width: CELULA, height: LINHA, borderRadius: 0, color: cor('onSurface') }}
+            // Both rows of its column, so the column has no empty cell under it.
+            sx={{ p: 0, width: CELULA, height: 2 * LINHA, gridRow: 'span 2', borderRadius: 0, color: cor('onSurface') }}
             onClick={() => {
               if (!paleta) return;
               editaCor(indiceDaNovaCor(state));

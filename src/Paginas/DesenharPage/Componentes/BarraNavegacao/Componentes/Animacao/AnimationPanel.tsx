@@ -190,13 +190,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 'aria-label': 'Rate',
                 inputMode: 'numeric',
                 pattern: '[0-9]*',
-                style: { textAlign: 'center', fontSize: 12, padding: '10px 2px 6px', height: 24 },
+                style: { textAlign: 'center', fontSize: 12, padding: '10px 2px 6px', height: 28 },
               },
               inputLabel: { shrink: true, sx: { fontSize: 12 } },
             }}
             sx={{ width: 60 }}
           />
-          <div style={{ width: '100%', height: 19, marginTop: 0, background: cor('surfaceContainerHighest'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
+          <div style={{ width: '100%', height: 15, marginTop: 0, background: cor('surfaceContainerHighest'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
             Frame
           </div>
         </div>
