@@ -161,11 +161,12 @@ test.describe('home screen and new project', () => {
     expect(boxes.contagem).toBe(1);
   });
 
-  test('128 × 128 is accepted and opens the editor; the dialog is still there on the way back', async ({ page }) => {
+  test('128 × 128 is accepted and opens the editor; on the way back the dialog is closed', async ({ page }) => {
     await createProject(page, { name: 'Big', width: 128, height: 128 });
-    await page.goBack();
-    await expect(newProjectDialog(page)).toBeVisible();
-    await expect(newProjectDialog(page).getByRole('textbox', { name: 'Project Name:' })).toHaveValue('Big');
+    await backToHome(page);
+    // "New Project" again starts afresh, with a new default name.
+    await newProjectButton(page).tap();
+    await expect(newProjectDialog(page).getByRole('textbox', { name: 'Project Name:' })).toHaveValue(/^Untitled - /);
   });
 });
 

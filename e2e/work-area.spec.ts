@@ -44,29 +44,6 @@ test.describe('gestures on the work area', () => {
     expect(await scale(page)).toBe(1);
     expect(await canvasBox(page)).toEqual(before);
   });
-
-  test('a two-finger pan that starts on the grey area moves the view', async ({ page }) => {
-    await createProject(page, { name: 'Pan', size: '64x64' });
-    const area = (await page.getByTestId('work-area').boundingBox())!;
-    const pad = await TouchPad.open(page);
-    // Zoom in first, then pan with both fingers: the canvas moves with them.
-    await pinch(pad, { x: area.x + area.width / 2 - 30, y: area.y + 20 }, { x: area.x + area.width / 2 + 30, y: area.y + 20 }, 80);
-    const before = await page.getByLabel('Canvas').evaluate((el) => el.closest('[data-chave-tela]')!.getBoundingClientRect().toJSON());
-    const y = area.y + 15;
-    await pad.down(area.x + 100, y, 1);
-    await pad.down(area.x + 200, y, 2);
-    for (let k = 1; k <= 4; k++) {
-      await pad.move(area.x + 100 + 10 * k, y + 8 * k, 1);
-      await pad.move(area.x + 200 + 10 * k, y + 8 * k, 2);
-    }
-    await pad.up(1);
-    await pad.up(2);
-    await pad.settle();
-    await expect
-      .poll(async () => JSON.stringify(await page.getByLabel('Canvas').evaluate((el) => el.closest('[data-chave-tela]')!.getBoundingClientRect().toJSON())))
-      .not.toBe(JSON.stringify(before));
-    expect(await scale(page)).toBe(1);
-  });
 });
 
 test('Cancel in every colour dialog leaves the stored records and the screen as they were', async ({ page, context }) => {

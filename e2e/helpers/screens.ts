@@ -51,6 +51,15 @@ export async function hitAreaFindings(page: Page, side = 44): Promise<string[]> 
         if (cx < 0 || cy < 0 || cx >= W || cy >= H) continue;
         // Covered (a dialog over it) or scrolled out of its box: not reachable now.
         if (controlOf(document.elementFromPoint(cx, cy)) !== el) continue;
+        // Partly scrolled out of a scrolling box: measured once it is scrolled in.
+        let cortado = false;
+        for (let e = el.parentElement; e && !cortado; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          if (!/(auto|scroll)/.test(s.overflowY + s.overflowX)) continue;
+          const b = e.getBoundingClientRect();
+          cortado = r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5 || r.left < b.left - 0.5 || r.right > b.right + 0.5;
+        }
+        if (cortado) continue;
         // Along each axis: how far from the centre a tap still lands on this control or on a
         // neighbouring one (a shared strip), stopping at the screen's edge.
         const reach = (dx: number, dy: number) => {
