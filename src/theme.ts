@@ -54,6 +54,15 @@ export function variaveisDoTema(c: M3Colors): Record<string, string> {
   return out;
 }
 
+/** The style sheet of the roles as CSS variables, the dark ones under the system's dark setting. */
+export function folhaDasVariaveis(claro: M3Colors, escuro: M3Colors): string {
+  const bloco = (c: M3Colors) =>
+    Object.entries(variaveisDoTema(c))
+      .map(([k, v]) => `${k}:${v};`)
+      .join('');
+  return `:root{${bloco(claro)}}@media (prefers-color-scheme: dark){:root{${bloco(escuro)}}}`;
+}
+
 function paletteOf(c: M3Colors, mode: 'light' | 'dark') {
   const h = hexOf;
   return {
@@ -73,11 +82,8 @@ function paletteOf(c: M3Colors, mode: 'light' | 'dark') {
   };
 }
 
-/**
- * Maps the M3 roles onto MUI's palette and the M3 look of its components. With a dark scheme the
- * theme follows the system setting through CSS variables, so no script runs when it changes.
- */
-export function themeOptionsFromScheme(c: M3Colors, escuro?: M3Colors): ThemeOptions {
+/** Maps the M3 roles of one scheme (light or dark) onto MUI's palette and the M3 look of its components. */
+export function themeOptionsFromScheme(c: M3Colors, mode: 'light' | 'dark' = 'light'): ThemeOptions {
   const base: ThemeOptions = {
     typography: {
       fontFamily: 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif',
@@ -90,14 +96,9 @@ export function themeOptionsFromScheme(c: M3Colors, escuro?: M3Colors): ThemeOpt
       MuiIconButton: { styleOverrides: { root: { '&.Mui-disabled': { opacity: 0.45 } } } },
     },
   };
-  if (!escuro) return { ...base, palette: paletteOf(c, 'light') };
-  return {
-    ...base,
-    cssVariables: { colorSchemeSelector: 'media' },
-    colorSchemes: { light: { palette: paletteOf(c, 'light') }, dark: { palette: paletteOf(escuro, 'dark') } },
-  };
+  return { ...base, palette: paletteOf(c, mode) };
 }
 
-export function createTessalyTheme(colors: M3Colors, escuro?: M3Colors): Theme {
-  return createTheme(themeOptionsFromScheme(colors, escuro));
+export function createTessalyTheme(colors: M3Colors, mode: 'light' | 'dark' = 'light'): Theme {
+  return createTheme(themeOptionsFromScheme(colors, mode));
 }
