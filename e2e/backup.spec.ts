@@ -38,6 +38,8 @@ async function backUp(page: Page, button = 'Back up'): Promise<{ name: string; b
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: button, exact: true }).tap();
   const d = await download;
+  // The screen confirms the backup, by its file name.
+  await expect(page.getByText(`Backup saved as ${d.suggestedFilename()} in your downloads.`)).toBeVisible();
   return { name: d.suggestedFilename(), bytes: await readFile((await d.path())!) };
 }
 
@@ -114,8 +116,9 @@ test('back up, clear the site, restore: the same records and byte-identical expo
   fromCli.forEach((b, i) => expect(b.equals(before[i]), `${EXPORTS[i].join(' ')} from the command line`).toBe(true));
 
   page = await clearSiteData(context, page);
-  await expect(await savedProjects(page)).toBeVisible();
-  await expect((await savedProjects(page)).getByRole('button', { name: NAME })).toHaveCount(0);
+  // A cleared site has no projects: the screen says what to do instead of listing any.
+  await savedProjects(page);
+  await expect(page.getByText('No saved projects yet')).toBeVisible();
 
   await restore(page, backup.bytes);
   await expect(page.getByText('Restored 1 project and 0 palettes.')).toBeVisible();

@@ -8,6 +8,7 @@ const SIZES = [
   { width: 412, height: 915 },
   { width: 915, height: 412 },
   { width: 640, height: 360 },
+  { width: 1024, height: 1366 },
 ] as const;
 
 /** Waits until no dialog or page is still moving in, so the checks see the settled screen. */
