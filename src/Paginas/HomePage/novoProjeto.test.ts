@@ -7,9 +7,7 @@ import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType } from '../
 import {
   alteradoEm,
   apagaProjeto,
-  duplicaProjeto,
   marcaAlterado,
-  renomeiaProjeto,
   contaProjetoCriado,
   criaProjeto,
   erroDoTamanho,
@@ -18,6 +16,7 @@ import {
   retornaProjetos,
   validaNovoProjeto,
 } from './novoProjeto';
+import { duplicaProjeto, renomeiaProjeto } from './projetosSalvos';
 
 describe('new-project dialog rules', () => {
   it('default name is "Untitled - " and a 19-character local time stamp', () => {
