@@ -1,6 +1,7 @@
 // First: the file worker loads while the rest of this script is evaluated.
 import './platform/files/startFileWorker';
 import { cofferInicialization } from './Funcoes/Inicializacao';
+import { marcaLojaAberta } from './Funcoes/Inicializacao/lojaAberta';
 import { AdsHelper } from './Funcoes/Helper/IniciaAds';
 import { initializeAdsService } from './platform/ads';
 import { platformStorage } from './platform/files/appStorage';
@@ -12,10 +13,11 @@ export let defaultLocale = 'en';
 
 async function main(): Promise<void> {
   performance.mark?.('tessaly:main');
-  // The screens' code (React, the toolkit, the home screen) is fetched and evaluated while the
-  // store opens; nothing is shown from it before every box is open. Until then the page shows
-  // the loading indicator written in index.html.
+  // The screens' code (React, the toolkit, the home screen) is fetched, evaluated and shown while
+  // the store opens: the home screen needs no record to show, and what it does with records waits
+  // for the store (lojaAberta). Until it shows, the page has the indicator written in index.html.
   const telas = import('./telas');
+  const mostrada = telas.then((t) => t.mostraApp());
   initializeAdsService().catch((e) => console.log('Ads initialisation failed:', e));
   requestPersistentStorage();
   registerServiceWorker();
@@ -24,15 +26,17 @@ async function main(): Promise<void> {
     await cofferInicialization(platformStorage(), { framesSobDemanda: true });
   } catch (e) {
     console.error(e);
+    await mostrada.catch(() => {});
     (await telas).mostraFalha(e);
     return;
   }
+  marcaLojaAberta();
   // For the first-start benchmark: how much of the start the store takes.
   performance.mark?.('tessaly:store-ready');
   defaultLocale = 'en_US';
   void removeExportacoesAntigas();
   AdsHelper.createInterstitialAd();
-  await (await telas).mostraApp();
+  await mostrada;
 }
 
 void main();

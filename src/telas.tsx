@@ -38,7 +38,9 @@ function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
-const raiz = () => createRoot(document.getElementById('root')!);
+let raizAtual: ReturnType<typeof createRoot> | null = null;
+// One root: the failure screen replaces the app when the store fails after the home showed.
+const raiz = () => (raizAtual ??= createRoot(document.getElementById('root')!));
 
 /** The start-up failure screen, in place of the loading indicator. */
 export function mostraFalha(error: unknown): void {

@@ -26,6 +26,7 @@ import { duplicaProjeto, renomeiaProjeto } from './projetosSalvos';
 import { DialogoNome } from '../DesenharPage/Componentes/BarraDeCores/DialogoNome';
 import { Miniatura } from './Miniatura';
 import { carregaProjeto } from '../../Funcoes/Helper/consultas';
+import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
 import { BackupActions, BackupProjectButton } from './BackupActions';
 
 /** "Saved Projects": every stored project with its picture, size and last change, newest first. */
@@ -44,7 +45,10 @@ export function CarregarPage() {
   useEffect(() => {
     if (!ativa) return;
     let vivo = true;
-    CarregarPage.retornaProjetos().then(
+    // Opened before the store finished opening, the list shows its progress until it has.
+    lojaAberta()
+      .then(() => CarregarPage.retornaProjetos())
+      .then(
       (lista) => {
         if (vivo) setProjetos(lista);
       },

@@ -13,6 +13,7 @@ import { BlocHome, tamanhosPredefinidos } from './blocHome';
 import { contaProjetoCriado, criaProjeto, mensagensDeCriacao, nomePadrao, validaNovoProjeto } from './novoProjeto';
 import { carregaAoAbrir } from '../carregaAoAbrir';
 import { cor } from '../../theme';
+import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
 
 // Only the first screen's own controls load before it shows; the rest comes on first use.
 const NovoProjetoDialogo = carregaAoAbrir(() => import('./NovoProjetoDialogo').then((m) => m.NovoProjetoDialogo));
@@ -68,6 +69,7 @@ export function HomePage() {
     criando.current = true;
     let projeto;
     try {
+      await lojaAberta();
       projeto = await criaProjeto(nome, v.altura, v.largura, bloc.corFundo);
     } catch (e) {
       // The failure text's module comes with the message bar; it is only needed here.

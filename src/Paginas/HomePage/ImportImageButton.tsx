@@ -4,6 +4,7 @@ import { escolheArquivo } from '../../platform/pickFile';
 import { useNavigator } from '../../platform/navigation';
 import { carregaAoAbrir } from '../carregaAoAbrir';
 import { abreEditor } from './abreEditor';
+import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
 
 const TIPOS = 'image/png,image/gif,image/webp,image/jpeg,.png,.gif,.webp,.jpg,.jpeg';
 
@@ -27,6 +28,7 @@ export function ImportImageButton(props: { sx?: object }) {
       const arquivo = await escolheArquivo(TIPOS);
       if (!arquivo) return;
       setLendo(true);
+      await lojaAberta();
       const projeto = await (await modulo).importaImagemDoArquivo(arquivo);
       abreEditor(nav, projeto);
     } catch (e) {
