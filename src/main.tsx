@@ -1,7 +1,6 @@
 // First: the file worker loads while the rest of this script is evaluated.
 import './platform/files/startFileWorker';
 import { cofferInicialization } from './Funcoes/Inicializacao';
-import { marcaLojaAberta } from './Funcoes/Inicializacao/lojaAberta';
 import { AdsHelper } from './Funcoes/Helper/IniciaAds';
 import { initializeAdsService } from './platform/ads';
 import { platformStorage } from './platform/files/appStorage';
@@ -30,7 +29,6 @@ async function main(): Promise<void> {
     (await telas).mostraFalha(e);
     return;
   }
-  marcaLojaAberta();
   // For the first-start benchmark: how much of the start the store takes.
   performance.mark?.('tessaly:store-ready');
   defaultLocale = 'en_US';

@@ -1,3 +1,4 @@
+import { marcaLojaAberta } from './lojaAberta';
 import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
 import { Coffer, CofferX, type AppStorage } from '../../coffer';
@@ -59,4 +60,6 @@ export async function cofferInicialization(
     paleta.isEmpty ? paleta.put('1', new PaletaType('1', 'Primary', [...coresPaletaPrimaria])) : undefined,
   ]);
   await removeFramesInalcancaveis();
+  // The screens that showed while the boxes opened may now read and write records.
+  marcaLojaAberta();
 }
