@@ -9,7 +9,7 @@ import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoTyp
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
-import { executaBaldeFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
+import { bucketFill } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/bucketFill';
 import { resetCofferForTests } from '../test/coffer';
 
 import { collect, median } from './fixtures';
@@ -181,7 +181,7 @@ try {
   const ferramenta = () => {
     layer.pixels = [contorno()];
     const t0 = performance.now();
-    executaBaldeFunction(toque, bloc);
+    bucketFill(toque, bloc);
     const t = performance.now() - t0;
     rapido = layer.pixels[1].pontos;
     return t;

@@ -8,8 +8,8 @@ import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoTyp
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
-import { executaBaldeFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
-import { borrachaFunction } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
+import { bucketFill } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/bucketFill';
+import { FuncaoAtiva } from '../src/Paginas/DesenharPage/FuncaoAtiva';
 import { resetCofferForTests } from '../test/coffer';
 import { collect, median, ratioLines, timeSide } from './fixtures';
 
@@ -53,7 +53,7 @@ function preenche(bloc: BlocGeral, i: number): number {
   const s = bloc.controleState.tamanhoPixel;
   bloc.barraDeCoresState.corSelecionada = i % 2 === 0 ? AZUL : VERMELHO;
   const t0 = performance.now();
-  executaBaldeFunction({ x: 64.5 * s, y: 64.5 * s }, bloc);
+  bucketFill({ x: 64.5 * s, y: 64.5 * s }, bloc);
   return performance.now() - t0;
 }
 
@@ -88,21 +88,16 @@ async function memoriaEPreenchimento(): Promise<void> {
     console.error(`editor growth: fills went wrong (${layer.pixels.length} groups)`);
     process.exitCode = 1;
   }
-  // The interface cannot fill both stacks at once; this is their worst case: ten snapshots each.
-  for (let i = 0; i < 10; i++) bloc.redoSave.adicionaAlteracao(layer);
+  const history = bloc.editor.history;
   const cheias = heap() - base;
-  const undo = bloc.undoSave.lista;
-  const redo = bloc.redoSave.lista;
-  bloc.undoSave.lista = [];
-  bloc.redoSave.lista = [];
+  // Let go of the history for good: whatever it alone held is collected.
+  history.done.length = 0;
   const vazias = heap() - base;
   const r = cheias / vazias;
   console.log(
-    `memory after 60 fills, full undo and redo stacks vs empty stacks: ${r.toFixed(2)} x ` +
+    `memory after 60 fills, with their undo history vs none: ${r.toFixed(2)} x ` +
       `(${(cheias / 2 ** 20).toFixed(1)} MB vs ${(vazias / 2 ** 20).toFixed(1)} MB) (goal: <= 3 x, ${verdict(r <= 3)})`,
   );
-  bloc.undoSave.lista = undo;
-  bloc.redoSave.lista = redo;
 
   const depois: number[] = [];
   for (let i = 60; i < 71; i++) depois.push(preenche(bloc, i));
@@ -142,7 +137,7 @@ async function desfazerEBorracha(): Promise<void> {
   // Each run undoes the last fill and fills the region again in the same colour: the layer ends
   // as it began, and the fill after the undo meets the restored group list.
   const desfazPreenche = (e: { bloc: BlocGeral }, i: number) => () => {
-    e.bloc.undoSave.restaura(e.bloc);
+    e.bloc.editor.undo();
     preenche(e.bloc, i);
   };
   const g = { kind: 'cost', goal: 2 } as const;
@@ -155,12 +150,13 @@ async function desfazerEBorracha(): Promise<void> {
     process.exitCode = 1;
   }
 
-  // One eraser drag per side (its touch-down commit), then each run is one move to the next cell.
+  // One eraser drag per side (its touch-down on the line), then each run is one move to the next cell.
   const s = historia.bloc.controleState.tamanhoPixel;
   const move = (e: { bloc: BlocGeral }) => {
     let x = 1;
-    e.bloc.pixelProvisoriosState.salvaPontosNaGrade(e.bloc, e.bloc.stackGradeState.camadas[0], false);
-    return () => borrachaFunction({ x: (x++ + 0.5) * s, y: 0.5 * s }, e.bloc);
+    e.bloc.selectTool(FuncaoAtiva.Borracha);
+    e.bloc.tool.down(e.bloc, { x: (x++ + 0.5) * s, y: 0.5 * s });
+    return () => e.bloc.tool.move(e.bloc, [{ x: (x++ + 0.5) * s, y: 0.5 * s }]);
   };
   const eFresco = timeSide(move(fresco));
   const eHistoria = timeSide(move(historia));
@@ -210,15 +206,14 @@ async function autosave(): Promise<void> {
   const tudo: { ms: number; bytes: number }[] = [];
   const traco: { ms: number; bytes: number }[] = [];
   for (let i = 0; i < 3; i++) {
-    tudo.push(await mede(() => bloc.salvaTudo()));
+    tudo.push(await mede(() => bloc.editor.saveAll()));
     // One pencil stroke of a few cells, then the autosave.
     const s = bloc.controleState.tamanhoPixel;
-    bloc.pixelProvisoriosState.aoArrastarDedoEm(
-      [0, 1, 2, 3].map((k) => ({ x: (10 + k + 0.5) * s, y: (20 + i + 0.5) * s })),
-      bloc,
-    );
-    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, bloc.stackGradeState.camadas[0], true);
-    traco.push(await mede(() => bloc.saveCoffer()));
+    const at = [0, 1, 2, 3].map((k) => ({ x: (10 + k + 0.5) * s, y: (20 + i + 0.5) * s }));
+    bloc.tool.down(bloc, at[0]);
+    bloc.tool.move(bloc, at.slice(1));
+    bloc.tool.up(bloc, at[3]);
+    traco.push(await mede(() => bloc.editor.save()));
   }
   const mt = median(tudo.map((x) => x.ms));
   const ms = median(traco.map((x) => x.ms));
@@ -233,7 +228,7 @@ async function autosave(): Promise<void> {
       `(${bs} B vs ${bt} B) (goal: <= 0.1 x, ${verdict(bs / bt <= 0.1)})`,
   );
   let ocioso = 0;
-  for (let i = 0; i < 10; i++) ocioso += (await mede(() => bloc.saveCoffer())).bytes;
+  for (let i = 0; i < 10; i++) ocioso += (await mede(() => bloc.editor.save())).bytes;
   console.log(
     `ten autosaves without a change vs one save of every record, bytes: ${(ocioso / bt).toFixed(3)} x ` +
       `(${ocioso} B) (goal: 0 x, ${verdict(ocioso === 0)})`,

@@ -108,10 +108,10 @@ const dir = await documentsWith(true);
 try {
   // A save writes what changed: after a stroke that is the shown frame; every record is the most a save can write.
   const umFrame: Salva = (bloc) => {
-    bloc.marcaFrame();
-    return bloc.saveCoffer().done;
+    bloc.editor.marks.marcaFrame(bloc.frameSelecionado);
+    return bloc.editor.save().done;
   };
-  const tudo: Salva = (bloc) => bloc.salvaTudo().done;
+  const tudo: Salva = (bloc) => bloc.editor.saveAll().done;
   for (const [label, projeto, rounds, salva] of [
     ['small project, one changed frame', SMALL_PROJECT, 15, umFrame],
     ['large project, one changed frame', LARGE_PROJECT, 5, umFrame],

@@ -11,6 +11,7 @@ import {
   ordenaFrames,
 } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
 import { encodePng } from '../src/platform/codecs/png';
+import { textoSeguro } from '../src/Funcoes/textoSeguro';
 
 export const USO = `Usage:
   tessaly list <backup>
@@ -31,10 +32,9 @@ class ErroDeEntrada extends Error {}
 const ESCALA_MAXIMA_GIF = 4;
 const ESCALA_MAXIMA = 10;
 
-/** Names come from the user's files: control characters would drive the terminal. */
-export function textoSeguro(s: string): string {
-  return s.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
-}
+// Names, ids and paths come from the user's files and command line: control characters would
+// drive the terminal, and bidirectional controls disguise a name.
+export { textoSeguro };
 
 function compareIds(a: { id: string }, b: { id: string }): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
@@ -58,7 +58,7 @@ async function abreBackup(caminho: string, saidas: Saidas): Promise<ConteudoBack
       code === 'ENOENT' ? `no such file: ${caminho}` : code === 'EISDIR' ? `${caminho} is a directory` : `cannot read ${caminho}: ${(e as Error).message}`,
     );
   }
-  saidas.err(`Reading ${caminho}...`);
+  saidas.err(`Reading ${textoSeguro(caminho)}...`);
   try {
     return await leBackup(bytes);
   } catch (e) {
@@ -119,7 +119,7 @@ function achaProjeto(c: ConteudoBackup, quem: string): ProjetoCompleto {
   if (porNome.length === 1) return porNome[0];
   if (porNome.length > 1) {
     throw new ErroDeEntrada(
-      `${porNome.length} projects are named "${textoSeguro(quem)}"; give one of their ids: ${porNome.map((p) => p.projeto.id).join(', ')}`,
+      `${porNome.length} projects are named "${textoSeguro(quem)}"; give one of their ids: ${porNome.map((p) => textoSeguro(p.projeto.id)).join(', ')}`,
     );
   }
   throw new ErroDeEntrada(`no project "${textoSeguro(quem)}" in the backup (tessaly list shows them)`);
@@ -196,7 +196,7 @@ function lista(c: ConteudoBackup, saidas: Saidas): void {
         return `"${textoSeguro(a.nome)}" (${n} frame${n === 1 ? '' : 's'})`;
       })
       .join(', ');
-    saidas.out(`${p.projeto.id}\t${textoSeguro(p.projeto.nome)}\t${p.projeto.largura}x${p.projeto.altura}\t${anims}`);
+    saidas.out(`${textoSeguro(p.projeto.id)}\t${textoSeguro(p.projeto.nome)}\t${p.projeto.largura}x${p.projeto.altura}\t${anims}`);
   }
   if (c.paletas.length) saidas.out(`Palettes: ${c.paletas.map((p) => `"${textoSeguro(p.nome)}"`).join(', ')}`);
 }
@@ -224,20 +224,21 @@ export async function main(argv: string[], saidas: Saidas): Promise<number> {
       } catch (e) {
         throw new ErroDeEntrada(`cannot write ${o.out}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
       }
-      saidas.err(`Wrote ${o.out} (${bytes.length} bytes).`);
+      saidas.err(`Wrote ${textoSeguro(o.out)} (${bytes.length} bytes).`);
       return 0;
     }
     throw new ErroDeUso(`unknown command "${textoSeguro(comando)}"`);
   } catch (e) {
+    // An error is one line, whatever text from outside it quotes.
     if (e instanceof ErroDeUso) {
-      saidas.err(`tessaly: ${e.message} (tessaly --help shows the usage)`);
+      saidas.err(textoSeguro(`tessaly: ${e.message} (tessaly --help shows the usage)`));
       return 2;
     }
     if (e instanceof ErroDeEntrada) {
-      saidas.err(`tessaly: ${e.message}`);
+      saidas.err(textoSeguro(`tessaly: ${e.message}`));
       return 1;
     }
-    saidas.err(`tessaly: ${e instanceof Error ? e.message : String(e)}`);
+    saidas.err(textoSeguro(`tessaly: ${e instanceof Error ? e.message : String(e)}`));
     return 1;
   }
 }

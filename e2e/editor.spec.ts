@@ -9,6 +9,7 @@ import {
   pickSwatch,
   newProjectButton,
   type NewProject,
+  chooseTool,
 } from './helpers/app';
 import { TouchPad, centreOf, pointIn, type Point } from './helpers/touch';
 
@@ -272,7 +273,7 @@ test.describe('painting', () => {
     expect(near(v.cell(1, 1), RED)).toBe(false);
 
     // Eyedropper on the blue outline, then paint: the new stroke is blue although red is selected.
-    await page.getByRole('button', { name: 'Eyedropper' }).tap();
+    await chooseTool(page, 'Eyedropper');
     const t = await cell(page, 7, 4);
     await pad.tap(t.x, t.y);
     await page.getByRole('button', { name: 'Pencil' }).tap();
@@ -285,7 +286,7 @@ test.describe('painting', () => {
     const pad = await TouchPad.open(page);
     await paint(pad, page, [[5, 5]]);
     const before = await backgroundPlane(page, 5, 5);
-    await page.getByRole('button', { name: 'Background color' }).tap();
+    await chooseTool(page, 'Background color');
     const dialog = page.getByRole('dialog', { name: 'Select Background Color' });
     await expect(dialog).toBeVisible();
     await dialogSettled(dialog);
@@ -310,13 +311,13 @@ test.describe('painting', () => {
     expectColour(v.cell(5, 5), BLUE, 'painting over the background');
 
     // Reopened, it starts on the background it applies to.
-    await page.getByRole('button', { name: 'Background color' }).tap();
+    await chooseTool(page, 'Background color');
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#4CAF50' })).toHaveAttribute('aria-pressed', 'true');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toBeHidden();
 
-    await page.getByRole('button', { name: 'Background color' }).tap();
+    await chooseTool(page, 'Background color');
     await expect(dialog).toBeVisible();
     await dialogSettled(dialog);
     await dialog.getByRole('button', { name: 'Remove Background' }).tap();
@@ -461,8 +462,8 @@ test.describe('leaving the editor saves first', () => {
     ]);
     await page.goBack();
     // Back returns to the home screen, with the new-project dialog closed.
-    await expect(page.getByRole('button', { name: 'New Project' })).toBeVisible();
-    await expect(page.getByRole('dialog', { name: 'New project' })).toBeHidden();
+    await expect(newProjectButton(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'New project' })).toHaveCount(0);
     await expect(canvasOf(page)).toHaveCount(0);
     await page.reload();
     await openSavedProject(page, 'Back');

@@ -161,12 +161,15 @@ test.describe('home screen and new project', () => {
     expect(boxes.contagem).toBe(1);
   });
 
-  test('128 × 128 is accepted and opens the editor; on the way back the dialog is closed', async ({ page }) => {
+  test('128 × 128 is accepted and opens the editor; back home the dialog is closed and a new one starts afresh', async ({ page }) => {
     await createProject(page, { name: 'Big', width: 128, height: 128 });
-    await backToHome(page);
-    // "New Project" again starts afresh, with a new default name.
+    await page.goBack();
+    await expect(newProjectButton(page)).toBeVisible();
+    await expect(newProjectDialog(page)).toBeHidden();
     await newProjectButton(page).tap();
-    await expect(newProjectDialog(page).getByRole('textbox', { name: 'Project Name:' })).toHaveValue(/^Untitled - /);
+    const dialog = newProjectDialog(page);
+    await expect(dialog.getByRole('textbox', { name: 'Project Name:' })).toHaveValue(/^Untitled - /);
+    await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('64');
   });
 });
 

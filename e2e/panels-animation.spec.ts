@@ -125,7 +125,7 @@ test('insert, append and delete frames keep them numbered 0, 1, 2 …', async ({
   await expectPixel(page, p, RED);
 });
 
-test('preview plays the frames once at the rate and stops on the last', async ({ page }) => {
+test('preview loops through the frames at the rate until Stop', async ({ page }) => {
   await page.clock.install();
   await createProject(page, { name: 'Preview', width: 16, height: 16 });
   const p = await canvasPoint(page, 5, 5);
@@ -148,22 +148,28 @@ test('preview plays the frames once at the rate and stops on the last', async ({
   await panel.getByRole('button', { name: 'Play' }).tap();
   await page.clock.runFor(2000);
   await shown(1);
+  await expect(panel.getByRole('button', { name: 'Stop' })).toHaveCount(0);
   await rate.fill('x2');
   await expect(rate).toHaveValue('2');
 
-  // At 2 per second: frame 0 at once and for two periods, frame 1 for one, then frame 2 stays.
+  // At 2 per second each frame stays 500 ms, and after the last comes the first again.
   await panel.getByRole('button', { name: 'Play' }).tap();
   for (const [ms, frame] of [
     [0, 0],
-    [900, 0],
-    [200, 1], // 1100 ms
-    [300, 1], // 1400 ms
-    [200, 2], // 1600 ms
-    [3000, 2],
+    [400, 0],
+    [200, 1], // 600 ms
+    [500, 2], // 1100 ms
+    [500, 0], // 1600 ms
+    [500, 1], // 2100 ms
   ]) {
     await page.clock.runFor(ms);
     await shown(frame);
   }
+  // Stop keeps the frame that is shown.
+  await panel.getByRole('button', { name: 'Stop' }).tap();
+  await page.clock.runFor(3000);
+  await shown(1);
+  await expect(panel.getByRole('button', { name: 'Play' })).toBeVisible();
   await page.clock.resume();
-  await expectPixel(page, p, GREEN);
+  await expectPixel(page, p, BLUE);
 });

@@ -66,7 +66,6 @@ test.describe('colour-picker dialog', () => {
     const dialog = await openPicker(page, 'color=FF2196F3');
     const code = dialog.getByRole('textbox', { name: 'Color code' });
     await expect(code).toHaveValue('2196F3');
-    await expect(code).toHaveAttribute('readonly', '');
     await expect(dialog.getByTestId('material-name')).toHaveText('Blue [500]');
 
     await dialog.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#F44336' }).tap();
@@ -81,10 +80,21 @@ test.describe('colour-picker dialog', () => {
     await expect(dialog.getByTestId('color-name')).not.toBeEmpty();
     await expect(code).toHaveValue('B71C1C');
 
+    // The code is editable on the swatch pages too; anything but 6 or 8 hex digits is refused.
+    await code.fill('4CAF5');
+    await expect(dialog.getByText('Enter 6 or 8 hexadecimal digits')).toBeVisible();
+    await code.fill('4CAF5G');
+    await expect(dialog.getByText('Enter 6 or 8 hexadecimal digits')).toBeVisible();
+    expect(await reported(page).count()).toBe(2);
+    await code.fill('4CAF50');
+    await expect.poll(() => lastReported(page)).toBe('FF4CAF50');
+    await expect(dialog.getByText('Enter 6 or 8 hexadecimal digits')).toHaveCount(0);
+    await expect(dialog.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#4CAF50' })).toHaveAttribute('aria-pressed', 'true');
+
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toBeHidden();
     await expect(page.locator('output')).toHaveText('false');
-    expect(await reported(page).count()).toBe(2);
+    expect(await reported(page).count()).toBe(3);
 
     // Reopened, it starts from the given colour again, and OK closes with true.
     await page.getByRole('button', { name: 'Open picker' }).tap();
@@ -169,7 +179,7 @@ test.describe('colour-picker dialog', () => {
     const code = dialog.getByRole('textbox', { name: 'Color code' });
     await code.fill('ZZZZZZ');
     await expect(code).toHaveAttribute('aria-invalid', 'true');
-    await expect(dialog.getByText('Type 6 digits (RRGGBB) or 8 (AARRGGBB), 0–9 and A–F')).toBeVisible();
+    await expect(dialog.getByText('Enter 6 or 8 hexadecimal digits')).toBeVisible();
     expect(await reported(page).count()).toBe(0);
     await code.fill('#80FF0000');
     await expect.poll(() => lastReported(page)).toBe('80FF0000');

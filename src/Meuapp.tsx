@@ -17,33 +17,6 @@ export const rotas: Record<string, () => React.ReactNode> = {
   [rotaInicial]: () => <HomePage />,
 };
 
-/** The app's own localisation set: English only, with no messages of its own. */
-export abstract class AppLocalizations {
-  abstract readonly localeName: string;
-}
-export class AppLocalizationsEn extends AppLocalizations {
-  readonly localeName = 'en';
-}
-
-/** Language code of a locale tag, deprecated subtags replaced ("iw" is "he"). */
-function languageOf(locale: string): string {
-  const [canonical] = Intl.getCanonicalLocales(locale.replace(/_/g, '-'));
-  return new Intl.Locale(canonical).language;
-}
-
-export function lookupAppLocalizations(locale: string): AppLocalizations {
-  if (languageOf(locale) === 'en') return new AppLocalizationsEn();
-  throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
-}
-
-export const appLocalizationsDelegate = {
-  isSupported: (locale: string) => languageOf(locale) === 'en',
-  load: (locale: string) => Promise.resolve(lookupAppLocalizations(locale)),
-  shouldReload: () => false,
-};
-
-export const supportedLocales = ['en'];
-
 // The notice of a compaction that keeps failing; its code loads the first time there is one.
 const AvisoDeCompactacao = carregaAoAbrir<{ open: boolean }>(() =>
   import('./Paginas/DesenharPage/Componentes/BarraDeCores/Mensagem').then((m) => m.AvisoDeCompactacaoView),
@@ -107,7 +80,7 @@ export function ComTema({ children }: { children: ReactNode }) {
 export function Meuapp() {
   useEffect(() => {
     document.title = TITULO;
-    document.documentElement.lang = supportedLocales[0];
+    document.documentElement.lang = 'en';
   }, []);
   return (
     <ComTema>

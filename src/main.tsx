@@ -7,9 +7,6 @@ import { platformStorage } from './platform/files/appStorage';
 import { registerServiceWorker, requestPersistentStorage } from './platform/pwa';
 import { removeExportacoesAntigas } from './platform/share';
 
-/** Default locale of date and number formatting; the app's own screens format none. */
-export let defaultLocale = 'en';
-
 async function main(): Promise<void> {
   performance.mark?.('tessaly:main');
   // The screens' code (React, the toolkit, the home screen) is fetched, evaluated and shown while
@@ -31,7 +28,6 @@ async function main(): Promise<void> {
   }
   // For the first-start benchmark: how much of the start the store takes.
   performance.mark?.('tessaly:store-ready');
-  defaultLocale = 'en_US';
   void removeExportacoesAntigas();
   AdsHelper.createInterstitialAd();
   await mostrada;

@@ -9,7 +9,7 @@ import { leBackup, montaBackup } from '../src/Funcoes/backup/arquivo';
 import { restauraBackup } from '../src/Funcoes/backup/restauraBackup';
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
-import { criaSpriteSheet, criarGif, imagemUnicaFunciont } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export';
+import { criaSpriteSheet, criarGif, singleImage } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export';
 import { closeTempStore, makeTempDir, openTempStore } from './coffer';
 
 function camada(cells: [number, number, number][], opacidade = 1): LayerType {
@@ -64,12 +64,12 @@ async function doApp(fazer: (bloc: BlocGeral) => Promise<Uint8Array>): Promise<U
 
 describe('tessaly export writes the bytes the app exports', () => {
   it.each<[string, string[], (b: BlocGeral) => Promise<Uint8Array>]>([
-    ['png 1x (first frame of the first animation)', ['--format', 'png', '--scale', '1'], (b) => imagemUnicaFunciont(b, 1)],
-    ['png 8x', ['--format', 'png', '--scale', '8'], (b) => imagemUnicaFunciont(b, 8)],
+    ['png 1x (first frame of the first animation)', ['--format', 'png', '--scale', '1'], (b) => singleImage(b, 1)],
+    ['png 8x', ['--format', 'png', '--scale', '8'], (b) => singleImage(b, 8)],
     ['png of frame 1 of "Walk" at 2x', ['--format', 'png', '--animation', 'Walk', '--frame', '1', '--scale', '2'], (b) => {
       b.changeAnimation('b-anim');
       b.changeFrame(1);
-      return imagemUnicaFunciont(b, 2);
+      return singleImage(b, 2);
     }],
     ['gif of "Walk" at 1x', ['--format', 'gif', '--animation', 'Walk', '--scale', '1'], (b) => {
       b.changeAnimation('b-anim');
@@ -129,10 +129,17 @@ describe('tessaly refuses bad calls with one line and a non-zero status', () => 
     expect([...r.err, ...r.out].join('\n')).toMatch(mensagem);
   });
 
-  it('prints names from the file without their control characters', async () => {
+  it('prints ids, names and errors from the file on one line, with control and bidirectional characters as \\u escapes', async () => {
     const evil = join(dir, 'evil.tessaly');
-    writeFileSync(evil, await montaBackup([{ projeto: new ProjetoType('e', 1, 1, 'Bad\u001b[31mRed'), animacoes: [new AnimaticaoType('a', 'e', 'M')], frames: [new FrameType('f', 'a', [], 0, null)] }], []));
-    expect((await cli(['list', evil])).out[0]).toBe('e\tBad?[31mRed\t1x1\t"M" (1 frame)');
+    const id = 'e\u001b[2J\u001b[31m\n';
+    const projeto = new ProjetoType(id, 1, 1, 'Bad\u001b[31mRed\u202etxt.exe');
+    writeFileSync(evil, await montaBackup([{ projeto, animacoes: [new AnimaticaoType('a', id, 'M\r')], frames: [new FrameType('f', 'a', [], 0, null)] }], []));
+    const listed = await cli(['list', evil]);
+    expect(listed.out).toEqual(['e\\u001b[2J\\u001b[31m\\u000a\tBad\\u001b[31mRed\\u202etxt.exe\t1x1\t"M\\u000d" (1 frame)']);
+    const r = await cli(['export', evil, '--project', 'x\u202ey\nz', '--format', 'png', '--scale', '1', '--out', join(dir, 'o.png')]);
+    expect(r.status).toBe(1);
+    expect(r.err.filter((l) => l.startsWith('tessaly:'))).toEqual(['tessaly: no project "x\\u202ey\\u000az" in the backup (tessaly list shows them)']);
+    expect(r.err.every((l) => !/[\u0000-\u001f\u202e]/.test(l))).toBe(true);
   });
 });
 

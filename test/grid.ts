@@ -9,7 +9,7 @@ import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
 import { ajustaLimitesVisualizacao } from '../src/Paginas/DesenharPage/Componentes/Controles/ajustaLimitesVisualizacao';
-import { colocaJoystickNoCentroNoInicio } from '../src/Paginas/DesenharPage/Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import { centreView } from '../src/Paginas/DesenharPage/Componentes/Controles/centreView';
 import type { ContextoTela } from '../src/Paginas/DesenharPage/Componentes/Controles/contextoTela';
 import { nodeStorage, resetCofferForTests } from './coffer';
 
@@ -158,7 +158,7 @@ export const TELA: ContextoTela = { larguraTela: 400 };
 export async function criaBlocComVista(largura: number, altura: number, tela: ContextoTela = TELA): Promise<BlocGeral> {
   const bloc = await criaBloc(largura, altura);
   bloc.stackGradeState.addListener(() => ajustaLimitesVisualizacao(tela, bloc));
-  colocaJoystickNoCentroNoInicio(tela, bloc);
+  centreView(tela, bloc);
   bloc.stackGradeState.notifyListeners();
   return bloc;
 }

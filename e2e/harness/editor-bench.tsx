@@ -9,7 +9,7 @@ import { BlocGeral } from '../../src/Paginas/DesenharPage/BlocGeral';
 import { TelaWidget } from '../../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/TelaWidget';
 import { contagemDePinturas } from '../../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Plano';
 import { JoistickControle } from '../../src/Paginas/DesenharPage/Componentes/Controles/JoistickControle';
-import { colocaJoystickNoCentroNoInicio } from '../../src/Paginas/DesenharPage/Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import { centreView } from '../../src/Paginas/DesenharPage/Componentes/Controles/centreView';
 
 const params = new URLSearchParams(location.search);
 const N = Number(params.get('size') ?? 128);
@@ -58,7 +58,7 @@ async function main() {
       </div>,
     ),
   );
-  colocaJoystickNoCentroNoInicio(contexto, bloc);
+  centreView(contexto, bloc);
   flushSync(() => bloc.stackGradeState.notifyListeners());
 
   const contagem = { rebuilds: 0, stroke: 0 };
@@ -115,6 +115,31 @@ async function main() {
     },
     async frames(n: number): Promise<void> {
       for (let i = 0; i < n; i++) await frame();
+    },
+    /** Makes a tool active, by its number. */
+    tool(n: number): void {
+      bloc.selectTool(n);
+    },
+    /** Sets an option of the drawing tools. */
+    option(key: 'mirror' | 'brushSize' | 'filled', value: never): void {
+      bloc.toolOptions.set(key, value);
+    },
+    /** Selects the whole canvas and lifts the selected layer's cells: a floating 128 × 128 selection. */
+    liftAll(): void {
+      bloc.selection.selectAll(bloc.editor);
+      bloc.selection.moveBy(bloc.editor, 1, 0);
+    },
+    /** n moves of the floating selection by one cell, back and forth, each shown in a frame of its own. */
+    async moveFloating(n: number): Promise<void> {
+      for (let i = 0; i < n; i++) {
+        bloc.selection.moveBy(bloc.editor, i % 2 === 0 ? -1 : 1, 0);
+        await frame();
+      }
+    },
+    /** Puts the lifted cells back, recording nothing. */
+    cancelFloating(): void {
+      bloc.selection.cancel(bloc.editor);
+      bloc.selection.deselect(bloc.editor);
     },
   };
   (window as unknown as { bench: typeof api }).bench = api;

@@ -101,8 +101,8 @@ export async function createProject(page: Page, p: NewProject = {}): Promise<{ n
   return { name };
 }
 
-/** Back from an editor opened by "Create": the home screen comes back, its new-project dialog closed. */
-export async function backToHome(page: Page): Promise<void> {
+/** Back from an editor opened by "Create": the home screen comes back with no dialog open. */
+export async function backToHomeAndCloseDialog(page: Page): Promise<void> {
   await page.goBack();
   await expect(newProjectButton(page)).toBeVisible();
   await expect(newProjectDialog(page)).toBeHidden();
@@ -188,3 +188,20 @@ export async function readStoredBoxes(context: BrowserContext): Promise<StoredBo
   await page.close();
   return boxes;
 }
+
+/**
+ * Chooses a tool (or the background button) by its label: on the tool bar when it is there,
+ * otherwise from the "More tools" drawer.
+ */
+export async function chooseTool(page: Page, name: string): Promise<void> {
+  const bar = page.getByRole('toolbar', { name: 'Tools' });
+  const onBar = bar.getByRole('button', { name, exact: true });
+  if ((await onBar.count()) > 0) return onBar.tap();
+  await bar.getByRole('button', { name: 'More tools' }).tap();
+  const drawer = page.getByRole('dialog', { name: 'More tools' });
+  await drawer.getByRole('button', { name, exact: true }).tap();
+  await expect(drawer).toBeHidden();
+}
+
+/** The same, by its shorter name. */
+export const backToHome = backToHomeAndCloseDialog;

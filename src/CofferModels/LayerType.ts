@@ -56,6 +56,19 @@ export class LayerType extends ChangeNotifier {
   }
 
   /**
+   * The group list as it stands, to be kept by an undo step: the groups are shared from now on
+   * (changed only through copies), the list is a new one.
+   */
+  shareGroups(): PixelType[] {
+    return compartilha(this.pixels);
+  }
+
+  /** Puts back a group list an undo step kept; its groups stay shared. Name and opacity stay. */
+  restoreGroups(groups: PixelType[]): void {
+    this.pixels = compartilha(groups);
+  }
+
+  /**
    * The group at index i, ready to be changed in place: a group some snapshot may share is
    * replaced in this layer's list by a copy first (its cell list copied, the cell records
    * themselves never change).

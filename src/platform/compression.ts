@@ -1,4 +1,5 @@
 import { Deflate, Inflate } from 'fflate';
+import { FATIA_MS, cedeAoNavegador } from './cede';
 
 /** Raw deflate (as zip entries hold it) with the best engine the platform has. */
 
@@ -10,7 +11,7 @@ const zlibModule = 'node:zlib';
 
 interface NodeZlib {
   deflateRawSync(data: Uint8Array, opts: { level: number }): Uint8Array;
-  inflateRawSync(data: Uint8Array, opts: { maxOutputLength: number }): Uint8Array;
+  inflateRawSync(data: Uint8Array, opts: { maxOutputLength: number; chunkSize?: number }): Uint8Array;
 }
 let zlib: Promise<NodeZlib> | null = null;
 function nodeZlib(): Promise<NodeZlib> {
@@ -29,6 +30,7 @@ export class CorruptDataError extends Error {
 }
 
 const CHUNK = 1 << 20;
+const INFLATE_PIECE = 1 << 15;
 
 /** A plain Uint8Array over a Node buffer's bytes, without copying them. */
 function view(b: Uint8Array): Uint8Array {
@@ -85,28 +87,58 @@ function join(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+// The output goes straight into one buffer of the bound's size (the size a zip entry declares):
+// collecting pieces and joining them would hold the data twice.
 async function inflateStream(data: Uint8Array, max: number): Promise<Uint8Array> {
-  const copy = new Uint8Array(data.byteLength);
-  copy.set(data);
-  const reader = new Blob([copy.buffer]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
-  const parts: Uint8Array[] = [];
+  const stream = new DecompressionStream('deflate-raw');
+  let out = new Uint8Array(Math.min(max, 1 << 16));
   let n = 0;
-  try {
+  let tooLarge = false;
+  const reader = stream.readable.getReader();
+  const reading = (async () => {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) break;
-      n += value.length;
-      if (n > max) {
+      if (done) return;
+      if (n + value.length > max) {
+        tooLarge = true;
         await reader.cancel();
-        throw new TooLargeError('too large');
+        return;
       }
-      parts.push(value);
+      if (n + value.length > out.length) {
+        // Grown once to the bound: a stream that reaches past 64 KB is taken at its word.
+        const next = new Uint8Array(max);
+        next.set(out.subarray(0, n));
+        out = next;
+      }
+      out.set(value, n);
+      n += value.length;
     }
-  } catch (e) {
-    if (e instanceof TooLargeError) throw e;
+  })();
+  // Fed in small pieces: the browser inflates each piece as one task of the page, and a whole
+  // file at once would hold the page for as long as it takes.
+  const w = stream.writable.getWriter();
+  const writing = (async () => {
+    // A stream's steps are promise callbacks, which never let the page in by themselves.
+    let since = performance.now();
+    for (let i = 0; i < data.length && !tooLarge; i += INFLATE_PIECE) {
+      const piece = new Uint8Array(Math.min(INFLATE_PIECE, data.length - i));
+      piece.set(data.subarray(i, i + piece.length));
+      await w.write(piece);
+      if (performance.now() - since > FATIA_MS) {
+        await cedeAoNavegador();
+        since = performance.now();
+      }
+    }
+    if (!tooLarge) await w.close();
+  })();
+  try {
+    await Promise.all([reading, writing.catch((e) => (tooLarge ? undefined : Promise.reject(e)))]);
+  } catch {
+    if (tooLarge) throw new TooLargeError('too large');
     throw new CorruptDataError('corrupt');
   }
-  return join(parts);
+  if (tooLarge) throw new TooLargeError('too large');
+  return out.subarray(0, n);
 }
 
 function inflateFflate(data: Uint8Array, max: number): Uint8Array {
@@ -133,11 +165,15 @@ function inflateFflate(data: Uint8Array, max: number): Uint8Array {
 /**
  * Inflates raw deflate data, stopping with `TooLargeError` as soon as the output passes `max`
  * bytes (a zip bomb never gets to fill memory) and with `CorruptDataError` on broken data.
+ * `max` is expected to be about the real size (a zip entry's declared size): up to that much is
+ * reserved at once.
  */
 export async function inflateRaw(data: Uint8Array, max: number): Promise<Uint8Array> {
   if (isNode) {
     try {
-      return view((await nodeZlib()).inflateRawSync(data, { maxOutputLength: Math.max(1, max) }));
+      // One output chunk of the bound's size: zlib otherwise joins its chunks into a second copy.
+      const chunkSize = Math.min(Math.max(64, max), 1 << 30);
+      return view((await nodeZlib()).inflateRawSync(data, { maxOutputLength: Math.max(1, max), chunkSize }));
     } catch (e) {
       const code = (e as { code?: string }).code;
       if (code === 'ERR_BUFFER_TOO_LARGE' || e instanceof RangeError) throw new TooLargeError('too large');

@@ -1,5 +1,7 @@
-import { decodeGif, gifSize, isGif } from './codecs/gifDecode';
-import { ImageDecodeError, UnsupportedImageError, decodePng, isPng, pngSize } from './codecs/pngDecode';
+import { isGif, openGif } from './codecs/gifDecode';
+import { headerSize } from './codecs/imageSize';
+import { ImageDecodeError, decodePngAsync, isPng, pngSize } from './codecs/pngDecode';
+import { fatiador } from './cede';
 
 /** Straight RGBA pictures of one size: one for a still image, one per frame for an animated GIF. */
 export interface ImagemDecodificada {
@@ -11,6 +13,8 @@ export interface ImagemDecodificada {
 /** Pictures larger than this are not decoded (a 128-cell sheet at 10x is far below it). */
 export const MAXIMO_PIXELS = 4096 * 4096;
 export const MAXIMO_FRAMES = 1000;
+/** All the pictures of one file together (an animated GIF): two of the largest pictures. */
+export const MAXIMO_PIXELS_TOTAL = 2 * MAXIMO_PIXELS;
 
 /** The picture's pixel size is over what we decode. */
 export class ImagemGrandeError extends Error {
@@ -53,25 +57,80 @@ async function peloNavegador(bytes: Uint8Array, nome: string): Promise<ImagemDec
 }
 
 /**
- * Decodes a picture file. PNG and GIF are decoded here, so alpha stays exact and every GIF frame
- * is kept; WebP, JPEG and PNG variants we do not read go to the browser's own decoder.
+ * Decodes a picture file, in a worker of its own where the platform has workers, so the page
+ * only waits. See `decodificaAqui`. The bytes are handed to the worker (a copy of a large file
+ * would itself hold the page): the caller must not use them afterwards.
  */
 export async function decodificaImagem(bytes: Uint8Array, nome: string): Promise<ImagemDecodificada> {
+  if (typeof Worker === 'undefined') return decodificaAqui(bytes, nome);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return decodificaAqui(bytes, nome);
+  }
+  try {
+    const resposta = await new Promise<RespostaDeDecodificacao>((resolve, reject) => {
+      worker.onmessage = (ev: MessageEvent<RespostaDeDecodificacao>) => resolve(ev.data);
+      worker.onerror = (ev) => reject(new Error(`The picture could not be decoded: ${ev.message}`));
+      const inteiro = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+      worker.postMessage({ bytes, nome } satisfies PedidoDeDecodificacao, inteiro ? [bytes.buffer as ArrayBuffer] : []);
+    });
+    if (resposta.ok) return resposta.imagem;
+    if (resposta.tipo === 'grande') throw new ImagemGrandeError(resposta.width, resposta.height);
+    if (resposta.tipo === 'ilegivel') throw new ImageDecodeError(resposta.mensagem);
+    throw new Error(resposta.mensagem);
+  } finally {
+    worker.terminate();
+  }
+}
+
+export interface PedidoDeDecodificacao {
+  bytes: Uint8Array;
+  nome: string;
+}
+
+export type RespostaDeDecodificacao =
+  | { ok: true; imagem: ImagemDecodificada }
+  | { ok: false; tipo: 'grande'; width: number; height: number }
+  | { ok: false; tipo: 'ilegivel' | 'outro'; mensagem: string };
+
+/** What the worker answers for one picture; the frames' buffers go back without a copy. */
+export async function respondeDecodificacao(p: PedidoDeDecodificacao): Promise<{ resposta: RespostaDeDecodificacao; transfer: Transferable[] }> {
+  try {
+    const imagem = await decodificaAqui(p.bytes, p.nome);
+    return { resposta: { ok: true, imagem }, transfer: [...new Set(imagem.frames.map((f) => f.buffer as ArrayBuffer))] };
+  } catch (e) {
+    if (e instanceof ImagemGrandeError) return { resposta: { ok: false, tipo: 'grande', width: e.width, height: e.height }, transfer: [] };
+    const mensagem = e instanceof Error ? e.message : String(e);
+    return { resposta: { ok: false, tipo: e instanceof ImageDecodeError ? 'ilegivel' : 'outro', mensagem }, transfer: [] };
+  }
+}
+
+/**
+ * Decodes a picture file on this thread. PNG and GIF are decoded here, so alpha stays exact and
+ * every GIF frame is kept; WebP and JPEG go to the browser's own decoder once their header's
+ * size is checked.
+ */
+export async function decodificaAqui(bytes: Uint8Array, nome: string): Promise<ImagemDecodificada> {
   if (isPng(bytes)) {
     const { width, height } = pngSize(bytes);
     if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
-    try {
-      const img = decodePng(bytes, MAXIMO_PIXELS);
-      return { width: img.width, height: img.height, frames: [img.data] };
-    } catch (e) {
-      if (!(e instanceof UnsupportedImageError)) throw e;
-    }
-    return peloNavegador(bytes, nome);
+    const img = await decodePngAsync(bytes, MAXIMO_PIXELS, fatiador());
+    return { width: img.width, height: img.height, frames: [img.data] };
   }
   if (isGif(bytes)) {
-    const { width, height } = gifSize(bytes);
-    if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
-    return decodeGif(bytes, MAXIMO_PIXELS, MAXIMO_FRAMES);
+    const gif = openGif(bytes, { maxPixels: MAXIMO_PIXELS, maxFrames: MAXIMO_FRAMES, maxTotalPixels: MAXIMO_PIXELS_TOTAL });
+    if (gif.width * gif.height > MAXIMO_PIXELS) throw new ImagemGrandeError(gif.width, gif.height);
+    const frames: Uint8Array[] = [];
+    const fatia = fatiador();
+    for (const f of gif.frames()) {
+      frames.push(f);
+      await fatia();
+    }
+    return { width: gif.width, height: gif.height, frames };
   }
+  const tamanho = headerSize(bytes);
+  if (tamanho && tamanho.width * tamanho.height > MAXIMO_PIXELS) throw new ImagemGrandeError(tamanho.width, tamanho.height);
   return peloNavegador(bytes, nome);
 }

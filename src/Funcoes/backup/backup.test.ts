@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { closeTempStore, openTempStore } from '../../../test/coffer';
 import { FaultyFileSystem } from '../../../test/fixtures/faultyFileSystem';
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../CofferModels';
@@ -155,17 +155,30 @@ async function adulterado(muda: (docs: Record<string, unknown>) => void): Promis
   return zipSync(Object.fromEntries(Object.entries(docs).map(([k, v]) => [k, strToU8(JSON.stringify(v))])));
 }
 
-type Docs = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Docs = Record<string, any>;
 const FR = 'projects/0001/frames.json';
 
 describe('a backup that breaks the rules is refused with a message saying why', () => {
   it.each<[string, (d: Docs) => void, RegExp]>([
     ['a width of 500', (d) => (d['projects/0001/project.json'].largura = 500), /project "Cat" is 500 cells wide.*1 to 128/],
     ['a height of 0', (d) => (d['projects/0001/project.json'].altura = 0), /0 cells high/],
-    ['a fractional size', (d) => (d['projects/0001/project.json'].altura = 7.5), /7.5 cells high/],
+    ['a fractional size', (d) => (d['projects/0001/project.json'].altura = 7.5), /project "Cat" has 7.5 as its size "altura", where a whole number from 1 to 128 is expected/],
+    ['a size given as text', (d) => (d['projects/0001/project.json'].altura = '8'), /project "Cat" has the text "8" as its size "altura", where a whole number/],
     ['a colour over 32 bits', (d) => (d[FR][0].camadas[0].pixels[0].cor = 0x100000000), /colour 4294967296.*32-bit/],
     ['a negative background', (d) => (d[FR][1].corFundo = -1), /colour -1/],
-    ['a palette colour that is text', (d) => (d['palettes.json'][0].cores = ['red']), /colour red/],
+    ['a palette colour that is text', (d) => (d['palettes.json'][0].cores = ['red']), /palette "P" has the text "red" as a colour in "cores", where a number/],
+    ['a null cell', (d) => (d[FR][0].camadas[0].pixels[0].pontos[0] = null), /layer 1 of frame 0 of animation "Main" of project "Cat" has a cell that is null, where a record with "x" and "y" is expected/],
+    ['a cell whose x is text', (d) => (d[FR][0].camadas[0].pixels[0].pontos[0].x = '3'), /has a cell whose "x" is the text "3", where a whole number is expected/],
+    ['a name that is a number', (d) => (d['projects/0001/project.json'].nome = 5), /a project has 5 as "nome", where text is expected/],
+    ['visibility as text', (d) => (d[FR][0].camadas[0].visivel = 'yes'), /has the text "yes" as "visivel", where true or false is expected/],
+    ['65 layers in a frame', (d) => (d[FR][0].camadas = Array.from({ length: 65 }, () => d[FR][0].camadas[0])), /frame 0 of animation "Main" of project "Cat" has 65 layers; at most 64 can be restored/],
+    ['a palette of 100,000 colours', (d) => (d['palettes.json'][0].cores = new Array(100_000).fill(0)), /palette "P" has 100,000 colours; at most 4,096 can be restored/],
+    ['1,001 animations', (d) => (d['projects/0001/animations.json'] = Array.from({ length: 1001 }, (_, i) => ({ id: `a${i}`, idProjeto: 'p1', nome: 'A' }))), /project "Cat" has 1,001 animations; at most 1,000/],
+    [
+      'terminal escapes, a newline and an override in a name',
+      (d) => Object.assign(d['projects/0001/project.json'], { nome: 'C\u001b[2J\n\u202eat', largura: 500 }),
+      /^This backup cannot be restored: project "C\\u001b\[2J\\u000a\\u202eat" is 500 cells wide/,
+    ],
     ['a frame without its animation', (d) => (d[FR][2].idAnimacao = 'gone'), /belongs to no animation/],
     ['two frames numbered 0', (d) => (d[FR][1].ordem = 0), /broken frame order/],
     ['a gap in the numbering', (d) => (d[FR][1].ordem = 5), /broken frame order/],
@@ -179,6 +192,21 @@ describe('a backup that breaks the rules is refused with a message saying why', 
     ['a repeated frame id', (d) => (d[FR][1].id = d[FR][0].id), /frame id "p1-f1" appears twice/],
   ])('%s', async (_caso, muda, mensagem) => {
     await expect(leBackup(await adulterado(muda))).rejects.toThrow(mensagem);
+  });
+
+  it('reads a frames document in another JSON layout one frame at a time, to the same records', async () => {
+    const p = projeto('p1', 'Cat');
+    const original = await leBackup(await montaBackup([p], []));
+    const files = unzipSync(await montaBackup([p], []));
+    files[FR] = strToU8(JSON.stringify(JSON.parse(new TextDecoder().decode(files[FR])), null, 2));
+    const bonito = await leBackup(zipSync(files));
+    expect(bonito.projetos[0].frames.map(frameJson)).toEqual(original.projetos[0].frames.map(frameJson));
+  });
+
+  it('gives a frame without layers one empty layer', async () => {
+    const c = await leBackup(await adulterado((d) => ((d as Docs)[FR][2].camadas = [])));
+    const f = c.projetos[0].frames.find((x) => x.id === 'p1-f3')!;
+    expect(f.camadas.map((l) => [l.nome, l.visivel, l.opacidade, l.pixels.length])).toEqual([['Layer 1', true, 1, 0]]);
   });
 
   it.each<[string, () => Promise<Uint8Array>, RegExp]>([
@@ -197,6 +225,19 @@ describe('a backup that breaks the rules is refused with a message saying why', 
     ],
   ])('%s', async (_caso, arquivo, mensagem) => {
     await expect(leBackup(await arquivo())).rejects.toThrow(mensagem);
+  });
+
+  it('counts entries as far as a zip can, and refuses zip64 archives by name', async () => {
+    const b = await montaBackup([projeto('p1', 'Cat')], []);
+    await expect(leBackup(b, undefined, { maxTotalBytes: 1 << 20, maxEntries: 4 })).rejects.toThrow(
+      'The backup holds too many files (5); at most 4 can be read.',
+    );
+    const zip64 = b.slice();
+    const v = new DataView(zip64.buffer);
+    // The entry count at its zip64 marker, as a zip64 writer leaves it.
+    v.setUint16(zip64.length - 22 + 8, 0xffff, true);
+    v.setUint16(zip64.length - 22 + 10, 0xffff, true);
+    await expect(leBackup(zip64)).rejects.toThrow(/zip64 archive/);
   });
 
   it('refuses a zip bomb by its declared size and by what it really unpacks to', async () => {

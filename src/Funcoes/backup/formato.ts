@@ -1,4 +1,5 @@
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../CofferModels';
+import { citado, descreveValor } from '../textoSeguro';
 import { BackupError } from './zip';
 
 /** What `manifest.json` says of the archive. */
@@ -6,6 +7,28 @@ export const NOME_FORMATO = 'tessaly-backup';
 export const VERSAO_FORMATO = 1;
 export const TAMANHO_MAXIMO = 128;
 export const EXTENSAO_BACKUP = '.tessaly';
+
+/**
+ * What one backup may hold. Each bound keeps the editor responsive on what it restores (a frame
+ * of thousands of layers, a palette of 100,000 colours freeze every open) and is far above what
+ * the app itself makes.
+ */
+export const LIMITES = {
+  projetos: 10_000,
+  paletas: 10_000,
+  animacoesPorProjeto: 1_000,
+  framesPorProjeto: 10_000,
+  camadasPorFrame: 64,
+  /** As palette files. */
+  coresPorPaleta: 4_096,
+} as const;
+
+const mil = (n: number) => n.toLocaleString('en-US');
+
+/** "has 65 layers; at most 64 can be restored", the refusal of a count over its bound. */
+export function confereQuantos(n: number, limite: number, onde: string, palavra: string): void {
+  if (n > limite) throw recusa(onde, `has ${mil(n)} ${palavra}; at most ${mil(limite)} can be restored`);
+}
 
 export interface Manifesto {
   format: string;
@@ -92,13 +115,15 @@ function obj(v: unknown, onde: string): Record<string, unknown> {
 }
 
 function arr(v: unknown, onde: string, campo: string): unknown[] {
-  if (!Array.isArray(v)) throw recusa(onde, `has no list "${campo}"`);
+  if (v === undefined) throw recusa(onde, `has no list "${campo}"`);
+  if (!Array.isArray(v)) throw recusa(onde, `has ${descreveValor(v)} as "${campo}", where a list is expected`);
   return v;
 }
 
 function texto(v: unknown, onde: string, campo: string, max = 10_000): string {
-  if (typeof v !== 'string') throw recusa(onde, `has no text "${campo}"`);
-  if (v.length > max) throw recusa(onde, `has a "${campo}" longer than ${max} characters`);
+  if (v === undefined) throw recusa(onde, `has no text "${campo}"`);
+  if (typeof v !== 'string') throw recusa(onde, `has ${descreveValor(v)} as "${campo}", where text is expected`);
+  if (v.length > max) throw recusa(onde, `has a "${campo}" longer than ${mil(max)} characters`);
   return v;
 }
 
@@ -114,13 +139,19 @@ export function ehCor(v: unknown): v is number {
 }
 
 function cor(v: unknown, onde: string, campo: string): number {
+  if (typeof v !== 'number') {
+    throw recusa(onde, `has ${descreveValor(v)} as a colour in "${campo}", where a number (32-bit ARGB) is expected`);
+  }
   if (!ehCor(v)) throw recusa(onde, `has the colour ${String(v)} in "${campo}", outside 32-bit ARGB`);
   return v;
 }
 
 function tamanho(v: unknown, onde: string, campo: string, palavra: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > TAMANHO_MAXIMO) {
-    throw recusa(onde, `is ${String(v)} cells ${palavra} ("${campo}"); sizes must be 1 to ${TAMANHO_MAXIMO}`);
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw recusa(onde, `has ${descreveValor(v)} as its size "${campo}", where a whole number from 1 to ${TAMANHO_MAXIMO} is expected`);
+  }
+  if (v < 1 || v > TAMANHO_MAXIMO) {
+    throw recusa(onde, `is ${v} cells ${palavra} ("${campo}"); sizes must be 1 to ${TAMANHO_MAXIMO}`);
   }
   return v;
 }
@@ -145,7 +176,10 @@ export function leManifesto(v: unknown): Manifesto {
   const c = obj(m.counts, 'the manifest');
   const conta = (k: string) => {
     const n = c[k];
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw recusa('the manifest', `has no count of ${k}`);
+    if (n === undefined) throw recusa('the manifest', `has no count of ${k}`);
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) {
+      throw recusa('the manifest', `has ${descreveValor(n)} as its count of ${k}, where a whole number is expected`);
+    }
     return n;
   };
   return {
@@ -160,38 +194,42 @@ export function leManifesto(v: unknown): Manifesto {
 export function lePaleta(v: unknown, i: number): PaletaType {
   const o = obj(v, `palette ${i + 1}`);
   const nome = texto(o.nome, `palette ${i + 1}`, 'nome');
-  const onde = `palette "${nome}"`;
-  const cores = arr(o.cores, onde, 'cores').map((c) => cor(c, onde, 'cores'));
+  const onde = `palette ${citado(nome)}`;
+  const lista = arr(o.cores, onde, 'cores');
+  confereQuantos(lista.length, LIMITES.coresPorPaleta, onde, 'colours');
+  const cores = lista.map((c) => cor(c, onde, 'cores'));
   return new PaletaType(id(o.id, onde), nome, cores);
 }
 
 export function leProjeto(v: unknown): ProjetoType {
   const o = obj(v, 'a project');
   const nome = texto(o.nome, 'a project', 'nome');
-  const onde = `project "${nome}"`;
+  const onde = `project ${citado(nome)}`;
   const altura = tamanho(o.altura, onde, 'altura', 'high');
   const largura = tamanho(o.largura, onde, 'largura', 'wide');
   return new ProjetoType(id(o.id, onde), altura, largura, nome);
 }
 
 export function leAnimacao(v: unknown, projeto: ProjetoType): AnimaticaoType {
-  const onde0 = `an animation of project "${projeto.nome}"`;
+  const onde0 = `an animation of project ${citado(projeto.nome)}`;
   const o = obj(v, onde0);
   const nome = texto(o.nome, onde0, 'nome');
-  const onde = `animation "${nome}" of project "${projeto.nome}"`;
+  const onde = `animation ${citado(nome)} of project ${citado(projeto.nome)}`;
   if (o.idProjeto !== projeto.id) throw recusa(onde, 'belongs to another project');
   return new AnimaticaoType(id(o.id, onde), projeto.id, nome);
 }
 
-function leCamada(v: unknown, onde: string, largura: number, altura: number): LayerType {
+function leCamada(v: unknown, onde: string, largura: number, altura: number, celulas: (OffsetType | undefined)[]): LayerType {
   const o = obj(v, onde);
   const l = new LayerType();
   l.id = id(o.id, onde);
   l.nome = texto(o.nome, onde, 'nome');
-  if (typeof o.visivel !== 'boolean') throw recusa(onde, 'has no "visivel"');
+  if (o.visivel === undefined) throw recusa(onde, 'has no "visivel"');
+  if (typeof o.visivel !== 'boolean') throw recusa(onde, `has ${descreveValor(o.visivel)} as "visivel", where true or false is expected`);
   l.visivel = o.visivel;
   const op = o.opacidade;
-  if (typeof op !== 'number' || !(op >= 0 && op <= 1)) throw recusa(onde, `has the opacity ${String(op)}, outside 0 to 1`);
+  if (typeof op !== 'number') throw recusa(onde, `has ${descreveValor(op)} as its opacity ("opacidade"), where a number from 0 to 1 is expected`);
+  if (!(op >= 0 && op <= 1)) throw recusa(onde, `has the opacity ${String(op)}, outside 0 to 1`);
   l.opacidade = op;
   const grupos = arr(o.pixels, onde, 'pixels');
   const pixels = new Array<PixelType>(grupos.length);
@@ -201,17 +239,22 @@ function leCamada(v: unknown, onde: string, largura: number, altura: number): La
     const cells = arr(go.pontos, onde, 'pontos');
     const pontos = new Array<OffsetType>(cells.length);
     for (let i = 0; i < cells.length; i++) {
-      const p = cells[i] as { x?: unknown; y?: unknown } | null;
-      const x = p?.x;
-      const y = p?.y;
-      if (
-        typeof x !== 'number' || typeof y !== 'number' ||
-        !Number.isInteger(x) || !Number.isInteger(y) ||
-        x < 0 || y < 0 || x >= largura || y >= altura
-      ) {
+      const p = cells[i];
+      if (typeof p !== 'object' || p === null || Array.isArray(p)) {
+        throw recusa(onde, `has a cell that is ${descreveValor(p)}, where a record with "x" and "y" is expected`);
+      }
+      const { x, y } = p as { x?: unknown; y?: unknown };
+      for (const [k, c] of [['x', x], ['y', y]] as const) {
+        if (typeof c !== 'number' || !Number.isInteger(c)) {
+          throw recusa(onde, `has a cell whose "${k}" is ${descreveValor(c)}, where a whole number is expected`);
+        }
+      }
+      if ((x as number) < 0 || (y as number) < 0 || (x as number) >= largura || (y as number) >= altura) {
         throw recusa(onde, `has a cell (${String(x)}, ${String(y)}) outside the ${largura} × ${altura} canvas`);
       }
-      pontos[i] = new OffsetType(x, y);
+      // One cell object per distinct cell, shared (no code changes a cell in place).
+      const k = (y as number) * largura + (x as number);
+      pontos[i] = celulas[k] ??= new OffsetType(x as number, y as number);
     }
     pixels[g] = new PixelType(pontos, c);
   }
@@ -219,32 +262,42 @@ function leCamada(v: unknown, onde: string, largura: number, altura: number): La
   return l;
 }
 
-export function leFrame(v: unknown, projeto: ProjetoType, animacoes: Map<string, AnimaticaoType>): FrameType {
-  const onde0 = `a frame of project "${projeto.nome}"`;
+export function leFrame(
+  v: unknown,
+  projeto: ProjetoType,
+  animacoes: Map<string, AnimaticaoType>,
+  celulas: (OffsetType | undefined)[] = [],
+): FrameType {
+  const onde0 = `a frame of project ${citado(projeto.nome)}`;
   const o = obj(v, onde0);
   const idFrame = id(o.id, onde0);
   const anim = typeof o.idAnimacao === 'string' ? animacoes.get(o.idAnimacao) : undefined;
   if (!anim) throw recusa(onde0, 'belongs to no animation of the project');
   const ordem = o.ordem;
-  const onde = `frame ${String(ordem)} of animation "${anim.nome}" of project "${projeto.nome}"`;
-  if (typeof ordem !== 'number' || !Number.isInteger(ordem) || ordem < 0) throw recusa(onde, 'has a broken "ordem"');
+  const daAnimacao = `animation ${citado(anim.nome)} of project ${citado(projeto.nome)}`;
+  if (typeof ordem !== 'number' || !Number.isInteger(ordem) || ordem < 0) {
+    throw recusa(`a frame of ${daAnimacao}`, `has ${descreveValor(ordem)} as its "ordem", where a whole number from 0 is expected`);
+  }
+  const onde = `frame ${ordem} of ${daAnimacao}`;
   const corFundo = o.corFundo === null || o.corFundo === undefined ? null : cor(o.corFundo, onde, 'corFundo');
-  const camadas = arr(o.camadas, onde, 'camadas').map((c, i) =>
-    leCamada(c, `layer ${i + 1} of ${onde}`, projeto.largura, projeto.altura),
-  );
+  const lista = arr(o.camadas, onde, 'camadas');
+  confereQuantos(lista.length, LIMITES.camadasPorFrame, onde, 'layers');
+  const camadas = lista.map((c, i) => leCamada(c, `layer ${i + 1} of ${onde}`, projeto.largura, projeto.altura, celulas));
   return new FrameType(idFrame, anim.id, camadas, ordem, corFundo);
 }
 
 /** Checks what the editor needs to open a project: an animation, and frames numbered 0…n−1 in each. */
 export function confereProjeto(p: ProjetoCompleto): void {
-  const onde = `project "${p.projeto.nome}"`;
+  const onde = `project ${citado(p.projeto.nome)}`;
   if (p.animacoes.length === 0) throw recusa(onde, 'has no animation');
+  confereQuantos(p.animacoes.length, LIMITES.animacoesPorProjeto, onde, 'animations');
+  confereQuantos(p.frames.length, LIMITES.framesPorProjeto, onde, 'frames');
   const porAnimacao = new Map<string, number[]>();
   for (const a of p.animacoes) porAnimacao.set(a.id, []);
   for (const f of p.frames) porAnimacao.get(f.idAnimacao)!.push(f.ordem);
   for (const a of p.animacoes) {
     const ordens = porAnimacao.get(a.id)!.sort((x, y) => x - y);
-    const ondeA = `animation "${a.nome}" of ${onde}`;
+    const ondeA = `animation ${citado(a.nome)} of ${onde}`;
     if (ordens.length === 0) throw recusa(ondeA, 'has no frame');
     for (let i = 0; i < ordens.length; i++) {
       if (ordens[i] !== i) throw recusa(ondeA, `has a broken frame order (frames must be numbered 0 to ${ordens.length - 1})`);
@@ -257,7 +310,7 @@ export function confereIdsUnicos(c: ConteudoBackup): void {
   const vistos = (nome: string) => {
     const s = new Set<string>();
     return (v: string) => {
-      if (s.has(v)) throw recusa(`the ${nome} id "${v}"`, 'appears twice');
+      if (s.has(v)) throw recusa(`the ${nome} id ${citado(v)}`, 'appears twice');
       s.add(v);
     };
   };
@@ -271,4 +324,19 @@ export function confereIdsUnicos(c: ConteudoBackup): void {
     for (const f of p.frames) frame(f.id);
   }
   for (const p of c.paletas) pal(p.id);
+}
+
+/**
+ * What a read frame needs besides its checks: at most `camadasPorFrame` layers (the fast reader
+ * counts them here), and at least one, since nothing can be painted on a frame without layers.
+ */
+export function completaFrames(p: ProjetoCompleto): void {
+  const nomes = new Map(p.animacoes.map((a) => [a.id, a.nome]));
+  for (const f of p.frames) {
+    if (f.camadas.length > LIMITES.camadasPorFrame) {
+      const onde = `frame ${f.ordem} of animation ${citado(nomes.get(f.idAnimacao) ?? '')} of project ${citado(p.projeto.nome)}`;
+      confereQuantos(f.camadas.length, LIMITES.camadasPorFrame, onde, 'layers');
+    }
+    if (f.camadas.length === 0) f.camadas.push(new LayerType());
+  }
 }

@@ -345,6 +345,22 @@ function leCelulas(b: Uint8Array, i: number, w: number, h: number, celulas: (Off
  * the general reader does. Null when the document is not in that layout or breaks a rule.
  */
 export function leFramesRapido(bytes: Uint8Array, projeto: ProjetoType, animacoes: Map<string, AnimaticaoType>): FrameType[] | null {
+  const g = lendoFramesRapido(bytes, projeto, animacoes);
+  for (;;) {
+    const r = g.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * `leFramesRapido` a frame at a time: it pauses after each frame, yielding the share of the
+ * document read so far, so a caller can show progress and let the page in.
+ */
+export function* lendoFramesRapido(
+  bytes: Uint8Array,
+  projeto: ProjetoType,
+  animacoes: Map<string, AnimaticaoType>,
+): Generator<number, FrameType[] | null, undefined> {
   const r = new Leitor(bytes);
   const b = bytes;
   const w = projeto.largura;
@@ -430,6 +446,7 @@ export function leFramesRapido(bytes: Uint8Array, projeto: ProjetoType, animacoe
         else corFundo = r.cor();
         if (b[r.i++] !== 125) throw desiste;
         frames.push(new FrameType(id, anim.id, camadas, ordem, corFundo));
+        yield r.i / b.length;
         const c = b[r.i++];
         if (c === 44) continue;
         if (c === 93) break;

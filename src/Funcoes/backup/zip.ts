@@ -14,7 +14,8 @@ export interface ZipLimits {
   maxEntries: number;
 }
 
-export const LIMITES_PADRAO: ZipLimits = { maxTotalBytes: 512 * 1024 * 1024, maxEntries: 100_000 };
+/** 65,535 entries is the zip64 marker, so a plain zip lists at most 65,534. */
+export const LIMITES_PADRAO: ZipLimits = { maxTotalBytes: 512 * 1024 * 1024, maxEntries: 65_534 };
 
 export interface ZipEntry {
   name: string;
@@ -26,11 +27,13 @@ export interface ZipEntry {
 }
 
 const EOCD = 0x06054b50;
+const ZIP64_LOCATOR = 0x07064b50;
 const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 
 const DAMAGED = 'The file is damaged or incomplete.';
 const NOT_OURS = 'This file is not a Tessaly backup.';
+const ZIP64 = 'This file is a zip64 archive; Tessaly backups are plain zip files, so it was not made by Tessaly.';
 
 function mib(n: number): string {
   return `${Math.round(n / (1024 * 1024))} MB`;
@@ -66,8 +69,11 @@ export class ZipReader {
     const count = view.getUint16(end + 10, true);
     const dirSize = view.getUint32(end + 12, true);
     const dirOffset = view.getUint32(end + 16, true);
-    if (count === 0xffff || dirOffset === 0xffffffff) throw new BackupError(NOT_OURS);
-    if (count > limits.maxEntries) throw new BackupError(`The backup holds too many files (${count}).`);
+    const zip64 = end >= 20 && view.getUint32(end - 20, true) === ZIP64_LOCATOR;
+    if (zip64 || count === 0xffff || dirOffset === 0xffffffff || dirSize === 0xffffffff) throw new BackupError(ZIP64);
+    if (count > limits.maxEntries) {
+      throw new BackupError(`The backup holds too many files (${count.toLocaleString('en-US')}); at most ${limits.maxEntries.toLocaleString('en-US')} can be read.`);
+    }
     if (dirOffset + dirSize > end) throw new BackupError(DAMAGED);
     let p = dirOffset;
     let declared = 0;
@@ -85,7 +91,7 @@ export class ZipReader {
       if (p + 46 + nameLen > end) throw new BackupError(DAMAGED);
       if (flags & 1) throw new BackupError('The backup is encrypted; Tessaly cannot read it.');
       if (method !== 0 && method !== 8) throw new BackupError(NOT_OURS);
-      if (compressedSize === 0xffffffff || size === 0xffffffff) throw new BackupError(NOT_OURS);
+      if (compressedSize === 0xffffffff || size === 0xffffffff || localOffset === 0xffffffff) throw new BackupError(ZIP64);
       let name: string;
       try {
         name = decoder.decode(bytes.subarray(p + 46, p + 46 + nameLen));

@@ -13,6 +13,7 @@ import {
   pares,
 } from '../../../test/grid';
 import { BlocGeral } from './BlocGeral';
+import { novaAnimacao } from './Componentes/BarraNavegacao/Componentes/Animacao/animacoes';
 import { GradeFundoClass } from './TelaState';
 
 beforeAll(abreStoreTemporaria);
@@ -157,8 +158,8 @@ describe('changing frames and animations', () => {
     expect(frames[1].map((f) => f.ordem)).toEqual([0, 1]);
     expect(bloc.frameSelecionado).toBe(frames[1][0]);
     // The repaired numbers are saved with the next save.
-    expect(frames[1].map((f) => bloc.alteracoes.estaMarcado(f.id))).toEqual([true, true]);
-    expect(bloc.alteracoes.estaMarcado(frames[0][0].id)).toBe(false);
+    expect(frames[1].map((f) => bloc.editor.marks.estaMarcado(f.id))).toEqual([true, true]);
+    expect(bloc.editor.marks.estaMarcado(frames[0][0].id)).toBe(false);
   });
 
   it('fails on a missing frame or animation before changing anything', async () => {
@@ -185,7 +186,7 @@ describe('changing frames and animations', () => {
         bloc.changeAnimation(cheia);
         bloc.changeAnimation(vazia);
       }
-      await bloc.gravacoes;
+      await bloc.editor.writes;
       expect(bloc.animacaoSelecionada.id).toBe(vazia);
       const f = bloc.frameSelecionado;
       expect([f.idAnimacao, f.ordem, f.corFundo, f.camadas.map((c) => [c.nome, c.visivel])]).toEqual([
@@ -214,7 +215,7 @@ describe('newAnimation', () => {
       animacoes: [{ frames: [{ ordem: 0, camadas: [hidden, camada('Ink')], corFundo: VERMELHO }] }],
     });
     const bloc = new BlocGeral(projeto);
-    await bloc.newAnimation('Walk');
+    await novaAnimacao(bloc, 'Walk');
 
     expect(bloc.animacaoSelecionada.nome).toBe('Walk');
     expect(HelperCoffer.animacaoBox.get(bloc.animacaoSelecionada.id)).toBe(bloc.animacaoSelecionada);
@@ -234,8 +235,8 @@ describe('newAnimation', () => {
   it('keeps the selection when a write fails', async () => {
     const { projeto, frames } = await guardaProjeto({ largura: 2, altura: 2 });
     const bloc = new BlocGeral(projeto);
-    vi.spyOn(HelperCoffer.frameBox, 'put').mockRejectedValueOnce(new Error('disk full'));
-    await expect(bloc.newAnimation('Walk')).rejects.toThrow('disk full');
+    vi.spyOn(HelperCoffer.frameBox, 'putAll').mockRejectedValueOnce(new Error('disk full'));
+    await expect(novaAnimacao(bloc, 'Walk')).rejects.toThrow('disk full');
     expect(bloc.frameSelecionado).toBe(frames[0][0]);
     expect(bloc.animacaoSelecionada.nome).toBe('Main');
   });
@@ -297,8 +298,8 @@ describe('saveCoffer', () => {
   it('writes nothing when nothing changed', async () => {
     const { bloc } = await doisPorTres();
     const log = espiaEscritas();
-    await bloc.saveCoffer().done;
-    await bloc.saveCoffer().done;
+    await bloc.editor.save().done;
+    await bloc.editor.save().done;
     expect(log).toEqual([]);
   });
 
@@ -307,14 +308,14 @@ describe('saveCoffer', () => {
     bloc.changeAnimation(frames[1][0].idAnimacao);
     bloc.changeFrame(2);
     bloc.stackGradeState.camadas[0].pixels = camadaDeGrade(['r...']).pixels;
-    bloc.marcaFrame();
+    bloc.editor.marks.marcaFrame(bloc.frameSelecionado);
     bloc.changeFrame(1);
     bloc.frameSelecionado.corFundo = VERMELHO;
-    bloc.marcaFrame();
+    bloc.editor.marks.marcaFrame(bloc.frameSelecionado);
     const log = espiaEscritas();
-    await bloc.saveCoffer().done;
+    await bloc.editor.save().done;
     expect(log).toEqual([`Frame.putAll ${fb[2]},${fb[1]}`]);
-    await bloc.saveCoffer().done;
+    await bloc.editor.save().done;
     expect(log).toHaveLength(1);
 
     await reabre();
@@ -327,19 +328,19 @@ describe('saveCoffer', () => {
   it('salvaTudo writes every record of the project, one batch per box', async () => {
     const { bloc, projeto, a, b, fa, fb } = await doisPorTres();
     const log = espiaEscritas();
-    await bloc.salvaTudo().done;
-    expect(log).toEqual([`Projeto.putAll ${projeto.id}`, `Animacao.putAll ${a},${b}`, `Frame.putAll ${[...fa, ...fb].join()}`]);
+    await bloc.editor.saveAll().done;
+    expect(log).toEqual([`Frame.putAll ${[...fa, ...fb].join()}`, `Animacao.putAll ${a},${b}`, `Projeto.putAll ${projeto.id}`]);
   });
 
   it('after newAnimation both records are stored already and nothing is left to save', async () => {
     const { projeto } = await guardaProjeto({ largura: 2, altura: 2 });
     const bloc = new BlocGeral(projeto);
     const escritas = espiaEscritas();
-    await bloc.newAnimation('Walk');
+    await novaAnimacao(bloc, 'Walk');
     const { animacaoSelecionada: anim, frameSelecionado: frame } = bloc;
     // The frame is written before its animation: interrupted, no animation is left frameless.
-    expect(escritas).toEqual([`Frame.put ${frame.id}`, `Animacao.put ${anim.id}`]);
-    await bloc.saveCoffer().done;
+    expect(escritas).toEqual([`Frame.putAll ${frame.id}`, `Animacao.putAll ${anim.id}`]);
+    await bloc.editor.save().done;
     expect(escritas).toHaveLength(2);
     vi.restoreAllMocks();
     await reabre();
@@ -361,13 +362,12 @@ describe('saveCoffer', () => {
     const { projeto } = await guardaProjeto({ largura: 2, altura: 1 });
     const bloc = new BlocGeral(projeto);
     bloc.stackGradeState.camadas[0].pixels = camadaDeGrade(['rr']).pixels;
-    bloc.marcaFrame();
+    bloc.editor.marks.marcaFrame(bloc.frameSelecionado);
     falha();
-    const saved = bloc.saveCoffer();
-    await expect(saved).resolves.toBeUndefined();
+    const saved = bloc.editor.save();
     await expect(saved.done).rejects.toThrow(msg);
-    expect(bloc.alteracoes.estaMarcado(bloc.frameSelecionado.id)).toBe(true);
-    await bloc.saveCoffer().done;
+    expect(bloc.editor.marks.estaMarcado(bloc.frameSelecionado.id)).toBe(true);
+    await bloc.editor.save().done;
     await reabre();
     expectPixels(HelperCoffer.frameBox.get(bloc.frameSelecionado.id)!.camadas[0], ['rr']);
   });
@@ -375,10 +375,10 @@ describe('saveCoffer', () => {
   it('a frame deleted after it was marked is not written back', async () => {
     const { bloc, fa } = await doisPorTres();
     bloc.changeFrame(1);
-    bloc.marcaFrame();
-    bloc.alteracoes.desmarcaFrame(fa[1]);
+    bloc.editor.marks.marcaFrame(bloc.frameSelecionado);
+    bloc.editor.marks.desmarcaFrame(fa[1]);
     await HelperCoffer.frameBox.delete(fa[1]);
-    await bloc.saveCoffer().done;
+    await bloc.editor.save().done;
     expect(HelperCoffer.frameBox.get(fa[1])).toBeNull();
   });
 });

@@ -1,15 +1,18 @@
-import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
-import { animacoesDoProjeto, framesDaAnimacao } from '../../Funcoes/Helper/consultas';
-import { Alteracoes, type LoteDeAlteracoes } from '../../Funcoes/Helper/alteracoes';
-import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferModels';
+import type { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferModels';
 import { BarraDeCoresState } from './BarraDeCoresState';
 import { BarraNavegacaoState } from './BarraNavegacaoState';
 import { ControleState } from './ControleState';
 import { DrawMenuState } from './DrawMenuState';
 import { FuncaoAtiva } from './FuncaoAtiva';
 import { PixelProvisoriosState } from './PixelProvisoriosState';
-import { TelaState } from './TelaState';
-import { RedoSave, UndoSave } from './UndoRedo';
+import { GradeFundoClass, TelaState } from './TelaState';
+import { Editor } from './editor/Editor';
+import type { EditorEvent } from './editor/events';
+import { createTools, type Tool } from './editor/tools';
+import { RecentColors, ToolOptions } from './editor/tools/options';
+import { Selection } from './editor/tools/selection';
+
+export { emptyFrame as frameVazio, renumberFrames as renumeraFrames } from './editor/Editor';
 
 /** Identifies the canvas's repaint boundary. */
 export class ChaveTela {
@@ -17,223 +20,137 @@ export class ChaveTela {
   readonly id = ++ChaveTela.next;
 }
 
-function missing(what: string): Error {
-  return new Error(`Bad state: No element (${what})`);
-}
+// Actions that change one layer's look only: that layer's plane repaints, nothing else.
+const LAYER_ONLY = new Set([
+  'stroke',
+  'fill',
+  'erase',
+  'layer.visibility',
+  'layer.opacity',
+  'layer.rename',
+  'shape',
+  'selection.move',
+  'selection.paste',
+  'selection.delete',
+  null,
+]);
 
 /**
- * Frame numbering left broken by an insertion or deletion that was never saved (no 0, gaps,
- * repeats) is renumbered 0…n−1 in memory, by ordem and then by key, so the animation opens.
- * Returns the frames whose number changed.
+ * The editor screen's view state: zoom and position, the selected tool and colour, the open
+ * tab, the stroke plane, over the `editor` (document, actions, history, saving), whose change
+ * events it turns into repaints of the planes they touched.
  */
-export function renumeraFrames(frames: FrameType[]): FrameType[] {
-  const sorted = frames.slice().sort((a, b) => a.ordem - b.ordem || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  const mudados: FrameType[] = [];
-  sorted.forEach((f, i) => {
-    if (f.ordem !== i) {
-      f.ordem = i;
-      mudados.push(f);
-    }
-  });
-  return mudados;
-}
-
-/** The frame an animation without frames gets so that it opens: the canvas size, one layer. */
-export function frameVazio(idAnimacao: string): FrameType {
-  return new FrameType(crypto.randomUUID(), idAnimacao, [new LayerType()], 0, null);
-}
-
-/** Everything the editor screen works on, shared by reference with every view and tool. */
 export class BlocGeral {
+  readonly editor: Editor;
   chaveTela: ChaveTela;
-  projeto: ProjetoType;
-  animacaoSelecionada!: AnimaticaoType;
-  frameSelecionado!: FrameType;
   stackGradeState: TelaState;
   pixelProvisoriosState: PixelProvisoriosState;
   barraDeCoresState: BarraDeCoresState;
   controleState: ControleState;
   barraNavegacaoState: BarraNavegacaoState;
   drawMenuState: DrawMenuState;
-  redoSave: RedoSave;
-  undoSave: UndoSave;
-  camadaAtiva = 0;
   alturaTela = 500.0;
   altura = 100;
   largura = 100;
   funcaoAtiva: FuncaoAtiva = FuncaoAtiva.Desenho;
-  corFundo: number | null = null;
   joystickParado = true;
-  /** The records changed since the last save. */
-  readonly alteracoes = new Alteracoes();
-  /**
-   * Writes the editor made on its own when opening or switching (a frame given to an animation
-   * that had none); settles when they have reached the file.
-   */
-  gravacoes: Promise<void> = Promise.resolve();
+  /** How the drawing tools draw (filled shapes, mirror, brush size). */
+  readonly toolOptions = new ToolOptions();
+  readonly selection = new Selection();
+  readonly recentColors = new RecentColors();
+  private readonly tools = createTools(this.toolOptions, this.selection, this.recentColors);
 
   constructor(projeto: ProjetoType) {
+    this.editor = new Editor(projeto);
     this.chaveTela = new ChaveTela();
     this.pixelProvisoriosState = new PixelProvisoriosState();
     this.barraDeCoresState = new BarraDeCoresState();
     this.controleState = new ControleState();
     this.barraNavegacaoState = new BarraNavegacaoState();
     this.drawMenuState = new DrawMenuState();
-    this.redoSave = new RedoSave();
-    this.undoSave = new UndoSave();
-    this.projeto = projeto;
-    this.altura = Math.trunc(projeto.altura);
-    this.largura = Math.trunc(projeto.largura);
-    this.stackGradeState = new TelaState(this.largura, this.altura);
-
-    const animacao = animacoesDoProjeto(projeto.id)[0];
-    if (!animacao) throw missing('animation of the project');
-    this.animacaoSelecionada = animacao;
-    const frame = this.primeiroFrame(animacao.id);
-    this.mostraFrame(frame);
+    this.altura = this.editor.height;
+    this.largura = this.editor.width;
+    this.stackGradeState = new TelaState(this.largura, this.altura, () => this.editor.frame.camadas);
+    this.editor.events.on((e) => this.repaint(e));
   }
 
-  /**
-   * The frame with ordem 0 of an animation, repairing its numbering first (the repair is saved
-   * with the next save). An animation without frames (its creation was interrupted) gets one,
-   * written at once, so that the project always opens.
-   */
-  private primeiroFrame(idAnimacao: string): FrameType {
-    const frames = framesDaAnimacao(idAnimacao);
-    if (frames.length === 0) {
-      const frame = frameVazio(idAnimacao);
-      const escrita = HelperCoffer.frameBox.put(frame.id, frame);
-      escrita.catch(() => this.alteracoes.marcaFrame(frame));
-      const anterior = this.gravacoes;
-      this.gravacoes = Promise.all([anterior, escrita]).then(() => undefined);
-      this.gravacoes.catch(() => {});
-      return frame;
+  private repaint(e: EditorEvent): void {
+    if (e.type === 'failed') return;
+    // A frame switch or a change of the whole canvas lands a floating selection first.
+    if (e.type === 'shown' || (e.type === 'change' && e.name === 'canvas')) this.selection.settle(this.editor);
+    if (this.largura !== this.editor.width || this.altura !== this.editor.height) this.followCanvasSize();
+    if (e.type === 'change' && LAYER_ONLY.has(e.name) && e.layerId !== null) {
+      if (e.frameId !== this.editor.frame.id) return;
+      const layer = this.editor.frame.camadas.find((l) => l.id === e.layerId);
+      if (layer) return layer.notifyListeners();
     }
-    for (const f of renumeraFrames(frames)) this.alteracoes.marcaFrame(f);
-    const frame = frames.find((f) => f.ordem === 0);
-    if (!frame) throw missing('frame with ordem 0');
-    return frame;
+    this.stackGradeState.notifyListeners();
   }
 
-  /** Marks a frame (the shown one by default) as changed. */
-  marcaFrame(frame: FrameType = this.frameSelecionado): void {
-    this.alteracoes.marcaFrame(frame);
+  /** The canvas changed size (resize, crop, a quarter turn, or their undo). */
+  private followCanvasSize(): void {
+    this.largura = this.editor.width;
+    this.altura = this.editor.height;
+    this.stackGradeState.largura = this.largura;
+    this.stackGradeState.altura = this.altura;
+    this.stackGradeState.gradeFundo = new GradeFundoClass(this.largura, this.altura);
   }
 
-  /** Marks the frame that holds this layer: the shown frame's, or whichever frame of the project holds it. */
-  marcaCamada(layer: LayerType): void {
-    if (this.frameSelecionado.camadas.includes(layer)) return this.marcaFrame();
-    for (const a of animacoesDoProjeto(this.projeto.id)) {
-      for (const f of framesDaAnimacao(a.id)) {
-        if (f.camadas.includes(layer)) return this.marcaFrame(f);
-      }
-    }
+  // What is shown, read from the editor.
+
+  get projeto(): ProjetoType {
+    return this.editor.project;
   }
 
-  marcaAnimacao(animacao: AnimaticaoType = this.animacaoSelecionada): void {
-    this.alteracoes.marcaAnimacao(animacao);
+  get animacaoSelecionada(): AnimaticaoType {
+    return this.editor.animation;
   }
 
-  marcaProjeto(): void {
-    this.alteracoes.marcaProjeto(this.projeto);
+  get frameSelecionado(): FrameType {
+    return this.editor.frame;
   }
 
-  /**
-   * Shows a frame: its own layer list, its background colour. Keeps `camadaAtiva` a valid
-   * index, since frames of one animation may have different layer counts. Notifies no one.
-   */
-  mostraFrame(frame: FrameType): void {
-    this.frameSelecionado = frame;
-    this.stackGradeState.camadas = frame.camadas;
-    this.corFundo = frame.corFundo;
-    const last = frame.camadas.length - 1;
-    if (this.camadaAtiva > last) this.camadaAtiva = Math.max(last, 0);
+  /** Index of the selected layer in the shown frame. */
+  get camadaAtiva(): number {
+    return this.editor.layerIndex;
+  }
+
+  set camadaAtiva(i: number) {
+    this.editor.layerIndex = i;
   }
 
   /** The layer the tools work on. */
   get camadaSelecionada(): LayerType | undefined {
-    return this.stackGradeState.camadas[this.camadaAtiva];
+    return this.editor.layer;
+  }
+
+  /** The shown frame's background colour. */
+  get corFundo(): number | null {
+    return this.editor.frame.corFundo;
   }
 
   changeFrame(ordem: number): void {
-    const frame = framesDaAnimacao(this.animacaoSelecionada.id).find((f) => f.ordem === ordem);
-    if (!frame) throw missing(`frame ${ordem}`);
-    this.mostraFrame(frame);
-    this.stackGradeState.notifyListeners();
+    this.editor.showFrameNumber(ordem);
   }
 
   changeAnimation(id: string): void {
-    const animacao = animacoesDoProjeto(this.projeto.id).find((a) => a.id === id);
-    if (!animacao) throw missing(`animation ${id}`);
-    this.animacaoSelecionada = animacao;
-    this.mostraFrame(this.primeiroFrame(animacao.id));
-    this.stackGradeState.notifyListeners();
+    this.editor.showAnimation(id);
   }
 
-  async newAnimation(nome: string): Promise<void> {
-    const animacao = new AnimaticaoType(crypto.randomUUID(), this.projeto.id, nome);
-    const camadas = this.frameSelecionado.camadas.map((c) => LayerType.CopiaNova(c));
-    const frame = new FrameType(crypto.randomUUID(), animacao.id, camadas, 0, this.frameSelecionado.corFundo);
-    // The frame first: an interrupted creation leaves at most a frame no animation reaches,
-    // which start-up removes, never an animation without frames.
-    await HelperCoffer.frameBox.put(frame.id, frame);
-    await HelperCoffer.animacaoBox.put(animacao.id, animacao);
-    this.animacaoSelecionada = animacao;
-    this.mostraFrame(frame);
-    this.stackGradeState.notifyListeners();
+  // Tools.
+
+  /** The active tool. */
+  get tool(): Tool {
+    return this.tools[this.funcaoAtiva];
   }
 
-  /**
-   * Writes the records changed since the last save, one batch per box (project, animations,
-   * frames), and nothing when nothing changed. Returns at once (the boxes' memory is already
-   * updated); `done` settles when every write has reached its file, or fails with the first
-   * failure, so the screen can confirm the save only when it really happened. The records of a
-   * failed write are marked again for the next save.
-   */
-  saveCoffer(): Promise<void> & { done: Promise<void> } {
-    return this.grava(this.alteracoes.retira());
-  }
-
-  /** Writes every record of the project, changed or not, and forgets the marks. */
-  salvaTudo(): Promise<void> & { done: Promise<void> } {
-    this.alteracoes.retira();
-    const lote: LoteDeAlteracoes = { projetos: new Map([[this.projeto.id, this.projeto]]), animacoes: new Map(), frames: new Map() };
-    for (const animacao of animacoesDoProjeto(this.projeto.id)) {
-      lote.animacoes.set(animacao.id, animacao);
-      for (const frame of framesDaAnimacao(animacao.id)) lote.frames.set(frame.id, frame);
+  /** Makes a tool active; a gesture of the previous one in progress is abandoned. */
+  selectTool(funcao: FuncaoAtiva): void {
+    if (funcao !== this.funcaoAtiva) {
+      this.tool.cancel(this);
+      this.selection.settle(this.editor);
     }
-    return this.grava(lote);
-  }
-
-  private grava(lote: LoteDeAlteracoes): Promise<void> & { done: Promise<void> } {
-    const writes: Promise<void>[] = [];
-    const escreve = <T>(box: { putAll(m: Map<string, T>): Promise<void>; containsKey(k: string): boolean }, m: Map<string, T>, parte: keyof LoteDeAlteracoes) => {
-      if (m.size === 0) return;
-      const devolve = () => {
-        // Not a record deleted meanwhile: that one must stay deleted.
-        try {
-          const ainda = new Map([...m].filter(([id]) => box.containsKey(id)));
-          this.alteracoes.devolve({ [parte]: ainda });
-        } catch {
-          // The box is closed: nothing can be written again anyway.
-        }
-      };
-      try {
-        const w = box.putAll(m);
-        w.catch(devolve);
-        writes.push(w);
-      } catch (e) {
-        // A box that refuses at once (closed, say) must not pass for a save.
-        devolve();
-        writes.push(Promise.reject(e));
-      }
-    };
-    escreve(HelperCoffer.projetoBox, lote.projetos, 'projetos');
-    escreve(HelperCoffer.animacaoBox, lote.animacoes, 'animacoes');
-    escreve(HelperCoffer.frameBox, lote.frames, 'frames');
-    const done = Promise.all(writes).then(() => undefined);
-    // The returned future itself never fails; callers that must know wait for `done`.
-    done.catch(() => {});
-    return Object.assign(Promise.resolve(), { done });
+    this.funcaoAtiva = funcao;
+    this.drawMenuState.notifyListeners();
   }
 }

@@ -7,7 +7,8 @@ import { BarraNavegacao } from './Componentes/BarraNavegacao/BarraNavegacao';
 import { TelaWidget } from './Componentes/TelaPinturaWidget/TelaWidget';
 import { SliderZoomWidget } from './Componentes/Controles/SliderZoomWidget';
 import { JoistickControle } from './Componentes/Controles/JoistickControle';
-import { colocaJoystickNoCentroNoInicio } from './Componentes/Controles/colocaJoystickNoCentroNOInicio';
+import { FitButton } from './Componentes/Controles/FitButton';
+import { centreView } from './Componentes/Controles/centreView';
 import type { ContextoTela } from './Componentes/Controles/contextoTela';
 import { useNavigator } from '../../platform/navigation';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
@@ -69,8 +70,8 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
       new EditorSession({
         salva: () => {
           // Saved Projects sorts by the last change: only a save that wrote something counts.
-          const mudou = !bloc.alteracoes.vazio;
-          return bloc.saveCoffer().done.then(() => {
+          const mudou = !bloc.editor.marks.vazio;
+          return bloc.editor.save().done.then(() => {
             if (mudou) void marcaAlterado(bloc.projeto.id);
           });
         },
@@ -93,7 +94,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     // After the first layout: centre the view, then draw.
     const raf = requestAnimationFrame(() => {
       bloc.alturaTela = medidasRef.current.height;
-      colocaJoystickNoCentroNoInicio(contexto(), bloc);
+      centreView(contexto(), bloc);
       bloc.stackGradeState.notifyListeners();
     });
     return () => {
@@ -128,6 +129,9 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
         </div>
         <div style={{ position: 'absolute', left: 35, bottom: 35 }}>
           <JoistickControle bloc={bloc} contexto={contexto} />
+        </div>
+        <div style={{ position: 'absolute', left: 66, bottom: 148 }}>
+          <FitButton bloc={bloc} contexto={contexto} />
         </div>
       </div>
       <BarraNavegacao bloc={bloc} larguraTela={lateral ? LARGURA_LATERAL : janela.w} onSave={aoSalvar} onCloseProject={aoFechar} />

@@ -1,30 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LayerType, OffsetType } from '../../CofferModels';
-import {
-  AZUL,
-  VERMELHO,
-  abreStoreTemporaria,
-  camadaDeGrade,
-  criaBloc,
-  expectPixels,
-  fechaStoreTemporaria,
-  pares,
-  toqueNaCelula,
-} from '../../../test/grid';
-import type { BlocGeral } from './BlocGeral';
-import { calculaPontosDaReta, encontraPixelApertado } from './PixelProvisoriosState';
+import { AZUL, VERMELHO, camadaDeGrade, pares } from '../../../test/grid';
+import { TestEditor, FuncaoAtiva } from '../../../test/editor';
+import { encontraPixelApertado } from './PixelProvisoriosState';
+import { linePoints as calculaPontosDaReta } from './editor/actions/paint';
 
-beforeAll(abreStoreTemporaria);
-afterAll(fechaStoreTemporaria);
+let t: TestEditor | null = null;
+afterEach(async () => {
+  await t?.close();
+  t = null;
+});
 
-/** A pencil stroke through the given cells, then the lift. */
-function traco(bloc: BlocGeral, cells: [number, number][]): void {
-  for (const [x, y] of cells) bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, x, y), bloc);
-  bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, bloc.stackGradeState.camadas[bloc.camadaAtiva], true);
+async function criaEditor(width: number, height: number, layers?: (string[] | LayerType)[]): Promise<TestEditor> {
+  t = await TestEditor.open({ width, height, layers });
+  t.tool(FuncaoAtiva.Desenho).colour(AZUL);
+  return t;
 }
 
-function ultimoGrupo(bloc: BlocGeral) {
-  const pixels = bloc.stackGradeState.camadas[bloc.camadaAtiva].pixels;
+/** A pencil stroke through the given cells, then the lift. */
+function traco(t: TestEditor, cells: [number, number][]): void {
+  const [first, ...rest] = cells;
+  t.down(first[0], first[1]);
+  if (rest.length > 0) t.move(...rest);
+  t.up();
+}
+
+function ultimoGrupo(t: TestEditor) {
+  const pixels = t.layer().pixels;
   return pixels[pixels.length - 1];
 }
 
@@ -40,7 +42,7 @@ describe('encontraPixelApertado', () => {
     [{ x: -50, y: 5000 }, 10, 0, 0, [0, 9]], // outside: nearest edge cell
     [{ x: 5000, y: -50 }, 10, 0, 0, [19, 0]],
   ])('%o at size %d, edges (%d, %d) is cell %o', async (pos, s, L, T, expected) => {
-    const bloc = await criaBloc(20, 10);
+    const bloc = (await criaEditor(20, 10)).bloc;
     Object.assign(bloc.controleState, { tamanhoPixel: s, limiteEsquerdo: L, limiteSuperior: T });
     expect(pares([encontraPixelApertado(bloc, pos)])).toEqual([expected]);
   });
@@ -76,11 +78,11 @@ describe('pencil stroke commit', () => {
     // A return over a touched cell forms no pair: (3,0) pairs with (0,0), not with the second (0,0).
     ['a return over a touched cell', [[0, 0], [0, 1], [0, 0], [3, 1]], [[0, 0], [0, 1], [3, 1], [1, 1], [2, 1]]],
   ] as [string, [number, number][], [number, number][]][])('%s commits %o', async (_name, touched, expected) => {
-    const bloc = await criaBloc(10, 10);
-    traco(bloc, touched);
-    expect(pares(ultimoGrupo(bloc).pontos)).toEqual(expected);
-    expect(bloc.pixelProvisoriosState.pixelProvisorio.pontos).toEqual([]);
-    expect(bloc.pixelProvisoriosState.pixelProvisorio.cor).toBe(AZUL);
+    const t = await criaEditor(10, 10);
+    traco(t, touched);
+    expect(pares(ultimoGrupo(t).pontos)).toEqual(expected);
+    expect(t.bloc.pixelProvisoriosState.pixelProvisorio.pontos).toEqual([]);
+    expect(t.bloc.pixelProvisoriosState.pixelProvisorio.cor).toBe(AZUL);
   });
 
   it.each([
@@ -90,9 +92,9 @@ describe('pencil stroke commit', () => {
   ] as [string, number, number, [number, number][], [number, number]][])(
     'drops a gap-filling cell off the canvas (%s)',
     async (_name, largura, altura, touched, fora) => {
-      const bloc = await criaBloc(largura, altura);
-      traco(bloc, touched);
-      const cells = pares(ultimoGrupo(bloc).pontos);
+      const t = await criaEditor(largura, altura);
+      traco(t, touched);
+      const cells = pares(ultimoGrupo(t).pontos);
       expect(cells).not.toContainEqual(fora);
       expect(cells).toContainEqual(touched[1]);
       for (const [x, y] of cells) {
@@ -103,53 +105,43 @@ describe('pencil stroke commit', () => {
 
   it('paints over an older colour with a new group and undo restores the layer', async () => {
     const layer = camadaDeGrade(['rr.', '...']);
-    const bloc = await criaBloc(3, 2, [layer]);
-    bloc.barraDeCoresState.corSelecionada = AZUL;
-    traco(bloc, [[1, 0], [1, 1]]);
+    const t = await criaEditor(3, 2, [layer]);
+    traco(t, [[1, 0], [1, 1]]);
     expect(layer.pixels).toHaveLength(2);
     expect(pares(layer.pixels[0].pontos)).toEqual([[0, 0], [1, 0]]);
-    expectPixels(layer, ['rb.', '.b.']);
-    bloc.undoSave.restaura(bloc);
-    expectPixels(layer, ['rr.', '...']);
+    expect(t.pixels()).toEqual(['rb.', '.b.']);
+    t.undo();
+    expect(t.pixels()).toEqual(['rr.', '...']);
     expect(layer.pixels).toHaveLength(1);
   });
 
   it('takes the colour selected at the last finger move', async () => {
-    const bloc = await criaBloc(5, 5);
-    const st = bloc.pixelProvisoriosState;
-    bloc.barraDeCoresState.corSelecionada = AZUL;
-    st.aoArrastarDedo(toqueNaCelula(bloc, 0, 0), bloc);
-    bloc.barraDeCoresState.corSelecionada = VERMELHO;
-    st.aoArrastarDedo(toqueNaCelula(bloc, 1, 0), bloc);
-    bloc.barraDeCoresState.corSelecionada = AZUL;
-    st.salvaPontosNaGrade(bloc, bloc.stackGradeState.camadas[0], true);
-    expect(ultimoGrupo(bloc).cor).toBe(VERMELHO);
+    const t = await criaEditor(5, 5);
+    t.down(0, 0).colour(VERMELHO).move([1, 0]).colour(AZUL).up();
+    expect(ultimoGrupo(t).cor).toBe(VERMELHO);
   });
 
-  it('on a hidden layer collects nothing, yet the lift adds an empty group and an undo step', async () => {
+  it('on a hidden layer collects nothing and the lift adds nothing and takes no undo step', async () => {
     const layer = new LayerType();
     layer.visivel = false;
-    const bloc = await criaBloc(5, 5, [layer]);
+    const t = await criaEditor(5, 5, [layer]);
     let notified = 0;
-    bloc.pixelProvisoriosState.addListener(() => notified++);
-    bloc.pixelProvisoriosState.aoArrastarDedo(toqueNaCelula(bloc, 2, 2), bloc);
-    expect(notified).toBe(0);
-    bloc.redoSave.lista.push(new LayerType());
-    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, true);
-    expect(layer.pixels.map((g) => g.pontos.length)).toEqual([0]);
-    expect(bloc.undoSave.lista).toHaveLength(1);
-    expect(bloc.redoSave.lista).toEqual([]);
+    t.bloc.pixelProvisoriosState.addListener(() => notified++);
+    t.down(2, 2).up();
+    expect(layer.pixels).toEqual([]);
+    expect(t.editor.history.canUndo).toBe(false);
+    expect(t.editor.marks.vazio).toBe(true);
   });
 
-  it('notifies the stroke, then the layer, then the redo stack', async () => {
-    const bloc = await criaBloc(5, 5);
-    const layer = bloc.stackGradeState.camadas[0];
+  it("repaints the stroke's plane and its layer's plane, not the whole canvas", async () => {
+    const t = await criaEditor(5, 5);
     const order: string[] = [];
-    bloc.undoSave.addListener(() => order.push('undo'));
-    bloc.pixelProvisoriosState.addListener(() => order.push('stroke'));
-    layer.addListener(() => order.push('layer'));
-    bloc.redoSave.addListener(() => order.push('redo'));
-    bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, layer, true);
-    expect(order).toEqual(['undo', 'stroke', 'layer', 'redo']);
+    t.bloc.pixelProvisoriosState.addListener(() => order.push('stroke'));
+    t.layer().addListener(() => order.push('layer'));
+    t.bloc.stackGradeState.addListener(() => order.push('canvas'));
+    t.down(1, 1);
+    order.length = 0;
+    t.up();
+    expect(order).toEqual(['stroke', 'layer']);
   });
 });

@@ -18,16 +18,28 @@ export class GradeFundoClass {
   }
 }
 
-/** The canvas as a whole: the shown frame's own layer list, its size and checkerboard. */
+/**
+ * The canvas as a whole: the shown frame's own layer list (read from the editor when one is
+ * given), its size and checkerboard. Notifies when the canvas must be rebuilt.
+ */
 export class TelaState extends ChangeNotifier {
-  camadas: LayerType[] = [new LayerType()];
+  private own: LayerType[] = [new LayerType()];
   gradeFundo: GradeFundoClass;
 
   constructor(
     public largura: number,
     public altura: number,
+    private readonly shown?: () => LayerType[],
   ) {
     super();
     this.gradeFundo = new GradeFundoClass(largura, altura);
+  }
+
+  get camadas(): LayerType[] {
+    return this.shown ? this.shown() : this.own;
+  }
+
+  set camadas(layers: LayerType[]) {
+    this.own = layers;
   }
 }

@@ -7,11 +7,11 @@ import type { FrameType } from '../../CofferModels';
 import { resetCofferForTests } from '../../../test/coffer';
 import { abreStoreTemporaria, fechaStoreTemporaria, guardaProjeto, toqueNaCelula } from '../../../test/grid';
 import { BlocGeral } from './BlocGeral';
-import { executaBaldeFunction } from './Componentes/TelaPinturaWidget/Funcoes/executaBaldeFuncion';
-import { borrachaFunction } from './Componentes/TelaPinturaWidget/Funcoes/borrachaFunction';
+import { FuncaoAtiva } from './FuncaoAtiva';
 import {
   adicionaNovoFrame,
   apagaFrame,
+  novaAnimacao,
   retornaAnimacoes,
   retornaFrames,
 } from './Componentes/BarraNavegacao/Componentes/Animacao/animacoes';
@@ -85,42 +85,47 @@ async function sessao(seed: number, salva: (bloc: BlocGeral) => Promise<void>): 
   const bloc = new BlocGeral(projeto);
   const celula = () => toqueNaCelula(bloc, int(L), int(A));
   const camada = () => bloc.stackGradeState.camadas[bloc.camadaAtiva];
+  /** A gesture of one tool through these touch positions. */
+  const gesto = (f: FuncaoAtiva, ps: { x: number; y: number }[]) => {
+    bloc.selectTool(f);
+    bloc.tool.down(bloc, ps[0]);
+    if (ps.length > 1) bloc.tool.move(bloc, ps.slice(1));
+    bloc.tool.up(bloc, ps[ps.length - 1]);
+  };
   const acoes: Array<() => void | Promise<unknown>> = [
     // a stroke of a few samples
     () => {
       bloc.barraDeCoresState.corSelecionada = CORES[int(4)];
-      bloc.pixelProvisoriosState.aoArrastarDedoEm([celula(), celula(), celula()], bloc);
-      bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, camada(), true);
+      gesto(FuncaoAtiva.Desenho, [celula(), celula(), celula()]);
     },
     // an outline, then a fill inside or outside it
     () => {
-      bloc.pixelProvisoriosState.aoArrastarDedoEm(
-        [toqueNaCelula(bloc, 1, 1), toqueNaCelula(bloc, 8, 1), toqueNaCelula(bloc, 8, 7), toqueNaCelula(bloc, 1, 7), toqueNaCelula(bloc, 1, 1)],
-        bloc,
-      );
-      bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, camada(), true);
+      gesto(FuncaoAtiva.Desenho, [toqueNaCelula(bloc, 1, 1), toqueNaCelula(bloc, 8, 1), toqueNaCelula(bloc, 8, 7), toqueNaCelula(bloc, 1, 7), toqueNaCelula(bloc, 1, 1)]);
     },
     () => {
       bloc.barraDeCoresState.corSelecionada = CORES[int(4)];
-      executaBaldeFunction(celula(), bloc);
+      gesto(FuncaoAtiva.LataDeTinta, [celula()]);
     },
     // an eraser drag, which an autosave may interrupt
     async () => {
-      bloc.pixelProvisoriosState.salvaPontosNaGrade(bloc, camada(), false);
+      bloc.selectTool(FuncaoAtiva.Borracha);
       for (let i = 0; i < 4; i++) {
         // mostly on a painted cell
         const grupos = camada().pixels.filter((g) => g.pontos.length > 0);
         const g = grupos[int(grupos.length)];
         const p = g && int(4) > 0 ? g.pontos[int(g.pontos.length)] : null;
-        borrachaFunction(p ? toqueNaCelula(bloc, p.x, p.y) : celula(), bloc);
+        const at = p ? toqueNaCelula(bloc, p.x, p.y) : celula();
+        if (i === 0) bloc.tool.down(bloc, at);
+        else bloc.tool.move(bloc, [at]);
         if (int(3) === 0) await salva(bloc);
       }
+      bloc.tool.up(bloc, celula());
     },
-    () => bloc.undoSave.restaura(bloc),
-    () => bloc.undoSave.restaura(bloc),
-    () => bloc.redoSave.restaura(bloc),
-    () => adicionaNovoFrame(bloc, retornaFrames(bloc), int(retornaFrames(bloc).length + 1)),
-    () => apagaFrame(bloc, retornaFrames(bloc), int(retornaFrames(bloc).length)),
+    () => bloc.editor.undo(),
+    () => bloc.editor.undo(),
+    () => bloc.editor.redo(),
+    () => adicionaNovoFrame(bloc, int(retornaFrames(bloc).length + 1)),
+    () => apagaFrame(bloc, retornaFrames(bloc)[int(retornaFrames(bloc).length)]),
     () => bloc.changeFrame(int(retornaFrames(bloc).length)),
     () => adicionaCamada(bloc),
     () => apagaCamada(bloc, int(bloc.stackGradeState.camadas.length)),
@@ -130,7 +135,7 @@ async function sessao(seed: number, salva: (bloc: BlocGeral) => Promise<void>): 
     () => mudaNome(camada(), `Ink ${int(100)}`, bloc),
     () => mudaOpacidade(camada(), int(101) / 100, bloc),
     () => (int(3) === 0 ? removeCorDeFundo(bloc) : aplicaCorDeFundo(bloc, CORES[int(4)])),
-    () => (int(4) === 0 ? bloc.newAnimation(`Anim ${int(100)}`) : undefined),
+    () => (int(4) === 0 ? novaAnimacao(bloc, `Anim ${int(100)}`) : undefined),
     () => {
       const as = retornaAnimacoes(bloc);
       bloc.changeAnimation(as[int(as.length)].id);
@@ -152,8 +157,8 @@ async function sessao(seed: number, salva: (bloc: BlocGeral) => Promise<void>): 
 
 describe('saving the marked records only', () => {
   it.each(Array.from({ length: 16 }, (_, i) => i + 1))('a random session (seed %d) reopens the same as one saving every record', async (seed) => {
-    const marcados = await sessao(seed, (b) => b.saveCoffer().done);
-    const todos = await sessao(seed, (b) => b.salvaTudo().done);
+    const marcados = await sessao(seed, (b) => b.editor.save().done);
+    const todos = await sessao(seed, (b) => b.editor.saveAll().done);
     expect(marcados).toEqual(todos);
   });
 });

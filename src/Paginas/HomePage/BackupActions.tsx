@@ -9,13 +9,16 @@ import type { ConteudoBackup } from '../../Funcoes/backup/formato';
 import { type Escolha, type Escolhas, conflitos, restauraBackup } from '../../Funcoes/backup/restauraBackup';
 import { type Entrega, entregaBytes } from '../../platform/entregaArquivo';
 import { escolheArquivo } from '../../platform/pickFile';
+import { isStorageFullError } from '../../platform/files/FileSystem';
+import { textoSeguro } from '../../Funcoes/textoSeguro';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { AlertaDialog, type Conflito, ProgressoDialog, RestoreDialog } from './RestoreDialog';
 
 const TIPO_BACKUP = 'application/zip';
 
+/** An error's message on one line, with what it quotes from the file made safe. */
 function erroTexto(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return textoSeguro(e instanceof Error ? e.message : String(e));
 }
 
 /** Long work with a progress dialog; one at a time. */
@@ -79,7 +82,8 @@ export function BackupActions(props: { onRestaurado: () => void }) {
       props.onRestaurado();
       mostra(`Restored ${contagem(r.projetos, 'project')} and ${contagem(r.paletas, 'palette')}.`);
     } catch (e) {
-      setAlerta({ titulo: 'Restore failed', texto: `Could not restore: ${erroTexto(e)} Nothing was changed.` });
+      const porque = isStorageFullError(e) ? 'the device storage is full.' : erroTexto(e);
+      setAlerta({ titulo: 'Restore failed', texto: `Could not restore: ${porque} Nothing was changed.` });
     }
   };
 
@@ -151,7 +155,7 @@ export function BackupProjectButton(props: { projeto: ProjetoType }) {
       const { nome, bytes } = await roda('Backing up', (p) => criaBackup(props.projeto.id, p));
       mostra(confirmacao(await entregaBytes(bytes, nome, TIPO_BACKUP), nome));
     } catch (e) {
-      setAlerta(`Could not back up ${props.projeto.nome}: ${erroTexto(e)}`);
+      setAlerta(`Could not back up ${textoSeguro(props.projeto.nome)}: ${erroTexto(e)}`);
     } finally {
       ocupado.current = false;
     }

@@ -53,12 +53,6 @@ export function HomePage() {
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const [fundoAberto, setFundoAberto] = useState(false);
   const [alerta, setAlerta] = useState<string | null>(null);
-  // Coming back from the editor finds the home screen as it was before "New Project".
-  const [ativaAntes, setAtivaAntes] = useState(ativa);
-  if (ativa !== ativaAntes) {
-    setAtivaAntes(ativa);
-    if (!ativa) setDialogoAberto(false);
-  }
   // A second tap while the records are being written would make a second project.
   const criando = useRef(false);
 
@@ -78,6 +72,15 @@ export function HomePage() {
     } finally {
       criando.current = false;
     }
+    // The dialog has done its work: back from the editor, home shows no dialog, and the next one
+    // starts afresh (a second Create would make a second project of the same name).
+    setDialogoAberto(false);
+    setFundoAberto(false);
+    setNome(nomePadrao());
+    setAltura('64');
+    setLargura('64');
+    bloc.corFundo = null;
+    bloc.notifyListeners();
     abreEditor(nav, projeto);
     contaProjetoCriado();
   };

@@ -5,6 +5,7 @@ import { useNavigator } from '../../platform/navigation';
 import { carregaAoAbrir } from '../carregaAoAbrir';
 import { abreEditor } from './abreEditor';
 import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
+import { textoSeguro } from '../../Funcoes/textoSeguro';
 
 const TIPOS = 'image/png,image/gif,image/webp,image/jpeg,.png,.gif,.webp,.jpg,.jpeg';
 
@@ -32,7 +33,8 @@ export function ImportImageButton(props: { sx?: object }) {
       const projeto = await (await modulo).importaImagemDoArquivo(arquivo);
       abreEditor(nav, projeto);
     } catch (e) {
-      setAlerta(e instanceof Error ? e.message : String(e));
+      // The file's name may hold control or bidirectional characters.
+      setAlerta(textoSeguro(e instanceof Error ? e.message : String(e)));
     } finally {
       setLendo(false);
       ocupado.current = false;

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { Escolha } from '../../Funcoes/backup/restauraBackup';
+import { citado } from '../../Funcoes/textoSeguro';
 
 /** One stored record the backup also holds. */
 export interface Conflito {
@@ -30,7 +31,7 @@ export function RestoreDialog(props: {
       <DialogTitle id="restore-question-title">Already on this device</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {c?.tipo === 'paleta' ? `The palette "${c.nome}" is already here, with other colours.` : `The project "${c?.nome ?? ''}" is already here.`}
+          {c?.tipo === 'paleta' ? `The palette ${citado(c.nome)} is already here, with other colours.` : `The project ${citado(c?.nome ?? '')} is already here.`}
         </DialogContentText>
         <DialogContentText sx={{ mt: 1 }}>
           Replace it with the backup's, or keep both (the backup's copy gets " (2)" after its name)?

@@ -5,6 +5,7 @@ import { importaImagem } from '../../Funcoes/importacao/importaImagem';
 import { mensagemTamanho } from '../../Funcoes/importacao/imagemParaProjeto';
 import { ImagemGrandeError, decodificaImagem } from '../../platform/decodeImage';
 import type { ArquivoEscolhido } from '../../platform/pickFile';
+import { isStorageFullError } from '../../platform/files/FileSystem';
 import { AlertaDialog } from './RestoreDialog';
 import { marcaAlterado } from './novoProjeto';
 
@@ -19,6 +20,7 @@ export async function importaImagemDoArquivo(arquivo: ArquivoEscolhido): Promise
     return projeto;
   } catch (e) {
     if (e instanceof ImagemGrandeError) throw new Error(mensagemTamanho(e.width, e.height));
+    if (isStorageFullError(e)) throw new Error('Could not import the image: the device storage is full. Nothing was changed.');
     throw e;
   }
 }

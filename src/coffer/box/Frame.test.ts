@@ -13,17 +13,4 @@ describe('Frame', () => {
     expect([d.deleted, d.value, d.offset]).toEqual([true, null, -1]);
     expect(String(d)).toBe('Frame.deleted(key: 3, length: null)');
   });
-
-  it('compares key, value, length and deletion but not offset', () => {
-    const a = new Frame('k', 'v');
-    const b = new Frame('k', 'v');
-    a.offset = 0;
-    b.offset = 100;
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
-    b.length = 12;
-    expect(a.equals(b)).toBe(false);
-    expect(new Frame('k', null).equals(Frame.deleted('k'))).toBe(false);
-    expect(new Frame('k', 'v').equals(new Frame('k', 'w'))).toBe(false);
-  });
 });

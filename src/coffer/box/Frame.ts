@@ -1,5 +1,4 @@
 import type { BoxKey } from '../encoding/values';
-import { hashOf } from '../util/hash';
 
 function show(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -12,8 +11,6 @@ function show(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(show).join(', ')}]`;
   return String(value);
 }
-
-const FRAME_TYPE_HASH = hashOf('Frame');
 
 /** One entry of a box: the frame last read or written for its key. */
 export class Frame {
@@ -58,22 +55,5 @@ export class Frame {
   toString(): string {
     if (this.deleted) return `Frame.deleted(key: ${this.key}, length: ${this.length ?? 'null'})`;
     return `Frame(key: ${this.key}, value: ${show(this.value)}, length: ${this.length ?? 'null'}, offset: ${this.offset})`;
-  }
-
-  /** Offset takes no part: the same entry at another place in the file is the same frame. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Frame &&
-      other.key === this.key &&
-      other.value === this.value &&
-      other.length === this.length &&
-      other.deleted === this.deleted
-    );
-  }
-
-  get hashCode(): number {
-    return (
-      (FRAME_TYPE_HASH ^ hashOf(this.key) ^ hashOf(this.value) ^ hashOf(this.length ?? null) ^ hashOf(this.deleted)) >>> 0
-    );
   }
 }

@@ -4,7 +4,6 @@ import type { TypeAdapter } from './TypeAdapter';
  * A class (or, for primitives such as bigint, the wrapper function whose
  * prototype the primitive gets) that identifies a record type at run time.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RecordType<T = unknown> = (abstract new (...args: any[]) => T) | ((...args: any[]) => T);
 
 /** One registration: the adapter, the tag its values carry, and the type it was registered for. */

@@ -1,19 +1,9 @@
 import type { BinaryReader } from '../encoding/BinaryReader';
 import type { BinaryWriter } from '../encoding/BinaryWriter';
-import { hashOf } from '../util/hash';
 
 /** Encodes and decodes the payload of one record type; the tag is written by the caller. */
 export abstract class TypeAdapter<T> {
   abstract readonly typeId: number;
   abstract read(reader: BinaryReader): T;
   abstract write(writer: BinaryWriter, value: T): void;
-
-  /** Adapters of the same class are interchangeable. */
-  equals(other: unknown): boolean {
-    return other instanceof TypeAdapter && other.constructor === this.constructor;
-  }
-
-  get hashCode(): number {
-    return hashOf(this.typeId);
-  }
 }

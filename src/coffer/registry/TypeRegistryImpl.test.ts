@@ -117,12 +117,6 @@ describe('TypeRegistryImpl.findAdapterForValue', () => {
     expect(new TypeRegistryImpl().findAdapterForValue(new Animal())).toBeUndefined();
   });
 
-  it('treats adapters of the same class as equal', () => {
-    expect(new MarkerAdapter(3).equals(new MarkerAdapter(3))).toBe(true);
-    expect(new MarkerAdapter(3).hashCode).toBe(new MarkerAdapter(3).hashCode);
-    class Other extends MarkerAdapter<unknown> {}
-    expect(new MarkerAdapter(3).equals(new Other(3))).toBe(false);
-  });
 });
 
 describe('internal adapters', () => {

@@ -195,10 +195,9 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string; shown: 
           <TextField
             value={hexText}
             error={hexWrong}
-            helperText={hexWrong ? 'Type 6 digits (RRGGBB) or 8 (AARRGGBB), 0–9 and A–F' : undefined}
+            helperText={hexWrong ? 'Enter 6 or 8 hexadecimal digits' : undefined}
             sx={{ flex: 1 }}
             onChange={(e) => {
-              if (page !== 'Wheel') return;
               const text = e.target.value.toUpperCase();
               setHexText(text);
               const c = parseHex(text, alpha, enableOpacity);
@@ -212,7 +211,6 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string; shown: 
               htmlInput: {
                 'aria-label': 'Color code',
                 'aria-invalid': hexWrong,
-                readOnly: page !== 'Wheel',
                 maxLength: 9,
                 spellCheck: false,
                 autoCapitalize: 'characters',

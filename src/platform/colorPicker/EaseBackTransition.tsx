@@ -65,7 +65,6 @@ export const EaseBackTransition = forwardRef<HTMLElement, Props>(function EaseBa
       /* cancelled by the next change */
     });
     // Handlers are read at change time; only the open state drives the animation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [inProp]);
 
   return cloneElement(children, {

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, readdirSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFileSystem } from './nodeFileSystem';
-import { isLockedError } from './FileSystem';
+import { isLockedError, isStorageFullError } from './FileSystem';
 import { exited, firstLine, spawnTs } from '../../../test/fixtures/childProcess';
 
 let dir: string;
@@ -17,6 +17,16 @@ afterEach(() => {
 });
 
 describe('NodeFileSystem handles', () => {
+  it('a write the device takes no byte of fails as storage full instead of trying forever', async () => {
+    const h = await fs.open(join(dir, 'full.bin'), 'append');
+    // What a full device does: the call returns with nothing written.
+    (h as unknown as { fh: { write: () => Promise<{ bytesWritten: number }> } }).fh.write = async () => ({ bytesWritten: 0 });
+    const err = await h.write(Uint8Array.from([1, 2, 3])).catch((e: unknown) => e);
+    expect(isStorageFullError(err)).toBe(true);
+    expect(h.position).toBe(0);
+    await h.close();
+  });
+
   it('append keeps the content and starts at the end; truncate empties', async () => {
     const p = join(dir, 'a.bin');
     writeFileSync(p, Uint8Array.from([1, 2, 3]));

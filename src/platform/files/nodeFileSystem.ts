@@ -41,6 +41,12 @@ class NodeFileHandle implements FileHandle {
     let done = 0;
     while (done < bytes.length) {
       const { bytesWritten } = await this.fh.write(bytes, done, bytes.length - done, this.position + done);
+      // No progress is a full device; looping on it would never end.
+      if (bytesWritten <= 0) {
+        const err = new Error('ENOSPC: no space left on device, write') as Error & { code: string };
+        err.code = 'ENOSPC';
+        throw err;
+      }
       done += bytesWritten;
     }
     this.position += done;

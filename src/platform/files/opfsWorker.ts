@@ -103,14 +103,45 @@ function handle(id: number): { h: OpenHandle; f: SharedFile } {
   return { h, f };
 }
 
-function writeAll(sync: SyncHandle, bytes: Uint8Array, at: number): number {
+/** The write ran out of room: the page reports it as storage full. */
+function storageFull(path: string): WorkerError {
+  return new WorkerError('ENOSPC: No space available on the device.', 'ENOSPC', path);
+}
+
+/**
+ * Writes every byte or none: Chromium's synchronous write over quota can return a short count,
+ * or a count larger than asked (an unsigned -8), instead of throwing. Either is a failure, and
+ * whatever part of the bytes did land past the old end is cut off again, so a later open never
+ * reads half of a batch as if it were saved.
+ */
+function writeAll(sync: SyncHandle, bytes: Uint8Array, at: number, path = ''): number {
+  const before = sync.getSize();
   let done = 0;
-  while (done < bytes.length) {
-    const n = sync.write(bytes.subarray(done), { at: at + done });
-    if (n <= 0) throw new WorkerError('Could not write to the file.', 'EIO', '');
-    done += n;
+  try {
+    while (done < bytes.length) {
+      const want = bytes.length - done;
+      const n = sync.write(bytes.subarray(done), { at: at + done });
+      if (!Number.isInteger(n) || n <= 0 || n > want) throw storageFull(path);
+      done += n;
+    }
+  } catch (e) {
+    takeBack(sync, before);
+    if (e instanceof WorkerError) throw e;
+    if ((e as DOMException).name === 'QuotaExceededError') throw storageFull(path);
+    throw e;
   }
   return done;
+}
+
+function takeBack(sync: SyncHandle, size: number): void {
+  try {
+    if (sync.getSize() > size) {
+      sync.truncate(size);
+      sync.flush();
+    }
+  } catch {
+    // The file stays longer; the store cuts a torn tail when it opens.
+  }
 }
 
 function readAll(sync: SyncHandle, at: number, length: number): Uint8Array {
@@ -169,12 +200,12 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
 
   write(id: number, bytes: Uint8Array) {
     const { h, f } = handle(id);
-    h.position += writeAll(f.sync, bytes, h.position);
+    h.position += writeAll(f.sync, bytes, h.position, h.path);
   },
 
   writeFlushed(id: number, bytes: Uint8Array) {
     const { h, f } = handle(id);
-    h.position += writeAll(f.sync, bytes, h.position);
+    h.position += writeAll(f.sync, bytes, h.position, h.path);
     f.sync.flush();
   },
 
@@ -214,7 +245,7 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
   async writeFile(path: string, bytes: Uint8Array) {
     await withSync(path, true, (sync) => {
       sync.truncate(0);
-      writeAll(sync, bytes, 0);
+      writeAll(sync, bytes, 0, path);
       sync.flush();
     });
   },
@@ -246,7 +277,7 @@ const ops: Record<string, (...args: never[]) => Promise<unknown> | unknown> = {
               if (k <= 0) throw new WorkerError('Unexpected EOF.', 'EOF', from);
               got += k;
             }
-            at += writeAll(out, view, at);
+            at += writeAll(out, view, at, to);
             done += n;
           }
         }

@@ -1,7 +1,8 @@
 import Slider from '@mui/material/Slider';
 import { useEffect, useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
-import { mudaZoomComFrames, zoomMinimo, ZOOM_MAXIMO } from './zoom';
+import { mudaZoomComFrames, zoomMinimo } from './zoom';
+import { zoomMaximum } from './fit';
 import type { ContextoTela } from './contextoTela';
 
 const RAIO_DO_POLEGAR = 14;
@@ -42,7 +43,7 @@ export function SliderZoomWidget({ bloc, contexto }: { bloc: BlocGeral; contexto
       aria-label="Zoom"
       orientation="vertical"
       min={zoomMinimo(bloc)}
-      max={ZOOM_MAXIMO}
+      max={zoomMaximum(bloc, contexto())}
       step={0.001}
       value={c.valorZoom}
       valueLabelDisplay="off"

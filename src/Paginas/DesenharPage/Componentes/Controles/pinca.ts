@@ -1,6 +1,7 @@
 import type { BlocGeral } from '../../BlocGeral';
 import { medidasVista, type ContextoTela } from './contextoTela';
-import { zoomMinimo, ZOOM_MAXIMO } from './zoom';
+import { zoomMinimo } from './zoom';
+import { zoomMaximum } from './fit';
 
 /** A position in the screen body (logical pixels from its top-left corner), where the canvas box sits. */
 export interface Ponto {
@@ -92,7 +93,7 @@ export function atualizaPinca(contexto: ContextoTela, bloc: BlocGeral, estado: E
   if (c.joystickEmUso || !c.prontoParaZoom) return false;
   // Fingers that started on one spot give no scale to follow: the gesture only pans.
   const escala = estado.distanciaInicial >= 1 ? distancia(a, b) / estado.distanciaInicial : 1;
-  const z = limita(estado.zoomInicial * escala, zoomMinimo(bloc), ZOOM_MAXIMO);
+  const z = limita(estado.zoomInicial * escala, zoomMinimo(bloc), zoomMaximum(bloc, contexto));
   c.valorZoom = z;
   c.tamanhoPixel = z * 10;
   const m = meio(a, b);

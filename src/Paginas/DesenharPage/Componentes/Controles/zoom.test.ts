@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abreStoreTemporaria, criaBloc, criaBlocComVista, fechaStoreTemporaria, TELA } from '../../../../../test/grid';
 import type { BlocGeral } from '../../BlocGeral';
-import { encontraPixelDaCentroTela } from '../../../../Funcoes/encontraPixelNoCentroDaTela';
+import { cellAtViewCentre } from '../../../../Funcoes/cellAtViewCentre';
 import { ajustaLimitesVisualizacao } from './ajustaLimitesVisualizacao';
-import { colocaJoystickNoCentroNoInicio } from './colocaJoystickNoCentroNOInicio';
+import { centreView } from './centreView';
 import { joystickInicio } from './joystick';
 import { mudaZoom, mudaZoomComFrames, zoomMinimo } from './zoom';
 
@@ -43,7 +43,7 @@ describe('start centring', () => {
     [64, 10, 40, 0],
   ])('%d × %d starts at position (%d, %d)', async (largura, altura, x, y) => {
     const bloc = await criaBloc(largura, altura);
-    colocaJoystickNoCentroNoInicio(TELA, bloc);
+    centreView(TELA, bloc);
     expect(bloc.controleState.posicaoJoystick.x).toBeCloseTo(x, 10);
     expect(bloc.controleState.posicaoJoystick.y).toBeCloseTo(y, 10);
   });
@@ -52,7 +52,7 @@ describe('start centring', () => {
 describe('zoom change', () => {
   it('keeps the centre column in the middle of the screen: 16 × 16 zoomed to 3', async () => {
     const bloc = await criaBlocComVista(16, 16);
-    expect(encontraPixelDaCentroTela(bloc)).toEqual({ x: 8, y: 8 });
+    expect(cellAtViewCentre(bloc)).toEqual({ x: 8, y: 8 });
     expect(zoom(bloc, 3)).toBe(true);
     const c = bloc.controleState;
     expect([c.valorZoom, c.tamanhoPixel]).toEqual([3, 30]);
@@ -68,7 +68,7 @@ describe('zoom change', () => {
     const bloc = await criaBlocComVista(64, 64);
     bloc.controleState.posicaoJoystick = { x: 0, y: bloc.controleState.posicaoJoystick.y };
     bloc.stackGradeState.notifyListeners();
-    expect(encontraPixelDaCentroTela(bloc).x).toBe(20);
+    expect(cellAtViewCentre(bloc).x).toBe(20);
     zoom(bloc, 0.625);
     const c = bloc.controleState;
     expect([c.posicaoJoystick.x, c.limiteEsquerdo, c.deslocamentoTela.x]).toEqual([0, 0, 75]);
@@ -80,7 +80,7 @@ describe('zoom change', () => {
     const c = bloc.controleState;
     c.posicaoJoystick = { x: 80, y: c.posicaoJoystick.y }; // window 240…640
     bloc.stackGradeState.notifyListeners();
-    expect(encontraPixelDaCentroTela(bloc).x).toBe(44);
+    expect(cellAtViewCentre(bloc).x).toBe(44);
     zoom(bloc, 0.8); // canvas 512 wide, view 400
     expect(c.limiteEsquerdo).toBe(112);
     expect(c.limiteDireito).toBe(512);

@@ -1,9 +1,8 @@
 import type { BlocGeral } from '../../BlocGeral';
-import { encontraPixelDaCentroTela } from '../../../../Funcoes/encontraPixelNoCentroDaTela';
-import { calculaOMovimentoDeajuste } from './calculaMovimentoDeAjusteZoom';
+import { cellAtViewCentre } from '../../../../Funcoes/cellAtViewCentre';
+import { zoomAdjustment } from './zoomAdjustment';
 import type { ContextoTela } from './contextoTela';
 
-export const ZOOM_MAXIMO = 3.0;
 
 /** The slider's low end: a wide canvas may shrink until it is 350 logical pixels wide. */
 export function zoomMinimo(bloc: BlocGeral): number {
@@ -28,7 +27,7 @@ export function mudaZoom(bloc: BlocGeral, z: number, contexto: ContextoTela): Pa
   const c = bloc.controleState;
   if (!c.prontoParaZoom || c.joystickEmUso) return null;
   // Measured with the old cell size and edges.
-  const centro = encontraPixelDaCentroTela(bloc);
+  const centro = cellAtViewCentre(bloc);
   c.deslocamentoTela = { x: 0, y: 0 };
   c.valorZoom = z;
   c.tamanhoPixel = z * 10;
@@ -36,7 +35,7 @@ export function mudaZoom(bloc: BlocGeral, z: number, contexto: ContextoTela): Pa
   c.ajustandoZoom = true;
   return {
     aposPrimeiroFrame(ctx = contexto) {
-      c.posicaoJoystick = calculaOMovimentoDeajuste(ctx, centro, bloc);
+      c.posicaoJoystick = zoomAdjustment(ctx, centro, bloc);
       // The canvas rebuilds and clamps while ajustandoZoom is still true.
       bloc.stackGradeState.notifyListeners();
     },

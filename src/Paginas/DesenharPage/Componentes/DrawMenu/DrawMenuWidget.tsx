@@ -1,28 +1,19 @@
 import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
-import { UndoButton, RedoButton } from './UndoRedoButtons';
-import { LapisBotaoMenu, BorrachaButton, LataDeTintaComponente, ContaGota } from './ToolButtons';
-import { BackgroundButton } from './backgroundPickDialogo';
+import { ToolBar } from './ToolDrawer';
+import { RecentColorsRow, ToolOptionsRow } from './ToolOptionsRow';
 
 /**
- * The "Draw" page: undo, redo, the tools and the background colour, in a grid of 48-pixel cells
- * that wraps to as many rows as the tools need (a tap anywhere in it lands on a control).
+ * The "Draw" page: the tool bar (undo, redo, the tools that fit, "More tools"), then the active
+ * tool's options and the recent colours.
  */
 export function DrawMenuWidget({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.drawMenuState);
   return (
-    <div
-      role="toolbar"
-      aria-label="Tools"
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, 48px)', gridAutoRows: 48, justifyContent: 'start', width: '100%', padding: '4px 0' }}
-    >
-      <UndoButton bloc={bloc} />
-      <RedoButton bloc={bloc} />
-      <LapisBotaoMenu bloc={bloc} />
-      <BorrachaButton bloc={bloc} />
-      <LataDeTintaComponente bloc={bloc} />
-      <ContaGota bloc={bloc} />
-      <BackgroundButton bloc={bloc} />
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', gap: 2 }}>
+      <ToolBar bloc={bloc} />
+      <ToolOptionsRow bloc={bloc} />
+      <RecentColorsRow bloc={bloc} />
     </div>
   );
 }

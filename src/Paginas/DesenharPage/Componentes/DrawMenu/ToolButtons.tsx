@@ -6,15 +6,10 @@ import ColorizeIcon from '@mui/icons-material/Colorize';
 import type { ReactNode } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { FuncaoAtiva } from '../../FuncaoAtiva';
-import { cor } from '../../../../theme';
 
-/** Every control of the tool row fills a 48 × 48 cell of the grid: no gaps that hit nothing. */
-export const celulaDaFerramenta = { width: 48, height: 48, borderRadius: '12px', p: 0 } as const;
-
-/** Makes a tool active; nothing else (no snapshot, no repaint, no write). */
+/** Makes a tool active; a gesture of the previous tool still in progress is abandoned. Nothing is written. */
 export function selecionaFerramenta(bloc: BlocGeral, funcao: FuncaoAtiva): void {
-  bloc.funcaoAtiva = funcao;
-  bloc.drawMenuState.notifyListeners();
+  bloc.selectTool(funcao);
 }
 
 function EraserIcon(props: SvgIconProps) {
@@ -29,24 +24,29 @@ function EraserIcon(props: SvgIconProps) {
   );
 }
 
-function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
+export function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
   const ativo = bloc.funcaoAtiva === funcao;
   return (
-    <IconButton
-      aria-label={label}
-      aria-pressed={ativo}
-      sx={{
-        ...celulaDaFerramenta,
-        color: ativo ? cor('onSecondaryContainer') : cor('onSurface'),
-        bgcolor: ativo ? cor('secondaryContainer') : undefined,
-        // The active tool is told by its frame, not by its colour only.
-        outline: ativo ? `2px solid ${cor('primary')}` : 'none',
-        outlineOffset: -4,
+    <div
+      style={{
+        margin: 2,
+        borderRadius: 7,
+        // Drawn inside the box, so the button fills it and neighbouring buttons meet.
+        boxShadow: ativo ? 'inset 0 0 0 2px #FF9800' : 'none',
+        padding: 0,
+        display: 'inline-flex',
       }}
-      onClick={() => selecionaFerramenta(bloc, funcao)}
     >
-      {icon}
-    </IconButton>
+      <IconButton
+        aria-label={label}
+        aria-pressed={ativo}
+        size="small"
+        sx={{ color: '#000000', bgcolor: ativo ? 'rgba(0,0,0,0.08)' : undefined, borderRadius: '5px' }}
+        onClick={() => selecionaFerramenta(bloc, funcao)}
+      >
+        {icon}
+      </IconButton>
+    </div>
   );
 }
 

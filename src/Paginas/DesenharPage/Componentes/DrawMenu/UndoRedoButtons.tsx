@@ -3,43 +3,43 @@ import IconButton from '@mui/material/IconButton';
 import UndoIcon from '@mui/icons-material/Undo';
 import RedoIcon from '@mui/icons-material/Redo';
 import type { BlocGeral } from '../../BlocGeral';
-import type { RedoSave, UndoSave } from '../../UndoRedo';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
-import { cor } from '../../../../theme';
-import { celulaDaFerramenta } from './ToolButtons';
+import { useMensagem } from '../BarraDeCores/Mensagem';
 
-/**
- * Never taken out of the tab order: with an empty stack it says it is unavailable, fades and is
- * outlined dashed (told apart by more than its colour), and a tap on it does nothing.
- */
-function BotaoPilha({ bloc, pilha, label, icone }: { bloc: BlocGeral; pilha: UndoSave | RedoSave; label: string; icone: ReactNode }) {
-  useNotifier(pilha);
-  const vazia = pilha.lista.length === 0;
+const PRETO = '#000000';
+const CINZA = '#9E9E9E';
+
+/** Never disabled: an empty history only greys the icon, and a tap on it does nothing. */
+function BotaoHistoria({ bloc, redo, label, icone }: { bloc: BlocGeral; redo: boolean; label: string; icone: ReactNode }) {
+  const history = bloc.editor.history;
+  useNotifier(history);
+  const { mensagem, falhou } = useMensagem();
+  const vazia = redo ? !history.canRedo : !history.canUndo;
   return (
-    <IconButton
-      aria-label={label}
-      aria-disabled={vazia}
-      data-empty={vazia}
-      sx={{
-        ...celulaDaFerramenta,
-        color: cor('onSurface'),
-        opacity: vazia ? 0.45 : 1,
-        outline: vazia ? `1px dashed ${cor('outline')}` : 'none',
-        outlineOffset: -6,
-      }}
-      onClick={() => {
-        if (pilha.lista.length > 0) pilha.restaura(bloc);
-      }}
-    >
-      {icone}
-    </IconButton>
+    <>
+      <IconButton
+        aria-label={label}
+        size="small"
+        sx={{ color: vazia ? CINZA : PRETO }}
+        onClick={() => {
+          // A floating selection lands first: undo then takes back its landing, as the last action.
+          bloc.selection.settle(bloc.editor);
+          const outcome = redo ? bloc.editor.redo() : bloc.editor.undo();
+          // A refused write (an undone deletion, say) is taken back; say why.
+          outcome.done.catch(falhou(redo ? 'redo' : 'undo'));
+        }}
+      >
+        {icone}
+      </IconButton>
+      {mensagem}
+    </>
   );
 }
 
 export function UndoButton({ bloc }: { bloc: BlocGeral }) {
-  return <BotaoPilha bloc={bloc} pilha={bloc.undoSave} label="Undo" icone={<UndoIcon />} />;
+  return <BotaoHistoria bloc={bloc} redo={false} label="Undo" icone={<UndoIcon />} />;
 }
 
 export function RedoButton({ bloc }: { bloc: BlocGeral }) {
-  return <BotaoPilha bloc={bloc} pilha={bloc.redoSave} label="Redo" icone={<RedoIcon />} />;
+  return <BotaoHistoria bloc={bloc} redo label="Redo" icone={<RedoIcon />} />;
 }

@@ -2,28 +2,20 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
+import ImagesearchRollerIcon from '@mui/icons-material/ImagesearchRoller';
 import { useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
-import { cssColor } from '../../../../platform/colorPicker/cssColor';
-import { useNotifier } from '../../../../Funcoes/useNotifier';
-import { cor } from '../../../../theme';
-import { celulaDaFerramenta } from './ToolButtons';
+import { setBackground } from '../../editor/actions/frames';
 
-/** "OK" on a colour: the editor's copy, the canvas, then the shown frame. */
-export function aplicaCorDeFundo(bloc: BlocGeral, cor: number): void {
-  bloc.corFundo = cor;
-  bloc.stackGradeState.notifyListeners();
-  bloc.frameSelecionado.corFundo = cor;
-  bloc.marcaFrame();
+/** "OK" on a colour: one action on the shown frame. */
+export function aplicaCorDeFundo(bloc: BlocGeral, cor: number, gesture?: string): void {
+  bloc.editor.run(setBackground(bloc.editor.frame.id, cor, gesture));
 }
 
 /** Only the shown frame loses its background; nothing is written until the next save. */
 export function removeCorDeFundo(bloc: BlocGeral): void {
-  bloc.corFundo = null;
-  bloc.frameSelecionado.corFundo = null;
-  bloc.marcaFrame();
-  bloc.stackGradeState.notifyListeners();
+  bloc.editor.run(setBackground(bloc.editor.frame.id, null));
 }
 
 /**
@@ -71,25 +63,12 @@ export function backgroundPickDialogo(abre: () => void): void {
   abre();
 }
 
-/** The button shows the background itself: a swatch of its colour, a chequerboard when there is none. */
 export function BackgroundButton({ bloc }: { bloc: BlocGeral }) {
-  useNotifier(bloc.stackGradeState);
   const [aberto, setAberto] = useState(0);
-  const fundo = bloc.corFundo;
   return (
     <>
-      <IconButton aria-label="Background color" sx={{ ...celulaDaFerramenta, color: cor('onSurface') }} onClick={() => backgroundPickDialogo(() => setAberto((n) => n + 1))}>
-        <span
-          aria-hidden
-          style={{
-            width: 24,
-            height: 24,
-            borderRadius: 4,
-            border: `2px solid ${cor('onSurface')}`,
-            boxSizing: 'border-box',
-            background: fundo === null ? 'repeating-conic-gradient(#9E9E9E 0% 25%, #FFFFFF 0% 50%) 50% 50% / 10px 10px' : cssColor(fundo),
-          }}
-        />
+      <IconButton aria-label="Background color" size="small" sx={{ color: '#000000', m: '2px' }} onClick={() => backgroundPickDialogo(() => setAberto((n) => n + 1))}>
+        <ImagesearchRollerIcon />
       </IconButton>
       {aberto > 0 && <BackgroundPickDialogo key={aberto} bloc={bloc} open onClose={() => setAberto(0)} />}
     </>

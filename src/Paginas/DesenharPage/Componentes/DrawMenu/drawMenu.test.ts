@@ -26,7 +26,7 @@ describe('tool buttons', () => {
       expect(bloc.funcaoAtiva).toBe(funcao);
       expect(menu()).toBe(2);
       expect(tela()).toBe(0);
-      expect(bloc.undoSave.lista).toHaveLength(0);
+      expect(bloc.editor.history.canUndo).toBe(false);
     },
   );
 });
@@ -46,12 +46,12 @@ describe('background colour', () => {
   it.each([
     { antes: 0xff2196f3, caso: 'a frame with a background' },
     { antes: null, caso: 'a frame without one' },
-  ])('Remove Background on $caso leaves none in both places and redraws', async ({ antes }) => {
+  ])('Remove Background on $caso leaves none; it redraws and takes an undo step when there was one', async ({ antes }) => {
     const { projeto, frames } = await guardaProjeto({ largura: 4, altura: 4, animacoes: [{ frames: [{ ordem: 0, corFundo: antes }] }] });
     const bloc = new BlocGeral(projeto);
     const tela = conta(bloc.stackGradeState);
     removeCorDeFundo(bloc);
     expect([bloc.corFundo, frames[0][0].corFundo]).toEqual([null, null]);
-    expect(tela()).toBe(1);
+    expect([tela(), bloc.editor.history.done.length]).toEqual(antes === null ? [0, 0] : [1, 1]);
   });
 });

@@ -9,8 +9,8 @@ import { FundoPainter } from './Painters/FundoPainter';
 import { PixelPainter } from './Painters/PixelPainter';
 import { opacidadeDoTraco, ProvisorePainter } from './Painters/ProvisorePainter';
 import { Plano } from './Plano';
+import { SelectionPlane } from './SelectionPlane';
 
-export { despachaMovimento, despachaToque, type FaseToque } from './despachaToque';
 
 function PlanoCamada({ bloc, camada, width, height, geracao }: { bloc: BlocGeral; camada: LayerType; width: number; height: number; geracao: number }) {
   return (
@@ -98,6 +98,7 @@ export function GradeStackWidget({
       {bloc.stackGradeState.camadas.map((camada) => (
         <PlanoCamada key={camada.id} bloc={bloc} camada={camada} width={width} height={height} geracao={geracao} />
       ))}
+      <SelectionPlane bloc={bloc} width={width} height={height} geracao={geracao} />
       <Plano
         width={width}
         height={height}
@@ -117,6 +118,22 @@ export function GradeStackWidget({
           // A move only adds cells to the same stroke: paint those, not the whole stroke again.
           const p = bloc.pixelProvisoriosState.pixelProvisorio;
           const t = pintado.current;
+          if (p !== t.grupo && t.grupo && p.cor === t.cor && p.pontos.length > 0 && t.grupo.pontos.length > 0) {
+            // A shape's preview replaced by the next one: clear where the old one was, paint the new.
+            const c = bloc.controleState;
+            const s = c.tamanhoPixel;
+            let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+            for (const q of t.grupo.pontos) {
+              if (q.x < x0) x0 = q.x;
+              if (q.x > x1) x1 = q.x;
+              if (q.y < y0) y0 = q.y;
+              if (q.y > y1) y1 = q.y;
+            }
+            ctx.clearRect(x0 * s - c.limiteEsquerdo - 2, y0 * s - c.limiteSuperior - 2, (x1 - x0 + 1) * s + 4, (y1 - y0 + 1) * s + 4);
+            new ProvisorePainter(bloc).paint(ctx, { width, height });
+            pintado.current = { grupo: p, cor: p.cor, n: p.pontos.length };
+            return true;
+          }
           if (p !== t.grupo || p.cor !== t.cor || p.pontos.length < t.n) return false;
           new ProvisorePainter(bloc).paintDesde(ctx, t.n);
           t.n = p.pontos.length;

@@ -41,11 +41,11 @@ describe('two fingers on the canvas', () => {
     g.up(1, em(bloc, centro(bloc, 8, 8)));
     expect(bloc.stackGradeState.camadas[0].pixels.every((p) => p.pontos.length === 0)).toBe(true);
     expect(bloc.pixelProvisoriosState.pixelProvisorio.pontos).toHaveLength(0);
-    expect(bloc.undoSave.lista).toHaveLength(0);
+    expect(bloc.editor.history.canUndo).toBe(false);
     // After the gesture one finger draws again.
     g.down(3, em(bloc, centro(bloc, 1, 1)));
     g.up(3, em(bloc, centro(bloc, 1, 1)));
-    expect(bloc.undoSave.lista).toHaveLength(1);
+    expect(bloc.editor.history.done).toHaveLength(1);
   });
 
   it('spreading the fingers zooms about their midpoint, and the slider value follows', async () => {
@@ -101,27 +101,29 @@ describe('two fingers on the canvas', () => {
   });
 
   it.each([
-    { ferramenta: FuncaoAtiva.Borracha, nome: 'eraser', celula: [1, 1] },
-    { ferramenta: FuncaoAtiva.LataDeTinta, nome: 'bucket', celula: [3, 3] },
-  ])('the $nome acted at touch-down: a second finger takes it back, undo as before', async ({ ferramenta, celula }) => {
+    // what the touch-down shows: the layer (the eraser erases at once) and the stroke plane's cells (the bucket's region)
+    { ferramenta: FuncaoAtiva.Borracha, nome: 'eraser', celula: [1, 1], camada: ['......', '..####', '.#...#', '.#...#', '.#...#', '.#####'], regiao: 0 },
+    { ferramenta: FuncaoAtiva.LataDeTinta, nome: 'bucket', celula: [3, 3], camada: null, regiao: 9 },
+  ])('the $nome acts at touch-down: a second finger abandons it, the history untouched', async ({ ferramenta, celula, camada, regiao }) => {
     const bloc = await criaBlocComVista(6, 6);
     const grade = ['......', '.#####', '.#...#', '.#...#', '.#...#', '.#####'];
     bloc.stackGradeState.camadas[0].copiaRaza(camadaDeGrade(grade));
     const g = new GestosDaTela(bloc, () => TELA);
-    bloc.funcaoAtiva = ferramenta;
+    bloc.selectTool(ferramenta);
     g.down(1, em(bloc, centro(bloc, celula[0], celula[1])));
-    expect(bloc.undoSave.lista).toHaveLength(1);
+    expectPixels(bloc.stackGradeState.camadas[0], camada ?? grade);
+    expect(bloc.pixelProvisoriosState.pixelProvisorio.pontos).toHaveLength(regiao);
     g.down(2, em(bloc, centro(bloc, 0, 0)));
     expectPixels(bloc.stackGradeState.camadas[0], grade);
-    expect(bloc.undoSave.lista).toHaveLength(0);
-    expect(bloc.redoSave.lista).toHaveLength(0);
+    expect(bloc.pixelProvisoriosState.pixelProvisorio.pontos).toHaveLength(0);
+    expect([bloc.editor.history.canUndo, bloc.editor.history.canRedo, bloc.editor.marks.vazio]).toEqual([false, false, true]);
   });
 
   it('the eyedropper picked at touch-down: a second finger puts the colour back', async () => {
     const bloc = await criaBlocComVista(4, 4);
     bloc.stackGradeState.camadas[0].copiaRaza(camadaDeGrade(['r...', '....', '....', '....']));
     const g = new GestosDaTela(bloc, () => TELA);
-    bloc.funcaoAtiva = FuncaoAtiva.ContaGota;
+    bloc.selectTool(FuncaoAtiva.ContaGota);
     const cor = bloc.barraDeCoresState.corSelecionada;
     g.down(1, em(bloc, centro(bloc, 0, 0)));
     expect(bloc.barraDeCoresState.corSelecionada).not.toBe(cor);
@@ -145,7 +147,7 @@ describe('fingers that start on the work area around the canvas', () => {
     g.up(2, em(bloc, { x: 280, y: 100 }));
     expect(bloc.controleState.valorZoom).toBeCloseTo(1.6, 10);
     expect(bloc.stackGradeState.camadas[0].pixels.every((p) => p.pontos.length === 0)).toBe(true);
-    expect(bloc.undoSave.lista).toHaveLength(0);
+    expect(bloc.editor.history.done).toHaveLength(0);
   });
 
   it('one finger on the work area draws nothing and moves nothing; the canvas draws again after it lifts', async () => {
@@ -155,9 +157,9 @@ describe('fingers that start on the work area around the canvas', () => {
     g.move(1, [em(bloc, { x: 60, y: 40 })]);
     g.up(1, em(bloc, { x: 60, y: 40 }));
     expect(origemDaTela(TELA, bloc)).toEqual(antes);
-    expect(bloc.undoSave.lista).toHaveLength(0);
+    expect(bloc.editor.history.done).toHaveLength(0);
     g.down(2, em(bloc, centro(bloc, 1, 1)));
     g.up(2, em(bloc, centro(bloc, 1, 1)));
-    expect(bloc.undoSave.lista).toHaveLength(1);
+    expect(bloc.editor.history.done).toHaveLength(1);
   });
 });

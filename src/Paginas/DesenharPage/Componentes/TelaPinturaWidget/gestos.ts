@@ -1,8 +1,14 @@
-import { PixelType } from '../../../../CofferModels';
 import type { BlocGeral } from '../../BlocGeral';
+import type { Tool } from '../../editor/tools';
 import type { ContextoTela } from '../Controles/contextoTela';
 import { atualizaPinca, iniciaPinca, type EstadoPinca, type Ponto } from '../Controles/pinca';
-import { despachaMovimento, despachaToque } from './despachaToque';
+import { fitView } from '../Controles/fit';
+
+/** A two-finger touch counts as a tap when it is this short and its fingers move this little. */
+const TAP_MS = 300;
+const TAP_SLOP = 12;
+/** The second two-finger tap of a double tap comes within this long of the first. */
+const DOUBLE_TAP_MS = 400;
 
 /** One pointer sample: in the canvas box (for the tools) and in the screen body (for the view). */
 export interface Amostra {
@@ -13,8 +19,8 @@ export interface Amostra {
 /**
  * Routes the fingers on the canvas and on the work area around it. One finger on the canvas is a
  * tool stroke, exactly as the tools expect it; a finger that starts on the work area draws nothing.
- * A second finger turns the touch into a view gesture: the stroke is cancelled (nothing
- * committed, no undo step left), the two fingers zoom about their midpoint and pan, and lifting
+ * A second finger turns the touch into a view gesture: the tool's gesture is cancelled (nothing
+ * committed, the history untouched), the two fingers zoom about their midpoint and pan, and lifting
  * either ends the gesture without drawing; the remaining finger draws nothing until every
  * finger is up.
  */
@@ -25,8 +31,11 @@ export class GestosDaTela {
   private primeiro = -1;
   private par: [number, number] | null = null;
   private pinca: EstadoPinca | null = null;
-  /** What the stroke's touch-down may have changed, to be put back if the stroke is cancelled. */
-  private antes: { topoUndo: unknown; cor: number; indice: number } | null = null;
+  /** The tool that took the first finger's touch-down: its gesture ends with that tool. */
+  private tool: Tool | null = null;
+  /** Where and when the current two-finger touch started, and when the last two-finger tap ended. */
+  private twoFingers: { at: number; start: Ponto[]; moved: boolean } | null = null;
+  private lastTwoFingerTap = -Infinity;
 
   constructor(
     private readonly bloc: BlocGeral,
@@ -46,23 +55,29 @@ export class GestosDaTela {
     } else if (this.modo === 'livre') {
       this.modo = 'traco';
       this.primeiro = id;
-      const cores = bloc.barraDeCoresState;
-      this.antes = { topoUndo: topo(bloc), cor: cores.corSelecionada, indice: cores.indiceCorSelecionada };
-      despachaToque(bloc, 'down', a.caixa);
+      this.tool = bloc.tool;
+      this.tool.down(bloc, a.caixa);
     } else if ((this.modo === 'traco' || this.modo === 'fora') && this.dedos.size === 2) {
       if (this.modo === 'traco') this.cancelaTraco();
       this.modo = 'gesto';
       const [p, q] = [...this.dedos.keys()];
       this.par = [p, q];
       this.pinca = iniciaPinca(this.contexto(), bloc, this.dedos.get(p)!, this.dedos.get(q)!);
+      this.twoFingers = { at: Date.now(), start: [this.dedos.get(p)!, this.dedos.get(q)!], moved: false };
     }
   }
 
   move(id: number, amostras: readonly Amostra[]): void {
     if (!this.dedos.has(id) || amostras.length === 0) return;
     this.dedos.set(id, amostras[amostras.length - 1].corpo);
+    const t = this.twoFingers;
+    if (t && this.par) {
+      const i = this.par.indexOf(id);
+      const p = amostras[amostras.length - 1].corpo;
+      if (i >= 0 && Math.hypot(p.x - t.start[i].x, p.y - t.start[i].y) > TAP_SLOP) t.moved = true;
+    }
     if (this.modo === 'traco' && id === this.primeiro) {
-      despachaMovimento(
+      this.tool?.move(
         this.bloc,
         amostras.map((a) => a.caixa),
       );
@@ -79,24 +94,42 @@ export class GestosDaTela {
     if (this.modo === 'traco') {
       if (id === this.primeiro) {
         this.modo = 'livre';
-        despachaToque(this.bloc, 'up', a.caixa);
+        const tool = this.tool;
+        this.tool = null;
+        tool?.up(this.bloc, a.caixa);
       }
       return;
     }
     this.fimDoDedo(id);
   }
 
-  /** A touch the system took away: no lift, so a stroke stays provisional until the next lift. */
+  /** A touch the system took away: no lift, so its gesture is abandoned. */
   cancel(id: number): void {
     if (!this.dedos.delete(id)) return;
     if (this.modo === 'traco') {
-      if (id === this.primeiro) this.modo = 'livre';
+      if (id === this.primeiro) {
+        this.modo = 'livre';
+        this.cancelaTraco();
+      }
       return;
     }
     this.fimDoDedo(id);
   }
 
   private fimDoDedo(id: number): void {
+    const t = this.twoFingers;
+    if (t && this.par?.includes(id)) {
+      this.twoFingers = null;
+      const now = Date.now();
+      if (!t.moved && now - t.at <= TAP_MS) {
+        // The second two-finger tap in a row: "fit".
+        if (now - this.lastTwoFingerTap <= DOUBLE_TAP_MS) {
+          this.lastTwoFingerTap = -Infinity;
+          fitView(this.bloc, this.contexto());
+          this.bloc.stackGradeState.notifyListeners();
+        } else this.lastTwoFingerTap = now;
+      } else this.lastTwoFingerTap = -Infinity;
+    }
     if (this.par?.includes(id)) {
       this.par = null;
       this.pinca = null;
@@ -104,37 +137,12 @@ export class GestosDaTela {
     if (this.dedos.size === 0) this.modo = 'livre';
   }
 
-  /** Undoes whatever the first finger's stroke did, so the gesture leaves the picture as it was. */
+  /** The tool's gesture leaves nothing behind. */
   private cancelaTraco(): void {
-    const bloc = this.bloc;
-    const pp = bloc.pixelProvisoriosState;
-    if (pp.pixelProvisorio.pontos.length > 0) {
-      pp.pixelProvisorio = new PixelType([], pp.pixelProvisorio.cor);
-      pp.notifyListeners();
-    }
-    const antes = this.antes;
-    if (!antes) return;
-    // The eraser and the bucket act at touch-down, after recording an undo step: take it back.
-    if (topo(bloc) !== antes.topoUndo) {
-      bloc.undoSave.restaura(bloc);
-      bloc.redoSave.zeraLista();
-      bloc.redoSave.notifyListeners();
-      bloc.stackGradeState.notifyListeners();
-    }
-    // The eyedropper picks at touch-down.
-    const cores = bloc.barraDeCoresState;
-    if (cores.corSelecionada !== antes.cor || cores.indiceCorSelecionada !== antes.indice) {
-      cores.corSelecionada = antes.cor;
-      cores.indiceCorSelecionada = antes.indice;
-      cores.notifyListeners();
-    }
-    this.antes = null;
+    const tool = this.tool;
+    this.tool = null;
+    tool?.cancel(this.bloc);
   }
-}
-
-function topo(bloc: BlocGeral): unknown {
-  const l = bloc.undoSave.lista;
-  return l[l.length - 1];
 }
 
 const porEditor = new WeakMap<BlocGeral, GestosDaTela>();

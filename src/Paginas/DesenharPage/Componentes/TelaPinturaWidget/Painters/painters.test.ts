@@ -141,7 +141,7 @@ describe('PixelPainter', () => {
 describe('FundoPainter', () => {
   it('fills the whole plane with the background colour and draws no checkerboard', () => {
     const bloc = vista(4, 4);
-    bloc.corFundo = 0x8000ff00;
+    (bloc as { corFundo: number | null }).corFundo = 0x8000ff00;
     const { ctx, pinturas } = gravador();
     new FundoPainter(bloc).paint(ctx, { width: 40, height: 40 });
     expect(pinturas).toEqual([{ cor: 'rgba(0,255,0,0.5019607843137255)', rects: [[0, 0, 40, 40]] }]);

@@ -1,5 +1,4 @@
-import { cor } from '../../../../../../theme';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
@@ -9,6 +8,10 @@ import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StopIcon from '@mui/icons-material/Stop';
+import { DndContext, MouseSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, horizontalListSortingStrategy, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import FlipToBackIcon from '@mui/icons-material/FlipToBack';
@@ -25,7 +28,10 @@ import { rolaAteOFim } from './rolaAteOFim';
 import { duplicaFrame } from './duplicaFrame';
 import { onionSkin } from '../../../TelaPinturaWidget/onionSkin';
 import { areaDeToque } from '../../../../../areaDeToque';
-import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, reproduzPreview, retornaAnimacoes, retornaFrames } from './animacoes';
+import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, retornaAnimacoes, retornaFrames } from './animacoes';
+import { FrameThumbnail } from './FrameThumbnail';
+import { PreviewLoop } from './previewLoop';
+import { reorderFramesAction } from '../../../../editor/actions/frameOrder';
 
 const LARGURA_CELULA = 70;
 
@@ -48,11 +54,39 @@ const metadeDeCima = {
 
 type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
 
+/** Held this long before a drag starts, so a swipe still scrolls the strip. */
+const DRAG_DELAY_MS = 250;
+
+/** A frame cell that can be dragged to another place by its number. */
+function SortableFrameCell({ frame, children, handle }: { frame: FrameType; children: React.ReactNode; handle(props: object): React.ReactNode }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: frame.id });
+  return (
+    <div
+      ref={setNodeRef}
+      data-frame-cell={frame.ordem}
+      style={{
+        position: 'relative',
+        width: LARGURA_CELULA,
+        flex: `0 0 ${LARGURA_CELULA}px`,
+        height: 103,
+        transform: CSS.Transform.toString(transform),
+        transition,
+        zIndex: isDragging ? 2 : 0,
+        boxShadow: isDragging ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
+        background: isDragging ? '#FFE0B2' : undefined,
+      }}
+    >
+      {children}
+      {handle({ ...attributes, ...listeners, 'aria-roledescription': 'frame', 'aria-label': `Move frame ${frame.ordem}` })}
+    </div>
+  );
+}
+
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
+  useNotifier(bloc.editor.events);
   useNotifier(onionSkin);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [controladorTaxa, setTaxa] = useState('10');
   const focoTaxa = useRef<HTMLInputElement>(null);
   const controladorRolagemFrames = useRef<HTMLDivElement>(null);
@@ -61,6 +95,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
   const [rolarAoFim, setRolarAoFim] = useState(0);
   const { mensagem, falhou, tenta } = useMensagem();
+  const [preview] = useState(() => new PreviewLoop());
+  useNotifier(preview);
+  useEffect(() => () => preview.stop(), [preview]);
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 5 } }),
+  );
 
   const animacoes = retornaAnimacoes(bloc);
   const frames: FrameType[] = retornaFrames(bloc);
@@ -76,24 +117,33 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   const play = () => {
     focoTaxa.current?.blur();
+    if (preview.playing) {
+      preview.stop();
+      return;
+    }
     const periodo = periodoDaTaxa(controladorTaxa);
     if (periodo === null) return;
-    const n = frames.length;
-    void reproduzPreview(bloc, n, periodo).finally(rebuild);
+    preview.start(bloc, periodo);
+  };
+
+  const aoSoltar = ({ active, over }: DragEndEvent) => {
+    if (!over || active.id === over.id) return;
+    const from = frames.findIndex((f) => f.id === active.id);
+    const to = frames.findIndex((f) => f.id === over.id);
+    if (from < 0 || to < 0) return;
+    bloc.editor.run(reorderFramesAction(from, to)).done.catch(falhou('move the frame'));
   };
 
   const confirma = async () => {
     if (!confirmacao) return;
     if (confirmacao.tipo === 'inserir') {
       await tenta('add the frame', async () => {
-        await adicionaNovoFrame(bloc, frames, confirmacao.indice + 1);
+        await adicionaNovoFrame(bloc, confirmacao.indice + 1);
         setConfirmacao(null);
-        rebuild();
       });
     } else {
-      apagaFrame(bloc, frames, confirmacao.indice, falhou('delete the frame'));
+      apagaFrame(bloc, frames[confirmacao.indice], falhou('delete the frame'));
       setConfirmacao(null);
-      rebuild();
     }
   };
 
@@ -105,15 +155,14 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           style={{
             flex: 1,
             minWidth: 0,
-            height: 40,
-            background: cor('surfaceContainerHighest'),
-            color: cor('onSurface'),
+            height: 32,
+            background: '#9E9E9E',
             display: 'flex',
             alignItems: 'center',
             borderRadius: 4,
           }}
         >
-          <IconButton aria-label="All Animations" size="small" sx={{ ...areaDeToque(44), p: '4px', color: cor('onSurface') }} onClick={() => setTodasAberta(true)}>
+          <IconButton aria-label="All Animations" size="small" sx={{ ...areaDeToque(44), p: '4px', color: '#000' }} onClick={() => setTodasAberta(true)}>
             <SettingsIcon sx={{ fontSize: 16 }} />
           </IconButton>
           <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
@@ -124,14 +173,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               largura="100%"
               onEscolhe={(i) => {
                 bloc.changeAnimation(animacoes[i].id);
-                rebuild();
               }}
             />
           </div>
           <IconButton
             aria-label="New Animation"
             size="small"
-            sx={{ ...areaDeToque(44), p: '4px', color: cor('primary') }}
+            sx={{ ...areaDeToque(44), p: '4px', color: 'rgba(255,255,255,0.7)' }}
             onClick={() => setNovaAberta(true)}
           >
             <AddCircleOutlineOutlinedIcon sx={{ fontSize: 18 }} />
@@ -142,15 +190,14 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           aria-pressed={onionSkin.ligado}
           size="small"
           sx={{
-            width: 44,
-            height: 44,
+            ...areaDeToque(40),
+            width: 34,
+            height: 34,
             mr: '2px',
-            borderRadius: '8px',
-            color: onionSkin.ligado ? cor('onPrimary') : cor('onSurfaceVariant'),
-            backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent',
-            outline: onionSkin.ligado ? 'none' : `1px solid ${cor('outline')}`,
-            outlineOffset: -4,
-            '&:hover': { backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent' },
+            borderRadius: '6px',
+            color: onionSkin.ligado ? '#fff' : '#616161',
+            backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent',
+            '&:hover': { backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent' },
           }}
           title={onionSkin.modo === 'proximo' ? 'Onion skin: next frame' : onionSkin.modo === 'anterior' ? 'Onion skin: previous frame' : 'Onion skin: off'}
           onClick={() => onionSkin.avanca()}
@@ -163,7 +210,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           )}
         </IconButton>
       </div>
-      <div style={{ display: 'flex', height: 103, borderTop: `2px solid ${cor('outline')}` }}>
+      <div style={{ display: 'flex', height: 103, borderTop: '2px solid #757575' }}>
         <div
           style={{
             width: 64,
@@ -175,11 +222,11 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             justifyContent: 'flex-end',
           }}
         >
-          <IconButton aria-label="Play" sx={{ width: 64, height: 44, borderRadius: '8px', p: 0, color: cor('tertiary') }} onClick={play}>
-            <PlayArrowIcon />
+          <IconButton aria-label={preview.playing ? 'Stop' : 'Play'} size="small" sx={{ ...areaDeToque(44), p: '2px', color: preview.playing ? '#F44336' : '#4CAF50' }} onClick={play}>
+            {preview.playing ? <StopIcon /> : <PlayArrowIcon />}
           </IconButton>
+          <span style={{ fontSize: 11 }}>Rate</span>
           <TextField
-            label="Rate"
             variant="outlined"
             size="small"
             value={controladorTaxa}
@@ -190,24 +237,46 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 'aria-label': 'Rate',
                 inputMode: 'numeric',
                 pattern: '[0-9]*',
-                style: { textAlign: 'center', fontSize: 12, padding: '10px 2px 6px', height: 28 },
+                style: { textAlign: 'center', fontSize: 10, padding: '4px 2px' },
               },
-              inputLabel: { shrink: true, sx: { fontSize: 12 } },
             }}
-            sx={{ width: 60 }}
+            sx={{ width: 50 }}
           />
-          <div style={{ width: '100%', height: 15, marginTop: 0, background: cor('surfaceContainerHighest'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
+          <div style={{ width: '100%', height: 31.5, marginTop: 2, background: '#9E9E9E', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
             Frame
           </div>
         </div>
         <div
           ref={controladorRolagemFrames}
           data-testid="frames-strip"
-          style={{ width: 'calc(100% - 66px)', height: 103, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: `2px solid ${cor('outline')}` }}
+          style={{ width: 'calc(100% - 66px)', height: 103, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: '2px solid #757575' }}
         >
+          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
+          <SortableContext items={frames.map((f) => f.id)} strategy={horizontalListSortingStrategy}>
           {frames.map((frame, k) => (
-            <div key={frame.id} data-frame-cell={frame.ordem} style={{ position: 'relative', width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, height: 103 }}>
-              <div style={{ position: 'relative', height: 71.5, boxSizing: 'border-box', borderRight: `1px solid ${cor('outlineVariant')}` }}>
+            <SortableFrameCell
+              key={frame.id}
+              frame={frame}
+              handle={(props) => (
+                <div
+                  {...props}
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    bottom: 0,
+                    width: '100%',
+                    height: 31.5,
+                    touchAction: 'manipulation',
+                    userSelect: 'none',
+                    WebkitUserSelect: 'none',
+                  }}
+                />
+              )}
+            >
+              <div style={{ position: 'relative', height: 71.5, boxSizing: 'border-box', borderRight: '1px solid #BDBDBD' }}>
+                <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+                  <FrameThumbnail bloc={bloc} frame={frame} width={LARGURA_CELULA - 8} height={63} />
+                </div>
                 <IconButton
                   aria-label={`Delete frame ${frame.ordem}`}
                   size="small"
@@ -221,7 +290,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 <IconButton
                   aria-label={`Insert frame after ${frame.ordem}`}
                   size="small"
-                  sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: cor('primary') }}
+                  sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: '#FF9800' }}
                   onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
                 >
                   <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
@@ -232,7 +301,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                   value={frame.id}
                   onChange={() => {
                     bloc.changeFrame(frame.ordem);
-                    rebuild();
                   }}
                   slotProps={{ input: { 'aria-label': `Frame ${frame.ordem}` } }}
                   sx={{ position: 'absolute', top: 36, left: 0, width: '100%', height: 35.5, borderRadius: 0, zIndex: 1 }}
@@ -248,14 +316,16 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   fontSize: tamanhoDoNumero(frame.ordem),
-                  background: cor('surfaceContainer'),
-                  borderRight: `1px solid ${cor('outlineVariant')}`,
+                  background: '#EEEEEE',
+                  borderRight: '1px solid #BDBDBD',
                 }}
               >
                 {frame.ordem}
               </div>
-            </div>
+            </SortableFrameCell>
           ))}
+          </SortableContext>
+          </DndContext>
           <div
             style={{
               width: LARGURA_CELULA,
@@ -264,23 +334,15 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              justifyContent: 'center',
-              // Held at the strip's right edge: the add button stays where it was tapped
-              // however many frames the strip scrolls through.
-              position: 'sticky',
-              right: 0,
-              marginLeft: 'auto',
-              zIndex: 2,
-              background: cor('surfaceContainerHigh'),
+              justifyContent: 'space-evenly',
             }}
           >
             <Button
               aria-label="Add frame"
-              sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 48, borderRadius: 0 })}
+              sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
               onClick={() =>
                 void tenta('add the frame', async () => {
-                  await adicionaNovoFrame(bloc, frames, frames.length);
-                  rebuild();
+                  await adicionaNovoFrame(bloc, Number.MAX_SAFE_INTEGER);
                   setRolarAoFim((v) => v + 1);
                 })
               }
@@ -289,13 +351,12 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             </Button>
             <Button
               aria-label="Duplicate frame"
-              sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 48, borderRadius: 0 })}
+              sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
               onClick={() => {
                 const k = frames.findIndex((f) => f.id === bloc.frameSelecionado.id);
                 if (k < 0) return;
                 void tenta('duplicate the frame', async () => {
-                  await duplicaFrame(bloc, frames, k);
-                  rebuild();
+                  await duplicaFrame(bloc, frames[k]);
                 });
               }}
             >
@@ -310,8 +371,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         onCancel={() => setConfirmacao(null)}
         onConfirm={() => void confirma()}
       />
-      <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} onCreated={rebuild} />
-      {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} onChanged={rebuild} />}
+      <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} />
+      {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} />}
       {mensagem}
     </div>
   );

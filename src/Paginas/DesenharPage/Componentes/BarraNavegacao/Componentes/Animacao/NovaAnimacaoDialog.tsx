@@ -1,8 +1,9 @@
 import type { BlocGeral } from '../../../../BlocGeral';
 import { DialogoNome } from '../../../BarraDeCores/DialogoNome';
+import { novaAnimacao } from './animacoes';
 
 /** "New Animation": a name, "Cancel" and "Confirm"; the new animation starts as a copy of the shown frame. */
-export function NovaAnimacaoDialog(props: { open: boolean; bloc: BlocGeral; onClose: () => void; onCreated: () => void }) {
+export function NovaAnimacaoDialog(props: { open: boolean; bloc: BlocGeral; onClose: () => void }) {
   return (
     <DialogoNome
       open={props.open}
@@ -14,8 +15,7 @@ export function NovaAnimacaoDialog(props: { open: boolean; bloc: BlocGeral; onCl
       onConfirma={async (nome) => {
         // Names are kept as typed, spaces included.
         if (nome === '') return false;
-        await props.bloc.newAnimation(nome);
-        props.onCreated();
+        await novaAnimacao(props.bloc, nome);
         return true;
       }}
       onClose={props.onClose}

@@ -5,7 +5,7 @@ import { DialogoListaApagavel } from '../../../BarraDeCores/DialogoListaApagavel
 import { apagaAnimacao, podeApagarAnimacao, retornaAnimacoes } from './animacoes';
 
 /** "All Animations": choose an animation or delete one; the last one is never deleted. */
-export function TodasAnimacoesDialog(props: { bloc: BlocGeral; onClose: () => void; onChanged: () => void }) {
+export function TodasAnimacoesDialog(props: { bloc: BlocGeral; onClose: () => void }) {
   const { bloc } = props;
   const [lista, setLista] = useState<AnimaticaoType[]>(() => retornaAnimacoes(bloc));
   return (
@@ -16,13 +16,11 @@ export function TodasAnimacoesDialog(props: { bloc: BlocGeral; onClose: () => vo
       recusa="Not possible delete all animations"
       onEscolhe={(a) => {
         bloc.changeAnimation(a.id);
-        props.onChanged();
         props.onClose();
       }}
       onApaga={async (a) => {
         await apagaAnimacao(bloc, a);
         setLista((l) => l.filter((x) => x !== a));
-        props.onChanged();
       }}
       onClose={props.onClose}
     />

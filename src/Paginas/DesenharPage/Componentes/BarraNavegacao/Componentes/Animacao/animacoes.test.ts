@@ -50,7 +50,7 @@ describe('inserting frames', () => {
     const bloc = await editorCom(framesNomeados([0, 1, 2], (o) => (o === 2 ? VERMELHO : VERDE)));
     const frames = retornaFrames(bloc);
     const fonte = frames[posicao - 1];
-    const novo = await adicionaNovoFrame(bloc, frames, posicao);
+    const novo = await adicionaNovoFrame(bloc, posicao);
     expect(sequencia(bloc)).toEqual(esperado);
     expect(bloc.frameSelecionado).toBe(novo);
     expect(bloc.stackGradeState.camadas).toBe(novo.camadas);
@@ -64,7 +64,7 @@ describe('inserting frames', () => {
     const bloc = await editorCom(framesNomeados([0]));
     const original = bloc.frameSelecionado.camadas[0];
     original.visivel = false;
-    const novo = await adicionaNovoFrame(bloc, retornaFrames(bloc), 1);
+    const novo = await adicionaNovoFrame(bloc, 1);
     expect(novo.camadas[0].visivel).toBe(true);
     expect(novo.camadas[0].pixels).not.toBe(original.pixels);
   });
@@ -80,7 +80,7 @@ describe('deleting frames', () => {
     bloc.changeFrame(selecionado);
     const frames = retornaFrames(bloc);
     const alvo = frames[apaga];
-    expect(apagaFrame(bloc, frames, apaga)).toBe(true);
+    expect(apagaFrame(bloc, frames[apaga])).toBe(true);
     expect(sequencia(bloc)).toEqual(resta);
     expect(bloc.frameSelecionado.camadas[0].nome).toBe(mostrado);
     expect(bloc.stackGradeState.camadas).toBe(bloc.frameSelecionado.camadas);
@@ -95,7 +95,7 @@ describe('deleting frames', () => {
     const writeFrames = backend.writeFrames;
     backend.writeFrames = () => Promise.reject(new Error('No space left on device'));
     try {
-      const erro = new Promise<unknown>((resolve) => apagaFrame(bloc, retornaFrames(bloc), 1, resolve));
+      const erro = new Promise<unknown>((resolve) => apagaFrame(bloc, retornaFrames(bloc)[1], resolve));
       expect(sequencia(bloc)).toEqual(['0:f0', '1:f2']);
       expect(((await erro) as Error).message).toBe('No space left on device');
       expect(sequencia(bloc)).toEqual(['0:f0', '1:f1', '2:f2']);
@@ -106,7 +106,7 @@ describe('deleting frames', () => {
 
   it('the last frame of an animation is kept', async () => {
     const bloc = await editorCom(framesNomeados([0]));
-    expect(apagaFrame(bloc, retornaFrames(bloc), 0)).toBe(false);
+    expect(apagaFrame(bloc, retornaFrames(bloc)[0])).toBe(false);
     expect(sequencia(bloc)).toEqual(['0:f0']);
   });
 
@@ -117,7 +117,7 @@ describe('deleting frames', () => {
     ]);
     bloc.changeFrame(1);
     bloc.camadaAtiva = 1;
-    apagaFrame(bloc, retornaFrames(bloc), 1);
+    apagaFrame(bloc, retornaFrames(bloc)[1]);
     expect(bloc.camadaAtiva).toBe(0);
   });
 });
@@ -133,14 +133,14 @@ describe('the stored numbering', () => {
   }
 
   it.each([
-    { caso: 'an insertion in the middle', muda: (b: BlocGeral) => adicionaNovoFrame(b, retornaFrames(b), 1), esperado: ['0:f0', '1:f0', '2:f1', '3:f2'] },
-    { caso: 'a deletion in the middle', muda: (b: BlocGeral) => apagaFrame(b, retornaFrames(b), 1), esperado: ['0:f0', '1:f2'] },
+    { caso: 'an insertion in the middle', muda: (b: BlocGeral) => adicionaNovoFrame(b, 1), esperado: ['0:f0', '1:f0', '2:f1', '3:f2'] },
+    { caso: 'a deletion in the middle', muda: (b: BlocGeral) => apagaFrame(b, retornaFrames(b)[1]), esperado: ['0:f0', '1:f2'] },
   ])('$caso is stored at once: reopened without a save, the frames keep the order shown', async ({ muda, esperado }) => {
     const bloc = await editorCom(framesNomeados([0, 1, 2]));
     await muda(bloc);
     expect(sequencia(bloc)).toEqual(esperado);
     // Every frame of the animation was written, so nothing is left for a save.
-    expect(bloc.alteracoes.vazio).toBe(true);
+    expect(bloc.editor.marks.vazio).toBe(true);
     expect(sequencia(await reaberto(bloc))).toEqual(esperado);
   });
 });
@@ -155,7 +155,7 @@ describe('a numbering batch cut short', () => {
       lotes.push([...m].map(([id, f]) => [String(id), f.ordem]));
       return putAll(m);
     });
-    const novo = await adicionaNovoFrame(bloc, retornaFrames(bloc), posicao);
+    const novo = await adicionaNovoFrame(bloc, posicao);
     espia.mockRestore();
     expect(lotes).toHaveLength(1);
     const nomes = new Map(retornaFrames(bloc).map((f) => [f.id, f.camadas[0].nome]));
@@ -242,7 +242,7 @@ describe('preview', () => {
   it('ends without changing the frame when the next frame was deleted meanwhile', async () => {
     const bloc = await editorCom(framesNomeados([0, 1, 2]));
     const linha = await grava(bloc, 100, (t) => {
-      if (t === 300) apagaFrame(bloc, retornaFrames(bloc), 2);
+      if (t === 300) apagaFrame(bloc, retornaFrames(bloc)[2]);
     });
     expect(linha.at(-1)).toEqual([300, 1]);
     expect(bloc.frameSelecionado.camadas[0].nome).toBe('f1');

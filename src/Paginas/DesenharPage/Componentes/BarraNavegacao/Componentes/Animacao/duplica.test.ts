@@ -54,7 +54,7 @@ describe('duplicate frame', () => {
     const { bloc, idAnimacao } = await editor();
     const frames = retornaFrames(bloc);
     const fonte = frames[1];
-    const copia = await duplicaFrame(bloc, frames, 1);
+    const copia = await duplicaFrame(bloc, frames[1]);
     const esperado = ['0:a:#.', '1:b+b2:.#', '2:b+b2:.#', '3:c:rr'];
     expect(sequencia(idAnimacao)).toEqual(esperado);
     expect(bloc.frameSelecionado).toBe(copia);
@@ -69,14 +69,14 @@ describe('duplicate frame', () => {
     expect(sequencia(idAnimacao)).toEqual(esperado);
   });
 
-  it('writes the copy and the renumbered frames in one batch', async () => {
+  it('writes the copy and the renumbered frames in one batch (the frames before it are unchanged)', async () => {
     const { bloc } = await editor();
     const putAll = vi.spyOn(HelperCoffer.frameBox, 'putAll');
     const put = vi.spyOn(HelperCoffer.frameBox, 'put');
-    await duplicaFrame(bloc, retornaFrames(bloc), 0);
+    await duplicaFrame(bloc, retornaFrames(bloc)[0]);
     expect(put).not.toHaveBeenCalled();
     expect(putAll).toHaveBeenCalledTimes(1);
-    expect([...putAll.mock.calls[0][0].values()].map((f) => f.ordem).sort()).toEqual([0, 1, 2, 3]);
+    expect([...putAll.mock.calls[0][0].values()].map((f) => f.ordem).sort()).toEqual([1, 2, 3]);
   });
 
   it('a refused write leaves the numbering and the shown frame as they were', async () => {
@@ -84,7 +84,7 @@ describe('duplicate frame', () => {
     const frames = retornaFrames(bloc);
     bloc.changeFrame(1);
     vi.spyOn(HelperCoffer.frameBox, 'putAll').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    await expect(duplicaFrame(bloc, frames, 1)).rejects.toThrow('QuotaExceededError');
+    await expect(duplicaFrame(bloc, frames[1])).rejects.toThrow('QuotaExceededError');
     expect(sequencia(idAnimacao)).toEqual(['0:a:#.', '1:b+b2:.#', '2:c:rr']);
     expect(bloc.frameSelecionado).toBe(frames[1]);
   });

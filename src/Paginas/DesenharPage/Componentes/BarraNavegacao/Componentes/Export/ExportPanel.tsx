@@ -15,7 +15,7 @@ import { abreExportacao, compartilhaExportacao, gravaArquivoNovo } from '../../.
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
 import { criaSpriteSheet } from './criaSpriteSheet';
 import { criarGif } from './criarGif';
-import { imagemUnicaFunciont } from './imagemUnicaFunction';
+import { singleImage } from './singleImage';
 
 // The progress dialog is on screen before the work starts.
 const ESPERA_DIALOGO_MS = 500;
@@ -94,7 +94,7 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
     let bytes: Uint8Array;
     const extensao = formato === 2 ? '.gif' : '.png';
     try {
-      if (formato === 1) bytes = await imagemUnicaFunciont(bloc, s, setFracao);
+      if (formato === 1) bytes = await singleImage(bloc, s, setFracao);
       else if (formato === 2) bytes = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF), setFracao);
       else bytes = await criaSpriteSheet(bloc, s, setFracao);
     } catch (e) {

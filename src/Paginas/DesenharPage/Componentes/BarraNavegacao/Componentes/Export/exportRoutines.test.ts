@@ -7,8 +7,9 @@ import { withTempDocuments } from '../../../../../../../test/coffer';
 import { decodeGif, decodePng, layer, rgbAt } from '../../../../../../../test/image';
 import { criarGif } from './criarGif';
 import { criaSpriteSheet } from './criaSpriteSheet';
-import { descobreMaximoFrames } from './descobreMaximoFramesETotalAnimacoes';
-import { imagemUnicaFunciont } from './imagemUnicaFunction';
+import { maximoFrames } from './exportCore';
+import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
+import { singleImage } from './singleImage';
 
 /** Frame k of an animation: background grey level 16(k+1)… and one red cell at (k, 0). */
 function quadro(idAnimacao: string, ordem: number, marca: number): FrameType {
@@ -42,12 +43,12 @@ async function projetoCom(lado: number, frames: number[][]): Promise<{ bloc: Blo
 const grey = (marca: number) => 0x111111 * (marca + 1);
 
 describe('export routines over the store', () => {
-  it('imagemUnicaFunciont gives the shown frame, unsaved edits included, as a PNG of s x s blocks', () =>
+  it('singleImage gives the shown frame, unsaved edits included, as a PNG of s x s blocks', () =>
     withTempDocuments(async (dir) => {
       const { bloc } = await projetoCom(16, [[0, 1]]);
       // An edit that was never saved.
       bloc.frameSelecionado.camadas[0].pixels[0].pontos.push({ x: 15, y: 15 });
-      const png = decodePng(await imagemUnicaFunciont(bloc, 4));
+      const png = decodePng(await singleImage(bloc, 4));
       expect([png.width, png.height]).toEqual([64, 64]);
       for (let y = 0; y < 64; y++)
         for (let x = 0; x < 64; x++) {
@@ -79,7 +80,7 @@ describe('export routines over the store', () => {
   it('criaSpriteSheet lays out animations of 3, 1 and 2 frames as rows of a 24x24 sheet', () =>
     withTempDocuments(async () => {
       const { bloc, animacoes } = await projetoCom(8, [[0, 1, 2], [3], [4, 5]]);
-      expect(descobreMaximoFrames(animacoes)).toBe(3);
+      expect(maximoFrames(animacoes.map((a) => framesDaAnimacao(a.id)))).toBe(3);
       const png = decodePng((await criaSpriteSheet(bloc, 1)));
       expect([png.width, png.height]).toEqual([24, 24]);
       // Rows follow the store's order of the animations (by key), not the order of creation.
@@ -107,7 +108,7 @@ describe('export routines over the store', () => {
       const emptyRow = [...HelperCoffer.animacaoBox.values].findIndex((a) => a.id === vazia.id);
       expect(rgbAt(sheet.data, 2, 1, emptyRow * 2 + 1)).toBe(0);
       expect(rgbAt(sheet.data, 2, 1, (1 - emptyRow) * 2 + 1)).toBe(grey(0));
-      bloc.animacaoSelecionada = vazia;
+      bloc.editor.animation = vazia;
       await expect(criarGif(bloc, 1)).rejects.toThrow();
     }));
 });

@@ -1,6 +1,5 @@
 export { criarImagemFromLayers, compactaFrame, type TamanhoTela } from './criarImagemFromLayers';
-export { imagemUnicaFunciont } from './imagemUnicaFunction';
+export { singleImage } from './singleImage';
 export { criarGif } from './criarGif';
 export { criaSpriteSheet } from './criaSpriteSheet';
-export { descobreMaximoFrames } from './descobreMaximoFramesETotalAnimacoes';
 export type { ExportProgress } from './exportCore';

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -16,25 +16,23 @@ import { apagaCamada, formataOpacidade, mudaNome, mudaOpacidade } from './camada
 import { duplicaCamada } from './duplicaCamada';
 import { nomeEmBranco } from '../../../../../../Funcoes/nomeEmBranco';
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
+import { useNotifier } from '../../../../../../Funcoes/useNotifier';
 
 /** "Layer Settings": name and opacity apply at once; delete asks first. */
-export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; onChanged: () => void; onClose: () => void }) {
+export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; onClose: () => void }) {
   const { bloc, layer } = props;
-  const [, redesenha] = useReducer((n: number) => n + 1, 0);
+  // The name and opacity shown follow the editor's changes (an undo included).
+  useNotifier(props.bloc.editor.events);
   const [confirmando, setConfirmando] = useState(false);
   const [texto, setTexto] = useState(layer.nome);
+  // The typing and the slider drags of one opening are one undo step each.
+  const [gesture] = useState(() => crypto.randomUUID());
   const { mensagem, tenta } = useMensagem();
 
   const duplica = () =>
     void tenta('duplicate the layer', async () => {
       // The copy shows in the panel at once; a refused write takes it out and says why.
-      const copia = duplicaCamada(bloc, layer);
-      props.onChanged();
-      try {
-        await copia;
-      } finally {
-        props.onChanged();
-      }
+      await duplicaCamada(bloc, layer);
     });
 
   const confirma = () => {
@@ -48,7 +46,6 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
     if (!apagaCamada(bloc, i)) return;
     setConfirmando(false);
     props.onClose();
-    props.onChanged();
   };
 
   return (
@@ -67,9 +64,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
               setTexto(novo);
               // The field may pass through blank while retyping; the layer keeps its last real name.
               if (nomeEmBranco(novo)) return;
-              mudaNome(layer, novo, bloc);
-              redesenha();
-              props.onChanged();
+              mudaNome(layer, novo, bloc, gesture);
             }}
             fullWidth
             slotProps={{ inputLabel: { sx: { color: '#000', fontSize: 20 } } }}
@@ -85,8 +80,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
               step={0.001}
               value={layer.opacidade}
               onChange={(_e, v) => {
-                mudaOpacidade(layer, v as number, bloc);
-                redesenha();
+                mudaOpacidade(layer, v as number, bloc, gesture);
               }}
               sx={{ flex: 1 }}
             />

@@ -1,5 +1,4 @@
-import { cor } from '../../../../../../theme';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -57,8 +56,8 @@ function LinhaCamada(props: {
         transition,
         display: 'flex',
         alignItems: 'center',
-        height: 48,
-        background: isDragging ? cor('primaryContainer') : 'transparent',
+        height: 36,
+        background: isDragging ? '#FFE0B2' : 'transparent',
         boxShadow: isDragging ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
         position: 'relative',
         zIndex: isDragging ? 1 : 0,
@@ -91,7 +90,8 @@ function LinhaCamada(props: {
 /** The shown frame's layers, lowest first: select, add, reorder, hide and set up each one. */
 export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Every change and every other frame or layer shown comes as an editor event.
+  useNotifier(bloc.editor.events);
   const [configurando, setConfigurando] = useState<LayerType | null>(null);
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: ESPERA_ARRASTE_MS, tolerance: 8 } }),
@@ -107,14 +107,12 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
     const destino = layerList.findIndex((c) => c.id === over.id);
     if (antiga < 0 || destino < 0) return;
     reordenaCamada(bloc, antiga, lacunaDoDestino(antiga, destino));
-    rebuild();
   };
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', boxSizing: 'border-box' }}>
-      {/* The drag announcer lives outside the list: a list holds list items only. */}
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
-      <div role="list" aria-label="Layers" style={{ height: '100%', overflowY: 'auto', paddingBottom: 52, boxSizing: 'border-box' }}>
+      <div role="list" aria-label="Layers" style={{ height: '100%', overflowY: 'auto', paddingBottom: 32, boxSizing: 'border-box' }}>
+        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
           <SortableContext items={layerList.map((c) => c.id)} strategy={verticalListSortingStrategy}>
             {layerList.map((layer, i) => (
               <LinhaCamada
@@ -122,39 +120,33 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
                 layer={layer}
                 indice={i}
                 selecionada={i === bloc.camadaAtiva}
-                onSeleciona={() => {
-                  selecionaCamada(bloc, i);
-                  rebuild();
-                }}
-                onVisibilidade={() => {
-                  alternaVisibilidade(layer, bloc);
-                  rebuild();
-                }}
+                onSeleciona={() => selecionaCamada(bloc, i)}
+                onVisibilidade={() => alternaVisibilidade(layer, bloc)}
                 onConfiguracoes={() => setConfigurando(layer)}
               />
             ))}
           </SortableContext>
+        </DndContext>
       </div>
-      </DndContext>
       <Button
         aria-label="Add layer"
-        onClick={() => {
-          adicionaCamada(bloc);
-          rebuild();
-        }}
+        onClick={() => adicionaCamada(bloc)}
         sx={estiloBotaoPadrao('primary', {
           position: 'absolute',
           bottom: 0,
-          left: 'calc(50% - 32px)',
+          left: 'calc(50% - 40px)',
           minWidth: 64,
-          height: 44,
-          mb: '4px',
+          height: 40,
+          transform: 'scale(0.6)',
+          transformOrigin: 'left bottom',
+          // Drawn at 0.6 of its size; the hit area, scaled with it, stays finger-sized.
+          ...areaDeToque(76, { jaPosicionado: true }),
         })}
       >
         <AddIcon />
       </Button>
       {configurando && (
-        <LayerSettingsDialog bloc={bloc} layer={configurando} onChanged={rebuild} onClose={() => setConfigurando(null)} />
+        <LayerSettingsDialog bloc={bloc} layer={configurando} onClose={() => setConfigurando(null)} />
       )}
     </div>
   );

@@ -1,20 +1,16 @@
-import { LayerType } from '../../../../../../CofferModels';
+import type { LayerType } from '../../../../../../CofferModels';
 import type { BlocGeral } from '../../../../BlocGeral';
+import { addLayer, deleteLayer, renameLayer, reorderLayer, setLayerOpacity, toggleLayerVisibility } from '../../../../editor/actions/layers';
 
 /** Appends a new topmost layer named after the count; the selection stays. */
 export function adicionaCamada(bloc: BlocGeral): LayerType {
-  const camadas = bloc.stackGradeState.camadas;
-  const layer = new LayerType();
-  layer.nome = 'Layer ' + (camadas.length + 1);
-  camadas.push(layer);
-  bloc.marcaFrame();
-  bloc.stackGradeState.notifyListeners();
-  return layer;
+  const editor = bloc.editor;
+  editor.run(addLayer(editor.frame.id));
+  return editor.layers[editor.layers.length - 1];
 }
 
 export function selecionaCamada(bloc: BlocGeral, i: number): void {
-  bloc.camadaAtiva = i;
-  bloc.stackGradeState.notifyListeners();
+  bloc.editor.selectLayer(i);
 }
 
 /**
@@ -22,16 +18,11 @@ export function selecionaCamada(bloc: BlocGeral, i: number): void {
  * selection follows the selected layer, not its position.
  */
 export function reordenaCamada(bloc: BlocGeral, antiga: number, lacuna: number): void {
-  const camadas = bloc.stackGradeState.camadas;
-  let nova = lacuna;
-  if (antiga < nova) nova -= 1;
-  const selecionada = camadas[bloc.camadaAtiva];
-  const [movida] = camadas.splice(antiga, 1);
-  camadas.splice(nova, 0, movida);
-  const i = camadas.indexOf(selecionada);
-  if (i >= 0) bloc.camadaAtiva = i;
-  bloc.marcaFrame();
-  bloc.stackGradeState.notifyListeners();
+  const editor = bloc.editor;
+  const selected = editor.layer;
+  editor.run(reorderLayer(editor.frame.id, antiga, lacuna));
+  const i = selected ? editor.layers.indexOf(selected) : -1;
+  if (i >= 0 && i !== editor.layerIndex) editor.selectLayer(i);
 }
 
 /** The gap index a drop at final position `destino` stands for. */
@@ -39,23 +30,17 @@ export function lacunaDoDestino(antiga: number, destino: number): number {
   return destino > antiga ? destino + 1 : destino;
 }
 
-/** Only the layer's own plane redraws. */
 export function alternaVisibilidade(layer: LayerType, bloc: BlocGeral): void {
-  layer.visivel = !layer.visivel;
-  bloc.marcaCamada(layer);
-  layer.notifyListeners();
+  bloc.editor.run(toggleLayerVisibility(layer.id));
 }
 
-/** Any text is accepted, the empty one too; the row shows it at the panel's next rebuild. */
-export function mudaNome(layer: LayerType, nome: string, bloc: BlocGeral): void {
-  layer.nome = nome;
-  bloc.marcaCamada(layer);
+/** Any text is accepted, the empty one too; one `gesture` (a dialog's field) is one undo step. */
+export function mudaNome(layer: LayerType, nome: string, bloc: BlocGeral, gesture?: string): void {
+  bloc.editor.run(renameLayer(layer.id, nome, gesture));
 }
 
-export function mudaOpacidade(layer: LayerType, opacidade: number, bloc: BlocGeral): void {
-  layer.opacidade = opacidade;
-  bloc.marcaCamada(layer);
-  layer.notifyListeners();
+export function mudaOpacidade(layer: LayerType, opacidade: number, bloc: BlocGeral, gesture?: string): void {
+  bloc.editor.run(setLayerOpacity(layer.id, opacidade, gesture));
 }
 
 export function formataOpacidade(opacidade: number): string {
@@ -64,11 +49,10 @@ export function formataOpacidade(opacidade: number): string {
 
 /** "Confirm" of a layer deletion; refused (false) while the frame has one layer only. */
 export function apagaCamada(bloc: BlocGeral, i: number): boolean {
-  const camadas = bloc.stackGradeState.camadas;
-  if (camadas.length <= 1) return false;
-  bloc.camadaAtiva = 0;
-  camadas.splice(i, 1);
-  bloc.marcaFrame();
-  bloc.stackGradeState.notifyListeners();
-  return true;
+  const editor = bloc.editor;
+  const layer = editor.layers[i];
+  if (!layer || editor.layers.length <= 1) return false;
+  // Selected before the deletion, so the change repaints the canvas once.
+  editor.layerIndex = 0;
+  return editor.run(deleteLayer(layer.id)).applied;
 }

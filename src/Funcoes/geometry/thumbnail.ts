@@ -1,0 +1,50 @@
+import type { FrameType } from '../../CofferModels';
+import { rasterOfGroups } from './raster';
+
+/**
+ * A frame's picture as the canvas shows it, one RGBA pixel per cell: its background (or nothing),
+ * then each visible layer from the bottom, the cell's top colour blended in at its alpha times
+ * the layer's opacity.
+ */
+export function frameThumbnail(frame: FrameType, width: number, height: number): Uint8ClampedArray<ArrayBuffer> {
+  const n = width * height;
+  // Straight (not premultiplied) colour per channel, as floats while blending.
+  const r = new Float32Array(n);
+  const g = new Float32Array(n);
+  const b = new Float32Array(n);
+  const a = new Float32Array(n);
+  const bg = frame.corFundo;
+  if (bg !== null && bg !== undefined) {
+    r.fill((bg >>> 16) & 0xff);
+    g.fill((bg >>> 8) & 0xff);
+    b.fill(bg & 0xff);
+    a.fill(((bg >>> 24) & 0xff) / 255);
+  }
+  for (const layer of frame.camadas) {
+    if (layer.visivel !== true) continue;
+    const opacity = Math.min(1, Math.max(0, layer.opacidade));
+    if (opacity === 0) continue;
+    const raster = rasterOfGroups(layer.pixels, width, height);
+    for (let i = 0; i < n; i++) {
+      if (!raster.filled[i]) continue;
+      const c = raster.colors[i];
+      const sa = (((c >>> 24) & 0xff) / 255) * opacity;
+      if (sa === 0) continue;
+      const da = a[i];
+      const oa = sa + da * (1 - sa);
+      const mix = (src: number, dst: number) => (src * sa + dst * da * (1 - sa)) / oa;
+      r[i] = mix((c >>> 16) & 0xff, r[i]);
+      g[i] = mix((c >>> 8) & 0xff, g[i]);
+      b[i] = mix(c & 0xff, b[i]);
+      a[i] = oa;
+    }
+  }
+  const out = new Uint8ClampedArray(n * 4);
+  for (let i = 0; i < n; i++) {
+    out[i * 4] = Math.round(r[i]);
+    out[i * 4 + 1] = Math.round(g[i]);
+    out[i * 4 + 2] = Math.round(b[i]);
+    out[i * 4 + 3] = Math.round(a[i] * 255);
+  }
+  return out;
+}

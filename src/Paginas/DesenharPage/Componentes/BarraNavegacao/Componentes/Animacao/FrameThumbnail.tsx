@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import type { FrameType } from '../../../../../../CofferModels';
+import type { BlocGeral } from '../../../../BlocGeral';
+import { frameThumbnail } from '../../../../../../Funcoes/geometry/thumbnail';
+
+/**
+ * A frame's picture in its timeline cell, one canvas pixel per cell scaled up without smoothing,
+ * over a checkerboard for the transparent parts; drawn again after every change of that frame
+ * (or of the whole canvas).
+ */
+export function FrameThumbnail({ bloc, frame, width, height }: { bloc: BlocGeral; frame: FrameType; width: number; height: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const draw = () => {
+      const canvas = ref.current;
+      if (!canvas) return;
+      const w = bloc.editor.width;
+      const h = bloc.editor.height;
+      if (canvas.width !== w) canvas.width = w;
+      if (canvas.height !== h) canvas.height = h;
+      canvas.getContext('2d')?.putImageData(new ImageData(frameThumbnail(frame, w, h), w, h), 0, 0);
+    };
+    draw();
+    return bloc.editor.events.on((e) => {
+      if (e.type === 'change' && (e.frameId === frame.id || e.name === 'canvas' || e.name === 'color.replace')) draw();
+    });
+  }, [bloc, frame]);
+  const w = bloc.editor.width;
+  const h = bloc.editor.height;
+  const scale = Math.min(width / w, height / h);
+  return (
+    <canvas
+      ref={ref}
+      role="img"
+      aria-label={`Picture of frame ${frame.ordem}`}
+      style={{
+        width: w * scale,
+        height: h * scale,
+        imageRendering: 'pixelated',
+        background: 'repeating-conic-gradient(#ddd 0% 25%, #fff 0% 50%) 0 0 / 8px 8px',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}

@@ -1,7 +1,0 @@
-import type { BlocGeral } from '../../../../BlocGeral';
-import { type ExportProgress, pngDeFrame } from './exportCore';
-
-/** The shown frame as a PNG enlarged s times; resolves to the file's bytes. */
-export function imagemUnicaFunciont(editor: BlocGeral, s: number, onProgress?: ExportProgress): Promise<Uint8Array> {
-  return pngDeFrame(editor, editor.frameSelecionado, s, onProgress);
-}

@@ -1,0 +1,21 @@
+import IconButton from '@mui/material/IconButton';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
+import type { BlocGeral } from '../../BlocGeral';
+import type { ContextoTela } from './contextoTela';
+import { fitView } from './fit';
+
+/** "Fit": the canvas centred and zoomed to fill the work area (a two-finger double tap does the same). */
+export function FitButton({ bloc, contexto }: { bloc: BlocGeral; contexto: () => ContextoTela }) {
+  return (
+    <IconButton
+      aria-label="Fit"
+      sx={{ width: 44, height: 44, color: '#000' }}
+      onClick={() => {
+        fitView(bloc, contexto());
+        bloc.stackGradeState.notifyListeners();
+      }}
+    >
+      <FitScreenIcon />
+    </IconButton>
+  );
+}
