@@ -4,11 +4,11 @@
  * that lie outside the viewport. Each returns a list of findings (empty when all is well), so a
  * failing test names every control at fault at once.
  */
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import axe from 'axe-core';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+// The engine's own source, to be put into the page under test.
+const axeSource = axe.source;
 
 /** axe-core's violations on the page, one line each: rule, impact and the elements. */
 export async function axeFindings(page: Page): Promise<string[]> {
