@@ -34,7 +34,11 @@ async function main() {
     page.setDefaultTimeout(600_000);
     await page.goto(`http://127.0.0.1:${PORT}/e2e/harness/export-bench.html`);
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 });
-    const run = (worker: boolean) => page.evaluate(([s, w]) => (window as unknown as { bench: { run(s: number, w: boolean): Promise<Resultado> } }).bench.run(s, w), [SCALE, worker] as const);
+    const run = (worker: boolean, formato: 'sheet' | 'gif' = 'sheet') =>
+      page.evaluate(
+        ([s, w, f]) => (window as unknown as { bench: { run(s: number, w: boolean, f: string): Promise<Resultado> } }).bench.run(s, w, f),
+        [SCALE, worker, formato] as const,
+      );
 
     const noWorker = await run(true);
     const naPagina = await run(false);
@@ -56,6 +60,23 @@ async function main() {
     );
     line(`${nome}, progress reports (increasing: ${crescente})`, noWorker.progress.length, 'reports', '>= 20, increasing', noWorker.progress.length >= 20 && crescente);
     line(`${nome}, worker time vs the page's thread`, ratio, 'x', '<= 1.2 x', ratio <= 1.2);
+
+    // A slow phone: the page's share of the work (records into arrays) in tasks of at most 50 ms.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const formato of ['sheet', 'gif'] as const) {
+      const r = await run(true, formato);
+      if (process.env.BENCH_DEBUG) console.log(JSON.stringify((r as unknown as { quando: string[] }).quando));
+      const what = formato === 'sheet' ? `sheet 6x24 frames of 128x128 at ${SCALE}x` : `gif of 24 frames of 128x128 at ${SCALE}x`;
+      line(
+        `${what} at 4x CPU throttling, page tasks over 50 ms during the worker export (longest ${r.longestTaskMs.toFixed(0)} ms, ${r.ms.toFixed(0)} ms in all)`,
+        r.longTasks,
+        'tasks',
+        '0, so the longest <= 50 ms',
+        r.longTasks === 0,
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));

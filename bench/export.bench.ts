@@ -8,7 +8,9 @@ import { gifDeFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavega
 import { encodePng } from '../src/platform/codecs/png';
 import { reduceColours } from '../src/platform/codecs/quantize';
 import { RasterImage } from '../src/platform/codecs/RasterImage';
-import { collect, median } from './fixtures';
+import { collect, median, ratioLines, timeSideAsync, type Timing } from './fixtures';
+import { pngDeSpriteSheet } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
+import { descreveSpriteSheet } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/sheetJson';
 
 // gifenc ships CommonJS without types.
 type Palette = number[][];
@@ -189,6 +191,65 @@ async function pngBench(): Promise<void> {
   );
 }
 
+/**
+ * Both sides timed in alternating rounds, so that a busy moment of the shared machine falls on
+ * both; each way of measuring is the median over the rounds.
+ */
+async function interleaved(ours: () => Promise<unknown>, baseline: () => Promise<unknown>, rounds = 5): Promise<[Timing, Timing]> {
+  const a: Timing[] = [];
+  const b: Timing[] = [];
+  for (let r = 0; r < rounds; r++) {
+    a.push(await timeSideAsync(ours, { rounds: 3, warmup: r === 0 ? 3 : 1 }));
+    b.push(await timeSideAsync(baseline, { rounds: 3, warmup: r === 0 ? 3 : 1 }));
+  }
+  const med = (ts: Timing[]): Timing => ({ warm: median(ts.map((t) => t.warm)), afterGc: median(ts.map((t) => t.afterGc)) });
+  return [med(a), med(b)];
+}
+
+/** Sprite frames with a clear border: cells outside a circle are left unpainted. */
+function holedFrames(n: number, w: number, h: number): FrameType[] {
+  return spriteFrames(n, w, h).map((f) => {
+    const l = f.camadas[0];
+    for (const g of l.pixels) g.pontos = g.pontos.filter((p) => (p.x - w / 2) ** 2 + (p.y - h / 2) ** 2 < (w * 0.4) ** 2);
+    l.pixels = l.pixels.filter((g) => g.pontos.length > 0);
+    f.corFundo = null;
+    return f;
+  });
+}
+
+async function transparencyBench(): Promise<void> {
+  const tela = { largura: 64, altura: 64 };
+  const frames = holedFrames(16, 64, 64);
+  const delays = frames.map(() => 10);
+  const [clear, black] = await interleaved(
+    () => gifDeFrames(tela, frames, 4, undefined, { delays }),
+    () => gifDeFrames(tela, frames, 4, undefined, { delays, background: 'black' }),
+  );
+  for (const l of ratioLines('gif 16x64x64 at 4x with a transparent index vs the same GIF on black', { kind: 'cost', goal: 1.1 }, clear, black, 'on black'))
+    console.log(l);
+}
+
+async function sheetJsonBench(): Promise<void> {
+  const tela = { largura: 64, altura: 64 };
+  const rows = [holedFrames(8, 64, 64), holedFrames(8, 64, 64), holedFrames(6, 64, 64)];
+  const s = 4;
+  const plain = () => pngDeSpriteSheet(tela, rows, s);
+  const [withJson, alone] = await interleaved(() => {
+    const json = descreveSpriteSheet(
+      rows.map((r, i) => ({ nome: `anim ${i}`, durations: r.map(() => 100) })),
+      64,
+      64,
+      s,
+      'sheet.png',
+    );
+    return pngDeSpriteSheet(tela, rows, s, undefined, { zip: { nome: 'sheet.png', extras: [{ nome: 'sheet.json', texto: JSON.stringify(json, null, 2) }] } });
+  }, plain);
+  for (const l of ratioLines('sheet 3 animations of 64x64 at 4x with its JSON in a zip vs the sheet alone', { kind: 'cost', goal: 1.05 }, withJson, alone, 'sheet alone'))
+    console.log(l);
+}
+
+await transparencyBench();
+await sheetJsonBench();
 await gifBench();
 await gifScaleBench();
 await quantBench();

@@ -1,21 +1,27 @@
 // The command-line exporter: reads a backup and writes the same files the app exports.
 import { readFile, writeFile } from 'node:fs/promises';
+import { basename } from 'node:path';
 import { leBackup } from '../src/Funcoes/backup/arquivo';
 import type { ConteudoBackup, ProjetoCompleto } from '../src/Funcoes/backup/formato';
 import { BackupError } from '../src/Funcoes/backup/zip';
 import type { AnimaticaoType, FrameType } from '../src/CofferModels';
-import { criarImagemFromLayers } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criarImagemFromLayers';
 import {
   gifDeFrames,
-  montaSpriteSheet,
   ordenaFrames,
+  pngDeFrame,
+  pngDeSpriteSheet,
+  zipDeFrames,
 } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
-import { encodePng } from '../src/platform/codecs/png';
 import { textoSeguro } from '../src/Funcoes/textoSeguro';
+import { descreveSpriteSheet } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/sheetJson';
+import { nomesDosFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criaFramesPng';
+import { DEFAULT_RATE, MIN_GIF_DELAY } from '../src/Funcoes/timing/animationTiming';
 
 export const USO = `Usage:
   tessaly list <backup>
-  tessaly export <backup> --project <name or id> --format png|gif|sheet [--animation <name>] [--frame <n>] --scale <n> --out <path>`;
+  tessaly export <backup> --project <name or id> --format png|gif|sheet|sheet-json|frames [--animation <name>] [--frame <n>] --scale <n> [--background transparent|black] --out <path>`;
+
+const FORMATOS = ['png', 'gif', 'sheet', 'sheet-json', 'frames'];
 
 /** Where the command writes; tests pass their own. */
 export interface Saidas {
@@ -28,8 +34,6 @@ class ErroDeUso extends Error {}
 /** The input cannot be used: exit status 1. */
 class ErroDeEntrada extends Error {}
 
-// The app's GIF export never enlarges more than this; the command does the same.
-const ESCALA_MAXIMA_GIF = 4;
 const ESCALA_MAXIMA = 10;
 
 // Names, ids and paths come from the user's files and command line: control characters would
@@ -74,11 +78,12 @@ interface Opcoes {
   animation?: string;
   frame?: string;
   scale?: string;
+  background?: string;
   out?: string;
 }
 
 function leOpcoes(args: string[]): Opcoes {
-  const conhecidas = new Set(['project', 'format', 'animation', 'frame', 'scale', 'out']);
+  const conhecidas = new Set(['project', 'format', 'animation', 'frame', 'scale', 'background', 'out']);
   const o: Record<string, string> = {};
   const posicionais: string[] = [];
   for (let i = 0; i < args.length; i++) {
@@ -141,21 +146,42 @@ export async function exporta(c: ConteudoBackup, o: Opcoes, saidas: Saidas): Pro
   if (!o.project) throw new ErroDeUso('--project is required');
   if (!o.format) throw new ErroDeUso('--format is required');
   if (!o.scale) throw new ErroDeUso('--scale is required');
-  if (!['png', 'gif', 'sheet'].includes(o.format)) {
-    throw new ErroDeUso(`--format must be png, gif or sheet, not "${textoSeguro(o.format)}"`);
+  if (!FORMATOS.includes(o.format)) {
+    throw new ErroDeUso(`--format must be png, gif, sheet, sheet-json or frames, not "${textoSeguro(o.format)}"`);
   }
-  let escala = inteiro(o.scale, 'scale', 1, ESCALA_MAXIMA);
-  if (o.format === 'sheet' && o.animation !== undefined) throw new ErroDeUso('--animation does not apply to a sheet: it holds every animation');
+  const escala = inteiro(o.scale, 'scale', 1, ESCALA_MAXIMA);
+  const folha = o.format === 'sheet' || o.format === 'sheet-json';
+  if (folha && o.animation !== undefined) throw new ErroDeUso('--animation does not apply to a sheet: it holds every animation');
   if (o.format !== 'png' && o.frame !== undefined) throw new ErroDeUso('--frame applies to --format png only');
+  if (o.background !== undefined && o.background !== 'transparent' && o.background !== 'black') {
+    throw new ErroDeUso(`--background must be transparent or black, not "${textoSeguro(o.background)}"`);
+  }
+  const opcoes = { background: o.background === 'black' ? ('black' as const) : ('transparent' as const) };
 
   const p = achaProjeto(c, o.project);
   const tamanho = { largura: p.projeto.largura, altura: p.projeto.altura };
   const { animacoes, frames } = emOrdemDoStore(p);
   const progresso = reporterDeProgresso(saidas);
+  // Backups carry no timing yet: every frame plays at the default rate.
+  const periodo = 1000 / DEFAULT_RATE;
 
-  if (o.format === 'sheet') {
-    const sheet = montaSpriteSheet(tamanho, animacoes.map((a) => ordenaFrames(frames.get(a.id)!)), progresso);
-    return encodePng(sheet, escala);
+  if (folha) {
+    const linhas = animacoes.map((a) => ordenaFrames(frames.get(a.id)!));
+    if (o.format === 'sheet') return pngDeSpriteSheet(tamanho, linhas, escala, progresso, opcoes);
+    const imagem = basename(o.out ?? 'sheet.zip').replace(/\.zip$/i, '') + '.png';
+    const descricao = descreveSpriteSheet(
+      animacoes.map((a, r) => ({ nome: a.nome, durations: linhas[r].map(() => periodo) })),
+      tamanho.largura,
+      tamanho.altura,
+      escala,
+      imagem,
+      opcoes.background === 'black',
+    );
+    const nomeJson = imagem.replace(/\.png$/i, '') + '.json';
+    return pngDeSpriteSheet(tamanho, linhas, escala, progresso, {
+      ...opcoes,
+      zip: { nome: imagem, extras: [{ nome: nomeJson, texto: JSON.stringify(descricao, null, 2) }] },
+    });
   }
   // Like the editor when it opens a project: the first animation unless one is named.
   let animacao = animacoes[0];
@@ -177,13 +203,13 @@ export async function exporta(c: ConteudoBackup, o: Opcoes, saidas: Saidas): Pro
         `animation "${textoSeguro(animacao.nome)}" has no frame ${n} (its frames are 0 to ${daAnimacao.length - 1})`,
       );
     }
-    return encodePng(criarImagemFromLayers(tamanho, frame), escala);
+    return pngDeFrame(tamanho, frame, escala, progresso, opcoes);
   }
-  if (escala > ESCALA_MAXIMA_GIF) {
-    saidas.err(`A GIF is enlarged at most ${ESCALA_MAXIMA_GIF} times, as in the app; writing it at ${ESCALA_MAXIMA_GIF}x.`);
-    escala = ESCALA_MAXIMA_GIF;
+  if (o.format === 'frames') {
+    return zipDeFrames(tamanho, daAnimacao, nomesDosFrames(animacao.nome, daAnimacao.length), escala, progresso, opcoes);
   }
-  return gifDeFrames(tamanho, daAnimacao, escala, progresso);
+  const atraso = Math.max(MIN_GIF_DELAY, Math.round(100 / DEFAULT_RATE));
+  return gifDeFrames(tamanho, daAnimacao, escala, progresso, { ...opcoes, delays: daAnimacao.map(() => atraso) });
 }
 
 function lista(c: ConteudoBackup, saidas: Saidas): void {

@@ -12,19 +12,37 @@ async function importImage(page: Page, name: string, bytes: Uint8Array, mimeType
   await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(bytes) });
 }
 
-test('a 16 × 16 PNG with half-transparent pixels becomes a project whose 1x PNG is the image on black', async ({ page }) => {
+/** Imports a still picture as one picture, or sliced as given. */
+async function importStill(page: Page, name: string, bytes: Uint8Array, mimeType: string, slice?: { by: 'Slice by cell size' | 'Columns and rows'; a: number; b: number }) {
+  await importImage(page, name, bytes, mimeType);
+  const options = page.getByRole('dialog', { name: 'Import image' });
+  await expect(options).toBeVisible();
+  if (slice) {
+    await options.getByRole('button', { name: slice.by }).tap();
+    const [first, second] = slice.by === 'Columns and rows' ? ['Columns', 'Rows'] : ['Cell width (px)', 'Cell height (px)'];
+    await options.getByLabel(first).fill(String(slice.a));
+    await options.getByLabel(second).fill(String(slice.b));
+  }
+  await options.getByRole('button', { name: 'Import', exact: true }).tap();
+}
+
+test('a 16 × 16 PNG with half-transparent pixels becomes a project whose 1x PNG is the image, and on black the image on black', async ({ page }) => {
   const px = new Uint8Array(16 * 16 * 4);
   for (let y = 0; y < 16; y++) for (let x = 0; x < 16; x++) px.set([x * 16, 255 - y * 16, (x * y) & 0xff, [0, 64, 128, 200, 255][(x + y) % 5]], (y * 16 + x) * 4);
-  await importImage(page, 'glass.png', pngRgba(16, 16, px), 'image/png');
+  await importStill(page, 'glass.png', pngRgba(16, 16, px), 'image/png');
   await waitForEditor(page);
   const png = decodePng(await exportBytes(page, 'Image', '1x'));
   expect([png.width, png.height]).toEqual([16, 16]);
+  const want = Array.from({ length: 16 * 16 }, (_, i) => (px[i * 4 + 3] === 0 ? [0, 0, 0, 0] : [...px.subarray(i * 4, i * 4 + 4)]));
+  expect(Array.from({ length: 16 * 16 }, (_, i) => [...png.data.subarray(i * 4, i * 4 + 4)])).toEqual(want);
+  await (await openTab(page, 'Export')).getByRole('button', { name: 'black', exact: true }).tap();
+  const black = decodePng(await exportBytes(page, 'Image', '1x'));
   const onBlack: number[] = [];
   const got: number[] = [];
   for (let i = 0; i < 16 * 16; i++) {
     for (let c = 0; c < 3; c++) {
       onBlack.push(Math.trunc((px[i * 4 + c] * px[i * 4 + 3]) / 255));
-      got.push(png.data[i * 4 + c]);
+      got.push(black.data[i * 4 + c]);
     }
   }
   expect(got).toEqual(onBlack);
@@ -64,7 +82,9 @@ test('a picture too large or unreadable is refused with a message and adds no pr
   ];
   await openApp(page);
   for (const [name, bytes, type, message] of cases) {
-    await importImage(page, name, bytes, type);
+    // A picture that decodes is asked how to import; the others are refused at once.
+    if (name === 'wide.png') await importStill(page, name, bytes, type);
+    else await importImage(page, name, bytes, type);
     const alert = dialog(page, 'Cannot import the image');
     await expect(alert.getByText(message)).toBeVisible();
     await alert.getByRole('button', { name: 'Ok' }).tap();
@@ -73,6 +93,35 @@ test('a picture too large or unreadable is refused with a message and adds no pr
   await page.getByRole('button', { name: 'Load Project' }).tap();
   await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
   await expect(page.getByText('No saved projects yet')).toBeVisible();
+});
+
+test('a 96 × 32 strip sliced at 32 × 32 becomes three frames; a picture over 128 × 128 can be brought down to fit', async ({ page }) => {
+  // Three 32 × 32 pictures side by side, each a solid colour with a mark at its own column.
+  const strip = new Uint8Array(96 * 32 * 4);
+  const colours = [[200, 30, 30], [30, 200, 30], [30, 30, 200]];
+  for (let y = 0; y < 32; y++)
+    for (let x = 0; x < 96; x++) {
+      const i = Math.floor(x / 32);
+      strip.set(y === 0 && x % 32 === i ? [255, 255, 255, 255] : [...colours[i], 255], (y * 96 + x) * 4);
+    }
+  await openApp(page);
+  await importStill(page, 'strip.png', pngRgba(96, 32, strip), 'image/png', { by: 'Slice by cell size', a: 32, b: 32 });
+  await waitForEditor(page);
+  const anim = await openTab(page, 'Animation');
+  await expect(anim.getByTestId('frames-strip').locator('[data-frame-cell]')).toHaveText(['0', '1', '2']);
+  const sheet = decodePng(await exportBytes(page, 'Sheet', '1x'));
+  expect([sheet.width, sheet.height]).toEqual([96, 32]);
+  expect(Buffer.from(sheet.data).equals(Buffer.from(strip))).toBe(true);
+  await closeProject(page);
+
+  const wide = new Uint8Array(300 * 150 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7) & 0xff));
+  await importStill(page, 'wide.png', pngRgba(300, 150, wide), 'image/png');
+  const alert = dialog(page, 'Cannot import the image');
+  await expect(alert.getByText('The picture is 300 × 150 pixels; a project is at most 128 × 128 cells.')).toBeVisible();
+  await alert.getByRole('button', { name: 'Bring down to 128 × 64' }).tap();
+  await waitForEditor(page);
+  const png = decodePng(await exportBytes(page, 'Image', '1x'));
+  expect([png.width, png.height]).toEqual([128, 64]);
 });
 
 test('"Import palette" adds a .gpl palette by its Name line; "Export palette" writes the selected one', async ({ page }) => {

@@ -125,7 +125,7 @@ test('insert, append and delete frames keep them numbered 0, 1, 2 …', async ({
   await expectPixel(page, p, RED);
 });
 
-test('preview loops through the frames at the rate until Stop', async ({ page }) => {
+test('preview loops the frames at the rate until stopped; a rate of 0 is refused; each animation keeps its rate', async ({ page }) => {
   await page.clock.install();
   await createProject(page, { name: 'Preview', width: 16, height: 16 });
   const p = await canvasPoint(page, 5, 5);
@@ -141,18 +141,20 @@ test('preview loops through the frames at the rate until Stop', async ({ page })
   // The preview's steps wait on the page's clock, moved on by hand from here.
   await pauseClock(page);
 
-  // The rate takes digits only; an empty rate plays nothing.
+  // A rate of 0 plays nothing and says why; the kept rate comes back.
   const rate = panel.getByRole('textbox', { name: 'Rate' });
   await expect(rate).toHaveValue('10');
-  await rate.fill('');
+  await rate.fill('0');
   await panel.getByRole('button', { name: 'Play' }).tap();
+  await expect(page.getByText('The rate must be a whole number from 1 to 60').first()).toBeVisible();
+  await expect(rate).toHaveValue('10');
   await page.clock.runFor(2000);
   await shown(1);
   await expect(panel.getByRole('button', { name: 'Stop' })).toHaveCount(0);
   await rate.fill('x2');
   await expect(rate).toHaveValue('2');
 
-  // At 2 per second each frame stays 500 ms, and after the last comes the first again.
+  // At 2 per second every frame stays 500 ms, and after the last the first comes again.
   await panel.getByRole('button', { name: 'Play' }).tap();
   for (const [ms, frame] of [
     [0, 0],
@@ -161,15 +163,20 @@ test('preview loops through the frames at the rate until Stop', async ({ page })
     [500, 2], // 1100 ms
     [500, 0], // 1600 ms
     [500, 1], // 2100 ms
+    [500, 2], // 2600 ms
   ]) {
     await page.clock.runFor(ms);
     await shown(frame);
   }
-  // Stop keeps the frame that is shown.
   await panel.getByRole('button', { name: 'Stop' }).tap();
-  await page.clock.runFor(3000);
-  await shown(1);
   await expect(panel.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.clock.runFor(3000);
+  await shown(2);
   await page.clock.resume();
-  await expectPixel(page, p, BLUE);
+  await expectPixel(page, p, GREEN);
+
+  // The rate is kept with the animation: a new panel shows it again.
+  await openTab(page, 'Layers');
+  const again = await openTab(page, 'Animation');
+  await expect(again.getByRole('textbox', { name: 'Rate' })).toHaveValue('2');
 });

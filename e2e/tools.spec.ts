@@ -94,9 +94,9 @@ test('a line, an ellipse, a moved selection, a mirrored stroke, a resized canvas
   await pad.tap(mark.x, mark.y);
   expect(await cellsOf(page, GREEN, 20, 16)).toEqual(sorted(['1,14', '2,14', '3,14', '12,14', '13,14', '14,14', '1,15', '18,15']));
   await pauseClock(page);
-  const handle = panel.getByLabel('Move frame 1');
+  const handle = panel.getByRole('button', { name: 'Frame 1 duration' });
   const from = await centreOf(handle);
-  const to = await centreOf(panel.getByLabel('Move frame 0'));
+  const to = await centreOf(panel.getByRole('button', { name: 'Frame 0 duration' }));
   await pad.down(from.x, from.y);
   await page.clock.runFor(450);
   for (let k = 1; k <= 8; k++) await pad.move(from.x + ((to.x - 20 - from.x) * k) / 8, from.y);

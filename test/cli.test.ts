@@ -9,7 +9,13 @@ import { leBackup, montaBackup } from '../src/Funcoes/backup/arquivo';
 import { restauraBackup } from '../src/Funcoes/backup/restauraBackup';
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
-import { criaSpriteSheet, criarGif, singleImage } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export';
+import {
+  criaFramesPng,
+  criaSpriteSheet,
+  criaSpriteSheetComJson,
+  criarGif,
+  singleImage,
+} from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export';
 import { closeTempStore, makeTempDir, openTempStore } from './coffer';
 
 function camada(cells: [number, number, number][], opacidade = 1): LayerType {
@@ -75,14 +81,20 @@ describe('tessaly export writes the bytes the app exports', () => {
       b.changeAnimation('b-anim');
       return criarGif(b, 1);
     }],
-    ['gif at "8x" (the app caps a GIF at 4x)', ['--format', 'gif', '--animation', 'Walk', '--scale', '8'], (b) => {
+    ['gif at 10x', ['--format', 'gif', '--animation', 'Walk', '--scale', '10'], (b) => {
       b.changeAnimation('b-anim');
-      return criarGif(b, 4);
+      return criarGif(b, 10);
     }],
+    ['gif on black', ['--format', 'gif', '--scale', '2', '--background', 'black'], (b) => criarGif(b, 2, undefined, { background: 'black' })],
     ['sheet 1x', ['--format', 'sheet', '--scale', '1'], (b) => criaSpriteSheet(b, 1)],
-    ['sheet 10x', ['--format', 'sheet', '--scale', '10'], (b) => criaSpriteSheet(b, 10)],
+    ['sheet 10x on black', ['--format', 'sheet', '--scale', '10', '--background', 'black'], (b) => criaSpriteSheet(b, 10, undefined, { background: 'black' })],
+    ['sheet with JSON at 3x', ['--format', 'sheet-json', '--scale', '3'], (b) => criaSpriteSheetComJson(b, 3, 'out.png')],
+    ['frames of "Walk" at 2x', ['--format', 'frames', '--animation', 'Walk', '--scale', '2'], (b) => {
+      b.changeAnimation('b-anim');
+      return criaFramesPng(b, 2);
+    }],
   ])('%s', async (_caso, opcoes, app) => {
-    const out = join(dir, 'out.bin');
+    const out = join(dir, opcoes.includes('sheet-json') ? 'out.zip' : 'out.bin');
     const r = await cli(['export', backup, '--project', 'Hero', ...opcoes, '--out', out]);
     expect(r.err.filter((l) => l.startsWith('tessaly:'))).toEqual([]);
     expect(r.status).toBe(0);
@@ -109,7 +121,7 @@ describe('tessaly refuses bad calls with one line and a non-zero status', () => 
     [[], 2, /Usage/],
     [['frobnicate'], 2, /unknown command "frobnicate"/],
     [['export', 'B', '--project', 'Hero', '--format', 'png', '--scale', '1'], 2, /--out is required/],
-    [['export', 'B', '--project', 'Hero', '--format', 'jpg', '--scale', '1', '--out', 'O'], 2, /--format must be png, gif or sheet, not "jpg"/],
+    [['export', 'B', '--project', 'Hero', '--format', 'jpg', '--scale', '1', '--out', 'O'], 2, /--format must be png, gif, sheet, sheet-json or frames, not "jpg"/],
     [['export', 'B', '--project', 'Hero', '--format', 'png', '--scale', '0', '--out', 'O'], 2, /--scale must be a whole number from 1 to 10/],
     [['export', 'B', '--project', 'Hero', '--format', 'png', '--scale', '2x', '--out', 'O'], 2, /not "2x"/],
     [['export', 'B', '--project', 'Hero', '--format', 'sheet', '--animation', 'Walk', '--scale', '1', '--out', 'O'], 2, /does not apply to a sheet/],

@@ -2,7 +2,7 @@
 // cells, exported as a sprite sheet either through the export worker or on the page's thread,
 // with the page's longest task and the progress reports recorded.
 import { FrameType, LayerType, OffsetType, PixelType } from '../../src/CofferModels';
-import { pngDeFrame, pngDeSpriteSheet } from '../../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
+import { gifDeFrames, pngDeFrame, pngDeSpriteSheet } from '../../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
 import { setFabricaDeWorkerParaTestes, workerDoNavegador } from '../../src/platform/export';
 
 const params = new URLSearchParams(location.search);
@@ -52,13 +52,21 @@ interface Resultado {
   hash: string;
 }
 
-/** One export of the sheet at scale s; `noWorker` false runs it on the page's thread. */
-async function run(s: number, noWorker: boolean): Promise<Resultado> {
+/**
+ * One export at scale s, the sheet of every animation or the GIF of the first; `noWorker` false
+ * runs it on the page's thread.
+ */
+async function run(s: number, noWorker: boolean, formato: 'sheet' | 'gif' = 'sheet'): Promise<Resultado> {
   setFabricaDeWorkerParaTestes(noWorker ? workerDoNavegador : () => null);
   const longas: number[] = [];
   const obs = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longas.push(e.duration);
+    for (const e of list.getEntries()) {
+      longas.push(e.duration);
+      quando.push(`${(e.startTime - t0).toFixed(0)}+${e.duration.toFixed(0)}@${(progress.at(-1) ?? 0).toFixed(3)}`);
+    }
   });
+  const quando: string[] = [];
+  let t0 = performance.now();
   obs.observe({ type: 'longtask', buffered: false });
   // A heartbeat: the widest gap between its beats bounds the longest task from above.
   let maiorIntervalo = 0;
@@ -75,8 +83,12 @@ async function run(s: number, noWorker: boolean): Promise<Resultado> {
   // Start from a timer task of the page's own: work run straight from the test driver's call is
   // not counted as a page task.
   await new Promise((r) => setTimeout(r, 0));
-  const t0 = performance.now();
-  const bytes = await pngDeSpriteSheet({ largura: N, altura: N }, linhas, s, (p) => progress.push(p));
+  t0 = performance.now();
+  const tela = { largura: N, altura: N };
+  const bytes =
+    formato === 'gif'
+      ? await gifDeFrames(tela, linhas[0], s, (p) => progress.push(p), { delays: linhas[0].map(() => 10) })
+      : await pngDeSpriteSheet(tela, linhas, s, (p) => progress.push(p));
   const ms = performance.now() - t0;
   vivo = false;
   // Long-task entries are reported after their task ends: two rendering steps later they are in.
@@ -92,7 +104,8 @@ async function run(s: number, noWorker: boolean): Promise<Resultado> {
     progress,
     bytes: bytes.length,
     hash: await hash(bytes),
-  };
+    quando,
+  } as Resultado;
 }
 
 /** An export far beyond any memory, through the worker, then a small one: what each gives. */

@@ -5,7 +5,7 @@ import { BinaryReaderImpl } from '../coffer/encoding/BinaryReaderImpl';
 import { BinaryWriterImpl } from '../coffer/encoding/BinaryWriterImpl';
 import { double, int, IntList } from '../coffer/encoding/values';
 import { TypeRegistryImpl } from '../coffer/registry/TypeRegistryImpl';
-import { AnimaticaoType, AnuncioContagemType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '.';
+import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '.';
 import { registerRecordAdapters } from './adapters';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -54,8 +54,8 @@ function plainLayer(l: LayerType) {
 }
 
 describe('record adapters', () => {
-  it('are registered under tags 32 to 38 and 105, in order', () => {
-    expect([...registry.adapters.keys()]).toEqual([18, 16, 17, 32, 33, 34, 35, 36, 37, 38, 105]);
+  it('are registered under tags 32 to 38, 105 and 72, in order', () => {
+    expect([...registry.adapters.keys()]).toEqual([18, 16, 17, 32, 33, 34, 35, 36, 37, 38, 105, 72]);
   });
 
   it.each<[string, unknown]>([
@@ -66,6 +66,8 @@ describe('record adapters', () => {
     ['a colour group', new PixelType([new OffsetType(0, 0), new OffsetType(1, 0)], 0xffff0000)],
     ['an empty colour group', new PixelType([], 0xff00ff00)],
     ['the counter', new AnuncioContagemType(12)],
+    ['animation settings', new AnimationSettingsType('a', 24, ['f1', 'f2'], [500, 40])],
+    ['animation settings without durations', new AnimationSettingsType('a')],
     ['a frame without background', new FrameType('f', 'a', [], 0, null)],
   ])('round-trips %s', (_name, value) => {
     const back = decode(encode(value));

@@ -14,6 +14,7 @@ import type { TypeRegistryImpl } from '../coffer/registry/TypeRegistryImpl';
 import type { ValueIndex } from '../coffer/box/ValueIndex';
 import { decodeUtf8 } from '../coffer/encoding/utf8';
 import { AnimaticaoType } from './AnimaticaoType';
+import { AnimationSettingsType } from './AnimationSettingsType';
 import { AnuncioContagemType } from './AnuncioContagemType';
 import { FrameType } from './FrameType';
 import { LayerType } from './LayerType';
@@ -361,7 +362,26 @@ export class AnuncioContagemTypeAdapter extends TypeAdapter<AnuncioContagemType>
   }
 }
 
-/** The eight record adapters, in the order start-up registers them. */
+export class AnimationSettingsAdapter extends TypeAdapter<AnimationSettingsType> {
+  readonly typeId = 40;
+
+  read(r: BinaryReader): AnimationSettingsType {
+    const s = new StoredFields('AnimationSettingsType', r, 4);
+    return new AnimationSettingsType(s.string(0), s.int(1), s.list<string>(2), s.list<number>(3));
+  }
+
+  write(w: BinaryWriter, a: AnimationSettingsType): void {
+    w.writeByte(4);
+    writeStringField(w, 0, a.animationId);
+    writeIntField(w, 1, a.rate);
+    writeListField(w, 2, a.frameIds);
+    w.writeByte(3);
+    w.writeByte(TAG_INT_LIST);
+    w.writeIntList(a.durations);
+  }
+}
+
+/** The record adapters, in the order start-up registers them. */
 export function registerRecordAdapters(registry: Pick<TypeRegistryImpl, 'registerAdapter'>): void {
   registry.registerAdapter(PaletaType, new PaletaTypeAdapter());
   registry.registerAdapter(PixelType, new PixelTypeAdapter());
@@ -371,4 +391,5 @@ export function registerRecordAdapters(registry: Pick<TypeRegistryImpl, 'registe
   registry.registerAdapter(ProjetoType, new ProjetoTypeAdapter());
   registry.registerAdapter(OffsetType, new OffsetTypeAdapter());
   registry.registerAdapter(AnuncioContagemType, new AnuncioContagemTypeAdapter());
+  registry.registerAdapter(AnimationSettingsType, new AnimationSettingsAdapter());
 }

@@ -6,3 +6,4 @@ export { AnimaticaoType } from './AnimaticaoType';
 export { ProjetoType } from './ProjetoType';
 export { PaletaType } from './PaletaType';
 export { AnuncioContagemType } from './AnuncioContagemType';
+export { AnimationSettingsType } from './AnimationSettingsType';

@@ -2,7 +2,7 @@ import { Coffer } from '../../coffer';
 import type { BoxBase } from '../../coffer/box/BoxBase';
 import type { BoxImpl } from '../../coffer/box/BoxImpl';
 import type { RecordType } from '../../coffer/registry/ResolvedAdapter';
-import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
+import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 
 /** The boxes opened at start-up; each accessor is looked up once and then kept. */
 export class HelperCoffer {
@@ -36,5 +36,9 @@ export class HelperCoffer {
   /** When each project was last changed: project id → ISO 8601 time (UTC). */
   static get alteracaoBox(): BoxBase<string> {
     return HelperCoffer.lookup('Alteracao', String as unknown as RecordType<string>);
+  }
+  /** Per animation (same key): its frame rate and frame durations. */
+  static get animationSettingsBox(): BoxBase<AnimationSettingsType> {
+    return HelperCoffer.lookup('AnimationSettings', AnimationSettingsType);
   }
 }

@@ -1,5 +1,5 @@
 import { marcaLojaAberta } from './lojaAberta';
-import { AnimaticaoType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
+import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
 import { Coffer, CofferX, type AppStorage } from '../../coffer';
 import { platformStorage } from '../../platform/files/appStorage';
@@ -47,6 +47,7 @@ export async function cofferInicialization(
     Coffer.openBox('Animacao', AnimaticaoType),
     Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao }),
     Coffer.openBox('Contagem', AnuncioContagemType),
+    Coffer.openBox('AnimationSettings', AnimationSettingsType),
     // Added later, in a box of its own: older stores simply have no times yet.
     Coffer.openBox('Alteracao', String),
   ]);

@@ -13,6 +13,37 @@ export class ImportacaoError extends Error {
   override name = 'ImportacaoError';
 }
 
+/** A picture over the largest canvas, which a reduction would bring in. */
+export class ImagemGrandeDemaisError extends ImportacaoError {
+  override name = 'ImagemGrandeDemaisError';
+  constructor(
+    message: string,
+    /** Its size in cells, and the size it would be brought down to. */
+    readonly largura: number,
+    readonly altura: number,
+    readonly reduzida: { largura: number; altura: number },
+  ) {
+    super(message);
+  }
+}
+
+/** How a picture becomes a project beyond its pixels. */
+export interface OpcoesImportacao {
+  /** Cut each picture into frames, row by row: cells of so many pixels, or so many columns and rows. */
+  fatias?: { largura: number; altura: number } | { colunas: number; linhas: number };
+  /** The file's compression loses detail (JPEG, WebP): blocks are found within `TOLERANCIA`. */
+  comPerdas?: boolean;
+  /** A picture still over the largest canvas is brought down to fit instead of refused. */
+  reduzirParaCaber?: boolean;
+}
+
+/**
+ * Largest distance (per channel, 0–255) of a pixel from its block's mean for the block to count
+ * as one cell in a lossy picture: compression noise around edges stays below it, while two
+ * different colours of a sprite are usually further apart.
+ */
+export const TOLERANCIA = 48;
+
 function mdc(a: number, b: number): number {
   while (b) [a, b] = [b, a % b];
   return a;
@@ -47,6 +78,111 @@ export function ladoDoBloco(img: ImagemRgba): number {
     }
   }
   return k;
+}
+
+/**
+ * The side of the blocks of a lossy picture: the largest k dividing both sides for which every
+ * k × k block of every frame has all its pixels within `tolerancia` of the block's mean; 1 if none.
+ */
+export function ladoDoBlocoTolerante(img: ImagemRgba, tolerancia = TOLERANCIA): number {
+  const g = mdc(img.width, img.height);
+  for (let k = g; k >= 2; k--) {
+    if (g % k !== 0) continue;
+    if (img.frames.every((f) => blocosUniformes(f, img.width, img.height, k, tolerancia))) return k;
+  }
+  return 1;
+}
+
+function blocosUniformes(f: Uint8Array, w: number, h: number, k: number, tol: number): boolean {
+  const media = [0, 0, 0, 0];
+  for (let by = 0; by < h; by += k)
+    for (let bx = 0; bx < w; bx += k) {
+      mediaDoBloco(f, w, bx, by, k, media);
+      for (let y = by; y < by + k; y++)
+        for (let x = bx; x < bx + k; x++) {
+          const o = (y * w + x) * 4;
+          for (let c = 0; c < 4; c++) if (Math.abs(f[o + c] - media[c]) > tol) return false;
+        }
+    }
+  return true;
+}
+
+function mediaDoBloco(f: Uint8Array, w: number, bx: number, by: number, k: number, out: number[]): void {
+  out.fill(0);
+  for (let y = by; y < by + k; y++)
+    for (let x = bx; x < bx + k; x++) {
+      const o = (y * w + x) * 4;
+      for (let c = 0; c < 4; c++) out[c] += f[o + c];
+    }
+  for (let c = 0; c < 4; c++) out[c] /= k * k;
+}
+
+/** The picture at one pixel per block, each the mean of its block (rounded). */
+export function reduzPelaMedia(img: ImagemRgba, k: number): ImagemRgba {
+  if (k === 1) return img;
+  const w = img.width / k;
+  const h = img.height / k;
+  const media = [0, 0, 0, 0];
+  const frames = img.frames.map((f) => {
+    const out = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        mediaDoBloco(f, img.width, x * k, y * k, k, media);
+        for (let c = 0; c < 4; c++) out[(y * w + x) * 4 + c] = Math.round(media[c]);
+      }
+    return out;
+  });
+  return { width: w, height: h, frames };
+}
+
+/**
+ * Every frame cut into cells, row by row, each cell a frame of its own. Refused when the
+ * picture does not divide into whole cells.
+ */
+export function fatia(img: ImagemRgba, fatias: NonNullable<OpcoesImportacao['fatias']>): ImagemRgba {
+  const cw = 'colunas' in fatias ? img.width / fatias.colunas : fatias.largura;
+  const ch = 'linhas' in fatias ? img.height / fatias.linhas : fatias.altura;
+  if (!Number.isInteger(cw) || !Number.isInteger(ch) || cw < 1 || ch < 1 || img.width % cw !== 0 || img.height % ch !== 0) {
+    const pedido = 'colunas' in fatias ? `${fatias.colunas} columns and ${fatias.linhas} rows` : `cells of ${fatias.largura} × ${fatias.altura} pixels`;
+    throw new ImportacaoError(`The picture is ${img.width} × ${img.height} pixels: it does not divide into ${pedido}.`);
+  }
+  const colunas = img.width / cw;
+  const linhas = img.height / ch;
+  const frames: Uint8Array[] = [];
+  for (const f of img.frames)
+    for (let r = 0; r < linhas; r++)
+      for (let c = 0; c < colunas; c++) {
+        const out = new Uint8Array(cw * ch * 4);
+        for (let y = 0; y < ch; y++) {
+          const de = ((r * ch + y) * img.width + c * cw) * 4;
+          out.set(f.subarray(de, de + cw * 4), y * cw * 4);
+        }
+        frames.push(out);
+      }
+  return { width: cw, height: ch, frames };
+}
+
+/** The size a picture is brought down to so that it fits the largest canvas, keeping its shape. */
+export function tamanhoReduzido(w: number, h: number, maximo = TAMANHO_MAXIMO): { largura: number; altura: number } {
+  const f = Math.min(1, maximo / w, maximo / h);
+  return { largura: Math.max(1, Math.min(maximo, Math.floor(w * f))), altura: Math.max(1, Math.min(maximo, Math.floor(h * f))) };
+}
+
+/** Nearest-neighbour reduction to fit the largest canvas. */
+export function reduzParaCaber(img: ImagemRgba): ImagemRgba {
+  const { largura: nw, altura: nh } = tamanhoReduzido(img.width, img.height);
+  if (nw === img.width && nh === img.height) return img;
+  const frames = img.frames.map((f) => {
+    const src = new Uint32Array(f.buffer, f.byteOffset, img.width * img.height);
+    const out = new Uint8Array(nw * nh * 4);
+    const dst = new Uint32Array(out.buffer);
+    for (let y = 0; y < nh; y++) {
+      const sy = Math.floor(((y + 0.5) * img.height) / nh);
+      for (let x = 0; x < nw; x++) dst[y * nw + x] = src[sy * img.width + Math.floor(((x + 0.5) * img.width) / nw)];
+    }
+    return out;
+  });
+  return { width: nw, height: nh, frames };
 }
 
 /** The picture at one pixel per block. */
@@ -99,18 +235,57 @@ export function mensagemTamanho(w: number, h: number, k = 1): string {
   return `The picture is ${tamanho}; a project is at most ${TAMANHO_MAXIMO} × ${TAMANHO_MAXIMO} cells.`;
 }
 
-/**
- * A new project from a picture: one frame per picture frame in one animation "Main", each
- * with one layer. An enlarged pixel picture comes back at one cell per block; a picture still
- * over the largest canvas is refused.
- */
-export function projetoDaImagem(img: ImagemRgba, nome: string): ProjetoCompleto {
+/** A picture brought to one pixel per cell, as it will become a project. */
+export function imagemEmCelulas(img: ImagemRgba, opcoes: OpcoesImportacao = {}): { imagem: ImagemRgba; k: number } {
   if (img.frames.length === 0) throw new ImportacaoError('The picture has no frame.');
-  const k = ladoDoBloco(img);
-  const r = reduz(img, k);
-  if (r.width > TAMANHO_MAXIMO || r.height > TAMANHO_MAXIMO) throw new ImportacaoError(mensagemTamanho(img.width, img.height, k));
+  const fatiada = opcoes.fatias ? fatia(img, opcoes.fatias) : img;
+  let k = ladoDoBloco(fatiada);
+  let r = reduz(fatiada, k);
+  if (k === 1 && opcoes.comPerdas) {
+    k = ladoDoBlocoTolerante(fatiada);
+    r = reduzPelaMedia(fatiada, k);
+  }
+  if (r.width > TAMANHO_MAXIMO || r.height > TAMANHO_MAXIMO) {
+    if (opcoes.reduzirParaCaber) return { imagem: reduzParaCaber(r), k };
+    throw new ImagemGrandeDemaisError(
+      mensagemTamanho(fatiada.width, fatiada.height, k),
+      r.width,
+      r.height,
+      tamanhoReduzido(r.width, r.height),
+    );
+  }
+  return { imagem: r, k };
+}
+
+/**
+ * A new project from a picture: one frame per picture frame (or per slice) in one animation
+ * "Main", each with one layer. An enlarged pixel picture comes back at one cell per block; a
+ * picture still over the largest canvas is refused unless `reduzirParaCaber`.
+ */
+export function projetoDaImagem(img: ImagemRgba, nome: string, opcoes: OpcoesImportacao = {}): ProjetoCompleto {
+  const { imagem: r } = imagemEmCelulas(img, opcoes);
   const projeto = new ProjetoType(crypto.randomUUID(), r.height, r.width, nome);
   const animacao = new AnimaticaoType(crypto.randomUUID(), projeto.id, 'Main');
   const frames = r.frames.map((f, i) => new FrameType(crypto.randomUUID(), animacao.id, [camadaDaImagem(f, r.width, r.height)], i, null));
   return { projeto, animacoes: [animacao], frames };
+}
+
+/**
+ * An imported GIF's delays (hundredths of a second) as the animation's timing: the rate from the
+ * most common delay, and every frame's own duration in milliseconds. Delays of 0 or 1, which
+ * players stretch, give no duration of their own.
+ */
+export function temposDosAtrasos(atrasos: number[], frameIds: string[]): { rate: number; durations: Map<string, number> } {
+  const contagem = new Map<number, number>();
+  for (const a of atrasos) if (a >= 2) contagem.set(a, (contagem.get(a) ?? 0) + 1);
+  let comum = 10;
+  let vezes = 0;
+  for (const [a, n] of contagem) if (n > vezes || (n === vezes && a < comum)) [comum, vezes] = [a, n];
+  const rate = Math.min(60, Math.max(1, Math.round(100 / comum)));
+  const durations = new Map<string, number>();
+  frameIds.forEach((id, i) => {
+    const a = atrasos[i];
+    if (a !== undefined && a >= 2) durations.set(id, a * 10);
+  });
+  return { rate, durations };
 }

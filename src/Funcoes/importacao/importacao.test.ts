@@ -30,20 +30,24 @@ function frameDe(cells: [number, number, number][], fundo: number | null = null)
 }
 
 describe('image import', () => {
-  it.each([0, 1, 2, 3])('a 16 × 16 PNG with half-transparent pixels (filter %i) exports at 1x as the image on black', (filter) => {
+  it.each([0, 1, 2, 3])('a 16 × 16 PNG with half-transparent pixels (filter %i) exports at 1x as the image, or on black', (filter) => {
     const px = meioTransparente();
     const img = decodePng(pngRgba(16, 16, px, filter), LIM);
     expect(img.data).toEqual(px);
     const p = projetoDaImagem({ width: 16, height: 16, frames: [img.data] }, 'glass');
     expect([p.projeto.largura, p.projeto.altura, p.frames.length, p.frames[0].camadas.length]).toEqual([16, 16, 1, 1]);
-    const exportado = criarImagemFromLayers(p.projeto, p.frames[0]);
+    const exportado = criarImagemFromLayers(p.projeto, p.frames[0], 'black');
+    const claro = criarImagemFromLayers(p.projeto, p.frames[0]);
     for (let i = 0; i < 16 * 16; i++) {
       const a = px[i * 4 + 3];
       const esperado = [0, 1, 2].map((c) => Math.trunc((px[i * 4 + c] * a) / 255));
       expect([...exportado.data.subarray(i * 4, i * 4 + 3)]).toEqual(esperado);
+      // See-through, the picture comes back as it was imported.
+      expect([...claro.data.subarray(i * 4, i * 4 + 4)]).toEqual(a === 0 ? [0, 0, 0, 0] : [...px.subarray(i * 4, i * 4 + 4)]);
     }
-    // The exported PNG decodes back to the same pixels.
+    // The exported PNGs decode back to the same pixels.
     expect(decodePng(encodePng(exportado, 1), LIM).data).toEqual(new Uint8Array(exportado.data));
+    expect(decodePng(encodePng(claro, 1, undefined, { alpha: true }), LIM).data).toEqual(new Uint8Array(claro.data));
   });
 
   it('our own 4x GIF of a three-frame animation imports back as the same three frames at 16 × 16', async () => {

@@ -4,20 +4,53 @@ import { escolheArquivo } from '../../platform/pickFile';
 import { useNavigator } from '../../platform/navigation';
 import { carregaAoAbrir } from '../carregaAoAbrir';
 import { abreEditor } from './abreEditor';
-import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
 import { textoSeguro } from '../../Funcoes/textoSeguro';
+import type { ImagemLida } from './importaImagemDoArquivo';
+import type { OpcoesImportacao } from '../../Funcoes/importacao/imagemParaProjeto';
 
 const TIPOS = 'image/png,image/gif,image/webp,image/jpeg,.png,.gif,.webp,.jpg,.jpeg';
 
 const carregaImportacao = () => import('./importaImagemDoArquivo');
 const Dialogos = carregaAoAbrir(() => carregaImportacao().then((m) => m.DialogosDeImportacao));
+const Opcoes = carregaAoAbrir(() => carregaImportacao().then((m) => m.OpcoesDeImportacao));
 
 /** "Import image": a picture file becomes a new project, opened in the editor. */
 export function ImportImageButton(props: { sx?: object }) {
   const nav = useNavigator();
   const [alerta, setAlerta] = useState<string | null>(null);
+  const [oferta, setOferta] = useState<{ rotulo: string; onAceita: () => void } | null>(null);
   const [lendo, setLendo] = useState(false);
+  const [lida, setLida] = useState<ImagemLida | null>(null);
+  // Each picture's choices start afresh.
+  const [vez, setVez] = useState(0);
   const ocupado = useRef(false);
+
+  // The file's name may hold control or bidirectional characters.
+  const falha = (e: unknown) => setAlerta(textoSeguro(e instanceof Error ? e.message : String(e)));
+
+  /** Stores the picture; one over the largest canvas is offered a reduction. */
+  const guarda = async (l: ImagemLida, opcoes: OpcoesImportacao) => {
+    const modulo = await carregaImportacao();
+    setLendo(true);
+    try {
+      abreEditor(nav, await modulo.guardaImagem(l, opcoes));
+    } catch (e) {
+      if (e instanceof modulo.ImagemGrandeDemaisError) {
+        const { largura, altura } = e.reduzida;
+        setOferta({
+          rotulo: `Bring down to ${largura} × ${altura}`,
+          onAceita: () => {
+            setAlerta(null);
+            setOferta(null);
+            void guarda(l, { ...opcoes, reduzirParaCaber: true });
+          },
+        });
+      } else setOferta(null);
+      falha(e);
+    } finally {
+      setLendo(false);
+    }
+  };
 
   const importa = async () => {
     if (ocupado.current) return;
@@ -29,12 +62,17 @@ export function ImportImageButton(props: { sx?: object }) {
       const arquivo = await escolheArquivo(TIPOS);
       if (!arquivo) return;
       setLendo(true);
-      await lojaAberta();
-      const projeto = await (await modulo).importaImagemDoArquivo(arquivo);
-      abreEditor(nav, projeto);
+      const l = await (await modulo).leImagem(arquivo);
+      setLendo(false);
+      // An animation imports as it is; a still picture may be a strip or grid to slice.
+      if (l.imagem.frames.length > 1) await guarda(l, {});
+      else {
+        setVez((v) => v + 1);
+        setLida(l);
+      }
     } catch (e) {
-      // The file's name may hold control or bidirectional characters.
-      setAlerta(textoSeguro(e instanceof Error ? e.message : String(e)));
+      setOferta(null);
+      falha(e);
     } finally {
       setLendo(false);
       ocupado.current = false;
@@ -46,7 +84,27 @@ export function ImportImageButton(props: { sx?: object }) {
       <Button variant="outlined" sx={props.sx} onClick={() => void importa()}>
         Import image
       </Button>
-      <Dialogos open={lendo || alerta !== null} lendo={lendo} alerta={alerta} onClose={() => setAlerta(null)} />
+      <Opcoes
+        key={vez}
+        open={lida !== null}
+        lida={lida}
+        onCancel={() => setLida(null)}
+        onImport={(opcoes) => {
+          const l = lida!;
+          setLida(null);
+          void guarda(l, opcoes);
+        }}
+      />
+      <Dialogos
+        open={lendo || alerta !== null}
+        lendo={lendo}
+        alerta={alerta}
+        oferta={oferta}
+        onClose={() => {
+          setAlerta(null);
+          setOferta(null);
+        }}
+      />
     </>
   );
 }

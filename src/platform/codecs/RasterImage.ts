@@ -1,6 +1,7 @@
 /**
- * An opaque RGB picture held as RGBA bytes (alpha always 255), so it can be handed to a
- * canvas ImageData as is. `frames` carries the further pictures of an animation.
+ * A picture held as RGBA bytes (not premultiplied), so it can be handed to a canvas ImageData
+ * as is; a new one is opaque black unless made `transparent`. `frames` carries the further
+ * pictures of an animation.
  */
 export class RasterImage {
   readonly data: Uint8ClampedArray;
@@ -22,6 +23,18 @@ export class RasterImage {
       this.data = new Uint8ClampedArray(width * height * 4);
       this.fill(0, 0, 0);
     }
+  }
+
+  /** A picture of w × h fully see-through pixels. */
+  static transparent(width: number, height: number): RasterImage {
+    return new RasterImage(width, height, new Uint8ClampedArray(Math.max(0, width * height * 4)));
+  }
+
+  /** Whether any pixel is less than opaque. */
+  hasTransparency(): boolean {
+    const d = this.data;
+    for (let i = 3; i < d.length; i += 4) if (d[i] !== 255) return true;
+    return false;
   }
 
   /** Fills every pixel with one colour. */

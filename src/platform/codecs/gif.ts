@@ -20,9 +20,9 @@ export function gifHeader(out: ByteWriter, width: number, height: number): void 
 }
 
 /**
- * One full-size frame: graphics control (restore to background, no transparency, delay in
- * hundredths of a second), image descriptor with a 256-entry local table, LZW data. With a
- * `scale`, the frame's indices are one per s × s block of the screen.
+ * One full-size frame: graphics control (restore to background, the frame's transparent index
+ * if it has one, delay in hundredths of a second), image descriptor with a 256-entry local
+ * table, LZW data. With a `scale`, the frame's indices are one per s × s block of the screen.
  */
 export function gifFrame(out: ByteWriter, width: number, height: number, frame: IndexedFrame, delayCs: number, scale = 1): void {
   if (width % scale !== 0 || height % scale !== 0 || frame.indices.length * scale * scale !== width * height) {
@@ -30,9 +30,11 @@ export function gifFrame(out: ByteWriter, width: number, height: number, frame: 
   }
   if (frame.palette.length !== 256 * 3) throw new RangeError('GIF colour table must have 256 entries');
   out.bytes([0x21, 0xf9, 4]);
-  out.byte(2 << 2); // disposal 2, no user input, no transparent index
+  const transparent = frame.transparentIndex;
+  const hasTransparency = transparent !== undefined && transparent >= 0 && transparent < 256;
+  out.byte((2 << 2) | (hasTransparency ? 1 : 0)); // disposal 2, no user input
   out.u16le(delayCs);
-  out.byte(0);
+  out.byte(hasTransparency ? transparent : 0);
   out.byte(0);
   out.byte(0x2c);
   out.u16le(0);

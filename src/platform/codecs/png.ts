@@ -17,11 +17,17 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
 }
 
 /**
- * Encodes as an 8-bit RGB PNG (colour type 2), filter 0 on every scanline, deflate level 6.
- * `scale` enlarges by nearest neighbour while encoding, so a big sheet is never held enlarged.
- * `onProgress` hears the share of rows encoded after each block of rows.
+ * Encodes as an 8-bit RGB PNG (colour type 2), or RGBA (colour type 6) with `alpha`, filter 0
+ * on every scanline, deflate level 6. `scale` enlarges by nearest neighbour while encoding, so
+ * a big sheet is never held enlarged. `onProgress` hears the share of rows encoded after each
+ * block of rows.
  */
-export function encodePng(image: RasterImage, scale = 1, onProgress?: (fraction: number) => void): Uint8Array {
+export function encodePng(
+  image: RasterImage,
+  scale = 1,
+  onProgress?: (fraction: number) => void,
+  { alpha = false }: { alpha?: boolean } = {},
+): Uint8Array {
   checkScale(scale);
   const w = image.width * scale;
   const h = image.height * scale;
@@ -32,7 +38,7 @@ export function encodePng(image: RasterImage, scale = 1, onProgress?: (fraction:
   hv.setUint32(0, w);
   hv.setUint32(4, h);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type RGB
+  ihdr[9] = alpha ? 6 : 2; // colour type RGBA or RGB
   // compression, filter and interlace methods stay 0
 
   const parts: Uint8Array[] = [SIGNATURE, chunk('IHDR', ihdr)];
@@ -40,7 +46,8 @@ export function encodePng(image: RasterImage, scale = 1, onProgress?: (fraction:
     if (data.length) parts.push(chunk('IDAT', data));
   });
 
-  const lineLen = 1 + w * 3;
+  const bpp = alpha ? 4 : 3;
+  const lineLen = 1 + w * bpp;
   const linesPerBatch = Math.max(1, Math.floor(BATCH_BYTES / lineLen));
   const batch = new Uint8Array(lineLen * Math.min(linesPerBatch, h));
   let filled = 0;
@@ -49,14 +56,29 @@ export function encodePng(image: RasterImage, scale = 1, onProgress?: (fraction:
   for (let y = 0; y < image.height; y++) {
     let o = 1;
     let i = y * image.width * 4;
-    for (let x = 0; x < image.width; x++, i += 4) {
-      const r = src[i];
-      const g = src[i + 1];
-      const b = src[i + 2];
-      for (let k = 0; k < scale; k++) {
-        line[o++] = r;
-        line[o++] = g;
-        line[o++] = b;
+    if (alpha) {
+      for (let x = 0; x < image.width; x++, i += 4) {
+        const r = src[i];
+        const g = src[i + 1];
+        const b = src[i + 2];
+        const a = src[i + 3];
+        for (let k = 0; k < scale; k++) {
+          line[o++] = r;
+          line[o++] = g;
+          line[o++] = b;
+          line[o++] = a;
+        }
+      }
+    } else {
+      for (let x = 0; x < image.width; x++, i += 4) {
+        const r = src[i];
+        const g = src[i + 1];
+        const b = src[i + 2];
+        for (let k = 0; k < scale; k++) {
+          line[o++] = r;
+          line[o++] = g;
+          line[o++] = b;
+        }
       }
     }
     for (let k = 0; k < scale; k++) {

@@ -5,6 +5,101 @@ export interface IndexedFrame {
   /** 256 RGB triples. */
   palette: Uint8Array;
   indices: Uint8Array;
+  /** The index that stands for see-through pixels, if any. */
+  transparentIndex?: number;
+}
+
+/** Pixels less opaque than this are left out of a GIF (its transparent index); the rest are drawn opaque. */
+export const GIF_ALPHA_THRESHOLD = 128;
+
+/**
+ * Like `reduceColours`, but pixels less opaque than the threshold get one index of their own,
+ * kept out of the colours: exact up to 255 colours, quantized to 255 beyond. A picture without
+ * such pixels is reduced as `reduceColours` does.
+ */
+export function reduceColoursKeepingTransparency(rgba: Uint8Array | Uint8ClampedArray, width: number): IndexedFrame {
+  const exact = exactPaletteWithHole(rgba);
+  if (exact) return exact;
+  const n = rgba.length >> 2;
+  let clear = 0;
+  for (let p = 0; p < n; p++) if (rgba[p * 4 + 3] < GIF_ALPHA_THRESHOLD) clear++;
+  if (clear === 0) return approximateColours(rgba, width);
+  // The network learns from the drawn pixels only.
+  const drawn = new Uint8Array((n - clear) * 4);
+  for (let p = 0, o = 0; p < n; p++) {
+    if (rgba[p * 4 + 3] < GIF_ALPHA_THRESHOLD) continue;
+    drawn[o] = rgba[p * 4];
+    drawn[o + 1] = rgba[p * 4 + 1];
+    drawn[o + 2] = rgba[p * 4 + 2];
+    drawn[o + 3] = 255;
+    o += 4;
+  }
+  const palette = neuQuant(drawn, 1);
+  // The entry closest to an earlier one gives its place to transparency: it takes that earlier
+  // entry's colour, so the nearest-colour search (ties to the lower index) never picks it.
+  let best = Infinity;
+  let hole = 255;
+  let twin = 0;
+  for (let j = 1; j < 256; j++)
+    for (let i = 0; i < j; i++) {
+      const dr = palette[i * 3] - palette[j * 3];
+      const dg = palette[i * 3 + 1] - palette[j * 3 + 1];
+      const db = palette[i * 3 + 2] - palette[j * 3 + 2];
+      const d = dr * dr + dg * dg + db * db;
+      if (d < best) {
+        best = d;
+        hole = j;
+        twin = i;
+      }
+    }
+  palette.copyWithin(hole * 3, twin * 3, twin * 3 + 3);
+  return ditherToPalette(rgba, width, palette, hole);
+}
+
+/**
+ * The picture's colours, and a transparent index after them when some pixels are clear; null
+ * past 255 colours with clear pixels (or past 256 without). Colours take indices in the order
+ * they are first met, as `exactPalette` gives them.
+ */
+export function exactPaletteWithHole(rgba: Uint8Array | Uint8ClampedArray): IndexedFrame | null {
+  const n = rgba.length >> 2;
+  const palette = new Uint8Array(256 * 3);
+  const indices = new Uint8Array(n);
+  const seen = new Map<number, number>();
+  const CLEAR = 256;
+  let lastColour = -1;
+  let lastIndex = 0;
+  let clear = false;
+  for (let p = 0, o = 0; p < n; p++, o += 4) {
+    if (rgba[o + 3] < GIF_ALPHA_THRESHOLD) {
+      clear = true;
+      if (seen.size > 255) return null;
+      // Marked for now; the transparent index is known once every colour is.
+      indices[p] = 0;
+      lastColour = CLEAR;
+      continue;
+    }
+    const c = (rgba[o] << 16) | (rgba[o + 1] << 8) | rgba[o + 2];
+    if (c !== lastColour) {
+      let idx = seen.get(c);
+      if (idx === undefined) {
+        idx = seen.size;
+        if (idx === 256 || (clear && idx === 255)) return null;
+        seen.set(c, idx);
+        palette[idx * 3] = rgba[o];
+        palette[idx * 3 + 1] = rgba[o + 1];
+        palette[idx * 3 + 2] = rgba[o + 2];
+      }
+      lastColour = c;
+      lastIndex = idx;
+    }
+    indices[p] = lastIndex;
+  }
+  if (!clear) return { palette, indices };
+  if (seen.size > 255) return null;
+  const transparentIndex = seen.size;
+  for (let p = 0, o = 3; p < n; p++, o += 4) if (rgba[o] < GIF_ALPHA_THRESHOLD) indices[p] = transparentIndex;
+  return { palette, indices, transparentIndex };
 }
 
 /**
@@ -176,11 +271,16 @@ export class PaletteSearch {
 // compiled methods were made for, and the next picture would run them unoptimised.
 let lastSearch: PaletteSearch | null = null;
 
-/** Maps each pixel to the table with Floyd–Steinberg error diffusion, left to right on every row. */
+/**
+ * Maps each pixel to the table with Floyd–Steinberg error diffusion, left to right on every
+ * row. With a `transparentIndex`, pixels less opaque than the threshold take it and neither
+ * take nor pass on any error.
+ */
 export function ditherToPalette(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   palette: Uint8Array,
+  transparentIndex = -1,
 ): IndexedFrame {
   const n = rgba.length >> 2;
   const height = n / width;
@@ -191,13 +291,13 @@ export function ditherToPalette(
   let cur = ints((width + 2) * 3, 0);
   let nxt = ints((width + 2) * 3, 0);
   for (let y = 0; y < height; y++) {
-    ditherRow(rgba, y * width, width, palette, search, indices, cur, nxt);
+    ditherRow(rgba, y * width, width, palette, search, indices, cur, nxt, transparentIndex);
     const t = cur;
     cur = nxt;
     nxt = t;
     nxt.fill(0);
   }
-  return { palette, indices };
+  return transparentIndex >= 0 ? { palette, indices, transparentIndex } : { palette, indices };
 }
 
 // One row in a function of its own: the engine optimises it within a few rows, even when the
@@ -211,10 +311,15 @@ function ditherRow(
   indices: Uint8Array,
   cur: number[],
   nxt: number[],
+  transparentIndex: number,
 ): void {
   for (let x = 0; x < width; x++) {
     const o = (start + x) * 4;
     const e = (x + 1) * 3;
+    if (transparentIndex >= 0 && rgba[o + 3] < GIF_ALPHA_THRESHOLD) {
+      indices[start + x] = transparentIndex;
+      continue;
+    }
     const r = clamp(rgba[o] + ((cur[e] + 8) >> 4));
     const g = clamp(rgba[o + 1] + ((cur[e + 1] + 8) >> 4));
     const b = clamp(rgba[o + 2] + ((cur[e + 2] + 8) >> 4));

@@ -2,16 +2,25 @@ import { RasterImage, checkScale } from '../codecs/RasterImage';
 import { ByteWriter } from '../codecs/lzw';
 import { gifFrame, gifHeader, gifTrailer } from '../codecs/gif';
 import { encodePng } from '../codecs/png';
-import { approximateColours, exactPalette, type IndexedFrame } from '../codecs/quantize';
-import { desenhaQuadro, type QuadroCompacto } from '../codecs/quadro';
+import { zipSync, strToU8 } from 'fflate';
+import { approximateColours, exactPaletteWithHole, reduceColoursKeepingTransparency, type IndexedFrame } from '../codecs/quantize';
+import { desenhaQuadro, type Background, type QuadroCompacto } from '../codecs/quadro';
 
 /**
  * What to make: a PNG of frames laid out on a grid of `colunas` × `linhas` tiles (one picture is
- * a grid of 1 × 1), or an animated GIF of the frames in the order they are given; every cell
- * enlarged to an `escala` × `escala` block.
+ * a grid of 1 × 1), an animated GIF of the frames in the order they are given, or a zip of one
+ * PNG per frame; every cell enlarged to an `escala` × `escala` block.
  */
 export interface PedidoExportacao {
-  formato: 'png' | 'gif';
+  formato: 'png' | 'gif' | 'frames';
+  /** What cells nothing covers become; see-through unless said. */
+  background?: Background;
+  /** GIF: each frame's delay in hundredths of a second; unset, every frame gets `atrasoGif`. */
+  delays?: number[];
+  /** Frames: the name of each frame's PNG in the zip. */
+  nomes?: string[];
+  /** PNG: put the picture in a zip under `nome`, beside these text files. */
+  zip?: { nome: string; extras: { nome: string; texto: string }[] };
   /** One frame's size in cells. */
   largura: number;
   altura: number;
@@ -44,10 +53,13 @@ export function faltouMemoria(e: unknown): boolean {
   );
 }
 
-/** A frame's delay in hundredths of a second: a still GIF holds its picture, an animation runs at full speed. */
+/** The delay of frames without timing of their own: a still GIF holds its picture, an animation runs at full speed. */
 export function atrasoGif(totalFrames: number): number {
   return totalFrames >= 2 ? 0 : 80;
 }
+
+// Zip entries are stored as they are: PNGs are compressed already.
+const ZIP_STORE = { level: 0 } as const;
 
 /** Every index becomes an s × s block. */
 export function ampliaIndices(indices: Uint8Array, w: number, h: number, s: number): Uint8Array {
@@ -71,9 +83,16 @@ export function ampliaIndices(indices: Uint8Array, w: number, h: number, s: numb
  * are kept exactly; more are quantized and diffused at one pixel per cell, so that every cell
  * stays one even block and the cost does not grow with the scale.
  */
-export function indexaImagem(image: RasterImage, s: number): IndexedFrame {
-  const reduced = exactPalette(image.data) ?? approximateColours(image.data, image.width);
-  return { palette: reduced.palette, indices: ampliaIndices(reduced.indices, image.width, image.height, s) };
+export function indexaImagem(image: RasterImage, s: number, background: Background = 'black'): IndexedFrame {
+  // A black picture is opaque, so the shared exact pass gives it no transparent index.
+  const reduced =
+    background === 'black'
+      ? (exactPaletteWithHole(image.data) ?? approximateColours(image.data, image.width))
+      : reduceColoursKeepingTransparency(image.data, image.width);
+  const indices = ampliaIndices(reduced.indices, image.width, image.height, s);
+  return reduced.transparentIndex === undefined
+    ? { palette: reduced.palette, indices }
+    : { palette: reduced.palette, indices, transparentIndex: reduced.transparentIndex };
 }
 
 // Progress weight of composing (and, for a GIF, reducing) one cell, against encoding one output pixel.
@@ -86,8 +105,10 @@ export class Exportador {
   private readonly s: number;
   private readonly larguraSaida: number;
   private readonly alturaSaida: number;
+  private readonly black: boolean;
   private folha: RasterImage | null = null;
   private gif: ByteWriter | null = null;
+  private quadrosPng: Record<string, Uint8Array> | null = null;
   private recebidos = 0;
   private feito = 0;
   private readonly total: number;
@@ -101,24 +122,36 @@ export class Exportador {
     this.w = Math.trunc(pedido.largura);
     this.h = Math.trunc(pedido.altura);
     this.s = pedido.escala;
+    this.black = pedido.background === 'black';
     const gif = pedido.formato === 'gif';
-    if (gif && pedido.quadros < 1) throw new Error('The animation has no frame to export');
-    const colunas = gif ? 1 : Math.max(1, pedido.colunas);
-    const linhas = gif ? 1 : Math.max(1, pedido.linhas);
+    const porQuadro1 = gif || pedido.formato === 'frames';
+    if (porQuadro1 && pedido.quadros < 1) throw new Error('The animation has no frame to export');
+    const colunas = porQuadro1 ? 1 : Math.max(1, pedido.colunas);
+    const linhas = porQuadro1 ? 1 : Math.max(1, pedido.linhas);
     this.larguraSaida = this.w * colunas * this.s;
     this.alturaSaida = this.h * linhas * this.s;
     const limite = gif ? 0xffff : 0x7fffffff;
     if (this.larguraSaida > limite || this.alturaSaida > limite) throw this.grandeDemais();
     const porQuadro = this.w * this.h * PESO_CELULA;
-    this.total = pedido.quadros * porQuadro + (gif ? pedido.quadros : 1) * this.w * colunas * this.h * linhas * this.s * this.s;
+    this.total = pedido.quadros * porQuadro + (porQuadro1 ? pedido.quadros : 1) * this.w * colunas * this.h * linhas * this.s * this.s;
     this.memoria(() => {
       if (gif) {
         this.gif = new ByteWriter();
         gifHeader(this.gif, this.larguraSaida, this.alturaSaida);
+      } else if (pedido.formato === 'frames') {
+        this.quadrosPng = {};
       } else {
-        this.folha = new RasterImage(this.w * colunas, this.h * linhas);
+        this.folha = this.novaImagem(this.w * colunas, this.h * linhas);
       }
     });
+  }
+
+  private get fundo(): Background {
+    return this.black ? 'black' : 'transparent';
+  }
+
+  private novaImagem(w: number, h: number): RasterImage {
+    return this.black ? new RasterImage(w, h) : RasterImage.transparent(w, h);
   }
 
   private grandeDemais(): ImagemGrandeDemais {
@@ -145,19 +178,27 @@ export class Exportador {
   /** Adds the next frame: for a GIF, its next picture; for a PNG, the tile at (coluna, linha). */
   adiciona(quadro: QuadroCompacto, coluna = 0, linha = 0): void {
     if (this.recebidos >= this.pedido.quadros) throw new Error('More frames than announced');
-    this.recebidos++;
+    const i = this.recebidos++;
     const { w, h, s } = this;
     this.memoria(() => {
       if (this.gif) {
-        const image = new RasterImage(w, h);
-        desenhaQuadro(image, 0, 0, w, h, quadro);
+        const image = this.novaImagem(w, h);
+        desenhaQuadro(image, 0, 0, w, h, quadro, this.fundo);
         // Reduced at one pixel per cell; the encoder enlarges the indices as it goes.
-        const indexed = indexaImagem(image, 1);
+        const indexed = indexaImagem(image, 1, this.fundo);
         this.avanca(w * h * PESO_CELULA);
-        gifFrame(this.gif, this.larguraSaida, this.alturaSaida, indexed, atrasoGif(this.pedido.quadros), s);
+        const delay = this.pedido.delays?.[i] ?? atrasoGif(this.pedido.quadros);
+        gifFrame(this.gif, this.larguraSaida, this.alturaSaida, indexed, delay, s);
+        this.avanca(w * h * s * s);
+      } else if (this.quadrosPng) {
+        const image = this.novaImagem(w, h);
+        desenhaQuadro(image, 0, 0, w, h, quadro, this.fundo);
+        this.avanca(w * h * PESO_CELULA);
+        const nome = this.pedido.nomes?.[i] ?? `${i}.png`;
+        this.quadrosPng[nome] = encodePng(image, s, undefined, { alpha: !this.black });
         this.avanca(w * h * s * s);
       } else {
-        desenhaQuadro(this.folha!, coluna * w, linha * h, w, h, quadro);
+        desenhaQuadro(this.folha!, coluna * w, linha * h, w, h, quadro, this.fundo);
         this.avanca(w * h * PESO_CELULA);
       }
     });
@@ -171,14 +212,27 @@ export class Exportador {
       if (this.gif) {
         gifTrailer(this.gif);
         bytes = this.gif.result();
+      } else if (this.quadrosPng) {
+        bytes = zipSync(this.quadrosPng, ZIP_STORE);
       } else {
         const folha = this.folha!;
         const pixels = folha.width * folha.height * this.s * this.s;
         let antes = 0;
-        bytes = encodePng(folha, this.s, (f) => {
-          this.avanca((f - antes) * pixels);
-          antes = f;
-        });
+        bytes = encodePng(
+          folha,
+          this.s,
+          (f) => {
+            this.avanca((f - antes) * pixels);
+            antes = f;
+          },
+          { alpha: !this.black },
+        );
+        const zip = this.pedido.zip;
+        if (zip) {
+          const files: Record<string, Uint8Array> = { [zip.nome]: bytes };
+          for (const e of zip.extras) files[e.nome] = strToU8(e.texto);
+          bytes = zipSync(files, ZIP_STORE);
+        }
       }
       this.feito = this.total;
       if (this.ultimo < 1) {

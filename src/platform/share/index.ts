@@ -12,7 +12,9 @@ export { removeExportacoesAntigas, nomeDeExportacao } from './limpeza';
 export type OpenResult = { type: 'done' | 'downloaded'; message: string };
 export type ShareResult = { status: 'success' | 'dismissed' | 'unavailable'; message: string };
 
-const TIPOS: Record<string, string> = { png: 'image/png', gif: 'image/gif' };
+const TIPOS: Record<string, string> = { png: 'image/png', gif: 'image/gif', zip: 'application/zip', json: 'application/json' };
+// Types a browser tab shows; others are downloaded.
+const VISIVEIS = new Set(['image/png', 'image/gif']);
 // Long enough for a new tab or a download to have taken the bytes.
 const REVOKE_AFTER_MS = 60_000;
 
@@ -32,8 +34,9 @@ export function fileOfBytes(bytes: Uint8Array, name: string, type: string): File
   return new File([copy.buffer], name, { type });
 }
 
-async function readAsFile(path: string): Promise<File> {
-  return fileOfBytes(await getFileSystem().readFile(path), fileName(path), mimeType(path));
+/** The stored file's bytes as a file named `name` (its stored name unless given). */
+async function readAsFile(path: string, name?: string): Promise<File> {
+  return fileOfBytes(await getFileSystem().readFile(path), name ?? fileName(path), mimeType(path));
 }
 
 function blobUrl(file: Blob): string {
@@ -54,8 +57,12 @@ function download(file: File): void {
 }
 
 /** Opens the file with the browser's own viewer in a new tab; downloads it when no tab opens. */
-export async function openFile(path: string): Promise<OpenResult> {
-  const file = await readAsFile(path);
+export async function openFile(path: string, name?: string): Promise<OpenResult> {
+  const file = await readAsFile(path, name);
+  if (!VISIVEIS.has(file.type)) {
+    download(file);
+    return { type: 'downloaded', message: 'The file was downloaded.' };
+  }
   const tab = window.open(blobUrl(file), '_blank');
   if (tab) return { type: 'done', message: 'done' };
   download(file);
@@ -63,8 +70,8 @@ export async function openFile(path: string): Promise<OpenResult> {
 }
 
 /** Hands the files to the share sheet when the browser can share files; downloads them otherwise. */
-export async function shareFiles(paths: string[]): Promise<ShareResult> {
-  return shareOrDownload(await Promise.all(paths.map(readAsFile)));
+export async function shareFiles(paths: string[], names?: string[]): Promise<ShareResult> {
+  return shareOrDownload(await Promise.all(paths.map((p, i) => readAsFile(p, names?.[i]))));
 }
 
 /** The share sheet for these files where the browser can share them, a download otherwise. */
@@ -88,7 +95,7 @@ export async function shareOrDownload(files: File[]): Promise<ShareResult> {
  * Writes bytes to a new file "<documents>/<uuid><extension>", flushed to storage, and returns
  * its path. The bytes are handed over: the caller must not use them afterwards.
  */
-export async function gravaArquivoNovo(bytes: Uint8Array, extension: '.png' | '.gif'): Promise<string> {
+export async function gravaArquivoNovo(bytes: Uint8Array, extension: '.png' | '.gif' | '.zip'): Promise<string> {
   const dir = await documentsDirectory();
   const fs = getFileSystem();
   const base = dir.endsWith('/') ? dir : `${dir}/`;
@@ -120,12 +127,12 @@ async function entregaEApaga<R>(path: string, entrega: (path: string) => Promise
   }
 }
 
-/** Opens an exported file like `openFile`, then removes it. */
-export function abreExportacao(path: string): Promise<OpenResult> {
-  return entregaEApaga(path, openFile);
+/** Opens an exported file like `openFile`, handed over as `name`, then removes it. */
+export function abreExportacao(path: string, name?: string): Promise<OpenResult> {
+  return entregaEApaga(path, (p) => openFile(p, name));
 }
 
-/** Shares an exported file like `shareFiles`, then removes it. */
-export function compartilhaExportacao(path: string): Promise<ShareResult> {
-  return entregaEApaga(path, (p) => shareFiles([p]));
+/** Shares an exported file like `shareFiles`, handed over as `name`, then removes it. */
+export function compartilhaExportacao(path: string, name?: string): Promise<ShareResult> {
+  return entregaEApaga(path, (p) => shareFiles([p], name === undefined ? undefined : [name]));
 }

@@ -2,7 +2,7 @@ import { documentsDirectory, getFileSystem } from '../files';
 
 // The names exports are given: a version-4 UUID and the format's extension. Nothing else the
 // documents directory holds (the boxes, their locks) looks like this.
-const EXPORTACAO = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.(png|gif)$/;
+const EXPORTACAO = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.(png|gif|zip)$/;
 
 export function nomeDeExportacao(nome: string): boolean {
   return EXPORTACAO.test(nome);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
@@ -28,10 +28,13 @@ import { rolaAteOFim } from './rolaAteOFim';
 import { duplicaFrame } from './duplicaFrame';
 import { onionSkin } from '../../../TelaPinturaWidget/onionSkin';
 import { areaDeToque } from '../../../../../areaDeToque';
-import { adicionaNovoFrame, apagaFrame, periodoDaTaxa, retornaAnimacoes, retornaFrames } from './animacoes';
+import { adicionaNovoFrame, apagaFrame, retornaAnimacoes, retornaFrames } from './animacoes';
 import { FrameThumbnail } from './FrameThumbnail';
-import { PreviewLoop } from './previewLoop';
 import { reorderFramesAction } from '../../../../editor/actions/frameOrder';
+import { frameDurations, parseRate, rateOf, setRate } from '../../../../../../Funcoes/timing/animationTiming';
+import { playPreview, type Preview } from '../../../../../../Funcoes/timing/previewLoop';
+import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
+import { FrameDurationDialog } from './FrameDurationDialog';
 
 const LARGURA_CELULA = 70;
 
@@ -77,7 +80,7 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
       }}
     >
       {children}
-      {handle({ ...attributes, ...listeners, 'aria-roledescription': 'frame', 'aria-label': `Move frame ${frame.ordem}` })}
+      {handle({ ...attributes, ...listeners })}
     </div>
   );
 }
@@ -87,21 +90,27 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
   useNotifier(bloc.editor.events);
   useNotifier(onionSkin);
-  const [controladorTaxa, setTaxa] = useState('10');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const idAnimacao = bloc.animacaoSelecionada.id;
+  const [controladorTaxa, setTaxa] = useState(() => String(rateOf(idAnimacao)));
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [duracaoDe, setDuracaoDe] = useState<FrameType | null>(null);
   const focoTaxa = useRef<HTMLInputElement>(null);
   const controladorRolagemFrames = useRef<HTMLDivElement>(null);
   const [novaAberta, setNovaAberta] = useState(false);
   const [todasAberta, setTodasAberta] = useState(false);
   const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
   const [rolarAoFim, setRolarAoFim] = useState(0);
-  const { mensagem, falhou, tenta } = useMensagem();
-  const [preview] = useState(() => new PreviewLoop());
-  useNotifier(preview);
-  useEffect(() => () => preview.stop(), [preview]);
+  const { mensagem, mostra, falhou, tenta } = useMensagem();
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 8 } }),
     useSensor(MouseSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 5 } }),
   );
+
+  // Each animation shows its own rate.
+  useEffect(() => setTaxa(String(rateOf(idAnimacao))), [idAnimacao]);
+  // A preview ends with the panel.
+  useEffect(() => () => preview?.stop(), [preview]);
 
   const animacoes = retornaAnimacoes(bloc);
   const frames: FrameType[] = retornaFrames(bloc);
@@ -115,15 +124,44 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
     return () => clearTimeout(t);
   }, [rolarAoFim]);
 
-  const play = () => {
+  /**
+   * Keeps the typed rate with the animation. A refused one is said; `devolve` also puts the kept
+   * rate back in the box (leaving the box keeps the text, so that "Play" still sees it refused).
+   */
+  const guardaTaxa = async (devolve: boolean): Promise<boolean> => {
+    const lida = parseRate(controladorTaxa);
+    if ('error' in lida) {
+      mostra(lida.error);
+      if (devolve) setTaxa(String(rateOf(idAnimacao)));
+      return false;
+    }
+    if (lida.rate !== rateOf(idAnimacao)) await tenta('keep the rate', () => setRate(idAnimacao, lida.rate));
+    return true;
+  };
+
+  const play = async () => {
     focoTaxa.current?.blur();
-    if (preview.playing) {
+    if (preview) {
       preview.stop();
       return;
     }
-    const periodo = periodoDaTaxa(controladorTaxa);
-    if (periodo === null) return;
-    preview.start(bloc, periodo);
+    if (!(await guardaTaxa(true))) return;
+    // Each step reads the animation selected at that moment, as the user may switch meanwhile.
+    const emCurso = () => framesDaAnimacao(bloc.animacaoSelecionada.id).slice().sort((a, b) => a.ordem - b.ordem);
+    const p = playPreview({
+      count: () => emCurso().length,
+      show: (i) => {
+        if (!emCurso().some((f) => f.ordem === i)) return false;
+        bloc.changeFrame(i);
+        return true;
+      },
+      duration: (i) => frameDurations(bloc.animacaoSelecionada.id, emCurso())[i] ?? 1000 / rateOf(bloc.animacaoSelecionada.id),
+    });
+    setPreview(p);
+    void p.done.then(() => {
+      setPreview((atual) => (atual === p ? null : atual));
+      rebuild();
+    });
   };
 
   const aoSoltar = ({ active, over }: DragEndEvent) => {
@@ -222,8 +260,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             justifyContent: 'flex-end',
           }}
         >
-          <IconButton aria-label={preview.playing ? 'Stop' : 'Play'} size="small" sx={{ ...areaDeToque(44), p: '2px', color: preview.playing ? '#F44336' : '#4CAF50' }} onClick={play}>
-            {preview.playing ? <StopIcon /> : <PlayArrowIcon />}
+          <IconButton
+            aria-label={preview ? 'Stop' : 'Play'}
+            size="small"
+            sx={{ ...areaDeToque(44), p: '2px', color: preview ? '#F44336' : '#4CAF50' }}
+            onClick={() => void play()}
+          >
+            {preview ? <StopIcon /> : <PlayArrowIcon />}
           </IconButton>
           <span style={{ fontSize: 11 }}>Rate</span>
           <TextField
@@ -232,6 +275,10 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             value={controladorTaxa}
             inputRef={focoTaxa}
             onChange={(e) => setTaxa(e.target.value.replace(/[^0-9]/g, ''))}
+            onBlur={() => void guardaTaxa(false)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+            }}
             slotProps={{
               htmlInput: {
                 'aria-label': 'Rate',
@@ -258,8 +305,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               key={frame.id}
               frame={frame}
               handle={(props) => (
+                // A tap on the number opens the frame's duration; a press held on it drags the frame.
                 <div
                   {...props}
+                  role="button"
+                  aria-label={`Frame ${frame.ordem} duration`}
+                  aria-roledescription="frame: tap for its duration, hold to move it"
+                  onClick={() => setDuracaoDe(frame)}
                   style={{
                     position: 'absolute',
                     left: 0,
@@ -307,7 +359,9 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 />
               </div>
               <div
+                aria-hidden
                 style={{
+                  cursor: 'pointer',
                   height: 31.5,
                   display: 'flex',
                   alignItems: 'center',
@@ -371,6 +425,13 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         onCancel={() => setConfirmacao(null)}
         onConfirm={() => void confirma()}
       />
+      {duracaoDe && (
+        <FrameDurationDialog
+          animationId={idAnimacao}
+          frame={duracaoDe}
+          onClose={() => setDuracaoDe(null)}
+        />
+      )}
       <NovaAnimacaoDialog open={novaAberta} bloc={bloc} onClose={() => setNovaAberta(false)} />
       {todasAberta && <TodasAnimacoesDialog bloc={bloc} onClose={() => setTodasAberta(false)} />}
       {mensagem}

@@ -10,17 +10,28 @@ import GifBoxIcon from '@mui/icons-material/GifBox';
 import GridOnIcon from '@mui/icons-material/GridOn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import ShareIcon from '@mui/icons-material/Share';
+import DataObjectIcon from '@mui/icons-material/DataObject';
+import CollectionsOutlinedIcon from '@mui/icons-material/CollectionsOutlined';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { abreExportacao, compartilhaExportacao, gravaArquivoNovo } from '../../../../../../platform/share';
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
-import { criaSpriteSheet } from './criaSpriteSheet';
+import { copiaTexto } from '../../../../../../platform/clipboard';
+import { criaSpriteSheet, criaSpriteSheetComJson, descricaoDaSpriteSheet } from './criaSpriteSheet';
+import { criaFramesPng } from './criaFramesPng';
 import { criarGif } from './criarGif';
 import { singleImage } from './singleImage';
+import { nomeDoArquivo } from './sheetJson';
+import type { Background } from './criarImagemFromLayers';
 
 // The progress dialog is on screen before the work starts.
 const ESPERA_DIALOGO_MS = 500;
-// A GIF is never enlarged more than this.
-const ESCALA_MAXIMA_GIF = 4;
+
+const IMAGEM = 1;
+const GIF = 2;
+const SHEET = 3;
+const SHEET_JSON = 4;
+const FRAMES = 5;
 
 type Opcao<T> = { valor: T; rotulo: string; icone?: ReactNode };
 
@@ -29,14 +40,23 @@ const SAIDAS: Opcao<number>[] = [
   { valor: 2, rotulo: 'Share', icone: <ShareIcon fontSize="small" /> },
 ];
 const FORMATOS: Opcao<number>[] = [
-  { valor: 1, rotulo: 'Image', icone: <ImageOutlinedIcon fontSize="small" /> },
-  { valor: 2, rotulo: 'Gif', icone: <GifBoxIcon fontSize="small" /> },
-  { valor: 3, rotulo: 'Sheet', icone: <GridOnIcon fontSize="small" /> },
+  { valor: IMAGEM, rotulo: 'Image', icone: <ImageOutlinedIcon fontSize="small" /> },
+  { valor: GIF, rotulo: 'Gif', icone: <GifBoxIcon fontSize="small" /> },
+  { valor: SHEET, rotulo: 'Sheet', icone: <GridOnIcon fontSize="small" /> },
+];
+// For game engines: the sheet with its description, or every frame as a file of its own.
+const FORMATOS_JOGO: Opcao<number>[] = [
+  { valor: SHEET_JSON, rotulo: 'Sheet + JSON', icone: <DataObjectIcon fontSize="small" /> },
+  { valor: FRAMES, rotulo: 'Frames as PNGs', icone: <CollectionsOutlinedIcon fontSize="small" /> },
+];
+const FUNDOS: Opcao<number>[] = [
+  { valor: 0, rotulo: 'transparent' },
+  { valor: 1, rotulo: 'black' },
 ];
 const ESCALAS: Opcao<number>[] = [1, 2, 4, 8, 10].map((s) => ({ valor: s, rotulo: `${s}x` }));
 
 /** Exactly one segment is always selected. */
-function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: number; onChange: (v: number) => void }) {
+function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: number; onChange: (v: number) => void; maxWidth?: number }) {
   return (
     <ToggleButtonGroup
       exclusive
@@ -46,7 +66,7 @@ function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: numb
       onChange={(_e, v: number | null) => {
         if (v !== null) props.onChange(v);
       }}
-      sx={{ width: '100%', maxWidth: 290, display: 'flex' }}
+      sx={{ width: '100%', maxWidth: props.maxWidth ?? 290, display: 'flex' }}
     >
       {props.opcoes.map((o) => (
         <ToggleButton
@@ -79,24 +99,40 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
   const [opcaoSaida, setOpcaoSaida] = useState(1);
   const [formatoExportacao, setFormato] = useState(1);
   const [escala, setEscala] = useState(1);
+  const [fundo, setFundo] = useState(0);
   const [progresso, setProgresso] = useState(false);
   // Share of the work done, as the export routines report it; 0 until the first report.
   const [fracao, setFracao] = useState(0);
   const { mensagem, falhou, tenta } = useMensagem();
 
+  const background: Background = fundo === 1 ? 'black' : 'transparent';
+  const nomeDaFolha = (s: number) => nomeDoArquivo(bloc.projeto.nome, 'sheet', s, 'png');
+
+  /** The sheet's description, for pasting into a game's code. */
+  const copiaJson = () =>
+    void tenta('copy the JSON', async () => {
+      const json = JSON.stringify(descricaoDaSpriteSheet(bloc, escala, nomeDaFolha(escala), { background }), null, 2);
+      await copiaTexto(json);
+    });
+
   const exporta = async () => {
     const saida = opcaoSaida;
     const formato = formatoExportacao;
     const s = escala;
+    const opcoes = { background };
     setFracao(0);
     setProgresso(true);
     await new Promise((r) => setTimeout(r, ESPERA_DIALOGO_MS));
     let bytes: Uint8Array;
-    const extensao = formato === 2 ? '.gif' : '.png';
+    const extensao = formato === GIF ? '.gif' : formato === SHEET_JSON || formato === FRAMES ? '.zip' : '.png';
+    const animacao = formato === SHEET || formato === SHEET_JSON ? 'sheet' : bloc.animacaoSelecionada.nome;
+    const nome = nomeDoArquivo(bloc.projeto.nome, animacao, s, extensao.slice(1));
     try {
-      if (formato === 1) bytes = await singleImage(bloc, s, setFracao);
-      else if (formato === 2) bytes = await criarGif(bloc, Math.min(s, ESCALA_MAXIMA_GIF), setFracao);
-      else bytes = await criaSpriteSheet(bloc, s, setFracao);
+      if (formato === IMAGEM) bytes = await singleImage(bloc, s, setFracao, opcoes);
+      else if (formato === GIF) bytes = await criarGif(bloc, s, setFracao, opcoes);
+      else if (formato === SHEET) bytes = await criaSpriteSheet(bloc, s, setFracao, opcoes);
+      else if (formato === SHEET_JSON) bytes = await criaSpriteSheetComJson(bloc, s, nomeDaFolha(s), setFracao, opcoes);
+      else bytes = await criaFramesPng(bloc, s, setFracao, opcoes);
     } catch (e) {
       // Nothing is opened or shared; the message says why, and no spinner claims work goes on.
       console.error(e);
@@ -114,13 +150,13 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
       return;
     }
     setProgresso(false);
-    if (saida === 1) void tenta('open the file', () => abreExportacao(arquivo));
-    else await tenta('share the file', () => compartilhaExportacao(arquivo));
+    if (saida === 1) void tenta('open the file', () => abreExportacao(arquivo, nome));
+    else await tenta('share the file', () => compartilhaExportacao(arquivo, nome));
   };
 
   return (
     <div style={{ height: '100%', overflowY: 'auto', padding: '0 6px', boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}>
         <div style={{ height: 5 }} />
         <Button
           variant="contained"
@@ -139,18 +175,29 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
         >
           Export
         </Button>
+        {formatoExportacao === SHEET_JSON && (
+          <Button size="small" startIcon={<ContentCopyIcon />} onClick={copiaJson} sx={{ textTransform: 'none', position: 'absolute', right: 4, top: 5, height: 32 }}>
+            Copy JSON
+          </Button>
+        )}
         {/* Spacing kept tight: every option fits the panel of a phone without scrolling. */}
-        <div style={{ height: 3 }} />
+        <div style={{ height: 1 }} />
         <div style={{ fontSize: 13, lineHeight: '16px' }}>Options:</div>
-        <div style={{ height: 3 }} />
-        <Segmentos rotulo="Output" opcoes={SAIDAS} valor={opcaoSaida} onChange={setOpcaoSaida} />
-        <div style={{ height: 5 }} />
+        <div style={{ height: 1 }} />
+        {/* Output and background share a row. */}
+        <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, alignItems: 'center' }}>
+          <Segmentos rotulo="Output" opcoes={SAIDAS} valor={opcaoSaida} onChange={setOpcaoSaida} />
+          <Segmentos rotulo="Background" opcoes={FUNDOS} valor={fundo} onChange={setFundo} />
+        </div>
+        <div style={{ height: 2 }} />
         <Segmentos rotulo="Format" opcoes={FORMATOS} valor={formatoExportacao} onChange={setFormato} />
-        <div style={{ height: 3 }} />
-        <div style={{ fontSize: 12, lineHeight: '14px' }}>Size:</div>
-        <div style={{ height: 3 }} />
-        <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
-        <div style={{ height: 3 }} />
+        <div style={{ height: 2 }} />
+        <Segmentos rotulo="Format for game engines" opcoes={FORMATOS_JOGO} valor={formatoExportacao} onChange={setFormato} />
+        <div style={{ height: 2 }} />
+        <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, alignItems: 'center' }}>
+          <div style={{ fontSize: 12, lineHeight: '14px' }}>Size:</div>
+          <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
+        </div>
       </div>
       <Dialog open={progresso} onClose={() => setProgresso(false)} slotProps={{ paper: { 'aria-label': 'Exporting' } }}>
         <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>

@@ -1,6 +1,8 @@
 import type { FrameType } from '../../../../../../CofferModels';
 import { RasterImage } from '../../../../../../platform/codecs/RasterImage';
-import { desenhaQuadro, type QuadroCompacto } from '../../../../../../platform/codecs/quadro';
+import { desenhaQuadro, type Background, type QuadroCompacto } from '../../../../../../platform/codecs/quadro';
+
+export type { Background };
 
 /** The canvas size in cells: columns (largura) and rows (altura). */
 export interface TamanhoTela {
@@ -10,15 +12,15 @@ export interface TamanhoTela {
 
 /**
  * The frame as plain data for drawing anywhere (another thread included): the background, then
- * every layer from the first to the last, hidden ones included, each colour group blended in at
- * its colour's alpha times the layer's opacity, once per group that holds a cell.
+ * the visible layers from the first to the last, each with its opacity and its colour groups.
  */
 export function compactaFrame(editor: TamanhoTela, frame: FrameType): QuadroCompacto {
   const w = Math.trunc(editor.largura);
   const h = Math.trunc(editor.altura);
   let grupos = 0;
   let pontos = 0;
-  for (const camada of frame.camadas)
+  const visiveis = frame.camadas.filter((c) => c.visivel !== false);
+  for (const camada of visiveis)
     for (const grupo of camada.pixels) {
       grupos++;
       pontos += grupo.pontos.length;
@@ -27,10 +29,13 @@ export function compactaFrame(editor: TamanhoTela, frame: FrameType): QuadroComp
   const pesos = new Float64Array(grupos);
   const fins = new Uint32Array(grupos);
   const celulas = new Uint32Array(pontos);
+  const camadas = new Uint32Array(visiveis.length);
+  const opacidades = new Float64Array(visiveis.length);
   let g = 0;
   let n = 0;
-  for (const camada of frame.camadas) {
+  for (const [l, camada] of visiveis.entries()) {
     const opacidade = Math.min(1, Math.max(0, camada.opacidade));
+    opacidades[l] = opacidade;
     for (const grupo of camada.pixels) {
       const cor = grupo.cor;
       cores[g] = cor >>> 0;
@@ -44,6 +49,7 @@ export function compactaFrame(editor: TamanhoTela, frame: FrameType): QuadroComp
       }
       fins[g++] = n;
     }
+    camadas[l] = g;
   }
   const fundo = frame.corFundo;
   return {
@@ -52,20 +58,34 @@ export function compactaFrame(editor: TamanhoTela, frame: FrameType): QuadroComp
     pesos,
     fins,
     celulas: n === pontos ? celulas : celulas.slice(0, n),
+    camadas,
+    opacidades,
   };
 }
 
-/** One frame as an image of one pixel per cell (black where nothing is painted and no background is set). */
-export function criarImagemFromLayers(editor: TamanhoTela, frame: FrameType): RasterImage {
-  const image = new RasterImage(Math.trunc(editor.largura), Math.trunc(editor.altura));
-  compoeFrame(image, 0, 0, editor, frame);
+/**
+ * One frame as an image of one pixel per cell, as the canvas shows it; where nothing is painted
+ * and no background is set, see-through or black.
+ */
+export function criarImagemFromLayers(editor: TamanhoTela, frame: FrameType, background: Background = 'transparent'): RasterImage {
+  const w = Math.trunc(editor.largura);
+  const h = Math.trunc(editor.altura);
+  const image = background === 'black' ? new RasterImage(w, h) : RasterImage.transparent(w, h);
+  compoeFrame(image, 0, 0, editor, frame, background);
   return image;
 }
 
 /**
  * Draws the frame as criarImagemFromLayers pictures it straight into `destino`, its cell (0, 0)
- * at (dx, dy). The area must lie inside `destino` and still be black.
+ * at (dx, dy). The area must lie inside `destino` and still be black or clear.
  */
-export function compoeFrame(destino: RasterImage, dx: number, dy: number, editor: TamanhoTela, frame: FrameType): void {
-  desenhaQuadro(destino, dx, dy, Math.trunc(editor.largura), Math.trunc(editor.altura), compactaFrame(editor, frame));
+export function compoeFrame(
+  destino: RasterImage,
+  dx: number,
+  dy: number,
+  editor: TamanhoTela,
+  frame: FrameType,
+  background: Background = 'transparent',
+): void {
+  desenhaQuadro(destino, dx, dy, Math.trunc(editor.largura), Math.trunc(editor.altura), compactaFrame(editor, frame), background);
 }

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AnimaticaoType, FrameType, ProjetoType } from '../../../../../../CofferModels';
+import { criarImagemFromLayers } from './criarImagemFromLayers';
 import { HelperCoffer } from '../../../../../../Funcoes/Helper/HelperCoffer';
 import { BlocGeral } from '../../../../BlocGeral';
 import { withTempDocuments } from '../../../../../../../test/coffer';
@@ -8,8 +9,14 @@ import { decodeGif, decodePng, layer, rgbAt } from '../../../../../../../test/im
 import { criarGif } from './criarGif';
 import { criaSpriteSheet } from './criaSpriteSheet';
 import { maximoFrames } from './exportCore';
-import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 import { singleImage } from './singleImage';
+import { criaSpriteSheetComJson, descricaoDaSpriteSheet } from './criaSpriteSheet';
+import { criaFramesPng } from './criaFramesPng';
+import { ordenaFrames } from './exportCore';
+import { nomeDoArquivo } from './sheetJson';
+import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
+import { setDuration, setRate } from '../../../../../../Funcoes/timing/animationTiming';
+import { unzipSync, strFromU8 } from 'fflate';
 
 /** Frame k of an animation: background grey level 16(k+1)… and one red cell at (k, 0). */
 function quadro(idAnimacao: string, ordem: number, marca: number): FrameType {
@@ -66,15 +73,29 @@ describe('export routines over the store', () => {
       const gif = decodeGif(await criarGif(bloc, 2, (p) => progress.push(p)));
       expect([gif.width, gif.height, gif.frames.length]).toEqual([8, 8, 3]);
       expect(gif.frames.map((f) => rgbAt(f.rgba, 8, 7, 7))).toEqual([grey(2), grey(0), grey(3)]);
-      expect(gif.frames.map((f) => f.delay)).toEqual([0, 0, 0]);
+      // Default rate 10: 10 hundredths a frame.
+      expect(gif.frames.map((f) => f.delay)).toEqual([10, 10, 10]);
       expect(progress.at(-1)).toBe(1);
     }));
 
-  it('criarGif of a one-frame animation holds it for 80 hundredths', () =>
+  it('criarGif: delays follow the rate and the frames\' own durations; a 10x GIF is 10x its canvas', () =>
     withTempDocuments(async () => {
-      const { bloc } = await projetoCom(4, [[1]]);
-      const gif = decodeGif((await criarGif(bloc, 1)));
-      expect(gif.frames.map((f) => [f.delay, f.disposal])).toEqual([[80, 2]]);
+      const { bloc } = await projetoCom(12, [[0, 1, 2, 3]]);
+      bloc.projeto.altura = 10;
+      const frames = ordenaFrames(framesDaAnimacao(bloc.animacaoSelecionada.id));
+      await setRate(bloc.animacaoSelecionada.id, 4);
+      await setDuration(bloc.animacaoSelecionada.id, frames[2].id, 1000);
+      await setDuration(bloc.animacaoSelecionada.id, frames[3].id, 15);
+      const tall = new BlocGeral(bloc.projeto);
+      const gif = decodeGif(await criarGif(tall, 10));
+      expect([gif.width, gif.height]).toEqual([120, 100]);
+      // round(100 / 4) = 25; 1000 ms = 100; 15 ms rounds to 2 hundredths, the shortest kept.
+      expect(gif.frames.map((f) => [f.delay, f.disposal])).toEqual([
+        [25, 2],
+        [25, 2],
+        [100, 2],
+        [2, 2],
+      ]);
     }));
 
   it('criaSpriteSheet lays out animations of 3, 1 and 2 frames as rows of a 24x24 sheet', () =>
@@ -111,4 +132,67 @@ describe('export routines over the store', () => {
       bloc.editor.animation = vazia;
       await expect(criarGif(bloc, 1)).rejects.toThrow();
     }));
+
+  it('the sheet JSON of a 3-animation project: every rectangle cuts its frame out of the sheet, with its duration and tag', () =>
+    withTempDocuments(async () => {
+      const { bloc, animacoes } = await projetoCom(6, [[0, 1, 2], [3], [4, 5]]);
+      await setRate(animacoes[0].id, 5);
+      const third = ordenaFrames(framesDaAnimacao(animacoes[2].id));
+      await setDuration(animacoes[2].id, third[1].id, 700);
+      const s = 3;
+      const zip = unzipSync(await criaSpriteSheetComJson(bloc, s, 'Export test-sheet-3x.png'));
+      expect(Object.keys(zip).sort()).toEqual(['Export test-sheet-3x.json', 'Export test-sheet-3x.png']);
+      const json = JSON.parse(strFromU8(zip['Export test-sheet-3x.json']));
+      const sheet = decodePng(zip['Export test-sheet-3x.png']);
+      expect(json.meta.size).toEqual({ w: sheet.width, h: sheet.height });
+      expect([json.meta.scale, json.meta.image]).toEqual(['3', 'Export test-sheet-3x.png']);
+      // The JSON alone says the same.
+      expect(descricaoDaSpriteSheet(bloc, s, 'Export test-sheet-3x.png')).toEqual(json);
+
+      const ordem = [...HelperCoffer.animacaoBox.values].filter((a) => animacoes.some((b) => b.id === a.id));
+      const expectedDuration = (a: AnimaticaoType, f: FrameType) =>
+        a.id === animacoes[0].id ? 200 : f.id === third[1].id ? 700 : 100;
+      let index = 0;
+      for (const a of ordem) {
+        const frames = ordenaFrames(framesDaAnimacao(a.id));
+        const tag = json.meta.frameTags.find((t: { name: string }) => t.name === a.nome);
+        expect(tag).toEqual({ name: a.nome, from: index, to: index + frames.length - 1, direction: 'forward' });
+        expect(json.animations[a.nome]).toEqual(frames.map((_, i) => `${a.nome} ${i}`));
+        frames.forEach((f, i) => {
+          const entry = json.frames[`${a.nome} ${i}`];
+          expect(entry.duration).toBe(expectedDuration(a, f));
+          const { x, y, w, h } = entry.frame;
+          expect([w, h]).toEqual([6 * s, 6 * s]);
+          // The rectangle holds exactly this frame, enlarged.
+          const want = criarImagemFromLayers(bloc, f).scaled(s);
+          for (let yy = 0; yy < h; yy++)
+            for (let xx = 0; xx < w; xx++) expect(rgbAt(sheet.data, sheet.width, x + xx, y + yy)).toBe(want.getPixel(xx, yy));
+        });
+        index += frames.length;
+      }
+      expect(Object.keys(json.frames)).toHaveLength(6);
+    }));
+
+  it('"Frames as PNGs": a zip of one PNG per frame, in play order, each the frame enlarged', () =>
+    withTempDocuments(async () => {
+      const { bloc } = await projetoCom(5, [[2, 0, 3]]);
+      const zip = unzipSync(await criaFramesPng(bloc, 2));
+      const nome = bloc.animacaoSelecionada.nome;
+      expect(Object.keys(zip)).toEqual([0, 1, 2].map((i) => `${nome}-${i}.png`));
+      const frames = ordenaFrames(framesDaAnimacao(bloc.animacaoSelecionada.id));
+      frames.forEach((f, i) => {
+        const png = decodePng(zip[`${nome}-${i}.png`]);
+        expect([png.width, png.height, png.colorType]).toEqual([10, 10, 6]);
+        expect([...png.data]).toEqual([...criarImagemFromLayers(bloc, f).scaled(2).data]);
+      });
+    }));
+
+  it.each([
+    ['Hero', 'Walk', 4, 'gif', 'Hero-Walk-4x.gif'],
+    ['a/b\\c:d*e?f"g<h>i|j', 'run', 1, 'png', 'a_b_c_d_e_f_g_h_i_j-run-1x.png'],
+    ['..secret', 'idle ', 10, 'zip', '_secret-idle-10x.zip'],
+    ['', '', 2, 'png', 'untitled-untitled-2x.png'],
+  ])('file name of %j / %j', (projeto, animacao, s, ext, want) => {
+    expect(nomeDoArquivo(projeto, animacao, s, ext)).toBe(want);
+  });
 });

@@ -55,7 +55,7 @@ describe('exports through the worker', () => {
       const rows = [[quadro(30, 5), quadro(30, 6)], [], [quadro(30, 7)]];
       const [aqui, noWorker] = await nosDoisLados(() => pngDeSpriteSheet(tela, rows, s));
       expect(noWorker).toEqual(aqui);
-      expect(noWorker).toEqual(encodePng(montaSpriteSheet(tela, rows), s));
+      expect(noWorker).toEqual(encodePng(montaSpriteSheet(tela, rows), s, undefined, { alpha: true }));
       const png = decodePng(noWorker);
       expect([png.width, png.height]).toEqual([24 * s, 27 * s]);
       expect(rgbPixels(png.data)).toEqual(rgbPixels(montaSpriteSheet(tela, rows).scaled(s).data));

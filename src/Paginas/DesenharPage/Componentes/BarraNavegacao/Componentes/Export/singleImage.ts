@@ -1,7 +1,7 @@
 import type { BlocGeral } from '../../../../BlocGeral';
-import { type ExportProgress, pngDeFrame } from './exportCore';
+import { type ExportOptions, type ExportProgress, pngDeFrame } from './exportCore';
 
 /** The shown frame as a PNG enlarged s times; resolves to the file's bytes. */
-export function singleImage(editor: BlocGeral, s: number, onProgress?: ExportProgress): Promise<Uint8Array> {
-  return pngDeFrame(editor, editor.frameSelecionado, s, onProgress);
+export function singleImage(editor: BlocGeral, s: number, onProgress?: ExportProgress, opcoes: ExportOptions = {}): Promise<Uint8Array> {
+  return pngDeFrame(editor, editor.frameSelecionado, s, onProgress, opcoes);
 }
