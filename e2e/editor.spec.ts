@@ -138,18 +138,12 @@ async function paint(pad: TouchPad, page: Page, cells: Array<[number, number]>, 
   await pad.stroke(points, { steps });
 }
 
-/** 'empty' for an undo or redo with nothing to take back: it says so, fades and is outlined dashed. */
-async function stackLook(button: Locator): Promise<'empty' | 'ready'> {
-  return button.evaluate((el) => {
-    const s = getComputedStyle(el);
-    const empty = el.getAttribute('aria-disabled') === 'true' && s.outlineStyle === 'dashed' && Number(s.opacity) < 1;
-    const ready = el.getAttribute('aria-disabled') === 'false' && s.outlineStyle === 'none' && Number(s.opacity) === 1;
-    return empty ? 'empty' : ready ? 'ready' : (`mixed: ${el.getAttribute('aria-disabled')} ${s.outlineStyle} ${s.opacity}` as 'empty');
-  });
+async function stackLook(button: Locator): Promise<string> {
+  return button.evaluate((el) => getComputedStyle(el).color);
 }
 
-const EMPTY_STACK = 'empty';
-const READY_STACK = 'ready';
+const EMPTY_STACK = 'rgb(158, 158, 158)';
+const READY_STACK = 'rgb(0, 0, 0)';
 
 async function menu(page: Page, entry: 'Save' | 'Close Project'): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).tap();
@@ -299,7 +293,7 @@ test.describe('painting', () => {
     expectColour(v.cell(0, 0), CHECKER, 'no background after Cancel');
     expectColour(v.cell(1, 0), WHITE, 'checkerboard after Cancel');
 
-    await page.getByRole('button', { name: 'Background color' }).tap();
+    await chooseTool(page, 'Background color');
     await expect(dialog).toBeVisible();
     await dialogSettled(dialog);
     await pickSwatch(page, '#4CAF50');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createProject, dialogSettled, openSavedProject, pickSwatch, readStoredBoxes } from './helpers/app';
+import { chooseTool, createProject, dialogSettled, openSavedProject, pickSwatch, readStoredBoxes } from './helpers/app';
 import { TouchPad } from './helpers/touch';
 import { longPress, swatch, swatchColor } from './panels-helpers';
 
@@ -64,7 +64,7 @@ test('Cancel in every colour dialog leaves the stored records and the screen as 
   await colour.getByRole('button', { name: 'Cancel' }).tap();
   await expect(colour).toBeHidden();
   // The editor's background, then Cancel.
-  await page.getByRole('button', { name: 'Background color' }).tap();
+  await chooseTool(page, 'Background color');
   const fundo = page.getByRole('dialog', { name: 'Select Background Color' });
   await dialogSettled(fundo);
   await pickSwatch(page, '#F44336');

@@ -140,6 +140,9 @@ export async function iconContrastFindings(page: Page, min = 3): Promise<string[
         const r = svg.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue;
         if (svg.closest('[data-user-color], [aria-hidden="true"][data-decor]')) continue;
+        // Under a dialog or another layer: not what the user sees now.
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (!top || !(svg.contains(top) || top.contains(svg) || svg.closest('button, [role=button], [role=tab], a')?.contains(top))) continue;
         const control = svg.closest('button, [role=button], [role=tab], a');
         // A disabled control is exempt; it is told apart by its outline as well.
         if (control && (control.getAttribute('aria-disabled') === 'true' || (control as HTMLButtonElement).disabled)) continue;
