@@ -149,13 +149,20 @@ async function strokeCost(): Promise<void> {
   let j = 0;
   let k = 0;
   const kept: unknown[] = [];
-  const ours = timeSide(() => viaRun.run(stroke(viaRun, i++)));
-  const applied = timeSide(() => {
-    kept.push(stroke(direct, j++).apply(direct));
-    if (kept.length > 100) kept.shift();
-  });
-  const layer = bare.layers[1];
-  const commit = timeSide(() => commitGroup(layer, buildGroup(strokeCells(k++), 0xff000000, false, true, N, N)));
+  const sides = {
+    ours: () => viaRun.run(stroke(viaRun, i++)),
+    applied: () => {
+      kept.push(stroke(direct, j++).apply(direct));
+      if (kept.length > 100) kept.shift();
+    },
+    commit: () => commitGroup(bare.layers[1], buildGroup(strokeCells(k++), 0xff000000, false, true, N, N)),
+  };
+  // Every side's code is warmed before any is timed: the side timed first would pay for the
+  // engine's tiering of code they share.
+  for (const run of Object.values(sides)) timeSide(run, { rounds: 3 });
+  const ours = timeSide(sides.ours);
+  const applied = timeSide(sides.applied);
+  const commit = timeSide(sides.commit);
   for (const l of ratioLines('stroke through editor.run vs its action applied directly', { kind: 'cost', goal: 1.2 }, ours, applied, 'applied')) console.log(l);
   for (const l of ratioLines('stroke through editor.run vs the bare group commit, nothing kept', { kind: 'cost', goal: 1.2 }, ours, commit, 'bare commit')) console.log(l);
 }

@@ -110,6 +110,8 @@ test('with the storage quota just above what the store uses, every write fails w
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import image' }).tap();
   await (await chooser).setFiles({ name: 'noise.png', mimeType: 'image/png', buffer: Buffer.from(pngRgba(128, 128, noise)) });
+  // A still picture is offered slicing first; it goes in as one picture.
+  await page.getByRole('dialog', { name: 'Import image' }).getByRole('button', { name: 'Import', exact: true }).tap();
   await expect(dialog(page, 'Cannot import the image')).toContainText(
     'Could not import the image: the device storage is full. Nothing was changed.',
     { timeout: 60_000 },

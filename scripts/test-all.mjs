@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { INSTALL_COMMAND, canInstall, findChromium } from './chromium.mjs';
+import { REDIS_INSTALL_COMMAND, findRedis } from './redis.mjs';
 
 function stop(why) {
   console.error(why);
@@ -21,6 +22,18 @@ if (!findChromium()) {
   const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   const install = update.status === 0 ? spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env }) : update;
   if (install.status !== 0 || !findChromium()) stop(`Installing Chromium failed. Install it by hand with:\n  ${INSTALL_COMMAND}`);
+}
+
+// The sync tests run their own redis-server (Debian's package), installed the same way.
+if (!findRedis()) {
+  if (!canInstall()) {
+    stop(`redis-server is missing; the sync tests need it. Install it with:\n  ${REDIS_INSTALL_COMMAND}\nthen run the tests again.`);
+  }
+  console.log('redis-server is missing: installing Debian\'s package (apt-get install -y redis-server)');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  const install = update.status === 0 ? spawnSync('apt-get', ['install', '-y', '-qq', 'redis-server'], { stdio: 'inherit', env }) : update;
+  if (install.status !== 0 || !findRedis()) stop(`Installing redis-server failed. Install it by hand with:\n  ${REDIS_INSTALL_COMMAND}`);
 }
 
 const out = join(process.cwd(), 'test-results', 'counts');

@@ -19,11 +19,24 @@ export function nodeStorage(dir: string, fileSystem: FileSystem = new NodeFileSy
  */
 export async function resetCofferForTests(): Promise<void> {
   const old = Coffer;
+  // A box still opening (the journal, under a write across boxes) is closed with the others.
+  await Promise.allSettled([...old.openingBoxes.values()]);
   const boxes = [...old.boxes.values()];
   const results = await Promise.allSettled(boxes.map((b) => b.close()));
   replaceCofferForTests();
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
+}
+
+/**
+ * Closes every box (their writes land first) and opens the store again from its files in the
+ * same documents directory, as a reload does.
+ */
+export async function reopenStore(): Promise<void> {
+  const dir = process.env.TESSALY_DOCUMENTS_DIR;
+  await resetCofferForTests();
+  if (dir !== undefined) process.env.TESSALY_DOCUMENTS_DIR = dir;
+  await cofferInicialization();
 }
 
 /** A new empty temporary directory. */

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { randomInt } from 'node:crypto';
 import { BinaryReaderImpl } from '../src/coffer/encoding/BinaryReaderImpl';
 import { Crc32 } from '../src/coffer/crypto/Crc32';
+import { BATCH_KEY } from '../src/coffer/encoding/BatchLog';
 import type { RecordType } from '../src/coffer/registry/ResolvedAdapter';
 import { recordStore, sampleBoxes, writeSampleRecords } from './fixtures/sampleStore';
 import { framesPorAnimacao } from '../src/CofferModels/adapters';
@@ -25,14 +26,23 @@ const documentedErrors: [string, RegExp][] = [
   ['TypeError', /^\w+Type field \d+: expected /],
 ];
 
+interface StoredFrame {
+  start: number;
+  end: number;
+  key: string | number;
+  deleted: boolean;
+  value: string;
+  /** For a batch header: the bytes of frames it covers. */
+  batch?: number;
+}
+
 interface Original {
   name: string;
   type: RecordType<unknown>;
   bytes: Uint8Array;
   /** Start of each frame, then the file length. */
   starts: number[];
-  /** (key, offset) of the live frames after the first m frames, for each m. */
-  prefixes: string[][];
+  frames: StoredFrame[];
 }
 
 let work: string;
@@ -50,18 +60,16 @@ beforeAll(async () => {
     const bytes = new Uint8Array(readFileSync(join(src, `${name}.coffer`)));
     const reader = new BinaryReaderImpl(bytes, recordStore(src));
     const starts: number[] = [];
-    const live = new Map<string | number, number>();
-    const prefixes: string[][] = [[]];
+    const frames: StoredFrame[] = [];
     while (reader.availableBytes > 0) {
       const at = reader.usedBytes;
       starts.push(at);
       const f = reader.readFrame(at)!;
-      if (f.deleted) live.delete(f.key);
-      else live.set(f.key, at);
-      prefixes.push(describeLive(live));
+      const batch = f.key === BATCH_KEY ? Number(String(f.value).split(' ')[0]) : undefined;
+      frames.push({ start: at, end: reader.usedBytes, key: f.key, deleted: f.deleted, value: fingerprint(f.value), batch });
     }
     starts.push(bytes.length);
-    originals.push({ name, type: type as RecordType<unknown>, bytes, starts, prefixes });
+    originals.push({ name, type: type as RecordType<unknown>, bytes, starts, frames });
   }
   rmSync(src, { recursive: true, force: true });
 });
@@ -71,8 +79,14 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-function describeLive(live: Map<string | number, number>): string[] {
-  return [...live].map(([k, o]) => `${k}@${o}`).sort();
+// A box rewrites itself without a damaged record as it opens: records are told apart by their
+// values, not by where they lie.
+function describeLive(live: Map<string | number, string>): string[] {
+  return [...live].map(([k, v]) => `${k}=${v}`).sort();
+}
+
+function fingerprint(value: unknown): string {
+  return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v instanceof Map ? [...v] : v));
 }
 
 /** mulberry32: a reproducible run for a printed seed. */
@@ -97,7 +111,7 @@ async function openDamaged(o: Original, bytes: Uint8Array, options: OpenBoxOptio
       await box.close();
       throw e;
     });
-    const opened = describeLive(new Map([...box.keystore.frames].map((f) => [f.key, f.offset])));
+    const opened = describeLive(new Map([...box.keystore.frames].map((f) => [f.key, fingerprint(f.value)])));
     await box.close();
     return { opened };
   } catch (error) {
@@ -113,6 +127,41 @@ function expectDocumented(error: unknown, context: string): void {
   expect(ok, `${context}: undocumented error ${e?.name}: ${e?.message}`).toBe(true);
 }
 
+/**
+ * What a box must open to after damage to these frames and a cut at `size`: damaged records are
+ * dropped alone; a batch counts whole or not at all when it is cut short or is the file's last
+ * one and damaged; a batch whose header is damaged is read as loose records.
+ */
+function expectedLive(o: Original, damaged: Set<number>, size: number): string[] {
+  const live = new Map<string | number, string>();
+  const apply = (f: StoredFrame) => {
+    if (f.deleted) live.delete(f.key);
+    else live.set(f.key, f.value);
+  };
+  const fs = o.frames;
+  for (let i = 0; i < fs.length; ) {
+    const f = fs[i];
+    if (f.end > size) break;
+    if (damaged.has(i) || f.batch === undefined) {
+      if (!damaged.has(i)) apply(f);
+      i++;
+      continue;
+    }
+    const end = f.end + f.batch;
+    let j = i + 1;
+    while (j < fs.length && fs[j].start < end) j++;
+    if (end > size) break;
+    const body = fs.slice(i + 1, j);
+    const hurt = body.some((_, k) => damaged.has(i + 1 + k));
+    if (hurt && end === size) break;
+    body.forEach((b, k) => {
+      if (!damaged.has(i + 1 + k)) apply(b);
+    });
+    i = j;
+  }
+  return describeLive(live);
+}
+
 /** Index of the frame holding byte `at`. */
 function frameAt(o: Original, at: number): number {
   let i = 0;
@@ -125,31 +174,27 @@ const seed = process.env.CORRUPTION_SEED ? Number(process.env.CORRUPTION_SEED) :
 console.info(`corruption test seed: ${seed} (replay with CORRUPTION_SEED=${seed})`);
 
 describe('damaged box files', () => {
-  it(`flipped bytes and truncations open the frames before the damage (seed ${seed})`, async () => {
+  it(`flipped bytes and truncations open every intact record, and batches whole (seed ${seed})`, async () => {
     const random = rng(seed);
     for (let round = 0; round < 300; round++) {
       const o = originals[round % originals.length];
       let bytes = o.bytes.slice();
-      let firstBad = o.starts.length - 1;
+      const damaged = new Set<number>();
       const kind = round % 3;
       if (kind !== 1) {
         for (let n = 1 + Math.floor(random() * 3); n > 0; n--) {
           const at = Math.floor(random() * bytes.length);
           bytes[at] ^= 1 + Math.floor(random() * 255);
-          firstBad = Math.min(firstBad, frameAt(o, at));
+          damaged.add(frameAt(o, at));
         }
       }
-      if (kind !== 0) {
-        const cut = Math.floor(random() * bytes.length);
-        bytes = bytes.subarray(0, cut);
-        // A cut at a frame boundary damages no frame.
-        firstBad = Math.min(firstBad, o.starts.includes(cut) ? o.starts.indexOf(cut) : frameAt(o, cut));
-      }
+      if (kind !== 0) bytes = bytes.subarray(0, Math.floor(random() * bytes.length));
+      const expected = expectedLive(o, damaged, bytes.length);
       for (const options of o.name === 'frame' ? [{}, lazyFrames] : [{}]) {
         const outcome = await openDamaged(o, bytes, options);
         const context = `round ${round} (${o.name}, kind ${kind}${options === lazyFrames ? ', lazy' : ''})`;
         expect('opened' in outcome, `${context}: ${'error' in outcome ? String(outcome.error) : ''}`).toBe(true);
-        if ('opened' in outcome) expect(outcome.opened, context).toEqual(o.prefixes[firstBad]);
+        if ('opened' in outcome) expect(outcome.opened, context).toEqual(expected);
       }
     }
   });

@@ -24,6 +24,8 @@ async function main() {
         box.putAll = falha;
         box.delete = falha;
         box.deleteAll = falha;
+        // Writes across boxes go to the boxes' batches directly.
+        Object.assign(box, { writeBatch: falha, writeInTransaction: falha });
       }
     },
     /** Exported files can no longer be created: the device is full. */

@@ -250,6 +250,21 @@ export const framesPorAnimacao: ValueIndex = {
     const animacao = id && peekStringField(b, id.end, 1);
     return animacao ? animacao.value : undefined;
   },
+  rankOfValue(value: unknown): number | undefined {
+    return value instanceof FrameType ? value.ordem : undefined;
+  },
+  /** A frame ends with field 3 (ordem, an int) and field 4 (the background: null or an int). */
+  rankOfBytes(b: Uint8Array): number | undefined {
+    const n = b.length;
+    if (n < 22 || b[0] !== 32 + 3) return undefined;
+    let at: number;
+    if (b[n - 2] === 4 && b[n - 1] === TAG_NULL) at = n - 12;
+    else if (b[n - 10] === 4 && b[n - 9] === TAG_INT) at = n - 20;
+    else return undefined;
+    if (b[at] !== 3 || b[at + 1] !== TAG_INT) return undefined;
+    const v = new DataView(b.buffer, b.byteOffset + at + 2, 8).getFloat64(0, true);
+    return Number.isInteger(v) ? v : undefined;
+  },
 };
 
 export class AnimaticaoTypeAdapter extends TypeAdapter<AnimaticaoType> {

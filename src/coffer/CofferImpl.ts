@@ -6,6 +6,31 @@ import type { RecordType } from './registry/ResolvedAdapter';
 import { TypeRegistryImpl } from './registry/TypeRegistryImpl';
 import type { FileSystem } from './io/FileSystem';
 import type { OpenBoxOptions } from './box/ValueIndex';
+import type { BoxKey } from './encoding/values';
+import type { Frame } from './box/Frame';
+import type { TransactionPart } from './backend/StorageBackend';
+
+/** One box's share of a transaction: values to put and keys to delete, in that order. */
+export interface TransactionStep {
+  /** An open box of this store, or its name. */
+  box: string | { readonly name: string };
+  puts?: Map<BoxKey, unknown>;
+  deletes?: BoxKey[];
+}
+
+/**
+ * The commits of writes across boxes: the id of each, with the boxes it wrote. A box's batch of
+ * such a write counts only when its id is here.
+ */
+export const JOURNAL_BOX = 'coffer-journal';
+
+function newTransactionId(): string {
+  const bytes = new Uint8Array(12);
+  const c = (globalThis as { crypto?: { getRandomValues(b: Uint8Array): Uint8Array } }).crypto;
+  if (c) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 function typeName(type: RecordType<unknown>): string {
   return (type as { name?: string }).name || 'dynamic';
@@ -26,6 +51,7 @@ export class CofferImpl extends TypeRegistryImpl {
   /** Sets the directory of the box files and the file system they live on. */
   init(path: string, fs: FileSystem): void {
     this.homePath = path;
+    this.journalAbsent = false;
     this.managerOverride = BackendManager.select(fs);
   }
 
@@ -42,8 +68,127 @@ export class CofferImpl extends TypeRegistryImpl {
     this.onCompactionFailure?.(box, error, times);
   }
 
+  /** Set by the application to hear of records dropped at open because their bytes are damaged. */
+  onDamagedRecord: ((box: string, key: BoxKey | null) => void) | null = null;
+
+  damagedRecord(box: string, key: BoxKey | null): void {
+    this.onDamagedRecord?.(box, key);
+  }
+
+  isCommitted(txn: string): boolean {
+    return this.boxes.get(JOURNAL_BOX)?.containsKey(txn) ?? false;
+  }
+
   openBox<T>(name: string, type: RecordType<T>, options: OpenBoxOptions = {}): Promise<BoxImpl<T>> {
     return this._openBox(name, type, options);
+  }
+
+  /** Known missing: no transaction across boxes was ever written in this home directory. */
+  private journalAbsent = false;
+  private journalCheck: Promise<void> | null = null;
+
+  /** An existing journal is read before any other box: their files are read against it. */
+  private async journalIfPresent(): Promise<void> {
+    if (this.boxes.has(JOURNAL_BOX) || this.journalAbsent) return;
+    this.journalCheck ??= (async () => {
+      const fs = this._manager.fs;
+      const base = `${(this.homePath ?? '').replace(/\/$/, '')}/${JOURNAL_BOX}`;
+      if ((await fs.exists(`${base}.coffer`)) || (await fs.exists(`${base}.cofferc`))) await this.journal();
+      else this.journalAbsent = true;
+    })().finally(() => {
+      this.journalCheck = null;
+    });
+    await this.journalCheck;
+  }
+
+  /** Transactions not decided yet: the journal closes only after them. */
+  private readonly undecided = new Set<Promise<unknown>>();
+
+  /** The journal, opened (and made) when missing. */
+  private async journal(): Promise<BoxImpl<string>> {
+    const open = this.boxes.get(JOURNAL_BOX);
+    if (open) return open as BoxImpl<string>;
+    const box = await this._openBox<string>(JOURNAL_BOX, String, {});
+    const close = box.close.bind(box);
+    // Closed with the other boxes (in any order), it still takes the commits of the writes under
+    // way: their boxes' batches wait for them.
+    box.close = async () => {
+      while (this.undecided.size > 0) await Promise.allSettled([...this.undecided]);
+      return close();
+    };
+    return box;
+  }
+
+  /**
+   * Writes puts and deletes into several boxes as one: after a crash at any point either all of
+   * it is on disk or none of it. Memory changes at once, as with a box's own writes, and is taken
+   * back if the write fails. Every box named must be open; every key is checked before anything
+   * changes.
+   */
+  async transaction(steps: TransactionStep[]): Promise<void> {
+    const parts = new Map<BoxImpl<unknown>, Frame[]>();
+    for (const step of steps) {
+      const box = this.getBoxWithoutCheckInternal(typeof step.box === 'string' ? step.box : step.box.name);
+      if (!box || !box.isOpen || (typeof step.box !== 'string' && step.box !== box)) throw new CofferError('Box not found. Did you forget to call Coffer.openBox()?');
+      const frames = box.framesOf(step.puts, step.deletes);
+      const had = parts.get(box);
+      if (had) had.push(...frames);
+      else parts.set(box, frames);
+    }
+    const writes = [...parts].filter(([, frames]) => frames.length > 0);
+    if (writes.length === 0) return;
+    // One box needs no journal: its batch is whole or absent by itself.
+    if (writes.length === 1) {
+      const [box, frames] = writes[0];
+      // Through the box's own calls where they say the same, so that whoever wraps them sees it.
+      if (frames.every((f) => !f.deleted)) return box.putAll(new Map(frames.map((f) => [f.key, f.value])));
+      if (frames.every((f) => f.deleted)) return box.deleteAll(frames.map((f) => f.key));
+      return box.writeBatch(frames);
+    }
+    // Opened (made on the first transaction) while the boxes write: memory changes now.
+    const journal = this.journal();
+    journal.catch(() => undefined);
+    const id = newTransactionId();
+    const names = writes.map(([box]) => box.name).join(',');
+    let waiting = writes.length;
+    let decide!: { resolve(): void; reject(e: unknown): void };
+    const decided = new Promise<void>((resolve, reject) => (decide = { resolve, reject }));
+    decided.catch(() => undefined);
+    const part: TransactionPart = {
+      id,
+      landed() {
+        // The commit is written once every box's batch is on disk, and is the one write that decides.
+        if (--waiting === 0) journal.then((j) => j.put(id, names)).then(decide.resolve, decide.reject);
+        return decided;
+      },
+    };
+    const done = writes.map(([box, frames]) => box.writeInTransaction(frames, part));
+    for (const d of done) d.catch((e) => decide.reject(e));
+    this.undecided.add(decided);
+    void decided.catch(() => undefined).finally(() => this.undecided.delete(decided));
+    const results = await Promise.allSettled(done);
+    // Not left opening behind the caller's back (it may close the store next).
+    await journal.catch(() => undefined);
+    for (const r of results) if (r.status === 'rejected') throw r.reason;
+  }
+
+  /**
+   * Forgets commits no box file refers to any more (their boxes were compacted since). Only
+   * commits whose boxes are all open are looked at.
+   */
+  async trimJournal(): Promise<void> {
+    const journal = this.boxes.get(JOURNAL_BOX) as BoxImpl<string> | undefined;
+    if (!journal) return;
+    const stale: BoxKey[] = [];
+    for (const frame of journal.keystore.frames) {
+      const names = String(frame.value).split(',');
+      const boxes = names.map((n) => this.boxes.get(n));
+      if (boxes.some((b) => b === undefined)) continue;
+      const id = String(frame.key);
+      const used = boxes.some((b) => (b!.backend as { transactions?: Set<string> }).transactions?.has(id) ?? true);
+      if (!used) stale.push(frame.key);
+    }
+    if (stale.length > 0) await journal.deleteAll(stale);
   }
 
   private async _openBox<T>(name: string, type: RecordType<T>, options: OpenBoxOptions): Promise<BoxImpl<T>> {
@@ -63,6 +208,7 @@ export class CofferImpl extends TypeRegistryImpl {
     this.openingBoxes.set(name, pending);
     let box: BoxImpl<T> | undefined;
     try {
+      if (name !== JOURNAL_BOX) await this.journalIfPresent();
       const backend = await this._manager.open(name, this.homePath, { lazy: options.lazy === true });
       try {
         box = new BoxImpl<T>(name, this, backend, type, options);

@@ -1,6 +1,7 @@
 // The box store's public surface.
 export { Coffer, CofferImpl, CofferX } from './CofferImpl';
-export type { AppStorage } from './CofferImpl';
+export type { AppStorage, TransactionStep } from './CofferImpl';
+export { JOURNAL_BOX } from './CofferImpl';
 export type { CopyRange, FileHandle, FileLock, FileSystem, OpenMode } from './io/FileSystem';
 export { CofferError } from './CofferError';
 export { BoxImpl } from './box/BoxImpl';

@@ -252,7 +252,8 @@ export class IndiceCamada {
   }
 }
 
-const indices = new WeakMap<LayerType, IndiceCamada>();
+// Keyed by live layers and by the group lists undo keeps of them.
+const indices = new WeakMap<object, IndiceCamada>();
 
 /** The layer's index, brought up to date. */
 export function indiceDaCamada(layer: LayerType, largura: number, altura: number): IndiceCamada {
@@ -275,7 +276,7 @@ export function celulaApagada(layer: LayerType, x: number, y: number): void {
  * the layer's index, so that restoring it needs no full read. A layer without an index, or
  * whose index would need a full read anyway, gives the snapshot none.
  */
-export function indiceParaInstantaneo(layer: LayerType, instantaneo: LayerType): void {
+export function indiceParaInstantaneo(layer: LayerType, instantaneo: Pick<LayerType, 'pixels'>): void {
   const indice = indices.get(layer);
   if (indice && indice.emDiaCom(layer)) indices.set(instantaneo, indice.compartilhaCom(instantaneo.pixels));
 }
@@ -285,7 +286,7 @@ export function indiceParaInstantaneo(layer: LayerType, instantaneo: LayerType):
  * takes over the snapshot's index. Without one, the layer's index reads the new list in full
  * on its next look-up.
  */
-export function indiceRestaurado(layer: LayerType, instantaneo: LayerType): void {
+export function indiceRestaurado(layer: LayerType, instantaneo: Pick<LayerType, 'pixels'>): void {
   const doInstantaneo = indices.get(instantaneo);
   if (!doInstantaneo) return;
   indices.delete(instantaneo);

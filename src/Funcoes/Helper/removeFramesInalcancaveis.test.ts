@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FrameType, LayerType } from '../../CofferModels';
 import { abreStoreTemporaria, fechaStoreTemporaria, guardaProjeto } from '../../../test/grid';
-import { resetCofferForTests } from '../../../test/coffer';
-import { cofferInicialization } from '../Inicializacao';
+import { reopenStore } from '../../../test/coffer';
 import { HelperCoffer } from './HelperCoffer';
 
 beforeAll(abreStoreTemporaria);
@@ -15,10 +14,7 @@ describe('start-up', () => {
     const orfao = new FrameType(crypto.randomUUID(), crypto.randomUUID(), [new LayerType()], 0, null);
     await HelperCoffer.frameBox.put(orfao.id, orfao);
 
-    const dir = process.env.TESSALY_DOCUMENTS_DIR!;
-    await resetCofferForTests();
-    process.env.TESSALY_DOCUMENTS_DIR = dir;
-    await cofferInicialization();
+    await reopenStore();
     expect(HelperCoffer.frameBox.containsKey(orfao.id)).toBe(false);
     expect(frames[0].map((f) => HelperCoffer.frameBox.get(f.id)?.ordem)).toEqual([0, 1]);
   });

@@ -6,7 +6,7 @@ import { platformStorage } from '../../platform/files/appStorage';
 import { avisoDeCompactacao } from './avisoDeCompactacao';
 
 export { avisoDeCompactacao } from './avisoDeCompactacao';
-import { removeFramesInalcancaveis } from '../Helper/removeFramesInalcancaveis';
+import { reparaDocumentos } from '../Helper/reparaDocumentos';
 
 /** The 500 shades of the Material palette, seeded as "Primary" into an empty palette box. */
 export const coresPaletaPrimaria: readonly number[] = [
@@ -60,7 +60,8 @@ export async function cofferInicialization(
     contagem.isEmpty ? contagem.put('contagem', new AnuncioContagemType(0)) : undefined,
     paleta.isEmpty ? paleta.put('1', new PaletaType('1', 'Primary', [...coresPaletaPrimaria])) : undefined,
   ]);
-  await removeFramesInalcancaveis();
+  // What a crash of an earlier version left is put right before any screen reads it.
+  await reparaDocumentos();
   // The screens that showed while the boxes opened may now read and write records.
   marcaLojaAberta();
 }

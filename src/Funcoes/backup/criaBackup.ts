@@ -2,6 +2,7 @@ import type { ProjetoType } from '../../CofferModels';
 import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, comFramesDosProjetos, framesDoProjeto } from '../Helper/consultas';
 import { type Progresso, montaBackup } from './arquivo';
+import { renumeraProjetos } from '../Helper/reparaDocumentos';
 import { EXTENSAO_BACKUP, type ProjetoCompleto } from './formato';
 
 const dois = (n: number) => String(n).padStart(2, '0');
@@ -50,6 +51,9 @@ export async function criaBackup(
     projetos = [p];
   }
   const paletas = idProjeto === undefined ? [...HelperCoffer.paletaBox.values] : [];
+  // Frame numbers a crash left broken are put right in the store first: the backup holds the
+  // repaired records, so it always restores.
+  await renumeraProjetos(projetos.map((p) => p.id));
   const bytes = await comFramesDosProjetos(
     projetos.map((p) => p.id),
     () => montaBackup(projetos.map(projetoCompleto), paletas, onProgress, agora),

@@ -1,4 +1,4 @@
-import type { BoxBase, BoxKey } from '../../coffer';
+import { Coffer, type BoxBase, type BoxKey } from '../../coffer';
 import { AnimaticaoType, FrameType, LayerType, PaletaType, ProjetoType } from '../../CofferModels';
 import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, chavesDosFramesDoProjeto } from '../Helper/consultas';
@@ -79,39 +79,19 @@ export function copiaComNovosIds(p: ProjetoCompleto, nome: string): ProjetoCompl
   };
 }
 
-/** One box's part of the restore, with what it takes to undo it. */
+/** One box's part of the restore. */
 class Passo<T> {
   readonly novos = new Map<BoxKey, T>();
   readonly apagar: BoxKey[] = [];
-  private antes = new Map<BoxKey, T>();
-  private feito = false;
 
   constructor(readonly box: BoxBase<T>) {}
-
-  async aplica(): Promise<void> {
-    for (const k of [...this.novos.keys(), ...this.apagar]) {
-      const v = this.box.get(k);
-      if (v !== null) this.antes.set(k, v);
-    }
-    if (this.apagar.length) await this.box.deleteAll(this.apagar);
-    this.feito = true;
-    if (this.novos.size) await this.box.putAll(this.novos);
-  }
-
-  /** Puts back what was there: removes keys that were new, rewrites the old values. */
-  async desfaz(): Promise<void> {
-    if (!this.feito) return;
-    const eramNovos = [...this.novos.keys()].filter((k) => !this.antes.has(k) && this.box.containsKey(k));
-    if (eramNovos.length) await this.box.deleteAll(eramNovos);
-    if (this.antes.size) await this.box.putAll(this.antes);
-  }
 }
 
 /**
  * Writes a checked backup into the store. With `substituir`, a stored project of the same id
  * becomes the backup's (its animations and frames the backup lacks go); with `manterAmbos` the
- * backup's copy gets new ids and " (2)". If any write fails, what was written is taken back
- * and the error is raised: the store is left as it was.
+ * backup's copy gets new ids and " (2)". Everything is written as one transaction: after a
+ * failure or a crash the store holds all of the restore or none of it.
  */
 export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onProgress?: Progresso): Promise<ResumoRestauro> {
   const escolha = (tipo: 'projeto' | 'paleta', id: string): Escolha => (typeof escolhas === 'string' ? escolhas : escolhas(tipo, id));
@@ -168,30 +148,14 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
   }
   for (const [k, p] of paletas.novos) p.id = String(k);
 
-  // Projects last: until a project record is there, nothing reaches its other records.
   const passos = [frames, animacoes, paletas, projetos] as Passo<unknown>[];
-  // The frames to overwrite or delete are decoded first, so that a failure can put them back;
-  // no project is open here, so every frame the restore touched is let go of at the end.
-  const tocados = [...frames.novos.keys(), ...frames.apagar];
-  await HelperCoffer.frameBox.load(tocados);
-  const feitos: Passo<unknown>[] = [];
+  onProgress?.(0);
   try {
-    for (let i = 0; i < passos.length; i++) {
-      feitos.push(passos[i]);
-      await passos[i].aplica();
-      onProgress?.((i + 1) / passos.length);
-    }
-  } catch (e) {
-    for (const passo of feitos.reverse()) {
-      try {
-        await passo.desfaz();
-      } catch {
-        // Keep undoing the other boxes; the original error is the one to report.
-      }
-    }
-    throw e;
+    await Coffer.transaction(passos.map((p) => ({ box: p.box, puts: p.novos, deletes: p.apagar })));
   } finally {
-    HelperCoffer.frameBox.release(tocados);
+    // No project is open here: the frames the restore wrote need not stay decoded.
+    HelperCoffer.frameBox.release(frames.novos.keys());
   }
+  onProgress?.(1);
   return { projetos: c.projetos.length, paletas: paletas.novos.size };
 }

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AnimaticaoType, LayerType, ProjetoType } from '../../CofferModels';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
-import { cofferInicialization } from '../../Funcoes/Inicializacao';
-import { resetCofferForTests } from '../../../test/coffer';
+import { reopenStore } from '../../../test/coffer';
 import {
   VERMELHO,
   abreStoreTemporaria,
@@ -235,7 +234,8 @@ describe('newAnimation', () => {
   it('keeps the selection when a write fails', async () => {
     const { projeto, frames } = await guardaProjeto({ largura: 2, altura: 2 });
     const bloc = new BlocGeral(projeto);
-    vi.spyOn(HelperCoffer.frameBox, 'putAll').mockRejectedValueOnce(new Error('disk full'));
+    // The frame box's part of the write across boxes fails.
+    vi.spyOn(HelperCoffer.frameBox as never as { writeInTransaction(): Promise<void> }, 'writeInTransaction').mockRejectedValueOnce(new Error('disk full'));
     await expect(novaAnimacao(bloc, 'Walk')).rejects.toThrow('disk full');
     expect(bloc.frameSelecionado).toBe(frames[0][0]);
     expect(bloc.animacaoSelecionada.nome).toBe('Main');
@@ -243,12 +243,7 @@ describe('newAnimation', () => {
 });
 
 /** Closes every box and opens the store again from its files, in the same directory. */
-async function reabre(): Promise<void> {
-  const dir = process.env.TESSALY_DOCUMENTS_DIR!;
-  await resetCofferForTests();
-  process.env.TESSALY_DOCUMENTS_DIR = dir;
-  await cofferInicialization();
-}
+const reabre = reopenStore;
 
 describe('saveCoffer', () => {
   /** Logs each write the editor issues; a box's own inner calls (put through putAll) are not counted. */
@@ -256,13 +251,19 @@ describe('saveCoffer', () => {
     const log: string[] = [];
     let dentro = 0;
     type Metodo = (...a: unknown[]) => Promise<void>;
-    const espia = (nome: string, box: object, metodo: 'put' | 'putAll') => {
+    const espia = (nome: string, box: object, metodo: 'put' | 'putAll' | 'writeInTransaction') => {
       const alvo = box as never as Record<string, Metodo>;
       const original = alvo[metodo].bind(box);
       vi.spyOn(alvo, metodo).mockImplementation((...args) => {
         if (dentro === 0) {
-          const key = metodo === 'put' ? args[0] : [...(args[0] as Map<string, unknown>).keys()].join();
-          log.push(`${nome}.${metodo} ${String(key)}`);
+          // A box's batch in a write across boxes is that box's one batch, as a putAll is.
+          const key =
+            metodo === 'put'
+              ? args[0]
+              : metodo === 'putAll'
+                ? [...(args[0] as Map<string, unknown>).keys()].join()
+                : (args[0] as { key: string }[]).map((f) => f.key).join();
+          log.push(`${nome}.${metodo === 'put' ? 'put' : 'putAll'} ${String(key)}`);
         }
         dentro++;
         try {
@@ -276,6 +277,7 @@ describe('saveCoffer', () => {
     for (const [nome, box] of Object.entries(boxes)) {
       espia(nome, box, 'put');
       espia(nome, box, 'putAll');
+      espia(nome, box, 'writeInTransaction');
     }
     return log;
   }

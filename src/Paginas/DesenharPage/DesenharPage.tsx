@@ -17,6 +17,14 @@ import { fechaProjeto } from '../../Funcoes/Helper/consultas';
 import { marcaAlterado } from '../HomePage/novoProjeto';
 import { AreaDeTrabalho } from './Componentes/TelaPinturaWidget/AreaDeTrabalho';
 import { cor } from '../../theme';
+import { carregaAoAbrir } from '../carregaAoAbrir';
+import { useSharing } from './sync/useSharing';
+import { SyncStatus } from './sync/SyncStatus';
+import { PresenceDots } from './sync/PresenceDots';
+import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
+
+// The share dialog (and its QR code) loads when it is first opened.
+const ShareDialog = carregaAoAbrir(() => import('./sync/ShareDialog').then((m) => m.ShareDialog));
 
 const ALTURA_BARRA = 56;
 const ALTURA_NOME = 22;
@@ -60,6 +68,17 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const contexto = useCallback((): ContextoTela => ({ larguraTela: medidasRef.current.width }), []);
   const [mensagem, setMensagem] = useState<{ texto: string; n: number } | null>(null);
   const mostra = useCallback((texto: string) => setMensagem((m) => ({ texto, n: (m?.n ?? 0) + 1 })), []);
+
+  const [sharing, setSharing, fingerAt] = useSharing(bloc, mostra);
+  // The others see where this device's finger is on the canvas.
+  const dedo = (e: React.PointerEvent, lifted: boolean) => {
+    if (!sharing) return;
+    const box = corpo.current?.querySelector('[aria-label="Canvas"]');
+    if (!box || lifted || !e.isPrimary || !box.contains(e.target as Node)) return fingerAt(null);
+    const r = box.getBoundingClientRect();
+    fingerAt(encontraPixelApertado(bloc, { x: e.clientX - r.left, y: e.clientY - r.top }));
+  };
+  const [partilhaAberta, setPartilhaAberta] = useState(false);
 
   // The canvas may use the whole work area, on every layout.
   bloc.alturaTela = medidas.height;
@@ -134,7 +153,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           <FitButton bloc={bloc} contexto={contexto} />
         </div>
       </div>
-      <BarraNavegacao bloc={bloc} larguraTela={lateral ? LARGURA_LATERAL : janela.w} onSave={aoSalvar} onCloseProject={aoFechar} />
+      <BarraNavegacao bloc={bloc} larguraTela={lateral ? LARGURA_LATERAL : janela.w} onSave={aoSalvar} onCloseProject={aoFechar} onShare={() => setPartilhaAberta(true)} />
     </div>
   );
 
@@ -166,12 +185,22 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
         {bloc.projeto.nome}
       </h1>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: lateral ? 'row' : 'column' }}>
-        <div ref={corpo} style={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', overflow: 'hidden', background: cor('surfaceDim') }}>
+        <div
+          ref={corpo}
+          style={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', overflow: 'hidden', background: cor('surfaceDim') }}
+          onPointerDownCapture={(e) => dedo(e, false)}
+          onPointerMoveCapture={(e) => e.buttons !== 0 && dedo(e, false)}
+          onPointerUpCapture={(e) => dedo(e, true)}
+          onPointerCancelCapture={(e) => dedo(e, true)}
+        >
           <AreaDeTrabalho bloc={bloc} contexto={contexto} />
           <TelaWidget bloc={bloc} larguraTela={medidas.width} />
+          {sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
+          {sharing && <PresenceDots bloc={bloc} sharing={sharing} body={corpo} />}
         </div>
         {lateral ? <div style={{ display: 'flex', alignItems: 'flex-end', background: cor('surfaceContainerHighest') }}>{bloco}</div> : bloco}
       </div>
+      <ShareDialog open={partilhaAberta} editor={bloc.editor} sharing={sharing} onShared={setSharing} onClose={() => setPartilhaAberta(false)} />
       <Snackbar
         key={mensagem?.n}
         open={mensagem !== null}

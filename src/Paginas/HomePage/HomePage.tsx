@@ -14,6 +14,7 @@ import { contaProjetoCriado, criaProjeto, mensagensDeCriacao, nomePadrao, valida
 import { carregaAoAbrir } from '../carregaAoAbrir';
 import { cor } from '../../theme';
 import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
+import { OpenSharedLink } from './OpenSharedLink';
 
 // Only the first screen's own controls load before it shows; the rest comes on first use.
 const NovoProjetoDialogo = carregaAoAbrir(() => import('./NovoProjetoDialogo').then((m) => m.NovoProjetoDialogo));
@@ -115,6 +116,7 @@ export function HomePage() {
         <ImportImageButton sx={botaoContornado} />
       </Box>
 
+      <OpenSharedLink />
       <NovoProjetoDialogo
         open={dialogoAberto && ativa}
         instantaneo={!ativa}

@@ -44,16 +44,21 @@ export async function leImagem(arquivo: ArquivoEscolhido): Promise<ImagemLida> {
     return { arquivo, imagem, atrasos: gif ? gifFrameDelays(arquivo.bytes) : undefined, comPerdas: !gif && !png };
   } catch (e) {
     if (e instanceof ImagemGrandeError) throw new Error(mensagemTamanho(e.width, e.height));
-    if (isStorageFullError(e)) throw new Error('Could not import the image: the device storage is full. Nothing was changed.');
     throw e;
   }
 }
 
-/** The decoded picture as a new stored project. */
+/** The decoded picture as a new stored project; a full device says so in the save's words. */
 export async function guardaImagem(lida: ImagemLida, opcoes: OpcoesImportacao = {}): Promise<ProjetoType> {
   // The store may still be opening when the home screen shows.
   await lojaAberta();
-  const projeto = await importaImagem(lida.imagem, lida.arquivo.nome, { ...opcoes, comPerdas: lida.comPerdas, atrasos: lida.atrasos });
+  let projeto: ProjetoType;
+  try {
+    projeto = await importaImagem(lida.imagem, lida.arquivo.nome, { ...opcoes, comPerdas: lida.comPerdas, atrasos: lida.atrasos });
+  } catch (e) {
+    if (isStorageFullError(e)) throw new Error('Could not import the image: the device storage is full. Nothing was changed.');
+    throw e;
+  }
   await marcaAlterado(projeto.id);
   return projeto;
 }

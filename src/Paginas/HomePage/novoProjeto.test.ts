@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeTempStore, openTempStore, resetCofferForTests } from '../../../test/coffer';
-import { cofferInicialization } from '../../Funcoes/Inicializacao';
+import { closeTempStore, openTempStore, reopenStore } from '../../../test/coffer';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
 import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
@@ -85,8 +84,7 @@ describe('projects in the store', () => {
   it('creates project, animation "Main" and a first frame with one layer, and they survive a restart', async () => {
     dir = await openTempStore();
     const p = await criaProjeto('Cat', 32, 16, 0xfff44336);
-    await resetCofferForTests();
-    await cofferInicialization();
+    await reopenStore();
 
     const stored = HelperCoffer.projetoBox.get(p.id)!;
     expect([stored.nome, stored.altura, stored.largura]).toEqual(['Cat', 32, 16]);
@@ -123,8 +121,7 @@ describe('projects in the store', () => {
     }
 
     await apagaProjeto(gone);
-    await resetCofferForTests();
-    await cofferInicialization();
+    await reopenStore();
 
     expect((await retornaProjetos()).map((p) => p.nome)).toEqual(['Keep']);
     const anims = [...HelperCoffer.animacaoBox.values];
@@ -145,8 +142,7 @@ describe('projects in the store', () => {
     const semData = await criaProjeto('Ant', 8, 8, null);
     const semData2 = await criaProjeto('Zed', 8, 8, null);
     await HelperCoffer.alteracaoBox.deleteAll([semData.id, semData2.id]);
-    await resetCofferForTests();
-    await cofferInicialization();
+    await reopenStore();
     expect((await retornaProjetos()).map((p) => p.id)).toEqual([novo.id, meio.id, velho.id, semData.id, semData2.id]);
     expect(alteradoEm(novo.id)?.toISOString()).toBe('2026-03-01T10:00:00.000Z');
     expect(alteradoEm(semData.id)).toBeNull();
@@ -159,8 +155,7 @@ describe('projects in the store', () => {
     await expect(renomeiaProjeto(p, '   ')).rejects.toThrow('The name cannot be empty.');
     expect(p.nome).toBe('Cat');
     await renomeiaProjeto(p, 'Tiger');
-    await resetCofferForTests();
-    await cofferInicialization();
+    await reopenStore();
     expect(HelperCoffer.projetoBox.get(p.id)!.nome).toBe('Tiger');
     expect(alteradoEm(p.id)!.getFullYear()).toBeGreaterThan(2020);
   });
@@ -175,8 +170,7 @@ describe('projects in the store', () => {
     await HelperCoffer.frameBox.put('f-walk', new FrameType('f-walk', walk.id, [layer], 0, null));
     const copia = await duplicaProjeto(p);
     const segunda = await duplicaProjeto(p);
-    await resetCofferForTests();
-    await cofferInicialization();
+    await reopenStore();
 
     expect([copia.nome, segunda.nome]).toEqual(['Cat (2)', 'Cat (3)']);
     const stored = HelperCoffer.projetoBox.get(copia.id)!;

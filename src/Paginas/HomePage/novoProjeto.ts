@@ -2,6 +2,7 @@ import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferM
 import { animacoesDoProjeto, chavesDosFramesDoProjeto } from '../../Funcoes/Helper/consultas';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
 import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
+import { Coffer } from '../../coffer';
 import { nomeEmBranco } from '../../Funcoes/nomeEmBranco';
 
 export const TAMANHO_MAXIMO = 128;
@@ -68,15 +69,17 @@ export function validaNovoProjeto(nome: string, alturaTexto: string, larguraText
 
 /**
  * Stores a complete minimal document: the project, its animation "Main" and a first frame with
- * one default layer; each write lands before the next starts.
+ * one default layer, in one transaction (a project is never there without the others).
  */
 export async function criaProjeto(nome: string, altura: number, largura: number, corFundo: number | null): Promise<ProjetoType> {
   const projeto = new ProjetoType(crypto.randomUUID(), altura, largura, nome);
   const animacao = new AnimaticaoType(crypto.randomUUID(), projeto.id, 'Main');
   const frame = new FrameType(crypto.randomUUID(), animacao.id, [new LayerType()], 0, corFundo);
-  await HelperCoffer.projetoBox.put(projeto.id, projeto);
-  await HelperCoffer.animacaoBox.put(animacao.id, animacao);
-  await HelperCoffer.frameBox.put(frame.id, frame);
+  await Coffer.transaction([
+    { box: HelperCoffer.projetoBox, puts: new Map([[projeto.id, projeto]]) },
+    { box: HelperCoffer.animacaoBox, puts: new Map([[animacao.id, animacao]]) },
+    { box: HelperCoffer.frameBox, puts: new Map([[frame.id, frame]]) },
+  ]);
   await marcaAlterado(projeto.id);
   return projeto;
 }
@@ -122,16 +125,16 @@ export async function retornaProjetos(): Promise<ProjetoType[]> {
 }
 
 /**
- * Deletes a project and, with it, its animations and their frames: left behind they could never
- * be reached again, yet would be loaded at every start. The project goes first, so a failure
- * later leaves no listed project without its frames.
+ * Deletes a project and, with it, its animations and their frames (left behind they could never
+ * be reached again, yet would be loaded at every start), in one transaction.
  */
 export async function apagaProjeto(projeto: ProjetoType): Promise<void> {
-  await HelperCoffer.projetoBox.delete(projeto.id);
-  await HelperCoffer.alteracaoBox.delete(projeto.id).catch((e) => console.error(e));
   const animacoes = animacoesDoProjeto(projeto.id).map((a) => a.id);
-  if (animacoes.length === 0) return;
   const frames = chavesDosFramesDoProjeto(projeto.id);
-  if (frames.length > 0) await HelperCoffer.frameBox.deleteAll(frames);
-  await HelperCoffer.animacaoBox.deleteAll(animacoes);
+  await Coffer.transaction([
+    { box: HelperCoffer.projetoBox, deletes: [projeto.id] },
+    { box: HelperCoffer.animacaoBox, deletes: animacoes },
+    { box: HelperCoffer.frameBox, deletes: frames },
+  ]);
+  await HelperCoffer.alteracaoBox.delete(projeto.id).catch((e) => console.error(e));
 }

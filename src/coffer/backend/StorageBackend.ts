@@ -7,6 +7,18 @@ import type { TypeRegistry } from '../registry/TypeRegistry';
 export interface LoadOptions {
   lazy: boolean;
   index?: ValueIndex;
+  /** Whether a transaction across boxes committed; the batches of one that did not are left out. */
+  committed?: (txn: string) => boolean;
+}
+
+/** A box's part in a write across boxes. */
+export interface TransactionPart {
+  readonly id: string;
+  /**
+   * Told once this box's batch is on disk, while the box holds back its later writes; settles
+   * when the whole transaction has committed, or rejects when it must be taken back.
+   */
+  landed(): Promise<void>;
 }
 
 /** What a box needs from the storage underneath it. */
@@ -15,7 +27,7 @@ export interface StorageBackend {
   /** Fills the keystore from storage (taking the box's lock first). */
   initialize(registry: TypeRegistry, keystore: Keystore, options?: LoadOptions): Promise<void>;
   /** Appends the frames in order as one batch, durably; sets each frame's length and offset. */
-  writeFrames(frames: Frame[]): Promise<void>;
+  writeFrames(frames: Frame[], txn?: TransactionPart): Promise<void>;
   /** Decodes the values of frames that were indexed but not loaded, from their place in storage. */
   readValues(frames: Frame[]): Promise<void>;
   /** Rewrites storage with only the given live frames. */

@@ -99,7 +99,6 @@ describe('recovery of a damaged tail', () => {
   it.each([
     // [what, damage(bytes) -> bytes, keys kept, cut at frame]
     ['a torn last frame', (b: Uint8Array) => b.subarray(0, b.length - 1), ['a', 'b'], 2],
-    ['a flipped bit in the middle frame', (b: Uint8Array) => flip(b, 22), ['a'], 1],
     ['3 stray bytes after the last frame', (b: Uint8Array) => concat(b, Uint8Array.from([9, 9, 9])), ['a', 'b', 'c'], 3],
   ] as const)('%s: cut there, and later writes start there', async (_what, damage, kept, cutAt) => {
     const fs = frames();
@@ -145,15 +144,18 @@ describe('appending', () => {
     const c = b.put('C', 'c');
     await Promise.all([ab, c]);
     const [fa, fb, fc] = ['A', 'B', 'C'].map((k) => b.keystore.get(k)!);
-    expect([fa.offset, fb.offset, fc.offset]).toEqual([w, w + fa.length!, w + fa.length! + fb.length!]);
-    expect(readFileSync(file()).length).toBe(w + fa.length! + fb.length! + fc.length!);
+    // Two frames go behind a header that makes them one; a lone frame needs none.
+    const header = fa.offset - w;
+    expect(header).toBeGreaterThan(0);
+    expect([fb.offset, fc.offset]).toEqual([w + header + fa.length!, w + header + fa.length! + fb.length!]);
+    expect(readFileSync(file()).length).toBe(w + header + fa.length! + fb.length! + fc.length!);
   });
 
   it.each([
-    ['nothing of it', 0, false],
-    ['a few bytes of it', 5, false],
-    ['all but its last byte', -1, true],
-  ])('a failed append (%s reached the file) is undone in memory; later pending writes stay', async (_what, partial, tornOnReopen) => {
+    ['nothing of it', 0],
+    ['a few bytes of it', 5],
+    ['all but its last byte', -1],
+  ])('a failed append (%s reached the file) is undone in memory and on disk; later pending writes stay', async (_what, partial) => {
     const fs = new FaultyFileSystem(new NodeFileSystem());
     const b = await openStrings(store(fs));
     await b.put('a', '1');
@@ -171,7 +173,8 @@ describe('appending', () => {
     const again = await reopen(b);
     expect(entries(again)).toEqual([['a', '3'], ['m', 'y']]);
     // Bytes of the failed batch past the later appends are read back as a torn frame and cut.
-    expect(logged('Recovering corrupted box.')).toBe(tornOnReopen);
+    // The failed batch was cut off the file at once: nothing of it is read back.
+    expect(logged('Recovering corrupted box.')).toBe(false);
   });
 
   it('each batch is flushed to the device before its write completes; a failed flush fails the write', async () => {

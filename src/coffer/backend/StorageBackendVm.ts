@@ -7,7 +7,8 @@ import { FrameIoHelper } from '../io/FrameIoHelper';
 import type { TypeRegistry } from '../registry/TypeRegistry';
 import type { FileHandle, FileLock, FileSystem } from '../io/FileSystem';
 import { BinaryReaderImpl } from '../encoding/BinaryReaderImpl';
-import type { LoadOptions, StorageBackend } from './StorageBackend';
+import type { LoadOptions, StorageBackend, TransactionPart } from './StorageBackend';
+import { encodeBatch, type DamagedRecord, type ScanResult } from '../encoding/BatchLog';
 import { BufferedFileReader } from './BufferedFileReader';
 import { BufferedFileWriter } from './BufferedFileWriter';
 import { ReadWriteSync } from './ReadWriteSync';
@@ -39,6 +40,12 @@ export class StorageBackendVm implements StorageBackend {
    * until that write lands, so a crash in between loses nothing that was reported written.
    */
   private readonly onDisk = new Map<BoxKey, Frame>();
+  /** Records found damaged when the box was opened (and dropped). */
+  damaged: DamagedRecord[] = [];
+  /** Committed transactions whose batches are in the file (none once it is compacted). */
+  transactions = new Set<string>();
+  /** A failed write could not be cut away: the next write cuts it first. */
+  private tailDirty = false;
   /** The first bytes of the box file, read when it was opened; used once, by `initialize`. */
   private readAhead: { head: Uint8Array; size: number } | null = null;
 
@@ -83,50 +90,82 @@ export class StorageBackendVm implements StorageBackend {
     const ahead = this.readAhead;
     this.readAhead = null;
     const whole = ahead !== null && ahead.head.length >= ahead.size;
-    let invalidAt: number;
+    const committed = options?.committed ?? (() => false);
+    let scan: ScanResult;
     if (options?.lazy) {
       const handle = ahead ? new HeadHandle(this.readRaf, ahead.head, whole) : this.readRaf;
-      invalidAt = await this.frameIo.indexFromFile(handle, keystore, registry, options.index);
+      scan = await this.frameIo.indexFromFile(handle, keystore, registry, options.index, committed);
     } else if (ahead && whole) {
-      invalidAt = FrameHelper.framesFromBytes(ahead.head, keystore, registry);
+      scan = FrameHelper.readBytes(ahead.head, keystore, registry, committed);
     } else {
-      invalidAt = await this.frameIo.framesFromFile(this.file, keystore, registry);
+      scan = await this.frameIo.readFromFile(this.file, keystore, registry, committed);
     }
-    if (invalidAt !== -1) {
+    this.damaged = scan.damaged;
+    this.transactions = scan.transactions;
+    if (scan.cutAt !== -1) {
       console.log('Recovering corrupted box.');
-      await this.writeRaf.truncate(invalidAt);
-      await this.writeRaf.setPosition(invalidAt);
-      this.writeOffset = invalidAt;
+      await this.writeRaf.truncate(scan.cutAt);
+      await this.writeRaf.setPosition(scan.cutAt);
+      this.writeOffset = scan.cutAt;
     }
     for (const frame of keystore.frames) this.onDisk.set(frame.key, frame);
   }
 
-  writeFrames(frames: Frame[]): Promise<void> {
+  writeFrames(frames: Frame[], txn?: TransactionPart): Promise<void> {
     return this.sync.syncWrite(async () => {
+      // What a failed write left and could not be cut away then goes before anything is added.
+      if (this.tailDirty) await this.cutBack(this.writeOffset);
+      const start = this.writeOffset;
       // Encoded when the task runs: a value changed since the call is stored as it is now.
-      const writer = new BinaryWriterImpl(this.registry);
-      for (const frame of frames) frame.length = writer.writeFrame(frame);
+      const { bytes, framesAt } = encodeBatch(this.registry, frames, txn ? txn.id : null);
       try {
         // "Saved" means on the device, not in the operating system's cache.
         const raf = this.writeRaf;
         if (writesFlushed(raf)) {
-          await raf.writeFlushed(writer.toBytes());
+          await raf.writeFlushed(bytes);
         } else {
-          await raf.write(writer.toBytes());
+          await raf.write(bytes);
           await raf.flush();
         }
       } catch (e) {
-        // The next append overwrites whatever of this batch reached the file.
-        await this.writeRaf.setPosition(this.writeOffset).catch(() => undefined);
+        await this.cutBack(start).catch(() => undefined);
         throw e;
       }
+      const before = new Map<BoxKey, Frame | undefined>();
+      let at = start + framesAt;
       for (const frame of frames) {
-        frame.offset = this.writeOffset;
-        this.writeOffset += frame.length!;
+        frame.offset = at;
+        at += frame.length!;
+        if (!before.has(frame.key)) before.set(frame.key, this.onDisk.get(frame.key));
         if (frame.deleted) this.onDisk.delete(frame.key);
         else this.onDisk.set(frame.key, frame);
       }
+      this.writeOffset = at;
+      if (!txn) return;
+      try {
+        // Later writes of this box wait here, so the batch stays the file's tail until it is decided.
+        await txn.landed();
+        this.transactions.add(txn.id);
+      } catch (e) {
+        for (const [key, frame] of before) {
+          if (frame) this.onDisk.set(key, frame);
+          else this.onDisk.delete(key);
+        }
+        for (const frame of frames) frame.offset = -1;
+        // Left in the file, the batch is still ignored at the next open: its commit never comes.
+        await this.cutBack(start).catch(() => undefined);
+        throw e;
+      }
     });
+  }
+
+  /** Cuts the file back to where a batch began, so a failed write leaves nothing of itself. */
+  private async cutBack(offset: number): Promise<void> {
+    this.tailDirty = true;
+    this.writeOffset = offset;
+    await this.writeRaf.truncate(offset);
+    await this.writeRaf.setPosition(offset);
+    this.tailDirty = false;
   }
 
   readValues(frames: Frame[]): Promise<void> {
@@ -208,6 +247,7 @@ export class StorageBackendVm implements StorageBackend {
     }
     let offset = 0;
     this.onDisk.clear();
+    this.transactions.clear();
     for (const frame of list) {
       frame.offset = offset;
       offset += frame.length!;

@@ -331,7 +331,7 @@ describe('BoxImpl lifecycle', () => {
     const backend = new MemoryBackend();
     const spy = vi.spyOn(backend, 'initialize');
     const { box, coffer } = await openBox(backend);
-    expect(spy).toHaveBeenCalledWith(coffer, box.keystore, { lazy: false, index: undefined });
+    expect(spy).toHaveBeenCalledWith(coffer, box.keystore, { lazy: false, index: undefined, committed: expect.any(Function) });
   });
 
   it('refuses everything after close, and a second close does nothing', async () => {

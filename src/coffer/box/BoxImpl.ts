@@ -28,8 +28,9 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
     this.index = options.index;
   }
 
-  override initialize(): Promise<void> {
-    return this.backend.initialize(this.coffer, this.keystore, { lazy: this.lazy, index: this.index });
+  override async initialize(): Promise<void> {
+    await this.backend.initialize(this.coffer, this.keystore, { lazy: this.lazy, index: this.index, committed: this.committed });
+    await this.reportDamage();
   }
 
   /** The very object stored or decoded, not a copy; null when absent. */
@@ -71,6 +72,25 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
   /** Keys whose values the index files under none of these groups, in key order, decoding nothing. */
   keysOutside(groups: ReadonlySet<string>): BoxKey[] {
     return this.keysByGroup((g) => g === null || g === undefined || !groups.has(g));
+  }
+
+  /**
+   * Every key of the box by the group its index files it under, with its rank where the index
+   * gives one (undefined where the value would have to be decoded), decoding nothing.
+   */
+  keysByGroupWithRank(): Map<string | null, { key: BoxKey; rank: number | undefined }[]> {
+    this.checkOpen();
+    const index = this.index;
+    if (!index) throw new CofferError(`Box ${this.name} was opened without an index.`);
+    const out = new Map<string | null, { key: BoxKey; rank: number | undefined }[]>();
+    for (const f of this.keystore.frames) {
+      const g = (f.loaded ? index.ofValue(f.value) : f.group) ?? null;
+      const rank = f.loaded ? index.rankOfValue?.(f.value) : f.rank;
+      const list = out.get(g);
+      if (list) list.push({ key: f.key, rank });
+      else out.set(g, [{ key: f.key, rank }]);
+    }
+    return out;
   }
 
   private keysByGroup(keep: (group: string | null | undefined) => boolean): BoxKey[] {
@@ -116,6 +136,7 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
       const f = this.keystore.get(key);
       if (f === undefined || !f.loaded || f.offset === -1 || pending.has(key)) continue;
       f.group = this.index ? this.index.ofValue(f.value) : f.group;
+      f.rank = this.index?.rankOfValue?.(f.value);
       f.loaded = false;
       f.value = null;
     }

@@ -25,6 +25,8 @@ export class Frame {
    * when it was indexed; undefined when not known yet, then taken from the value itself.
    */
   group: string | null | undefined = undefined;
+  /** The value's rank in its group (see ValueIndex), read with the group; undefined when not known. */
+  rank: number | undefined = undefined;
   /** Byte length in the box file, once written or read. */
   length?: number;
   /** Byte offset in the box file; -1 until written. */

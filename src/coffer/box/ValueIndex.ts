@@ -11,6 +11,10 @@ export interface ValueIndex {
    * or undefined when the bytes do not say so cheaply (the box then decodes that value once).
    */
   ofBytes(bytes: Uint8Array): string | null | undefined;
+  /** Optional: a number the box keeps beside the group (a position in it, say), from the value. */
+  rankOfValue?(value: unknown): number | undefined;
+  /** Optional: the same number read cheaply from the value's bytes; undefined when they do not say. */
+  rankOfBytes?(bytes: Uint8Array): number | undefined;
 }
 
 export interface OpenBoxOptions {

@@ -111,14 +111,22 @@ describe('FrameHelper.framesFromBytes', () => {
 
   it.each<[string, Uint8Array, number, string[]]>([
     ['the last frame lacks its final byte', concat(a, b).subarray(0, a.length + b.length - 1), a.length, ['a']],
-    ['the second of three frames has a flipped bit', flipped, a.length, ['a']],
-    ['a length field of 7', concat(a, lengthField(7), b), a.length, ['a']],
     ['a length field of 0', concat(a, lengthField(0)), a.length, ['a']],
     ['3 stray bytes at the end', concat(a, b, bytes('010203')), a.length + b.length, ['a', 'b']],
     ['a length running past the end', concat(a, lengthField(1000)), a.length, ['a']],
   ])('stops where %s', (_name, file, offset, keys) => {
     const { result, keystore } = load(file);
     expect(result).toBe(offset);
+    expect([...keystore.frames].map((f) => f.key)).toEqual(keys);
+  });
+
+  // Damage with intact frames after it drops the damaged bytes alone.
+  it.each<[string, Uint8Array, string[]]>([
+    ['the second of three frames has a flipped bit', flipped, ['a', 'c']],
+    ['a length field of 7', concat(a, lengthField(7), b), ['a', 'b']],
+  ])('reads on past %s', (_name, file, keys) => {
+    const { result, keystore } = load(file);
+    expect(result).toBe(-1);
     expect([...keystore.frames].map((f) => f.key)).toEqual(keys);
   });
 

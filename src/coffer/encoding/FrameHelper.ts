@@ -1,21 +1,30 @@
 import type { Keystore } from '../box/Keystore';
 import type { TypeRegistry } from '../registry/TypeRegistry';
+import { scanBytes, type ScanResult } from './BatchLog';
 import { BinaryReaderImpl } from './BinaryReaderImpl';
+
+const none = () => false;
 
 export class FrameHelper {
   /**
-   * Loads a whole box file image into the keystore. Returns -1 when every byte
-   * belonged to an intact frame, otherwise the offset of the first frame that
-   * is torn or damaged (the caller cuts the file there).
+   * Loads a whole box file image into the keystore. Returns -1 when nothing is to be cut,
+   * otherwise the offset where the torn or unfinished tail begins (the caller cuts the file there).
    */
   static framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
-    const reader = new BinaryReaderImpl(bytes, registry);
-    while (reader.availableBytes > 0) {
-      const frameOffset = reader.usedBytes;
-      const frame = reader.readFrame(frameOffset);
-      if (frame === null) return frameOffset;
-      keystore.insert(frame);
-    }
-    return -1;
+    return FrameHelper.readBytes(bytes, keystore, registry, none).cutAt;
+  }
+
+  /** Like `framesFromBytes`, telling also what was dropped and which transactions count. */
+  static readBytes(
+    bytes: Uint8Array,
+    keystore: Keystore,
+    registry: TypeRegistry,
+    committed: (txn: string) => boolean,
+  ): ScanResult {
+    return scanBytes(bytes, committed, (view, offset) => {
+      const frame = new BinaryReaderImpl(view, registry).readFrame(offset);
+      // The scan hands over intact frames only.
+      if (frame !== null) keystore.insert(frame);
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { Frame } from '../box/Frame';
 import type { Keystore } from '../box/Keystore';
 import type { ValueIndex } from '../box/ValueIndex';
-import { BufferedFileReader } from '../backend/BufferedFileReader';
+import { scanFile, type ScanResult } from '../encoding/BatchLog';
 import { BinaryReaderImpl } from '../encoding/BinaryReaderImpl';
 import { FrameHelper } from '../encoding/FrameHelper';
 import type { TypeRegistry } from '../registry/TypeRegistry';
@@ -24,6 +24,11 @@ export class FrameIoHelper {
     return FrameHelper.framesFromBytes(bytes, keystore, registry);
   }
 
+  /** Like `framesFromFile`, telling also what was dropped and which transactions count. */
+  async readFromFile(path: string, keystore: Keystore, registry: TypeRegistry, committed: (txn: string) => boolean): Promise<ScanResult> {
+    return FrameHelper.readBytes(await this.readFile(path), keystore, registry, committed);
+  }
+
   /**
    * Like `framesFromFile`, checking every frame's length and CRC, but keeps only keys, file
    * positions and groups: values stay in the file. Reads it in bounded chunks from position 0.
@@ -33,40 +38,32 @@ export class FrameIoHelper {
     keystore: Keystore,
     registry: TypeRegistry,
     index: ValueIndex | undefined,
-  ): Promise<number> {
-    await handle.setPosition(0);
+    committed: (txn: string) => boolean = () => false,
+  ): Promise<ScanResult> {
     const size = await handle.length();
-    const reader = new BufferedFileReader(handle, INDEX_CHUNK);
-    for (;;) {
-      const frameOffset = reader.offset;
-      const ready = await reader.loadBytes(4);
-      if (ready === 0) return -1;
-      if (ready < 4) return frameOffset;
-      const b = reader.buffer;
-      const o = reader.bufferOffset;
-      const length = (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
-      // A damaged length can claim gigabytes: a frame longer than the rest of the file is a torn tail.
-      if (length < 8 || frameOffset + length > size) return frameOffset;
-      if ((await reader.loadBytes(length)) < length) return frameOffset;
-      const bytes = reader.viewBytes(length);
-      const r = new BinaryReaderImpl(bytes, registry);
-      const header = r.readFrameHeader();
-      if (header === null) return frameOffset;
+    return scanFile(handle, size, INDEX_CHUNK, committed, (bytes, frameOffset) => {
+      const length = bytes.length;
+      const header = new BinaryReaderImpl(bytes, registry).readFrameHeader();
+      if (header === null) return;
       if (header.valueStart === header.valueEnd) {
         const f = Frame.deleted(header.key);
         f.length = length;
         f.offset = frameOffset;
         keystore.insert(f);
-        continue;
+        return;
       }
       let group: string | null | undefined;
+      let rank: number | undefined;
       if (index) {
         const valueBytes = bytes.subarray(header.valueStart, header.valueEnd);
         group = index.ofBytes(valueBytes);
+        rank = index.rankOfBytes?.(valueBytes);
         // Bytes that do not say: decode this one value, once, for its group.
         if (group === undefined) group = index.ofValue(new BinaryReaderImpl(valueBytes, registry).read());
       }
-      keystore.insert(Frame.unloaded(header.key, frameOffset, length, group));
-    }
+      const frame = Frame.unloaded(header.key, frameOffset, length, group);
+      frame.rank = rank;
+      keystore.insert(frame);
+    });
   }
 }

@@ -199,9 +199,8 @@ export class Editor implements Document {
   /** After a removal the shown frame or animation may be gone: show the nearest that is left. */
   private keepShownValid(): void {
     const box = HelperCoffer.frameBox;
-    const animations = this.animations();
-    if (!animations.some((a) => a.id === this.animation.id)) {
-      this.animation = animations[0];
+    if (!HelperCoffer.animacaoBox.containsKey(this.animation.id)) {
+      this.animation = this.animations()[0];
       this.show(this.firstFrame(this.animation.id));
       return;
     }

@@ -25,7 +25,8 @@ export type ActionName =
   | 'selection.delete'
   | 'color.replace'
   | 'canvas'
-  | 'frame.reorder';
+  | 'frame.reorder'
+  | 'sync.remote';
 
 /** Where a change happened: the view brings it back when the change is undone or redone. */
 export interface Place {

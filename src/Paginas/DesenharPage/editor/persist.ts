@@ -1,30 +1,28 @@
 import { HelperCoffer } from '../../../Funcoes/Helper/HelperCoffer';
 import type { Records } from './action';
+import { Coffer, type TransactionStep } from '../../../coffer';
 
 /**
- * Every write the editor makes goes through here: one batch per box, issued at once (each
- * box's memory changes before this returns), in an order that a write cut short can only leave
- * repairable: removed animations, removed frames, frames, animations, the project. An
- * interrupted removal leaves frames no animation reaches (start-up removes them); an
- * interrupted creation leaves a frame without its animation, never the reverse. Settles when
- * every write has reached its file; fails with the first failure.
+ * Every write the editor makes goes through here: one store transaction over the boxes the
+ * records touch (each box's memory changes before this returns), whole or absent after a crash
+ * or a failure. Settles when it has reached the files; fails with the failure, and then nothing
+ * of it is in memory or on disk.
  */
 export function writeRecords(records: Records): Promise<void> {
-  const writes: Promise<void>[] = [];
-  const issue = (write: () => Promise<void>) => {
-    try {
-      writes.push(write());
-    } catch (e) {
-      // A box that refuses at once (closed, say) must not pass for a write.
-      writes.push(Promise.reject(e));
-    }
-  };
-  if (records.removedAnimations?.length) issue(() => HelperCoffer.animacaoBox.deleteAll(records.removedAnimations!));
-  if (records.removedFrames?.length) issue(() => HelperCoffer.frameBox.deleteAll(records.removedFrames!));
-  if (records.frames?.length) issue(() => HelperCoffer.frameBox.putAll(new Map(records.frames!.map((f) => [f.id, f]))));
-  if (records.animations?.length) issue(() => HelperCoffer.animacaoBox.putAll(new Map(records.animations!.map((a) => [a.id, a]))));
-  if (records.projects?.length) issue(() => HelperCoffer.projetoBox.putAll(new Map(records.projects!.map((p) => [p.id, p]))));
-  const done = Promise.all(writes).then(() => undefined);
+  const steps: TransactionStep[] = [];
+  if (records.removedAnimations?.length) steps.push({ box: HelperCoffer.animacaoBox, deletes: records.removedAnimations });
+  // Removals first within the frame box, as before: a frame put again after its removal stays.
+  if (records.removedFrames?.length) steps.push({ box: HelperCoffer.frameBox, deletes: records.removedFrames });
+  if (records.frames?.length) steps.push({ box: HelperCoffer.frameBox, puts: new Map(records.frames.map((f) => [f.id, f])) });
+  if (records.animations?.length) steps.push({ box: HelperCoffer.animacaoBox, puts: new Map(records.animations.map((a) => [a.id, a])) });
+  if (records.projects?.length) steps.push({ box: HelperCoffer.projetoBox, puts: new Map(records.projects.map((p) => [p.id, p])) });
+  let done: Promise<void>;
+  try {
+    done = Coffer.transaction(steps);
+  } catch (e) {
+    // A box that refuses at once (closed, say) must not pass for a write.
+    done = Promise.reject(e);
+  }
   done.catch(() => {});
   return done;
 }

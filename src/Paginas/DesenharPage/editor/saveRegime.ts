@@ -34,4 +34,6 @@ export const SAVE_REGIME: Readonly<Record<ActionName, 'at once' | 'autosave'>> =
   // one batch.
   canvas: 'at once',
   'frame.reorder': 'at once',
+  // Another device's change: it may add or remove records, and the device's copy must keep up.
+  'sync.remote': 'at once',
 };

@@ -1,8 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaletaType } from '../../../../CofferModels';
 import { HelperCoffer } from '../../../../Funcoes/Helper/HelperCoffer';
-import { cofferInicialization } from '../../../../Funcoes/Inicializacao';
-import { closeTempStore, openTempStore, resetCofferForTests } from '../../../../../test/coffer';
+import { closeTempStore, openTempStore, reopenStore } from '../../../../../test/coffer';
 import { BarraDeCoresState } from '../../BarraDeCoresState';
 import {
   PRETO,
@@ -32,8 +31,7 @@ afterAll(() => closeTempStore(dir));
 
 /** Closes and reopens the store in the same directory: what the palette box holds on disk. */
 async function paletasNoDisco(): Promise<PaletaType[]> {
-  await resetCofferForTests();
-  await cofferInicialization();
+  await reopenStore();
   return retornaPaletas();
 }
 

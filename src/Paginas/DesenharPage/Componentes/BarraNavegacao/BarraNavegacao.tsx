@@ -9,6 +9,7 @@ import IosShareIcon from '@mui/icons-material/IosShare';
 import SaveIcon from '@mui/icons-material/Save';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
+import ShareIcon from '@mui/icons-material/Share';
 import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { cor } from '../../../../theme';
@@ -191,7 +192,7 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
 }
 
 
-function MenuBotao({ onSave, onClose }: { onSave(): void; onClose(): void }) {
+function MenuBotao({ onSave, onClose, onShare }: { onSave(): void; onClose(): void; onShare?(): void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -202,6 +203,7 @@ function MenuBotao({ onSave, onClose }: { onSave(): void; onClose(): void }) {
         {[
           { texto: 'Save', Icone: SaveIcon, acao: onSave },
           { texto: 'Close Project', Icone: CloseIcon, acao: onClose },
+          ...(onShare ? [{ texto: 'Share', Icone: ShareIcon, acao: onShare }] : []),
         ].map(({ texto, Icone, acao }) => (
           <MenuItem
             key={texto}
@@ -227,18 +229,20 @@ export function BarraNavegacao({
   larguraTela,
   onSave,
   onCloseProject,
+  onShare,
 }: {
   bloc: BlocGeral;
   larguraTela: number;
   onSave(): void;
   onCloseProject(): void;
+  onShare?(): void;
 }) {
   const largura = Math.max(0, larguraTela - 120);
   return (
     <div style={{ width: largura, height: ALTURA_ABAS + ALTURA_PAGINAS, background: cor('surfaceContainerHigh'), color: cor('onSurface'), display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: ALTURA_ABAS }}>
         <AbaRow bloc={bloc} largura={Math.max(0, largura - 48)} />
-        <MenuBotao onSave={onSave} onClose={onCloseProject} />
+        <MenuBotao onSave={onSave} onClose={onCloseProject} onShare={onShare} />
       </div>
       <Paginas bloc={bloc} largura={largura} />
     </div>

@@ -79,12 +79,13 @@ export function commitGroup(layer: LayerType, group: PixelType): void {
  * so that putting it back reads no group again. Only the groups are kept: name, opacity and
  * visibility belong to other actions.
  */
-export type GroupsSnapshot = LayerType;
+export interface GroupsSnapshot {
+  readonly pixels: PixelType[];
+}
 
 export function snapshotGroups(layer: LayerType): GroupsSnapshot {
-  const snapshot = new LayerType();
-  snapshot.id = layer.id;
-  snapshot.pixels = layer.shareGroups();
+  // A plain record: the history holds many of these.
+  const snapshot = { pixels: layer.shareGroups() };
   indiceParaInstantaneo(layer, snapshot);
   return snapshot;
 }

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LayerType, type FrameType } from '../../../../../../CofferModels';
 import { HelperCoffer } from '../../../../../../Funcoes/Helper/HelperCoffer';
 import { abreStoreTemporaria, fechaStoreTemporaria, guardaProjeto, type FrameDeTeste } from '../../../../../../../test/grid';
-import { resetCofferForTests } from '../../../../../../../test/coffer';
-import { cofferInicialization } from '../../../../../../Funcoes/Inicializacao';
+import { reopenStore } from '../../../../../../../test/coffer';
 import { BlocGeral } from '../../../../BlocGeral';
 import {
   adicionaNovoFrame,
@@ -125,10 +124,7 @@ describe('deleting frames', () => {
 describe('the stored numbering', () => {
   /** The editor of the same project over the store opened again from its files, without a save. */
   async function reaberto(bloc: BlocGeral): Promise<BlocGeral> {
-    const dir = process.env.TESSALY_DOCUMENTS_DIR!;
-    await resetCofferForTests();
-    process.env.TESSALY_DOCUMENTS_DIR = dir;
-    await cofferInicialization();
+    await reopenStore();
     return new BlocGeral(HelperCoffer.projetoBox.get(bloc.projeto.id)!);
   }
 

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LayerType } from '../../../../../../CofferModels';
 import { HelperCoffer } from '../../../../../../Funcoes/Helper/HelperCoffer';
 import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
-import { cofferInicialization } from '../../../../../../Funcoes/Inicializacao';
 import { abreStoreTemporaria, camadaDeGrade, fechaStoreTemporaria, gradeDaCamada, guardaProjeto } from '../../../../../../../test/grid';
-import { resetCofferForTests } from '../../../../../../../test/coffer';
+import { reopenStore } from '../../../../../../../test/coffer';
 import { BlocGeral } from '../../../../BlocGeral';
 import { retornaFrames } from './animacoes';
 import { duplicaFrame } from './duplicaFrame';
@@ -20,10 +19,7 @@ function camada(nome: string, linhas: string[]): LayerType {
 }
 
 /** Closes the store and opens it again from its files, as a reload does. */
-async function reabre(): Promise<void> {
-  await resetCofferForTests();
-  await cofferInicialization();
-}
+const reabre = reopenStore;
 
 async function editor() {
   const { projeto, animacoes } = await guardaProjeto({
