@@ -14,6 +14,8 @@ const outDir = process.env.TESSALY_OUT_DIR ?? `dist-e2e-${port}`;
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // A loaded machine renders and settles transitions slowly: states are waited for, not timed.
+  expect: { timeout: 15_000 },
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.PW_JSON ? [['list'], ['json', { outputFile: process.env.PW_JSON }]] : 'list',
