@@ -15,7 +15,7 @@ test('create, choose and delete animations', async ({ page, context }) => {
   await createProject(page, { name: 'Anims', width: 16, height: 16 });
   const p = await canvasPoint(page, 5, 5);
   const panel = await openTab(page, 'Animation');
-  const escolha = panel.getByRole('button', { name: 'Animation', exact: true });
+  const escolha = panel.getByRole('button', { name: /^Animation: / });
   await expect(escolha).toHaveText('Main');
   await paint(page, 1, p);
 
