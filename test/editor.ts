@@ -166,9 +166,12 @@ export class TestEditor {
     return storedRecords(this.editor.project.id);
   }
 
-  /** The store's next file write fails (the action or save issuing it sees the failure). */
-  failNextWrite(): this {
-    this.files.failNextWrite('');
+  /**
+   * The store's next file write fails (the action or save issuing it sees the failure); with
+   * `file`, the next write to the file whose name ends so.
+   */
+  failNextWrite(file = ''): this {
+    this.files.failNextWrite(file);
     return this;
   }
 

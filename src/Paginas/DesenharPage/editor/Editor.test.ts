@@ -3,6 +3,7 @@ import { TestEditor, FuncaoAtiva } from '../../../../test/editor';
 import { VERMELHO } from '../../../../test/grid';
 import type { Action, ActionName } from './action';
 import { SAVE_REGIME } from './saveRegime';
+import { JOURNAL_BOX } from '../../../coffer/CofferImpl';
 import { HISTORY_LIMIT } from './history';
 import { addLayer, deleteLayer, duplicateLayer, renameLayer, reorderLayer, setLayerOpacity, toggleLayerVisibility } from './actions/layers';
 import { deleteFrame, duplicateFrame, insertFrame, setBackground } from './actions/frames';
@@ -142,6 +143,25 @@ describe('every action kind', () => {
       expect(reopened.records()).toEqual(changed);
       expect(reopened.records()).not.toEqual(start);
     }
+  });
+
+  // Their records span two boxes: every box's part lands, then the commit that decides fails.
+  it.each(KINDS.filter(([n]) => n === 'animation.new' || n === 'animation.delete'))('%s: a write across boxes whose commit fails leaves the store as before, and says so', async (_name, make) => {
+    const ed = await project();
+    await ed.settle();
+    const start = ed.records();
+    const failed: string[] = [];
+    ed.editor.events.on((e) => {
+      if (e.type === 'failed') failed.push(e.label);
+    });
+    ed.failNextWrite(`${JOURNAL_BOX}.coffer`);
+    const outcome = ed.editor.run(make(ed));
+    await expect(outcome.done).rejects.toThrow();
+    expect(failed).toHaveLength(1);
+    expect(ed.editor.history.canUndo).toBe(false);
+    expect(ed.records()).toEqual(start);
+    t = await ed.reopen();
+    expect(t.records()).toEqual(start);
   });
 });
 
