@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { BlocGeral } from '../BlocGeral';
 import { deviceName } from '../../../platform/sync/deviceName';
 import { activeSharing } from './activeSharing';
+import { TOO_LARGE_TEXT } from './SyncStatus';
 import { resumeSharing, type Sharing } from './sharing';
 
 /** The open project's sharing: resumed when the project is shared, stopped when the screen goes. */
@@ -42,7 +43,15 @@ export function useSharing(
     present();
     presence.current = present;
     const off = bloc.editor.events.on(present);
+    let toldTooLarge = false;
+    const tellTooLarge = () => {
+      if (!sharing.connection.tooLarge || toldTooLarge) return;
+      toldTooLarge = true;
+      say(TOO_LARGE_TEXT);
+    };
+    sharing.connection.addListener(tellTooLarge);
     return () => {
+      sharing.connection.removeListener(tellTooLarge);
       off();
       presence.current = null;
     };
