@@ -9,7 +9,7 @@ import { resumeSharing, type Sharing } from './sharing';
 export function useSharing(
   bloc: BlocGeral,
   say: (text: string) => void,
-): [Sharing | null, (s: Sharing) => void, (cell: { x: number; y: number } | null) => void] {
+): [Sharing | null, (s: Sharing) => void, (cell: { x: number; y: number } | null) => void, () => void] {
   const [sharing, setSharing] = useState<Sharing | null>(null);
   const finger = useRef<{ x: number; y: number } | null>(null);
   const presence = useRef<(() => void) | null>(null);
@@ -70,5 +70,7 @@ export function useSharing(
     finger.current = cell;
     presence.current?.();
   };
-  return [sharing, adopt, fingerAt];
+  /** Shows the others this device's presence again (after its name is chosen). */
+  const refresh = () => presence.current?.();
+  return [sharing, adopt, fingerAt, refresh];
 }
