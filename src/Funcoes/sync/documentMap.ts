@@ -5,9 +5,12 @@
 //   animations  Y.Map  animation id -> Y.Map { nome, frames: Y.Array<frame id> (the frame order) }
 //   frames      Y.Map  frame id -> Y.Map { idAnimacao, corFundo, layers: Y.Array<layer id>,
 //                                          layer: Y.Map<layer id, Y.Map { nome, opacidade,
-//                                          visivel, groups: Y.Array<packed colour group> }> }
-// A colour group is never edited inside the document: a stroke appends a new packed entry, an
-// erase replaces the entries it changed. Concurrent strokes on one layer are therefore all kept.
+//                                          visivel, groups: Y.Array<colour group> }> }
+// A colour group is a Y.Array of numbers: its colour, then one number per cell (column + 256 ×
+// row). A stroke appends a new group; an erase deletes the erased cells from the groups that held
+// them, one array element per cell, so erasures of different cells on two devices at once both
+// hold, and concurrent strokes on one layer are all kept. Documents shared before groups were
+// arrays hold packed groups (bytes); they are read as they are and replaced when next changed.
 import * as Y from 'yjs';
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../../CofferModels';
 
@@ -91,12 +94,92 @@ function childArray<T>(parent: YMap, key: string): Y.Array<T> {
   return array;
 }
 
+export type SharedGroup = Y.Array<number> | Uint8Array;
+
+const cellCode = (p: OffsetType) => p.x + p.y * 256;
+
+/** A colour group as the document holds it. */
+export function newGroup(group: PixelType): Y.Array<number> {
+  const array = new Y.Array<number>();
+  array.insert(0, [group.cor >>> 0, ...group.pontos.map(cellCode)]);
+  return array;
+}
+
+/**
+ * How far ahead a record's group is looked for among the shared ones. Past it the group is
+ * written anew: still the same cells, only a concurrent erase in it may then be lost.
+ */
+const LOOKAHEAD = 32;
+
+/**
+ * The cells of the shared group to delete so that it holds the record's group, or null when the
+ * record's group is not the shared one less some cells (another colour, or cells it lacks).
+ */
+function cellsToDelete(shared: SharedGroup, group: PixelType): number[] | null {
+  if (shared instanceof Uint8Array) return sameBytes(shared, packGroup(group)) ? [] : null;
+  const values = shared.toArray();
+  if (values[0] !== group.cor >>> 0 || values.length - 1 < group.pontos.length) return null;
+  const gone: number[] = [];
+  let j = 0;
+  for (let i = 1; i < values.length; i++) {
+    if (j < group.pontos.length && values[i] === cellCode(group.pontos[j])) j++;
+    else gone.push(i);
+  }
+  return j === group.pontos.length ? gone : null;
+}
+
+/** Deletes the listed indexes (ascending) from the array, one run at a time from the end. */
+function deleteIndexes(array: Y.Array<number>, indexes: number[]): void {
+  let end = indexes.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && indexes[start - 1] === indexes[start] - 1) start--;
+    array.delete(indexes[start], end - start);
+    end = start;
+  }
+}
+
+/** Makes the shared groups hold the record's groups, editing the groups that only lost cells. */
+function reconcileGroups(groups: Y.Array<SharedGroup>, next: readonly PixelType[]): void {
+  const current = groups.toArray();
+  let k = 0;
+  let at = 0;
+  for (const group of next) {
+    let match = -1;
+    let gone: number[] | null = null;
+    for (let m = k; m < current.length && m < k + LOOKAHEAD; m++) {
+      gone = cellsToDelete(current[m], group);
+      if (gone) {
+        match = m;
+        break;
+      }
+    }
+    if (match < 0) {
+      groups.insert(at++, [newGroup(group)]);
+      continue;
+    }
+    if (match > k) groups.delete(at, match - k);
+    if (gone!.length > 0) deleteIndexes(current[match] as Y.Array<number>, gone!);
+    at++;
+    k = match + 1;
+  }
+  if (k < current.length) groups.delete(at, current.length - k);
+}
+
 function writeLayerInto(layers: Y.Map<YMap>, layer: LayerType): void {
   const map = layers.get(layer.id) ?? (layers.set(layer.id, new Y.Map()) as YMap);
   setIfChanged(map, 'nome', layer.nome);
   setIfChanged(map, 'opacidade', layer.opacidade);
   setIfChanged(map, 'visivel', layer.visivel);
-  reconcileList(childArray<Uint8Array>(map, 'groups'), layer.pixels.map(packGroup), sameBytes);
+  reconcileGroups(childArray<SharedGroup>(map, 'groups'), layer.pixels);
+}
+
+/** A colour group of the document (either form) as a record's group. */
+export function readGroup(shared: SharedGroup): PixelType {
+  if (shared instanceof Uint8Array) return unpackGroup(shared);
+  const values = shared.toArray();
+  const pontos = values.slice(1).map((c) => new OffsetType(c % 256, Math.floor(c / 256)));
+  return new PixelType(pontos, values[0] >>> 0);
 }
 
 function writeFrameInto(doc: Y.Doc, frame: FrameType): void {
@@ -172,7 +255,7 @@ function readLayer(id: string, map: YMap): LayerType {
   layer.opacidade = (map.get('opacidade') as number | undefined) ?? layer.opacidade;
   layer.visivel = (map.get('visivel') as boolean | undefined) ?? true;
   const groups = map.get('groups');
-  layer.pixels = groups instanceof Y.Array ? (groups.toArray() as Uint8Array[]).map(unpackGroup) : [];
+  layer.pixels = groups instanceof Y.Array ? (groups.toArray() as SharedGroup[]).map(readGroup) : [];
   return layer;
 }
 
