@@ -6,11 +6,12 @@
 //   frames      Y.Map  frame id -> Y.Map { idAnimacao, corFundo, layers: Y.Array<layer id>,
 //                                          layer: Y.Map<layer id, Y.Map { nome, opacidade,
 //                                          visivel, groups: Y.Array<colour group> }> }
-// A colour group is a Y.Array of numbers: its colour, then one number per cell (column + 256 ×
-// row). A stroke appends a new group; an erase deletes the erased cells from the groups that held
-// them, one array element per cell, so erasures of different cells on two devices at once both
-// hold, and concurrent strokes on one layer are all kept. Documents shared before groups were
-// arrays hold packed groups (bytes); they are read as they are and replaced when next changed.
+// A colour group is a Y.Text: its colour in 8 hex digits, then one character per cell (column +
+// 128 × row). A stroke appends a new group; an erase deletes the erased cells' characters from
+// the groups that held them, so erasures of different cells on two devices at once both hold, and
+// concurrent strokes on one layer are all kept. Documents shared before groups were texts hold
+// packed groups (bytes): read as they are and replaced when next changed (cells off any canvas
+// keep that form).
 import * as Y from 'yjs';
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../../CofferModels';
 
@@ -94,15 +95,26 @@ function childArray<T>(parent: YMap, key: string): Y.Array<T> {
   return array;
 }
 
-export type SharedGroup = Y.Array<number> | Uint8Array;
+export type SharedGroup = Y.Text | Uint8Array;
 
-const cellCode = (p: OffsetType) => p.x + p.y * 256;
+/** Colour as 8 hex digits, then one character per cell. */
+const COLOUR_CHARS = 8;
+const SIDE = 128;
 
-/** A colour group as the document holds it. */
-export function newGroup(group: PixelType): Y.Array<number> {
-  const array = new Y.Array<number>();
-  array.insert(0, [group.cor >>> 0, ...group.pontos.map(cellCode)]);
-  return array;
+// One UTF-16 unit per cell (below the surrogates), so a cell is one character to delete.
+const cellChar = (p: OffsetType) => String.fromCharCode(p.x + p.y * SIDE);
+const inRange = (p: OffsetType) => p.x >= 0 && p.y >= 0 && p.x < SIDE && p.y < SIDE && Number.isInteger(p.x) && Number.isInteger(p.y);
+
+function groupText(group: PixelType): string {
+  return (group.cor >>> 0).toString(16).padStart(COLOUR_CHARS, '0') + group.pontos.map(cellChar).join('');
+}
+
+/** A colour group as the document holds it; cells off any canvas keep the packed form. */
+export function newGroup(group: PixelType): SharedGroup {
+  if (!group.pontos.every(inRange)) return packGroup(group);
+  const text = new Y.Text();
+  text.insert(0, groupText(group));
+  return text;
 }
 
 /**
@@ -112,29 +124,31 @@ export function newGroup(group: PixelType): Y.Array<number> {
 const LOOKAHEAD = 32;
 
 /**
- * The cells of the shared group to delete so that it holds the record's group, or null when the
- * record's group is not the shared one less some cells (another colour, or cells it lacks).
+ * The character indexes to delete from the shared group so that it holds the record's group, or
+ * null when the record's group is not the shared one less some cells.
  */
 function cellsToDelete(shared: SharedGroup, group: PixelType): number[] | null {
   if (shared instanceof Uint8Array) return sameBytes(shared, packGroup(group)) ? [] : null;
-  const values = shared.toArray();
-  if (values[0] !== group.cor >>> 0 || values.length - 1 < group.pontos.length) return null;
+  const text = shared.toString();
+  if (parseInt(text.slice(0, COLOUR_CHARS), 16) !== group.cor >>> 0) return null;
+  if (text.length - COLOUR_CHARS < group.pontos.length) return null;
   const gone: number[] = [];
   let j = 0;
-  for (let i = 1; i < values.length; i++) {
-    if (j < group.pontos.length && values[i] === cellCode(group.pontos[j])) j++;
+  for (let i = COLOUR_CHARS; i < text.length; i++) {
+    const p = group.pontos[j];
+    if (p && text.charCodeAt(i) === p.x + p.y * SIDE && inRange(p)) j++;
     else gone.push(i);
   }
   return j === group.pontos.length ? gone : null;
 }
 
-/** Deletes the listed indexes (ascending) from the array, one run at a time from the end. */
-function deleteIndexes(array: Y.Array<number>, indexes: number[]): void {
+/** Deletes the listed indexes (ascending), one run at a time from the end. */
+function deleteIndexes(text: Y.Text, indexes: number[]): void {
   let end = indexes.length;
   while (end > 0) {
     let start = end - 1;
     while (start > 0 && indexes[start - 1] === indexes[start] - 1) start--;
-    array.delete(indexes[start], end - start);
+    text.delete(indexes[start], end - start);
     end = start;
   }
 }
@@ -159,7 +173,7 @@ function reconcileGroups(groups: Y.Array<SharedGroup>, next: readonly PixelType[
       continue;
     }
     if (match > k) groups.delete(at, match - k);
-    if (gone!.length > 0) deleteIndexes(current[match] as Y.Array<number>, gone!);
+    if (gone!.length > 0) deleteIndexes(current[match] as Y.Text, gone!);
     at++;
     k = match + 1;
   }
@@ -177,9 +191,13 @@ function writeLayerInto(layers: Y.Map<YMap>, layer: LayerType): void {
 /** A colour group of the document (either form) as a record's group. */
 export function readGroup(shared: SharedGroup): PixelType {
   if (shared instanceof Uint8Array) return unpackGroup(shared);
-  const values = shared.toArray();
-  const pontos = values.slice(1).map((c) => new OffsetType(c % 256, Math.floor(c / 256)));
-  return new PixelType(pontos, values[0] >>> 0);
+  const text = shared.toString();
+  const pontos: OffsetType[] = [];
+  for (let i = COLOUR_CHARS; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    pontos.push(new OffsetType(c % SIDE, Math.floor(c / SIDE)));
+  }
+  return new PixelType(pontos, parseInt(text.slice(0, COLOUR_CHARS), 16) >>> 0);
 }
 
 function writeFrameInto(doc: Y.Doc, frame: FrameType): void {
