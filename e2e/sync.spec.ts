@@ -134,7 +134,7 @@ test('a read-only link shows the drawing live and takes back its own strokes', a
   expect(await picture(a)).not.toBe(drawn);
 });
 
-test('the links are copied, and a refusal of the clipboard is said', async ({ browser }) => {
+test('the links are copied, a refusal of the clipboard is said, and a device without a name is asked it', async ({ browser }) => {
   const a = await (await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] })).newPage();
   const b = await (await browser.newContext()).newPage();
   await shareBetween(a, b, 'Copied');
@@ -155,6 +155,16 @@ test('the links are copied, and a refusal of the clipboard is said', async ({ br
   });
   await share.getByRole('button', { name: 'Copy link', exact: true }).tap();
   await expect(share.getByRole('status')).toHaveText('The browser did not allow copying: select the link and copy it by hand');
+  await share.getByRole('button', { name: 'Done' }).tap();
+
+  // A device that comes back to the shared project without a name is asked it.
+  await b.evaluate(() => localStorage.removeItem('tessaly.sync.name'));
+  await b.reload();
+  await openSavedProject(b, 'Copied');
+  const naming = b.getByRole('dialog', { name: 'Your name' });
+  await naming.getByLabel('Your name').fill('Cris');
+  await naming.getByRole('button', { name: 'OK' }).tap();
+  await expect(a.getByRole('status', { name: 'Sharing' })).toContainText('Cris · frame 1', { timeout: 20_000 });
 });
 
 test('200 random strokes on each device at once end in the same picture, stored the same', async ({ browser }) => {
