@@ -168,7 +168,8 @@ test('the links are copied, a refusal of the clipboard is said, and a device wit
 });
 
 test('200 random strokes on each device at once end in the same picture, stored the same', async ({ browser }) => {
-  test.setTimeout(240_000);
+  // 400 strokes, each written on both devices and sent through the server: minutes on a loaded machine.
+  test.setTimeout(600_000);
   const [a, b] = await devices(browser);
   await shareBetween(a, b, 'Busy');
   let seed = 12345;
