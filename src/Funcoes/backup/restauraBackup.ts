@@ -3,7 +3,7 @@ import { AnimaticaoType, FrameType, LayerType, PaletaType, ProjetoType } from '.
 import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, chavesDosFramesDoProjeto } from '../Helper/consultas';
 import type { Progresso } from './arquivo';
-import type { ConteudoBackup, ProjetoCompleto } from './formato';
+import type { ConteudoBackup, ProjetoCompleto } from '../../platform/backup/formato';
 
 /** What to do with a record of the backup whose id is already stored. */
 export type Escolha = 'substituir' | 'manterAmbos';

@@ -1,5 +1,5 @@
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../../CofferModels';
-import { TAMANHO_MAXIMO, type ProjetoCompleto } from '../backup/formato';
+import { TAMANHO_MAXIMO, type ProjetoCompleto } from '../../platform/backup/formato';
 
 /** Straight RGBA pictures of one size: one for a still image, one per frame for an animation. */
 export interface ImagemRgba {
