@@ -9,6 +9,7 @@ import type { OpenBoxOptions } from './box/ValueIndex';
 import type { BoxKey } from './encoding/values';
 import type { Frame } from './box/Frame';
 import type { TransactionPart } from './backend/StorageBackend';
+import { turns } from './util/turn';
 
 /** One box's share of a transaction: values to put and keys to delete, in that order. */
 export interface TransactionStep {
@@ -127,6 +128,9 @@ export class CofferImpl extends TypeRegistryImpl {
    */
   async transaction(steps: TransactionStep[]): Promise<void> {
     const parts = new Map<BoxImpl<unknown>, Frame[]>();
+    // A large transaction (a restore of thousands of records) gives the thread turns between
+    // its boxes: the checks come first, then each box's memory changes whole, in the steps' order.
+    const pause = turns();
     for (const step of steps) {
       const box = this.getBoxWithoutCheckInternal(typeof step.box === 'string' ? step.box : step.box.name);
       if (!box || !box.isOpen || (typeof step.box !== 'string' && step.box !== box)) throw new CofferError('Box not found. Did you forget to call Coffer.openBox()?');
@@ -134,6 +138,9 @@ export class CofferImpl extends TypeRegistryImpl {
       const had = parts.get(box);
       if (had) had.push(...frames);
       else parts.set(box, frames);
+      // Only a real turn is awaited: a small transaction changes memory before it returns.
+      const wait = pause();
+      if (wait) await wait;
     }
     const writes = [...parts].filter(([, frames]) => frames.length > 0);
     if (writes.length === 0) return;
@@ -162,10 +169,16 @@ export class CofferImpl extends TypeRegistryImpl {
         return decided;
       },
     };
-    const done = writes.map(([box, frames]) => box.writeInTransaction(frames, part));
-    for (const d of done) d.catch((e) => decide.reject(e));
     this.undecided.add(decided);
     void decided.catch(() => undefined).finally(() => this.undecided.delete(decided));
+    const done: Promise<void>[] = [];
+    for (const [box, frames] of writes) {
+      const d = box.writeInTransaction(frames, part);
+      d.catch((e) => decide.reject(e));
+      done.push(d);
+      const wait = done.length < writes.length ? pause() : undefined;
+      if (wait) await wait;
+    }
     const results = await Promise.allSettled(done);
     // Not left opening behind the caller's back (it may close the store next).
     await journal.catch(() => undefined);

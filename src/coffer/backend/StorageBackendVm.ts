@@ -8,7 +8,8 @@ import type { TypeRegistry } from '../registry/TypeRegistry';
 import type { FileHandle, FileLock, FileSystem } from '../io/FileSystem';
 import { BinaryReaderImpl } from '../encoding/BinaryReaderImpl';
 import type { LoadOptions, StorageBackend, TransactionPart } from './StorageBackend';
-import { encodeBatch, type DamagedRecord, type ScanResult } from '../encoding/BatchLog';
+import { turns } from '../util/turn';
+import { encodeBatchInTurns, type DamagedRecord, type ScanResult } from '../encoding/BatchLog';
 import { BufferedFileReader } from './BufferedFileReader';
 import { BufferedFileWriter } from './BufferedFileWriter';
 import { ReadWriteSync } from './ReadWriteSync';
@@ -117,7 +118,7 @@ export class StorageBackendVm implements StorageBackend {
       if (this.tailDirty) await this.cutBack(this.writeOffset);
       const start = this.writeOffset;
       // Encoded when the task runs: a value changed since the call is stored as it is now.
-      const { bytes, framesAt } = encodeBatch(this.registry, frames, txn ? txn.id : null);
+      const { bytes, framesAt } = await encodeBatchInTurns(this.registry, frames, txn ? txn.id : null, turns());
       try {
         // "Saved" means on the device, not in the operating system's cache.
         const raf = this.writeRaf;
