@@ -38,6 +38,8 @@ async function backUp(page: Page, button = 'Back up'): Promise<{ name: string; b
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: button, exact: true }).tap();
   const d = await download;
+  // The screen confirms the backup, by its file name.
+  await expect(page.getByText(`Backup saved as ${d.suggestedFilename()} in your downloads.`)).toBeVisible();
   return { name: d.suggestedFilename(), bytes: await readFile((await d.path())!) };
 }
 
@@ -114,8 +116,9 @@ test('back up, clear the site, restore: the same records and byte-identical expo
   fromCli.forEach((b, i) => expect(b.equals(before[i]), `${EXPORTS[i].join(' ')} from the command line`).toBe(true));
 
   page = await clearSiteData(context, page);
-  await expect(await savedProjects(page)).toBeVisible();
-  await expect((await savedProjects(page)).getByRole('button', { name: NAME })).toHaveCount(0);
+  // A cleared site has no projects: the screen says what to do instead of listing any.
+  await savedProjects(page);
+  await expect(page.getByText('No saved projects yet')).toBeVisible();
 
   await restore(page, backup.bytes);
   await expect(page.getByText('Restored 1 project and 0 palettes.')).toBeVisible();
@@ -139,7 +142,7 @@ test('back up, clear the site, restore: the same records and byte-identical expo
   await question.getByRole('button', { name: 'Keep both' }).tap();
   // The restore reads and checks the whole file first: on a busy machine that takes a while.
   await expect(page.getByText('Restored 1 project and 0 palettes.')).toBeVisible({ timeout: 30_000 });
-  const rows = (await savedProjects(page)).getByRole('listitem');
+  const rows = (await savedProjects(page)).getByTestId('project-name');
   // Listed in id order, which is random for the copy.
   await expect.poll(async () => (await rows.allTextContents()).sort()).toEqual([NAME, `${NAME} (2)`]);
   await page.getByRole('button', { name: `${NAME} (2)`, exact: true }).tap();
@@ -202,7 +205,7 @@ test('a damaged backup is refused with its message and the store stays as it was
     await expect(alert, what).toContainText(message);
     await alert.getByRole('button', { name: 'Ok' }).tap();
     await expect(alert).toBeHidden();
-    await expect((await savedProjects(page)).getByRole('listitem')).toHaveText(['Keep']);
+    await expect((await savedProjects(page)).getByTestId('project-name')).toHaveText(['Keep']);
   }
   expect(await readStoredBoxes(context)).toEqual(stored);
 });

@@ -111,7 +111,7 @@ test('the renderer killed during "Duplicate frame", "Create" and "Replace": each
   await restore(page, backup);
   const question = dialog(page, 'Already on this device');
   await expect(question).toBeVisible({ timeout: 30_000 });
-  await question.getByRole('button', { name: 'Replace' }).tap();
+  await question.getByRole('button', { name: 'Replace', exact: true }).tap();
   page = await crash(page, context);
   boxes = await readStoredBoxes(context);
   whole(boxes);

@@ -138,12 +138,12 @@ async function paint(pad: TouchPad, page: Page, cells: Array<[number, number]>, 
   await pad.stroke(points, { steps });
 }
 
-async function iconColour(button: Locator): Promise<string> {
+async function stackLook(button: Locator): Promise<string> {
   return button.evaluate((el) => getComputedStyle(el).color);
 }
 
-const GREY_ICON = 'rgb(158, 158, 158)';
-const BLACK_ICON = 'rgb(0, 0, 0)';
+const EMPTY_STACK = 'rgb(158, 158, 158)';
+const READY_STACK = 'rgb(0, 0, 0)';
 
 async function menu(page: Page, entry: 'Save' | 'Close Project'): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).tap();
@@ -159,8 +159,8 @@ test.describe('painting', () => {
     const pad = await TouchPad.open(page);
     const undo = page.getByRole('button', { name: 'Undo' });
     const redo = page.getByRole('button', { name: 'Redo' });
-    expect(await iconColour(undo)).toBe(GREY_ICON);
-    expect(await iconColour(redo)).toBe(GREY_ICON);
+    expect(await stackLook(undo)).toBe(EMPTY_STACK);
+    expect(await stackLook(redo)).toBe(EMPTY_STACK);
 
     await paint(pad, page, [
       [1, 1],
@@ -181,28 +181,28 @@ test.describe('painting', () => {
     for (let x = 1; x <= 12; x++) expectColour(v.cell(x, 4), BLUE, `fast stroke cell ${x}`);
     expectColour(v.cell(6, 1), empty(6, 1), 'past the slow stroke');
     expectColour(v.cell(13, 4), empty(13, 4), 'past the fast stroke');
-    expect(await iconColour(undo)).toBe(BLACK_ICON);
-    expect(await iconColour(redo)).toBe(GREY_ICON);
+    expect(await stackLook(undo)).toBe(READY_STACK);
+    expect(await stackLook(redo)).toBe(EMPTY_STACK);
 
     await undo.tap();
     v = await Vista.of(canvasOf(page));
     expectColour(v.cell(6, 4), empty(6, 4), 'undone fast stroke');
     expectColour(v.cell(3, 1), BLUE, 'slow stroke kept');
-    expect(await iconColour(redo)).toBe(BLACK_ICON);
+    expect(await stackLook(redo)).toBe(READY_STACK);
 
     await redo.tap();
     v = await Vista.of(canvasOf(page));
     expectColour(v.cell(6, 4), BLUE, 'redone fast stroke');
-    expect(await iconColour(redo)).toBe(GREY_ICON);
+    expect(await stackLook(redo)).toBe(EMPTY_STACK);
 
     await undo.tap();
     await undo.tap();
-    expect(await iconColour(undo)).toBe(GREY_ICON);
+    expect(await stackLook(undo)).toBe(EMPTY_STACK);
     v = await Vista.of(canvasOf(page));
     expectColour(v.cell(3, 1), empty(3, 1), 'everything undone');
     // A new stroke empties the redo stack.
     await paint(pad, page, [[8, 8]]);
-    expect(await iconColour(redo)).toBe(GREY_ICON);
+    expect(await stackLook(redo)).toBe(EMPTY_STACK);
   });
 
   test('two fingers paint nothing: the second finger turns the touch into a zoom and pan', async ({ page }) => {
@@ -276,22 +276,40 @@ test.describe('painting', () => {
     expectColour(v.cell(12, 12), BLUE, 'stroke in the picked colour');
   });
 
-  test('background colour from the dialog, kept after Cancel, and Remove Background', async ({ page }) => {
+  test('background colour: Cancel changes nothing, OK applies what is shown, reopened on it; Remove Background', async ({ page }) => {
     const pad = await TouchPad.open(page);
     await paint(pad, page, [[5, 5]]);
+    const before = await backgroundPlane(page, 5, 5);
     await chooseTool(page, 'Background color');
     const dialog = page.getByRole('dialog', { name: 'Select Background Color' });
     await expect(dialog).toBeVisible();
     await dialogSettled(dialog);
     await pickSwatch(page, '#4CAF50');
-    // The dialog covers the canvas; the colour is already on the background plane beneath it.
-    expectColour(await backgroundPlane(page, 5, 5), GREEN, 'background, dialog open');
+    // Nothing reaches the background plane while the dialog is open, and Cancel leaves it so.
+    expectColour(await backgroundPlane(page, 5, 5), before, 'background, dialog open');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toBeHidden();
     let v = await Vista.of(canvasOf(page));
-    expectColour(v.cell(0, 0), GREEN, 'background after Cancel');
+    expectColour(v.cell(0, 0), CHECKER, 'no background after Cancel');
+    expectColour(v.cell(1, 0), WHITE, 'checkerboard after Cancel');
+
+    await chooseTool(page, 'Background color');
+    await expect(dialog).toBeVisible();
+    await dialogSettled(dialog);
+    await pickSwatch(page, '#4CAF50');
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog).toBeHidden();
+    v = await Vista.of(canvasOf(page));
+    expectColour(v.cell(0, 0), GREEN, 'background after OK');
     expectColour(v.cell(1, 0), GREEN, 'no checkerboard');
     expectColour(v.cell(5, 5), BLUE, 'painting over the background');
+
+    // Reopened, it starts on the background it applies to.
+    await chooseTool(page, 'Background color');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#4CAF50' })).toHaveAttribute('aria-pressed', 'true');
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(dialog).toBeHidden();
 
     await chooseTool(page, 'Background color');
     await expect(dialog).toBeVisible();

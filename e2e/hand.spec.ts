@@ -211,13 +211,15 @@ test('taps a finger can make: the gap between swatches, next to the menu button'
     await expect(swatch(page, other)).toHaveAttribute('aria-pressed', 'false');
   }
 
+  // The menu button is a full 48-pixel cell at the end of the tab row: a tap near its edge opens it.
   const menu = await page.getByRole('button', { name: 'Menu' }).boundingBox();
-  expect(menu!.width).toBeLessThan(30);
-  await pad.tap(menu!.x - 10, menu!.y + menu!.height / 2);
+  expect(menu!.width).toBeGreaterThanOrEqual(44);
+  expect(menu!.height).toBeGreaterThanOrEqual(44);
+  await pad.tap(menu!.x + 3, menu!.y + menu!.height - 3);
   await expect(page.getByRole('menuitem', { name: 'Save' })).toBeVisible();
 });
 
-test('a very long project name ends before the row’s delete button', async ({ page }) => {
+test('a very long project name ends within its row, before the screen’s edge, with the row’s buttons on screen', async ({ page }) => {
   const name = 'n'.repeat(500);
   await createProject(page, { name });
   await page.getByRole('button', { name: 'Menu' }).tap();
@@ -226,8 +228,10 @@ test('a very long project name ends before the row’s delete button', async ({ 
   const list = page.getByRole('list', { name: 'Projects' });
   const text = await list.getByText(name, { exact: true }).boundingBox();
   const del = await list.getByRole('button', { name: `Delete ${name}` }).boundingBox();
-  expect(text!.x + text!.width).toBeLessThanOrEqual(del!.x);
   expect(text!.x + text!.width).toBeLessThanOrEqual(412);
+  expect(del!.x + del!.width).toBeLessThanOrEqual(412);
+  // The buttons have a line of their own, under the name: the name never runs under them.
+  expect(del!.y).toBeGreaterThanOrEqual(text!.y + text!.height);
 });
 
 test('the slider’s thumb stays inside its box at both ends', async ({ page }) => {

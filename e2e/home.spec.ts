@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backToHomeAndCloseDialog, createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, readStoredBoxes, waitForEditor } from './helpers/app';
+import { backToHome, createProject, newProjectButton, newProjectDialog, openApp, pickSwatch, readStoredBoxes, waitForEditor } from './helpers/app';
 
 function alertTitled(page: Page, title: string) {
   return page.getByRole('dialog').filter({ hasText: title });
@@ -32,11 +32,19 @@ test.describe('home screen and new project', () => {
     await fill.getByRole('button', { name: 'Ok' }).tap();
     await expect(fill).toBeHidden();
 
-    // Non-digit input empties the box.
+    // The size boxes keep what was typed and say what is wrong; "Create" refuses and says why.
     await name.fill('Cat');
     await height.fill('');
     await height.pressSequentially('12x');
-    await expect(height).toHaveValue('');
+    await expect(height).toHaveValue('12x');
+    await expect(height).toHaveAttribute('aria-invalid', 'true');
+    await expect(dialog.getByText('Digits only, 1 to 128')).toBeVisible();
+    await width.fill('-5');
+    await expect(width).toHaveValue('-5');
+    await dialog.getByRole('button', { name: 'Create' }).tap();
+    const digits = alertTitled(page, 'Error! Height and Width take digits only, from 1 to 128.');
+    await expect(digits).toBeVisible();
+    await digits.getByRole('button', { name: 'Ok' }).tap();
 
     // 129 × 16: the maximum alert.
     await height.fill('129');
@@ -46,9 +54,13 @@ test.describe('home screen and new project', () => {
     await expect(max).toBeVisible();
     await max.getByRole('button', { name: 'Ok' }).tap();
 
-    // Height 0: nothing happens, the dialog stays.
+    // Height 0: refused, and said why; the dialog stays.
     await height.fill('0');
+    await expect(dialog.getByText('At least 1')).toBeVisible();
     await dialog.getByRole('button', { name: 'Create' }).tap();
+    const zero = alertTitled(page, 'Error! Height or Width is 0. The minimum accepted value is 1.');
+    await expect(zero).toBeVisible();
+    await zero.getByRole('button', { name: 'Ok' }).tap();
     await expect(dialog).toBeVisible();
     await expect(page.getByLabel('Canvas')).toHaveCount(0);
 
@@ -69,7 +81,20 @@ test.describe('home screen and new project', () => {
     expect(stored.projetos).toEqual([]);
   });
 
-  test('background colour: pick, remove, cancel keeps; the project is stored with it and counted', async ({ page, context }) => {
+  test('Enter in the name box does what "Create" does', async ({ page, context }) => {
+    await openApp(page);
+    await newProjectButton(page).tap();
+    const dialog = newProjectDialog(page);
+    const name = dialog.getByRole('textbox', { name: 'Project Name:' });
+    await name.fill('Keyed');
+    await dialog.getByRole('button', { name: '16x16' }).tap();
+    await name.press('Enter');
+    await waitForEditor(page);
+    const boxes = await readStoredBoxes(context);
+    expect(boxes.projetos.map((p) => [p.nome, p.altura, p.largura])).toEqual([['Keyed', 16, 16]]);
+  });
+
+  test('background colour: OK applies what is shown, remove, Cancel changes nothing; the project is stored with it and counted', async ({ page, context }) => {
     await openApp(page);
     await newProjectButton(page).tap();
     const dialog = newProjectDialog(page);
@@ -85,8 +110,13 @@ test.describe('home screen and new project', () => {
       'aria-pressed',
       'true',
     );
+    // OK without a tap takes the colour shown.
+    await picker.getByRole('button', { name: 'OK' }).tap();
+    await expect(picker).toBeHidden();
+    await expect(indicator).toHaveAttribute('data-color', '#FF2196F3');
+    await indicator.tap();
     await pickSwatch(page, '#F44336');
-    await expect(indicator).toHaveAttribute('data-color', '#FFF44336'); // applied at once, under the picker
+    await expect(indicator).toHaveAttribute('data-color', '#FF2196F3'); // nothing applied while the picker is open
     await picker.getByRole('button', { name: /Remove Background/ }).tap();
     await expect(picker).toBeHidden();
     await expect(indicator).toHaveAttribute('data-color', 'none');
@@ -99,18 +129,21 @@ test.describe('home screen and new project', () => {
     await picker.getByRole('tab', { name: 'Accent' }).tap();
     await expect(picker.getByRole('button', { name: /Remove Background/ })).toBeVisible();
 
-    // A pick then "Cancel": the pick stays. The dialog opens on blue again, whatever was chosen.
+    // A pick then "Cancel": nothing changes, there is still no background.
     await pickSwatch(page, '#448AFF');
     await picker.getByRole('button', { name: 'Cancel' }).tap();
-    await expect(indicator).toHaveAttribute('data-color', '#FF448AFF');
+    await expect(indicator).toHaveAttribute('data-color', 'none');
     await indicator.tap();
-    await expect(picker.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#2196F3' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
     await pickSwatch(page, '#4CAF50');
     await picker.getByRole('group', { name: 'Shades' }).getByRole('button', { name: '#1B5E20' }).tap();
     await picker.getByRole('button', { name: 'OK' }).tap();
+    await expect(indicator).toHaveAttribute('data-color', '#FF1B5E20');
+    // Reopened, it starts on the chosen colour; Cancel keeps it.
+    await indicator.tap();
+    await expect(picker.getByRole('group', { name: 'Shades' }).getByRole('button', { name: '#1B5E20' })).toHaveAttribute('aria-pressed', 'true');
+    await pickSwatch(page, '#F44336');
+    await picker.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(picker).toBeHidden();
     await expect(indicator).toHaveAttribute('data-color', '#FF1B5E20');
 
     await dialog.getByRole('textbox', { name: 'Project Name:' }).fill('Green');
@@ -141,9 +174,60 @@ test.describe('home screen and new project', () => {
 });
 
 test.describe('saved projects', () => {
+  test('two projects of one name told apart by picture and date, newest first; rename and duplicate reopen as expected', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-05-01T09:00:00') });
+    await createProject(page, { name: 'Twin', size: '16x16', background: '#F44336' });
+    await backToHome(page);
+    await page.clock.setSystemTime(new Date('2026-05-02T10:30:00'));
+    await createProject(page, { name: 'Twin', size: '32x32', background: '#2196F3' });
+    await backToHome(page);
+
+    await page.getByRole('button', { name: 'Load Project' }).tap();
+    const list = page.getByRole('list', { name: 'Projects' });
+    const rows = list.getByRole('listitem');
+    await expect(rows).toHaveCount(2);
+    await expect(list.getByTestId('project-name')).toHaveText(['Twin', 'Twin']);
+    // Newest first, each with its size and day, and its own first picture.
+    const details = list.getByTestId('project-details');
+    await expect(details.nth(0)).toContainText('32 × 32');
+    await expect(details.nth(0)).toContainText(/May 2|2 May|5\/2/);
+    await expect(details.nth(1)).toContainText('16 × 16');
+    await expect(details.nth(1)).toContainText(/May 1|1 May|5\/1/);
+    const corDaFigura = (i: number) =>
+      rows.nth(i).getByTestId('project-picture').evaluate((c: HTMLCanvasElement) => [...c.getContext('2d')!.getImageData(0, 0, 1, 1).data.slice(0, 3)]);
+    await expect.poll(() => corDaFigura(0)).toEqual([0x21, 0x96, 0xf3]);
+    await expect.poll(() => corDaFigura(1)).toEqual([0xf4, 0x43, 0x36]);
+
+    // Rename the older one: the field starts on its name, Enter renames, and it moves to the top.
+    await rows.nth(1).getByRole('button', { name: 'Rename Twin' }).tap();
+    const rename = page.getByRole('dialog', { name: 'Rename project' });
+    const field = rename.getByRole('textbox', { name: 'Project Name:' });
+    await expect(field).toHaveValue('Twin');
+    await field.fill('   ');
+    await rename.getByRole('button', { name: 'Rename' }).tap();
+    await expect(rename.getByText('Type a name: it cannot be empty or only spaces.')).toBeVisible();
+    await field.fill('Red twin');
+    await field.press('Enter');
+    await expect(rename).toBeHidden();
+    await expect(list.getByTestId('project-name')).toHaveText(['Red twin', 'Twin']);
+
+    // Duplicate it: the copy is listed first and opens with the same picture under its own name.
+    await list.getByRole('button', { name: 'Duplicate Red twin' }).tap();
+    await expect(page.getByText('Duplicated as Red twin (2).')).toBeVisible();
+    await expect(list.getByTestId('project-name')).toHaveText(['Red twin (2)', 'Red twin', 'Twin']);
+    await expect.poll(() => corDaFigura(0)).toEqual([0xf4, 0x43, 0x36]);
+    await list.getByRole('button', { name: 'Red twin (2)', exact: true }).tap();
+    await waitForEditor(page);
+    await expect(page.getByRole('heading', { name: 'Red twin (2)' })).toBeVisible();
+    await page.goBack();
+    await page.reload();
+    await page.getByRole('button', { name: 'Load Project' }).tap();
+    await expect(page.getByRole('list', { name: 'Projects' }).getByTestId('project-name')).toHaveText(['Red twin (2)', 'Red twin', 'Twin']);
+  });
+
   test('listed after a reload, opened, and deleted with their animations and frames', async ({ page, context }) => {
     await createProject(page, { name: 'Cat', size: '16x16' });
-    await backToHomeAndCloseDialog(page);
+    await backToHome(page);
     await createProject(page, { name: 'Dog', size: '32x32' });
 
     await page.reload();
@@ -187,12 +271,16 @@ test.describe('saved projects', () => {
     expect(boxes.frames.map((f) => f.idAnimacao)).toEqual([boxes.animacoes[0].id]);
   });
 
-  test('an empty store shows an empty list', async ({ page }) => {
+  test('an empty store says what to do instead of showing a blank page', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Load Project' }).tap();
     await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Projects' })).toBeAttached();
-    await expect(page.getByRole('list', { name: 'Projects' }).getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Projects' })).toHaveCount(0);
+    await expect(page.getByText('No saved projects yet')).toBeVisible();
+    await expect(page.getByTestId('no-projects')).toContainText('New Project');
+    await page.getByRole('button', { name: 'Back to the start' }).tap();
+    await expect(newProjectButton(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Load Project' }).tap();
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(newProjectButton(page)).toBeVisible();
   });

@@ -92,7 +92,7 @@ test('a picture too large or unreadable is refused with a message and adds no pr
   }
   await page.getByRole('button', { name: 'Load Project' }).tap();
   await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
-  await expect(page.getByRole('list', { name: 'Projects' }).getByRole('listitem')).toHaveCount(0);
+  await expect(page.getByText('No saved projects yet')).toBeVisible();
 });
 
 test('a 96 × 32 strip sliced at 32 × 32 becomes three frames; a picture over 128 × 128 can be brought down to fit', async ({ page }) => {

@@ -35,22 +35,40 @@ test('swatches: a tap picks the drawing colour, a long press edits the swatch, t
   await tapAt(page, p);
   await expectPixel(page, p, RED);
 
-  // Long press on pink: the dialog starts on the drawing colour (red), not on the swatch's.
+  // Long press on pink: the dialog starts on that swatch's colour, not on the drawing colour.
+  const pink = await swatchColor(swatch(page, 2));
   await longPress(page, swatch(page, 2));
   const picker = dialog(page, 'Select color');
   await expect(picker).toBeVisible();
-  await expect(picker.getByRole('textbox', { name: 'Color code' })).toHaveValue(/^(FF)?F44336$/);
+  await expect(picker.getByRole('textbox', { name: 'Color code' })).toHaveValue('E91E63');
   await pickSwatch(page, '#4CAF50');
   await picker.getByRole('button', { name: 'Cancel' }).tap();
   await expect(picker).toBeHidden();
-  // "Cancel" keeps the change: the swatch is green, marked, and green is the drawing colour.
+  // "Cancel" changes nothing: pink stays, red stays marked and drawn.
+  expect(await swatchColor(swatch(page, 2))).toEqual(pink);
+  await expect(swatch(page, 1)).toHaveAttribute('aria-pressed', 'true');
+  await tapAt(page, q);
+  await expectPixel(page, q, RED);
+
+  // OK applies: the swatch is green, marked, and green is the drawing colour.
+  await longPress(page, swatch(page, 2));
+  await expect(picker).toBeVisible();
+  await pickSwatch(page, '#4CAF50');
+  await picker.getByRole('button', { name: 'OK' }).tap();
+  await expect(picker).toBeHidden();
   expect(await swatchColor(swatch(page, 2))).toEqual(GREEN);
   await expect(swatch(page, 2)).toHaveAttribute('aria-pressed', 'true');
   await tapAt(page, q);
   await expectPixel(page, q, GREEN);
 
-  // The add tile appends a swatch and edits it at once.
+  // "Add color" then Cancel adds nothing.
+  await page.getByRole('button', { name: 'Add color' }).tap();
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(picker).toBeHidden();
   await expect(swatch(page, 19)).toHaveCount(0);
+
+  // The add tile edits a new swatch, appended on OK.
   await page.getByRole('button', { name: 'Add color' }).tap();
   await expect(picker).toBeVisible();
   await pickSwatch(page, '#FFEB3B');
@@ -60,13 +78,7 @@ test('swatches: a tap picks the drawing colour, a long press edits the swatch, t
   await tapAt(page, r);
   await expectPixel(page, r, YELLOW);
 
-  // An added swatch left untouched lives in memory only.
-  await page.getByRole('button', { name: 'Add color' }).tap();
-  await picker.getByRole('button', { name: 'OK' }).tap();
-  await expect(picker).toBeHidden();
-  expect(await swatchColor(swatch(page, 20))).toEqual([255, 255, 255]);
-
-  // What was stored: the edited and the chosen swatches, not the untouched one.
+  // What was stored: the edited and the added swatches.
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('menuitem', { name: 'Save' }).tap();
   await page.reload();
@@ -79,7 +91,7 @@ test('swatches: a tap picks the drawing colour, a long press edits the swatch, t
 test('palettes: create, select and delete, and the last one is never deleted', async ({ page }) => {
   await createProject(page, { name: 'Palettes', width: 16, height: 16 });
   const p = await canvasPoint(page, 5, 5);
-  const palette = page.getByRole('button', { name: 'Palette', exact: true });
+  const palette = page.getByRole('button', { name: /^Palette: / });
 
   await page.getByRole('button', { name: 'New color palette' }).tap();
   const nova = dialog(page, 'New color palette');

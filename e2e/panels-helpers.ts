@@ -19,13 +19,15 @@ export async function openTab(page: Page, name: 'Draw' | 'Layers' | 'Animation' 
   await page.getByRole('tab', { name }).tap();
   const panel = page.getByRole('tabpanel', { name });
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-  // The pager animates over 500 ms; wait until the panel sits in view.
+  // The pager animates over 500 ms; wait until the panel sits in view, where the pages begin
+  // (under the canvas in portrait, beside it in landscape).
   await expect
     .poll(async () => {
       const box = await panel.boundingBox();
-      return box ? Math.round(box.x) : -1;
+      const pages = await page.getByTestId('paginas').boundingBox();
+      return box && pages ? Math.round(box.x - pages.x) : -1;
     })
-    .toBe(120);
+    .toBe(0);
   return panel;
 }
 

@@ -55,7 +55,8 @@ test.describe('colour-picker dialog', () => {
     expect(box.width).toBeLessThanOrEqual(320);
     expect(box.height).toBeGreaterThanOrEqual(460);
     const swatch = (await dialog.getByRole('group', { name: 'Colors' }).getByRole('button').first().boundingBox())!;
-    expect([swatch.width, swatch.height]).toEqual([40, 40]);
+    // A 44-pixel cell each, with no gap between them.
+    expect([swatch.width, swatch.height]).toEqual([44, 44]);
     await expect(dialog.getByRole('group', { name: 'Colors' }).getByRole('button')).toHaveCount(19);
     await dialog.getByRole('tab', { name: 'Accent' }).tap();
     await expect(dialog.getByRole('group', { name: 'Colors' }).getByRole('button')).toHaveCount(16);
@@ -167,6 +168,24 @@ test.describe('colour-picker dialog', () => {
     await expect.poll(() => lastReported(page)).toBe('BF2196F3');
     await dialog.getByRole('group', { name: 'Colors' }).getByRole('button', { name: '#4CAF50' }).tap();
     await expect.poll(() => lastReported(page)).toBe('BF4CAF50');
-    await expect(dialog.getByRole('textbox', { name: 'Color code' })).toHaveValue('BF4CAF50');
+    // The code shows RRGGBB, the opacity beside it.
+    await expect(dialog.getByRole('textbox', { name: 'Color code' })).toHaveValue('4CAF50');
+    await expect(dialog.getByTestId('opacity-percent')).toHaveText('75 %');
+  });
+
+  test('colour code: RRGGBB or AARRGGBB after an optional #; anything else is refused and said so', async ({ page }) => {
+    const dialog = await openPicker(page, 'color=FF2196F3&opacity=1');
+    await dialog.getByRole('tab', { name: 'Wheel' }).tap();
+    const code = dialog.getByRole('textbox', { name: 'Color code' });
+    await code.fill('ZZZZZZ');
+    await expect(code).toHaveAttribute('aria-invalid', 'true');
+    await expect(dialog.getByText('Enter 6 or 8 hexadecimal digits')).toBeVisible();
+    expect(await reported(page).count()).toBe(0);
+    await code.fill('#80FF0000');
+    await expect.poll(() => lastReported(page)).toBe('80FF0000');
+    await expect(code).toHaveAttribute('aria-invalid', 'false');
+    await code.blur();
+    await expect(code).toHaveValue('FF0000');
+    await expect(dialog.getByTestId('opacity-percent')).toHaveText('50 %');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { backToHomeAndCloseDialog, createProject, historyPlace, newProjectButton, openApp, openSavedProject, waitForEditor } from './helpers/app';
+import { backToHome, createProject, historyPlace, newProjectButton, openApp, openSavedProject, waitForEditor } from './helpers/app';
 
 test.describe('start-up and navigation', () => {
   test('the root: title, English, the home route', async ({ page }) => {
@@ -22,7 +22,7 @@ test.describe('start-up and navigation', () => {
 
   test('"Close Project" leaves no way back or forward to the editor', async ({ page }) => {
     await createProject(page, { name: 'Cat', size: '16x16' });
-    await backToHomeAndCloseDialog(page);
+    await backToHome(page);
     await openSavedProject(page, 'Cat');
 
     await page.getByRole('button', { name: 'Menu' }).tap();
@@ -45,7 +45,7 @@ test.describe('start-up and navigation', () => {
 
   test('back from the editor returns to the screen that opened it', async ({ page }) => {
     await createProject(page, { name: 'Dog', size: '16x16' });
-    await backToHomeAndCloseDialog(page);
+    await backToHome(page);
     await openSavedProject(page, 'Dog');
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Saved Projects' })).toBeVisible();
@@ -60,6 +60,8 @@ test.describe('start-up and navigation', () => {
     const alert = second.getByRole('alert');
     await expect(alert).toContainText('Tessaly could not open its storage');
     await expect(alert).toContainText('already open in another tab');
+    // Only the user's words: none of the store's internal lines.
+    await expect(alert).not.toContainText('lock');
     await expect(second.getByRole('button', { name: 'New Project' })).toHaveCount(0);
     // The first tab goes on working.
     await createProject(page, { name: 'Still fine', size: '16x16' });

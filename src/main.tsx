@@ -9,10 +9,11 @@ import { removeExportacoesAntigas } from './platform/share';
 
 async function main(): Promise<void> {
   performance.mark?.('tessaly:main');
-  // The screens' code (React, the toolkit, the home screen) is fetched and evaluated while the
-  // store opens; nothing is shown from it before every box is open. Until then the page shows
-  // the loading indicator written in index.html.
+  // The screens' code (React, the toolkit, the home screen) is fetched, evaluated and shown while
+  // the store opens: the home screen needs no record to show, and what it does with records waits
+  // for the store (lojaAberta). Until it shows, the page has the indicator written in index.html.
   const telas = import('./telas');
+  const mostrada = telas.then((t) => t.mostraApp());
   initializeAdsService().catch((e) => console.log('Ads initialisation failed:', e));
   requestPersistentStorage();
   registerServiceWorker();
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
     await cofferInicialization(platformStorage(), { framesSobDemanda: true });
   } catch (e) {
     console.error(e);
+    await mostrada.catch(() => {});
     (await telas).mostraFalha(e);
     return;
   }
@@ -28,7 +30,7 @@ async function main(): Promise<void> {
   performance.mark?.('tessaly:store-ready');
   void removeExportacoesAntigas();
   AdsHelper.createInterstitialAd();
-  await (await telas).mostraApp();
+  await mostrada;
 }
 
 void main();

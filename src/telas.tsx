@@ -21,13 +21,16 @@ function StartupFailure({ error }: { error: unknown }) {
             ? 'Tessaly is already open in another tab or window. Close it there, then reload this page.'
             : 'Your projects could not be read. Reload the page to try again.'}
         </Typography>
-        <Box
-          component="pre"
-          sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', bgcolor: 'background.paper', color: 'text.secondary', p: 1.5, borderRadius: 1.5, mb: 2 }}
-        >
-          {message}
-        </Box>
-        <Button variant="contained" disableElevation onClick={() => window.location.reload()}>
+        {/* The store's own words help with a real fault, not with a second tab. */}
+        {!locked && (
+          <Box
+            component="pre"
+            sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', bgcolor: 'background.paper', color: 'text.secondary', p: 1.5, borderRadius: 1.5, mb: 2 }}
+          >
+            {message}
+          </Box>
+        )}
+        <Button variant="contained" disableElevation sx={{ minHeight: 48 }} onClick={() => window.location.reload()}>
           Reload
         </Button>
       </Box>
@@ -35,7 +38,9 @@ function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
-const raiz = () => createRoot(document.getElementById('root')!);
+let raizAtual: ReturnType<typeof createRoot> | null = null;
+// One root: the failure screen replaces the app when the store fails after the home showed.
+const raiz = () => (raizAtual ??= createRoot(document.getElementById('root')!));
 
 /** The start-up failure screen, in place of the loading indicator. */
 export function mostraFalha(error: unknown): void {

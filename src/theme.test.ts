@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTessalyTheme, hexOf, type M3Colors } from './theme';
+import { cor, createTessalyTheme, folhaDasVariaveis, hexOf, type M3Colors } from './theme';
+import { coresGeradas, coresGeradasEscuras } from './temaGerado';
 
 // Roles of a light tonal scheme from an orange seed, as the colour utilities produce them.
 const orangeLight: M3Colors = {
@@ -51,5 +52,41 @@ describe('theme colours computed at build time', () => {
     // The colour library only loads under tsx's resolver, so the generator runs as the build runs it.
     const gerado = execFileSync(`${raiz}node_modules/.bin/tsx`, ['tools/geraTema.ts', '--print'], { cwd: raiz, encoding: 'utf8' });
     expect(readFileSync(`${raiz}src/temaGerado.ts`, 'utf8')).toBe(gerado);
+  });
+});
+
+describe('light and dark from the same seed', () => {
+  /** WCAG contrast of two ARGB colours. */
+  const contraste = (a: number, b: number) => {
+    const l = (c: number) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f((c >> 16) & 255) + 0.7152 * f((c >> 8) & 255) + 0.0722 * f(c & 255);
+    };
+    const [x, y] = [l(a), l(b)].sort((p, q) => q - p);
+    return (x + 0.05) / (y + 0.05);
+  };
+
+  it.each([
+    ['light', coresGeradas],
+    ['dark', coresGeradasEscuras],
+  ] as const)('%s: text roles reach 4.5 : 1 on their surfaces, outlines 3 : 1', (_modo, c) => {
+    for (const [texto, fundo] of [
+      [c.onPrimary, c.primary],
+      [c.onSurface, c.surface],
+      [c.onSurfaceVariant, c.surfaceContainerHigh],
+      [c.primary, c.surface],
+      [c.onSecondaryContainer, c.secondaryContainer!],
+    ])
+      expect(contraste(texto, fundo)).toBeGreaterThanOrEqual(4.5);
+    expect(contraste(c.outline, c.surface)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the dark theme is a dark palette; the sheet gives the dark roles under the system setting', () => {
+    expect(createTessalyTheme(coresGeradasEscuras, 'dark').palette.mode).toBe('dark');
+    const folha = folhaDasVariaveis(coresGeradas, coresGeradasEscuras);
+    const [claro, escuro] = folha.split('@media (prefers-color-scheme: dark)');
+    expect(claro).toContain(`--m3-primary:${hexOf(coresGeradas.primary)};`);
+    expect(escuro).toContain(`--m3-primary:${hexOf(coresGeradasEscuras.primary)};`);
+    expect(cor('onSurfaceVariant')).toBe('var(--m3-on-surface-variant)');
   });
 });

@@ -5,7 +5,7 @@
  *   const p = await createProject(page, { name: 'Cat', width: 16, height: 16 });
  *                                                          // home → "New Project" → "Create" → editor
  *   await createProject(page, { name: 'Bg', size: '32x32', background: '#F44336' });
- *   await backToHomeAndCloseDialog(page);                  // editor → back → home, dialog closed
+ *   await backToHome(page);                  // editor → back → home, dialog closed
  *   await openSavedProject(page, 'Cat');                   // home → "Load Project" → row → editor
  *   await pickSwatch(page, '#4CAF50');                     // in an open colour dialog
  *   await waitForEditor(page);                             // the editor's canvas is on screen
@@ -202,3 +202,6 @@ export async function chooseTool(page: Page, name: string): Promise<void> {
   await drawer.getByRole('button', { name, exact: true }).tap();
   await expect(drawer).toBeHidden();
 }
+
+/** The same, by its shorter name. */
+export const backToHome = backToHomeAndCloseDialog;

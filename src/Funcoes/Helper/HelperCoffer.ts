@@ -4,7 +4,7 @@ import type { BoxImpl } from '../../coffer/box/BoxImpl';
 import type { RecordType } from '../../coffer/registry/ResolvedAdapter';
 import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 
-/** The five boxes opened at start-up; each accessor is looked up once and then kept. */
+/** The boxes opened at start-up; each accessor is looked up once and then kept. */
 export class HelperCoffer {
   private static cache = new Map<string, BoxBase<unknown>>();
 
@@ -32,6 +32,10 @@ export class HelperCoffer {
   }
   static get anuncioContagemBox(): BoxBase<AnuncioContagemType> {
     return HelperCoffer.lookup('Contagem', AnuncioContagemType);
+  }
+  /** When each project was last changed: project id → ISO 8601 time (UTC). */
+  static get alteracaoBox(): BoxBase<string> {
+    return HelperCoffer.lookup('Alteracao', String as unknown as RecordType<string>);
   }
   /** Per animation (same key): its frame rate and frame durations. */
   static get animationSettingsBox(): BoxBase<AnimationSettingsType> {

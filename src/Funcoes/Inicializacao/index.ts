@@ -1,3 +1,4 @@
+import { marcaLojaAberta } from './lojaAberta';
 import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
 import { Coffer, CofferX, type AppStorage } from '../../coffer';
@@ -23,7 +24,7 @@ export interface OpcoesInicializacao {
 }
 
 /**
- * Opens the five boxes in the documents directory and seeds the counter and the default palette.
+ * Opens the boxes in the documents directory and seeds the counter and the default palette.
  * The store is handed the platform's file system unless another is given.
  */
 export async function cofferInicialization(
@@ -47,6 +48,8 @@ export async function cofferInicialization(
     Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao }),
     Coffer.openBox('Contagem', AnuncioContagemType),
     Coffer.openBox('AnimationSettings', AnimationSettingsType),
+    // Added later, in a box of its own: older stores simply have no times yet.
+    Coffer.openBox('Alteracao', String),
   ]);
   for (const a of abertas) if (a.status === 'rejected') throw a.reason;
 
@@ -59,4 +62,6 @@ export async function cofferInicialization(
   ]);
   // What a crash of an earlier version left is put right before any screen reads it.
   await reparaDocumentos();
+  // The screens that showed while the boxes opened may now read and write records.
+  marcaLojaAberta();
 }

@@ -80,7 +80,8 @@ const hex6 = (c: number) => (c & 0xffffff).toString(16).padStart(6, '0');
 /** The palette as a GIMP palette. Both formats hold opaque colours: alpha is left out. */
 export function escreveGpl(p: PaletaType): string {
   const nome = p.nome.replace(/[\r\n]+/g, ' ');
-  const linhas = ['GIMP Palette', `Name: ${nome}`, 'Columns: 0', '#'];
+  // Columns is how many swatches a viewer shows per row: all of them, up to GIMP's usual 16.
+  const linhas = ['GIMP Palette', `Name: ${nome}`, `Columns: ${Math.max(1, Math.min(16, p.cores.length))}`, '#'];
   for (const c of p.cores) {
     const r = (c >>> 16) & 0xff;
     const g = (c >>> 8) & 0xff;
@@ -88,6 +89,14 @@ export function escreveGpl(p: PaletaType): string {
     linhas.push(`${String(r).padStart(3)} ${String(g).padStart(3)} ${String(b).padStart(3)}\t#${hex6(c)}`);
   }
   return `${linhas.join('\n')}\n`;
+}
+
+/** A stored palette with the same name and the same colours in the same order, if there is one. */
+export function paletaIgual(guardadas: PaletaType[], p: PaletaType): PaletaType | null {
+  const opaca = (c: number) => (c | 0xff000000) >>> 0;
+  return (
+    guardadas.find((g) => g.nome === p.nome && g.cores.length === p.cores.length && g.cores.every((c, i) => opaca(c) === opaca(p.cores[i]))) ?? null
+  );
 }
 
 export function escreveHex(p: PaletaType): string {

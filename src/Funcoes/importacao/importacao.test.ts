@@ -7,7 +7,7 @@ import { encodePng } from '../../platform/codecs/png';
 import { decodePng } from '../../platform/codecs/pngDecode';
 import { criarImagemFromLayers } from '../../Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criarImagemFromLayers';
 import { gifDeFrames } from '../../Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
-import { escreveGpl, escreveHex, leGpl, leHex, lePaletaDeArquivo } from './arquivosDePaleta';
+import { escreveGpl, escreveHex, leGpl, leHex, lePaletaDeArquivo, paletaIgual } from './arquivosDePaleta';
 import { ladoDoBloco, nomeDoArquivo, projetoDaImagem } from './imagemParaProjeto';
 import { decodificaAqui } from '../../platform/decodeImage';
 import { SIGNATURE, chunk, concat, ihdr } from '../../../test/pngCases';
@@ -150,7 +150,8 @@ describe('palette files', () => {
     expect([p.nome, p.cores]).toEqual(['Pico 8', [0xffff0000, 0xff00ff80, 0xff112233]]);
     expect(escreveHex(p)).toBe('ff0000\n00ff80\n112233\n');
     const gpl = escreveGpl(new PaletaType('1', 'Two\nlines', [0x80ff0000, 0xff000001]));
-    expect(gpl).toBe('GIMP Palette\nName: Two lines\nColumns: 0\n#\n255   0   0\t#ff0000\n  0   0   1\t#000001\n');
+    expect(gpl).toBe('GIMP Palette\nName: Two lines\nColumns: 2\n#\n255   0   0\t#ff0000\n  0   0   1\t#000001\n');
+    expect(escreveGpl(new PaletaType('2', 'Many', Array(40).fill(0xff000000)))).toContain('\nColumns: 16\n');
     expect(leGpl(gpl, 'y.gpl').cores).toEqual([0xffff0000, 0xff000001]);
   });
 
@@ -162,5 +163,18 @@ describe('palette files', () => {
     ['a.png', 'ff0000', /neither a .gpl nor a .hex/],
   ])('%s holding %j is refused', (arquivo, texto, mensagem) => {
     expect(() => lePaletaDeArquivo(texto, arquivo)).toThrow(mensagem);
+  });
+});
+
+describe('an imported palette equal to a stored one', () => {
+  const guardada = new PaletaType('a', 'Sunset', [0xffff0000, 0xff0080ff]);
+  it.each([
+    ['same name and colours', new PaletaType('b', 'Sunset', [0xffff0000, 0xff0080ff]), guardada],
+    ['same colours read without alpha', new PaletaType('b', 'Sunset', [0x00ff0000, 0x000080ff]), guardada],
+    ['another name', new PaletaType('b', 'Dawn', [0xffff0000, 0xff0080ff]), null],
+    ['another order', new PaletaType('b', 'Sunset', [0xff0080ff, 0xffff0000]), null],
+    ['one colour more', new PaletaType('b', 'Sunset', [0xffff0000, 0xff0080ff, 0xff000000]), null],
+  ])('%s', (_caso, lida, esperada) => {
+    expect(paletaIgual([guardada], lida)).toBe(esperada);
   });
 });

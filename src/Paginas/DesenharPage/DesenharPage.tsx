@@ -14,6 +14,9 @@ import { useNavigator } from '../../platform/navigation';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
 import { EditorSession } from './EditorSession';
 import { fechaProjeto } from '../../Funcoes/Helper/consultas';
+import { marcaAlterado } from '../HomePage/novoProjeto';
+import { AreaDeTrabalho } from './Componentes/TelaPinturaWidget/AreaDeTrabalho';
+import { cor } from '../../theme';
 import { carregaAoAbrir } from '../carregaAoAbrir';
 import { useSharing } from './sync/useSharing';
 import { SyncStatus } from './sync/SyncStatus';
@@ -23,20 +26,43 @@ import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertad
 // The share dialog (and its QR code) loads when it is first opened.
 const ShareDialog = carregaAoAbrir(() => import('./sync/ShareDialog').then((m) => m.ShareDialog));
 
-const CINZA_500 = '#9E9E9E';
-const CINZA_400 = '#BDBDBD';
 const ALTURA_BARRA = 56;
+const ALTURA_NOME = 22;
+/** The controls and the panels: 120 for the zoom and the joystick, the rest for the tabs. */
+const ALTURA_BLOCO = 215;
+const LARGURA_LATERAL = 360;
 const MENSAGEM_MS = 4000;
+
+/** Landscape puts the panels beside the canvas instead of under it. */
+function deitado(w: number, h: number): boolean {
+  return w > h && w >= 560;
+}
+
+function useJanela() {
+  const [j, setJ] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
+  useEffect(() => {
+    const muda = () => setJ((a) => (a.w === window.innerWidth && a.h === window.innerHeight ? a : { w: window.innerWidth, h: window.innerHeight }));
+    window.addEventListener('resize', muda);
+    return () => window.removeEventListener('resize', muda);
+  }, []);
+  return j;
+}
 
 /** The editor screen: colour bar, canvas, view controls, navigation block; its session saves. */
 export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const [bloc] = useState(() => new BlocGeral(projeto));
   const nav = useNavigator();
   const corpo = useRef<HTMLDivElement>(null);
-  const [medidas, setMedidas] = useState(() => ({
-    width: typeof window !== 'undefined' ? window.innerWidth : 400,
-    height: typeof window !== 'undefined' ? window.innerHeight - ALTURA_BARRA : 700,
-  }));
+  const janela = useJanela();
+  const lateral = deitado(janela.w, janela.h);
+  // The work area around the canvas: measured, and first guessed from the window.
+  const [medidas, setMedidas] = useState(() => {
+    const l = deitado(window.innerWidth, window.innerHeight);
+    return {
+      width: l ? window.innerWidth - LARGURA_LATERAL : window.innerWidth,
+      height: window.innerHeight - ALTURA_BARRA - ALTURA_NOME - (l ? 0 : ALTURA_BLOCO),
+    };
+  });
   const medidasRef = useRef(medidas);
   medidasRef.current = medidas;
   const contexto = useCallback((): ContextoTela => ({ larguraTela: medidasRef.current.width }), []);
@@ -54,14 +80,20 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   };
   const [partilhaAberta, setPartilhaAberta] = useState(false);
 
-  // The canvas may use the body minus the 200 pixels of the controls, on every layout.
-  bloc.alturaTela = medidas.height - 200;
+  // The canvas may use the whole work area, on every layout.
+  bloc.alturaTela = medidas.height;
 
   // The save policy lives in the session; the screen starts it and stops it.
   const [sessao] = useState(
     () =>
       new EditorSession({
-        salva: () => bloc.editor.save().done,
+        salva: () => {
+          // Saved Projects sorts by the last change: only a save that wrote something counts.
+          const mudou = !bloc.editor.marks.vazio;
+          return bloc.editor.save().done.then(() => {
+            if (mudou) void marcaAlterado(bloc.projeto.id);
+          });
+        },
         aoFalhar: (e) => mostra(textoDaFalha('save the project', e)),
         aoFechar: () => fechaProjeto(bloc.projeto.id),
         aoSair: (fn) => nav.addWillPopListener(fn),
@@ -80,7 +112,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     ro.observe(el);
     // After the first layout: centre the view, then draw.
     const raf = requestAnimationFrame(() => {
-      bloc.alturaTela = medidasRef.current.height - 200;
+      bloc.alturaTela = medidasRef.current.height;
       centreView(contexto(), bloc);
       bloc.stackGradeState.notifyListeners();
     });
@@ -108,39 +140,65 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     });
   };
 
+  const bloco = (
+    <div style={{ display: 'flex', flex: `0 0 ${ALTURA_BLOCO}px`, height: ALTURA_BLOCO, width: lateral ? LARGURA_LATERAL : '100%' }}>
+      <div style={{ position: 'relative', width: 120, flex: '0 0 120px', height: ALTURA_BLOCO, background: cor('surfaceContainerHighest') }}>
+        <div style={{ position: 'absolute', left: 10, bottom: 100, width: 40, height: 100, display: 'flex', justifyContent: 'center' }}>
+          <SliderZoomWidget bloc={bloc} contexto={contexto} />
+        </div>
+        <div style={{ position: 'absolute', left: 35, bottom: 35 }}>
+          <JoistickControle bloc={bloc} contexto={contexto} />
+        </div>
+        <div style={{ position: 'absolute', left: 66, bottom: 148 }}>
+          <FitButton bloc={bloc} contexto={contexto} />
+        </div>
+      </div>
+      <BarraNavegacao bloc={bloc} larguraTela={lateral ? LARGURA_LATERAL : janela.w} onSave={aoSalvar} onCloseProject={aoFechar} onShare={() => setPartilhaAberta(true)} />
+    </div>
+  );
+
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: CINZA_500, overflow: 'hidden' }}>
-      <div style={{ height: ALTURA_BARRA, flex: `0 0 ${ALTURA_BARRA}px`, background: CINZA_500, display: 'flex', alignItems: 'center' }}>
+    <main style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: cor('surfaceDim'), overflow: 'hidden' }}>
+      <div style={{ height: ALTURA_BARRA, flex: `0 0 ${ALTURA_BARRA}px`, background: cor('surfaceContainer'), display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 1, flex: '0 0 1px' }} />
         <div style={{ marginLeft: 1, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
           <BarraDeCores bloc={bloc} />
         </div>
       </div>
-      <div
-        ref={corpo}
-        style={{ flex: 1, position: 'relative', overflow: 'hidden' }}
-        onPointerDownCapture={(e) => dedo(e, false)}
-        onPointerMoveCapture={(e) => e.buttons !== 0 && dedo(e, false)}
-        onPointerUpCapture={(e) => dedo(e, true)}
-        onPointerCancelCapture={(e) => dedo(e, true)}
+      <h1
+        title={bloc.projeto.nome}
+        style={{
+          height: ALTURA_NOME,
+          flex: `0 0 ${ALTURA_NOME}px`,
+          margin: 0,
+          padding: '0 8px',
+          fontSize: 14,
+          lineHeight: `${ALTURA_NOME}px`,
+          fontWeight: 500,
+          color: cor('onSurface'),
+          background: cor('surfaceContainer'),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
-        <TelaWidget bloc={bloc} larguraTela={medidas.width} />
-        {sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
-        {sharing && <PresenceDots bloc={bloc} sharing={sharing} body={corpo} />}
-        <div style={{ position: 'absolute', left: 0, bottom: 0, width: 120, height: 200, background: CINZA_400 }}>
-          <div style={{ position: 'absolute', left: 10, bottom: 100, width: 40, height: 100, display: 'flex', justifyContent: 'center' }}>
-            <SliderZoomWidget bloc={bloc} contexto={contexto} />
-          </div>
-          <div style={{ position: 'absolute', left: 35, bottom: 35 }}>
-            <JoistickControle bloc={bloc} contexto={contexto} />
-          </div>
-          <div style={{ position: 'absolute', left: 66, bottom: 148 }}>
-            <FitButton bloc={bloc} contexto={contexto} />
-          </div>
+        {bloc.projeto.nome}
+      </h1>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: lateral ? 'row' : 'column' }}>
+        <div
+          ref={corpo}
+          style={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', overflow: 'hidden', background: cor('surfaceDim') }}
+          onPointerDownCapture={(e) => dedo(e, false)}
+          onPointerMoveCapture={(e) => e.buttons !== 0 && dedo(e, false)}
+          onPointerUpCapture={(e) => dedo(e, true)}
+          onPointerCancelCapture={(e) => dedo(e, true)}
+        >
+          <AreaDeTrabalho bloc={bloc} contexto={contexto} />
+          <TelaWidget bloc={bloc} larguraTela={medidas.width} />
+          {sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
+          {sharing && <PresenceDots bloc={bloc} sharing={sharing} body={corpo} />}
         </div>
-        <div style={{ position: 'absolute', left: 120, bottom: 0 }}>
-          <BarraNavegacao bloc={bloc} larguraTela={medidas.width} onSave={aoSalvar} onCloseProject={aoFechar} onShare={() => setPartilhaAberta(true)} />
-        </div>
+        {lateral ? <div style={{ display: 'flex', alignItems: 'flex-end', background: cor('surfaceContainerHighest') }}>{bloco}</div> : bloco}
       </div>
       <ShareDialog open={partilhaAberta} editor={bloc.editor} sharing={sharing} onShared={setSharing} onClose={() => setPartilhaAberta(false)} />
       <Snackbar
@@ -152,6 +210,6 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           if (reason !== 'clickaway') setMensagem(null);
         }}
       />
-    </div>
+    </main>
   );
 }

@@ -7,7 +7,7 @@ import { leBackup } from '../../Funcoes/backup/arquivo';
 import { criaBackup } from '../../Funcoes/backup/criaBackup';
 import type { ConteudoBackup } from '../../platform/backup/formato';
 import { type Escolha, type Escolhas, conflitos, restauraBackup } from '../../Funcoes/backup/restauraBackup';
-import { entregaBytes } from '../../platform/entregaArquivo';
+import { type Entrega, entregaBytes } from '../../platform/entregaArquivo';
 import { escolheArquivo } from '../../platform/pickFile';
 import { isStorageFullError } from '../../platform/files/FileSystem';
 import { textoSeguro } from '../../platform/textoSeguro';
@@ -38,6 +38,12 @@ function useTrabalho() {
   return { ocupado, roda, dialogo: <ProgressoDialog titulo={titulo} fracao={fracao} /> };
 }
 
+/** What "Back up" says once the file is handed over (or not). */
+export function confirmacao(entrega: Entrega, nome: string): string {
+  if (entrega === 'dismissed') return `Back up not shared: ${nome} was not saved anywhere.`;
+  return entrega === 'shared' ? `Backup ${nome} shared.` : `Backup saved as ${nome} in your downloads.`;
+}
+
 function contagem(n: number, palavra: string): string {
   return `${n} ${palavra}${n === 1 ? '' : 's'}`;
 }
@@ -64,7 +70,7 @@ export function BackupActions(props: { onRestaurado: () => void }) {
     faz(async () => {
       try {
         const { nome, bytes } = await roda('Backing up', (p) => criaBackup(undefined, p));
-        await entregaBytes(bytes, nome, TIPO_BACKUP);
+        mostra(confirmacao(await entregaBytes(bytes, nome, TIPO_BACKUP), nome));
       } catch (e) {
         setAlerta({ titulo: 'Back up failed', texto: `Could not back up: ${erroTexto(e)}` });
       }
@@ -103,10 +109,10 @@ export function BackupActions(props: { onRestaurado: () => void }) {
 
   return (
     <>
-      <Button color="inherit" onClick={() => void backup()}>
+      <Button color="primary" sx={{ minHeight: 48 }} onClick={() => void backup()}>
         Back up
       </Button>
-      <Button color="inherit" onClick={() => void restaura()}>
+      <Button color="primary" sx={{ minHeight: 48 }} onClick={() => void restaura()}>
         Restore
       </Button>
       {dialogo}
@@ -123,6 +129,13 @@ export function BackupActions(props: { onRestaurado: () => void }) {
           setPergunta(null);
           void faz(() => escreve(p.conteudo, (tipo, id) => p.respostas.get(`${tipo}:${id}`) ?? 'substituir'));
         }}
+        onEscolheTodos={(escolha) => {
+          const p = pergunta;
+          if (!p) return;
+          for (const c of p.fila) p.respostas.set(`${c.tipo}:${c.id}`, escolha);
+          setPergunta(null);
+          void faz(() => escreve(p.conteudo, (tipo, id) => p.respostas.get(`${tipo}:${id}`) ?? 'substituir'));
+        }}
       />
       <AlertaDialog titulo={alerta?.titulo ?? ''} texto={alerta?.texto ?? null} onClose={() => setAlerta(null)} />
       {mensagem}
@@ -133,13 +146,14 @@ export function BackupActions(props: { onRestaurado: () => void }) {
 /** The per-row "Back up <name>": that one project alone, without palettes. */
 export function BackupProjectButton(props: { projeto: ProjetoType }) {
   const { ocupado, roda, dialogo } = useTrabalho();
+  const { mensagem, mostra } = useMensagem();
   const [alerta, setAlerta] = useState<string | null>(null);
   const backup = async () => {
     if (ocupado.current) return;
     ocupado.current = true;
     try {
       const { nome, bytes } = await roda('Backing up', (p) => criaBackup(props.projeto.id, p));
-      await entregaBytes(bytes, nome, TIPO_BACKUP);
+      mostra(confirmacao(await entregaBytes(bytes, nome, TIPO_BACKUP), nome));
     } catch (e) {
       setAlerta(`Could not back up ${textoSeguro(props.projeto.nome)}: ${erroTexto(e)}`);
     } finally {
@@ -148,11 +162,12 @@ export function BackupProjectButton(props: { projeto: ProjetoType }) {
   };
   return (
     <>
-      <IconButton aria-label={`Back up ${props.projeto.nome}`} onClick={() => void backup()}>
+      <IconButton aria-label={`Back up ${props.projeto.nome}`} sx={{ width: 48, height: 48 }} onClick={() => void backup()}>
         <SaveAltIcon />
       </IconButton>
       {dialogo}
       <AlertaDialog titulo="Back up failed" texto={alerta} onClose={() => setAlerta(null)} />
+      {mensagem}
     </>
   );
 }

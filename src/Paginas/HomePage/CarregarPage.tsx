@@ -15,15 +15,21 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import type { ProjetoType } from '../../CofferModels';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
 import { abreEditor, preCarregaEditor } from './abreEditor';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
-import { apagaProjeto, retornaProjetos } from './novoProjeto';
+import { alteradoEm, apagaProjeto, retornaProjetos } from './novoProjeto';
+import { duplicaProjeto, renomeiaProjeto } from './projetosSalvos';
+import { DialogoNome } from '../DesenharPage/Componentes/BarraDeCores/DialogoNome';
+import { Miniatura } from './Miniatura';
 import { carregaProjeto } from '../../Funcoes/Helper/consultas';
+import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
 import { BackupActions, BackupProjectButton } from './BackupActions';
 
-/** "Saved Projects": every stored project by name; tap to open, trash to delete. */
+/** "Saved Projects": every stored project with its picture, size and last change, newest first. */
 export function CarregarPage() {
   const nav = useNavigator();
   const ativa = useRouteActive();
@@ -31,14 +37,18 @@ export function CarregarPage() {
   // Each rebuild reads the list anew; the old list stays shown until the new one arrives.
   const [versao, setVersao] = useState(0);
   const [apagando, setApagando] = useState<ProjetoType | null>(null);
-  const { mensagem, falhou, tenta } = useMensagem();
+  const [renomeando, setRenomeando] = useState<ProjetoType | null>(null);
+  const { mensagem, falhou, tenta, mostra } = useMensagem();
 
   useEffect(preCarregaEditor, []);
 
   useEffect(() => {
     if (!ativa) return;
     let vivo = true;
-    CarregarPage.retornaProjetos().then(
+    // Opened before the store finished opening, the list shows its progress until it has.
+    lojaAberta()
+      .then(() => CarregarPage.retornaProjetos())
+      .then(
       (lista) => {
         if (vivo) setProjetos(lista);
       },
@@ -58,45 +68,87 @@ export function CarregarPage() {
       setApagando(null);
     });
 
+  const renomear = (p: ProjetoType, nome: string) =>
+    renomeiaProjeto(p, nome).then(() => {
+      setVersao((v) => v + 1);
+      return true;
+    });
+
+  const duplicar = (p: ProjetoType) =>
+    tenta(`duplicate ${p.nome}`, async () => {
+      const copia = await duplicaProjeto(p);
+      setVersao((v) => v + 1);
+      mostra(`Duplicated as ${copia.nome}.`);
+    });
+
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} color="transparent">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
+        <Toolbar sx={{ flexWrap: 'wrap', gap: 0.5, px: { xs: 1, sm: 2 } }}>
+          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ ml: 1, color: 'text.primary' }}>
             Saved Projects
           </Typography>
           <Box sx={{ flex: 1 }} />
           <BackupActions onRestaurado={() => setVersao((v) => v + 1)} />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         {projetos === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
             <CircularProgress aria-label="Loading projects" />
           </Box>
+        ) : projetos.length === 0 ? (
+          <Box sx={{ p: 3, textAlign: 'center', color: 'text.primary' }} data-testid="no-projects">
+            <Typography variant="h6" component="p" sx={{ mb: 1 }}>
+              No saved projects yet
+            </Typography>
+            <Typography sx={{ mb: 2, color: 'text.secondary' }}>
+              Go back and tap "New Project" or "Import image" to make one, or tap "Restore" above to bring projects back from a
+              backup file.
+            </Typography>
+            <Button variant="outlined" onClick={() => nav.pop()} sx={{ minHeight: 48, borderRadius: '6px' }}>
+              Back to the start
+            </Button>
+          </Box>
         ) : (
-          <List aria-label="Projects">
-            {projetos.map((p) => (
-              <ListItem
-                key={p.id}
-                disablePadding
-                secondaryAction={
-                  <>
+          <List aria-label="Projects" sx={{ maxWidth: 720, mx: 'auto' }}>
+            {projetos.map((p) => {
+              const quando = alteradoEm(p.id);
+              return (
+                <ListItem key={p.id} disablePadding divider sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
+                  <ListItemButton
+                    sx={{ gap: 2, minHeight: 72 }}
+                    onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => abreEditor(nav, p)))}
+                  >
+                    <Miniatura projeto={p} versao={`${versao}:${quando?.getTime() ?? 0}`} />
+                    <ListItemText
+                      primary={p.nome}
+                      title={p.nome}
+                      sx={{ minWidth: 0 }}
+                      slotProps={{ primary: { noWrap: true, 'data-testid': 'project-name', sx: { color: 'text.primary' } } as object }}
+                    />
+                  </ListItemButton>
+                  <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, pb: 0.5 }}>
+                    <Typography variant="body2" data-testid="project-details" sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
+                      {quando ? `${p.largura} × ${p.altura} · Changed ${formataData(quando)}` : `${p.largura} × ${p.altura}`}
+                    </Typography>
+                    <IconButton aria-label={`Rename ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => setRenomeando(p)}>
+                      <EditIcon />
+                    </IconButton>
+                    <IconButton aria-label={`Duplicate ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => void duplicar(p)}>
+                      <ContentCopyIcon />
+                    </IconButton>
                     <BackupProjectButton projeto={p} />
-                    <IconButton edge="end" aria-label={`Delete ${p.nome}`} onClick={() => setApagando(p)}>
+                    <IconButton aria-label={`Delete ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => setApagando(p)}>
                       <DeleteIcon />
                     </IconButton>
-                  </>
-                }
-              >
-                <ListItemButton sx={{ pr: 12 }} onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => abreEditor(nav, p)))}>
-                  <ListItemText primary={p.nome} title={p.nome} sx={{ minWidth: 0 }} slotProps={{ primary: { noWrap: true } }} />
-                </ListItemButton>
-              </ListItem>
-            ))}
+                  </Box>
+                </ListItem>
+              );
+            })}
           </List>
         )}
       </Box>
@@ -107,9 +159,25 @@ export function CarregarPage() {
           <Button onClick={() => apagando && void confirmar(apagando)}>Confirm</Button>
         </DialogActions>
       </Dialog>
+      <DialogoNome
+        open={renomeando !== null && ativa}
+        id="rename-project-title"
+        titulo="Rename project"
+        rotulo="Project Name:"
+        botao="Rename"
+        oQue="rename the project"
+        inicial={renomeando?.nome}
+        onConfirma={(nome) => (renomeando ? renomear(renomeando, nome) : Promise.resolve(true))}
+        onClose={() => setRenomeando(null)}
+      />
       {mensagem}
     </Box>
   );
+}
+
+/** "20 Dec 2026, 18:05" in the device's language and time zone. */
+export function formataData(d: Date): string {
+  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(d);
 }
 
 /** The values of the "Projeto" box, in key order, as a new list. */

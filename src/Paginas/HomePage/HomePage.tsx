@@ -10,8 +10,10 @@ import { useNavigator, useRouteActive } from '../../platform/navigation';
 import { abreEditor, preCarregaEditor } from './abreEditor';
 import { ImportImageButton } from './ImportImageButton';
 import { BlocHome, tamanhosPredefinidos } from './blocHome';
-import { contaProjetoCriado, criaProjeto, nomePadrao, validaNovoProjeto } from './novoProjeto';
+import { contaProjetoCriado, criaProjeto, mensagensDeCriacao, nomePadrao, validaNovoProjeto } from './novoProjeto';
 import { carregaAoAbrir } from '../carregaAoAbrir';
+import { cor } from '../../theme';
+import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
 import { OpenSharedLink } from './OpenSharedLink';
 
 // Only the first screen's own controls load before it shows; the rest comes on first use.
@@ -27,12 +29,19 @@ function CarregarPage() {
   );
 }
 
-const LARANJA = 0xffff9800;
 const AZUL = 0xff2196f3;
 
 export { BlocHome, TamanhoPredefinidoClass } from './blocHome';
 
-const textoBotao = { color: '#fff', fontSize: 16, fontWeight: 300 } as const;
+const textoBotao = { fontSize: 16, fontWeight: 500 } as const;
+const botaoContornado = {
+  ...textoBotao,
+  minHeight: 48,
+  borderRadius: '6px',
+  color: cor('primary'),
+  border: `1px solid ${cor('outline')}`,
+  '&:hover': { border: `1px solid ${cor('outline')}` },
+} as const;
 
 /** The first screen: "New Project" and "Load Project". */
 export function HomePage() {
@@ -51,14 +60,11 @@ export function HomePage() {
   const criar = async () => {
     if (criando.current) return;
     const v = validaNovoProjeto(nome, altura, largura);
-    if (v.tipo === 'vazio') return setAlerta('Error! Fill all fields.');
-    if (v.tipo === 'maior') {
-      return setAlerta('Error! Height or Width greater than 128 px. Sorry, 128 is the maximum accepted value.');
-    }
-    if (v.tipo === 'zero') return;
+    if (v.tipo !== 'ok') return setAlerta(mensagensDeCriacao[v.tipo]);
     criando.current = true;
     let projeto;
     try {
+      await lojaAberta();
       projeto = await criaProjeto(nome, v.altura, v.largura, bloc.corFundo);
     } catch (e) {
       // The failure text's module comes with the message bar; it is only needed here.
@@ -83,13 +89,18 @@ export function HomePage() {
   return (
     <Box sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ height: 30, flexShrink: 0 }} />
-      <AnuncioBanner1 />
+      <Box component="aside" aria-label="Advertisement">
+        <AnuncioBanner1 />
+      </Box>
       <Box sx={{ height: 30, flexShrink: 0 }} />
-      <Box sx={{ px: '30px' }}>
+      <Box component="main" sx={{ px: '30px', width: '100%', maxWidth: 380, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 500, color: 'text.primary', textAlign: 'center', mb: 1 }}>
+          Tessaly
+        </Typography>
         <Button
           variant="contained"
           disableElevation
-          sx={{ ...ButtonStylePadrao.retornaButtonStylePadrao(LARANJA), ...textoBotao, width: 320 }}
+          sx={{ ...ButtonStylePadrao.retornaButtonStylePadrao('primary'), ...textoBotao, minHeight: 48 }}
           onClick={() => {
             setNome(nomePadrao());
             setDialogoAberto(true);
@@ -99,28 +110,10 @@ export function HomePage() {
         >
           New Project
         </Button>
-      </Box>
-      <Box sx={{ height: 5, flexShrink: 0 }} />
-      <Box sx={{ px: '30px' }}>
-        <Button
-          variant="outlined"
-          sx={{
-            width: 320,
-            borderRadius: '6px',
-            border: '1px solid #000',
-            color: '#FF9800',
-            fontSize: 16,
-            fontWeight: 300,
-            '&:hover': { border: '1px solid #000' },
-          }}
-          onClick={() => nav.push(() => <CarregarPage />)}
-        >
+        <Button variant="outlined" sx={botaoContornado} onClick={() => nav.push(() => <CarregarPage />)}>
           Load Project
         </Button>
-      </Box>
-      <Box sx={{ height: 5, flexShrink: 0 }} />
-      <Box sx={{ px: '30px' }}>
-        <ImportImageButton sx={{ width: 320, borderRadius: '6px', color: '#FF9800', fontSize: 16, fontWeight: 300 }} />
+        <ImportImageButton sx={botaoContornado} />
       </Box>
 
       <OpenSharedLink />
@@ -146,14 +139,14 @@ export function HomePage() {
 HomePage.tamanhosPredefinidos = tamanhosPredefinidos;
 
 /**
- * The new project's background dialog. It always opens on blue; every pick sets the colour at
- * once, "Remove Background" clears it; "OK" and "Cancel" only close.
+ * The new project's background dialog. It opens on the chosen background (blue when there is
+ * none); "OK" takes the colour shown, "Remove Background" clears it, "Cancel" changes nothing.
  */
 export function homeBackgroundDialogo(bloc: BlocHome, open: boolean, fechar: () => void) {
   return (
     <ColorPickerDialogLazy
       open={open}
-      color={AZUL}
+      color={bloc.corFundo ?? AZUL}
       heading="Select Background Color"
       subheading={
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -172,11 +165,13 @@ export function homeBackgroundDialogo(bloc: BlocHome, open: boolean, fechar: () 
         </Box>
       }
       wheelSubheading={<Typography variant="body2">{''}</Typography>}
-      onColorChanged={(argb) => {
-        bloc.corFundo = argb;
-        bloc.notifyListeners();
+      onClose={(ok, argb) => {
+        if (ok) {
+          bloc.corFundo = argb;
+          bloc.notifyListeners();
+        }
+        fechar();
       }}
-      onClose={() => fechar()}
     />
   );
 }

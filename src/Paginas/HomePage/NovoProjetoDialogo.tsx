@@ -10,13 +10,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useNotifier } from '../../Funcoes/useNotifier';
 import { cssColor } from '../../platform/colorPicker/cssColor';
+import { cor } from '../../theme';
 import { ButtonStylePadrao } from '../ButtonStylePadrao';
 import { tamanhosPredefinidos, type BlocHome } from './blocHome';
-import { filtraDigitos, limpaNomeAoTocar } from './novoProjeto';
+import { erroDoTamanho, limpaNomeAoTocar } from './novoProjeto';
 
-const VERDE = 0xff4caf50;
 const CINZA = '#9E9E9E';
-const textoBotao = { color: '#fff', fontSize: 16, fontWeight: 300 } as const;
+const textoBotao = { fontSize: 16, fontWeight: 500, minHeight: 48 } as const;
 
 export interface NovoProjetoProps {
   open: boolean;
@@ -41,46 +41,67 @@ export function NovoProjetoDialogo(p: NovoProjetoProps) {
   const alturaId = useId();
   const rotulo = { fontSize: 16, fontWeight: 300 } as const;
   const caixaTamanho = {
-    width: 50,
-    '& input': { textAlign: 'center', py: '6px', px: '4px' },
+    width: 80,
+    '& input': { textAlign: 'center', px: '4px' },
   } as const;
+  const erroLargura = erroDoTamanho(p.largura);
+  const erroAltura = erroDoTamanho(p.altura);
   return (
     <Dialog
       open={p.open}
       onClose={p.onClose}
       transitionDuration={p.instantaneo ? 0 : undefined}
+      scroll="paper"
       slotProps={{ paper: { 'aria-label': 'New project' } }}
     >
+      {/* Enter in any box does what "Create" does; the form adds no box to the dialog's layout. */}
+      <form
+        noValidate
+        style={{ display: 'contents' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          p.onCriar();
+        }}
+      >
       <DialogContent sx={{ pb: 1 }}>
         <Typography id={nomeId} sx={{ ...rotulo, pl: '4px' }}>
           Project Name:
         </Typography>
         <TextField
           fullWidth
-          size="small"
-          variant="standard"
           value={p.nome}
           onChange={(e) => p.setNome(e.target.value)}
           onClick={() => p.setNome(limpaNomeAoTocar(p.nome))}
-          slotProps={{ htmlInput: { 'aria-labelledby': nomeId } }}
+          slotProps={{ htmlInput: { 'aria-labelledby': nomeId, enterKeyHint: 'go' } }}
         />
         <Box sx={{ height: 20 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '50px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '40px' }}>
           {(
             [
-              ['Width', larguraId, p.largura, p.setLargura],
-              ['Height', alturaId, p.altura, p.setAltura],
+              ['Width', larguraId, p.largura, p.setLargura, erroLargura],
+              ['Height', alturaId, p.altura, p.setAltura, erroAltura],
             ] as const
-          ).map(([rotuloTexto, id, valor, muda]) => (
-            <Box key={rotuloTexto} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          ).map(([rotuloTexto, id, valor, muda, erro]) => (
+            <Box key={rotuloTexto} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 110 }}>
               <Typography id={id}>{rotuloTexto}</Typography>
               <TextField
-                size="small"
                 value={valor}
-                onChange={(e) => muda(filtraDigitos(e.target.value))}
+                error={erro !== null}
+                onChange={(e) => muda(e.target.value)}
                 sx={caixaTamanho}
-                slotProps={{ htmlInput: { 'aria-labelledby': id, inputMode: 'numeric', pattern: '[0-9]*' } }}
+                slotProps={{
+                  htmlInput: {
+                    'aria-labelledby': id,
+                    'aria-describedby': `${id}-erro`,
+                    'aria-invalid': erro !== null,
+                    inputMode: 'numeric',
+                    enterKeyHint: 'done',
+                  },
+                }}
               />
+              <Typography id={`${id}-erro`} variant="caption" role={erro ? 'alert' : undefined} sx={{ color: 'error.main', minHeight: 20, textAlign: 'center' }}>
+                {erro ?? ''}
+              </Typography>
             </Box>
           ))}
         </Box>
@@ -90,6 +111,7 @@ export function NovoProjetoDialogo(p: NovoProjetoProps) {
             <Chip
               key={t.tamanho}
               label={t.nome}
+              sx={{ height: 44, borderRadius: '22px', px: 0.5 }}
               onClick={() => {
                 p.setLargura(String(t.tamanho));
                 p.setAltura(String(t.tamanho));
@@ -105,29 +127,30 @@ export function NovoProjetoDialogo(p: NovoProjetoProps) {
           fullWidth
           variant="contained"
           disableElevation
-          sx={{ ...ButtonStylePadrao.retornaButtonStylePadrao(VERDE), ...textoBotao }}
-          onClick={p.onCriar}
+          type="submit"
+          sx={{ ...ButtonStylePadrao.retornaButtonStylePadrao('primary'), ...textoBotao }}
         >
           Create
         </Button>
       </DialogActions>
+      </form>
     </Dialog>
   );
 }
 
 function LinhaFundo({ bloc, onTap }: { bloc: BlocHome; onTap(): void }) {
   useNotifier(bloc);
-  const cor = bloc.corFundo;
+  const fundo = bloc.corFundo;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Typography>Background Color</Typography>
       <ButtonBase
         aria-label="Background Color"
         onClick={onTap}
-        sx={{ width: 80, height: 80, borderRadius: '50%' }}
-        data-color={cor === null ? 'none' : `#${(cor >>> 0).toString(16).toUpperCase().padStart(8, '0')}`}
+        sx={{ width: 64, height: 64, borderRadius: '50%', border: `1px solid ${cor('outline')}` }}
+        data-color={fundo === null ? 'none' : `#${(fundo >>> 0).toString(16).toUpperCase().padStart(8, '0')}`}
       >
-        {cor === null ? (
+        {fundo === null ? (
           // The chess-board glyph, cropped to a centred circle.
           <Box
             data-testid="no-background"
@@ -139,7 +162,7 @@ function LinhaFundo({ bloc, onTap }: { bloc: BlocHome; onTap(): void }) {
             }}
           />
         ) : (
-          <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: cssColor(cor) }} />
+          <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: cssColor(fundo) }} />
         )}
       </ButtonBase>
     </Box>

@@ -21,6 +21,8 @@ export function RestoreDialog(props: {
   conflito: Conflito | null;
   restantes: number;
   onEscolhe: (e: Escolha) => void;
+  /** The same answer for this question and every one after it. */
+  onEscolheTodos: (e: Escolha) => void;
   onCancel: () => void;
 }) {
   const c = props.conflito;
@@ -40,8 +42,10 @@ export function RestoreDialog(props: {
           </DialogContentText>
         )}
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
         <Button onClick={props.onCancel}>Cancel</Button>
+        {props.restantes > 0 && <Button onClick={() => props.onEscolheTodos('manterAmbos')}>Keep all</Button>}
+        {props.restantes > 0 && <Button onClick={() => props.onEscolheTodos('substituir')}>Replace all</Button>}
         <Button onClick={() => props.onEscolhe('manterAmbos')}>Keep both</Button>
         <Button onClick={() => props.onEscolhe('substituir')}>Replace</Button>
       </DialogActions>

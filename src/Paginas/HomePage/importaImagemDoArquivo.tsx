@@ -18,6 +18,8 @@ import { isGif } from '../../platform/codecs/gifDecode';
 import type { ArquivoEscolhido } from '../../platform/pickFile';
 import { isStorageFullError } from '../../platform/files/FileSystem';
 import { AlertaDialog } from './RestoreDialog';
+import { marcaAlterado } from './novoProjeto';
+import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
 
 export { ImagemGrandeDemaisError } from '../../Funcoes/importacao/imagemParaProjeto';
 
@@ -48,12 +50,17 @@ export async function leImagem(arquivo: ArquivoEscolhido): Promise<ImagemLida> {
 
 /** The decoded picture as a new stored project; a full device says so in the save's words. */
 export async function guardaImagem(lida: ImagemLida, opcoes: OpcoesImportacao = {}): Promise<ProjetoType> {
+  // The store may still be opening when the home screen shows.
+  await lojaAberta();
+  let projeto: ProjetoType;
   try {
-    return await importaImagem(lida.imagem, lida.arquivo.nome, { ...opcoes, comPerdas: lida.comPerdas, atrasos: lida.atrasos });
+    projeto = await importaImagem(lida.imagem, lida.arquivo.nome, { ...opcoes, comPerdas: lida.comPerdas, atrasos: lida.atrasos });
   } catch (e) {
     if (isStorageFullError(e)) throw new Error('Could not import the image: the device storage is full. Nothing was changed.');
     throw e;
   }
+  await marcaAlterado(projeto.id);
+  return projeto;
 }
 
 /** The picked file as a new stored project, as one picture. */

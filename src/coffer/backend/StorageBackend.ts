@@ -30,6 +30,8 @@ export interface StorageBackend {
   writeFrames(frames: Frame[], txn?: TransactionPart): Promise<void>;
   /** Decodes the values of frames that were indexed but not loaded, from their place in storage. */
   readValues(frames: Frame[]): Promise<void>;
+  /** Whether superseded bytes make up so much of storage that it should be compacted now. */
+  oversized?(): boolean;
   /** Rewrites storage with only the given live frames. */
   compact(frames: Iterable<Frame>): Promise<void>;
   close(): Promise<void>;

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -42,22 +42,29 @@ export interface ColorPickerDialogProps {
   /** Shown under the wheel. */
   wheelSubheading?: ReactNode;
   enableOpacity?: boolean;
-  /** Every change, at once: a swatch, a shade, a step of a drag, a typed code. */
-  onColorChanged(argb: number): void;
-  /** true for "OK"; false for "Cancel", a tap outside or the back key. */
-  onClose(result: boolean): void;
+  /** Every change while the dialog is open, for a preview inside the caller's own dialog only. */
+  onColorChanged?(argb: number): void;
+  /**
+   * true for "OK", with the colour shown; false for "Cancel", a tap outside or the back key, and
+   * then the caller leaves everything as it was.
+   */
+  onClose(result: boolean, argb: number): void;
 }
 
 const PAGES: PickerPage[] = ['Primary', 'Accent', 'Wheel'];
-const SWATCH = 40;
-const GAP = 5;
+// Each swatch is a 44-pixel cell of a gapless grid (a tap anywhere lands on one); the colour is
+// drawn 38 pixels wide inside it.
+const SWATCH = 44;
+const DRAWN = 38;
 
 /**
  * The colour dialog shared by the background, palette and new-project pickers. It keeps the
- * colour it is editing to itself while open and reports every change through onColorChanged.
+ * colour it is editing to itself while open; only "OK" hands it back to be applied.
  */
 export function ColorPickerDialog(props: ColorPickerDialogProps) {
   const { open, onClose } = props;
+  // The colour shown, for "OK" and for a dismissal from outside the body.
+  const shown = useRef(props.color >>> 0);
   // A new editing session each time the dialog opens, started from the colour given then.
   const [session, setSession] = useState(0);
   const [wasOpen, setWasOpen] = useState(open);
@@ -69,28 +76,32 @@ export function ColorPickerDialog(props: ColorPickerDialogProps) {
   return (
     <Dialog
       open={open}
-      onClose={() => onClose(false)}
+      onClose={() => onClose(false, shown.current)}
       aria-labelledby={headingId}
       slots={{ transition: EaseBackTransition }}
       transitionDuration={DROP_MS}
       slotProps={{
         paper: {
-          sx: { width: 320, minWidth: 300, maxWidth: 320, minHeight: 460, m: 2, borderRadius: 3 },
+          // On a short (landscape) screen the dialog fits it and its body scrolls, title and buttons stay.
+          sx: { width: 320, minWidth: 300, maxWidth: 320, minHeight: 'min(460px, calc(100dvh - 32px))', maxHeight: 'calc(100dvh - 32px)', m: 2, borderRadius: 3 },
         },
       }}
     >
-      <PickerBody key={session} {...props} headingId={headingId} />
+      <PickerBody key={session} {...props} headingId={headingId} shown={shown} />
     </Dialog>
   );
 }
 
-function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
-  const { heading, subheading, wheelSubheading, enableOpacity = false, onColorChanged, onClose, headingId } = props;
+function PickerBody(props: ColorPickerDialogProps & { headingId: string; shown: { current: number } }) {
+  const { heading, subheading, wheelSubheading, enableOpacity = false, onColorChanged, onClose, headingId, shown } = props;
   const start = enableOpacity ? props.color >>> 0 : withAlpha(props.color, 0xff);
-  const [color, setColorState] = useState(start);
+  const [color, setColorState] = useState(() => {
+    shown.current = start;
+    return start;
+  });
   const [page, setPage] = useState<PickerPage>(() => initialPage(start));
   const [hsv, setHsv] = useState<Hsv>(() => argbToHsv(start));
-  const [hexText, setHexText] = useState(() => argbToHex(start, enableOpacity));
+  const [hexText, setHexText] = useState(() => argbToHex(start));
   const [shadeBase, setShadeBase] = useState(start);
 
   type Source = 'swatch' | 'shade' | 'wheel' | 'code' | 'opacity';
@@ -98,9 +109,10 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
     const next = (enableOpacity ? c : withAlpha(c, 0xff)) >>> 0;
     setColorState(next);
     if (source !== 'wheel') setHsv(argbToHsv(next));
-    if (source !== 'code') setHexText(argbToHex(next, enableOpacity));
+    if (source !== 'code') setHexText(argbToHex(next));
     if (source === 'wheel' || source === 'code') setShadeBase(next);
-    onColorChanged(next);
+    shown.current = next;
+    onColorChanged?.(next);
   };
 
   const alpha = alphaOf(color);
@@ -111,6 +123,7 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
       ? generatedShades(shadeBase).map((c) => ({ label: argbToHex(c), color: c }))
       : (hit?.swatch.shades ?? []);
   const material = materialName(color);
+  const hexWrong = parseHex(hexText, alpha, enableOpacity) === null;
 
   return (
     <>
@@ -126,10 +139,10 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
           onChange={(_, p: PickerPage) => setPage(p)}
           variant="fullWidth"
           aria-label="Color picker pages"
-          sx={{ minHeight: 36 }}
+          sx={{ minHeight: 48 }}
         >
           {PAGES.map((p) => (
-            <Tab key={p} value={p} label={p} sx={{ minHeight: 36, py: 0.5, textTransform: 'none' }} />
+            <Tab key={p} value={p} label={p} sx={{ minHeight: 48, py: 0.5, textTransform: 'none' }} />
           ))}
         </Tabs>
 
@@ -178,35 +191,43 @@ function PickerBody(props: ColorPickerDialogProps & { headingId: string }) {
           </Typography>
         </Box>
 
-        <TextField
-          size="small"
-          value={hexText}
-          onChange={(e) => {
-            const text = e.target.value.toUpperCase();
-            setHexText(text);
-            const c = parseHex(text, alpha, enableOpacity);
-            if (c !== null) {
-              setHsv(argbToHsv(c));
-              setColor(c, 'code');
-            }
-          }}
-          onBlur={() => setHexText(argbToHex(color, enableOpacity))}
-          error={parseHex(hexText, alpha, enableOpacity) === null}
-          helperText={parseHex(hexText, alpha, enableOpacity) === null ? 'Enter 6 or 8 hexadecimal digits' : undefined}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Color code',
-              maxLength: 9,
-              spellCheck: false,
-              autoCapitalize: 'characters',
-            },
-            input: { startAdornment: <InputAdornment position="start">#</InputAdornment> },
-          }}
-        />
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <TextField
+            value={hexText}
+            error={hexWrong}
+            helperText={hexWrong ? 'Enter 6 or 8 hexadecimal digits' : undefined}
+            sx={{ flex: 1 }}
+            onChange={(e) => {
+              const text = e.target.value.toUpperCase();
+              setHexText(text);
+              const c = parseHex(text, alpha, enableOpacity);
+              if (c !== null) {
+                setHsv(argbToHsv(c));
+                setColor(c, 'code');
+              }
+            }}
+            onBlur={() => setHexText(argbToHex(color))}
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'Color code',
+                'aria-invalid': hexWrong,
+                maxLength: 9,
+                spellCheck: false,
+                autoCapitalize: 'characters',
+              },
+              input: { startAdornment: <InputAdornment position="start">#</InputAdornment> },
+            }}
+          />
+          {enableOpacity && (
+            <Typography variant="body2" data-testid="opacity-percent" sx={{ minWidth: 48, pt: 1, textAlign: 'right' }}>
+              {Math.round((alpha / 255) * 100)} %
+            </Typography>
+          )}
+        </Box>
       </Box>
-      <DialogActions>
-        <Button onClick={() => onClose(false)}>Cancel</Button>
-        <Button onClick={() => onClose(true)}>OK</Button>
+      <DialogActions sx={{ flexShrink: 0 }}>
+        <Button onClick={() => onClose(false, color)}>Cancel</Button>
+        <Button onClick={() => onClose(true, color)}>OK</Button>
       </DialogActions>
     </>
   );
@@ -224,7 +245,7 @@ function SwatchRow({
   onPick(color: number): void;
 }) {
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: `${GAP}px` }}>
+    <Box role="group" aria-label={label} sx={{ display: 'grid', gridTemplateColumns: `repeat(auto-fill, ${SWATCH}px)`, justifyContent: 'center' }}>
       {items.map(({ color, title }) => {
         const on = selected(color);
         const hex = `#${argbToHex(color)}`;
@@ -234,9 +255,15 @@ function SwatchRow({
               aria-label={hex}
               aria-pressed={on}
               onClick={() => onPick(color)}
-              sx={{ width: SWATCH, height: SWATCH, borderRadius: '4px', bgcolor: cssColor(withAlpha(color, 0xff)) }}
+              data-user-color
+              sx={{ width: SWATCH, height: SWATCH }}
             >
-              {on && <CheckIcon sx={{ color: contrastOn(color), fontSize: 24 }} />}
+              <Box
+                component="span"
+                sx={{ width: DRAWN, height: DRAWN, borderRadius: '4px', bgcolor: cssColor(withAlpha(color, 0xff)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                {on && <CheckIcon sx={{ color: contrastOn(color), fontSize: 24 }} />}
+              </Box>
             </ButtonBase>
           </Tooltip>
         );

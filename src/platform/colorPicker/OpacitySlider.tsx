@@ -2,6 +2,7 @@ import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { alphaOf, cssColor, withAlpha } from './colorMath';
 
 const TRACK_HEIGHT = 36;
+const BAND = Math.max(0, (44 - TRACK_HEIGHT) / 2);
 const THUMB_RADIUS = 16;
 
 const CHECKER =
@@ -53,12 +54,18 @@ export function OpacitySlider({ color, onChange }: { color: number; onChange(alp
       onPointerCancel={() => (dragging.current = false)}
       style={{
         position: 'relative',
-        height: TRACK_HEIGHT,
-        borderRadius: TRACK_HEIGHT / 2,
+        height: TRACK_HEIGHT + 2 * BAND,
+        // Transparent bands above and below make the target 44 high; the track is drawn between them.
+        borderTop: `${BAND}px solid transparent`,
+        borderBottom: `${BAND}px solid transparent`,
+        backgroundClip: 'padding-box',
+        borderRadius: TRACK_HEIGHT / 2 + BAND,
         background: `linear-gradient(to right, ${clear}, ${opaque}), ${CHECKER}`,
         touchAction: 'none',
         cursor: 'pointer',
-        boxShadow: 'inset 0 0 0 1px rgba(0,0,0,0.2)',
+        boxShadow: 'none',
+        outline: '1px solid rgba(0,0,0,0.2)',
+        outlineOffset: -BAND - 1,
       }}
     >
       <div

@@ -66,6 +66,11 @@ describe('colour codes', () => {
     ['80FF0000', 0xff, false, 0xffff0000], // no opacity: alpha stays opaque
     ['FFF', 0xff, false, null],
     ['GG0000', 0xff, false, null],
+    ['ZZZZZZ', 0xff, false, null],
+    ['0x2196F3', 0xff, false, null], // only a leading # is taken
+    ['#2196F', 0xff, false, null],
+    ['##2196F3', 0xff, false, null],
+    ['2196F3 ', 0xff, false, 0xff2196f3],
     ['', 0xff, false, null],
   ])('%j (alpha %s, opacity %s) → %s', (text, alpha, allow, out) => {
     expect(parseHex(text, alpha, allow)).toBe(out);

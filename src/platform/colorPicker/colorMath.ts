@@ -22,7 +22,7 @@ export { cssColor } from './cssColor';
  * taken when the caller allows opacity). Anything else is no colour.
  */
 export function parseHex(text: string, currentAlpha: number, allowAlpha: boolean): number | null {
-  const t = text.trim().replace(/^#/, '').replace(/^0x/i, '');
+  const t = text.trim().replace(/^#/, '');
   if (!/^[0-9a-fA-F]+$/.test(t)) return null;
   if (t.length === 6) return withAlpha(parseInt(t, 16), currentAlpha);
   if (t.length === 8) {

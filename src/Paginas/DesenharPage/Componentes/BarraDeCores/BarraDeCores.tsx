@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
@@ -9,23 +9,25 @@ import { ColorPickerDialogLazy } from '../../../../platform/colorPicker/ColorPic
 import { cssColor } from '../../../../platform/colorPicker/cssColor';
 import { ListaSuspensa } from './ListaSuspensa';
 import { areaDeToque } from '../../../areaDeToque';
+import { cor } from '../../../../theme';
 import { useMensagem } from './Mensagem';
 import { NovaPaletaDialog } from './NovaPaletaDialog';
 import { TodasPaletasDialog } from './TodasPaletasDialog';
 import { usePressaoLonga } from './usePressaoLonga';
 import {
-  abreEdicaoDaCor,
-  adicionaCor,
   aplicaCorDoDialogo,
+  corParaEditar,
+  indiceDaNovaCor,
   escolheCor,
   escolhePaleta,
   retornaPaletas,
   sincronizaPaletaSelecionada,
 } from './paletas';
 
-const LARANJA = '#FF9800';
 const LADO = 24;
 const ESPACO = 2;
+/** Each of the strip's two rows takes half the bar, so a tap anywhere on the bar lands on a swatch. */
+const LINHA = 28;
 /** One swatch's share of the strip's width: the square and one gap. */
 const CELULA = LADO + ESPACO;
 // Natural width of the palette box; it is scaled down to fit its 120 pixels.
@@ -47,9 +49,9 @@ function Amostra(props: { indice: number; linha: number; cor: number; marcada: b
         // The hit area is the swatch's share of the strip, the gaps included, so a tap between
         // two swatches selects the nearer one; the square is drawn inside it.
         width: CELULA,
-        height: LADO + ESPACO / 2,
+        height: LINHA,
         paddingLeft: ESPACO / 2,
-        paddingTop: props.linha === 0 ? 0 : ESPACO / 2,
+        paddingTop: props.linha === 0 ? LINHA - LADO - ESPACO / 2 : ESPACO / 2,
         boxSizing: 'border-box',
         // The colour fills only the square, not the share of the gaps around it.
         background: cssColor(props.cor),
@@ -78,9 +80,8 @@ function Amostra(props: { indice: number; linha: number; cor: number; marcada: b
 export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
   const state = bloc.barraDeCoresState;
   useNotifier(state);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The swatch being edited; kept while the dialog plays its closing transition.
-  const [edicao, setEdicao] = useState({ indice: 0, aberta: false });
+  // The swatch being edited and the colour it opened on; kept while the dialog plays its closing transition.
+  const [edicao, setEdicao] = useState({ indice: 0, cor: 0xffffffff, aberta: false });
   const [novaAberta, setNovaAberta] = useState(false);
   const [todasAberta, setTodasAberta] = useState(false);
   const { mensagem, tenta } = useMensagem();
@@ -89,20 +90,17 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
   sincronizaPaletaSelecionada(state, paletas);
   const paleta = state.paletaSelecionada;
 
-  const editaCor = (i: number) => {
-    abreEdicaoDaCor(state, i);
-    setEdicao({ indice: i, aberta: true });
-  };
+  const editaCor = (i: number) => setEdicao({ indice: i, cor: corParaEditar(state, i), aberta: true });
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 50 }}>
+    <div style={{ display: 'flex', alignItems: 'center', height: 2 * LINHA }}>
       <div style={{ width: 120, flex: '0 0 120px', overflow: 'visible' }}>
         <div
           style={{
             width: LARGURA_CAIXA,
             display: 'flex',
             alignItems: 'center',
-            background: '#fff',
+            background: cor('surfaceContainerLowest'),
             borderRadius: 6,
             padding: '0 2px',
             boxSizing: 'border-box',
@@ -110,7 +108,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
             transformOrigin: 'left center',
           }}
         >
-          <IconButton aria-label="All Palettes" size="small" sx={{ ...areaDeToque(50), p: '2px', color: '#000' }} onClick={() => setTodasAberta(true)}>
+          <IconButton aria-label="All Palettes" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('onSurface') }} onClick={() => setTodasAberta(true)}>
             <SettingsIcon sx={{ fontSize: 20 }} />
           </IconButton>
           <ListaSuspensa
@@ -120,21 +118,22 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
             largura={75}
             onEscolhe={(i) => escolhePaleta(state, paletas, i)}
           />
-          <IconButton aria-label="New color palette" size="small" sx={{ ...areaDeToque(50), p: '2px', color: LARANJA }} onClick={() => setNovaAberta(true)}>
+          <IconButton aria-label="New color palette" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('primary') }} onClick={() => setNovaAberta(true)}>
             <AddCircleOutlineIcon />
           </IconButton>
         </div>
       </div>
       <div style={{ width: 8, flex: '0 0 8px' }} />
       <div
-        style={{ width: 'calc(100vw - 132px)', height: 50, overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}
+        style={{ width: 'calc(100vw - 132px)', height: 2 * LINHA, overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}
+        role="group"
         aria-label="Colors"
       >
         <div
           style={{
             display: 'grid',
             gridAutoFlow: 'column',
-            gridTemplateRows: `${LADO + ESPACO / 2}px ${LADO + ESPACO / 2}px`,
+            gridTemplateRows: `${LINHA}px ${LINHA}px`,
             gridAutoColumns: `${CELULA}px`,
             gap: 0,
             width: 'max-content',
@@ -156,12 +155,11 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
           ))}
           <IconButton
             aria-label="Add color"
-            sx={{ p: 0, width: CELULA, height: LADO + ESPACO / 2, borderRadius: 0, color: '#fff' }}
+            // Both rows of its column, so the column has no empty cell under it.
+            sx={{ p: 0, width: CELULA, height: 2 * LINHA, gridRow: 'span 2', borderRadius: 0, color: cor('onSurface') }}
             onClick={() => {
               if (!paleta) return;
-              const n = adicionaCor(state);
-              editaCor(n);
-              rebuild();
+              editaCor(indiceDaNovaCor(state));
             }}
           >
             <AddBoxOutlinedIcon sx={{ fontSize: 26 }} />
@@ -170,13 +168,15 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
       </div>
       <ColorPickerDialogLazy
           open={edicao.aberta}
-          color={state.corSelecionada}
+          color={edicao.cor}
           heading="Select color"
           subheading="Select color shade"
           wheelSubheading=""
           enableOpacity
-          onColorChanged={(argb: number) => void tenta('save the palette', () => aplicaCorDoDialogo(state, edicao.indice, argb))}
-          onClose={() => setEdicao((e) => ({ ...e, aberta: false }))}
+          onClose={(ok, argb) => {
+            setEdicao((e) => ({ ...e, aberta: false }));
+            if (ok) void tenta('save the palette', () => aplicaCorDoDialogo(state, edicao.indice, argb));
+          }}
         />
       <NovaPaletaDialog open={novaAberta} state={state} onClose={() => setNovaAberta(false)} />
       {todasAberta && <TodasPaletasDialog state={state} onClose={() => setTodasAberta(false)} />}

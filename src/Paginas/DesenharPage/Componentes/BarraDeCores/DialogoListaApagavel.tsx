@@ -1,3 +1,5 @@
+import ListItemIcon from '@mui/material/ListItemIcon';
+import CheckIcon from '@mui/icons-material/Check';
 import { type ReactNode, useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -26,6 +28,8 @@ export function DialogoListaApagavel<T extends { id: string; nome: string }>(pro
   onClose: () => void;
   /** Shown under the list (for example file actions). */
   children?: ReactNode;
+  /** The record in use now: ticked, selected and announced as the current one. */
+  atual?: T | null;
 }) {
   const [apagando, setApagando] = useState<T | null>(null);
   const { mensagem, mostra, falhou, tenta } = useMensagem();
@@ -63,8 +67,14 @@ export function DialogoListaApagavel<T extends { id: string; nome: string }>(pro
                 </IconButton>
               }
             >
-              <ListItemButton onClick={() => props.onEscolhe(item, i)}>
-                <ListItemText primary={item.nome} title={item.nome} sx={{ minWidth: 0 }} slotProps={{ primary: { noWrap: true } }} />
+              <ListItemButton selected={item === props.atual} aria-current={item === props.atual ? 'true' : undefined} sx={{ minHeight: 48, pr: 7 }} onClick={() => props.onEscolhe(item, i)}>
+                <ListItemIcon sx={{ minWidth: 36 }}>{item === props.atual ? <CheckIcon aria-hidden /> : null}</ListItemIcon>
+                <ListItemText
+                  primary={item.nome}
+                  title={item.nome}
+                  sx={{ minWidth: 0 }}
+                  slotProps={{ primary: { noWrap: true } }}
+                />
               </ListItemButton>
             </ListItem>
           ))}

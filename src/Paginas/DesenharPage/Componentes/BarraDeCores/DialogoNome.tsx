@@ -26,23 +26,43 @@ export function DialogoNome(props: {
   oQue: string;
   onConfirma: (nome: string) => Promise<boolean>;
   onClose: () => void;
+  /** The name the field starts with (a rename); empty otherwise. */
+  inicial?: string;
 }) {
   const [nome, setNome] = useState('');
+  const [recusado, setRecusado] = useState(false);
   const { mensagem, tenta } = useMensagem();
+  const { open, inicial } = props;
   useEffect(() => {
-    if (props.open) setNome('');
-  }, [props.open]);
+    if (open) {
+      setNome(inicial ?? '');
+      setRecusado(false);
+    }
+  }, [open, inicial]);
 
   const confirma = () =>
     tenta(props.oQue, async () => {
-      // A name of blanks would give a row that shows nothing: refused like an empty one.
-      if (nomeEmBranco(nome)) return;
+      // A name of blanks would give a row that shows nothing: refused like an empty one, and said.
+      if (nomeEmBranco(nome)) return setRecusado(true);
       if (await props.onConfirma(nome)) props.onClose();
     });
 
   return (
     <>
-      <Dialog open={props.open} onClose={props.onClose} aria-labelledby={props.id}>
+      <Dialog
+        open={props.open}
+        onClose={props.onClose}
+        aria-labelledby={props.id}
+      >
+        {/* Enter in the field does what the main button does. */}
+        <form
+          noValidate
+          style={{ display: 'contents' }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void confirma();
+          }}
+        >
         <DialogTitle id={props.id}>{props.titulo}</DialogTitle>
         <DialogContent>
           {!props.rotuloComoPlaceholder && <div style={{ marginBottom: 8 }}>{props.rotulo}</div>}
@@ -50,8 +70,13 @@ export function DialogoNome(props: {
             variant="outlined"
             placeholder={props.rotuloComoPlaceholder ? props.rotulo : undefined}
             value={nome}
-            onChange={(e) => setNome(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': props.rotulo } }}
+            onChange={(e) => {
+              setNome(e.target.value);
+              setRecusado(false);
+            }}
+            error={recusado}
+            helperText={recusado ? 'Type a name: it cannot be empty or only spaces.' : undefined}
+            slotProps={{ htmlInput: { 'aria-label': props.rotulo, enterKeyHint: 'done' } }}
             fullWidth
             autoFocus
             sx={props.rotuloComoPlaceholder ? { mt: 1 } : undefined}
@@ -59,10 +84,11 @@ export function DialogoNome(props: {
         </DialogContent>
         <DialogActions>
           <Button onClick={props.onClose}>Cancel</Button>
-          <Button onClick={() => void confirma()} sx={estiloBotaoPadrao(0xffff9800)}>
+          <Button type="submit" sx={estiloBotaoPadrao('primary')}>
             {props.botao}
           </Button>
         </DialogActions>
+        </form>
       </Dialog>
       {mensagem}
     </>

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { areaDeToque } from '../../../areaDeToque';
 
 /**
  * A drop-down list of names without arrow or underline. Unlike a select, it reports every pick,
@@ -22,16 +23,19 @@ export function ListaSuspensa(props: {
     <>
       <ButtonBase
         ref={anchor}
-        aria-label={label}
+        // Its name says what it chooses and what is chosen now, as its text shows.
+        aria-label={`${label}: ${itens[indice] ?? ''}`}
         aria-haspopup="listbox"
         aria-expanded={aberta}
         onClick={() => setAberta(true)}
         sx={{
+          // Drawn as tall as the row it sits in; taken as a 48-pixel target.
+          ...areaDeToque(48),
           width: largura,
           height: altura,
           justifyContent: 'flex-start',
           px: '4px',
-          color: '#000',
+          color: 'var(--m3-on-surface)',
           fontSize: 15,
           borderRadius: '4px',
         }}

@@ -11,6 +11,7 @@ import {
   escreveHex,
   lePaletaDeArquivo,
   nomeDoArquivoDePaleta,
+  paletaIgual,
 } from '../../../../Funcoes/importacao/arquivosDePaleta';
 import { entregaBytes } from '../../../../platform/entregaArquivo';
 import { escolheArquivo } from '../../../../platform/pickFile';
@@ -34,11 +35,19 @@ export function PaletteFileButtons(props: { state: BarraDeCoresState; onImportad
       const arquivo = await escolheArquivo('.gpl,.hex,.txt,text/plain', MAXIMO_ARQUIVO);
       if (!arquivo) return;
       const texto = new TextDecoder('utf-8').decode(arquivo.bytes);
-      const paleta = lePaletaDeArquivo(texto, arquivo.nome);
-      await HelperCoffer.paletaBox.put(paleta.id, paleta);
+      const lida = lePaletaDeArquivo(texto, arquivo.nome);
+      // The same file twice gives no second palette of one name: the stored one is shown instead.
+      const igual = paletaIgual([...HelperCoffer.paletaBox.values], lida);
+      const paleta = igual ?? lida;
+      if (!igual) await HelperCoffer.paletaBox.put(paleta.id, paleta);
+      props.state.paletaSelecionada = paleta;
       props.onImportada(paleta);
       props.state.notifyListeners();
-      mostra(`Imported the palette ${paleta.nome} (${paleta.cores.length} colours).`);
+      mostra(
+        igual
+          ? `The palette ${paleta.nome} is already here with the same colours; it is now selected.`
+          : `Imported the palette ${paleta.nome} (${paleta.cores.length} colours).`,
+      );
     } catch (e) {
       mostra(`Could not import the palette: ${e instanceof Error ? e.message : String(e)}`);
     } finally {

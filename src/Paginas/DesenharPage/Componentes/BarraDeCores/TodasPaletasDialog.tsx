@@ -14,6 +14,7 @@ export function TodasPaletasDialog(props: { state: BarraDeCoresState; onClose: (
     <DialogoListaApagavel
       titulo="All Palettes"
       itens={lista}
+      atual={props.state.paletaSelecionada}
       podeApagar={() => podeApagarPaleta(lista)}
       recusa="Not possible delete all palettes"
       onEscolhe={(_p, i) => {

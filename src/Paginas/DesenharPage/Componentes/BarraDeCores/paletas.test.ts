@@ -1,12 +1,12 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaletaType } from '../../../../CofferModels';
 import { HelperCoffer } from '../../../../Funcoes/Helper/HelperCoffer';
 import { closeTempStore, openTempStore, reopenStore } from '../../../../../test/coffer';
 import { BarraDeCoresState } from '../../BarraDeCoresState';
 import {
   PRETO,
-  abreEdicaoDaCor,
-  adicionaCor,
+  corParaEditar,
+  indiceDaNovaCor,
   apagaPaleta,
   aplicaCorDoDialogo,
   criaPaleta,
@@ -70,32 +70,47 @@ describe('picking colours', () => {
 });
 
 describe('editing a swatch in the colour dialog', () => {
-  it('each change sets the drawing colour and the swatch, alpha included, and writes the palette', async () => {
-    const { state } = barraMostrada();
+  it('opens on the swatch’s own colour, or white for the add tile, and changes nothing before OK', async () => {
+    const { state, notificacoes } = barraMostrada();
     state.corSelecionada = VERDE;
-    abreEdicaoDaCor(state, 0);
-    await aplicaCorDoDialogo(state, 0, AMARELO);
-    await aplicaCorDoDialogo(state, 0, 0x80ffeb3b);
-    expect(state.corSelecionada).toBe(0x80ffeb3b);
-    expect(state.indiceCorSelecionada).toBe(0);
-    expect((await paletasNoDisco())[0].cores[0]).toBe(0x80ffeb3b);
+    const cores = state.paletaSelecionada!.cores.slice();
+    expect(corParaEditar(state, 1)).toBe(cores[1]);
+    expect(corParaEditar(state, indiceDaNovaCor(state))).toBe(0xffffffff);
+    expect(state.paletaSelecionada!.cores).toEqual(cores);
+    expect(state.corSelecionada).toBe(VERDE);
+    expect(notificacoes()).toBe(0);
   });
 
-  it.each([
-    { caso: 'a colour is chosen', escolhe: true, memoria: 19, disco: 19 },
-    { caso: 'the dialog is closed untouched', escolhe: false, memoria: 19, disco: 18 },
-  ])('the add tile appends white in memory; it is stored only when $caso', async ({ escolhe, memoria, disco }) => {
+  it('OK sets the swatch, alpha included, marks it, makes it the drawing colour and writes the palette', async () => {
     const { state } = barraMostrada();
-    const n = adicionaCor(state);
-    abreEdicaoDaCor(state, n);
+    state.corSelecionada = VERDE;
+    await aplicaCorDoDialogo(state, 1, 0x80ffeb3b);
+    expect(state.corSelecionada).toBe(0x80ffeb3b);
+    expect(state.indiceCorSelecionada).toBe(1);
+    expect((await paletasNoDisco())[0].cores[1]).toBe(0x80ffeb3b);
+  });
+
+  it('OK on the add tile appends the colour and stores it', async () => {
+    const { state } = barraMostrada();
+    const n = indiceDaNovaCor(state);
     expect(n).toBe(18);
-    expect(state.paletaSelecionada!.cores[18]).toBe(0xffffffff);
-    if (escolhe) await aplicaCorDoDialogo(state, n, VERDE);
-    expect(state.paletaSelecionada!.cores).toHaveLength(memoria);
+    await aplicaCorDoDialogo(state, n, AMARELO);
+    expect(state.paletaSelecionada!.cores).toHaveLength(19);
     expect(state.indiceCorSelecionada).toBe(18);
     const guardada = (await paletasNoDisco())[0];
-    expect(guardada.cores).toHaveLength(disco);
-    if (escolhe) expect(guardada.cores[18]).toBe(VERDE);
+    expect(guardada.cores).toHaveLength(19);
+    expect(guardada.cores[18]).toBe(AMARELO);
+  });
+
+  it('a failed write leaves the palette and the drawing colour as they were', async () => {
+    const { state } = barraMostrada();
+    state.corSelecionada = VERDE;
+    const cores = state.paletaSelecionada!.cores.slice();
+    const put = vi.spyOn(HelperCoffer.paletaBox, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await expect(aplicaCorDoDialogo(state, indiceDaNovaCor(state), AMARELO)).rejects.toThrow('disk full');
+    put.mockRestore();
+    expect(state.paletaSelecionada!.cores).toEqual(cores);
+    expect(state.corSelecionada).toBe(VERDE);
   });
 });
 

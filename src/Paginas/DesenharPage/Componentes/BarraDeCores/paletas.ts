@@ -32,24 +32,35 @@ export function escolheCor(state: BarraDeCoresState, i: number): void {
   state.notifyListeners();
 }
 
-/** Appends a white swatch in memory only; returns its index for the colour dialog. */
-export function adicionaCor(state: BarraDeCoresState): number {
-  const paleta = state.paletaSelecionada!;
-  paleta.cores.push(BRANCO);
-  return paleta.cores.length - 1;
+/** Index the add tile edits: one past the last swatch; nothing is added before "OK". */
+export function indiceDaNovaCor(state: BarraDeCoresState): number {
+  return state.paletaSelecionada?.cores.length ?? 0;
 }
 
-/** Opening the colour dialog on swatch i marks it, without notifying. */
-export function abreEdicaoDaCor(state: BarraDeCoresState, i: number): void {
-  state.indiceCorSelecionada = i;
+/** The colour the dialog opens on for swatch i: that swatch's, or white for a new one. */
+export function corParaEditar(state: BarraDeCoresState, i: number): number {
+  return state.paletaSelecionada?.cores[i] ?? BRANCO;
 }
 
-/** A change reported by the colour dialog: drawing colour and swatch i, then the palette is written. */
+/**
+ * "OK" in the colour dialog: swatch i (appended when i is one past the end) takes the colour,
+ * becomes the marked swatch and the drawing colour, and the palette is written. A failed write
+ * puts the palette back as it was.
+ */
 export async function aplicaCorDoDialogo(state: BarraDeCoresState, i: number, argb: number): Promise<void> {
   const paleta = state.paletaSelecionada!;
+  const antes = paleta.cores.slice();
+  if (i >= paleta.cores.length) paleta.cores.push(argb);
+  else paleta.cores[i] = argb;
+  try {
+    await HelperCoffer.paletaBox.put(paleta.id, paleta);
+  } catch (e) {
+    paleta.cores = antes;
+    state.notifyListeners();
+    throw e;
+  }
+  state.indiceCorSelecionada = i;
   state.corSelecionada = argb;
-  paleta.cores[i] = argb;
-  await HelperCoffer.paletaBox.put(paleta.id, paleta);
   state.notifyListeners();
 }
 

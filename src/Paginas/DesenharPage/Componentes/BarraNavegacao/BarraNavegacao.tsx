@@ -4,7 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import EditIcon from '@mui/icons-material/Edit';
 import LayersIcon from '@mui/icons-material/Layers';
-import AnimationIcon from '@mui/icons-material/Animation';
+import MovieIcon from '@mui/icons-material/MovieOutlined';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import SaveIcon from '@mui/icons-material/Save';
 import CloseIcon from '@mui/icons-material/Close';
@@ -12,6 +12,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import ShareIcon from '@mui/icons-material/Share';
 import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
+import { cor } from '../../../../theme';
 import { DrawMenuWidget } from '../DrawMenu/DrawMenuWidget';
 import { LayersPanel } from './Componentes/Layers/LayersPanel';
 import { AnimationPanel } from './Componentes/Animacao/AnimationPanel';
@@ -32,12 +33,13 @@ function ExportPanel({ bloc }: { bloc: BlocGeral }) {
   );
 }
 
-const VERMELHO = '#E53935';
+const ALTURA_ABAS = 48;
+const ALTURA_PAGINAS = 167;
 
 const DESTINOS: Array<{ label: string; Icone: typeof EditIcon }> = [
   { label: 'Draw', Icone: EditIcon },
   { label: 'Layers', Icone: LayersIcon },
-  { label: 'Animation', Icone: AnimationIcon },
+  { label: 'Animation', Icone: MovieIcon },
   { label: 'Export', Icone: IosShareIcon },
 ];
 
@@ -71,32 +73,39 @@ function AbaRow({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
       role="tablist"
       style={{
         width: largura,
-        height: 33,
-        background: '#FFFFFF',
+        height: ALTURA_ABAS,
+        background: cor('surfaceContainerLow'),
         display: 'flex',
-        boxShadow: '0 1px 4px rgba(255,152,0,0.6)',
-        borderRadius: 2,
       }}
     >
       {DESTINOS.map((d, i) => (
         <button
           key={d.label}
           role="tab"
-          aria-label={d.label}
           aria-selected={sel === i}
           onClick={() => selecionaAba(bloc, i)}
           style={{
+            // The tabs share the row: a tap anywhere in it lands on the nearest one.
             flex: 1,
+            minWidth: 0,
             border: 'none',
-            background: '#FFFFFF',
+            borderBottom: `3px solid ${sel === i ? cor('primary') : 'transparent'}`,
+            background: sel === i ? cor('secondaryContainer') : 'transparent',
+            color: sel === i ? cor('onSecondaryContainer') : cor('onSurfaceVariant'),
             display: 'flex',
+            flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
             padding: 0,
             cursor: 'pointer',
+            font: 'inherit',
+            fontSize: 11,
+            fontWeight: sel === i ? 700 : 500,
+            lineHeight: '13px',
           }}
         >
-          <d.Icone sx={{ color: sel === i ? VERMELHO : '#49454F', fontSize: 22 }} />
+          <d.Icone sx={{ fontSize: 22 }} aria-hidden />
+          <span>{d.label}</span>
         </button>
       ))}
     </div>
@@ -159,7 +168,7 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
       }}
       style={{
         width: largura,
-        height: 167,
+        height: ALTURA_PAGINAS,
         display: 'flex',
         overflowX: 'auto',
         overflowY: 'hidden',
@@ -173,7 +182,7 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
           key={i}
           role="tabpanel"
           aria-label={DESTINOS[i].label}
-          style={{ flex: `0 0 ${largura}px`, width: largura, height: 167, overflow: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', boxSizing: 'border-box' }}
+          style={{ flex: `0 0 ${largura}px`, width: largura, height: ALTURA_PAGINAS, overflow: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', boxSizing: 'border-box' }}
         >
           <Painel bloc={bloc} />
         </div>
@@ -182,19 +191,12 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
   );
 }
 
-// The menu is drawn at 25 × 25 in the screen's corner. Its hit area grows towards the tab row
-// and the panel below, not upwards over the canvas: 44 wide, 46 high.
-const areaDoMenu = {
-  position: 'relative',
-  overflow: 'visible',
-  '&::after': { content: '""', position: 'absolute', left: -17, right: -2, top: -4, bottom: -17 },
-} as const;
 
 function MenuBotao({ onSave, onClose, onShare }: { onSave(): void; onClose(): void; onShare?(): void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton aria-label="Menu" sx={{ ...areaDoMenu, width: 25, height: 25, p: 0, color: '#FF9800', zIndex: 1 }} onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton aria-label="Menu" sx={{ width: 48, height: ALTURA_ABAS, borderRadius: 0, p: 0, color: cor('primary') }} onClick={(e) => setAnchor(e.currentTarget)}>
         <MenuIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -237,9 +239,9 @@ export function BarraNavegacao({
 }) {
   const largura = Math.max(0, larguraTela - 120);
   return (
-    <div style={{ width: largura, height: 200, background: '#E0E0E0', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: 33 }}>
-        <AbaRow bloc={bloc} largura={Math.max(0, larguraTela - 150)} />
+    <div style={{ width: largura, height: ALTURA_ABAS + ALTURA_PAGINAS, background: cor('surfaceContainerHigh'), color: cor('onSurface'), display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: ALTURA_ABAS }}>
+        <AbaRow bloc={bloc} largura={Math.max(0, largura - 48)} />
         <MenuBotao onSave={onSave} onClose={onCloseProject} onShare={onShare} />
       </div>
       <Paginas bloc={bloc} largura={largura} />

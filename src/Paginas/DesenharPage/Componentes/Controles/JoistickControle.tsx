@@ -9,6 +9,8 @@ export function JoistickControle({ bloc, contexto }: { bloc: BlocGeral; contexto
     <Joystick
       aria-label="Joystick"
       size={75}
+      stickColor="var(--m3-primary)"
+      baseColor="var(--m3-outline-variant)"
       periodMs={PERIODO_JOYSTICK_MS}
       listener={(x, y) => joystickTick(bloc, x, y, contexto())}
       onStickDragStart={() => joystickInicio(bloc)}

@@ -8,11 +8,11 @@ import type { ContextoTela } from './contextoTela';
 const RAIO_DO_POLEGAR = 14;
 const TRILHO = 'rgba(97,97,97,0.3137)'; // 0x50616161
 
-/** The slider's thumb: a filled orange circle of radius 14 in a 44 × 44 touch area, no label. */
+/** The slider's thumb: a filled circle of the scheme's primary (3 : 1 on the panel) of radius 14 in a 44 × 44 touch area, no label. */
 export const CustomSliderThumbCircle = {
   width: 28,
   height: 28,
-  backgroundColor: '#FF9800',
+  backgroundColor: 'var(--m3-primary)',
   boxShadow: 'none',
   '&::before': { boxShadow: 'none' },
   // The finger's hit area: larger than the drawn circle.

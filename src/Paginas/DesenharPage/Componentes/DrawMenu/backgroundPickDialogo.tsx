@@ -8,7 +8,7 @@ import type { BlocGeral } from '../../BlocGeral';
 import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
 import { setBackground } from '../../editor/actions/frames';
 
-/** A picked colour is live at once on the shown frame; the picks of one dialog (`gesture`) are one undo step. */
+/** "OK" on a colour: one action on the shown frame. */
 export function aplicaCorDeFundo(bloc: BlocGeral, cor: number, gesture?: string): void {
   bloc.editor.run(setBackground(bloc.editor.frame.id, cor, gesture));
 }
@@ -18,10 +18,12 @@ export function removeCorDeFundo(bloc: BlocGeral): void {
   bloc.editor.run(setBackground(bloc.editor.frame.id, null));
 }
 
-/** The background colour dialog; it starts on the drawing colour, not on the current background. */
+/**
+ * The background colour dialog: it opens on the current background (the drawing colour when there
+ * is none) and applies only on "OK".
+ */
 export function BackgroundPickDialogo({ bloc, open, onClose }: { bloc: BlocGeral; open: boolean; onClose(): void }) {
-  const [inicial] = useState(() => bloc.barraDeCoresState.corSelecionada);
-  const [gesture] = useState(() => crypto.randomUUID());
+  const [inicial] = useState(() => bloc.corFundo ?? bloc.barraDeCoresState.corSelecionada);
   return (
     <ColorPickerDialog
       open={open}
@@ -45,15 +47,17 @@ export function BackgroundPickDialogo({ bloc, open, onClose }: { bloc: BlocGeral
       }
       wheelSubheading={<span />}
       enableOpacity={false}
-      onColorChanged={(argb) => aplicaCorDeFundo(bloc, argb >>> 0, gesture)}
-      onClose={() => onClose()}
+      onClose={(ok, argb) => {
+        if (ok) aplicaCorDeFundo(bloc, argb >>> 0);
+        onClose();
+      }}
     />
   );
 }
 
 /**
  * Opens the background dialog and returns at once. The dialog is mounted by `BackgroundButton`;
- * each opening mounts it anew so it starts on the drawing colour of that moment.
+ * each opening mounts it anew so it starts on the background of that moment.
  */
 export function backgroundPickDialogo(abre: () => void): void {
   abre();

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import type { LayerType, PixelType } from '../../../../CofferModels';
 import type { ContextoTela } from '../Controles/contextoTela';
-import { GestosDaTela, type Amostra } from './gestos';
+import { gestosDaTela, type Amostra } from './gestos';
 import { frameDoOnionSkin, onionSkin, OPACIDADE_ONION_SKIN } from './onionSkin';
 import { OnionSkinPainter } from './Painters/OnionSkinPainter';
 import { FundoPainter } from './Painters/FundoPainter';
@@ -75,7 +75,7 @@ export function GradeStackWidget({
   geracao: number;
   contexto: () => ContextoTela;
 }) {
-  const [gestos] = useState(() => new GestosDaTela(bloc, contexto));
+  const [gestos] = useState(() => gestosDaTela(bloc, contexto));
   const pintado = useRef<TracoPintado>({ grupo: null, cor: 0, n: 0 });
 
   const amostra = (e: { clientX: number; clientY: number }, caixa: DOMRect, corpo: DOMRect | undefined): Amostra => ({
@@ -95,8 +95,10 @@ export function GradeStackWidget({
         paint={(ctx, size) => new FundoPainter(bloc).paint(ctx, size)}
       />
       <PlanoOnionSkin bloc={bloc} width={width} height={height} geracao={geracao} />
-      {bloc.stackGradeState.camadas.map((camada) => (
-        <PlanoCamada key={camada.id} bloc={bloc} camada={camada} width={width} height={height} geracao={geracao} />
+      {/* Keyed by place, not by layer: another frame's layers (ids of their own) repaint the same
+          canvases instead of mounting new ones, whose backing stores cost a frame switch dearly. */}
+      {bloc.stackGradeState.camadas.map((camada, i) => (
+        <PlanoCamada key={i} bloc={bloc} camada={camada} width={width} height={height} geracao={geracao} />
       ))}
       <SelectionPlane bloc={bloc} width={width} height={height} geracao={geracao} />
       <Plano

@@ -131,3 +131,35 @@ describe('two fingers on the canvas', () => {
     expect(bloc.barraDeCoresState.corSelecionada).toBe(cor);
   });
 });
+
+describe('fingers that start on the work area around the canvas', () => {
+  it.each([
+    { caso: 'both on the work area', primeiroFora: true, segundoFora: true },
+    { caso: 'first on the work area, second on the canvas', primeiroFora: true, segundoFora: false },
+    { caso: 'first on the canvas, second on the work area', primeiroFora: false, segundoFora: true },
+  ])('$caso: the pinch zooms and draws nothing', async ({ primeiroFora, segundoFora }) => {
+    const { bloc, g } = await cena(16, 16);
+    g.down(1, em(bloc, { x: 150, y: 100 }), primeiroFora);
+    g.down(2, em(bloc, { x: 250, y: 100 }), segundoFora);
+    g.move(1, [em(bloc, { x: 120, y: 100 })]);
+    g.move(2, [em(bloc, { x: 280, y: 100 })]);
+    g.up(1, em(bloc, { x: 120, y: 100 }));
+    g.up(2, em(bloc, { x: 280, y: 100 }));
+    expect(bloc.controleState.valorZoom).toBeCloseTo(1.6, 10);
+    expect(bloc.stackGradeState.camadas[0].pixels.every((p) => p.pontos.length === 0)).toBe(true);
+    expect(bloc.editor.history.done).toHaveLength(0);
+  });
+
+  it('one finger on the work area draws nothing and moves nothing; the canvas draws again after it lifts', async () => {
+    const { bloc, g } = await cena(16, 16);
+    const antes = origemDaTela(TELA, bloc);
+    g.down(1, em(bloc, { x: 5, y: 5 }), true);
+    g.move(1, [em(bloc, { x: 60, y: 40 })]);
+    g.up(1, em(bloc, { x: 60, y: 40 }));
+    expect(origemDaTela(TELA, bloc)).toEqual(antes);
+    expect(bloc.editor.history.done).toHaveLength(0);
+    g.down(2, em(bloc, centro(bloc, 1, 1)));
+    g.up(2, em(bloc, centro(bloc, 1, 1)));
+    expect(bloc.editor.history.done).toHaveLength(1);
+  });
+});

@@ -17,7 +17,8 @@ export interface Amostra {
 }
 
 /**
- * Routes the fingers on the canvas. One finger is a tool stroke, exactly as the tools expect it.
+ * Routes the fingers on the canvas and on the work area around it. One finger on the canvas is a
+ * tool stroke, exactly as the tools expect it; a finger that starts on the work area draws nothing.
  * A second finger turns the touch into a view gesture: the tool's gesture is cancelled (nothing
  * committed, the history untouched), the two fingers zoom about their midpoint and pan, and lifting
  * either ends the gesture without drawing; the remaining finger draws nothing until every
@@ -25,7 +26,8 @@ export interface Amostra {
  */
 export class GestosDaTela {
   private readonly dedos = new Map<number, Ponto>();
-  private modo: 'livre' | 'traco' | 'gesto' = 'livre';
+  // 'fora': fingers down on the work area only, waiting for a second one.
+  private modo: 'livre' | 'traco' | 'gesto' | 'fora' = 'livre';
   private primeiro = -1;
   private par: [number, number] | null = null;
   private pinca: EstadoPinca | null = null;
@@ -44,16 +46,19 @@ export class GestosDaTela {
     return this.modo === 'gesto';
   }
 
-  down(id: number, a: Amostra): void {
+  /** A finger down; `fora` when it landed on the work area, off the canvas. */
+  down(id: number, a: Amostra, fora = false): void {
     const bloc = this.bloc;
     this.dedos.set(id, a.corpo);
-    if (this.modo === 'livre') {
+    if (this.modo === 'livre' && fora) {
+      this.modo = 'fora';
+    } else if (this.modo === 'livre') {
       this.modo = 'traco';
       this.primeiro = id;
       this.tool = bloc.tool;
       this.tool.down(bloc, a.caixa);
-    } else if (this.modo === 'traco' && this.dedos.size === 2) {
-      this.cancelaTraco();
+    } else if ((this.modo === 'traco' || this.modo === 'fora') && this.dedos.size === 2) {
+      if (this.modo === 'traco') this.cancelaTraco();
       this.modo = 'gesto';
       const [p, q] = [...this.dedos.keys()];
       this.par = [p, q];
@@ -138,4 +143,13 @@ export class GestosDaTela {
     this.tool = null;
     tool?.cancel(this.bloc);
   }
+}
+
+const porEditor = new WeakMap<BlocGeral, GestosDaTela>();
+
+/** The one router of an editor: the canvas and the work area around it share its fingers. */
+export function gestosDaTela(bloc: BlocGeral, contexto: () => ContextoTela): GestosDaTela {
+  let g = porEditor.get(bloc);
+  if (!g) porEditor.set(bloc, (g = new GestosDaTela(bloc, contexto)));
+  return g;
 }

@@ -393,7 +393,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           >
             <Button
               aria-label="Add frame"
-              sx={estiloBotaoPadrao(0xffff9800, { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
+              sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
               onClick={() =>
                 void tenta('add the frame', async () => {
                   await adicionaNovoFrame(bloc, Number.MAX_SAFE_INTEGER);
@@ -405,7 +405,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             </Button>
             <Button
               aria-label="Duplicate frame"
-              sx={estiloBotaoPadrao(0xff2196f3, { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
+              sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
               onClick={() => {
                 const k = frames.findIndex((f) => f.id === bloc.frameSelecionado.id);
                 if (k < 0) return;

@@ -1,3 +1,4 @@
+import { cor } from '../../../../../../theme';
 import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -71,7 +72,19 @@ function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: numb
         <ToggleButton
           key={o.valor}
           value={o.valor}
-          sx={{ flex: 1, gap: '4px', px: '4px', py: 0, height: 26, textTransform: 'none', fontSize: 12, whiteSpace: 'nowrap' }}
+          sx={{
+            flex: 1,
+            gap: '4px',
+            px: '4px',
+            py: 0,
+            height: 26,
+            textTransform: 'none',
+            fontSize: 12,
+            whiteSpace: 'nowrap',
+            color: cor('onSurface'),
+            borderColor: cor('outline'),
+            '&.Mui-selected, &.Mui-selected:hover': { color: cor('onSecondaryContainer'), backgroundColor: cor('secondaryContainer'), fontWeight: 700 },
+          }}
         >
           {o.icone}
           {o.rotulo}
@@ -151,13 +164,13 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
           sx={{
             width: 150,
             height: 32,
-            backgroundColor: '#FFA726',
-            border: '2px solid #FF9800',
+            minHeight: 32,
+            backgroundColor: cor('primary'),
             borderRadius: '6px',
-            color: '#fff',
+            color: cor('onPrimary'),
             fontWeight: 500,
             textTransform: 'none',
-            '&:hover': { backgroundColor: '#FFA726' },
+            '&:hover': { backgroundColor: cor('primary') },
           }}
         >
           Export

@@ -131,7 +131,7 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
       <Button
         aria-label="Add layer"
         onClick={() => adicionaCamada(bloc)}
-        sx={estiloBotaoPadrao(0xffff9800, {
+        sx={estiloBotaoPadrao('primary', {
           position: 'absolute',
           bottom: 0,
           left: 'calc(50% - 40px)',
