@@ -173,11 +173,11 @@ export class CofferImpl extends TypeRegistryImpl {
     void decided.catch(() => undefined).finally(() => this.undecided.delete(decided));
     const done: Promise<void>[] = [];
     for (const [box, frames] of writes) {
+      const wait = pause();
+      if (wait) await wait;
       const d = box.writeInTransaction(frames, part);
       d.catch((e) => decide.reject(e));
       done.push(d);
-      const wait = done.length < writes.length ? pause() : undefined;
-      if (wait) await wait;
     }
     const results = await Promise.allSettled(done);
     // Not left opening behind the caller's back (it may close the store next).

@@ -159,7 +159,11 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
     await Coffer.transaction(passos.map((p) => ({ box: p.box, puts: p.novos, deletes: p.apagar })));
   } finally {
     // No project is open here: the frames the restore wrote need not stay decoded.
-    HelperCoffer.frameBox.release(frames.novos.keys());
+    const chaves = [...frames.novos.keys()];
+    for (let i = 0; i < chaves.length; i += 500) {
+      HelperCoffer.frameBox.release(chaves.slice(i, i + 500));
+      await fatia();
+    }
   }
   onProgress?.(1);
   return { projetos: c.projetos.length, paletas: paletas.novos.size };
