@@ -38,6 +38,16 @@ function typeName(type: RecordType<unknown>): string {
 }
 
 /** The store's single entry point: home directory, type registry, and the open boxes by name. */
+interface TransactionOptions {
+  /**
+   * Give the thread turns while a large transaction (a restore of thousands of records) is
+   * checked and applied: the checks come first, then each box's memory changes whole, in the
+   * steps' order, so memory may change after the call returns. Without it, memory changes
+   * before the call returns.
+   */
+  turns?: boolean;
+}
+
 export class CofferImpl extends TypeRegistryImpl {
   readonly boxes = new Map<string, BoxImpl<unknown>>();
   readonly openingBoxes = new Map<string, Promise<void>>();
@@ -126,11 +136,9 @@ export class CofferImpl extends TypeRegistryImpl {
    * back if the write fails. Every box named must be open; every key is checked before anything
    * changes.
    */
-  async transaction(steps: TransactionStep[]): Promise<void> {
+  async transaction(steps: TransactionStep[], options: TransactionOptions = {}): Promise<void> {
     const parts = new Map<BoxImpl<unknown>, Frame[]>();
-    // A large transaction (a restore of thousands of records) gives the thread turns between
-    // its boxes: the checks come first, then each box's memory changes whole, in the steps' order.
-    const pause = turns();
+    const pause = options.turns ? turns() : () => undefined;
     for (const step of steps) {
       const box = this.getBoxWithoutCheckInternal(typeof step.box === 'string' ? step.box : step.box.name);
       if (!box || !box.isOpen || (typeof step.box !== 'string' && step.box !== box)) throw new CofferError('Box not found. Did you forget to call Coffer.openBox()?');

@@ -156,7 +156,7 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
   const passos = [frames, animacoes, paletas, projetos] as Passo<unknown>[];
   onProgress?.(0);
   try {
-    await Coffer.transaction(passos.map((p) => ({ box: p.box, puts: p.novos, deletes: p.apagar })));
+    await Coffer.transaction(passos.map((p) => ({ box: p.box, puts: p.novos, deletes: p.apagar })), { turns: true });
   } finally {
     // No project is open here: the frames the restore wrote need not stay decoded.
     const chaves = [...frames.novos.keys()];
