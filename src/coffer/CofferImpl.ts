@@ -171,6 +171,7 @@ export class CofferImpl extends TypeRegistryImpl {
     decided.catch(() => undefined);
     const part: TransactionPart = {
       id,
+      turns: options.turns === true,
       landed() {
         // The commit is written once every box's batch is on disk, and is the one write that decides.
         if (--waiting === 0) journal.then((j) => j.put(id, names)).then(decide.resolve, decide.reject);
