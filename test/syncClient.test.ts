@@ -124,7 +124,8 @@ describe('a device offline from the sync server', () => {
     expect(a.refusal).toBe('update too large');
     // No retry is left running: the socket is closed for good and the change waits on the device.
     const socket = (a as unknown as { socket: { shouldConnect: boolean; status: string } }).socket;
-    expect([socket.shouldConnect, socket.status]).toEqual([false, 'disconnected']);
+    // The socket's close lands a moment after the refusal is known.
+    await expect.poll(() => [socket.shouldConnect, socket.status], poll).toEqual([false, 'disconnected']);
     expect(a.waiting).toBeGreaterThan(0);
     expect(doc.getMap('m').get('big')).toHaveLength(40_000);
     expect(server.output().match(/update too large/g)?.length).toBeGreaterThan(0);
