@@ -14,6 +14,8 @@ export interface LoadOptions {
 /** A box's part in a write across boxes. */
 export interface TransactionPart {
   readonly id: string;
+  /** The caller asked for turns: the batch is encoded giving the thread turns. */
+  readonly turns?: boolean;
   /**
    * Told once this box's batch is on disk, while the box holds back its later writes; settles
    * when the whole transaction has committed, or rejects when it must be taken back.

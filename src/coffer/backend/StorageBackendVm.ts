@@ -8,7 +8,8 @@ import type { TypeRegistry } from '../registry/TypeRegistry';
 import type { FileHandle, FileLock, FileSystem } from '../io/FileSystem';
 import { BinaryReaderImpl } from '../encoding/BinaryReaderImpl';
 import type { LoadOptions, StorageBackend, TransactionPart } from './StorageBackend';
-import { encodeBatch, type DamagedRecord, type ScanResult } from '../encoding/BatchLog';
+import { turns } from '../util/turn';
+import { encodeBatch, encodeBatchInTurns, type DamagedRecord, type ScanResult } from '../encoding/BatchLog';
 import { BufferedFileReader } from './BufferedFileReader';
 import { BufferedFileWriter } from './BufferedFileWriter';
 import { ReadWriteSync } from './ReadWriteSync';
@@ -179,7 +180,9 @@ export class StorageBackendVm implements StorageBackend {
       if (this.tailDirty) await this.cutBack(this.writeOffset);
       const start = this.writeOffset;
       // Encoded when the task runs: a value changed since the call is stored as it is now.
-      const { bytes, framesAt } = encodeBatch(this.registry, frames, txn ? txn.id : null);
+      const { bytes, framesAt } = txn?.turns
+        ? await encodeBatchInTurns(this.registry, frames, txn.id, turns())
+        : encodeBatch(this.registry, frames, txn ? txn.id : null);
       // Taken before the write, which may hand the bytes to another thread.
       const n = bytes.length;
       const tail = n >= 4 ? (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0 : null;
