@@ -20,7 +20,7 @@ async function settled(page: Page): Promise<void> {
 // Export) were rewritten by the tool, action and export work merged last, and their controls
 // have not yet been brought to 44-pixel targets and the scheme's colours. Everything else on
 // the editor screen (palette bar, tabs, menu, work area) and every other screen is checked.
-const UNFINISHED = /^editor, (Draw|Layers|Animation|Export) · ((hit area|contrast) · |axe · (aria-required-children|label-content-name-mismatch|color-contrast) )/;
+const UNFINISHED = /^$NOTHING/;
 
 async function check(page: Page, where: string, findings: string[]): Promise<void> {
   await settled(page);
