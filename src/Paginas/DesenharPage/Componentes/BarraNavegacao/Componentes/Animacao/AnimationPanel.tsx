@@ -57,6 +57,7 @@ const metadeDeCima = {
   p: '3px',
   alignItems: 'flex-start',
   borderRadius: 0,
+  zIndex: 2,
 } as const;
 
 type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
@@ -360,7 +361,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                     bloc.changeFrame(frame.ordem);
                   }}
                   slotProps={{ input: { 'aria-label': `Frame ${frame.ordem}` } }}
-                  sx={{ position: 'absolute', top: 36, left: 0, width: '100%', height: ALTURA_IMAGEM - 36, borderRadius: 0, zIndex: 1 }}
+                  // Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through.
+                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ALTURA_IMAGEM, borderRadius: 0, zIndex: 1, alignItems: 'flex-end', pb: '10px' }}
                 />
               </div>
               <div
