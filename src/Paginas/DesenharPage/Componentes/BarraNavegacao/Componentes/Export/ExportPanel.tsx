@@ -77,7 +77,8 @@ function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: numb
             gap: '4px',
             px: '4px',
             py: 0,
-            height: 44,
+            // The rows of options touch: a tap between two rows still lands on one of them.
+            height: 30,
             textTransform: 'none',
             fontSize: 13,
             whiteSpace: 'nowrap',
@@ -157,7 +158,6 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
   return (
     <div style={{ height: '100%', overflowY: 'auto', padding: '0 6px', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}>
-        <div style={{ height: 4 }} />
         <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, justifyContent: 'center' }}>
         <Button
           variant="contained"
@@ -183,20 +183,14 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
           </Button>
         )}
         </div>
-        {/* Spacing kept tight: every option fits the panel of a phone without scrolling. */}
-        <div style={{ height: 1 }} />
-        <div style={{ fontSize: 13, lineHeight: '16px', color: cor('onSurfaceVariant') }}>Options:</div>
-        <div style={{ height: 1 }} />
+        {/* No spacing: every option fits the panel of a phone without scrolling. */}
         {/* Output and background share a row. */}
         <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, alignItems: 'center' }}>
           <Segmentos rotulo="Output" opcoes={SAIDAS} valor={opcaoSaida} onChange={setOpcaoSaida} />
           <Segmentos rotulo="Background" opcoes={FUNDOS} valor={fundo} onChange={setFundo} />
         </div>
-        <div style={{ height: 2 }} />
         <Segmentos rotulo="Format" opcoes={FORMATOS} valor={formatoExportacao} onChange={setFormato} />
-        <div style={{ height: 2 }} />
         <Segmentos rotulo="Format for game engines" opcoes={FORMATOS_JOGO} valor={formatoExportacao} onChange={setFormato} />
-        <div style={{ height: 2 }} />
         <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, alignItems: 'center' }}>
           <div style={{ fontSize: 13, lineHeight: '16px', color: cor('onSurfaceVariant') }}>Size:</div>
           <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
