@@ -80,7 +80,7 @@ function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: numb
             // The rows of options touch: a tap between two rows still lands on one of them.
             height: 30,
             textTransform: 'none',
-            fontSize: 13,
+            fontSize: 12,
             whiteSpace: 'nowrap',
             color: cor('onSurface'),
             borderColor: cor('outline'),
