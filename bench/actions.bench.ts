@@ -155,7 +155,7 @@ async function strokeCost(): Promise<void> {
       kept.push(stroke(direct, j++).apply(direct));
       if (kept.length > 100) kept.shift();
     },
-    commit: () => commitGroup(bare.layers[1], buildGroup(strokeCells(k++), 0xff000000, false, true, N, N)),
+    commit: () => commitGroup(bare.layers[1], buildGroup(strokeCells(k++), 0xff000000, false, true, N, N), N, N),
   };
   // Every side's code is warmed before any is timed: the side timed first would pay for the
   // engine's tiering of code they share.

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { ZipReader } from '../src/Funcoes/backup/zip';
+import { ZipReader } from '../src/platform/backup/zip';
 
 const MB = 1024 * 1024;
 

@@ -55,6 +55,22 @@ function contorno(): PixelType {
   return g;
 }
 
+/**
+ * Walls for a corridor one cell wide: the outline from (1, 1) to (126, 126) and a wall on every
+ * odd row inside it, open at alternate ends, so the empty cells form one winding path.
+ */
+function corredor(): PixelType {
+  const g = new PixelType([], 0xff000000);
+  for (let y = 1; y <= N - 2; y++) {
+    for (let x = 1; x <= N - 2; x++) {
+      const borda = x === 1 || y === 1 || x === N - 2 || y === N - 2;
+      const abertura = ((y - 1) / 2) % 2 === 0 ? N - 3 : 2;
+      if (borda || (y % 2 === 1 && x !== abertura)) g.pontos.push(new OffsetType(x, y));
+    }
+  }
+  return g;
+}
+
 // ---- The fill read literally: lists scanned for every test, no index ----
 
 type C = { x: number; y: number };
@@ -224,6 +240,60 @@ try {
       `bucket fill 128x128 outline vs plain typed-array flood fill (${nome}): ${r.toFixed(2)} x ` +
         `(${median(m.ferramenta).toFixed(3)} ms vs ${median(m.simples).toFixed(3)} ms) (goal: <= 2 x, ${verdict(r <= 2)})`,
     );
+  }
+
+  // A one-cell-wide corridor winding through the canvas: its contour is as long as the region.
+  {
+    const paredes = corredor();
+    const coresC = new Uint32Array(N * N);
+    for (const p of paredes.pontos) coresC[p.y * N + p.x] = 0xff000000;
+    const semente = { x: 5, y: 2 };
+    const toqueC = { x: (semente.x + 0.5) * s, y: (semente.y + 0.5) * s };
+    let celulas: C[] = [];
+    const ferramentaC = () => {
+      layer.pixels = [paredes];
+      const t0 = performance.now();
+      bucketFill(toqueC, bloc);
+      const t = performance.now() - t0;
+      celulas = layer.pixels[1].pontos;
+      return t;
+    };
+    let planoC: C[] = [];
+    const simplesC = () => {
+      const t0 = performance.now();
+      planoC = floodFillPlano(coresC, N, N, semente.x, semente.y);
+      return performance.now() - t0;
+    };
+    const q = { ferramenta: [] as number[], simples: [] as number[] };
+    for (let i = 0; i < 60; i++) {
+      const a = ferramentaC();
+      const b = simplesC();
+      if (i >= 10) q.ferramenta.push(a), q.simples.push(b);
+    }
+    const g = { ferramenta: [] as number[], simples: [] as number[] };
+    for (let i = 0; i < 25; i++) {
+      gc();
+      g.ferramenta.push(ferramentaC());
+      gc();
+      g.simples.push(simplesC());
+    }
+    const iguais = celulas.length === planoC.length && celulas.every((c) => coresC[c.y * N + c.x] === 0)
+      && new Set(celulas.map((c) => c.y * N + c.x)).size === planoC.length;
+    if (!iguais) {
+      console.error(`bucket fill: corridor regions differ (tool ${celulas.length} cells, plain flood fill ${planoC.length})`);
+      process.exitCode = 1;
+    }
+    console.log(`# winding corridor: ${celulas.length} cells`);
+    for (const [nome, m] of [
+      ['warm', q],
+      ['after gc', g],
+    ] as const) {
+      const r = median(m.ferramenta) / median(m.simples);
+      console.log(
+        `bucket fill on a one-cell winding corridor 128x128 vs plain typed-array flood fill (${nome}): ${r.toFixed(2)} x ` +
+          `(${median(m.ferramenta).toFixed(3)} ms vs ${median(m.simples).toFixed(3)} ms) (goal: <= 2 x, ${verdict(r <= 2)})`,
+      );
+    }
   }
 
   layer.pixels = [contorno()];

@@ -7,7 +7,7 @@ import { BinaryWriterImpl } from '../src/coffer/encoding/BinaryWriterImpl';
 import { FrameHelper } from '../src/coffer/encoding/FrameHelper';
 import { TypeRegistryImpl } from '../src/coffer/registry/TypeRegistryImpl';
 import { registerRecordAdapters } from '../src/CofferModels/adapters';
-import { buildLargeProjectFrames, collect, framesAsPlainObjects, median, ROUNDS } from './fixtures';
+import { buildLargeProjectFrames, collect, framesAsPlainObjects, median, ratioLines, ROUNDS, timeSide } from './fixtures';
 
 /** Runs the two alternately so both see the same machine load; returns median times in ms. */
 function race(a: () => unknown, b: () => unknown): [number, number] {
@@ -67,3 +67,7 @@ console.log(
 );
 console.log(line('frame box decode vs JSON.parse', tJson / tDecode, 'x faster', 2));
 console.log(line('frame box encode vs msgpackr pack', tPack / tEncode, 'x as fast', 1));
+// The same two, warm and after forced full collections that may cost the engine its optimised code.
+const enc = timeSide(encodeBox, { rounds: 5, warmup: 2 });
+const pk = timeSide(() => pack(plain), { rounds: 5, warmup: 2 });
+for (const l of ratioLines('frame box encode vs msgpackr pack', { kind: 'faster', goal: 1 }, enc, pk, 'msgpackr pack')) console.log(l);

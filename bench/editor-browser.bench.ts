@@ -167,7 +167,27 @@ async function main() {
     const reference = (ref1 + ref2) / 2;
     const planos = (await page.evaluate('window.bench.planos()')) as number;
 
+    // Frame switches between two frames of the same picture in layers of their own, at full speed
+    // and at 4 x processor throttling: the longest switch, and the page's task time per switch.
+    const trocas = async () => {
+      const t0 = await taskMs();
+      const tempos = (await page.evaluate('window.bench.trocas(40)')) as number[];
+      const s = tempos.slice(4).sort((a, b) => a - b);
+      return { longest: s[s.length - 1], median: s[s.length >> 1], perSwitch: ((await taskMs()) - t0) / tempos.length };
+    };
+    await trocas();
+    const rapido = await trocas();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const lento = await trocas();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
     console.log(`idle frame (baseline): ${idle.toFixed(3)} ms`);
+    line('frame switch, 128x128 with 4 full layers, longest at full speed', rapido.longest, 'ms', '<= 16 ms', rapido.longest <= 16);
+    line('frame switch, median at full speed', rapido.median, 'ms', 'report', true);
+    line('frame switch, page task time per switch at full speed', rapido.perSwitch, 'ms', 'report', true);
+    line('frame switch, longest at 4x throttling', lento.longest, 'ms', '<= 50 ms', lento.longest <= 50);
+    line('frame switch, median at 4x throttling', lento.median, 'ms', 'report', true);
+    line('frame switch, page task time per switch at 4x throttling', lento.perSwitch, 'ms', 'report', true);
     console.log(`full repaint of all ${planos} planes, one per frame (reference): ${reference.toFixed(3)} ms`);
     console.log(`joystick tick, 128x128 with 4 full layers (${tick.ticks} ticks): ${tick.perTick.toFixed(3)} ms`);
     for (const [way, t, c] of [['warm', tick.perTick, (c1 + c2) / 2], ['after gc', tickGc.perTick, cGc]] as const) {

@@ -84,7 +84,8 @@ async function memoriaEPreenchimento(): Promise<void> {
     // The fills right after the first (which builds the layer's index) stand for a fresh layer.
     if (i >= 1 && i <= 11) frescos.push(t);
   }
-  if (layer.pixels.length !== 61 || layer.pixels[60].pontos.length !== 127 * 127) {
+  // Each fill takes the block's cells out of the group before it: one group is left.
+  if (layer.pixels.length !== 1 || layer.pixels[0].pontos.length !== 127 * 127) {
     console.error(`editor growth: fills went wrong (${layer.pixels.length} groups)`);
     process.exitCode = 1;
   }
@@ -130,7 +131,8 @@ async function desfazerEBorracha(): Promise<void> {
   preenche(fresco.bloc, 0);
   const ok = (e: { layer: LayerType }, grupos: number) =>
     e.layer.pixels.length === grupos && e.layer.pixels.at(-1)!.pontos.length === 127 * 127;
-  if (!ok(fresco, 3) || !ok(historia, 62)) {
+  // The line and the last fill: the fills took the block's cells out of the groups before them.
+  if (!ok(fresco, 2) || !ok(historia, 2)) {
     console.error('editor growth: fills before the undo went wrong');
     process.exitCode = 1;
   }
@@ -145,7 +147,7 @@ async function desfazerEBorracha(): Promise<void> {
   const tFresco = timeSide(desfazPreenche(fresco, 0));
   const tHistoria = timeSide(desfazPreenche(historia, 59));
   for (const l of ratioLines(nomeFill, g, tHistoria, tFresco, 'fresh layer')) console.log(l);
-  if (!ok(fresco, 3) || !ok(historia, 62)) {
+  if (!ok(fresco, 2) || !ok(historia, 2)) {
     console.error('editor growth: undo then fill went wrong');
     process.exitCode = 1;
   }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as Y from 'yjs';
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../src/CofferModels';
-import { packGroup, readRecords, roots, shareRecords, unpackGroup, writeChange, type ProjectRecords } from '../src/Funcoes/sync/documentMap';
+import { newGroup, readGroup, readRecords, roots, shareRecords, writeChange, type ProjectRecords, type SharedGroup } from '../src/Funcoes/sync/documentMap';
 import { connect, disconnect, newLink, startServer, type Client } from '../test/syncServer';
 import { buildLargeProjectFrames, line, ratioLines, timeSideAsync } from './fixtures';
 import { benchStore } from './storeFixtures';
@@ -36,9 +36,9 @@ function smallProject(side: number): ProjectRecords {
 }
 
 /** The groups array of the only layer, as a client's document holds it. */
-function groupsOf(doc: Y.Doc): Y.Array<Uint8Array> {
+function groupsOf(doc: Y.Doc): Y.Array<SharedGroup> {
   const frame = roots(doc).frames.get('f')!;
-  return (frame.get('layer') as Y.Map<Y.Map<unknown>>).get('layer-1')!.get('groups') as Y.Array<Uint8Array>;
+  return (frame.get('layer') as Y.Map<Y.Map<unknown>>).get('layer-1')!.get('groups') as Y.Array<SharedGroup>;
 }
 
 async function settle(clients: Client[]): Promise<void> {
@@ -76,8 +76,8 @@ async function strokeLatency(port: number, clientCount: number, rounds: number):
       if (event.transaction.local) return;
       const now = performance.now();
       for (const d of event.changes.delta) {
-        for (const bytes of (d.insert as Uint8Array[] | undefined) ?? []) {
-          const group = unpackGroup(bytes);
+        for (const entry of (d.insert as SharedGroup[] | undefined) ?? []) {
+          const group = readGroup(entry);
           const t = sentAt.get(group.cor);
           if (t === undefined || group.pontos.length === 0) continue;
           latencies.push(now - t);
@@ -95,7 +95,7 @@ async function strokeLatency(port: number, clientCount: number, rounds: number):
       const cells = Array.from({ length: 12 }, (_, k) => new OffsetType((i * 3 + k) % 64, (round + k) % 64));
       sentAt.set(cor, performance.now());
       // A stroke's lift: its group appended in one transaction.
-      c.doc.transact(() => groupsOf(c.doc).push([packGroup(new PixelType(cells, cor))]), `device ${i}`);
+      c.doc.transact(() => groupsOf(c.doc).push([newGroup(new PixelType(cells, cor))]), `device ${i}`);
     });
     await done;
   }

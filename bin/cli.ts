@@ -2,8 +2,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { leBackup } from '../src/Funcoes/backup/arquivo';
-import type { ConteudoBackup, ProjetoCompleto } from '../src/Funcoes/backup/formato';
-import { BackupError } from '../src/Funcoes/backup/zip';
+import type { ConteudoBackup, ProjetoCompleto } from '../src/platform/backup/formato';
+import { BackupError } from '../src/platform/backup/zip';
 import type { AnimaticaoType, FrameType } from '../src/CofferModels';
 import {
   gifDeFrames,
@@ -12,7 +12,7 @@ import {
   pngDeSpriteSheet,
   zipDeFrames,
 } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
-import { textoSeguro } from '../src/Funcoes/textoSeguro';
+import { textoSeguro } from '../src/platform/textoSeguro';
 import { descreveSpriteSheet } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/sheetJson';
 import { nomesDosFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criaFramesPng';
 import { DEFAULT_RATE, MIN_GIF_DELAY } from '../src/Funcoes/timing/animationTiming';

@@ -96,8 +96,12 @@ test('insert, append and delete frames keep them numbered 0, 1, 2 …', async ({
   await expect(frameNumbers(panel)).toHaveText(['0', '1', '2', '3', '4']);
   await expect(panel.getByRole('radio', { name: 'Frame 1' })).toBeChecked();
   await expectPixel(page, p, RED);
+  // A frame switch repaints the canvas planes there are, rather than mounting new ones.
+  const planes = () => page.locator('[data-chave-tela] canvas');
+  await planes().evaluateAll((cs) => cs.forEach((c) => c.setAttribute('data-before-switch', '')));
   await panel.getByRole('radio', { name: 'Frame 4' }).tap();
   await expectPixel(page, p, BLUE);
+  expect(await planes().evaluateAll((cs) => cs.filter((c) => !c.hasAttribute('data-before-switch')).length)).toBe(0);
 
   // Deleting another frame keeps the selected one, renumbered.
   await panel.getByRole('button', { name: 'Delete frame 1' }).tap();

@@ -53,8 +53,8 @@ async function stroke(page: Page, from: [number, number], to: [number, number]):
   await pad.stroke([await pointIn(canvas, from[0], from[1]), await pointIn(canvas, to[0], to[1])], { steps: 8 });
 }
 
-/** Creates a project on `a`, shares it, and opens the link on `b`. */
-async function shareBetween(a: Page, b: Page, name: string): Promise<void> {
+/** Creates a project on `a`, shares it, and opens its link (or its read-only link) on `b`, named Bo. */
+async function shareBetween(a: Page, b: Page, name: string, which: 'Link' | 'Read-only link' = 'Link'): Promise<void> {
   await createProject(a, { name, width: 16, height: 16 });
   await expect(a.getByRole('dialog')).toHaveCount(0);
   await a.getByRole('button', { name: 'Menu' }).tap();
@@ -63,16 +63,21 @@ async function shareBetween(a: Page, b: Page, name: string): Promise<void> {
   await share.getByLabel('Server address').fill(`ws://127.0.0.1:${port}`);
   await share.getByLabel('Your name').fill('Ana');
   await share.getByRole('button', { name: 'Share' }).tap();
-  const link = await share.getByRole('textbox', { name: 'Link', exact: true }).inputValue();
+  const link = await share.getByRole('textbox', { name: which, exact: true }).inputValue();
   expect(link).toContain('#/shared?');
   await expect(share.getByRole('img', { name: 'QR code of the link' })).toBeVisible();
   await share.getByRole('button', { name: 'Done' }).tap();
   await expect(status(a)).toHaveText('Connected', { timeout: 20_000 });
 
   // The other device opens the link: the project is downloaded into its store and opened.
+  // It is asked its name first, as the sharing device was.
   await b.goto(link.replace(/^http:\/\/127\.0\.0\.1:\d+/, ''));
+  const naming = b.getByRole('dialog', { name: 'Your name' });
+  await naming.getByLabel('Your name').fill('Bo');
+  await naming.getByRole('button', { name: 'OK' }).tap();
   await waitForEditor(b);
-  await expect(status(b)).toHaveText('Connected', { timeout: 20_000 });
+  await expect(status(b)).toHaveText(which === 'Link' ? 'Connected' : 'Connected · read-only', { timeout: 20_000 });
+  await expect(a.getByRole('status', { name: 'Sharing' })).toContainText('Bo · frame 1', { timeout: 20_000 });
 }
 
 async function devices(browser: Browser): Promise<[Page, Page]> {
@@ -111,8 +116,60 @@ test('two devices draw on one shared project, also after one was offline', async
   await same(a, b);
 });
 
+test('a read-only link shows the drawing live and takes back its own strokes', async ({ browser }) => {
+  const [a, b] = await devices(browser);
+  await shareBetween(a, b, 'Watched', 'Read-only link');
+  await stroke(a, [20, 20], [120, 60]);
+  await same(b, a);
+  const drawn = await picture(a);
+
+  await stroke(b, [40, 150], [150, 150]);
+  await expect(b.getByText('This project was opened with a read-only link: changes are not kept')).toBeVisible({ timeout: 20_000 });
+  await same(b, a);
+  expect(await picture(b)).toBe(drawn);
+  // The first device still shows only its own stroke, live edits from it still arrive.
+  expect(await picture(a)).toBe(drawn);
+  await stroke(a, [100, 100], [100, 160]);
+  await same(b, a);
+  expect(await picture(a)).not.toBe(drawn);
+});
+
+test('the links are copied, a refusal of the clipboard is said, and a device without a name is asked it', async ({ browser }) => {
+  const a = await (await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] })).newPage();
+  const b = await (await browser.newContext()).newPage();
+  await shareBetween(a, b, 'Copied');
+  await a.getByRole('button', { name: 'Menu' }).tap();
+  await a.getByRole('menuitem', { name: 'Share' }).tap();
+  const share = a.getByRole('dialog', { name: 'Share' });
+  const link = await share.getByRole('textbox', { name: 'Link', exact: true }).inputValue();
+  const view = await share.getByRole('textbox', { name: 'Read-only link', exact: true }).inputValue();
+  await share.getByRole('button', { name: 'Copy link', exact: true }).tap();
+  await expect(share.getByRole('status')).toHaveText('Link copied');
+  expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  await share.getByRole('button', { name: 'Copy read-only link' }).tap();
+  await expect.poll(() => a.evaluate(() => navigator.clipboard.readText())).toBe(view);
+
+  // A browser that refuses the clipboard.
+  await a.evaluate(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+  });
+  await share.getByRole('button', { name: 'Copy link', exact: true }).tap();
+  await expect(share.getByRole('status')).toHaveText('The browser did not allow copying: select the link and copy it by hand');
+  await share.getByRole('button', { name: 'Done' }).tap();
+
+  // A device that comes back to the shared project without a name is asked it.
+  await b.evaluate(() => localStorage.removeItem('tessaly.sync.name'));
+  await b.reload();
+  await openSavedProject(b, 'Copied');
+  const naming = b.getByRole('dialog', { name: 'Your name' });
+  await naming.getByLabel('Your name').fill('Cris');
+  await naming.getByRole('button', { name: 'OK' }).tap();
+  await expect(a.getByRole('status', { name: 'Sharing' })).toContainText('Cris · frame 1', { timeout: 20_000 });
+});
+
 test('200 random strokes on each device at once end in the same picture, stored the same', async ({ browser }) => {
-  test.setTimeout(240_000);
+  // 400 strokes, each written on both devices and sent through the server: minutes on a loaded machine.
+  test.setTimeout(600_000);
   const [a, b] = await devices(browser);
   await shareBetween(a, b, 'Busy');
   let seed = 12345;

@@ -103,6 +103,8 @@ type Outcome = { opened: string[] } | { error: unknown };
 
 async function openDamaged(o: Original, bytes: Uint8Array, options: OpenBoxOptions = {}): Promise<Outcome> {
   writeFileSync(join(work, `${o.name}.coffer`), bytes);
+  // The index a lazy open wrote last round describes last round's file: this one is read whole.
+  rmSync(join(work, `${o.name}.cofferi`), { force: true });
   const c = recordStore(work);
   // A hang is caught by the runner's per-test timeout, which no slow machine comes near.
   try {

@@ -10,7 +10,7 @@ import { camadaDeGrade, guardaProjeto } from './grid';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
 import { framesDaAnimacao } from '../src/Funcoes/Helper/consultas';
-import { frameJson } from '../src/Funcoes/backup/formato';
+import { frameJson } from '../src/platform/backup/formato';
 import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
 import { isStorageFullError } from '../src/platform/files/FileSystem';
 

@@ -11,7 +11,7 @@ import { cutsOf, RecordingFileSystem, replay, seededRandom, snapshot } from './f
 import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
 import { cofferInicialization } from '../src/Funcoes/Inicializacao';
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
-import { animacaoJson, frameJson, paletaJson, projetoJson } from '../src/Funcoes/backup/formato';
+import { animacaoJson, frameJson, paletaJson, projetoJson } from '../src/platform/backup/formato';
 import { criaBackup } from '../src/Funcoes/backup/criaBackup';
 import { leBackup } from '../src/Funcoes/backup/arquivo';
 import { restauraBackup } from '../src/Funcoes/backup/restauraBackup';

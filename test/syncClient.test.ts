@@ -101,6 +101,42 @@ describe('a device offline from the sync server', () => {
     await expect.poll(() => [a.connection.status, a.connection.waiting], poll).toEqual(['connected', 0]);
   });
 
+  it('stops sending a change the server refuses for its size, keeps it on the device, and marks the connection too large', async () => {
+    const serverDir = mkdtempSync(join(tmpdir(), 'tessaly-sync-'));
+    const server = await startServer(serverDir, { TESSALY_SYNC_MAX_UPDATE: String(16 * 1024) });
+    cleanups.push(async () => {
+      await server.stop();
+      rmSync(serverDir, { recursive: true, force: true });
+    });
+    const link: SharedLink = { server: `ws://127.0.0.1:${server.port}`, access: 'edit', secret: newSecret() };
+    const name = await documentNameOf(link);
+    const doc = new Y.Doc();
+    const a = new SyncConnection({ url: link.server, name, token: tokenOf(link), doc, WebSocketPolyfill: WebSocket });
+    cleanups.push(() => a.destroy());
+    const b = connect(server.port, name, tokenOf(link));
+    cleanups.push(() => disconnect(b));
+    await expect.poll(() => a.status, poll).toBe('connected');
+    doc.getMap('m').set('small', 1);
+    await expect.poll(() => b.doc.getMap('m').get('small'), poll).toBe(1);
+
+    doc.getMap('m').set('big', 'x'.repeat(40_000));
+    await expect.poll(() => [a.status, a.tooLarge], poll).toEqual(['refused', true]);
+    expect(a.refusal).toBe('update too large');
+    // No retry is left running: the socket is closed for good and the change waits on the device.
+    const socket = (a as unknown as { socket: { shouldConnect: boolean; status: string } }).socket;
+    // The socket's close lands a moment after the refusal is known.
+    await expect.poll(() => [socket.shouldConnect, socket.status], poll).toEqual([false, 'disconnected']);
+    expect(a.waiting).toBeGreaterThan(0);
+    expect(doc.getMap('m').get('big')).toHaveLength(40_000);
+    expect(server.output().match(/update too large/g)?.length).toBeGreaterThan(0);
+    // The others never get it, and the server goes on serving them.
+    b.doc.getMap('m').set('later', 2);
+    const c = connect(server.port, name, tokenOf(link));
+    cleanups.push(() => disconnect(c));
+    await expect.poll(() => c.doc.getMap('m').get('later'), poll).toBe(2);
+    expect(c.doc.getMap('m').has('big')).toBe(false);
+  });
+
   it('shows the others’ names and frames', async () => {
     const serverDir = mkdtempSync(join(tmpdir(), 'tessaly-sync-'));
     const server = await startServer(serverDir);

@@ -40,6 +40,9 @@ async function main() {
   await HelperCoffer.animacaoBox.put(animacao.id, animacao);
   const quadro = new FrameType(crypto.randomUUID(), animacao.id, camadas, 0, null);
   await HelperCoffer.frameBox.put(quadro.id, quadro);
+  // A second frame: the same picture in layers of its own (other ids), to switch to and fro.
+  const quadro2 = new FrameType(crypto.randomUUID(), animacao.id, camadas.map((c) => LayerType.CopiaNova(c)), 1, null);
+  await HelperCoffer.frameBox.put(quadro2.id, quadro2);
 
   const bloc = new BlocGeral(projeto);
   const largura = window.innerWidth;
@@ -112,6 +115,22 @@ async function main() {
         for (const f of fontes) ctx.drawImage(f, 0, 0, N, N, 0, 0, alvo!.width, alvo!.height);
         await frame();
       }
+    },
+    /**
+     * n frame switches, each shown in a frame of its own; the milliseconds each switch took on
+     * the page's thread, from showing the frame to the planes painted.
+     */
+    async trocas(n: number): Promise<number[]> {
+      const tempos: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t0 = performance.now();
+        flushSync(() => {
+          bloc.editor.showFrame(i % 2 === 0 ? quadro2 : quadro);
+        });
+        tempos.push(performance.now() - t0);
+        await frame();
+      }
+      return tempos;
     },
     async frames(n: number): Promise<void> {
       for (let i = 0; i < n; i++) await frame();

@@ -352,6 +352,36 @@ export class OffsetTypeAdapter extends TypeAdapter<OffsetType> implements ListRu
     return i;
   }
 
+  // Cells in a row of a list, written as write() would, without a call per byte.
+  writeRun(w: BinaryWriter, typeId: number, list: ArrayLike<unknown>, from: number, to: number): number {
+    const proto = Object.getPrototypeOf(list[from]) as object;
+    let i = from;
+    while (i < to) {
+      const chunk = Math.min(to - i, 4096);
+      let o = w.reserve(chunk * OFFSET_ELEMENT_BYTES);
+      const b = w.buffer;
+      const v = w.view;
+      const start = o;
+      const end = i + chunk;
+      for (; i < end; i++) {
+        const c = list[i] as OffsetType;
+        if (c === null || typeof c !== 'object' || Object.getPrototypeOf(c) !== proto) break;
+        b[o] = typeId;
+        b[o + 1] = 2;
+        b[o + 2] = 0;
+        b[o + 3] = TAG_DOUBLE;
+        v.setFloat64(o + 4, c.x, true);
+        b[o + 12] = 1;
+        b[o + 13] = TAG_DOUBLE;
+        v.setFloat64(o + 14, c.y, true);
+        o += OFFSET_ELEMENT_BYTES;
+      }
+      w.advance(o - start);
+      if (i < end) break;
+    }
+    return i;
+  }
+
   write(w: BinaryWriter, o: OffsetType): void {
     // Spelled out rather than through the field helpers: this runs once per cell.
     w.writeByte(2);

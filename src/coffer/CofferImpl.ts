@@ -9,6 +9,7 @@ import type { OpenBoxOptions } from './box/ValueIndex';
 import type { BoxKey } from './encoding/values';
 import type { Frame } from './box/Frame';
 import type { TransactionPart } from './backend/StorageBackend';
+import { turns } from './util/turn';
 
 /** One box's share of a transaction: values to put and keys to delete, in that order. */
 export interface TransactionStep {
@@ -37,6 +38,16 @@ function typeName(type: RecordType<unknown>): string {
 }
 
 /** The store's single entry point: home directory, type registry, and the open boxes by name. */
+interface TransactionOptions {
+  /**
+   * Give the thread turns while a large transaction (a restore of thousands of records) is
+   * checked and applied: the checks come first, then each box's memory changes whole, in the
+   * steps' order, so memory may change after the call returns. Without it, memory changes
+   * before the call returns.
+   */
+  turns?: boolean;
+}
+
 export class CofferImpl extends TypeRegistryImpl {
   readonly boxes = new Map<string, BoxImpl<unknown>>();
   readonly openingBoxes = new Map<string, Promise<void>>();
@@ -125,8 +136,9 @@ export class CofferImpl extends TypeRegistryImpl {
    * back if the write fails. Every box named must be open; every key is checked before anything
    * changes.
    */
-  async transaction(steps: TransactionStep[]): Promise<void> {
+  async transaction(steps: TransactionStep[], options: TransactionOptions = {}): Promise<void> {
     const parts = new Map<BoxImpl<unknown>, Frame[]>();
+    const pause = options.turns ? turns() : () => undefined;
     for (const step of steps) {
       const box = this.getBoxWithoutCheckInternal(typeof step.box === 'string' ? step.box : step.box.name);
       if (!box || !box.isOpen || (typeof step.box !== 'string' && step.box !== box)) throw new CofferError('Box not found. Did you forget to call Coffer.openBox()?');
@@ -134,6 +146,9 @@ export class CofferImpl extends TypeRegistryImpl {
       const had = parts.get(box);
       if (had) had.push(...frames);
       else parts.set(box, frames);
+      // Only a real turn is awaited: a small transaction changes memory before it returns.
+      const wait = pause();
+      if (wait) await wait;
     }
     const writes = [...parts].filter(([, frames]) => frames.length > 0);
     if (writes.length === 0) return;
@@ -156,16 +171,23 @@ export class CofferImpl extends TypeRegistryImpl {
     decided.catch(() => undefined);
     const part: TransactionPart = {
       id,
+      turns: options.turns === true,
       landed() {
         // The commit is written once every box's batch is on disk, and is the one write that decides.
         if (--waiting === 0) journal.then((j) => j.put(id, names)).then(decide.resolve, decide.reject);
         return decided;
       },
     };
-    const done = writes.map(([box, frames]) => box.writeInTransaction(frames, part));
-    for (const d of done) d.catch((e) => decide.reject(e));
     this.undecided.add(decided);
     void decided.catch(() => undefined).finally(() => this.undecided.delete(decided));
+    const done: Promise<void>[] = [];
+    for (const [box, frames] of writes) {
+      const wait = pause();
+      if (wait) await wait;
+      const d = box.writeInTransaction(frames, part);
+      d.catch((e) => decide.reject(e));
+      done.push(d);
+    }
     const results = await Promise.allSettled(done);
     // Not left opening behind the caller's back (it may close the store next).
     await journal.catch(() => undefined);

@@ -106,6 +106,39 @@ describe('a transaction across boxes', () => {
   });
 });
 
+describe('a transaction that takes turns', () => {
+  // Every look at the clock finds the turn's time up, so a turn comes at every chance.
+  const turnAtEveryChance = () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1000));
+  };
+
+  it('lands whole, as one without turns, and reads back after a reopen', async () => {
+    const c = store();
+    await seed(c);
+    turnAtEveryChance();
+    await c.transaction(steps('1'), { turns: true });
+    await close(c);
+    expect(await contents(store())).toEqual({ a: { x: 'a-1', new: '1' + 'n'.repeat(300) }, b: { y: 'b-1' }, c: { w: 'c-1' } });
+  });
+
+  it('still checks every key before anything changes, and is taken back wholly when a box fails', async () => {
+    const fs = new FaultyFileSystem(new NodeFileSystem());
+    const c = store(fs);
+    await seed(c);
+    await c.transaction([{ box: 'a', puts: new Map([['t', '1']]) }, { box: 'b', puts: new Map([['t', '1']]) }]);
+    const before = await contents(c);
+    turnAtEveryChance();
+    await expect(c.transaction([...steps('1'), { box: 'b', puts: new Map([[-1 as unknown as string, 'bad']]) }], { turns: true })).rejects.toThrow('Invalid key');
+    expect(await contents(c)).toEqual(before);
+    fs.failNextWrite('c.coffer', 7);
+    await expect(c.transaction(steps('2'), { turns: true })).rejects.toThrow();
+    expect(await contents(c)).toEqual(before);
+    await close(c);
+    expect(await contents(store())).toEqual(before);
+  });
+});
+
 describe('the journal', () => {
   it('keeps a commit while a box file refers to it, and forgets it once they are compacted', async () => {
     const c = store();

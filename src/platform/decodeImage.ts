@@ -2,13 +2,14 @@ import { isGif, openGif } from './codecs/gifDecode';
 import { headerSize } from './codecs/imageSize';
 import { ImageDecodeError, decodePngAsync, isPng, pngSize } from './codecs/pngDecode';
 import { fatiador } from './cede';
+import { type ImagemRgba, ladoDoBloco, ladoDoBlocoTolerante } from './codecs/blocos';
 
-/** Straight RGBA pictures of one size: one for a still image, one per frame for an animated GIF. */
-export interface ImagemDecodificada {
-  width: number;
-  height: number;
-  frames: Uint8Array[];
-}
+/**
+ * Straight RGBA pictures of one size: one for a still image, one per frame for an animated GIF,
+ * with the side of the blocks they are made of (a scan of every pixel, done here rather than on
+ * the page).
+ */
+export type ImagemDecodificada = ImagemRgba & { lado: number };
 
 /** Pictures larger than this are not decoded (a 128-cell sheet at 10x is far below it). */
 export const MAXIMO_PIXELS = 4096 * 4096;
@@ -50,7 +51,10 @@ async function peloNavegador(bytes: Uint8Array, nome: string): Promise<ImagemDec
     if (!ctx) throw naoLegivel(nome);
     ctx.drawImage(bitmap, 0, 0);
     const data = ctx.getImageData(0, 0, width, height).data;
-    return { width, height, frames: [new Uint8Array(data.buffer, data.byteOffset, data.byteLength)] };
+    const img: ImagemRgba = { width, height, frames: [new Uint8Array(data.buffer, data.byteOffset, data.byteLength)] };
+    // A lossy picture's blocks are found within a tolerance when their exact side is 1.
+    const lado = ladoDoBloco(img);
+    return { ...img, lado, ladoTolerante: lado === 1 ? ladoDoBlocoTolerante(img) : undefined };
   } finally {
     bitmap.close();
   }
@@ -117,7 +121,8 @@ export async function decodificaAqui(bytes: Uint8Array, nome: string): Promise<I
     const { width, height } = pngSize(bytes);
     if (width * height > MAXIMO_PIXELS) throw new ImagemGrandeError(width, height);
     const img = await decodePngAsync(bytes, MAXIMO_PIXELS, fatiador());
-    return { width: img.width, height: img.height, frames: [img.data] };
+    const frames = [img.data];
+    return { width: img.width, height: img.height, frames, lado: ladoDoBloco({ width: img.width, height: img.height, frames }) };
   }
   if (isGif(bytes)) {
     const gif = openGif(bytes, { maxPixels: MAXIMO_PIXELS, maxFrames: MAXIMO_FRAMES, maxTotalPixels: MAXIMO_PIXELS_TOTAL });
@@ -128,7 +133,7 @@ export async function decodificaAqui(bytes: Uint8Array, nome: string): Promise<I
       frames.push(f);
       await fatia();
     }
-    return { width: gif.width, height: gif.height, frames };
+    return { width: gif.width, height: gif.height, frames, lado: ladoDoBloco({ width: gif.width, height: gif.height, frames }) };
   }
   const tamanho = headerSize(bytes);
   if (tamanho && tamanho.width * tamanho.height > MAXIMO_PIXELS) throw new ImagemGrandeError(tamanho.width, tamanho.height);

@@ -172,8 +172,6 @@ ordemDirecao.forEach((d, r) => {
   POSICAO_NO_ANEL[d] = r;
 });
 
-let estadosDasCaminhadas = new Uint8Array(0);
-
 /**
  * One step from (x, y) arriving at ring position r: the ring position of the step, or −1. A
  * cell of the index's frame is a boundary cell when `plano` holds `alvo` for it (painted, with
@@ -201,71 +199,344 @@ function passoNoAnel(
   return -1;
 }
 
+/** For a mask of boundary neighbours (bit e: ring position e) and a start b: the first set bit from b on, or −1. */
+const PRIMEIRO = new Int8Array(256 * 8);
+for (let m = 0; m < 256; m++) {
+  for (let b = 0; b < 8; b++) {
+    let e = -1;
+    for (let i = 0; i < 8; i++) {
+      if (m & (1 << ((b + i) & 7))) {
+        e = (b + i) & 7;
+        break;
+      }
+    }
+    PRIMEIRO[m * 8 + b] = e;
+  }
+}
+
 /**
- * The walk of `caminha` for a start on whole cells, over the index's arrays without a record
- * per step: the same steps, the same box.
+ * The boundary test of one fill as a byte per cell, over the canvas and two cells around it (the
+ * index's frame and one more ring, answered by the look-up), so a step reads its eight
+ * neighbours with no bounds test. Built on the fill's first walk.
  */
-function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoInicial: Direcao): ContornoClass | null {
+let borda = new Uint8Array(0);
+let bordaPronta = false;
+let larguraBorda = 0;
+const VIZINHO = new Int32Array(8);
+
+function preparaBorda(q: ConsultaDaCamada): void {
+  if (bordaPronta) return;
+  bordaPronta = true;
   const { w, h } = q.indice;
   const plano = q.corSemente === null ? q.indice.ocupada : q.semente;
   const alvo = q.corSemente === null ? 1 : 0;
-  let minX = ix;
-  let maxX = ix;
-  let minY = iy;
-  let maxY = iy;
+  const W = w + 2;
+  const H = h + 2;
+  if (borda.length < W * H) borda = new Uint8Array(W * H);
+  larguraBorda = W;
+  for (let e = 0; e < 8; e++) VIZINHO[e] = ANEL_DY[e] * W + ANEL_DX[e];
+  if (q.corSemente === null) {
+    for (let cy = 0; cy < h; cy++) borda.set(plano.subarray(cy * w, cy * w + w), (cy + 1) * W + 1);
+  } else {
+    for (let cy = 0; cy < h; cy++) {
+      const o = (cy + 1) * W + 1;
+      const p = cy * w;
+      for (let cx = 0; cx < w; cx++) borda[o + cx] = plano[p + cx] ^ 1;
+    }
+  }
+  // The outer ring: cells the index does not hold. Without cells off its arrays the answer is
+  // the same for all of them; otherwise the look-up is asked (x and y from −2).
+  if (!q.indice.temCelulasFora) {
+    const v = q.corSemente === null ? 0 : 1;
+    borda.fill(v, 0, W);
+    borda.fill(v, (H - 1) * W, H * W);
+    for (let y = 1; y < H - 1; y++) {
+      borda[y * W] = v;
+      borda[y * W + W - 1] = v;
+    }
+  } else {
+    for (let x = -2; x < W - 2; x++) {
+      borda[x + 2] = q.limite(x, -2) ? 1 : 0;
+      borda[(H - 1) * W + x + 2] = q.limite(x, H - 3) ? 1 : 0;
+    }
+    for (let y = -1; y < H - 3; y++) {
+      borda[(y + 2) * W] = q.limite(-2, y) ? 1 : 0;
+      borda[(y + 2) * W + W - 1] = q.limite(W - 3, y) ? 1 : 0;
+    }
+  }
+}
+
+/**
+ * The walks of one fill. A walk is a deterministic function of its (cell, direction) state, so
+ * a walk that reaches a state an earlier walk of the same fill went through goes on exactly as
+ * that one did: it reads the cells of the earlier walk from there instead of stepping again.
+ * The four walks of a fill mostly trace the same boundary, so a fill pays for it about once.
+ * `dono` gives, per state of the index's frame, (walk + 1) << 24 | its step in that walk.
+ */
+let dono = new Int32Array(0);
+let donosTocados = new Int32Array(0);
+let nTocados = 0;
+
+interface Trilha {
+  /** the cells reached, step by step (the start cell not first) */
+  xs: Int32Array;
+  ys: Int32Array;
+  n: number;
+  /** the state the walk ended in, back on its start cell */
+  fimX: number;
+  fimY: number;
+  fimR: number;
+  /** within the walk being traced: steps from here on were already read by it */
+  lidoDesde: number;
+}
+
+const trilhas: Trilha[] = [0, 1, 2, 3].map(() => ({ xs: new Int32Array(1024), ys: new Int32Array(1024), n: 0, fimX: 0, fimY: 0, fimR: 0, lidoDesde: 0 }));
+
+function acrescenta(t: Trilha, x: number, y: number): void {
+  if (t.n === t.xs.length) {
+    const xs = new Int32Array(t.n * 2);
+    const ys = new Int32Array(t.n * 2);
+    xs.set(t.xs);
+    ys.set(t.ys);
+    t.xs = xs;
+    t.ys = ys;
+  }
+  t.xs[t.n] = x;
+  t.ys[t.n++] = y;
+}
+
+/** Appends the other walk's steps [de, ate) to the walk, with room for `mais` more after them. */
+function copia(t: Trilha, outra: Trilha, de: number, ate: number, mais = 0): void {
+  const n = ate - de;
+  if (t.n + n + mais > t.xs.length) {
+    const cap = Math.max(t.xs.length * 2, t.n + n + mais);
+    const xs = new Int32Array(cap);
+    const ys = new Int32Array(cap);
+    xs.set(t.xs.subarray(0, t.n));
+    ys.set(t.ys.subarray(0, t.n));
+    t.xs = xs;
+    t.ys = ys;
+  }
+  if (n <= 0) return;
+  t.xs.set(outra.xs.subarray(de, ate), t.n);
+  t.ys.set(outra.ys.subarray(de, ate), t.n);
+  t.n += n;
+}
+
+function esqueceCaminhadas(): void {
+  bordaPronta = false;
+  for (let k = 0; k < nTocados; k++) dono[donosTocados[k]] = 0;
+  nTocados = 0;
+}
+
+// The state of the walk being traced, shared with `pisa`: x, y, ring position, cells written,
+// the box (min x, max x, min y, max y).
+const EST = new Int32Array(8);
+const EX = 0, EY = 1, ER = 2, EN = 3, MINX = 4, MAXX = 5, MINY = 6, MAXY = 7;
+
+/**
+ * Steps the walk of `EST` along the padded plane, writing each cell reached into xs/ys (room
+ * for `cap`) and recording its state as this walk's. Stops back on the start cell (1), on a
+ * state some walk of the fill already recorded (2, not recorded again), where the plane ends
+ * or the list is full (3, the state not yet recorded), or with no step (0).
+ */
+function pisa(B: Uint8Array, W: number, H: number, w: number, xs: Int32Array, ys: Int32Array, cap: number, ix: number, iy: number, marca: number): number {
+  let x = EST[EX];
+  let y = EST[EY];
+  let r = EST[ER];
+  let n = EST[EN];
+  let minX = EST[MINX];
+  let maxX = EST[MAXX];
+  let minY = EST[MINY];
+  let maxY = EST[MAXY];
+  const d = dono;
+  const toc = donosTocados;
+  let nt = nTocados;
+  const v0 = VIZINHO[0], v1 = VIZINHO[1], v2 = VIZINHO[2], v3 = VIZINHO[3];
+  const v4 = VIZINHO[4], v5 = VIZINHO[5], v6 = VIZINHO[6], v7 = VIZINHO[7];
+  let code = 3;
+  for (;;) {
+    if (n === cap) break;
+    xs[n] = x;
+    ys[n] = y;
+    n++;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+    if (x === ix && y === iy) {
+      code = 1;
+      break;
+    }
+    const bx = x + 2;
+    const by = y + 2;
+    // The index's frame is the plane less its outer ring: states are recorded there only.
+    if (bx < 1 || by < 1 || bx > W - 2 || by > H - 2) {
+      n--;
+      break;
+    }
+    const estado = ((by - 1) * w + bx - 1) * 8 + r;
+    if (d[estado] !== 0) {
+      code = 2;
+      break;
+    }
+    d[estado] = marca | (n - 1);
+    toc[nt++] = estado;
+    const i = by * W + bx;
+    const m = B[i + v0] | (B[i + v1] << 1) | (B[i + v2] << 2) | (B[i + v3] << 3) | (B[i + v4] << 4) | (B[i + v5] << 5) | (B[i + v6] << 6) | (B[i + v7] << 7);
+    r = PRIMEIRO[(m << 3) | ((r + 6) & 7)];
+    if (r < 0) {
+      code = 0;
+      break;
+    }
+    x += ANEL_DX[r];
+    y += ANEL_DY[r];
+  }
+  nTocados = nt;
+  EST[EX] = x;
+  EST[EY] = y;
+  EST[ER] = r;
+  EST[EN] = n;
+  EST[MINX] = minX;
+  EST[MAXX] = maxX;
+  EST[MINY] = minY;
+  EST[MAXY] = maxY;
+  return code;
+}
+
+/**
+ * The walk of `caminha` for a start on whole cells, over the index's arrays without a record
+ * per step: the same steps, the same box. `k` numbers the walk within its fill (0 to 3); the
+ * walks before it in the fill are reused where this one meets them.
+ */
+function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoInicial: Direcao, k: number): ContornoClass | null {
+  const { w, h } = q.indice;
+  const plano = q.corSemente === null ? q.indice.ocupada : q.semente;
+  const alvo = q.corSemente === null ? 1 : 0;
+  if (dono.length < w * h * 8) {
+    dono = new Int32Array(w * h * 8);
+    // Each state is recorded at most once per fill.
+    donosTocados = new Int32Array(w * h * 8);
+  }
+  const t = trilhas[k];
+  t.n = 0;
+  for (let j = 0; j < k; j++) trilhas[j].lidoDesde = trilhas[j].n;
+  const marca = (k + 1) << 24;
+  preparaBorda(q);
+  const W = larguraBorda;
+  const H = h + 2;
+  EST[MINX] = EST[MAXX] = ix;
+  EST[MINY] = EST[MAXY] = iy;
   let r = passoNoAnel(q, plano, alvo, w, h, ix, iy, POSICAO_NO_ANEL[direcaoInicial]);
   if (r >= 0) {
-    let x = ix + ANEL_DX[r];
-    let y = iy + ANEL_DY[r];
-    // (cell, direction) states met: the walk is deterministic, so meeting one again before the
-    // start means it would circle forever. The buffer is shared by all walks and cleared after
-    // each, cell by cell, so a walk costs its length.
-    if (estadosDasCaminhadas.length < w * h) estadosDasCaminhadas = new Uint8Array(w * h);
-    const estados = estadosDasCaminhadas;
-    const tocados: number[] = [];
+    EST[EX] = ix + ANEL_DX[r];
+    EST[EY] = iy + ANEL_DY[r];
+    EST[ER] = r;
+    EST[EN] = 0;
     let fora: Set<string> | null = null;
     let falhou = false;
     for (;;) {
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-      if (x === ix && y === iy) break;
-      const cx = x + 1;
-      const cy = y + 1;
-      if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
-        const i = cy * w + cx;
-        const bit = 1 << r;
-        if (estados[i] & bit) {
-          falhou = true;
-          break;
-        }
-        if (estados[i] === 0) tocados.push(i);
-        estados[i] |= bit;
-      } else {
-        fora ??= new Set();
-        const k = `${x},${y},${r}`;
-        if (fora.has(k)) {
-          falhou = true;
-          break;
-        }
-        fora.add(k);
-      }
-      r = passoNoAnel(q, plano, alvo, w, h, x, y, r);
-      if (r < 0) {
+      const code = pisa(borda, W, H, w, t.xs, t.ys, t.xs.length, ix, iy, marca);
+      t.n = EST[EN];
+      if (code === 1) break;
+      if (code === 0) {
         falhou = true;
         break;
       }
-      x += ANEL_DX[r];
-      y += ANEL_DY[r];
+      const x = EST[EX];
+      const y = EST[EY];
+      r = EST[ER];
+      if (code === 3) {
+        if (t.n === t.xs.length) {
+          copia(t, t, 0, 0, 1);
+          continue;
+        }
+        // A cell past the index's frame (a seed colour runs to the canvas edge): one step the slow way.
+        acrescenta(t, x, y);
+        if (x < EST[MINX]) EST[MINX] = x;
+        if (x > EST[MAXX]) EST[MAXX] = x;
+        if (y < EST[MINY]) EST[MINY] = y;
+        if (y > EST[MAXY]) EST[MAXY] = y;
+        if (x === ix && y === iy) break;
+        fora ??= new Set();
+        const chave = `${x},${y},${r}`;
+        if (fora.has(chave)) {
+          falhou = true;
+          break;
+        }
+        fora.add(chave);
+        r = passoNoAnel(q, plano, alvo, w, h, x, y, r);
+        if (r < 0) {
+          falhou = true;
+          break;
+        }
+        EST[EX] = x + ANEL_DX[r];
+        EST[EY] = y + ANEL_DY[r];
+        EST[ER] = r;
+        EST[EN] = t.n;
+        continue;
+      }
+      // code 2: a state recorded before, by this walk or an earlier one.
+      const v = dono[((y + 1) * w + x + 1) * 8 + r];
+      const j = (v >>> 24) - 1;
+      // Met again within this walk: it would circle forever.
+      if (j === k) {
+        falhou = true;
+        break;
+      }
+      const outra = trilhas[j];
+      const p = v & 0xffffff;
+      const ate = outra.lidoDesde;
+      if (p >= ate) {
+        falhou = true;
+        break;
+      }
+      const oxs = outra.xs;
+      const oys = outra.ys;
+      let fim = ate;
+      let chegou = false;
+      let minX = EST[MINX], maxX = EST[MAXX], minY = EST[MINY], maxY = EST[MAXY];
+      for (let s = p + 1; s < ate; s++) {
+        const sx = oxs[s];
+        const sy = oys[s];
+        if (sx < minX) minX = sx;
+        if (sx > maxX) maxX = sx;
+        if (sy < minY) minY = sy;
+        if (sy > maxY) maxY = sy;
+        if (sx === ix && sy === iy) {
+          fim = s + 1;
+          chegou = true;
+          break;
+        }
+      }
+      EST[MINX] = minX;
+      EST[MAXX] = maxX;
+      EST[MINY] = minY;
+      EST[MAXY] = maxY;
+      // Later walks of the fill may read this one: it holds every cell it went through.
+      if (k + 1 < trilhas.length) copia(t, outra, p + 1, fim);
+      if (chegou) break;
+      // Up to steps this walk has read already: a repeat.
+      if (ate < outra.n) {
+        falhou = true;
+        break;
+      }
+      outra.lidoDesde = p;
+      // On from the state the other walk ended in.
+      EST[EX] = outra.fimX;
+      EST[EY] = outra.fimY;
+      EST[ER] = outra.fimR;
+      EST[EN] = t.n;
     }
-    for (let k = 0; k < tocados.length; k++) estados[tocados[k]] = 0;
     if (falhou) {
       console.debug('resultado fail');
       return null;
     }
+    t.fimX = EST[EX];
+    t.fimY = EST[EY];
+    t.fimR = EST[ER];
   }
-  return new ContornoClass(new OffsetType(minX, minY), new OffsetType(maxX, maxY));
+  return new ContornoClass(new OffsetType(EST[MINX], EST[MINY]), new OffsetType(EST[MAXX], EST[MAXY]));
 }
 
 /** Walks the boundary from a start cell back to it; returns the walk's bounding box, or null. */
@@ -329,23 +600,28 @@ export function encontraContorno(
     [Direcao.leste, encontraPontoCima],
   ];
   let escolha: ContornoClass | null = null;
-  for (const [direcao, busca] of buscas) {
-    const inicio = busca(idx, seed);
-    if (!inicio) {
-      console.debug('ponto limite direita fail');
-      return null;
+  try {
+    for (let k = 0; k < buscas.length; k++) {
+      const [direcao, busca] = buscas[k];
+      const inicio = busca(idx, seed);
+      if (!inicio) {
+        console.debug('ponto limite direita fail');
+        return null;
+      }
+      const candidato =
+        Number.isInteger(inicio.x) && Number.isInteger(inicio.y)
+          ? caminhaEmCelulas(idx, inicio.x, inicio.y, direcao, k)
+          : caminha(idx, inicio, direcao);
+      if (!candidato) return null;
+      if (
+        escolha === null ||
+        (largura(candidato) >= largura(escolha) && altura(candidato) >= altura(escolha))
+      ) {
+        escolha = candidato;
+      }
     }
-    const candidato =
-      Number.isInteger(inicio.x) && Number.isInteger(inicio.y)
-        ? caminhaEmCelulas(idx, inicio.x, inicio.y, direcao)
-        : caminha(idx, inicio, direcao);
-    if (!candidato) return null;
-    if (
-      escolha === null ||
-      (largura(candidato) >= largura(escolha) && altura(candidato) >= altura(escolha))
-    ) {
-      escolha = candidato;
-    }
+  } finally {
+    esqueceCaminhadas();
   }
   return escolha;
 }

@@ -97,7 +97,7 @@ export class IndiceCamada {
     this.marcaLidos(pixels);
   }
 
-  private reconstroi(pixels: PixelType[]): void {
+  private reconstroi(pixels: PixelType[], n = pixels.length): void {
     // Arrays of its own are kept and emptied (made anew on every rebuild they would only churn
     // memory); shared ones are left to the snapshots and replaced by empty ones.
     const vazio = <T extends Uint8Array | Uint32Array>(a: T, novo: () => T): T => {
@@ -110,14 +110,15 @@ export class IndiceCamada {
     for (const [cor, plano] of this.porCor) this.porCor.set(cor, vazio(plano, () => new Uint8Array(this.w * this.h)));
     if (this.proprios.has(this.fora)) this.fora.clear();
     else this.proprios.add((this.fora = new Map()));
-    for (const g of pixels) this.leGrupo(g, 0);
-    this.marcaLidos(pixels);
+    for (let g = 0; g < n; g++) this.leGrupo(pixels[g], 0);
+    this.marcaLidos(pixels, n);
   }
 
-  private marcaLidos(pixels: PixelType[]): void {
+  /** The first n groups of the list are read. */
+  private marcaLidos(pixels: PixelType[], n = pixels.length): void {
     this.pixels = pixels;
-    this.grupos = pixels.length;
-    this.ultimo = pixels.length > 0 ? pixels[pixels.length - 1] : null;
+    this.grupos = n;
+    this.ultimo = n > 0 ? pixels[n - 1] : null;
     this.tamanhoUltimo = this.ultimo ? this.ultimo.pontos.length : 0;
   }
 
@@ -160,6 +161,63 @@ export class IndiceCamada {
     // Groups already read may have been replaced by their copies; the cells read stay right.
     this.ultimo = this.grupos > 0 ? layer.pixels[this.grupos - 1] : null;
     this.tamanhoUltimo = this.ultimo ? this.ultimo.pontos.length : 0;
+  }
+
+  /**
+   * Reads the layer's groups before its last one only (a group just committed, whose cover is
+   * being worked out); false when the index has already read the last one too, which it then
+   * reads in full.
+   */
+  leAntesDoUltimo(layer: LayerType): boolean {
+    const pixels = layer.pixels;
+    const n = pixels.length - 1;
+    if (pixels === this.pixels && this.grupos > n) {
+      this.atualiza(layer);
+      return false;
+    }
+    if (pixels !== this.pixels || this.grupos === 0 || pixels[this.grupos - 1] !== this.ultimo || this.ultimo.pontos.length < this.tamanhoUltimo) {
+      this.reconstroi(pixels, n);
+      return true;
+    }
+    if (this.ultimo.pontos.length > this.tamanhoUltimo) this.leGrupo(this.ultimo, this.tamanhoUltimo);
+    for (let g = this.grupos; g < n; g++) this.leGrupo(pixels[g], 0);
+    this.marcaLidos(pixels, n);
+    return true;
+  }
+
+  /** The colours whose groups (as far as read) hold any of these places. */
+  coresEm(posicoes: Int32Array, n: number): number[] {
+    const cores: number[] = [];
+    for (const [cor, plano] of this.porCor) {
+      for (let k = 0; k < n; k++) {
+        if (plano[posicoes[k]] === 1) {
+          cores.push(cor);
+          break;
+        }
+      }
+    }
+    return cores;
+  }
+
+  /**
+   * The layer's last group, opaque, covered these places, and they were taken out of earlier
+   * groups (keyed by those groups' colours), emptied groups dropped. No cell changes its last
+   * colour or stops being held; only the colour planes lose what now the last group alone holds.
+   * `leuUltimo`: whether the index had read the last group already.
+   */
+  celulasRetiradas(layer: LayerType, saidas: Map<number, number[]>, leuUltimo: boolean): void {
+    const corNova = layer.pixels[layer.pixels.length - 1].cor >>> 0;
+    for (const [cor, posicoes] of saidas) {
+      if (cor === corNova && leuUltimo) continue;
+      const plano = this.planoProprio(cor);
+      for (const i of posicoes) plano[i] = 0;
+    }
+    this.marcaLidos(layer.pixels, leuUltimo ? layer.pixels.length : layer.pixels.length - 1);
+  }
+
+  /** Whether some group holds a cell off the index's arrays (only older files do). */
+  get temCelulasFora(): boolean {
+    return this.fora.size > 0;
   }
 
   /** Some group of the layer holds the cell. */
@@ -255,14 +313,14 @@ export class IndiceCamada {
 // Keyed by live layers and by the group lists undo keeps of them.
 const indices = new WeakMap<object, IndiceCamada>();
 
-/** The layer's index, brought up to date. */
-export function indiceDaCamada(layer: LayerType, largura: number, altura: number): IndiceCamada {
+/** The layer's index, brought up to date (unless `atualizar` is false). */
+export function indiceDaCamada(layer: LayerType, largura: number, altura: number, atualizar = true): IndiceCamada {
   let indice = indices.get(layer);
   if (!indice || indice.largura !== largura || indice.altura !== altura) {
     indice = new IndiceCamada(largura, altura);
     indices.set(layer, indice);
   }
-  indice.atualiza(layer);
+  if (atualizar) indice.atualiza(layer);
   return indice;
 }
 

@@ -9,10 +9,10 @@ import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, framesDoProjeto } from '../Helper/consultas';
 import { leBackup, montaBackup } from './arquivo';
 import { criaBackup, nomeDoBackup } from './criaBackup';
-import { frameJson, leFrame, lista, paletaJson, projetoJson, animacaoJson, type ProjetoCompleto } from './formato';
-import { escreveFrames, leFramesRapido } from './framesRapido';
+import { frameJson, leFrame, lista, paletaJson, projetoJson, animacaoJson, type ProjetoCompleto } from '../../platform/backup/formato';
+import { escreveFrames, leFramesRapido } from '../../platform/backup/framesRapido';
 import { conflitos, restauraBackup } from './restauraBackup';
-import { ZipReader } from './zip';
+import { ZipReader } from '../../platform/backup/zip';
 
 let dir: string | undefined;
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, comFramesDosProjetos, framesDoProjeto } from '../Helper/consultas';
 import { type Progresso, montaBackup } from './arquivo';
 import { renumeraProjetos } from '../Helper/reparaDocumentos';
-import { EXTENSAO_BACKUP, type ProjetoCompleto } from './formato';
+import { EXTENSAO_BACKUP, type ProjetoCompleto } from '../../platform/backup/formato';
 
 const dois = (n: number) => String(n).padStart(2, '0');
 

@@ -3,7 +3,8 @@ import { AnimaticaoType, FrameType, LayerType, PaletaType, ProjetoType } from '.
 import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, chavesDosFramesDoProjeto } from '../Helper/consultas';
 import type { Progresso } from './arquivo';
-import type { ConteudoBackup, ProjetoCompleto } from './formato';
+import { fatiador } from '../../platform/cede';
+import type { ConteudoBackup, ProjetoCompleto } from '../../platform/backup/formato';
 
 /** What to do with a record of the backup whose id is already stored. */
 export type Escolha = 'substituir' | 'manterAmbos';
@@ -104,9 +105,12 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
   // Animations and frames of live projects: a backup record must never take one over unasked.
   const donoAnimacao = new Map<string, string>();
   const donoFrame = new Map<string, string>();
-  for (const p of HelperCoffer.projetoBox.values) {
+  // Thousands of projects: the page keeps its turns while they are sorted out.
+  const fatia = fatiador();
+  for (const p of [...HelperCoffer.projetoBox.values]) {
     for (const a of animacoesDoProjeto(p.id)) donoAnimacao.set(a.id, p.id);
     for (const k of chavesDosFramesDoProjeto(p.id)) donoFrame.set(k, p.id);
+    await fatia();
   }
 
   for (const original of c.projetos) {
@@ -132,6 +136,7 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
     projetos.novos.set(p.projeto.id, p.projeto);
     for (const a of p.animacoes) animacoes.novos.set(a.id, a);
     for (const f of p.frames) frames.novos.set(f.id, f);
+    await fatia();
   }
 
   const nomesPaletas = new Set([...HelperCoffer.paletaBox.values].map((p) => p.nome));
@@ -151,10 +156,14 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
   const passos = [frames, animacoes, paletas, projetos] as Passo<unknown>[];
   onProgress?.(0);
   try {
-    await Coffer.transaction(passos.map((p) => ({ box: p.box, puts: p.novos, deletes: p.apagar })));
+    await Coffer.transaction(passos.map((p) => ({ box: p.box, puts: p.novos, deletes: p.apagar })), { turns: true });
   } finally {
     // No project is open here: the frames the restore wrote need not stay decoded.
-    HelperCoffer.frameBox.release(frames.novos.keys());
+    const chaves = [...frames.novos.keys()];
+    for (let i = 0; i < chaves.length; i += 500) {
+      HelperCoffer.frameBox.release(chaves.slice(i, i + 500));
+      await fatia();
+    }
   }
   onProgress?.(1);
   return { projetos: c.projetos.length, paletas: paletas.novos.size };

@@ -1,5 +1,5 @@
 import type { ProjetoType } from '../../CofferModels';
-import { NOME_FORMATO, VERSAO_FORMATO, confereProjeto } from '../backup/formato';
+import { NOME_FORMATO, VERSAO_FORMATO, confereProjeto } from '../../platform/backup/formato';
 import { restauraBackup } from '../backup/restauraBackup';
 import { carregaProjeto } from '../Helper/consultas';
 import { setTiming } from '../timing/animationTiming';

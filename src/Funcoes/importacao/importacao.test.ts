@@ -9,6 +9,9 @@ import { criarImagemFromLayers } from '../../Paginas/DesenharPage/Componentes/Ba
 import { gifDeFrames } from '../../Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
 import { escreveGpl, escreveHex, leGpl, leHex, lePaletaDeArquivo, paletaIgual } from './arquivosDePaleta';
 import { ladoDoBloco, nomeDoArquivo, projetoDaImagem } from './imagemParaProjeto';
+import { decodificaAqui } from '../../platform/decodeImage';
+import { SIGNATURE, chunk, concat, ihdr } from '../../../test/pngCases';
+import { zlibSync } from 'fflate';
 
 const LIM = 1 << 24;
 
@@ -103,10 +106,20 @@ describe('image import', () => {
   it.each<[string, number, number, number]>([
     ['an enlarged picture of 3 × 2 cells in 5 × 5 blocks', 15, 10, 5],
     ['a picture at one pixel per cell', 7, 3, 1],
-  ])('%s', (_caso, w, h, k) => {
+  ])('%s: its block side, on the page and as its decoder found it', async (_caso, w, h, k) => {
     const px = new Uint8Array(w * h * 4);
     for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) px.set([((x / k) | 0) * 60, ((y / k) | 0) * 90, (x * y) % 2 === 0 && k === 1 ? 9 : 0, 255], (y * w + x) * 4);
     expect(ladoDoBloco({ width: w, height: h, frames: [px] })).toBe(k);
+    const raw = new Uint8Array((w * 4 + 1) * h);
+    for (let y = 0; y < h; y++) raw.set(px.subarray(y * w * 4, (y + 1) * w * 4), y * (w * 4 + 1) + 1);
+    const png = concat([new Uint8Array(SIGNATURE), chunk('IHDR', ihdr(w, h, 8, 6)), chunk('IDAT', zlibSync(raw)), chunk('IEND', new Uint8Array())]);
+    const decoded = await decodificaAqui(png, 'cells.png');
+    expect(decoded.lado).toBe(k);
+    // The decoder's answer stands in for the page's scan: the same project either way.
+    const sem = projetoDaImagem({ width: w, height: h, frames: decoded.frames }, 'cells');
+    const com = projetoDaImagem(decoded, 'cells');
+    expect([com.projeto.largura, com.projeto.altura]).toEqual([sem.projeto.largura, sem.projeto.altura]);
+    expect(com.frames[0].camadas[0].pixels.map((g) => [g.cor, g.pontos.length])).toEqual(sem.frames[0].camadas[0].pixels.map((g) => [g.cor, g.pontos.length]));
   });
 
   it.each<[number, number, number, RegExp]>([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../../CofferModels';
-import { frameOrders, packGroup, readRecords, shareRecords, touchedBy, unpackGroup, writeChange, type ProjectRecords, type RecordChange } from './documentMap';
+import { frameOrders, packGroup, readRecords, roots, shareRecords, touchedBy, unpackGroup, writeChange, type ProjectRecords, type RecordChange } from './documentMap';
 
 /** A small deterministic random source, so a failing seed can be replayed. */
 function random(seed: number) {
@@ -241,6 +241,69 @@ describe('shared document mapping', () => {
       expect(back.frames[0].camadas[0].pixels.map((g) => g.cor)).toEqual(expect.arrayContaining([1, 2]));
       expect(back.frames[0].camadas[0].pixels).toHaveLength(3);
     }
+  });
+
+  it('keeps both of two erasures made at once in one colour group', () => {
+    // Each device erases its cells as the editor does (the cell leaves every group, empty groups
+    // go); the last case paints over a cell the other erases.
+    type Edit = { erase?: [number, number][]; paint?: [number, [number, number][]] };
+    const cases: [string, Edit, Edit, string[]][] = [
+      ['different cells', { erase: [[1, 0]] }, { erase: [[2, 0]] }, ['r..r', 'gg..']],
+      ['the same cell', { erase: [[1, 0]] }, { erase: [[1, 0]] }, ['r.rr', 'gg..']],
+      ['cells of two groups', { erase: [[0, 0], [0, 1]] }, { erase: [[3, 0], [1, 1]] }, ['.rr.', '....']],
+      ['a whole group and one of its cells', { erase: [[0, 1], [1, 1]] }, { erase: [[1, 1], [2, 0]] }, ['rr.r', '....']],
+      ['a paint over a cell the other erases', { paint: [0xff0000ff, [[1, 0]]] }, { erase: [[1, 0], [3, 0]] }, ['rbr.', 'gg..']],
+    ];
+    const picture = (records: ProjectRecords) => {
+      const rows = Array.from({ length: 2 }, () => ['.', '.', '.', '.']);
+      const letter: Record<number, string> = { [0xffff0000]: 'r', [0xff00ff00]: 'g', [0xff0000ff]: 'b' };
+      for (const g of records.frames[0].camadas[0].pixels) for (const p of g.pontos) rows[p.y][p.x] = letter[g.cor];
+      return rows.map((r) => r.join(''));
+    };
+    for (const [label, first, second, expected] of cases) {
+      for (const seed of [1, 2]) {
+        const net = new Network(2);
+        const records = newProject();
+        records.frames[0].camadas[0] = layer('Layer 1', [
+          [0xffff0000, [[0, 0], [1, 0], [2, 0], [3, 0]]],
+          [0xff00ff00, [[0, 1], [1, 1]]],
+        ]);
+        shareRecords(net.docs[0], records, 'device 0');
+        net.deliverAll(random(seed));
+        [first, second].forEach((edit, i) => {
+          const r = readRecords(net.docs[i]);
+          const target = r.frames[0].camadas[0];
+          if (edit.erase) {
+            const gone = new Set(edit.erase.map(([x, y]) => `${x},${y}`));
+            target.pixels = target.pixels
+              .map((g) => new PixelType(g.pontos.filter((p) => !gone.has(`${p.x},${p.y}`)), g.cor))
+              .filter((g) => g.pontos.length > 0);
+          }
+          if (edit.paint) target.pixels.push(new PixelType(edit.paint[1].map(([x, y]) => new OffsetType(x, y)), edit.paint[0]));
+          writeChange(net.docs[i], { frames: [r.frames[0]] }, `device ${i}`);
+        });
+        net.deliverAll(random(seed));
+        const [a, b] = net.docs.map((d) => readRecords(d));
+        expect(plain(b), label).toEqual(plain(a));
+        expect(picture(a), label).toEqual(expected);
+      }
+    }
+  });
+
+  it('reads and edits a document whose groups are still packed bytes', () => {
+    const doc = new Y.Doc();
+    const records = newProject();
+    shareRecords(doc, records, 'me');
+    const groups = (roots(doc).frames.get('f1')!.get('layer') as Y.Map<Y.Map<unknown>>).values().next().value!.get('groups') as Y.Array<unknown>;
+    doc.transact(() => {
+      groups.delete(0, groups.length);
+      groups.push([packGroup(new PixelType([new OffsetType(0, 0), new OffsetType(1, 1)], 0xffff0000))]);
+    });
+    const r = readRecords(doc);
+    expect(plain(r)).toEqual(plain(records));
+    r.frames[0].camadas[0].pixels = [new PixelType([new OffsetType(1, 1)], 0xffff0000), new PixelType([new OffsetType(2, 2)], 7)];
+    writeChange(doc, { frames: [r.frames[0]] }, 'me');
+    expect(plain(readRecords(doc))).toEqual(plain(r));
   });
 
   it('tells which frames, animations and project a remote transaction touched', () => {

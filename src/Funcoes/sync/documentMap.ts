@@ -5,9 +5,13 @@
 //   animations  Y.Map  animation id -> Y.Map { nome, frames: Y.Array<frame id> (the frame order) }
 //   frames      Y.Map  frame id -> Y.Map { idAnimacao, corFundo, layers: Y.Array<layer id>,
 //                                          layer: Y.Map<layer id, Y.Map { nome, opacidade,
-//                                          visivel, groups: Y.Array<packed colour group> }> }
-// A colour group is never edited inside the document: a stroke appends a new packed entry, an
-// erase replaces the entries it changed. Concurrent strokes on one layer are therefore all kept.
+//                                          visivel, groups: Y.Array<colour group> }> }
+// A colour group is a Y.Text: its colour in 8 hex digits, then one character per cell (column +
+// 128 × row). A stroke appends a new group; an erase deletes the erased cells' characters from
+// the groups that held them, so erasures of different cells on two devices at once both hold, and
+// concurrent strokes on one layer are all kept. Documents shared before groups were texts hold
+// packed groups (bytes): read as they are and replaced when next changed (cells off any canvas
+// keep that form).
 import * as Y from 'yjs';
 import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../../CofferModels';
 
@@ -91,12 +95,109 @@ function childArray<T>(parent: YMap, key: string): Y.Array<T> {
   return array;
 }
 
+export type SharedGroup = Y.Text | Uint8Array;
+
+/** Colour as 8 hex digits, then one character per cell. */
+const COLOUR_CHARS = 8;
+const SIDE = 128;
+
+// One UTF-16 unit per cell (below the surrogates), so a cell is one character to delete.
+const cellChar = (p: OffsetType) => String.fromCharCode(p.x + p.y * SIDE);
+const inRange = (p: OffsetType) => p.x >= 0 && p.y >= 0 && p.x < SIDE && p.y < SIDE && Number.isInteger(p.x) && Number.isInteger(p.y);
+
+function groupText(group: PixelType): string {
+  return (group.cor >>> 0).toString(16).padStart(COLOUR_CHARS, '0') + group.pontos.map(cellChar).join('');
+}
+
+/** A colour group as the document holds it; cells off any canvas keep the packed form. */
+export function newGroup(group: PixelType): SharedGroup {
+  if (!group.pontos.every(inRange)) return packGroup(group);
+  const text = new Y.Text();
+  text.insert(0, groupText(group));
+  return text;
+}
+
+/**
+ * How far ahead a record's group is looked for among the shared ones. Past it the group is
+ * written anew: still the same cells, only a concurrent erase in it may then be lost.
+ */
+const LOOKAHEAD = 32;
+
+/**
+ * The character indexes to delete from the shared group so that it holds the record's group, or
+ * null when the record's group is not the shared one less some cells.
+ */
+function cellsToDelete(shared: SharedGroup, group: PixelType): number[] | null {
+  if (shared instanceof Uint8Array) return sameBytes(shared, packGroup(group)) ? [] : null;
+  const text = shared.toString();
+  if (parseInt(text.slice(0, COLOUR_CHARS), 16) !== group.cor >>> 0) return null;
+  if (text.length - COLOUR_CHARS < group.pontos.length) return null;
+  const gone: number[] = [];
+  let j = 0;
+  for (let i = COLOUR_CHARS; i < text.length; i++) {
+    const p = group.pontos[j];
+    if (p && text.charCodeAt(i) === p.x + p.y * SIDE && inRange(p)) j++;
+    else gone.push(i);
+  }
+  return j === group.pontos.length ? gone : null;
+}
+
+/** Deletes the listed indexes (ascending), one run at a time from the end. */
+function deleteIndexes(text: Y.Text, indexes: number[]): void {
+  let end = indexes.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && indexes[start - 1] === indexes[start] - 1) start--;
+    text.delete(indexes[start], end - start);
+    end = start;
+  }
+}
+
+/** Makes the shared groups hold the record's groups, editing the groups that only lost cells. */
+function reconcileGroups(groups: Y.Array<SharedGroup>, next: readonly PixelType[]): void {
+  const current = groups.toArray();
+  let k = 0;
+  let at = 0;
+  for (const group of next) {
+    let match = -1;
+    let gone: number[] | null = null;
+    for (let m = k; m < current.length && m < k + LOOKAHEAD; m++) {
+      gone = cellsToDelete(current[m], group);
+      if (gone) {
+        match = m;
+        break;
+      }
+    }
+    if (match < 0) {
+      groups.insert(at++, [newGroup(group)]);
+      continue;
+    }
+    if (match > k) groups.delete(at, match - k);
+    if (gone!.length > 0) deleteIndexes(current[match] as Y.Text, gone!);
+    at++;
+    k = match + 1;
+  }
+  if (k < current.length) groups.delete(at, current.length - k);
+}
+
 function writeLayerInto(layers: Y.Map<YMap>, layer: LayerType): void {
   const map = layers.get(layer.id) ?? (layers.set(layer.id, new Y.Map()) as YMap);
   setIfChanged(map, 'nome', layer.nome);
   setIfChanged(map, 'opacidade', layer.opacidade);
   setIfChanged(map, 'visivel', layer.visivel);
-  reconcileList(childArray<Uint8Array>(map, 'groups'), layer.pixels.map(packGroup), sameBytes);
+  reconcileGroups(childArray<SharedGroup>(map, 'groups'), layer.pixels);
+}
+
+/** A colour group of the document (either form) as a record's group. */
+export function readGroup(shared: SharedGroup): PixelType {
+  if (shared instanceof Uint8Array) return unpackGroup(shared);
+  const text = shared.toString();
+  const pontos: OffsetType[] = [];
+  for (let i = COLOUR_CHARS; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    pontos.push(new OffsetType(c % SIDE, Math.floor(c / SIDE)));
+  }
+  return new PixelType(pontos, parseInt(text.slice(0, COLOUR_CHARS), 16) >>> 0);
 }
 
 function writeFrameInto(doc: Y.Doc, frame: FrameType): void {
@@ -172,7 +273,7 @@ function readLayer(id: string, map: YMap): LayerType {
   layer.opacidade = (map.get('opacidade') as number | undefined) ?? layer.opacidade;
   layer.visivel = (map.get('visivel') as boolean | undefined) ?? true;
   const groups = map.get('groups');
-  layer.pixels = groups instanceof Y.Array ? (groups.toArray() as Uint8Array[]).map(unpackGroup) : [];
+  layer.pixels = groups instanceof Y.Array ? (groups.toArray() as SharedGroup[]).map(readGroup) : [];
   return layer;
 }
 

@@ -21,6 +21,8 @@ import { carregaAoAbrir } from '../carregaAoAbrir';
 import { useSharing } from './sync/useSharing';
 import { SyncStatus } from './sync/SyncStatus';
 import { PresenceDots } from './sync/PresenceDots';
+import { AskName } from './sync/AskName';
+import { deviceName } from '../../platform/sync/deviceName';
 import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
 
 // The share dialog (and its QR code) loads when it is first opened.
@@ -69,7 +71,10 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const [mensagem, setMensagem] = useState<{ texto: string; n: number } | null>(null);
   const mostra = useCallback((texto: string) => setMensagem((m) => ({ texto, n: (m?.n ?? 0) + 1 })), []);
 
-  const [sharing, setSharing, fingerAt] = useSharing(bloc, mostra);
+  const [sharing, setSharing, fingerAt, mostraPresenca] = useSharing(bloc, mostra);
+  // A device joining a shared project without a name yet is asked it once.
+  const [semNome, setSemNome] = useState(false);
+  useEffect(() => setSemNome(sharing !== null && !deviceName()), [sharing]);
   // The others see where this device's finger is on the canvas.
   const dedo = (e: React.PointerEvent, lifted: boolean) => {
     if (!sharing) return;
@@ -200,6 +205,15 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
         </div>
         {lateral ? <div style={{ display: 'flex', alignItems: 'flex-end', background: cor('surfaceContainerHighest') }}>{bloco}</div> : bloco}
       </div>
+      {semNome && (
+        <AskName
+          open
+          onNamed={() => {
+            setSemNome(false);
+            mostraPresenca();
+          }}
+        />
+      )}
       <ShareDialog open={partilhaAberta} editor={bloc.editor} sharing={sharing} onShared={setSharing} onClose={() => setPartilhaAberta(false)} />
       <Snackbar
         key={mensagem?.n}

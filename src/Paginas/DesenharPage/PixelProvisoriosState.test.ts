@@ -105,14 +105,17 @@ describe('pencil stroke commit', () => {
 
   it('paints over an older colour with a new group and undo restores the layer', async () => {
     const layer = camadaDeGrade(['rr.', '...']);
+    const vermelho = layer.pixels[0];
     const t = await criaEditor(3, 2, [layer]);
     traco(t, [[1, 0], [1, 1]]);
+    // The covered cell leaves the red group, which is replaced, not changed: undo shares it.
     expect(layer.pixels).toHaveLength(2);
-    expect(pares(layer.pixels[0].pontos)).toEqual([[0, 0], [1, 0]]);
+    expect(pares(layer.pixels[0].pontos)).toEqual([[0, 0]]);
+    expect(pares(vermelho.pontos)).toEqual([[0, 0], [1, 0]]);
     expect(t.pixels()).toEqual(['rb.', '.b.']);
     t.undo();
     expect(t.pixels()).toEqual(['rr.', '...']);
-    expect(layer.pixels).toHaveLength(1);
+    expect(layer.pixels).toEqual([vermelho]);
   });
 
   it('takes the colour selected at the last finger move', async () => {

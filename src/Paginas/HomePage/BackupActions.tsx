@@ -5,12 +5,12 @@ import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import type { ProjetoType } from '../../CofferModels';
 import { leBackup } from '../../Funcoes/backup/arquivo';
 import { criaBackup } from '../../Funcoes/backup/criaBackup';
-import type { ConteudoBackup } from '../../Funcoes/backup/formato';
+import type { ConteudoBackup } from '../../platform/backup/formato';
 import { type Escolha, type Escolhas, conflitos, restauraBackup } from '../../Funcoes/backup/restauraBackup';
 import { type Entrega, entregaBytes } from '../../platform/entregaArquivo';
 import { escolheArquivo } from '../../platform/pickFile';
 import { isStorageFullError } from '../../platform/files/FileSystem';
-import { textoSeguro } from '../../Funcoes/textoSeguro';
+import { textoSeguro } from '../../platform/textoSeguro';
 import { useMensagem } from '../DesenharPage/Componentes/BarraDeCores/Mensagem';
 import { AlertaDialog, type Conflito, ProgressoDialog, RestoreDialog } from './RestoreDialog';
 

@@ -4,7 +4,7 @@ import { escolheArquivo } from '../../platform/pickFile';
 import { useNavigator } from '../../platform/navigation';
 import { carregaAoAbrir } from '../carregaAoAbrir';
 import { abreEditor } from './abreEditor';
-import { textoSeguro } from '../../Funcoes/textoSeguro';
+import { textoSeguro } from '../../platform/textoSeguro';
 import type { ImagemLida } from './importaImagemDoArquivo';
 import type { OpcoesImportacao } from '../../Funcoes/importacao/imagemParaProjeto';
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -6,7 +6,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { parseLinkUrl } from '../../Funcoes/sync/link';
+import { parseLinkUrl, type SharedLink } from '../../Funcoes/sync/link';
+import { deviceName } from '../../platform/sync/deviceName';
+import { AskName } from '../DesenharPage/sync/AskName';
 import { takeSharedAddress } from '../../platform/sync/address';
 import { useNavigator } from '../../platform/navigation';
 import { abreEditor } from './abreEditor';
@@ -14,22 +16,33 @@ import { abreEditor } from './abreEditor';
 /** When the app is opened with a share link: downloads the project into this device, then opens it. */
 export function OpenSharedLink() {
   const nav = useNavigator();
-  const [state, setState] = useState<'idle' | 'opening' | { error: string }>('idle');
+  const [state, setState] = useState<'idle' | 'opening' | { naming: SharedLink } | { error: string }>('idle');
+  const open = useCallback(
+    (link: SharedLink) => {
+      setState('opening');
+      void import('../DesenharPage/sync/sharing')
+        .then(({ openSharedLink }) => openSharedLink(link))
+        .then((projeto) => {
+          setState('idle');
+          abreEditor(nav, projeto);
+        })
+        .catch((e: unknown) => setState({ error: e instanceof Error ? e.message : String(e) }));
+    },
+    [nav],
+  );
   useEffect(() => {
     const address = takeSharedAddress();
     if (!address) return;
     const link = parseLinkUrl(address);
     if (!link) return setState({ error: 'This link is not a Tessaly share link, or it was cut short.' });
-    setState('opening');
-    void import('../DesenharPage/sync/sharing')
-      .then(({ openSharedLink }) => openSharedLink(link))
-      .then((projeto) => {
-        setState('idle');
-        abreEditor(nav, projeto);
-      })
-      .catch((e: unknown) => setState({ error: e instanceof Error ? e.message : String(e) }));
-  }, [nav]);
+    // The others see this device by its name: asked once, before the first shared project opens.
+    if (!deviceName()) return setState({ naming: link });
+    open(link);
+  }, [open]);
   if (state === 'idle') return null;
+  if (typeof state === 'object' && 'naming' in state) {
+    return <AskName open onNamed={() => open(state.naming)} onCancel={() => setState('idle')} />;
+  }
   return (
     <Dialog open>
       <DialogTitle>Shared project</DialogTitle>

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { Escolha } from '../../Funcoes/backup/restauraBackup';
-import { citado } from '../../Funcoes/textoSeguro';
+import { citado } from '../../platform/textoSeguro';
 
 /** One stored record the backup also holds. */
 export interface Conflito {

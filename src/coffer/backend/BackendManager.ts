@@ -25,7 +25,7 @@ export class BackendManager {
   /** Opens requested in the same turn, sent as one request where the file system takes them so. */
   private batch: Waiting[] | null = null;
 
-  /** `lazy`: the box will be indexed, not read whole, so only the file's first chunk is read ahead. */
+  /** `lazy`: the box opens from its index file (or is indexed frame by frame), so nothing is read ahead. */
   async open(name: string, path: string | null | undefined, options: { lazy?: boolean } = {}): Promise<StorageBackendVm> {
     if (path === null || path === undefined) {
       throw new CofferError('You need to initialize Coffer or provide a path to store the box.');
@@ -54,7 +54,7 @@ export class BackendManager {
     const lockFile = `${path}${this.delimiter}${name}.lock`;
     const file = `${path}${this.delimiter}${name}.coffer`;
     const compactionFile = `${path}${this.delimiter}${name}.cofferc`;
-    const request: BoxFilesRequest = { lockFile, file, compactionFile, head: lazy ? INDEX_CHUNK : -1 };
+    const request: BoxFilesRequest = { lockFile, file, compactionFile, head: lazy ? 0 : -1 };
     const files = await new Promise<BoxFiles>((resolve, reject) => {
       if (!this.batch) {
         this.batch = [];

@@ -117,14 +117,14 @@ describe('boxes opened in one request', () => {
     }
   });
 
-  it('sends the boxes asked for in the same turn as one request, with only the first chunk of a lazy box', async () => {
+  it('sends the boxes asked for in the same turn as one request, reading nothing ahead of a lazy box (it opens from its index)', async () => {
     const fs = new OneRequestFileSystem();
     const c = store(fs);
     await Promise.all([c.openBox('a', String), c.openBox('b', String, { lazy: true }), c.openBox('c', String)]);
     expect(fs.requests).toHaveLength(1);
     expect(fs.requests[0].map((r) => [r.file.slice(dir.length), r.head])).toEqual([
       ['/a.coffer', -1],
-      ['/b.coffer', INDEX_CHUNK],
+      ['/b.coffer', 0],
       ['/c.coffer', -1],
     ]);
   });

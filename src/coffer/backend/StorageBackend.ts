@@ -14,6 +14,8 @@ export interface LoadOptions {
 /** A box's part in a write across boxes. */
 export interface TransactionPart {
   readonly id: string;
+  /** The caller asked for turns: the batch is encoded giving the thread turns. */
+  readonly turns?: boolean;
   /**
    * Told once this box's batch is on disk, while the box holds back its later writes; settles
    * when the whole transaction has committed, or rejects when it must be taken back.
@@ -30,6 +32,8 @@ export interface StorageBackend {
   writeFrames(frames: Frame[], txn?: TransactionPart): Promise<void>;
   /** Decodes the values of frames that were indexed but not loaded, from their place in storage. */
   readValues(frames: Frame[]): Promise<void>;
+  /** Whether superseded bytes make up so much of storage that it should be compacted now. */
+  oversized?(): boolean;
   /** Rewrites storage with only the given live frames. */
   compact(frames: Iterable<Frame>): Promise<void>;
   close(): Promise<void>;

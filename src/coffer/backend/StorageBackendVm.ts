@@ -8,12 +8,16 @@ import type { TypeRegistry } from '../registry/TypeRegistry';
 import type { FileHandle, FileLock, FileSystem } from '../io/FileSystem';
 import { BinaryReaderImpl } from '../encoding/BinaryReaderImpl';
 import type { LoadOptions, StorageBackend, TransactionPart } from './StorageBackend';
-import { encodeBatch, type DamagedRecord, type ScanResult } from '../encoding/BatchLog';
+import { turns } from '../util/turn';
+import { encodeBatch, encodeBatchInTurns, type DamagedRecord, type ScanResult } from '../encoding/BatchLog';
 import { BufferedFileReader } from './BufferedFileReader';
 import { BufferedFileWriter } from './BufferedFileWriter';
 import { ReadWriteSync } from './ReadWriteSync';
 import { HeadHandle, writesFlushed, type BoxFiles } from './BoxFiles';
 import { FrameHelper } from '../encoding/FrameHelper';
+import { Frame as BoxFrame } from '../box/Frame';
+import type { ValueIndex } from '../box/ValueIndex';
+import { crcBefore, encodeBoxIndex, indexFilePath, readBoxIndex } from './BoxIndexFile';
 
 const unexpectedEof = () => new CofferError('Could not compact box: Unexpected EOF.');
 
@@ -22,6 +26,8 @@ export const COMPACTION_CHUNK = 1 << 20;
 /** Most bytes read at once when loading values; frames further apart than the gap are read apart. */
 const READ_RUN = 4 << 20;
 const READ_GAP = 64 << 10;
+/** Superseded bytes a box file may hold whatever its live size: small boxes are not rewritten on every save. */
+export const WASTE_ALLOWANCE = 256 << 10;
 
 /** The file backend of one box: its frame log, its lock file and, while compacting, the compaction file. */
 export class StorageBackendVm implements StorageBackend {
@@ -46,6 +52,16 @@ export class StorageBackendVm implements StorageBackend {
   transactions = new Set<string>();
   /** A failed write could not be cut away: the next write cuts it first. */
   private tailDirty = false;
+  /**
+   * A lazy box keeps an index file beside its box file (see BoxIndexFile): the keystore it
+   * fills, how values are grouped, and how many superseded frames the file holds.
+   */
+  private lazyIndex: { keystore: Keystore; groups: ValueIndex | undefined } | null = null;
+  private superseded = 0;
+  /** The file's last 4 bytes (the CRC of its last frame), when known without reading them. */
+  private tailCrc: number | null = null;
+  /** Bytes of the frames in `onDisk`: the file's length less this is superseded, deleted or batch framing. */
+  private liveBytes = 0;
   /** The first bytes of the box file, read when it was opened; used once, by `initialize`. */
   private readAhead: { head: Uint8Array; size: number } | null = null;
 
@@ -92,9 +108,21 @@ export class StorageBackendVm implements StorageBackend {
     const whole = ahead !== null && ahead.head.length >= ahead.size;
     const committed = options?.committed ?? (() => false);
     let scan: ScanResult;
+    let indexCurrent = false;
     if (options?.lazy) {
       const handle = ahead ? new HeadHandle(this.readRaf, ahead.head, whole) : this.readRaf;
-      scan = await this.frameIo.indexFromFile(handle, keystore, registry, options.index, committed);
+      this.lazyIndex = { keystore, groups: options.index };
+      const size = ahead ? ahead.size : await this.readRaf.length();
+      const saved = await readBoxIndex(this.fs, this.file, handle, size);
+      if (saved && saved.covered === size) {
+        for (const f of saved.frames) keystore.insert(f);
+        keystore.addDeletedEntries(saved.superseded);
+        indexCurrent = true;
+        scan = { cutAt: -1, damaged: [], rolledBack: 0, transactions: new Set(saved.transactions) };
+      } else {
+        // Missing, damaged, or behind the file: the box is indexed from the file, and the index written again.
+        scan = await this.frameIo.indexFromFile(handle, keystore, registry, options.index, committed);
+      }
     } else if (ahead && whole) {
       scan = FrameHelper.readBytes(ahead.head, keystore, registry, committed);
     } else {
@@ -104,11 +132,46 @@ export class StorageBackendVm implements StorageBackend {
     this.transactions = scan.transactions;
     if (scan.cutAt !== -1) {
       console.log('Recovering corrupted box.');
+      // An index of the frames cut off would describe bytes the next appends replace.
+      await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
       await this.writeRaf.truncate(scan.cutAt);
       await this.writeRaf.setPosition(scan.cutAt);
       this.writeOffset = scan.cutAt;
     }
-    for (const frame of keystore.frames) this.onDisk.set(frame.key, frame);
+    for (const frame of keystore.frames) {
+      this.onDisk.set(frame.key, frame);
+      this.liveBytes += frame.length ?? 0;
+    }
+    this.superseded = keystore.deletedEntries;
+    if (this.lazyIndex && !indexCurrent) await this.saveIndex();
+  }
+
+  /** Writes the index of what is on disk now; a failure only leaves the next open more to read. */
+  private async saveIndex(): Promise<void> {
+    const lazy = this.lazyIndex;
+    if (!lazy) return;
+    try {
+      const tailCrc = this.tailCrc ?? (this.tailCrc = await crcBefore(this.readRaf, this.writeOffset));
+      if (tailCrc === null) return;
+      const groups = lazy.groups;
+      const bytes = encodeBoxIndex(
+        { covered: this.writeOffset, tailCrc, superseded: this.superseded, frames: this.onDisk.values(), transactions: this.transactions },
+        (f) => (f.loaded && groups ? groups.ofValue(f.value) : f.group),
+      );
+      await this.fs.writeFile(indexFilePath(this.file), bytes);
+    } catch (e) {
+      await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
+      console.log(`Could not write the index of ${this.file}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /**
+   * Superseded bytes above half the live ones (and above a small allowance): compacted then, the
+   * file stays within 1.5 × its live size plus the batch just written.
+   */
+  oversized(): boolean {
+    const waste = this.writeOffset - this.liveBytes;
+    return waste > WASTE_ALLOWANCE && waste > this.liveBytes / 2;
   }
 
   writeFrames(frames: Frame[], txn?: TransactionPart): Promise<void> {
@@ -117,7 +180,13 @@ export class StorageBackendVm implements StorageBackend {
       if (this.tailDirty) await this.cutBack(this.writeOffset);
       const start = this.writeOffset;
       // Encoded when the task runs: a value changed since the call is stored as it is now.
-      const { bytes, framesAt } = encodeBatch(this.registry, frames, txn ? txn.id : null);
+      const { bytes, framesAt } = txn?.turns
+        ? await encodeBatchInTurns(this.registry, frames, txn.id, turns())
+        : encodeBatch(this.registry, frames, txn ? txn.id : null);
+      // Taken before the write, which may hand the bytes to another thread.
+      const n = bytes.length;
+      const tail = n >= 4 ? (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0 : null;
+      this.tailCrc = null;
       try {
         // "Saved" means on the device, not in the operating system's cache.
         const raf = this.writeRaf;
@@ -132,30 +201,45 @@ export class StorageBackendVm implements StorageBackend {
         throw e;
       }
       const before = new Map<BoxKey, Frame | undefined>();
+      const counts = { superseded: this.superseded, liveBytes: this.liveBytes };
       let at = start + framesAt;
       for (const frame of frames) {
         frame.offset = at;
         at += frame.length!;
         if (!before.has(frame.key)) before.set(frame.key, this.onDisk.get(frame.key));
+        const previous = this.onDisk.get(frame.key);
+        if (previous) {
+          this.superseded++;
+          this.liveBytes -= previous.length!;
+        }
         if (frame.deleted) this.onDisk.delete(frame.key);
-        else this.onDisk.set(frame.key, frame);
+        else {
+          this.onDisk.set(frame.key, frame);
+          this.liveBytes += frame.length!;
+        }
       }
       this.writeOffset = at;
-      if (!txn) return;
-      try {
-        // Later writes of this box wait here, so the batch stays the file's tail until it is decided.
-        await txn.landed();
-        this.transactions.add(txn.id);
-      } catch (e) {
-        for (const [key, frame] of before) {
-          if (frame) this.onDisk.set(key, frame);
-          else this.onDisk.delete(key);
+      if (txn) {
+        try {
+          // Later writes of this box wait here, so the batch stays the file's tail until it is decided.
+          await txn.landed();
+          this.transactions.add(txn.id);
+        } catch (e) {
+          for (const [key, frame] of before) {
+            if (frame) this.onDisk.set(key, frame);
+            else this.onDisk.delete(key);
+          }
+          for (const frame of frames) frame.offset = -1;
+          this.superseded = counts.superseded;
+          this.liveBytes = counts.liveBytes;
+          // Left in the file, the batch is still ignored at the next open: its commit never comes.
+          await this.cutBack(start).catch(() => undefined);
+          throw e;
         }
-        for (const frame of frames) frame.offset = -1;
-        // Left in the file, the batch is still ignored at the next open: its commit never comes.
-        await this.cutBack(start).catch(() => undefined);
-        throw e;
       }
+      // The index lists a batch once it counts: written, and its transaction committed.
+      if (tail !== null) this.tailCrc = tail;
+      await this.saveIndex();
     });
   }
 
@@ -172,6 +256,7 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       // Taken when the task runs: a compaction queued before it may have moved the frames.
       const list = frames.filter((f) => !f.loaded && f.offset !== -1).sort((a, b) => a.offset - b.offset);
+      let damaged = false;
       let i = 0;
       while (i < list.length) {
         const start = list[i].offset;
@@ -188,13 +273,27 @@ export class StorageBackendVm implements StorageBackend {
           const at = frame.offset - start;
           const reader = new BinaryReaderImpl(bytes.subarray(at, at + frame.length!), this.registry);
           const read = reader.readFrame(frame.offset);
+          if (read === null && this.lazyIndex && this.onDisk.get(frame.key) === frame) {
+            // Damaged since it was indexed: the key is dropped as a damaged record is at open, and
+            // the other values load. Its bytes stay until a compaction leaves them behind.
+            console.log('Recovering corrupted box.');
+            this.lazyIndex.keystore.insert(BoxFrame.deleted(frame.key));
+            this.onDisk.delete(frame.key);
+            this.superseded++;
+            this.liveBytes -= frame.length!;
+            damaged = true;
+            continue;
+          }
           if (read === null || read.key !== frame.key || read.deleted) {
+            // The index no longer describes the file: the next open reads the file itself.
+            await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
             throw new CofferError(`Could not read the value of key ${String(frame.key)}: the box file has changed.`);
           }
           frame.value = read.value;
           frame.loaded = true;
         }
       }
+      if (damaged) await this.saveIndex();
     });
   }
 
@@ -235,6 +334,9 @@ export class StorageBackendVm implements StorageBackend {
       }
       await this.readRaf.close();
       await this.writeRaf.close();
+      // An index describes the file being replaced (one a lazy opening of this box wrote, even
+      // when this opening is not lazy).
+      await this.fs.delete(indexFilePath(this.file));
       try {
         await this.fs.rename(this.compactionFile, this.file);
         replaced = true;
@@ -253,6 +355,10 @@ export class StorageBackendVm implements StorageBackend {
       offset += frame.length!;
       this.onDisk.set(frame.key, frame);
     }
+    this.superseded = 0;
+    this.liveBytes = offset;
+    this.tailCrc = null;
+    await this.saveIndex();
   }
 
   /** Copies the frames through a bounded buffer where the file system has no copy of its own. */

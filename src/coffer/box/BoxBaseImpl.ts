@@ -207,7 +207,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   }
 
   performCompactionIfNeeded(): Promise<void> {
-    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return this.compact();
+    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries) || this.backend.oversized?.() === true) return this.compact();
     return Promise.resolve();
   }
 

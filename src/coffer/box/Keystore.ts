@@ -110,6 +110,11 @@ export class Keystore {
     }
   }
 
+  /** Superseded frames known without reading them (from the box file's index). */
+  addDeletedEntries(n: number): void {
+    this._deletedEntries += n;
+  }
+
   resetDeletedEntries(): void {
     this._deletedEntries = 0;
   }

@@ -244,6 +244,31 @@ export function encodeBatch(registry: TypeRegistry, frames: Frame[], txn: string
   // The header goes first with room for the body's length, filled in once the body is written.
   const framesAt = w.writeFrame(new Frame(BATCH_KEY, '0'.repeat(LENGTH_DIGITS) + (txn === null ? '' : ` ${txn}`)));
   for (const frame of frames) frame.length = w.writeFrame(frame);
+  return finishBatch(w, framesAt);
+}
+
+/**
+ * The same bytes as `encodeBatch`, with the thread given a turn whenever `pause` asks for one
+ * between two frames: a batch of thousands of records (a restore) never holds the page at once.
+ */
+export async function encodeBatchInTurns(
+  registry: TypeRegistry,
+  frames: Frame[],
+  txn: string | null,
+  pause: () => Promise<void> | undefined,
+): Promise<{ bytes: Uint8Array; framesAt: number }> {
+  if (frames.length <= 1 && txn === null) return encodeBatch(registry, frames, txn);
+  const w = new BinaryWriterImpl(registry);
+  const framesAt = w.writeFrame(new Frame(BATCH_KEY, '0'.repeat(LENGTH_DIGITS) + (txn === null ? '' : ` ${txn}`)));
+  for (const frame of frames) {
+    frame.length = w.writeFrame(frame);
+    const wait = pause();
+    if (wait) await wait;
+  }
+  return finishBatch(w, framesAt);
+}
+
+function finishBatch(w: BinaryWriterImpl, framesAt: number): { bytes: Uint8Array; framesAt: number } {
   const bytes = w.toBytes();
   const digits = String(bytes.length - framesAt);
   // Length field, key, the string's tag and byte count: then the digits.

@@ -21,4 +21,20 @@ export interface BinaryWriter {
   write(value: unknown): void;
   writeFrame(frame: Frame): number;
   toBytes(): Uint8Array;
+  /**
+   * Makes room for n bytes at the end and returns where they start in `buffer` (and `view`);
+   * the caller fills them and then moves on with `advance(n)`.
+   */
+  reserve(n: number): number;
+  advance(n: number): void;
+  readonly buffer: Uint8Array;
+  readonly view: DataView;
+}
+
+/**
+ * An adapter that writes a run of list items of its class straight into the buffer (the same
+ * bytes as item by item, tag included); returns the index after the last item written.
+ */
+export interface ListRunWriter {
+  writeRun(writer: BinaryWriter, typeId: number, list: ArrayLike<unknown>, from: number, to: number): number;
 }

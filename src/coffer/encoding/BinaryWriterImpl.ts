@@ -3,7 +3,7 @@ import { CofferError } from '../CofferError';
 import { Crc32 } from '../crypto/Crc32';
 import type { ResolvedAdapter } from '../registry/ResolvedAdapter';
 import type { TypeRegistry } from '../registry/TypeRegistry';
-import type { BinaryWriter } from './BinaryWriter';
+import type { BinaryWriter, ListRunWriter } from './BinaryWriter';
 import { assertValidKey, MAX_KEY_BYTES } from './keys';
 import { encodeUtf8 } from './utf8';
 import {
@@ -47,9 +47,9 @@ function hasNull(list: ArrayLike<unknown>): boolean {
 /** Appends encoded values to one growable buffer. */
 export class BinaryWriterImpl implements BinaryWriter {
   readonly typeRegistry: TypeRegistry;
-  private buffer: Uint8Array;
+  buffer: Uint8Array;
   private offset = 0;
-  private view: DataView;
+  view: DataView;
   // The record class last written and its adapter: lists hold long runs of one record type.
   private lastPrototype: object | null = NO_PROTOTYPE;
   private lastAdapter: ResolvedAdapter | undefined;
@@ -77,6 +77,15 @@ export class BinaryWriterImpl implements BinaryWriter {
     next.set(this.buffer.subarray(0, this.offset));
     this.buffer = next;
     this.view = new DataView(next.buffer);
+  }
+
+  reserve(n: number): number {
+    this.ensure(n);
+    return this.offset;
+  }
+
+  advance(n: number): void {
+    this.offset += n;
   }
 
   writeByte(value: number): void {
@@ -193,6 +202,11 @@ export class BinaryWriterImpl implements BinaryWriter {
       // Runs of one record class skip the kind tests; write() decided them for the first one.
       if (item !== null && typeof item === 'object' && Object.getPrototypeOf(item) === this.lastPrototype) {
         const last = this.lastAdapter!;
+        const runs = last.adapter as Partial<ListRunWriter>;
+        if (runs.writeRun !== undefined) {
+          i = runs.writeRun(this, last.typeId, list, i, n) - 1;
+          continue;
+        }
         this.writeByte(last.typeId);
         last.adapter.write(this, item);
       } else {

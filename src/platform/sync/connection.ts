@@ -25,12 +25,20 @@ export interface ConnectionOptions {
   WebSocketPolyfill?: unknown;
 }
 
+/** The server's reasons for refusing an update for its size (see the server's guard). */
+const TOO_LARGE = new Set(['update too large', 'document too large']);
+
 export class SyncConnection extends ChangeNotifier {
   status: SyncStatus = 'offline';
   /** This device's changes the server has not acknowledged. */
   waiting: number;
   /** Why the server refused the connection, when it did. */
   refusal: string | null = null;
+  /**
+   * The server refused a change of this device for its size. It would refuse it again on every
+   * reconnection, so the connection stops; the change stays in the device's copy.
+   */
+  tooLarge = false;
   readonly readOnly: boolean;
   private readonly socket: HocuspocusProviderWebsocket;
   private readonly provider: HocuspocusProvider;
@@ -64,6 +72,13 @@ export class SyncConnection extends ChangeNotifier {
         this.refusal = reason;
         this.update();
       },
+      onClose: ({ event }) => {
+        if (!TOO_LARGE.has(event.reason)) return;
+        this.tooLarge = true;
+        this.refusal = event.reason;
+        this.socket.disconnect();
+        this.update();
+      },
       onUnsyncedChanges: () => this.update(),
       onAwarenessChange: () => this.notifyListeners(),
     });
@@ -84,6 +99,7 @@ export class SyncConnection extends ChangeNotifier {
   };
 
   private cameOnline = (): void => {
+    if (this.tooLarge) return;
     void this.socket.connect();
   };
 

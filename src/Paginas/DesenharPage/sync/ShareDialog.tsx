@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import qrcode from 'qrcode-generator';
 import { linkUrl, type SharedLink } from '../../../Funcoes/sync/link';
 import { appAddress } from '../../../platform/sync/address';
+import { copiaTexto } from '../../../platform/clipboard';
 import { deviceName, setDeviceName, setSyncServer, syncServer } from '../../../platform/sync/deviceName';
 import type { Editor } from '../editor/Editor';
 import { shareProject, viewLinkOf, type Sharing } from './sharing';
@@ -20,15 +22,29 @@ function qrOf(text: string): string {
   return qr.createDataURL(4, 8);
 }
 
-function LinkField({ label, url }: { label: string; url: string }) {
+/** A link to read, select or copy; `copy` names its button. */
+function LinkField({ label, url, copy, onCopied }: { label: string; url: string; copy: string; onCopied(text: string): void }) {
+  const doCopy = async () => {
+    try {
+      await copiaTexto(url);
+      onCopied('Link copied');
+    } catch {
+      onCopied('The browser did not allow copying: select the link and copy it by hand');
+    }
+  };
   return (
-    <TextField
-      label={label}
-      value={url}
-      fullWidth
-      margin="dense"
-      slotProps={{ htmlInput: { readOnly: true, 'aria-label': label, onFocus: (e: { target: HTMLInputElement }) => e.target.select() } }}
-    />
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <TextField
+        label={label}
+        value={url}
+        fullWidth
+        margin="dense"
+        slotProps={{ htmlInput: { readOnly: true, 'aria-label': label, onFocus: (e: { target: HTMLInputElement }) => e.target.select() } }}
+      />
+      <Button onClick={() => void doCopy()} aria-label={copy} sx={{ minHeight: 48, flex: '0 0 auto' }}>
+        Copy link
+      </Button>
+    </Box>
   );
 }
 
@@ -54,6 +70,7 @@ export function ShareDialog({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [links, setLinks] = useState<{ edit: string; view: string } | null>(null);
+  const [copied, setCopied] = useState<string | null>(null);
 
   useEffect(() => {
     if (!sharing) return setLinks(null);
@@ -93,8 +110,13 @@ export function ShareDialog({
               Open this link on another device to draw together. Anyone with the link can edit the project.
             </Typography>
             <img src={qrOf(links.edit)} alt="QR code of the link" style={{ display: 'block', margin: '0 auto', maxWidth: '100%' }} />
-            <LinkField label="Link" url={links.edit} />
-            <LinkField label="Read-only link" url={links.view} />
+            <LinkField label="Link" url={links.edit} copy="Copy link" onCopied={setCopied} />
+            <LinkField label="Read-only link" url={links.view} copy="Copy read-only link" onCopied={setCopied} />
+            {copied && (
+              <Typography role="status" variant="body2" sx={{ mt: 1 }}>
+                {copied}
+              </Typography>
+            )}
           </>
         ) : (
           <>

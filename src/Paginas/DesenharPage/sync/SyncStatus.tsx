@@ -4,6 +4,7 @@ import type { Editor } from '../editor/Editor';
 import type { Sharing } from './sharing';
 
 const LABEL = { connected: 'Connected', syncing: 'Syncing', offline: 'Offline', refused: 'Refused by the server' } as const;
+export const TOO_LARGE_TEXT = 'Not shared: a change is too large to share and stays on this device';
 
 /** The shared project's state on the editor screen: connection, waiting changes, who else is here. */
 export function SyncStatus({ sharing, editor }: { sharing: Sharing; editor: Editor }) {
@@ -22,7 +23,7 @@ export function SyncStatus({ sharing, editor }: { sharing: Sharing; editor: Edit
       sx={{ position: 'absolute', top: 4, right: 4, zIndex: 2, bgcolor: 'rgba(255,255,255,0.85)', borderRadius: 1, px: 1, py: 0.5, fontSize: 13, maxWidth: '60%' }}
     >
       <div data-testid="sync-status">
-        {LABEL[c.status]}
+        {c.tooLarge ? TOO_LARGE_TEXT : LABEL[c.status]}
         {c.waiting > 0 ? ` · ${c.waiting} ${c.waiting === 1 ? 'change' : 'changes'} waiting` : ''}
         {c.readOnly ? ' · read-only' : ''}
       </div>

@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import type { BlocGeral } from '../BlocGeral';
 import { deviceName } from '../../../platform/sync/deviceName';
 import { activeSharing } from './activeSharing';
+import { TOO_LARGE_TEXT } from './SyncStatus';
 import { resumeSharing, type Sharing } from './sharing';
 
 /** The open project's sharing: resumed when the project is shared, stopped when the screen goes. */
 export function useSharing(
   bloc: BlocGeral,
   say: (text: string) => void,
-): [Sharing | null, (s: Sharing) => void, (cell: { x: number; y: number } | null) => void] {
+): [Sharing | null, (s: Sharing) => void, (cell: { x: number; y: number } | null) => void, () => void] {
   const [sharing, setSharing] = useState<Sharing | null>(null);
   const finger = useRef<{ x: number; y: number } | null>(null);
   const presence = useRef<(() => void) | null>(null);
@@ -42,7 +43,15 @@ export function useSharing(
     present();
     presence.current = present;
     const off = bloc.editor.events.on(present);
+    let toldTooLarge = false;
+    const tellTooLarge = () => {
+      if (!sharing.connection.tooLarge || toldTooLarge) return;
+      toldTooLarge = true;
+      say(TOO_LARGE_TEXT);
+    };
+    sharing.connection.addListener(tellTooLarge);
     return () => {
+      sharing.connection.removeListener(tellTooLarge);
       off();
       presence.current = null;
     };
@@ -61,5 +70,7 @@ export function useSharing(
     finger.current = cell;
     presence.current?.();
   };
-  return [sharing, adopt, fingerAt];
+  /** Shows the others this device's presence again (after its name is chosen). */
+  const refresh = () => presence.current?.();
+  return [sharing, adopt, fingerAt, refresh];
 }

@@ -95,8 +95,10 @@ export function GradeStackWidget({
         paint={(ctx, size) => new FundoPainter(bloc).paint(ctx, size)}
       />
       <PlanoOnionSkin bloc={bloc} width={width} height={height} geracao={geracao} />
-      {bloc.stackGradeState.camadas.map((camada) => (
-        <PlanoCamada key={camada.id} bloc={bloc} camada={camada} width={width} height={height} geracao={geracao} />
+      {/* Keyed by place, not by layer: another frame's layers (ids of their own) repaint the same
+          canvases instead of mounting new ones, whose backing stores cost a frame switch dearly. */}
+      {bloc.stackGradeState.camadas.map((camada, i) => (
+        <PlanoCamada key={i} bloc={bloc} camada={camada} width={width} height={height} geracao={geracao} />
       ))}
       <SelectionPlane bloc={bloc} width={width} height={height} geracao={geracao} />
       <Plano

@@ -88,7 +88,8 @@ export function Plano({ width, height, paint, pintaAcrescimo, vazio, notifier, g
     pinturas.set(canvas, (pinturas.get(canvas) ?? 0) + 1);
   };
 
-  useLayoutEffect(() => repinta(), [width, height, geracao]);
+  // A plane given another notifier (a layer of another frame) shows that one's picture.
+  useLayoutEffect(() => repinta(), [width, height, geracao, notifier]);
 
   useEffect(() => {
     if (!notifier) return;

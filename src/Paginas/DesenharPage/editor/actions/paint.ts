@@ -1,6 +1,7 @@
 import { LayerType, OffsetType, PixelType } from '../../../../CofferModels';
 import { ConjuntoDeCelulas } from '../../../../Funcoes/Helper/conjuntoDeCelulas';
 import { indiceParaInstantaneo, indiceRestaurado } from '../../../../Funcoes/Helper/indiceCamada';
+import { retiraCelulasCobertas } from '../../../../Funcoes/Helper/celulasCobertas';
 import type { Action, ActionName, Step, Document } from '../action';
 
 /** Points of the straight line between two cells, both included, as unrounded doubles. */
@@ -68,9 +69,13 @@ export function buildGroup(cells: OffsetType[], colour: number, distinct: boolea
   return group;
 }
 
-/** Adds a committed group to a layer: the one place a stroke or a fill enters a layer. */
-export function commitGroup(layer: LayerType, group: PixelType): void {
+/**
+ * Adds a committed group to a layer: the one place a stroke or a fill enters a layer. The
+ * cells it covers leave the groups before it (see retiraCelulasCobertas).
+ */
+export function commitGroup(layer: LayerType, group: PixelType, width: number, height: number): void {
   layer.pixels.push(group);
+  retiraCelulasCobertas(layer, width, height);
 }
 
 /**
@@ -135,7 +140,7 @@ export function paintAction(name: Extract<ActionName, 'stroke' | 'fill'>, layerI
       if (!found || found.layer.visivel !== true || cells.length === 0) return null;
       const { layer } = found;
       const before = snapshotGroups(layer);
-      commitGroup(layer, buildGroup(cells, colour, opts.distinct, opts.interpolate, editor.width, editor.height));
+      commitGroup(layer, buildGroup(cells, colour, opts.distinct, opts.interpolate, editor.width, editor.height), editor.width, editor.height);
       return groupsStep(editor, layer, before);
     },
   };

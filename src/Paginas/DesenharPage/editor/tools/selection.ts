@@ -1,4 +1,5 @@
 import type { FrameType, LayerType, PixelType } from '../../../../CofferModels';
+import { semCelulasCobertas } from '../../../../Funcoes/Helper/celulasCobertas';
 import { ChangeNotifier } from '../../../../Funcoes/ChangeNotifier';
 import { invalidaIndice } from '../../../../Funcoes/Helper/indiceCamada';
 import {
@@ -155,7 +156,7 @@ export class Selection extends ChangeNotifier {
     this.lifted = null;
     const w = editor.width;
     const h = editor.height;
-    const landed = landFloating(l.rest, l.floating, w, h);
+    const landed = semCelulasCobertas(landFloating(l.rest, l.floating, w, h), l.rest.length, w, h);
     // The layer is given its old list back first: the action takes it from there.
     l.layer.restoreGroups(l.before);
     invalidaIndice(l.layer);

@@ -54,13 +54,18 @@ function com(linhas: string[], x: number, y: number, ch: string): string[] {
   return linhas.map((l, i) => (i === y ? l.slice(0, x) + ch + l.slice(x + 1) : l));
 }
 
+/** Fills at the cell; the group the fill added (always the layer's last), or null when it added none. */
+function preencheEm(bloc: BlocGeral, layer: LayerType, x: number, y: number): PixelType | null {
+  const ultimo = layer.pixels.at(-1);
+  bucketFill(toqueNaCelula(bloc, x, y), bloc);
+  return layer.pixels.at(-1) !== ultimo ? layer.pixels.at(-1)! : null;
+}
+
 async function balde(linhas: string[], x: number, y: number, camadas?: (selected: LayerType) => LayerType[]) {
   const layer = camadaDeGrade(linhas);
   const bloc = await criaBloc(linhas[0].length, linhas.length, camadas ? camadas(layer) : [layer]);
   bloc.camadaAtiva = bloc.stackGradeState.camadas.indexOf(layer);
-  const grupos = layer.pixels.length;
-  bucketFill(toqueNaCelula(bloc, x, y), bloc);
-  const novo = layer.pixels.length > grupos ? layer.pixels[layer.pixels.length - 1] : null;
+  const novo = preencheEm(bloc, layer, x, y);
   return { bloc, layer, novo };
 }
 
@@ -157,16 +162,20 @@ describe('bucket fill', () => {
     expect(bloc.editor.history.canUndo).toBe(false);
   });
 
-  it('filling a region with its own colour still adds a group and an undo step, and clears redo', async () => {
+  it('filling a region with its own colour replaces its group by the new one, with an undo step, and clears redo', async () => {
     const layer = camadaDeGrade(['....', '.bb.', '.bb.']);
+    const antigo = layer.pixels[0];
     const bloc = await criaBloc(4, 3, [layer]);
     bloc.editor.run(renameLayer(layer.id, 'Ink'));
     bloc.editor.undo();
     bucketFill(toqueNaCelula(bloc, 1, 1), bloc);
-    expect(layer.pixels).toHaveLength(2);
-    expect(pares(layer.pixels[1].pontos)).toEqual([[1, 1], [1, 2], [2, 1], [2, 2]]);
+    expect(layer.pixels).toHaveLength(1);
+    expect(layer.pixels[0]).not.toBe(antigo);
+    expect(pares(layer.pixels[0].pontos)).toEqual([[1, 1], [1, 2], [2, 1], [2, 2]]);
     expect(bloc.editor.history.done).toHaveLength(1);
     expect(bloc.editor.history.canRedo).toBe(false);
+    bloc.editor.undo();
+    expect(layer.pixels).toEqual([antigo]);
   });
 
   it('a cell an older seed-colour group holds but a newer colour covers neither bounds nor joins', async () => {
@@ -318,11 +327,11 @@ describe('bucket fill after the layer changed', () => {
   ])('%s', async (_c, linhas, muda, celulas) => {
     const { bloc, layer } = await balde(linhas, 0, 0);
     muda(bloc);
-    const antes = layer.pixels.length;
+    const antes = layer.pixels.slice();
     bloc.barraDeCoresState.corSelecionada = VERMELHO;
-    preenche(bloc);
-    if (celulas === null) expect(layer.pixels).toHaveLength(antes);
-    else expect([layer.pixels.length, layer.pixels.at(-1)!.pontos.length]).toEqual([antes + 1, celulas]);
+    const novo = preencheEm(bloc, layer, 4, 4);
+    if (celulas === null) expect(layer.pixels).toEqual(antes);
+    else expect(novo?.pontos.length).toBe(celulas);
   });
 });
 
@@ -369,9 +378,8 @@ describe('bucket fill against the reference', () => {
       bloc.camadaAtiva = 0;
       const seed: C = [Math.floor(rnd() * largura), Math.floor(rnd() * altura)];
       const esperado = referencia(layer, largura, altura, seed);
-      const antes = layer.pixels.length;
-      bucketFill(toqueNaCelula(bloc, seed[0], seed[1]), bloc);
-      const obtido = layer.pixels.length > antes ? pares(layer.pixels[antes].pontos) : null;
+      const novo = preencheEm(bloc, layer, seed[0], seed[1]);
+      const obtido = novo ? pares(novo.pontos) : null;
       expect(obtido, `case ${caso}: ${largura}x${altura} seed ${seed}`).toEqual(esperado);
       if (esperado) filled++;
       else refused++;
@@ -379,6 +387,33 @@ describe('bucket fill against the reference', () => {
     // Both outcomes are exercised, not just one of them.
     expect(filled).toBeGreaterThan(100);
     expect(refused).toBeGreaterThan(100);
+  });
+});
+
+describe('bucket fill on a winding corridor', () => {
+  // The four walks of the contour meet on one long boundary: the later ones read the earlier.
+  it.each([
+    ['empty corridor, seed at its start', 5, 2, false],
+    ['empty corridor, seed deep inside', 9, 11, false],
+    ['coloured corridor (the walls empty around it)', 5, 2, true],
+  ])('%s: the same cells in the same order as the algorithm read literally', async (_n, sx, sy, colorido) => {
+    const N = 20;
+    const linhas: string[] = [];
+    for (let y = 0; y < N; y++) {
+      let l = '';
+      for (let x = 0; x < N; x++) {
+        const dentro = x >= 1 && y >= 1 && x <= N - 2 && y <= N - 2;
+        const parede = dentro && (x === 1 || y === 1 || x === N - 2 || y === N - 2 || (y % 2 === 1 && x !== (((y - 1) / 2) % 2 === 0 ? N - 3 : 2)));
+        l += colorido ? (dentro && !parede ? 'r' : '.') : parede ? '#' : '.';
+      }
+      linhas.push(l);
+    }
+    const layer = camadaDeGrade(linhas);
+    const bloc = await criaBloc(N, N, [layer]);
+    const esperado = referencia(layer, N, N, [sx, sy]);
+    const novo = preencheEm(bloc, layer, sx, sy);
+    expect(novo ? pares(novo.pontos) : null).toEqual(esperado);
+    if (!colorido) expect(novo?.pontos.length).toBeGreaterThan(100);
   });
 });
 
@@ -426,9 +461,8 @@ describe('the cell index through undo and redo', () => {
       if (r < 0.25) {
         acao = 'fill';
         const esperado = referencia(layer, 10, 10, [x, y]);
-        const antes = layer.pixels.length;
-        bucketFill(toqueNaCelula(bloc, x, y), bloc);
-        const obtido = layer.pixels.length > antes ? pares(layer.pixels[antes].pontos) : null;
+        const novo = preencheEm(bloc, layer, x, y);
+        const obtido = novo ? pares(novo.pontos) : null;
         expect(obtido, `step ${passo}: fill at ${x},${y}`).toEqual(esperado);
       } else if (r < 0.45) {
         acao = 'stroke';
@@ -465,16 +499,23 @@ describe('the cell index through undo and redo', () => {
     const layer = bloc.stackGradeState.camadas[0];
     const preenche = () => bucketFill(toqueNaCelula(bloc, 4, 4), bloc);
     preenche();
+    // The red fill takes the blue group out of the live layer; undo keeps it.
+    const antesDoVermelho = [...layer.pixels];
     bloc.barraDeCoresState.corSelecionada = VERMELHO;
     preenche();
     gesto(bloc, FuncaoAtiva.Desenho, [[0, 0]]);
     indiceDaCamada(layer, 10, 10);
     // From here on, count every read of a cell of the groups the index has already read.
     let leituras = 0;
-    for (const g of layer.pixels) {
+    const lidos = new Set<number>();
+    const grupos = new Set([...antesDoVermelho, ...layer.pixels]);
+    for (const g of grupos) {
       g.pontos = new Proxy(g.pontos, {
         get: (alvo, chave, r) => {
-          if (typeof chave === 'symbol' || /^\d+$/.test(chave)) leituras++;
+          if (typeof chave === 'symbol' || /^\d+$/.test(chave)) {
+            leituras++;
+            lidos.add(g.cor >>> 0);
+          }
           return Reflect.get(alvo, chave, r);
         },
       });
@@ -485,12 +526,12 @@ describe('the cell index through undo and redo', () => {
     bloc.editor.undo();
     expect(leituras).toBe(0);
     // The index is back to the blue inside, and the red fill after the undos recolours it
-    // without reading the older groups.
+    // reading only the blue group it takes the cells from, never the outline.
     expect(indiceDaCamada(layer, 10, 10).cor(4, 4)).toBe(0xff2196f3);
     preenche();
-    expect(leituras).toBe(0);
-    expect(layer.pixels).toHaveLength(3);
-    expect(layer.pixels[2].pontos).toHaveLength(16);
+    expect([...lidos]).toEqual([0xff2196f3]);
+    expect(layer.pixels.map((g) => g.cor >>> 0)).toEqual([0xff000000, VERMELHO]);
+    expect(layer.pixels[1].pontos).toHaveLength(16);
     expect(indiceDaCamada(layer, 10, 10).cor(4, 4)).toBe(VERMELHO);
   });
 });

@@ -1,5 +1,5 @@
 import { Crc32 } from '../../coffer/crypto/Crc32';
-import { CorruptDataError, TooLargeError, deflateRaw, inflateRaw } from '../../platform/compression';
+import { CorruptDataError, TooLargeError, deflateRaw, inflateRaw } from '../compression';
 
 /** A file the user gave us that we will not read; its message is meant for the user. */
 export class BackupError extends Error {

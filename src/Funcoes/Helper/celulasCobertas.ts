@@ -1,0 +1,130 @@
+import { PixelType, type LayerType, type OffsetType } from '../../CofferModels';
+import { indiceDaCamada } from './indiceCamada';
+
+// Scratch shared by every call (single-threaded, never re-entrant): one generation of marks
+// per call, so emptying costs nothing.
+let marcas = new Uint32Array(0);
+let geracao = 0;
+let posicoes = new Int32Array(0);
+
+function novaGeracao(tamanho: number): void {
+  if (marcas.length < tamanho) {
+    marcas = new Uint32Array(tamanho);
+    geracao = 0;
+  }
+  geracao++;
+  if (geracao === 0xffffffff) {
+    marcas.fill(0);
+    geracao = 1;
+  }
+}
+
+/**
+ * The layer's last group was just committed (a stroke, a fill, a paste): when its colour is
+ * opaque, its cells are taken out of every earlier group and the groups left empty are
+ * dropped, so the layer holds each of those cells in that group alone. What the layer shows
+ * does not change, since an opaque cover hides whatever lies under it; a translucent group
+ * lets the colours under it show, so it takes nothing.
+ *
+ * Only groups of a colour that holds some covered cell are read. Groups that lose cells are
+ * replaced by new ones (undo snapshots may share the old ones, which never change in place);
+ * the rest stay shared. The layer's cell index follows without a full read. Returns whether
+ * anything was taken out.
+ */
+export function retiraCelulasCobertas(layer: LayerType, largura: number, altura: number): boolean {
+  const pixels = layer.pixels;
+  const ultimo = pixels.length - 1;
+  if (ultimo < 1) return false;
+  const novo = pixels[ultimo];
+  if (novo.cor >>> 24 !== 0xff || novo.pontos.length === 0) return false;
+  const indice = indiceDaCamada(layer, largura, altura, false);
+  const leuUltimo = !indice.leAntesDoUltimo(layer);
+
+  novaGeracao(indice.w * indice.h);
+  const g0 = geracao;
+  if (posicoes.length < novo.pontos.length) posicoes = new Int32Array(novo.pontos.length);
+  const ocupada = indice.ocupada;
+  let n = 0;
+  let cobre = leuUltimo;
+  for (const p of novo.pontos) {
+    // Committed cells lie on the canvas; any other would have no place and is left alone.
+    const i = indice.posicao(p.x, p.y);
+    if (i >= 0 && marcas[i] !== g0) {
+      marcas[i] = g0;
+      posicoes[n++] = i;
+      if (ocupada[i] === 1) cobre = true;
+    }
+  }
+  // Painted where no group held a cell (a fill of an empty region): nothing to take out.
+  if (!cobre) return false;
+  const cores = new Set(indice.coresEm(posicoes, n));
+  if (cores.size === 0) return false;
+
+  let mudou = false;
+  const saidas = new Map<number, number[]>();
+  let fim = 0;
+  for (let g = 0; g < ultimo; g++) {
+    let grupo: PixelType | null = pixels[g];
+    const cor = grupo.cor >>> 0;
+    if (cores.has(cor)) {
+      const pontos = grupo.pontos;
+      let mantidos: OffsetType[] | null = null;
+      for (let k = 0; k < pontos.length; k++) {
+        const p = pontos[k];
+        const i = indice.posicao(p.x, p.y);
+        if (i >= 0 && marcas[i] === g0) {
+          if (mantidos === null) mantidos = pontos.slice(0, k);
+          let lista = saidas.get(cor);
+          if (!lista) saidas.set(cor, (lista = []));
+          lista.push(i);
+        } else if (mantidos !== null) mantidos.push(p);
+      }
+      if (mantidos !== null) {
+        mudou = true;
+        grupo = mantidos.length > 0 ? new PixelType(mantidos, grupo.cor) : null;
+      }
+    }
+    if (grupo !== null) pixels[fim++] = grupo;
+  }
+  if (!mudou) return false;
+  pixels[fim++] = novo;
+  pixels.length = fim;
+  indice.celulasRetiradas(layer, saidas, leuUltimo);
+  return true;
+}
+
+/**
+ * The same for a group list whose groups from `primeiro` on were just added together (a pasted
+ * or moved selection lands as one group per colour, none over another): the cells their opaque
+ * groups cover leave the groups before them, emptied ones are dropped. A new list; groups that
+ * lose cells are new ones, the rest are the same objects.
+ */
+export function semCelulasCobertas(pixels: readonly PixelType[], primeiro: number, largura: number, altura: number): PixelType[] {
+  if (primeiro <= 0 || primeiro >= pixels.length) return pixels.slice();
+  novaGeracao(largura * altura);
+  const g0 = geracao;
+  let alguma = false;
+  for (let g = primeiro; g < pixels.length; g++) {
+    if (pixels[g].cor >>> 24 !== 0xff) continue;
+    for (const p of pixels[g].pontos) {
+      if (p.x >= 0 && p.y >= 0 && p.x < largura && p.y < altura && Number.isInteger(p.x) && Number.isInteger(p.y)) {
+        marcas[p.y * largura + p.x] = g0;
+        alguma = true;
+      }
+    }
+  }
+  if (!alguma) return pixels.slice();
+  const coberta = (p: OffsetType) =>
+    p.x >= 0 && p.y >= 0 && p.x < largura && p.y < altura && Number.isInteger(p.x) && Number.isInteger(p.y) && marcas[p.y * largura + p.x] === g0;
+  const out: PixelType[] = [];
+  for (let g = 0; g < pixels.length; g++) {
+    const grupo = pixels[g];
+    if (g >= primeiro || !grupo.pontos.some(coberta)) {
+      out.push(grupo);
+      continue;
+    }
+    const mantidos = grupo.pontos.filter((p) => !coberta(p));
+    if (mantidos.length > 0) out.push(new PixelType(mantidos, grupo.cor));
+  }
+  return out;
+}
