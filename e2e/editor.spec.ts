@@ -139,11 +139,12 @@ async function paint(pad: TouchPad, page: Page, cells: Array<[number, number]>, 
 }
 
 async function stackLook(button: Locator): Promise<string> {
-  return button.evaluate((el) => getComputedStyle(el).color);
+  return button.evaluate((el) => getComputedStyle(el).outlineStyle);
 }
 
-const EMPTY_STACK = 'rgb(158, 158, 158)';
-const READY_STACK = 'rgb(0, 0, 0)';
+// An empty history is drawn in a dashed frame, a ready one without.
+const EMPTY_STACK = 'dashed';
+const READY_STACK = 'none';
 
 async function menu(page: Page, entry: 'Save' | 'Close Project'): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).tap();

@@ -16,15 +16,9 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
 }
 
-// Not finished: the panel pages (the tool bar and its brush and mirror rows, Layers, Animation,
-// Export) were rewritten by the tool, action and export work merged last, and their controls
-// have not yet been brought to 44-pixel targets and the scheme's colours. Everything else on
-// the editor screen (palette bar, tabs, menu, work area) and every other screen is checked.
-const UNFINISHED = /^editor, (Draw|Layers|Animation|Export) · ((hit area|contrast) · |axe · (aria-required-children|label-content-name-mismatch|color-contrast) )/;
-
 async function check(page: Page, where: string, findings: string[]): Promise<void> {
   await settled(page);
-  findings.push(...(await screenFindings(page, where)).filter((f) => !UNFINISHED.test(f)));
+  findings.push(...(await screenFindings(page, where)));
 }
 
 for (const size of SIZES) {

@@ -6,6 +6,7 @@ import ColorizeIcon from '@mui/icons-material/Colorize';
 import type { ReactNode } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { FuncaoAtiva } from '../../FuncaoAtiva';
+import { cor } from '../../../../theme';
 
 /** Makes a tool active; a gesture of the previous tool still in progress is abandoned. Nothing is written. */
 export function selecionaFerramenta(bloc: BlocGeral, funcao: FuncaoAtiva): void {
@@ -32,7 +33,7 @@ export function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral
         margin: 2,
         borderRadius: 7,
         // Drawn inside the box, so the button fills it and neighbouring buttons meet.
-        boxShadow: ativo ? 'inset 0 0 0 2px #FF9800' : 'none',
+        boxShadow: ativo ? `inset 0 0 0 2px ${cor('primary')}` : 'none',
         padding: 0,
         display: 'inline-flex',
       }}
@@ -41,7 +42,7 @@ export function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral
         aria-label={label}
         aria-pressed={ativo}
         size="small"
-        sx={{ color: '#000000', bgcolor: ativo ? 'rgba(0,0,0,0.08)' : undefined, borderRadius: '5px' }}
+        sx={{ color: ativo ? cor('onSecondaryContainer') : cor('onSurface'), bgcolor: ativo ? cor('secondaryContainer') : undefined, borderRadius: '5px' }}
         onClick={() => selecionaFerramenta(bloc, funcao)}
       >
         {icon}

@@ -22,8 +22,8 @@ import { flipProject, rotateProject } from '../../../../Funcoes/geometry/canvasT
 import { useMensagem } from '../BarraDeCores/Mensagem';
 import { CanvasSizeDialog } from './CanvasSizeDialog';
 import { BorrachaButton, ContaGota, LapisBotaoMenu, LataDeTintaComponente, BotaoFerramenta } from './ToolButtons';
-import { BackgroundButton, BackgroundPickDialogo } from './backgroundPickDialogo';
-import ImagesearchRollerIcon from '@mui/icons-material/ImagesearchRoller';
+import { BackgroundButton, BackgroundIcon, BackgroundPickDialogo } from './backgroundPickDialogo';
+import { cor } from '../../../../theme';
 import { RedoButton, UndoButton } from './UndoRedoButtons';
 
 /** Smallest side of a touch target. */
@@ -136,7 +136,7 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
           <div key={e.key}>{e.render(bloc)}</div>
         ))}
         <div>
-          <IconButton aria-label="More tools" aria-haspopup="dialog" aria-expanded={open} onClick={() => setOpen(true)} sx={{ color: '#000' }}>
+          <IconButton aria-label="More tools" aria-haspopup="dialog" aria-expanded={open} onClick={() => setOpen(true)} sx={{ color: cor('onSurface') }}>
             <MoreHorizIcon />
           </IconButton>
         </div>
@@ -155,8 +155,8 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
           {inDrawer.map((e) => (
             <Box key={e.key} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 76 }}>
               {e.key === BACKGROUND ? (
-                <IconButton aria-label={e.label} onClick={() => setBackground((n) => n + 1)} sx={{ color: '#000' }}>
-                  <ImagesearchRollerIcon />
+                <IconButton aria-label={e.label} onClick={() => setBackground((n) => n + 1)} sx={{ color: cor('onSurface') }}>
+                  <BackgroundIcon />
                 </IconButton>
               ) : (
                 e.render(bloc)
@@ -198,7 +198,7 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
 
 function DrawerButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick(): void }) {
   return (
-    <ButtonBase aria-label={label} onClick={onClick} sx={{ width: 76, minHeight: 64, flexDirection: 'column', borderRadius: '7px', color: '#000' }}>
+    <ButtonBase aria-label={label} onClick={onClick} sx={{ width: 76, minHeight: 64, flexDirection: 'column', borderRadius: '7px', color: cor('onSurface') }}>
       {icon}
       <Typography variant="caption" sx={{ lineHeight: 1.2, textAlign: 'center' }}>
         {label}

@@ -23,15 +23,24 @@ import { canvasAction } from '../../editor/actions/canvas';
 import { cssColor } from '../../../../platform/colorPicker/cssColor';
 import { copyCellsToSystem, pasteCellsFromSystem } from '../../../../platform/clipboard';
 import { useMensagem } from '../BarraDeCores/Mensagem';
+import { cor } from '../../../../theme';
 
 const ROW = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4, width: '100%' } as const;
-const TOGGLE = { minWidth: 44, minHeight: 40, py: 0, textTransform: 'none' } as const;
+const TOGGLE = {
+  minWidth: 44,
+  minHeight: 44,
+  py: 0,
+  textTransform: 'none',
+  color: cor('onSurface'),
+  borderColor: cor('outline'),
+  '&.Mui-selected, &.Mui-selected:hover': { color: cor('onSecondaryContainer'), backgroundColor: cor('secondaryContainer'), fontWeight: 700 },
+} as const;
 
 function MirrorChoice({ bloc }: { bloc: BlocGeral }) {
   const o = bloc.toolOptions;
   return (
     <ToggleButtonGroup size="small" exclusive value={o.mirror} aria-label="Mirror" onChange={(_e, v: MirrorMode | null) => v && o.set('mirror', v)}>
-      <ToggleButton value="none" sx={TOGGLE} aria-label="No mirror">
+      <ToggleButton value="none" sx={TOGGLE} aria-label="Mirror off">
         Off
       </ToggleButton>
       <ToggleButton value="vertical" sx={TOGGLE} aria-label="Mirror left and right">
@@ -49,7 +58,7 @@ function MirrorChoice({ bloc }: { bloc: BlocGeral }) {
 
 function Action({ label, icon, onClick, disabled }: { label: string; icon: ReactNode; onClick(): void; disabled?: boolean }) {
   return (
-    <IconButton aria-label={label} onClick={onClick} disabled={disabled} sx={{ width: 44, height: 44, color: '#000' }}>
+    <IconButton aria-label={label} onClick={onClick} disabled={disabled} sx={{ width: 44, height: 44, color: cor('onSurface') }}>
       {icon}
     </IconButton>
   );
@@ -181,9 +190,9 @@ export function RecentColorsRow({ bloc }: { bloc: BlocGeral }) {
             cores.corSelecionada = c;
             cores.notifyListeners();
           }}
-          sx={{ width: 44, height: 32, p: '4px' }}
+          sx={{ width: 44, height: 44, p: '6px 4px' }}
         >
-          <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: 4, background: cssColor(c), outline: cores.corSelecionada >>> 0 === c ? '2px solid #FF9800' : '1px solid #0003' }} />
+          <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: 4, background: cssColor(c), outline: cores.corSelecionada >>> 0 === c ? `2px solid ${cor('primary')}` : `1px solid ${cor('outline')}` }} />
         </ButtonBase>
       ))}
     </div>

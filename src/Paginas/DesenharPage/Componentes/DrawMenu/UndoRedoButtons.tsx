@@ -7,10 +7,12 @@ import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { useMensagem } from '../BarraDeCores/Mensagem';
 import { activeSharing } from '../../sync/activeSharing';
 
-const PRETO = '#000000';
-const CINZA = '#9E9E9E';
+import { cor } from '../../../../theme';
 
-/** Never disabled: an empty history only greys the icon, and a tap on it does nothing. */
+/**
+ * Never disabled: a tap on an empty history does nothing. Empty, it is drawn hollow in a dashed
+ * frame, so it is told apart by its shape and not by its colour alone.
+ */
 function BotaoHistoria({ bloc, redo, label, icone }: { bloc: BlocGeral; redo: boolean; label: string; icone: ReactNode }) {
   const history = bloc.editor.history;
   useNotifier(history);
@@ -24,7 +26,14 @@ function BotaoHistoria({ bloc, redo, label, icone }: { bloc: BlocGeral; redo: bo
       <IconButton
         aria-label={label}
         size="small"
-        sx={{ color: vazia ? CINZA : PRETO }}
+        data-empty={vazia || undefined}
+        sx={{
+          color: vazia ? cor('outline') : cor('onSurface'),
+          outline: vazia ? `1px dashed ${cor('outline')}` : 'none',
+          outlineOffset: '-5px',
+          borderRadius: '8px',
+          '& svg path': vazia ? { fill: 'none', stroke: 'currentColor', strokeWidth: 1.4 } : {},
+        }}
         onClick={() => {
           // A floating selection lands first: undo then takes back its landing, as the last action.
           bloc.selection.settle(bloc.editor);

@@ -2,11 +2,21 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import ImagesearchRollerIcon from '@mui/icons-material/ImagesearchRoller';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import { useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
 import { setBackground } from '../../editor/actions/frames';
+import { cor } from '../../../../theme';
+
+/** The background: a filled canvas around a figure cut out of it, the drawing that lies on top. */
+export function BackgroundIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path fillRule="evenodd" d="M3 4h18a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zM8 8v5h2v3h4v-3h2V8h-3v3h-2V8z" />
+    </SvgIcon>
+  );
+}
 
 /** "OK" on a colour: one action on the shown frame. */
 export function aplicaCorDeFundo(bloc: BlocGeral, cor: number, gesture?: string): void {
@@ -67,8 +77,8 @@ export function BackgroundButton({ bloc }: { bloc: BlocGeral }) {
   const [aberto, setAberto] = useState(0);
   return (
     <>
-      <IconButton aria-label="Background color" size="small" sx={{ color: '#000000', m: '2px' }} onClick={() => backgroundPickDialogo(() => setAberto((n) => n + 1))}>
-        <ImagesearchRollerIcon />
+      <IconButton aria-label="Background color" size="small" sx={{ color: cor('onSurface'), m: '2px' }} onClick={() => backgroundPickDialogo(() => setAberto((n) => n + 1))}>
+        <BackgroundIcon />
       </IconButton>
       {aberto > 0 && <BackgroundPickDialogo key={aberto} bloc={bloc} open onClose={() => setAberto(0)} />}
     </>

@@ -27,7 +27,6 @@ import { TodasAnimacoesDialog } from './TodasAnimacoesDialog';
 import { rolaAteOFim } from './rolaAteOFim';
 import { duplicaFrame } from './duplicaFrame';
 import { onionSkin } from '../../../TelaPinturaWidget/onionSkin';
-import { areaDeToque } from '../../../../../areaDeToque';
 import { adicionaNovoFrame, apagaFrame, retornaAnimacoes, retornaFrames } from './animacoes';
 import { FrameThumbnail } from './FrameThumbnail';
 import { reorderFramesAction } from '../../../../editor/actions/frameOrder';
@@ -35,8 +34,13 @@ import { frameDurations, parseRate, rateOf, setRate } from '../../../../../../Fu
 import { playPreview, type Preview } from '../../../../../../Funcoes/timing/previewLoop';
 import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 import { FrameDurationDialog } from './FrameDurationDialog';
+import { cor } from '../../../../../../theme';
 
 const LARGURA_CELULA = 70;
+// The strip: a cell's upper part (its picture, under its delete, insert and select buttons), then its number.
+const ALTURA_FAIXA = 120;
+const ALTURA_NUMERO = 31.5;
+const ALTURA_IMAGEM = ALTURA_FAIXA - ALTURA_NUMERO;
 
 /** Shrinks the frame number to fit its cell on one line, down to a size of 3. */
 function tamanhoDoNumero(ordem: number): number {
@@ -53,6 +57,7 @@ const metadeDeCima = {
   p: '3px',
   alignItems: 'flex-start',
   borderRadius: 0,
+  zIndex: 2,
 } as const;
 
 type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
@@ -71,12 +76,12 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
         position: 'relative',
         width: LARGURA_CELULA,
         flex: `0 0 ${LARGURA_CELULA}px`,
-        height: 103,
+        height: ALTURA_FAIXA,
         transform: CSS.Transform.toString(transform),
         transition,
         zIndex: isDragging ? 2 : 0,
         boxShadow: isDragging ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
-        background: isDragging ? '#FFE0B2' : undefined,
+        background: isDragging ? cor('primaryContainer') : undefined,
       }}
     >
       {children}
@@ -187,20 +192,21 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   return (
     <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', fontSize: 14 }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 40, gap: 6, paddingLeft: 4 }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 44, gap: 6, paddingLeft: 4 }}>
         <span>Animation:</span>
         <div
           style={{
             flex: 1,
             minWidth: 0,
-            height: 32,
-            background: '#9E9E9E',
+            height: 44,
+            background: cor('surfaceContainerHighest'),
+            color: cor('onSurface'),
             display: 'flex',
             alignItems: 'center',
             borderRadius: 4,
           }}
         >
-          <IconButton aria-label="All Animations" size="small" sx={{ ...areaDeToque(44), p: '4px', color: '#000' }} onClick={() => setTodasAberta(true)}>
+          <IconButton aria-label="All Animations" size="small" sx={{ width: 44, height: 44, p: '4px', color: cor('onSurfaceVariant') }} onClick={() => setTodasAberta(true)}>
             <SettingsIcon sx={{ fontSize: 16 }} />
           </IconButton>
           <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
@@ -217,7 +223,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           <IconButton
             aria-label="New Animation"
             size="small"
-            sx={{ ...areaDeToque(44), p: '4px', color: 'rgba(255,255,255,0.7)' }}
+            sx={{ width: 44, height: 44, p: '4px', color: cor('primary') }}
             onClick={() => setNovaAberta(true)}
           >
             <AddCircleOutlineOutlinedIcon sx={{ fontSize: 18 }} />
@@ -228,32 +234,30 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           aria-pressed={onionSkin.ligado}
           size="small"
           sx={{
-            ...areaDeToque(40),
-            width: 34,
-            height: 34,
-            mr: '2px',
+            width: 44,
+            height: 44,
             borderRadius: '6px',
-            color: onionSkin.ligado ? '#fff' : '#616161',
-            backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent',
-            '&:hover': { backgroundColor: onionSkin.ligado ? '#FF9800' : 'transparent' },
+            color: onionSkin.ligado ? cor('onPrimary') : cor('onSurfaceVariant'),
+            backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent',
+            '&:hover': { backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent' },
           }}
           title={onionSkin.modo === 'proximo' ? 'Onion skin: next frame' : onionSkin.modo === 'anterior' ? 'Onion skin: previous frame' : 'Onion skin: off'}
           onClick={() => onionSkin.avanca()}
         >
           <FlipToBackIcon sx={{ fontSize: 20, transform: onionSkin.modo === 'proximo' ? 'scaleX(-1)' : undefined }} />
           {onionSkin.ligado && (
-            <span aria-hidden style={{ position: 'absolute', right: 1, bottom: 0, fontSize: 9, fontWeight: 700, lineHeight: 1 }}>
+            <span aria-hidden style={{ position: 'absolute', right: 3, bottom: 2, fontSize: 10, fontWeight: 700, lineHeight: 1 }}>
               {onionSkin.modo === 'proximo' ? '+1' : '−1'}
             </span>
           )}
         </IconButton>
       </div>
-      <div style={{ display: 'flex', height: 103, borderTop: '2px solid #757575' }}>
+      <div style={{ display: 'flex', height: ALTURA_FAIXA, borderTop: `2px solid ${cor('outline')}` }}>
         <div
           style={{
             width: 64,
             flex: '0 0 64px',
-            height: 103,
+            height: ALTURA_FAIXA,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -263,15 +267,15 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           <IconButton
             aria-label={preview ? 'Stop' : 'Play'}
             size="small"
-            sx={{ ...areaDeToque(44), p: '2px', color: preview ? '#F44336' : '#4CAF50' }}
+            sx={{ width: 64, height: 44, borderRadius: 0, p: '2px', color: preview ? cor('error') : cor('tertiary') }}
             onClick={() => void play()}
           >
             {preview ? <StopIcon /> : <PlayArrowIcon />}
           </IconButton>
-          <span style={{ fontSize: 11 }}>Rate</span>
           <TextField
             variant="outlined"
             size="small"
+            label="Rate"
             value={controladorTaxa}
             inputRef={focoTaxa}
             onChange={(e) => setTaxa(e.target.value.replace(/[^0-9]/g, ''))}
@@ -284,19 +288,21 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 'aria-label': 'Rate',
                 inputMode: 'numeric',
                 pattern: '[0-9]*',
-                style: { textAlign: 'center', fontSize: 10, padding: '4px 2px' },
+                style: { textAlign: 'center', fontSize: 14, padding: 0, height: 36 },
               },
+              inputLabel: { shrink: true },
             }}
-            sx={{ width: 50 }}
+            // The box and the row's padding above it take a finger's height.
+            sx={{ width: 60, pt: '6px', '& .MuiInputLabel-root': { color: cor('onSurfaceVariant'), top: 6 } }}
           />
-          <div style={{ width: '100%', height: 31.5, marginTop: 2, background: '#9E9E9E', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
+          <div style={{ width: '100%', height: ALTURA_NUMERO, marginTop: 2, background: cor('surfaceContainerHighest'), color: cor('onSurface'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
             Frame
           </div>
         </div>
         <div
           ref={controladorRolagemFrames}
           data-testid="frames-strip"
-          style={{ width: 'calc(100% - 66px)', height: 103, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: '2px solid #757575' }}
+          style={{ flex: 1, minWidth: 0, height: ALTURA_FAIXA, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: `2px solid ${cor('outline')}` }}
         >
           <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
           <SortableContext items={frames.map((f) => f.id)} strategy={horizontalListSortingStrategy}>
@@ -317,7 +323,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                     left: 0,
                     bottom: 0,
                     width: '100%',
-                    height: 31.5,
+                    height: ALTURA_NUMERO,
                     touchAction: 'manipulation',
                     userSelect: 'none',
                     WebkitUserSelect: 'none',
@@ -325,14 +331,14 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 />
               )}
             >
-              <div style={{ position: 'relative', height: 71.5, boxSizing: 'border-box', borderRight: '1px solid #BDBDBD' }}>
+              <div style={{ position: 'relative', height: ALTURA_IMAGEM, boxSizing: 'border-box', borderRight: `1px solid ${cor('outlineVariant')}` }}>
                 <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-                  <FrameThumbnail bloc={bloc} frame={frame} width={LARGURA_CELULA - 8} height={63} />
+                  <FrameThumbnail bloc={bloc} frame={frame} width={LARGURA_CELULA - 8} height={ALTURA_IMAGEM - 8} />
                 </div>
                 <IconButton
                   aria-label={`Delete frame ${frame.ordem}`}
                   size="small"
-                  sx={{ ...metadeDeCima, left: 0, justifyContent: 'flex-start' }}
+                  sx={{ ...metadeDeCima, left: 0, justifyContent: 'flex-start', color: cor('onSurfaceVariant') }}
                   onClick={() => {
                     if (frames.length > 1) setConfirmacao({ tipo: 'apagar', indice: k });
                   }}
@@ -342,7 +348,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                 <IconButton
                   aria-label={`Insert frame after ${frame.ordem}`}
                   size="small"
-                  sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: '#FF9800' }}
+                  sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: cor('primary') }}
                   onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
                 >
                   <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
@@ -355,14 +361,15 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                     bloc.changeFrame(frame.ordem);
                   }}
                   slotProps={{ input: { 'aria-label': `Frame ${frame.ordem}` } }}
-                  sx={{ position: 'absolute', top: 36, left: 0, width: '100%', height: 35.5, borderRadius: 0, zIndex: 1 }}
+                  // Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through.
+                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ALTURA_IMAGEM, borderRadius: 0, zIndex: 1, alignItems: 'flex-end', pb: '10px' }}
                 />
               </div>
               <div
                 aria-hidden
                 style={{
                   cursor: 'pointer',
-                  height: 31.5,
+                  height: ALTURA_NUMERO,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -370,8 +377,9 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   fontSize: tamanhoDoNumero(frame.ordem),
-                  background: '#EEEEEE',
-                  borderRight: '1px solid #BDBDBD',
+                  background: cor('surfaceContainerHighest'),
+                  color: cor('onSurface'),
+                  borderRight: `1px solid ${cor('outlineVariant')}`,
                 }}
               >
                 {frame.ordem}
@@ -380,11 +388,14 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           ))}
           </SortableContext>
           </DndContext>
+        </div>
+        {/* Outside the scrolling strip: the buttons stay where they were tapped as frames are added. */}
           <div
             style={{
               width: LARGURA_CELULA,
               flex: `0 0 ${LARGURA_CELULA}px`,
-              height: 103,
+              height: ALTURA_FAIXA,
+              borderLeft: `1px solid ${cor('outlineVariant')}`,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -393,7 +404,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           >
             <Button
               aria-label="Add frame"
-              sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
+              sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 44 })}
               onClick={() =>
                 void tenta('add the frame', async () => {
                   await adicionaNovoFrame(bloc, Number.MAX_SAFE_INTEGER);
@@ -405,7 +416,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
             </Button>
             <Button
               aria-label="Duplicate frame"
-              sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 40, transform: 'scale(0.8)' })}
+              sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 44 })}
               onClick={() => {
                 const k = frames.findIndex((f) => f.id === bloc.frameSelecionado.id);
                 if (k < 0) return;
@@ -417,7 +428,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               <ContentCopyIcon />
             </Button>
           </div>
-        </div>
       </div>
       <DialogoConfirmacao
         open={confirmacao !== null}

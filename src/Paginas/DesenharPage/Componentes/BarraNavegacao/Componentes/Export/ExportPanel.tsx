@@ -77,7 +77,8 @@ function Segmentos(props: { rotulo: string; opcoes: Opcao<number>[]; valor: numb
             gap: '4px',
             px: '4px',
             py: 0,
-            height: 26,
+            // The rows of options touch: a tap between two rows still lands on one of them.
+            height: 30,
             textTransform: 'none',
             fontSize: 12,
             whiteSpace: 'nowrap',
@@ -157,14 +158,15 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
   return (
     <div style={{ height: '100%', overflowY: 'auto', padding: '0 6px', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}>
-        <div style={{ height: 5 }} />
+        <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, justifyContent: 'center' }}>
         <Button
           variant="contained"
           onClick={() => void exporta()}
           sx={{
-            width: 150,
-            height: 32,
-            minHeight: 32,
+            flex: '1 1 150px',
+            maxWidth: 150,
+            height: 44,
+            minHeight: 44,
             backgroundColor: cor('primary'),
             borderRadius: '6px',
             color: cor('onPrimary'),
@@ -176,26 +178,21 @@ export function ExportPanel({ bloc }: { bloc: BlocGeral }) {
           Export
         </Button>
         {formatoExportacao === SHEET_JSON && (
-          <Button size="small" startIcon={<ContentCopyIcon />} onClick={copiaJson} sx={{ textTransform: 'none', position: 'absolute', right: 4, top: 5, height: 32 }}>
+          <Button startIcon={<ContentCopyIcon />} onClick={copiaJson} sx={{ textTransform: 'none', height: 44, color: cor('primary'), whiteSpace: 'nowrap' }}>
             Copy JSON
           </Button>
         )}
-        {/* Spacing kept tight: every option fits the panel of a phone without scrolling. */}
-        <div style={{ height: 1 }} />
-        <div style={{ fontSize: 13, lineHeight: '16px' }}>Options:</div>
-        <div style={{ height: 1 }} />
+        </div>
+        {/* No spacing: every option fits the panel of a phone without scrolling. */}
         {/* Output and background share a row. */}
         <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, alignItems: 'center' }}>
           <Segmentos rotulo="Output" opcoes={SAIDAS} valor={opcaoSaida} onChange={setOpcaoSaida} />
           <Segmentos rotulo="Background" opcoes={FUNDOS} valor={fundo} onChange={setFundo} />
         </div>
-        <div style={{ height: 2 }} />
         <Segmentos rotulo="Format" opcoes={FORMATOS} valor={formatoExportacao} onChange={setFormato} />
-        <div style={{ height: 2 }} />
         <Segmentos rotulo="Format for game engines" opcoes={FORMATOS_JOGO} valor={formatoExportacao} onChange={setFormato} />
-        <div style={{ height: 2 }} />
         <div style={{ display: 'flex', gap: 6, width: '100%', maxWidth: 290, alignItems: 'center' }}>
-          <div style={{ fontSize: 12, lineHeight: '14px' }}>Size:</div>
+          <div style={{ fontSize: 13, lineHeight: '16px', color: cor('onSurfaceVariant') }}>Size:</div>
           <Segmentos rotulo="Size" opcoes={ESCALAS} valor={escala} onChange={setEscala} />
         </div>
       </div>

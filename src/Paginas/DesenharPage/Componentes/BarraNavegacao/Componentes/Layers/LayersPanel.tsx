@@ -24,10 +24,10 @@ import type { BlocGeral } from '../../../../BlocGeral';
 import { estiloBotaoPadrao } from '../../../BarraDeCores/estiloBotaoPadrao';
 import { LayerSettingsDialog } from './LayerSettingsDialog';
 import { adicionaCamada, alternaVisibilidade, lacunaDoDestino, reordenaCamada, selecionaCamada } from './camadas';
-import { areaDeToque } from '../../../../../areaDeToque';
+import { cor } from '../../../../../../theme';
 
 // A row's buttons take the row's whole height and a finger's width.
-const botaoDaLinha = { width: 44, height: '100%', borderRadius: '8px' } as const;
+const botaoDaLinha = { width: 44, height: '100%', borderRadius: '8px', color: cor('onSurfaceVariant') } as const;
 
 // Press and hold before a row follows the finger, so the list still scrolls under a swipe.
 const ESPERA_ARRASTE_MS = 250;
@@ -56,8 +56,9 @@ function LinhaCamada(props: {
         transition,
         display: 'flex',
         alignItems: 'center',
-        height: 36,
-        background: isDragging ? '#FFE0B2' : 'transparent',
+        height: 44,
+        background: isDragging ? cor('primaryContainer') : 'transparent',
+        color: isDragging ? cor('onPrimaryContainer') : undefined,
         boxShadow: isDragging ? '0 2px 6px rgba(0,0,0,0.3)' : 'none',
         position: 'relative',
         zIndex: isDragging ? 1 : 0,
@@ -110,9 +111,10 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
   };
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', boxSizing: 'border-box' }}>
-      <div role="list" aria-label="Layers" style={{ height: '100%', overflowY: 'auto', paddingBottom: 32, boxSizing: 'border-box' }}>
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
+    <div style={{ width: '100%', height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+      {/* The drag's spoken announcements sit beside the list, not inside it. */}
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
+        <div role="list" aria-label="Layers" style={{ flex: 1, minHeight: 0, overflowY: 'auto', boxSizing: 'border-box' }}>
           <SortableContext items={layerList.map((c) => c.id)} strategy={verticalListSortingStrategy}>
             {layerList.map((layer, i) => (
               <LinhaCamada
@@ -126,24 +128,14 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
               />
             ))}
           </SortableContext>
-        </DndContext>
-      </div>
+        </div>
+      </DndContext>
       <Button
-        aria-label="Add layer"
+        startIcon={<AddIcon />}
         onClick={() => adicionaCamada(bloc)}
-        sx={estiloBotaoPadrao('primary', {
-          position: 'absolute',
-          bottom: 0,
-          left: 'calc(50% - 40px)',
-          minWidth: 64,
-          height: 40,
-          transform: 'scale(0.6)',
-          transformOrigin: 'left bottom',
-          // Drawn at 0.6 of its size; the hit area, scaled with it, stays finger-sized.
-          ...areaDeToque(76, { jaPosicionado: true }),
-        })}
+        sx={estiloBotaoPadrao('primary', { flex: '0 0 44px', alignSelf: 'center', minWidth: 140, height: 44, my: '2px' })}
       >
-        <AddIcon />
+        Add layer
       </Button>
       {configurando && (
         <LayerSettingsDialog bloc={bloc} layer={configurando} onClose={() => setConfigurando(null)} />
