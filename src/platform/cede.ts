@@ -1,23 +1,7 @@
-/**
- * A turn for the page (input, painting) in the middle of long work, without a timer's clamping
- * (nested timeouts wait 4 ms each): the browser's own scheduler where it has one, else a message
- * to ourselves.
- */
-export function cedeAoNavegador(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const c = new MessageChannel();
-      c.port1.onmessage = () => {
-        c.port1.close();
-        resolve();
-      };
-      c.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+import { giveTurn } from '../coffer/util/turn';
+
+/** A turn for the page in the middle of long work (the store's own, so both yield alike). */
+export const cedeAoNavegador = giveTurn;
 
 /** Long work runs in slices of about this long. */
 export const FATIA_MS = 8;

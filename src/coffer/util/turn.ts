@@ -1,8 +1,13 @@
 /** Encoding runs for about this long before the thread gets a turn (input, painting). */
 const TURN_MS = 8;
 
-/** A turn for the rest of the thread, without a timer's clamping where messages exist. */
-function giveTurn(): Promise<void> {
+/**
+ * A turn for the rest of the thread (input, painting) in the middle of long work, without a
+ * timer's clamping: the browser's own scheduler where it has one, else a message to ourselves.
+ */
+export function giveTurn(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const c = new MessageChannel();
