@@ -103,8 +103,9 @@ function procura(indice: ConsultaDaCamada, seed: Celula, dx: number, dy: number,
   const x0 = Math.trunc(seed.x);
   const y0 = Math.trunc(seed.y);
   for (let k = 1; k < limiteK; k++) {
-    const cell = dx !== 0 ? { x: x0 + dx * k, y: seed.y } : { x: seed.x, y: y0 + dy * k };
-    if (indice.limite(cell.x, cell.y)) return cell;
+    const x = dx !== 0 ? x0 + dx * k : seed.x;
+    const y = dx !== 0 ? seed.y : y0 + dy * k;
+    if (indice.limite(x, y)) return { x, y };
   }
   return null;
 }
@@ -167,38 +168,10 @@ class EstadosDaCaminhada {
 // turn clockwise.
 const ANEL_DX = new Int32Array([1, 1, 0, -1, -1, -1, 0, 1]);
 const ANEL_DY = new Int32Array([0, -1, -1, -1, 0, 1, 1, 1]);
-const POSICAO_NO_ANEL = new Int32Array(8);
+const ANEL_DA_DIRECAO = new Int32Array(8);
 ordemDirecao.forEach((d, r) => {
-  POSICAO_NO_ANEL[d] = r;
+  ANEL_DA_DIRECAO[d] = r;
 });
-
-/**
- * One step from (x, y) arriving at ring position r: the ring position of the step, or −1. A
- * cell of the index's frame is a boundary cell when `plano` holds `alvo` for it (painted, with
- * no seed colour; held by no seed-colour group, with one); any other cell asks the look-up.
- */
-function passoNoAnel(
-  q: ConsultaDaCamada,
-  plano: Uint8Array,
-  alvo: number,
-  w: number,
-  h: number,
-  x: number,
-  y: number,
-  r: number,
-): number {
-  const b = (r + 6) & 7;
-  for (let i = 0; i < 8; i++) {
-    const e = (b + i) & 7;
-    const cx = x + ANEL_DX[e] + 1;
-    const cy = y + ANEL_DY[e] + 1;
-    if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
-      if (plano[cy * w + cx] === alvo) return e;
-    } else if (q.limite(cx - 1, cy - 1)) return e;
-  }
-  return -1;
-}
-
 /** For a mask of boundary neighbours (bit e: ring position e) and a start b: the first set bit from b on, or −1. */
 const PRIMEIRO = new Int8Array(256 * 8);
 for (let m = 0; m < 256; m++) {
@@ -267,276 +240,304 @@ function preparaBorda(q: ConsultaDaCamada): void {
 }
 
 /**
- * The walks of one fill. A walk is a deterministic function of its (cell, direction) state, so
- * a walk that reaches a state an earlier walk of the same fill went through goes on exactly as
- * that one did: it reads the cells of the earlier walk from there instead of stepping again.
- * The four walks of a fill mostly trace the same boundary, so a fill pays for it about once.
- * `dono` gives, per state of the index's frame, (walk + 1) << 24 | its step in that walk.
+ * Each padded cell's row of three (left, itself, right) as bits 0–2, so that a step reads its
+ * eight neighbours in three loads. Made from the boundary plane once per fill.
  */
-let dono = new Int32Array(0);
-let donosTocados = new Int32Array(0);
-let nTocados = 0;
+let trios = new Uint8Array(0);
 
-interface Trilha {
-  /** the cells reached, step by step (the start cell not first) */
-  xs: Int32Array;
-  ys: Int32Array;
-  n: number;
-  /** the state the walk ended in, back on its start cell */
-  fimX: number;
-  fimY: number;
-  fimR: number;
-  /** within the walk being traced: steps from here on were already read by it */
-  lidoDesde: number;
-}
-
-const trilhas: Trilha[] = [0, 1, 2, 3].map(() => ({ xs: new Int32Array(1024), ys: new Int32Array(1024), n: 0, fimX: 0, fimY: 0, fimR: 0, lidoDesde: 0 }));
-
-function acrescenta(t: Trilha, x: number, y: number): void {
-  if (t.n === t.xs.length) {
-    const xs = new Int32Array(t.n * 2);
-    const ys = new Int32Array(t.n * 2);
-    xs.set(t.xs);
-    ys.set(t.ys);
-    t.xs = xs;
-    t.ys = ys;
+function preparaTrios(W: number, H: number): void {
+  if (trios.length < W * H) trios = new Uint8Array(W * H);
+  const B = borda;
+  const t = trios;
+  for (let y = 0; y < H; y++) {
+    const o = y * W;
+    let v = (B[o] << 1) | (B[o + 1] << 2);
+    for (let x = 1; x < W - 1; x++) {
+      v = (v >> 1) | (B[o + x + 1] << 2);
+      t[o + x] = v;
+    }
   }
-  t.xs[t.n] = x;
-  t.ys[t.n++] = y;
 }
 
-/** Appends the other walk's steps [de, ate) to the walk, with room for `mais` more after them. */
-function copia(t: Trilha, outra: Trilha, de: number, ate: number, mais = 0): void {
-  const n = ate - de;
-  if (t.n + n + mais > t.xs.length) {
-    const cap = Math.max(t.xs.length * 2, t.n + n + mais);
-    const xs = new Int32Array(cap);
-    const ys = new Int32Array(cap);
-    xs.set(t.xs.subarray(0, t.n));
-    ys.set(t.ys.subarray(0, t.n));
-    t.xs = xs;
-    t.ys = ys;
-  }
-  if (n <= 0) return;
-  t.xs.set(outra.xs.subarray(de, ate), t.n);
-  t.ys.set(outra.ys.subarray(de, ate), t.n);
-  t.n += n;
+/** For the three rows of three around a cell (bits 0–8, row above first) and a start b: the step's ring position, or −1. */
+const PASSO = new Int8Array(512 * 8);
+// Ring position e ↔ its bit among the nine: E, NE, N, NW, W, SW, S, SE.
+const BIT_DO_ANEL = [5, 2, 1, 0, 3, 6, 7, 8];
+for (let v = 0; v < 512; v++) {
+  let m = 0;
+  for (let e = 0; e < 8; e++) if (v & (1 << BIT_DO_ANEL[e])) m |= 1 << e;
+  for (let b = 0; b < 8; b++) PASSO[(v << 3) | b] = PRIMEIRO[m * 8 + b];
 }
-
-function esqueceCaminhadas(): void {
-  bordaPronta = false;
-  for (let k = 0; k < nTocados; k++) dono[donosTocados[k]] = 0;
-  nTocados = 0;
-}
-
-// The state of the walk being traced, shared with `pisa`: x, y, ring position, cells written,
-// the box (min x, max x, min y, max y).
-const EST = new Int32Array(8);
-const EX = 0, EY = 1, ER = 2, EN = 3, MINX = 4, MAXX = 5, MINY = 6, MAXY = 7;
 
 /**
- * Steps the walk of `EST` along the padded plane, writing each cell reached into xs/ys (room
- * for `cap`) and recording its state as this walk's. Stops back on the start cell (1), on a
- * state some walk of the fill already recorded (2, not recorded again), where the plane ends
- * or the list is full (3, the state not yet recorded), or with no step (0).
+ * The walks of one fill share what they trace. A step depends only on its state (the cell and
+ * the ring position it was reached by), so each state met in a fill is stepped once and kept.
+ * Kept states form runs of consecutive ids (each the successor of the one before), a run
+ * ending at a start cell of the fill (where a walk may stop), where its next step joins a kept
+ * state, or where the walk ended. Every state knows its run's last state and the box of its
+ * run from there on. The four walks mostly trace one boundary: a later walk that meets a kept
+ * state crosses each run in one jump. A run keeps its last id and its box on its first id; a
+ * walk that joins a run midway reads the rest of the run.
+ *
+ * Cells are numbered on the padded plane (row length W): i = (y + 2) × W + x + 2.
  */
-function pisa(B: Uint8Array, W: number, H: number, w: number, xs: Int32Array, ys: Int32Array, cap: number, ix: number, iy: number, marca: number): number {
-  let x = EST[EX];
-  let y = EST[EY];
-  let r = EST[ER];
-  let n = EST[EN];
-  let minX = EST[MINX];
-  let maxX = EST[MAXX];
-  let minY = EST[MINY];
-  let maxY = EST[MAXY];
-  const d = dono;
-  const toc = donosTocados;
-  let nt = nTocados;
-  const v0 = VIZINHO[0], v1 = VIZINHO[1], v2 = VIZINHO[2], v3 = VIZINHO[3];
-  const v4 = VIZINHO[4], v5 = VIZINHO[5], v6 = VIZINHO[6], v7 = VIZINHO[7];
-  let code = 3;
-  for (;;) {
-    if (n === cap) break;
-    xs[n] = x;
-    ys[n] = y;
-    n++;
+// state (i × 8 + ring position) → base + id; the state was met in this fill when at least
+// `base`, which each fill raises past the last one's ids, so nothing is cleared between fills
+let idDoEstado = new Int32Array(0);
+let base = 1;
+// padded cell → 1 for the fill's start cells, 2 for the outer ring (no step is taken from there)
+let marcas = new Uint8Array(0);
+// padded cell → its column and row in the padded plane
+let colunaDe = new Uint8Array(0);
+let linhaDe = new Uint8Array(0);
+let planoW = 0;
+let planoH = 0;
+let nIds = 0;
+let capIds = 0;
+/** id → its state, i × 8 + ring position */
+let estadoDe = new Int32Array(0);
+/** id → the first id of its run */
+let corridaDe = new Int32Array(0);
+/** on a run's first id: the run's box, min x, max x, min y, max y (padded), a byte each */
+let caixaDe = new Int32Array(0);
+/** on a run's first id: its last id */
+let fimDe = new Int32Array(0);
+/** on a run's last id: the next state's id; −1 not stepped yet, −2 no step */
+let sucessor = new Int32Array(0);
+/** on a run's last id: the last walk that went through the run */
+let selo = new Int32Array(0);
+let seloAtual = 0;
+
+function cresceIds(): void {
+  const cap = Math.max(4096, capIds * 2);
+  const mais = (a: Int32Array): Int32Array<ArrayBuffer> => {
+    const nova = new Int32Array(cap);
+    nova.set(a.subarray(0, nIds));
+    return nova;
+  };
+  estadoDe = mais(estadoDe);
+  corridaDe = mais(corridaDe);
+  caixaDe = mais(caixaDe);
+  fimDe = mais(fimDe);
+  sucessor = mais(sucessor);
+  selo = mais(selo);
+  capIds = cap;
+}
+
+/** Ends the run of ids de…fim (its box c) with this successor. */
+function fechaCorrida(de: number, fim: number, proximo: number, c: number): void {
+  caixaDe[de] = c;
+  fimDe[de] = fim;
+  sucessor[fim] = proximo;
+  selo[fim] = seloAtual;
+  juntaCaixa(c);
+}
+
+/** The box of the run of `id` from it on. */
+function caixaDesde(id: number): number {
+  const de = corridaDe[id];
+  if (de === id) return caixaDe[de];
+  const fim = fimDe[de];
+  let minX = 255;
+  let maxX = 0;
+  let minY = 255;
+  let maxY = 0;
+  for (let k = id; k <= fim; k++) {
+    const i = estadoDe[k] >> 3;
+    const x = colunaDe[i];
+    const y = linhaDe[i];
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
-    if (x === ix && y === iy) {
-      code = 1;
-      break;
-    }
-    const bx = x + 2;
-    const by = y + 2;
-    // The index's frame is the plane less its outer ring: states are recorded there only.
-    if (bx < 1 || by < 1 || bx > W - 2 || by > H - 2) {
-      n--;
-      break;
-    }
-    const estado = ((by - 1) * w + bx - 1) * 8 + r;
-    if (d[estado] !== 0) {
-      code = 2;
-      break;
-    }
-    d[estado] = marca | (n - 1);
-    toc[nt++] = estado;
-    const i = by * W + bx;
-    const m = B[i + v0] | (B[i + v1] << 1) | (B[i + v2] << 2) | (B[i + v3] << 3) | (B[i + v4] << 4) | (B[i + v5] << 5) | (B[i + v6] << 6) | (B[i + v7] << 7);
-    r = PRIMEIRO[(m << 3) | ((r + 6) & 7)];
-    if (r < 0) {
-      code = 0;
-      break;
-    }
-    x += ANEL_DX[r];
-    y += ANEL_DY[r];
   }
-  nTocados = nt;
-  EST[EX] = x;
-  EST[EY] = y;
-  EST[ER] = r;
-  EST[EN] = n;
-  EST[MINX] = minX;
-  EST[MAXX] = maxX;
-  EST[MINY] = minY;
-  EST[MAXY] = maxY;
-  return code;
+  return minX | (maxX << 8) | (minY << 16) | (maxY << 24);
+}
+
+// The box of the walk just made (padded): min x, max x, min y, max y.
+const CAIXA = new Int32Array(4);
+const FEITA = 1;
+const FALHOU = 0;
+/** The walk reached the plane's outer ring: it is taken the general way. */
+const FORA = 2;
+
+function juntaCaixa(c: number): void {
+  if ((c & 255) < CAIXA[0]) CAIXA[0] = c & 255;
+  if (((c >>> 8) & 255) > CAIXA[1]) CAIXA[1] = (c >>> 8) & 255;
+  if (((c >>> 16) & 255) < CAIXA[2]) CAIXA[2] = (c >>> 16) & 255;
+  if (c >>> 24 > CAIXA[3]) CAIXA[3] = c >>> 24;
 }
 
 /**
- * The walk of `caminha` for a start on whole cells, over the index's arrays without a record
- * per step: the same steps, the same box. `k` numbers the walk within its fill (0 to 3); the
- * walks before it in the fill are reused where this one meets them.
+ * One walk from the start cell s (padded), first searching as if it came by ring position r0,
+ * back to the start cell. T is the padded plane of rows of three (row length W). The box goes
+ * into CAIXA.
  */
-function caminhaEmCelulas(q: ConsultaDaCamada, ix: number, iy: number, direcaoInicial: Direcao, k: number): ContornoClass | null {
-  const { w, h } = q.indice;
-  const plano = q.corSemente === null ? q.indice.ocupada : q.semente;
-  const alvo = q.corSemente === null ? 1 : 0;
-  if (dono.length < w * h * 8) {
-    dono = new Int32Array(w * h * 8);
-    // Each state is recorded at most once per fill.
-    donosTocados = new Int32Array(w * h * 8);
-  }
-  const t = trilhas[k];
-  t.n = 0;
-  for (let j = 0; j < k; j++) trilhas[j].lidoDesde = trilhas[j].n;
-  const marca = (k + 1) << 24;
-  preparaBorda(q);
-  const W = larguraBorda;
-  const H = h + 2;
-  EST[MINX] = EST[MAXX] = ix;
-  EST[MINY] = EST[MAXY] = iy;
-  let r = passoNoAnel(q, plano, alvo, w, h, ix, iy, POSICAO_NO_ANEL[direcaoInicial]);
-  if (r >= 0) {
-    EST[EX] = ix + ANEL_DX[r];
-    EST[EY] = iy + ANEL_DY[r];
-    EST[ER] = r;
-    EST[EN] = 0;
-    let fora: Set<string> | null = null;
-    let falhou = false;
+function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): number {
+  const meuSelo = ++seloAtual;
+  CAIXA[0] = CAIXA[1] = colunaDe[s];
+  CAIXA[2] = CAIXA[3] = linhaDe[s];
+  const ids = idDoEstado;
+  const marca = marcas;
+  const passo = DESLOCAMENTO;
+  const col = colunaDe;
+  // The shared arrays in locals (module bindings cost a load each); reloaded when they grow.
+  let est = estadoDe;
+  let corrida = corridaDe;
+  const b0 = base;
+  let n = nIds;
+  let cap = capIds;
+  let i = s;
+  let r = r0;
+  // The first id of the run being made (−1: none) and its box so far.
+  let aberta = -1;
+  let minI = 0;
+  let maxI = 0;
+  let minX = 0;
+  let maxX = 0;
+  // A kept start state is a run's last (it lies on a start cell).
+  let anterior = ids[s * 8 + r0] - b0;
+  let prox = anterior >= 0 ? sucessor[anterior] : -1;
+  if (prox === -2) return FEITA;
+  let primeiro = true;
+  for (;;) {
+    if (prox < 0) {
+      // Steps not taken before: each the first boundary neighbour from a quarter turn clockwise on.
+      for (;;) {
+        const e = PASSO[((T[i - W] | (T[i] << 3) | (T[i + W] << 6)) << 3) | ((r + 6) & 7)];
+        if (e < 0) {
+          nIds = n;
+          if (aberta >= 0) fechaCorrida(aberta, n - 1, -2, caixaDeCorrida(minX, maxX, minI, maxI));
+          else if (anterior >= 0) sucessor[anterior] = -2;
+          // With no step from the start, the contour is the start cell alone.
+          return primeiro ? FEITA : FALHOU;
+        }
+        i += passo[e];
+        const estado = i * 8 + e;
+        const j = ids[estado] - b0;
+        if (j >= 0) {
+          nIds = n;
+          if (aberta >= 0) fechaCorrida(aberta, n - 1, j, caixaDeCorrida(minX, maxX, minI, maxI));
+          else if (anterior >= 0) sucessor[anterior] = j;
+          aberta = -1;
+          prox = j;
+          break;
+        }
+        const m = marca[i];
+        if (m === 2) {
+          nIds = n;
+          if (aberta >= 0) fechaCorrida(aberta, n - 1, -1, caixaDeCorrida(minX, maxX, minI, maxI));
+          return FORA;
+        }
+        if (n === cap) {
+          nIds = n;
+          cresceIds();
+          est = estadoDe;
+          corrida = corridaDe;
+          cap = capIds;
+        }
+        const id = n++;
+        const x = col[i];
+        if (aberta < 0) {
+          aberta = id;
+          if (anterior >= 0) sucessor[anterior] = id;
+          minI = maxI = i;
+          minX = maxX = x;
+        } else {
+          // Row-major numbering: the least and greatest cell numbers are on the top and bottom rows.
+          if (i < minI) minI = i;
+          else if (i > maxI) maxI = i;
+          if (x < minX) minX = x;
+          else if (x > maxX) maxX = x;
+        }
+        ids[estado] = b0 + id;
+        est[id] = estado;
+        corrida[id] = aberta;
+        primeiro = false;
+        r = e;
+        if (m === 1) {
+          nIds = n;
+          fechaCorrida(aberta, id, -1, caixaDeCorrida(minX, maxX, minI, maxI));
+          aberta = -1;
+          if (i === s) return FEITA;
+          anterior = id;
+        }
+      }
+    }
+    // Kept states: on from run to run.
+    primeiro = false;
     for (;;) {
-      const code = pisa(borda, W, H, w, t.xs, t.ys, t.xs.length, ix, iy, marca);
-      t.n = EST[EN];
-      if (code === 1) break;
-      if (code === 0) {
-        falhou = true;
+      juntaCaixa(caixaDesde(prox));
+      const fim = fimDe[corridaDe[prox]];
+      const estado = est[fim];
+      i = estado >> 3;
+      // Only a run's last state can lie on a start cell.
+      if (i === s) return FEITA;
+      // A run this walk went through already: it would circle forever.
+      if (selo[fim] === meuSelo) return FALHOU;
+      selo[fim] = meuSelo;
+      prox = sucessor[fim];
+      if (prox === -2) return FALHOU;
+      if (prox === -1) {
+        r = estado & 7;
+        anterior = fim;
         break;
       }
-      const x = EST[EX];
-      const y = EST[EY];
-      r = EST[ER];
-      if (code === 3) {
-        if (t.n === t.xs.length) {
-          copia(t, t, 0, 0, 1);
-          continue;
-        }
-        // A cell past the index's frame (a seed colour runs to the canvas edge): one step the slow way.
-        acrescenta(t, x, y);
-        if (x < EST[MINX]) EST[MINX] = x;
-        if (x > EST[MAXX]) EST[MAXX] = x;
-        if (y < EST[MINY]) EST[MINY] = y;
-        if (y > EST[MAXY]) EST[MAXY] = y;
-        if (x === ix && y === iy) break;
-        fora ??= new Set();
-        const chave = `${x},${y},${r}`;
-        if (fora.has(chave)) {
-          falhou = true;
-          break;
-        }
-        fora.add(chave);
-        r = passoNoAnel(q, plano, alvo, w, h, x, y, r);
-        if (r < 0) {
-          falhou = true;
-          break;
-        }
-        EST[EX] = x + ANEL_DX[r];
-        EST[EY] = y + ANEL_DY[r];
-        EST[ER] = r;
-        EST[EN] = t.n;
-        continue;
-      }
-      // code 2: a state recorded before, by this walk or an earlier one.
-      const v = dono[((y + 1) * w + x + 1) * 8 + r];
-      const j = (v >>> 24) - 1;
-      // Met again within this walk: it would circle forever.
-      if (j === k) {
-        falhou = true;
-        break;
-      }
-      const outra = trilhas[j];
-      const p = v & 0xffffff;
-      const ate = outra.lidoDesde;
-      if (p >= ate) {
-        falhou = true;
-        break;
-      }
-      const oxs = outra.xs;
-      const oys = outra.ys;
-      let fim = ate;
-      let chegou = false;
-      let minX = EST[MINX], maxX = EST[MAXX], minY = EST[MINY], maxY = EST[MAXY];
-      for (let s = p + 1; s < ate; s++) {
-        const sx = oxs[s];
-        const sy = oys[s];
-        if (sx < minX) minX = sx;
-        if (sx > maxX) maxX = sx;
-        if (sy < minY) minY = sy;
-        if (sy > maxY) maxY = sy;
-        if (sx === ix && sy === iy) {
-          fim = s + 1;
-          chegou = true;
-          break;
-        }
-      }
-      EST[MINX] = minX;
-      EST[MAXX] = maxX;
-      EST[MINY] = minY;
-      EST[MAXY] = maxY;
-      // Later walks of the fill may read this one: it holds every cell it went through.
-      if (k + 1 < trilhas.length) copia(t, outra, p + 1, fim);
-      if (chegou) break;
-      // Up to steps this walk has read already: a repeat.
-      if (ate < outra.n) {
-        falhou = true;
-        break;
-      }
-      outra.lidoDesde = p;
-      // On from the state the other walk ended in.
-      EST[EX] = outra.fimX;
-      EST[EY] = outra.fimY;
-      EST[ER] = outra.fimR;
-      EST[EN] = t.n;
     }
-    if (falhou) {
-      console.debug('resultado fail');
-      return null;
-    }
-    t.fimX = EST[EX];
-    t.fimY = EST[EY];
-    t.fimR = EST[ER];
   }
-  return new ContornoClass(new OffsetType(EST[MINX], EST[MINY]), new OffsetType(EST[MAXX], EST[MAXY]));
+}
+
+function caixaDeCorrida(minX: number, maxX: number, minI: number, maxI: number): number {
+  return minX | (maxX << 8) | (linhaDe[minI] << 16) | (linhaDe[maxI] << 24);
+}
+
+// Ring position → the move on the padded plane.
+const DESLOCAMENTO = new Int32Array(8);
+
+/** Readies the shared state for the fill's walks, with these start cells (null: none). */
+function preparaCaminhadas(q: ConsultaDaCamada, partidas: readonly (Celula | null)[]): void {
+  preparaBorda(q);
+  const W = q.indice.w + 2;
+  const H = q.indice.h + 2;
+  preparaTrios(W, H);
+  if (W !== planoW || H !== planoH) {
+    planoW = W;
+    planoH = H;
+    idDoEstado = new Int32Array(W * H * 8);
+    base = 1;
+    marcas = new Uint8Array(W * H);
+    colunaDe = new Uint8Array(W * H);
+    linhaDe = new Uint8Array(W * H);
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        colunaDe[y * W + x] = x;
+        linhaDe[y * W + x] = y;
+        if (x === 0 || y === 0 || x === W - 1 || y === H - 1) marcas[y * W + x] = 2;
+      }
+    }
+    for (let e = 0; e < 8; e++) DESLOCAMENTO[e] = ANEL_DY[e] * W + ANEL_DX[e];
+  }
+  for (const p of partidas) {
+    if (p && naMoldura(p, W, H)) marcas[(p.y + 2) * W + p.x + 2] = 1;
+  }
+}
+
+/** A whole cell of the index's frame (the padded plane less its outer ring). */
+function naMoldura(p: Celula, W: number, H: number): boolean {
+  return Number.isInteger(p.x) && Number.isInteger(p.y) && p.x >= -1 && p.y >= -1 && p.x <= W - 4 && p.y <= H - 4;
+}
+
+function esqueceCaminhadas(partidas: readonly (Celula | null)[]): void {
+  bordaPronta = false;
+  for (const p of partidas) {
+    if (p && naMoldura(p, planoW, planoH)) marcas[(p.y + 2) * planoW + p.x + 2] = 0;
+  }
+  base += nIds + 1;
+  if (base > 0x7fffffff - idDoEstado.length) {
+    idDoEstado.fill(0);
+    base = 1;
+  }
+  nIds = 0;
 }
 
 /** Walks the boundary from a start cell back to it; returns the walk's bounding box, or null. */
@@ -599,19 +600,32 @@ export function encontraContorno(
     [Direcao.norte, encontraPontoNaEsquerda],
     [Direcao.leste, encontraPontoCima],
   ];
+  // The searches do not depend on the walks: all four start cells are known before the first
+  // walk, so the walks' runs can end at each of them. A missing one still stops the fill only
+  // after the walks before it, as when each search runs just before its walk.
+  const partidas = buscas.map(([, busca]) => busca(idx, seed));
+  preparaCaminhadas(idx, partidas);
   let escolha: ContornoClass | null = null;
   try {
     for (let k = 0; k < buscas.length; k++) {
-      const [direcao, busca] = buscas[k];
-      const inicio = busca(idx, seed);
+      const direcao = buscas[k][0];
+      const inicio = partidas[k];
       if (!inicio) {
         console.debug('ponto limite direita fail');
         return null;
       }
-      const candidato =
-        Number.isInteger(inicio.x) && Number.isInteger(inicio.y)
-          ? caminhaEmCelulas(idx, inicio.x, inicio.y, direcao, k)
-          : caminha(idx, inicio, direcao);
+      let candidato: ContornoClass | null = null;
+      const codigo = naMoldura(inicio, planoW, planoH)
+        ? caminhaNaCadeia(trios, planoW, (inicio.y + 2) * planoW + inicio.x + 2, ANEL_DA_DIRECAO[direcao])
+        : FORA;
+      if (codigo === FEITA) {
+        candidato = new ContornoClass(new OffsetType(CAIXA[0] - 2, CAIXA[2] - 2), new OffsetType(CAIXA[1] - 2, CAIXA[3] - 2));
+      } else if (codigo === FALHOU) {
+        console.debug('resultado fail');
+        return null;
+      } else {
+        candidato = caminha(idx, inicio, direcao);
+      }
       if (!candidato) return null;
       if (
         escolha === null ||
@@ -621,7 +635,7 @@ export function encontraContorno(
       }
     }
   } finally {
-    esqueceCaminhadas();
+    esqueceCaminhadas(partidas);
   }
   return escolha;
 }
