@@ -241,14 +241,15 @@ function preparaBorda(q: ConsultaDaCamada): void {
 
 /**
  * Each padded cell's row of three (left, itself, right) as bits 0–2, so that a step reads its
- * eight neighbours in three loads. Made from the boundary plane once per fill.
+ * eight neighbours in three loads. Made from the boundary plane once per fill; cell i is at
+ * i + W, with an empty row above and below so that the rows around any cell can be read.
  */
 let trios = new Uint8Array(0);
 
 function preparaTrios(W: number, H: number): void {
-  if (trios.length < W * H) trios = new Uint8Array(W * H);
+  if (trios.length < W * (H + 2)) trios = new Uint8Array(W * (H + 2));
   const B = borda;
-  const t = trios;
+  const t = trios.subarray(W);
   for (let y = 0; y < H; y++) {
     const o = y * W;
     let v = (B[o] << 1) | (B[o + 1] << 2);
@@ -403,8 +404,10 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
   for (;;) {
     if (prox < 0) {
       // Steps not taken before: each the first boundary neighbour from a quarter turn clockwise on.
+      // v: the eight neighbours of cell i (and i itself), three rows of three.
+      let v = T[i] | (T[i + W] << 3) | (T[i + W + W] << 6);
       for (;;) {
-        const e = PASSO[((T[i - W] | (T[i] << 3) | (T[i + W] << 6)) << 3) | ((r + 6) & 7)];
+        const e = PASSO[(v << 3) | ((r + 6) & 7)];
         if (e < 0) {
           nIds = n;
           if (aberta >= 0) fechaCorrida(aberta, n - 1, -2, caixaDeCorrida(minX, maxX, minI, maxI));
@@ -412,7 +415,20 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
           // With no step from the start, the contour is the start cell alone.
           return primeiro ? FEITA : FALHOU;
         }
-        i += passo[e];
+        const d = passo[e];
+        i += d;
+        let vi = T[i] | (T[i + W] << 3) | (T[i + W + W] << 6);
+        if (e === r) {
+          // Straight on: where the cell ahead has the same neighbours, the walk arriving the same
+          // way takes the same step again. Such states are passed over, not kept; a walk that
+          // comes this way later passes over them too and meets the state where the line ends.
+          // The cells passed over lie between two kept ones on a line: the boxes hold them.
+          while (vi === v && marca[i] === 0) {
+            i += d;
+            vi = T[i] | (T[i + W] << 3) | (T[i + W + W] << 6);
+          }
+        }
+        v = vi;
         const estado = i * 8 + e;
         const j = ids[estado] - b0;
         if (j >= 0) {
