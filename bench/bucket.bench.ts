@@ -1,7 +1,7 @@
 // Bucket fill on the largest canvas, beside two baselines measured in the same run: a plain
-// flood fill over a typed array of the same canvas, and the fill done the literal way (every
-// membership test a scan of a list). Timed warm and right after a forced garbage collection,
-// which can make the engine drop optimised code.
+// flood fill over a typed array of the same canvas that outputs the same cells, and the fill done
+// the literal way (every membership test a scan of a list). Timed warm and after forced full
+// collections, which can make the engine drop optimised code.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,11 +12,10 @@ import { BlocGeral } from '../src/Paginas/DesenharPage/BlocGeral';
 import { bucketFill } from '../src/Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/bucketFill';
 import { resetCofferForTests } from '../test/coffer';
 
-import { collect, median } from './fixtures';
+import { ratioLines, timeSide } from './fixtures';
 
 const N = 128;
 const verdict = (ok: boolean) => (ok ? 'met' : 'short');
-const gc: () => void = (globalThis as { gc?: () => void }).gc ?? collect;
 
 // ---- The plain flood fill: one colour per cell in a typed array ----
 
@@ -188,112 +187,52 @@ try {
   const bloc = new BlocGeral(projeto);
   const s = bloc.controleState.tamanhoPixel;
   const seed = { x: 60, y: 70 };
-  const toque = { x: (seed.x + 0.5) * s, y: (seed.y + 0.5) * s };
   const cores = new Uint32Array(N * N);
   for (const p of contorno().pontos) cores[p.y * N + p.x] = 0xff000000;
 
-  // One fill of the tool on a layer holding only the outline.
-  let rapido: C[] = [];
-  const ferramenta = () => {
-    layer.pixels = [contorno()];
-    const t0 = performance.now();
-    bucketFill(toque, bloc);
-    const t = performance.now() - t0;
-    rapido = layer.pixels[1].pontos;
-    return t;
+  /**
+   * Times the tool's fill (the region, the new group, the action) against the plain flood fill
+   * of the same cells. Before each fill of the tool, untimed, the last one is undone, as a user
+   * who fills and undoes would: the layer and its cell index are then as before the first fill.
+   */
+  const mede = (nome: string, paredes: PixelType, plano: Uint32Array, semente: C, n: number) => {
+    layer.pixels = [paredes];
+    const toqueS = { x: (semente.x + 0.5) * s, y: (semente.y + 0.5) * s };
+    let celulas: C[] = [];
+    const ferramenta = () => {
+      bucketFill(toqueS, bloc);
+      celulas = layer.pixels[layer.pixels.length - 1].pontos;
+    };
+    const desfaz = () => {
+      if (layer.pixels.length > 1) bloc.editor.undo();
+    };
+    let planoC: C[] = [];
+    const simples = () => {
+      planoC = floodFillPlano(plano, N, N, semente.x, semente.y);
+    };
+    // Both sides' code is warmed before either is timed.
+    for (let i = 0; i < 20; i++) desfaz(), ferramenta(), simples();
+    const nosso = timeSide(ferramenta, { rounds: 25, before: desfaz });
+    const base = timeSide(simples, { rounds: 25 });
+    const iguais = celulas.length === n && planoC.length === n && celulas.every((c) => plano[c.y * N + c.x] === 0)
+      && new Set(celulas.map((c) => c.y * N + c.x)).size === n;
+    if (!iguais) {
+      console.error(`bucket fill: ${nome} regions differ (tool ${celulas.length} cells, plain flood fill ${planoC.length}, expected ${n})`);
+      process.exitCode = 1;
+    }
+    for (const l of ratioLines(`bucket fill on ${nome} vs plain typed-array flood fill`, { kind: 'cost', goal: 2 }, nosso, base, 'plain fill')) console.log(l);
+    desfaz();
+    return { celulas, nosso };
   };
-  let plano: C[] = [];
-  const simples = () => {
-    const t0 = performance.now();
-    plano = floodFillPlano(cores, N, N, seed.x, seed.y);
-    return performance.now() - t0;
-  };
 
-  // Warm: both sides run alternately, the medians after a warm-up are compared.
-  const quente = { ferramenta: [] as number[], simples: [] as number[] };
-  for (let i = 0; i < 60; i++) {
-    const a = ferramenta();
-    const b = simples();
-    if (i >= 10) quente.ferramenta.push(a), quente.simples.push(b);
-  }
-  // After a forced collection, each side's first fill.
-  const aposGc = { ferramenta: [] as number[], simples: [] as number[] };
-  for (let i = 0; i < 25; i++) {
-    gc();
-    aposGc.ferramenta.push(ferramenta());
-    gc();
-    aposGc.simples.push(simples());
-  }
-
-  const mesmasCelulas = plano.length === rapido.length && new Set(plano.map((c) => c.y * N + c.x)).size === rapido.length
-    && rapido.every((c) => cores[c.y * N + c.x] === 0 && c.x > 1 && c.x < N - 2 && c.y > 1 && c.y < N - 2);
-  if (!mesmasCelulas || rapido.length !== (N - 4) * (N - 4)) {
-    console.error(`bucket fill: regions differ (tool ${rapido.length} cells, plain flood fill ${plano.length})`);
-    process.exitCode = 1;
-  }
-  for (const [nome, m] of [
-    ['warm', quente],
-    ['after gc', aposGc],
-  ] as const) {
-    const r = median(m.ferramenta) / median(m.simples);
-    console.log(
-      `bucket fill 128x128 outline vs plain typed-array flood fill (${nome}): ${r.toFixed(2)} x ` +
-        `(${median(m.ferramenta).toFixed(3)} ms vs ${median(m.simples).toFixed(3)} ms) (goal: <= 2 x, ${verdict(r <= 2)})`,
-    );
-  }
-
-  // A one-cell-wide corridor winding through the canvas: its contour is as long as the region.
+  const { celulas: rapido, nosso: doContorno } = mede('a 128x128 outline (15376 cells)', contorno(), cores, seed, (N - 4) * (N - 4));
   {
     const paredes = corredor();
     const coresC = new Uint32Array(N * N);
     for (const p of paredes.pontos) coresC[p.y * N + p.x] = 0xff000000;
-    const semente = { x: 5, y: 2 };
-    const toqueC = { x: (semente.x + 0.5) * s, y: (semente.y + 0.5) * s };
-    let celulas: C[] = [];
-    const ferramentaC = () => {
-      layer.pixels = [paredes];
-      const t0 = performance.now();
-      bucketFill(toqueC, bloc);
-      const t = performance.now() - t0;
-      celulas = layer.pixels[1].pontos;
-      return t;
-    };
-    let planoC: C[] = [];
-    const simplesC = () => {
-      const t0 = performance.now();
-      planoC = floodFillPlano(coresC, N, N, semente.x, semente.y);
-      return performance.now() - t0;
-    };
-    const q = { ferramenta: [] as number[], simples: [] as number[] };
-    for (let i = 0; i < 60; i++) {
-      const a = ferramentaC();
-      const b = simplesC();
-      if (i >= 10) q.ferramenta.push(a), q.simples.push(b);
-    }
-    const g = { ferramenta: [] as number[], simples: [] as number[] };
-    for (let i = 0; i < 25; i++) {
-      gc();
-      g.ferramenta.push(ferramentaC());
-      gc();
-      g.simples.push(simplesC());
-    }
-    const iguais = celulas.length === planoC.length && celulas.every((c) => coresC[c.y * N + c.x] === 0)
-      && new Set(celulas.map((c) => c.y * N + c.x)).size === planoC.length;
-    if (!iguais) {
-      console.error(`bucket fill: corridor regions differ (tool ${celulas.length} cells, plain flood fill ${planoC.length})`);
-      process.exitCode = 1;
-    }
-    console.log(`# winding corridor: ${celulas.length} cells`);
-    for (const [nome, m] of [
-      ['warm', q],
-      ['after gc', g],
-    ] as const) {
-      const r = median(m.ferramenta) / median(m.simples);
-      console.log(
-        `bucket fill on a one-cell winding corridor 128x128 vs plain typed-array flood fill (${nome}): ${r.toFixed(2)} x ` +
-          `(${median(m.ferramenta).toFixed(3)} ms vs ${median(m.simples).toFixed(3)} ms) (goal: <= 2 x, ${verdict(r <= 2)})`,
-      );
-    }
+    let livres = 0;
+    for (let y = 0; y < N; y++) for (let x = 0; x < N; x++) if (x > 1 && y > 1 && x < N - 2 && y < N - 2 && coresC[y * N + x] === 0) livres++;
+    mede(`a one-cell winding corridor 128x128 (${livres} cells)`, paredes, coresC, { x: 5, y: 2 }, livres);
   }
 
   layer.pixels = [contorno()];
@@ -306,7 +245,7 @@ try {
     console.error(`bucket fill: results differ (fast ${rapido.length} cells, list-scanning ${lento.length})`);
     process.exitCode = 1;
   }
-  const ratio = tSlow / median(quente.ferramenta);
+  const ratio = tSlow / doContorno.warm;
   console.log(`bucket fill vs list-scanning fill: ${ratio.toFixed(0)} x faster (goal: >= 300x, ${verdict(ratio >= 300)})`);
 } finally {
   await resetCofferForTests();

@@ -34,20 +34,24 @@ export interface Timing {
 /**
  * Times `run` (one run of a side: what the goal is about, or the baseline it is compared with).
  * `warmup` runs first; then each warm run is preceded by a collection and an untimed run, and
- * each after-gc run by GCS_TO_AGE_CODE collections and nothing else.
+ * each after-gc run by GCS_TO_AGE_CODE collections and nothing else (but `before`).
  */
-export function timeSide(run: () => unknown, opts: { rounds?: number; warmup?: number } = {}): Timing {
-  const { rounds = ROUNDS, warmup = 3 } = opts;
-  for (let i = 0; i < warmup; i++) run();
+export function timeSide(run: () => unknown, opts: { rounds?: number; warmup?: number; before?: () => unknown } = {}): Timing {
+  const { rounds = ROUNDS, warmup = 3, before = () => {} } = opts;
+  // `before` (untimed) puts back what a run changed, e.g. undoes an edit, so each run starts alike.
+  const once = () => (before(), run());
+  for (let i = 0; i < warmup; i++) once();
   const warm: number[] = [];
   const afterGc: number[] = [];
   for (let i = 0; i < rounds; i++) {
     collect();
-    run();
+    once();
+    before();
     const t0 = performance.now();
     run();
     warm.push(performance.now() - t0);
     for (let k = 0; k < GCS_TO_AGE_CODE; k++) collect();
+    before();
     const t1 = performance.now();
     run();
     afterGc.push(performance.now() - t1);
