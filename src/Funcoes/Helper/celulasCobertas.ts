@@ -40,23 +40,25 @@ export function retiraCelulasCobertas(layer: LayerType, largura: number, altura:
   const indice = indiceDaCamada(layer, largura, altura, false);
   const leuUltimo = !indice.leAntesDoUltimo(layer);
 
+  const w = indice.w;
+  const ocupada = indice.ocupada;
+  const pontosNovos = novo.pontos;
+  // Painted where no group held a cell (a fill of an empty region): nothing to take out.
+  if (!leuUltimo && !algumaOcupada(pontosNovos, ocupada, w, largura, altura)) return false;
+
   novaGeracao(indice.w * indice.h);
   const g0 = geracao;
-  if (posicoes.length < novo.pontos.length) posicoes = new Int32Array(novo.pontos.length);
-  const ocupada = indice.ocupada;
+  if (posicoes.length < pontosNovos.length) posicoes = new Int32Array(pontosNovos.length);
   let n = 0;
-  let cobre = leuUltimo;
-  for (const p of novo.pontos) {
+  for (let k = 0; k < pontosNovos.length; k++) {
+    const p = pontosNovos[k];
     // Committed cells lie on the canvas; any other would have no place and is left alone.
     const i = indice.posicao(p.x, p.y);
     if (i >= 0 && marcas[i] !== g0) {
       marcas[i] = g0;
       posicoes[n++] = i;
-      if (ocupada[i] === 1) cobre = true;
     }
   }
-  // Painted where no group held a cell (a fill of an empty region): nothing to take out.
-  if (!cobre) return false;
   const cores = new Set(indice.coresEm(posicoes, n));
   if (cores.size === 0) return false;
 
@@ -67,18 +69,7 @@ export function retiraCelulasCobertas(layer: LayerType, largura: number, altura:
     let grupo: PixelType | null = pixels[g];
     const cor = grupo.cor >>> 0;
     if (cores.has(cor)) {
-      const pontos = grupo.pontos;
-      let mantidos: OffsetType[] | null = null;
-      for (let k = 0; k < pontos.length; k++) {
-        const p = pontos[k];
-        const i = indice.posicao(p.x, p.y);
-        if (i >= 0 && marcas[i] === g0) {
-          if (mantidos === null) mantidos = pontos.slice(0, k);
-          let lista = saidas.get(cor);
-          if (!lista) saidas.set(cor, (lista = []));
-          lista.push(i);
-        } else if (mantidos !== null) mantidos.push(p);
-      }
+      const mantidos = semAsMarcadas(grupo.pontos, g0, w, largura, altura, saidas, cor);
       if (mantidos !== null) {
         mudou = true;
         grupo = mantidos.length > 0 ? new PixelType(mantidos, grupo.cor) : null;
@@ -91,6 +82,66 @@ export function retiraCelulasCobertas(layer: LayerType, largura: number, altura:
   pixels.length = fim;
   indice.celulasRetiradas(layer, saidas, leuUltimo);
   return true;
+}
+
+/** Whether some group of the index holds any of these cells (cells off the index's frame never count). */
+function algumaOcupada(pontos: readonly OffsetType[], ocupada: Uint8Array, w: number, largura: number, altura: number): boolean {
+  for (let k = 0; k < pontos.length; k++) {
+    const p = pontos[k];
+    const x = p.x;
+    const y = p.y;
+    if (x >= -1 && y >= -1 && x <= largura && y <= altura && ocupada[(y + 1) * w + x + 1] === 1) return true;
+  }
+  return false;
+}
+
+/**
+ * The group's cells without those marked with g0 (a new list), or null when none is marked; the
+ * places taken out go to `saidas` under the colour. This runs over every cell of each group of
+ * a covered colour, so it is kept to a few reads a cell.
+ */
+function semAsMarcadas(
+  pontos: readonly OffsetType[],
+  g0: number,
+  w: number,
+  largura: number,
+  altura: number,
+  saidas: Map<number, number[]>,
+  cor: number,
+): OffsetType[] | null {
+  const m = pontos.length;
+  const mk = marcas;
+  let k = 0;
+  let i = -1;
+  for (; k < m; k++) {
+    const p = pontos[k];
+    const x = p.x;
+    const y = p.y;
+    // Only whole cells of the frame were marked: anything else reads no mark.
+    if (x >= -1 && y >= -1 && x <= largura && y <= altura) {
+      i = (y + 1) * w + x + 1;
+      if (mk[i] === g0) break;
+    }
+  }
+  if (k === m) return null;
+  let lista = saidas.get(cor);
+  if (!lista) saidas.set(cor, (lista = []));
+  lista.push(i);
+  const mantidos = pontos.slice(0, k);
+  for (k++; k < m; k++) {
+    const p = pontos[k];
+    const x = p.x;
+    const y = p.y;
+    if (x >= -1 && y >= -1 && x <= largura && y <= altura) {
+      const j = (y + 1) * w + x + 1;
+      if (mk[j] === g0) {
+        lista.push(j);
+        continue;
+      }
+    }
+    mantidos.push(p);
+  }
+  return mantidos;
 }
 
 /**

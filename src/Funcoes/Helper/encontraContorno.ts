@@ -193,6 +193,7 @@ for (let m = 0; m < 256; m++) {
  * neighbours with no bounds test. Built on the fill's first walk.
  */
 let borda = new Uint8Array(0);
+let borda32 = new Uint32Array(0);
 let bordaPronta = false;
 let larguraBorda = 0;
 const VIZINHO = new Int32Array(8);
@@ -205,17 +206,20 @@ function preparaBorda(q: ConsultaDaCamada): void {
   const alvo = q.corSemente === null ? 1 : 0;
   const W = w + 2;
   const H = h + 2;
-  if (borda.length < W * H) borda = new Uint8Array(W * H);
+  // Whole 32-bit words, so the planes can be read four cells at a time.
+  const tamanho = (W * H + 7) & ~3;
+  if (borda.length !== tamanho) {
+    borda = new Uint8Array(tamanho);
+    borda32 = new Uint32Array(borda.buffer);
+  }
   larguraBorda = W;
   for (let e = 0; e < 8; e++) VIZINHO[e] = ANEL_DY[e] * W + ANEL_DX[e];
-  if (q.corSemente === null) {
-    for (let cy = 0; cy < h; cy++) borda.set(plano.subarray(cy * w, cy * w + w), (cy + 1) * W + 1);
-  } else {
-    for (let cy = 0; cy < h; cy++) {
-      const o = (cy + 1) * W + 1;
-      const p = cy * w;
-      for (let cx = 0; cx < w; cx++) borda[o + cx] = plano[p + cx] ^ 1;
-    }
+  for (let cy = 0; cy < h; cy++) borda.set(plano.subarray(cy * w, cy * w + w), (cy + 1) * W + 1);
+  if (q.corSemente !== null) {
+    // A boundary cell is one no seed-colour group holds: the plane's bytes are 0 or 1.
+    const b32 = borda32;
+    for (let k = 0; k < b32.length; k++) b32[k] ^= 0x01010101;
+    borda.fill(0, W * H);
   }
   // The outer ring: cells the index does not hold. Without cells off its arrays the answer is
   // the same for all of them; otherwise the look-up is asked (x and y from −2).
@@ -241,15 +245,48 @@ function preparaBorda(q: ConsultaDaCamada): void {
 
 /**
  * Each padded cell's row of three (left, itself, right) as bits 0–2, so that a step reads its
- * eight neighbours in three loads. Made from the boundary plane once per fill; cell i is at
- * i + W, with an empty row above and below so that the rows around any cell can be read.
+ * eight neighbours in three loads. Made from the boundary plane once per fill. Cell i is at
+ * i + DESVIO_TRIOS (a whole word past a row), with an empty row above and below so that the
+ * rows around any cell can be read; `triosDaCaminhada` views them from one row up.
  */
 let trios = new Uint8Array(0);
+let trios32 = new Uint32Array(0);
+let desvioTrios = 0;
+let triosDaCaminhada = new Uint8Array(0);
+// Word by word the planes are read as little-endian, as every browser's platform is; the byte
+// loop stays for any other.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 function preparaTrios(W: number, H: number): void {
-  if (trios.length < W * (H + 2)) trios = new Uint8Array(W * (H + 2));
+  const desvio = (W + 3) & ~3;
+  const tamanho = (desvio + W * H + W + 7) & ~3;
+  if (trios.length !== tamanho || desvio !== desvioTrios) {
+    trios = new Uint8Array(tamanho);
+    trios32 = new Uint32Array(trios.buffer);
+    desvioTrios = desvio;
+    triosDaCaminhada = trios.subarray(desvio - W);
+  }
   const B = borda;
-  const t = trios.subarray(W);
+  if (LITTLE_ENDIAN) {
+    // Bytes are 0 or 1, so shifting a word by a bit never carries into the next byte.
+    const b32 = borda32;
+    const t32 = trios32;
+    const n = b32.length;
+    const d = desvio >> 2;
+    let anterior = 0;
+    let u = b32[0];
+    for (let k = 0; k < n; k++) {
+      const proximo = k + 1 < n ? b32[k + 1] : 0;
+      const esquerda = (u << 8) | (anterior >>> 24);
+      const direita = (u >>> 8) | (proximo << 24);
+      t32[d + k] = esquerda | (u << 1) | (direita << 2);
+      anterior = u;
+      u = proximo;
+    }
+    // Only cells of the index's frame are read, and theirs never straddle two rows.
+    return;
+  }
+  const t = trios.subarray(desvio);
   for (let y = 0; y < H; y++) {
     const o = y * W;
     let v = (B[o] << 1) | (B[o + 1] << 2);
@@ -632,7 +669,7 @@ export function encontraContorno(
       }
       let candidato: ContornoClass | null = null;
       const codigo = naMoldura(inicio, planoW, planoH)
-        ? caminhaNaCadeia(trios, planoW, (inicio.y + 2) * planoW + inicio.x + 2, ANEL_DA_DIRECAO[direcao])
+        ? caminhaNaCadeia(triosDaCaminhada, planoW, (inicio.y + 2) * planoW + inicio.x + 2, ANEL_DA_DIRECAO[direcao])
         : FORA;
       if (codigo === FEITA) {
         candidato = new ContornoClass(new OffsetType(CAIXA[0] - 2, CAIXA[2] - 2), new OffsetType(CAIXA[1] - 2, CAIXA[3] - 2));
