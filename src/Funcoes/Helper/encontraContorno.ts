@@ -253,6 +253,7 @@ let trios = new Uint8Array(0);
 let trios32 = new Uint32Array(0);
 let desvioTrios = 0;
 let triosDaCaminhada = new Uint8Array(0);
+let dvTrios = new DataView(new ArrayBuffer(0));
 // Word by word the planes are read as little-endian, as every browser's platform is; the byte
 // loop stays for any other.
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -265,6 +266,7 @@ function preparaTrios(W: number, H: number): void {
     trios32 = new Uint32Array(trios.buffer);
     desvioTrios = desvio;
     triosDaCaminhada = trios.subarray(desvio - W);
+    dvTrios = new DataView(trios.buffer);
   }
   const B = borda;
   if (LITTLE_ENDIAN) {
@@ -325,6 +327,7 @@ let idDoEstado = new Int32Array(0);
 let base = 1;
 // padded cell → 1 for the fill's start cells, 2 for the outer ring (no step is taken from there)
 let marcas = new Uint8Array(0);
+let dvMarcas = new DataView(new ArrayBuffer(0));
 // padded cell → its column and row in the padded plane
 let colunaDe = new Uint8Array(0);
 let linhaDe = new Uint8Array(0);
@@ -418,6 +421,9 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
   const ids = idDoEstado;
   const marca = marcas;
   const passo = DESLOCAMENTO;
+  const dvT = dvTrios;
+  const dvM = dvMarcas;
+  const oT = T.byteOffset;
   const col = colunaDe;
   // The shared arrays in locals (module bindings cost a load each); reloaded when they grow.
   let est = estadoDe;
@@ -455,15 +461,31 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
         const d = passo[e];
         i += d;
         let vi = T[i] | (T[i + W] << 3) | (T[i + W + W] << 6);
-        if (e === r) {
+        if (e === r && vi === v && marca[i] === 0) {
           // Straight on: where the cell ahead has the same neighbours, the walk arriving the same
           // way takes the same step again. Such states are passed over, not kept; a walk that
           // comes this way later passes over them too and meets the state where the line ends.
           // The cells passed over lie between two kept ones on a line: the boxes hold them.
-          while (vi === v && marca[i] === 0) {
+          if (d === 1 || d === -1) {
+            // Along a row, four cells at a time: their rows of three all equal this one's.
+            const a4 = T[i] * 0x01010101;
+            const b4 = T[i + W] * 0x01010101;
+            const c4 = T[i + W + W] * 0x01010101;
+            const o = oT + (d === 1 ? 1 : -4);
+            const om = d === 1 ? 1 : -4;
+            while (
+              dvT.getUint32(o + i, true) === a4 &&
+              dvT.getUint32(o + i + W, true) === b4 &&
+              dvT.getUint32(o + i + W + W, true) === c4 &&
+              dvM.getUint32(om + i, true) === 0
+            ) {
+              i += 4 * d;
+            }
+          }
+          do {
             i += d;
             vi = T[i] | (T[i + W] << 3) | (T[i + W + W] << 6);
-          }
+          } while (vi === v && marca[i] === 0);
         }
         v = vi;
         const estado = i * 8 + e;
@@ -558,7 +580,9 @@ function preparaCaminhadas(q: ConsultaDaCamada, partidas: readonly (Celula | nul
     planoH = H;
     idDoEstado = new Int32Array(W * H * 8);
     base = 1;
-    marcas = new Uint8Array(W * H);
+    // Room for a word read from any cell of the frame.
+    marcas = new Uint8Array(W * H + 4);
+    dvMarcas = new DataView(marcas.buffer);
     colunaDe = new Uint8Array(W * H);
     linhaDe = new Uint8Array(W * H);
     for (let y = 0; y < H; y++) {
