@@ -79,17 +79,19 @@ function cresce(
   return cauda;
 }
 
+// The cells a growth may still take, 0, for the box being grown in: the rest 1. Reused.
+let fechada = new Uint8Array(0);
+
 /**
- * `cresce` for a seed strictly inside the box: the cells just outside the box are marked as
- * reached beforehand, so the growth needs no bounds test at all (the index's frame has room
- * for them all around the canvas).
+ * `cresce` for a seed strictly inside the box, over a plane where 0 marks a cell the growth may
+ * take: free and inside the box. The cells just outside the box are closed, so the growth needs
+ * no bounds test at all (the index's frame has room for them all around the canvas), and a cell
+ * taken is closed at once.
  */
 function cresceNaCaixa(
   ocupada: Uint8Array,
   ultimaCor: Uint32Array,
-  marca: Uint32Array,
   fila: Int32Array,
-  g: number,
   w: number,
   semCor: boolean,
   corSemente: number,
@@ -99,43 +101,35 @@ function cresceNaCaixa(
   yMin: number,
   yMax: number,
 ): number {
-  for (let x = xMin - 1; x <= xMax + 1; x++) {
-    marca[yMin * w + x + 1] = g;
-    marca[(yMax + 2) * w + x + 1] = g;
-  }
-  for (let y = yMin; y <= yMax; y++) {
-    marca[(y + 1) * w + xMin] = g;
-    marca[(y + 1) * w + xMax + 2] = g;
+  if (fechada.length < ocupada.length) fechada = new Uint8Array(ocupada.length);
+  const p = fechada;
+  // Rows yMin − 1 … yMax + 1, columns xMin − 1 … xMax + 1 (in the frame's numbering, + 1 each).
+  for (let y = yMin - 1; y <= yMax + 1; y++) {
+    const o = (y + 1) * w + 1;
+    if (y < yMin || y > yMax) {
+      p.fill(1, o + xMin - 1, o + xMax + 2);
+      continue;
+    }
+    p[o + xMin - 1] = 1;
+    p[o + xMax + 1] = 1;
+    if (semCor) p.set(ocupada.subarray(o + xMin, o + xMax + 1), o + xMin);
+    else for (let x = xMin; x <= xMax; x++) p[o + x] = ocupada[o + x] === 1 && ultimaCor[o + x] === corSemente ? 0 : 1;
   }
   let cabeca = 0;
   let cauda = 0;
-  marca[seed] = g;
+  p[seed] = 1;
   fila[cauda++] = seed;
-  if (semCor) {
-    while (cabeca < cauda) {
-      const i = fila[cabeca++];
-      // Down, left, right, up.
-      let j = i + w;
-      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
-      j = i - 1;
-      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
-      j = i + 1;
-      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
-      j = i - w;
-      if (marca[j] !== g && ocupada[j] === 0) (marca[j] = g), (fila[cauda++] = j);
-    }
-  } else {
-    while (cabeca < cauda) {
-      const i = fila[cabeca++];
-      let j = i + w;
-      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
-      j = i - 1;
-      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
-      j = i + 1;
-      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
-      j = i - w;
-      if (marca[j] !== g && ocupada[j] === 1 && ultimaCor[j] === corSemente) (marca[j] = g), (fila[cauda++] = j);
-    }
+  while (cabeca < cauda) {
+    const i = fila[cabeca++];
+    // Down, left, right, up.
+    let j = i + w;
+    if (p[j] === 0) (p[j] = 1), (fila[cauda++] = j);
+    j = i - 1;
+    if (p[j] === 0) (p[j] = 1), (fila[cauda++] = j);
+    j = i + 1;
+    if (p[j] === 0) (p[j] = 1), (fila[cauda++] = j);
+    j = i - w;
+    if (p[j] === 0) (p[j] = 1), (fila[cauda++] = j);
   }
   return cauda;
 }
@@ -170,21 +164,12 @@ export function encontraAreaEmUmContorno(
   if (xMin > xMax || yMin > yMax) {
     return [new OffsetType(seed.x, seed.y)];
   }
-  const n = (dentro ? cresceNaCaixa : cresce)(
-    indice.ocupada,
-    indice.ultimaCor,
-    marca,
-    fila,
-    geracao,
-    w,
-    corSemente === null,
-    corSemente === null ? 0 : corSemente >>> 0,
-    (seed.y + 1) * w + seed.x + 1,
-    xMin,
-    xMax,
-    yMin,
-    yMax,
-  );
+  const semCor = corSemente === null;
+  const cor = corSemente === null ? 0 : corSemente >>> 0;
+  const s0 = (seed.y + 1) * w + seed.x + 1;
+  const n = dentro
+    ? cresceNaCaixa(indice.ocupada, indice.ultimaCor, fila, w, semCor, cor, s0, xMin, xMax, yMin, yMax)
+    : cresce(indice.ocupada, indice.ultimaCor, marca, fila, geracao, w, semCor, cor, s0, xMin, xMax, yMin, yMax);
   const out = new Array<OffsetType>(n);
   for (let k = 0; k < n; k++) {
     const i = fila[k];
