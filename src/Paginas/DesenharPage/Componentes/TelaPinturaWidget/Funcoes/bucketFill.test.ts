@@ -388,6 +388,45 @@ describe('bucket fill against the reference', () => {
     expect(filled).toBeGreaterThan(100);
     expect(refused).toBeGreaterThan(100);
   });
+  it('gives the same cells in the same order on larger canvases of long straight walls', async () => {
+    // Rectangles and long lines: walks go straight over many cells, along rows and columns,
+    // across several words of a row, and meet the canvas edge.
+    const rnd = gerador(7001);
+    const cores = [0xff000000, VERMELHO];
+    let grandes = 0;
+    for (const [largura, altura] of [[37, 29], [64, 64], [50, 23]]) {
+      const bloc = await criaBloc(largura, altura);
+      for (let caso = 0; caso < 12; caso++) {
+        const layer = new LayerType();
+        for (let g = 0; g < 1 + Math.floor(rnd() * 3); g++) {
+          const grupo = new PixelType([], cores[Math.floor(rnd() * cores.length)]);
+          for (let k = 0; k < 2 + Math.floor(rnd() * 5); k++) {
+            const x0 = Math.floor(rnd() * largura);
+            const y0 = Math.floor(rnd() * altura);
+            const x1 = Math.min(largura - 1, x0 + Math.floor(rnd() * largura));
+            const y1 = Math.min(altura - 1, y0 + Math.floor(rnd() * altura));
+            const linha = rnd() < 0.3;
+            for (let y = y0; y <= y1; y++) {
+              for (let x = x0; x <= x1; x++) {
+                const lado = x === x0 || x === x1 || y === y0 || y === y1;
+                if (linha ? y === y0 || x === x0 : lado) grupo.pontos.push(new OffsetType(x, y));
+              }
+            }
+          }
+          layer.pixels.push(grupo);
+        }
+        bloc.stackGradeState.camadas[0] = layer;
+        bloc.camadaAtiva = 0;
+        const seed: C = [Math.floor(rnd() * largura), Math.floor(rnd() * altura)];
+        const esperado = referencia(layer, largura, altura, seed);
+        const novo = preencheEm(bloc, layer, seed[0], seed[1]);
+        expect(novo ? pares(novo.pontos) : null, `${largura}x${altura} case ${caso} seed ${seed}`).toEqual(esperado);
+        if (esperado && esperado.length > 40) grandes++;
+      }
+    }
+    // Not only refusals and small regions.
+    expect(grandes).toBeGreaterThan(5);
+  });
 });
 
 describe('bucket fill on a winding corridor', () => {
