@@ -127,7 +127,10 @@ function semAsMarcadas(
   let lista = saidas.get(cor);
   if (!lista) saidas.set(cor, (lista = []));
   lista.push(i);
-  const mantidos = pontos.slice(0, k);
+  // The list is copied whole (a native copy) and closed up from the first cell taken out: no
+  // growing list, no call a cell.
+  const mantidos = pontos.slice();
+  let n = k;
   for (k++; k < m; k++) {
     const p = pontos[k];
     const x = p.x;
@@ -139,8 +142,9 @@ function semAsMarcadas(
         continue;
       }
     }
-    mantidos.push(p);
+    mantidos[n++] = p;
   }
+  mantidos.length = n;
   return mantidos;
 }
 
