@@ -190,20 +190,17 @@ for (let m = 0; m < 256; m++) {
 /**
  * The boundary test of one fill as a byte per cell, over the canvas and two cells around it (the
  * index's frame and one more ring, answered by the look-up), so a step reads its eight
- * neighbours with no bounds test. Built on the fill's first walk.
+ * neighbours with no bounds test. Built once per fill, before its walks.
  */
 let borda = new Uint8Array(0);
 let borda32 = new Uint32Array(0);
 let bordaPronta = false;
-let larguraBorda = 0;
-const VIZINHO = new Int32Array(8);
 
 function preparaBorda(q: ConsultaDaCamada): void {
   if (bordaPronta) return;
   bordaPronta = true;
   const { w, h } = q.indice;
   const plano = q.corSemente === null ? q.indice.ocupada : q.semente;
-  const alvo = q.corSemente === null ? 1 : 0;
   const W = w + 2;
   const H = h + 2;
   // Whole 32-bit words, so the planes can be read four cells at a time.
@@ -212,8 +209,6 @@ function preparaBorda(q: ConsultaDaCamada): void {
     borda = new Uint8Array(tamanho);
     borda32 = new Uint32Array(borda.buffer);
   }
-  larguraBorda = W;
-  for (let e = 0; e < 8; e++) VIZINHO[e] = ANEL_DY[e] * W + ANEL_DX[e];
   for (let cy = 0; cy < h; cy++) borda.set(plano.subarray(cy * w, cy * w + w), (cy + 1) * W + 1);
   if (q.corSemente !== null) {
     // A boundary cell is one no seed-colour group holds: the plane's bytes are 0 or 1.
