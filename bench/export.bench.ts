@@ -99,6 +99,8 @@ async function quantLine(label: string, data: Uint8ClampedArray, w: number): Pro
     const palette = iq.buildPaletteSync([pc], { colorDistanceFormula: 'euclidean', paletteQuantization: 'neuquant', colors: 256 });
     return iq.applyPaletteSync(pc, palette, { colorDistanceFormula: 'euclidean', imageQuantization: 'floyd-steinberg' });
   };
+  const mine: Timing = { warm: 0, afterGc: 0 };
+  const ref: Timing = { warm: 0, afterGc: 0 };
   for (const afterGc of [false, true]) {
     // Interleaved rounds, so that a busy moment of the machine falls on both sides.
     const a: number[] = [];
@@ -107,13 +109,11 @@ async function quantLine(label: string, data: Uint8ClampedArray, w: number): Pro
       a.push(await time(5, ours, afterGc));
       b.push(await time(1, theirs, afterGc));
     }
-    const mine = median(a);
-    const ref = median(b);
-    const ratio = ref / mine;
-    console.log(
-      `neuquant+floyd-steinberg 256x256 ${distinctColours(data)} colours${label}, ${afterGc ? 'after a forced gc' : 'warm'}: ${ratio.toFixed(2)} x faster than image-q (goal: >= 10 x, ${verdict(ratio >= 10)}) [ours ${mine.toFixed(1)} ms, image-q ${ref.toFixed(1)} ms]`,
-    );
+    mine[afterGc ? 'afterGc' : 'warm'] = median(a);
+    ref[afterGc ? 'afterGc' : 'warm'] = median(b);
   }
+  const name = `neuquant+floyd-steinberg 256x256 ${distinctColours(data)} colours${label} vs image-q`;
+  for (const l of ratioLines(name, { kind: 'faster', goal: 10 }, mine, ref, 'image-q')) console.log(l);
 }
 
 /** Frames of 128 x 128 cells with more than 256 colours each: shaded like blended layers. */
