@@ -316,9 +316,11 @@ for (let v = 0; v < 512; v++) {
  *
  * Cells are numbered on the padded plane (row length W): i = (y + 2) × W + x + 2.
  */
-// state (i × 8 + ring position) → base + id; the state was met in this fill when at least
-// `base`, which each fill raises past the last one's ids, so nothing is cleared between fills
-let idDoEstado = new Int32Array(0);
+// padded cell → base + the id of the last state kept on it; an entry below `base` is from an
+// earlier fill (each fill raises `base` past the last one's ids), so nothing is cleared between
+// fills. Keyed by cell rather than by state: a walk's next states lie on nearby cells, so the
+// table is read a few cache lines at a time.
+let idDaCelula = new Int32Array(0);
 let base = 1;
 // padded cell → 1 for the fill's start cells, 2 for the outer ring (no step is taken from there)
 let marcas = new Uint8Array(0);
@@ -332,6 +334,8 @@ let nIds = 0;
 let capIds = 0;
 /** id → its state, i × 8 + ring position */
 let estadoDe = new Int32Array(0);
+/** id → the state kept before it on the same cell, or −1 */
+let outroNaCelula = new Int32Array(0);
 /** id → the first id of its run */
 let corridaDe = new Int32Array(0);
 /** on a run's first id: the run's box, min x, max x, min y, max y (padded), a byte each */
@@ -352,6 +356,7 @@ function cresceIds(): void {
     return nova;
   };
   estadoDe = mais(estadoDe);
+  outroNaCelula = mais(outroNaCelula);
   corridaDe = mais(corridaDe);
   caixaDe = mais(caixaDe);
   fimDe = mais(fimDe);
@@ -413,15 +418,15 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
   const meuSelo = ++seloAtual;
   CAIXA[0] = CAIXA[1] = colunaDe[s];
   CAIXA[2] = CAIXA[3] = linhaDe[s];
-  const ids = idDoEstado;
+  const porCelula = idDaCelula;
   const marca = marcas;
   const passo = DESLOCAMENTO;
   const dvT = dvTrios;
   const dvM = dvMarcas;
   const oT = T.byteOffset;
-  const col = colunaDe;
   // The shared arrays in locals (module bindings cost a load each); reloaded when they grow.
   let est = estadoDe;
+  let outro = outroNaCelula;
   let corrida = corridaDe;
   const b0 = base;
   let n = nIds;
@@ -435,7 +440,8 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
   let minX = 0;
   let maxX = 0;
   // A kept start state is a run's last (it lies on a start cell).
-  let anterior = ids[s * 8 + r0] - b0;
+  let anterior = porCelula[s] - b0;
+  while (anterior >= 0 && est[anterior] !== s * 8 + r0) anterior = outro[anterior];
   let prox = anterior >= 0 ? sucessor[anterior] : -1;
   if (prox === -2) return FEITA;
   let primeiro = true;
@@ -484,7 +490,9 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
         }
         v = vi;
         const estado = i * 8 + e;
-        const j = ids[estado] - b0;
+        const ultimoNaCelula = porCelula[i] - b0;
+        let j = ultimoNaCelula;
+        while (j >= 0 && est[j] !== estado) j = outro[j];
         if (j >= 0) {
           nIds = n;
           if (aberta >= 0) fechaCorrida(aberta, n - 1, j, caixaDeCorrida(minX, maxX, minI, maxI));
@@ -503,11 +511,12 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
           nIds = n;
           cresceIds();
           est = estadoDe;
+          outro = outroNaCelula;
           corrida = corridaDe;
           cap = capIds;
         }
         const id = n++;
-        const x = col[i];
+        const x = i - ((i / W) | 0) * W;
         if (aberta < 0) {
           aberta = id;
           if (anterior >= 0) sucessor[anterior] = id;
@@ -520,7 +529,8 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
           if (x < minX) minX = x;
           else if (x > maxX) maxX = x;
         }
-        ids[estado] = b0 + id;
+        porCelula[i] = b0 + id;
+        outro[id] = ultimoNaCelula;
         est[id] = estado;
         corrida[id] = aberta;
         primeiro = false;
@@ -573,7 +583,7 @@ function preparaCaminhadas(q: ConsultaDaCamada, partidas: readonly (Celula | nul
   if (W !== planoW || H !== planoH) {
     planoW = W;
     planoH = H;
-    idDoEstado = new Int32Array(W * H * 8);
+    idDaCelula = new Int32Array(W * H);
     base = 1;
     // Room for a word read from any cell of the frame.
     marcas = new Uint8Array(W * H + 4);
@@ -605,8 +615,8 @@ function esqueceCaminhadas(partidas: readonly (Celula | null)[]): void {
     if (p && naMoldura(p, planoW, planoH)) marcas[(p.y + 2) * planoW + p.x + 2] = 0;
   }
   base += nIds + 1;
-  if (base > 0x7fffffff - idDoEstado.length) {
-    idDoEstado.fill(0);
+  if (base > 0x7fffffff - 8 * idDaCelula.length) {
+    idDaCelula.fill(0);
     base = 1;
   }
   nIds = 0;
