@@ -27,6 +27,12 @@ export class IndiceCamada {
   ocupada: Uint8Array;
   ultimaCor: Uint32Array;
   private porCor = new Map<number, Uint8Array>();
+  /**
+   * Colours whose plane is out of date (cells were taken out of their groups): read again from
+   * the groups when next asked for, rather than copied and cleared on every stroke that covers
+   * them. Such a colour has no entry in `porCor`.
+   */
+  private sujas = new Set<number>();
   private fora = new Map<string, InfoFora>();
   /** The arrays (and the map of outside cells) no snapshot's index shares: changed in place. */
   private proprios = new WeakSet<object>();
@@ -108,6 +114,7 @@ export class IndiceCamada {
     };
     this.ocupada = vazio(this.ocupada, () => new Uint8Array(this.w * this.h));
     for (const [cor, plano] of this.porCor) this.porCor.set(cor, vazio(plano, () => new Uint8Array(this.w * this.h)));
+    this.sujas = new Set();
     if (this.proprios.has(this.fora)) this.fora.clear();
     else this.proprios.add((this.fora = new Map()));
     for (let g = 0; g < n; g++) this.leGrupo(pixels[g], 0);
@@ -126,7 +133,8 @@ export class IndiceCamada {
     const pontos = grupo.pontos;
     if (desde >= pontos.length) return;
     const cor = grupo.cor >>> 0;
-    const plano = this.planoProprio(cor);
+    // A colour out of date gets its plane read whole later, this group with the rest.
+    const plano = this.sujas.has(cor) ? null : this.planoProprio(cor);
     const ocupada = this.ocupadaPropria();
     const ultimaCor = this.ultimaCorPropria();
     for (let k = desde; k < pontos.length; k++) {
@@ -135,7 +143,7 @@ export class IndiceCamada {
       if (i >= 0) {
         ocupada[i] = 1;
         ultimaCor[i] = cor;
-        plano[i] = 1;
+        if (plano) plano[i] = 1;
       } else {
         const chave = `${p.x},${p.y}`;
         const info = this.foraProprio().get(chave);
@@ -187,7 +195,8 @@ export class IndiceCamada {
 
   /** The colours whose groups (as far as read) hold any of these places. */
   coresEm(posicoes: Int32Array, n: number): number[] {
-    const cores: number[] = [];
+    // A colour out of date may hold any of them: its groups are looked at.
+    const cores: number[] = [...this.sujas];
     for (const [cor, plano] of this.porCor) {
       for (let k = 0; k < n; k++) {
         if (plano[posicoes[k]] === 1) {
@@ -207,10 +216,12 @@ export class IndiceCamada {
    */
   celulasRetiradas(layer: LayerType, saidas: Map<number, number[]>, leuUltimo: boolean): void {
     const corNova = layer.pixels[layer.pixels.length - 1].cor >>> 0;
-    for (const [cor, posicoes] of saidas) {
+    for (const cor of saidas.keys()) {
       if (cor === corNova && leuUltimo) continue;
-      const plano = this.planoProprio(cor);
-      for (const i of posicoes) plano[i] = 0;
+      // Another group of the colour may still hold a cell taken out: the plane is read again
+      // from the groups when next asked for (the one a snapshot shares is left as it is).
+      this.porCor.delete(cor);
+      this.sujas.add(cor);
     }
     this.marcaLidos(layer.pixels, leuUltimo ? layer.pixels.length : layer.pixels.length - 1);
   }
@@ -237,7 +248,24 @@ export class IndiceCamada {
   /** The cells some group of this colour holds; made (empty) on first use, then kept up to date. */
   planoDaCor(cor: number): Uint8Array {
     const c = cor >>> 0;
-    return this.porCor.get(c) ?? this.planoProprio(c);
+    const plano = this.porCor.get(c);
+    if (plano) return plano;
+    if (!this.sujas.has(c)) return this.planoProprio(c);
+    this.sujas.delete(c);
+    const novo = this.planoProprio(c);
+    const pixels = this.pixels ?? [];
+    for (let g = 0; g < this.grupos; g++) {
+      const grupo = pixels[g];
+      if (grupo.cor >>> 0 !== c) continue;
+      const pontos = grupo.pontos;
+      // Of the last group read, only the cells read so far.
+      const fim = g === this.grupos - 1 ? this.tamanhoUltimo : pontos.length;
+      for (let k = 0; k < fim; k++) {
+        const i = this.posicao(pontos[k].x, pontos[k].y);
+        if (i >= 0) novo[i] = 1;
+      }
+    }
+    return novo;
   }
 
   /**
@@ -260,6 +288,7 @@ export class IndiceCamada {
     c.ocupada = this.ocupada;
     c.ultimaCor = this.ultimaCor;
     c.porCor = new Map(this.porCor);
+    c.sujas = new Set(this.sujas);
     c.fora = this.fora;
     c.proprios = new WeakSet();
     this.proprios = new WeakSet();
@@ -272,6 +301,7 @@ export class IndiceCamada {
     this.ocupada = outro.ocupada;
     this.ultimaCor = outro.ultimaCor;
     this.porCor = outro.porCor;
+    this.sujas = outro.sujas;
     this.fora = outro.fora;
     this.proprios = outro.proprios;
     this.segue(pixels, outro);
