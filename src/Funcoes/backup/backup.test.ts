@@ -130,6 +130,18 @@ describe('backup and restore', () => {
     expect(HelperCoffer.frameBox.containsKey('p1-f9')).toBe(false);
   });
 
+  it('entries and manifest counts a reader does not know are passed over, as versions before timing pass over timing', async () => {
+    dir = await openTempStore();
+    const files = unzipSync(await montaBackup([projeto('p1', 'Cat')], []));
+    files['projects/0001/stickers.json'] = strToU8('{"not":"a list"}');
+    files['extras/readme.txt'] = strToU8('from a later version');
+    const manifesto = JSON.parse(new TextDecoder().decode(files['manifest.json']));
+    manifesto.counts.stickers = 7;
+    files['manifest.json'] = strToU8(JSON.stringify(manifesto));
+    await restauraBackup(await leBackup(zipSync(files)), 'substituir');
+    expect([animacoesDoProjeto('p1').length, framesDoProjeto('p1').length, rateOf('p1-a1')]).toEqual([2, 3, 8]);
+  });
+
   it('a backup made before timing was kept restores at the default rate, and its "Replace" takes stored timing back to the defaults', async () => {
     dir = await openTempStore();
     const p = projeto('p1', 'Cat');
