@@ -344,15 +344,18 @@ export function leTiming(v: unknown, p: ProjetoCompleto): AnimationSettingsType[
     const ids = arr(o.frameIds, onde, 'frameIds');
     const durations = arr(o.durations, onde, 'durations');
     if (ids.length !== durations.length) throw recusa(onde, 'has not as many "durations" as "frameIds"');
+    confereQuantos(ids.length, LIMITES.framesPorProjeto, onde, 'frame durations');
     const frames = framesDe.get(anim.id)!;
     const t = new AnimationSettingsType(anim.id, rate);
+    const ditos = new Set<string>();
     ids.forEach((f, i) => {
       const ms = durations[i];
       if (typeof f !== 'string') throw recusa(onde, `has ${descreveValor(f)} in "frameIds", where a frame id is expected`);
       if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < MIN_DURATION_MS || ms > MAX_DURATION_MS) {
         throw recusa(onde, `has ${descreveValor(ms)} as a duration, where a whole number of milliseconds from ${MIN_DURATION_MS} to ${mil(MAX_DURATION_MS)} is expected`);
       }
-      if (frames.has(f) && !t.frameIds.includes(f)) {
+      if (frames.has(f) && !ditos.has(f)) {
+        ditos.add(f);
         t.frameIds.push(f);
         t.durations.push(ms);
       }
