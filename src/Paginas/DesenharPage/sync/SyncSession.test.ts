@@ -124,6 +124,21 @@ describe('a shared project in the editor', () => {
     expect(t.pixels()).toEqual(['r...', '.b..', '....']);
   });
 
+  it('a floating selection lands before a shared undo, which then takes back the landing', async () => {
+    const { t, session, peer } = await sharedEditor();
+    t.colour(VERMELHO).tool(FuncaoAtiva.Desenho).down(0, 0).up();
+    const sel = t.bloc.selection;
+    sel.selectRectangle(t.editor, 0, 0, 0, 0);
+    sel.moveBy(t.editor, 2, 1);
+    expect(t.pixels()).toEqual(['....', '....', '....']);
+    expect(session.undo()).toBe(true);
+    expect(sel.floating).toBeNull();
+    expect(t.pixels()).toEqual(['r...', '....', '....']);
+    expect(readRecords(peer).frames[0].camadas[0].pixels.flatMap((g) => g.pontos.map((p) => [p.x, p.y]))).toEqual([[0, 0]]);
+    expect(session.redo()).toBe(true);
+    expect(t.pixels()).toEqual(['....', '..r.', '....']);
+  });
+
   it('keeps a delete from this device on the peer', async () => {
     const { t, peer } = await sharedEditor();
     await t.editor.run(insertFrame(t.editor.animation.id, 1)).done;

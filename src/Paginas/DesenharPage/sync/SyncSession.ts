@@ -140,10 +140,13 @@ export class SyncSession {
   }
 
   undo(): boolean {
+    // A floating selection lands first, as the latest change this device undoes.
+    this.editor.landPending();
     return this.undoManager.undo() !== null;
   }
 
   redo(): boolean {
+    this.editor.landPending();
     return this.undoManager.redo() !== null;
   }
 
