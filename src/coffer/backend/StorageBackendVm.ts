@@ -16,7 +16,7 @@ import { ReadWriteSync } from './ReadWriteSync';
 import { HeadHandle, writesFlushed, type BoxFiles } from './BoxFiles';
 import { FrameHelper } from '../encoding/FrameHelper';
 import { Frame as BoxFrame } from '../box/Frame';
-import type { ValueIndex } from '../box/ValueIndex';
+import type { FrameReader, ReadFrame, ValueIndex } from '../box/ValueIndex';
 import { crcBefore, encodeBoxIndex, indexFilePath, readBoxIndex } from './BoxIndexFile';
 
 const unexpectedEof = () => new CofferError('Could not compact box: Unexpected EOF.');
@@ -64,6 +64,8 @@ export class StorageBackendVm implements StorageBackend {
   private liveBytes = 0;
   /** The first bytes of the box file, read when it was opened; used once, by `initialize`. */
   private readAhead: { head: Uint8Array; size: number } | null = null;
+  /** Where a lazy box's loaded values are decoded, when not here. */
+  private reader: FrameReader | undefined;
 
   constructor(
     readonly file: string,
@@ -112,6 +114,7 @@ export class StorageBackendVm implements StorageBackend {
     if (options?.lazy) {
       const handle = ahead ? new HeadHandle(this.readRaf, ahead.head, whole) : this.readRaf;
       this.lazyIndex = { keystore, groups: options.index };
+      this.reader = options.reader;
       const size = ahead ? ahead.size : await this.readRaf.length();
       const saved = await readBoxIndex(this.fs, this.file, handle, size);
       if (saved && saved.covered === size) {
@@ -256,6 +259,10 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       // Taken when the task runs: a compaction queued before it may have moved the frames.
       const list = frames.filter((f) => !f.loaded && f.offset !== -1).sort((a, b) => a.offset - b.offset);
+      const reader = this.lazyIndex ? this.reader : undefined;
+      // With a reader the runs are decoded elsewhere while the next ones are read; their results
+      // are taken in file order.
+      const pending: { run: Frame[]; read: Promise<(ReadFrame | null)[]> }[] = [];
       let damaged = false;
       let i = 0;
       while (i < list.length) {
@@ -268,33 +275,52 @@ export class StorageBackendVm implements StorageBackend {
         }
         await this.readRaf.setPosition(start);
         const bytes = await this.readRaf.read(end - start);
-        for (; i < j; i++) {
-          const frame = list[i];
-          const at = frame.offset - start;
-          const reader = new BinaryReaderImpl(bytes.subarray(at, at + frame.length!), this.registry);
-          const read = reader.readFrame(frame.offset);
-          if (read === null && this.lazyIndex && this.onDisk.get(frame.key) === frame) {
-            // Damaged since it was indexed: the key is dropped as a damaged record is at open, and
-            // the other values load. Its bytes stay until a compaction leaves them behind.
-            console.log('Recovering corrupted box.');
-            this.lazyIndex.keystore.insert(BoxFrame.deleted(frame.key));
-            this.onDisk.delete(frame.key);
-            this.superseded++;
-            this.liveBytes -= frame.length!;
-            damaged = true;
-            continue;
-          }
-          if (read === null || read.key !== frame.key || read.deleted) {
-            // The index no longer describes the file: the next open reads the file itself.
-            await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
-            throw new CofferError(`Could not read the value of key ${String(frame.key)}: the box file has changed.`);
-          }
-          frame.value = read.value;
-          frame.loaded = true;
+        const run = list.slice(i, j);
+        i = j;
+        if (reader) {
+          const read = reader.readFrames(bytes, run.map((f) => ({ start: f.offset - start, length: f.length! })));
+          // Taken in order below; a failure seen before then is not an unhandled one.
+          read.catch(() => undefined);
+          pending.push({ run, read });
+          continue;
         }
+        for (const frame of run) {
+          const at = frame.offset - start;
+          const read = new BinaryReaderImpl(bytes.subarray(at, at + frame.length!), this.registry).readFrame(frame.offset);
+          if (await this.acceptValue(frame, read)) damaged = true;
+        }
+      }
+      for (const { run, read } of pending) {
+        const results = await read;
+        for (let k = 0; k < run.length; k++) if (await this.acceptValue(run[k], results[k] ?? null)) damaged = true;
       }
       if (damaged) await this.saveIndex();
     });
+  }
+
+  /**
+   * Takes a value read for a frame; true when its bytes were found damaged (the key is then
+   * dropped). Fails when the file no longer holds the frame where the index says.
+   */
+  private async acceptValue(frame: Frame, read: ReadFrame | null): Promise<boolean> {
+    if (read === null && this.lazyIndex && this.onDisk.get(frame.key) === frame) {
+      // Damaged since it was indexed: the key is dropped as a damaged record is at open, and
+      // the other values load. Its bytes stay until a compaction leaves them behind.
+      console.log('Recovering corrupted box.');
+      this.lazyIndex.keystore.insert(BoxFrame.deleted(frame.key));
+      this.onDisk.delete(frame.key);
+      this.superseded++;
+      this.liveBytes -= frame.length!;
+      return true;
+    }
+    if (read === null || read.key !== frame.key || read.deleted) {
+      // The index no longer describes the file: the next open reads the file itself.
+      await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
+      throw new CofferError(`Could not read the value of key ${String(frame.key)}: the box file has changed.`);
+    }
+    frame.value = read.value;
+    frame.loaded = true;
+    return false;
   }
 
   compact(frames: Iterable<Frame>): Promise<void> {
