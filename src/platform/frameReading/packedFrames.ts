@@ -279,11 +279,8 @@ function smallIfWhole(v: number): number {
   return i === v && (i !== 0 || 1 / v > 0) ? i : v;
 }
 
-/** A layer record from its packed groups (groups `g0` up to before `g1` of the frame). */
-function unpackLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): LayerType {
-  const layer = new LayerType();
-  layer.visivel = l.visivel;
-  layer.nome = l.nome;
+/** The colour groups `g0` up to before `g1` of a packed frame, as records. */
+function groupsOf(p: PackedFrame, g0: number, g1: number): PixelType[] {
   const pixels: PixelType[] = new Array(g1 - g0);
   const { cells, ends, colours } = p;
   let c = g0 === 0 ? 0 : ends[g0 - 1];
@@ -293,20 +290,64 @@ function unpackLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): La
     for (let i = 0; c < end; c++, i++) pontos[i] = new OffsetType(smallIfWhole(cells[2 * c]), smallIfWhole(cells[2 * c + 1]));
     pixels[g - g0] = new PixelType(pontos, colours[g]);
   }
-  layer.pixels = pixels;
+  return pixels;
+}
+
+/** Layers whose groups are still packed, in the order they were read. */
+const stillPacked = new Set<LayerType>();
+let materializing = false;
+
+/**
+ * A layer record whose groups are made from the packed cells when first read (the shown
+ * frame's, at once, by the canvas) or, for the others, a few layers per turn of the page
+ * afterwards: a large project's million cells never become records in one task.
+ */
+function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): LayerType {
+  const layer = new LayerType();
+  layer.visivel = l.visivel;
+  layer.nome = l.nome;
+  const settle = (pixels: PixelType[]) => {
+    stillPacked.delete(layer);
+    Object.defineProperty(layer, 'pixels', { value: pixels, writable: true, enumerable: true, configurable: true });
+    return pixels;
+  };
+  Object.defineProperty(layer, 'pixels', {
+    enumerable: true,
+    configurable: true,
+    get: () => settle(groupsOf(p, g0, g1)),
+    set: (pixels: PixelType[]) => settle(pixels),
+  });
   layer.opacidade = l.opacidade;
   layer.id = l.id;
+  stillPacked.add(layer);
   return layer;
 }
 
+async function materializeInTurns(pause: () => Promise<void> | void): Promise<void> {
+  materializing = true;
+  try {
+    while (stillPacked.size > 0) {
+      const next = stillPacked.values().next().value!;
+      // Reading the groups makes them.
+      void next.pixels;
+      stillPacked.delete(next);
+      await pause();
+    }
+  } finally {
+    materializing = false;
+  }
+}
+
 /**
- * Records from a response, one layer at a time with `pause` between them (the page's turn),
- * frames left to the page decoded here with its registry. Null where a frame was damaged.
+ * Records from a response, frames left to the page decoded here with its registry (with
+ * `pause`, the page's turn, after each); null where a frame was damaged. The packed layers'
+ * groups are made later (see `lazyLayer`), with the pauses `later` gives.
  */
 export async function unpack(
   results: FrameResult[],
   registry: TypeRegistry,
   pause: () => Promise<void> | void,
+  later: () => () => Promise<void> | void = () => pause,
 ): Promise<(ReadFrame | null)[]> {
   const out: (ReadFrame | null)[] = [];
   for (const r of results) {
@@ -324,11 +365,11 @@ export async function unpack(
     const camadas: LayerType[] = [];
     let g = 0;
     for (const l of p.layers) {
-      camadas.push(unpackLayer(p, l, g, g + l.groups));
+      camadas.push(lazyLayer(p, l, g, g + l.groups));
       g += l.groups;
-      await pause();
     }
     out.push({ key: p.key, deleted: false, value: new FrameType(p.id, p.idAnimacao, camadas, p.ordem, p.corFundo) });
   }
+  if (!materializing && stillPacked.size > 0) void materializeInTurns(later());
   return out;
 }
