@@ -4,7 +4,12 @@ import type { Navigator } from '../../platform/navigation';
 
 // The editor (and the colour picker, drag library and codecs it brings) loads when a project is
 // first opened, not before the home screen.
-const carrega = () => import('../DesenharPage/DesenharPage');
+let carregado: typeof import('../DesenharPage/DesenharPage') | null = null;
+const carrega = () =>
+  import('../DesenharPage/DesenharPage').then((m) => {
+    carregado = m;
+    return m;
+  });
 const DesenharPageLazy = lazy(() => carrega().then((m) => ({ default: m.DesenharPage })));
 
 function Carregando() {
@@ -13,6 +18,12 @@ function Carregando() {
 
 /** The editor screen for a project, shown once its code has arrived. */
 export function EditorDoProjeto({ projeto }: { projeto: ProjetoType }) {
+  // Code already here is shown at once: through the lazy component, React would first show the
+  // fallback and then hold the editor back for its reveal delay (some 300 ms).
+  if (carregado) {
+    const Pagina = carregado.DesenharPage;
+    return <Pagina projeto={projeto} />;
+  }
   return (
     <Suspense fallback={<Carregando />}>
       <DesenharPageLazy projeto={projeto} />

@@ -160,6 +160,8 @@ export class StorageBackendVm implements StorageBackend {
       const bytes = encodeBoxIndex(
         { covered: this.writeOffset, tailCrc, superseded: this.superseded, frames: this.onDisk.values(), transactions: this.transactions },
         (f) => (f.loaded && groups ? groups.ofValue(f.value) : f.group),
+        // The rank as written, not as the value may have been changed in memory since.
+        (f) => f.rank ?? (f.loaded ? groups?.rankOfValue?.(f.value) : undefined),
       );
       await this.fs.writeFile(indexFilePath(this.file), bytes);
     } catch (e) {
@@ -186,6 +188,9 @@ export class StorageBackendVm implements StorageBackend {
       const { bytes, framesAt } = txn?.turns
         ? await encodeBatchInTurns(this.registry, frames, txn.id, turns())
         : encodeBatch(this.registry, frames, txn ? txn.id : null);
+      // The ranks the index will list are those of the bytes just encoded.
+      const ranks = this.lazyIndex?.groups?.rankOfValue;
+      if (ranks) for (const f of frames) if (!f.deleted) f.rank = ranks(f.value);
       // Taken before the write, which may hand the bytes to another thread.
       const n = bytes.length;
       const tail = n >= 4 ? (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0 : null;

@@ -68,8 +68,7 @@ function readerOver(packing: Packing, registry: TypeRegistry): FrameReader {
   return {
     async readFrames(bytes, places): Promise<(ReadFrame | null)[]> {
       const results = await packing.pack(bytes, places);
-      // Records are made a few layers at a time, giving the page its turns in between.
-      return unpack(results, registry, fatiador(), fatiador);
+      return unpack(results, registry, fatiador());
     },
   };
 }

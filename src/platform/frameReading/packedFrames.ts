@@ -293,21 +293,16 @@ function groupsOf(p: PackedFrame, g0: number, g1: number): PixelType[] {
   return pixels;
 }
 
-/** Layers whose groups are still packed, in the order they were read. */
-const stillPacked = new Set<LayerType>();
-let materializing = false;
-
 /**
  * A layer record whose groups are made from the packed cells when first read (the shown
- * frame's, at once, by the canvas) or, for the others, a few layers per turn of the page
- * afterwards: a large project's million cells never become records in one task.
+ * frame's by the canvas, the others' when shown or drawn in the timeline): a large project's
+ * million cells never become records in one task, and a frame nobody reads stays packed.
  */
 function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): LayerType {
   const layer = new LayerType();
   layer.visivel = l.visivel;
   layer.nome = l.nome;
   const settle = (pixels: PixelType[]) => {
-    stillPacked.delete(layer);
     Object.defineProperty(layer, 'pixels', { value: pixels, writable: true, enumerable: true, configurable: true });
     return pixels;
   };
@@ -319,35 +314,18 @@ function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): Laye
   });
   layer.opacidade = l.opacidade;
   layer.id = l.id;
-  stillPacked.add(layer);
   return layer;
-}
-
-async function materializeInTurns(pause: () => Promise<void> | void): Promise<void> {
-  materializing = true;
-  try {
-    while (stillPacked.size > 0) {
-      const next = stillPacked.values().next().value!;
-      // Reading the groups makes them.
-      void next.pixels;
-      stillPacked.delete(next);
-      await pause();
-    }
-  } finally {
-    materializing = false;
-  }
 }
 
 /**
  * Records from a response, frames left to the page decoded here with its registry (with
  * `pause`, the page's turn, after each); null where a frame was damaged. The packed layers'
- * groups are made later (see `lazyLayer`), with the pauses `later` gives.
+ * groups are made when first read (see `lazyLayer`).
  */
 export async function unpack(
   results: FrameResult[],
   registry: TypeRegistry,
   pause: () => Promise<void> | void,
-  later: () => () => Promise<void> | void = () => pause,
 ): Promise<(ReadFrame | null)[]> {
   const out: (ReadFrame | null)[] = [];
   for (const r of results) {
@@ -370,6 +348,5 @@ export async function unpack(
     }
     out.push({ key: p.key, deleted: false, value: new FrameType(p.id, p.idAnimacao, camadas, p.ordem, p.corFundo) });
   }
-  if (!materializing && stillPacked.size > 0) void materializeInTurns(later());
   return out;
 }
