@@ -93,7 +93,7 @@ async function toList(context: BrowserContext, rate: number): Promise<{ page: Pa
   return { page, listMs };
 }
 
-async function open(context: BrowserContext, rate: number): Promise<{ ms: number; longest: number }> {
+async function open(context: BrowserContext, rate: number): Promise<{ ms: number; longest: number; tasks: string }> {
   const { page } = await toList(context, rate);
   // The editor's code and the row pictures have arrived: the tap meets a quiet page.
   await page.waitForLoadState('networkidle');
@@ -106,8 +106,13 @@ async function open(context: BrowserContext, rate: number): Promise<{ ms: number
   const r = (await page.evaluate(`(() => {
     const t0 = window.tappedAt;
     const tasks = window.longTasks.filter((t) => t.start + t.ms >= t0);
-    return { ms: window.paintedAt - t0, longest: tasks.reduce((m, t) => Math.max(m, t.ms), 0) };
-  })()`)) as { ms: number; longest: number };
+    return {
+      ms: window.paintedAt - t0,
+      longest: tasks.reduce((m, t) => Math.max(m, t.ms), 0),
+      tasks: tasks.map((t) => Math.round(t.start - t0) + '+' + Math.round(t.ms)).join(' '),
+    };
+  })()`)) as { ms: number; longest: number; tasks: string };
+  if (process.env.BENCH_VERBOSE) console.log(`# long tasks after the tap (start+ms): ${r.tasks}; painted at ${r.ms.toFixed(0)}`);
   await page.close();
   return r;
 }
@@ -136,8 +141,8 @@ async function main() {
     const one = await filled(browser, 1);
     // Warm-up: Chromium's caches and the machine's disk.
     await open(one, 1);
-    for (const rate of [1, 4]) {
-      const opens: { ms: number; longest: number }[] = [];
+    for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+      const opens: { ms: number; longest: number; tasks: string }[] = [];
       const parses: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         // Interleaved, so a busy moment of the machine weighs on both.

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import type { ProjetoType } from '../../CofferModels';
 import type { Navigator } from '../../platform/navigation';
 
@@ -16,14 +16,21 @@ function Carregando() {
   return <div role="progressbar" aria-label="Opening project" style={{ height: '100dvh', background: '#9E9E9E' }} />;
 }
 
+/**
+ * The editor, its code already here: rendered in a transition, so that React builds its large
+ * tree in slices, giving the page its turns, instead of in one task.
+ */
+function EditorCarregado({ projeto, Pagina }: { projeto: ProjetoType; Pagina: NonNullable<typeof carregado>['DesenharPage'] }) {
+  const [pronto, setPronto] = useState(false);
+  useEffect(() => startTransition(() => setPronto(true)), []);
+  return pronto ? <Pagina projeto={projeto} /> : <Carregando />;
+}
+
 /** The editor screen for a project, shown once its code has arrived. */
 export function EditorDoProjeto({ projeto }: { projeto: ProjetoType }) {
-  // Code already here is shown at once: through the lazy component, React would first show the
+  // Code already here is not waited for through the lazy component: React would show the
   // fallback and then hold the editor back for its reveal delay (some 300 ms).
-  if (carregado) {
-    const Pagina = carregado.DesenharPage;
-    return <Pagina projeto={projeto} />;
-  }
+  if (carregado) return <EditorCarregado projeto={projeto} Pagina={carregado.DesenharPage} />;
   return (
     <Suspense fallback={<Carregando />}>
       <DesenharPageLazy projeto={projeto} />

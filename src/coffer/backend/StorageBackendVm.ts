@@ -25,6 +25,8 @@ const unexpectedEof = () => new CofferError('Could not compact box: Unexpected E
 export const COMPACTION_CHUNK = 1 << 20;
 /** Most bytes read at once when loading values; frames further apart than the gap are read apart. */
 const READ_RUN = 4 << 20;
+/** With a reader elsewhere, fewer and larger reads: each is a round trip to the file's thread. */
+const READ_RUN_FOR_READER = 12 << 20;
 const READ_GAP = 64 << 10;
 /** Superseded bytes a box file may hold whatever its live size: small boxes are not rewritten on every save. */
 export const WASTE_ALLOWANCE = 256 << 10;
@@ -265,6 +267,7 @@ export class StorageBackendVm implements StorageBackend {
       // Taken when the task runs: a compaction queued before it may have moved the frames.
       const list = frames.filter((f) => !f.loaded && f.offset !== -1).sort((a, b) => a.offset - b.offset);
       const reader = this.lazyIndex ? this.reader : undefined;
+      const runLimit = reader ? READ_RUN_FOR_READER : READ_RUN;
       // With a reader the runs are decoded elsewhere while the next ones are read; their results
       // are taken in file order.
       const pending: { run: Frame[]; read: Promise<(ReadFrame | null)[]> }[] = [];
@@ -274,7 +277,7 @@ export class StorageBackendVm implements StorageBackend {
         const start = list[i].offset;
         let end = start + list[i].length!;
         let j = i + 1;
-        while (j < list.length && list[j].offset - end <= READ_GAP && list[j].offset + list[j].length! - start <= READ_RUN) {
+        while (j < list.length && list[j].offset - end <= READ_GAP && list[j].offset + list[j].length! - start <= runLimit) {
           end = Math.max(end, list[j].offset + list[j].length!);
           j++;
         }

@@ -10,6 +10,17 @@ interface Packing {
 
 class WorkerPacking implements Packing {
   private worker: Worker | null = null;
+
+  constructor() {
+    // Started before the first project opens: its script is fetched and evaluated on its own
+    // thread meanwhile, not after the user's tap.
+    try {
+      this.started();
+    } catch {
+      // Started again (or replaced) on the first read.
+    }
+  }
+
   private next = 0;
   private readonly waiting = new Map<number, { resolve: (r: FrameResult[]) => void; reject: (e: Error) => void }>();
 
