@@ -5,6 +5,7 @@
 //   of the same frames in the same page, measured in the same run;
 // - the page's longest task from the tap until the canvas is painted and the page is quiet again
 //   (a PerformanceObserver for long tasks: it sees tasks over 50 ms);
+// - a frame switch in the opened project, by a tap on the timeline, the page's task time per switch;
 // - the Saved Projects list shown (load, "Load Project", the rows) with ten large projects
 //   stored against a store with the small project alone, at 4 x throttling.
 // Each open follows a fresh load of the app, its editor code fetched while the list shows.
@@ -12,6 +13,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { TouchPad } from '../e2e/helpers/touch';
 import { chromiumPath, line, median } from './fixtures';
 import { phoneContext, serve } from './browser';
 
@@ -117,6 +119,49 @@ async function open(context: BrowserContext, rate: number): Promise<{ ms: number
   return r;
 }
 
+/**
+ * Frame switches in the opened large project, by taps on the timeline's frames: per switch,
+ * the page's task time from the tap until the frame is shown and two frames have been painted
+ * (Chromium's task-time counter: all the tasks of the switch together, so at least its longest).
+ */
+async function switches(context: BrowserContext, rate: number, n: number): Promise<number[]> {
+  const { page } = await toList(context, 1);
+  await page.waitForLoadState('networkidle');
+  await page.getByText('Large 0', { exact: true }).tap();
+  await page.getByRole('tab', { name: 'Animation' }).tap();
+  const panel = page.getByRole('tabpanel', { name: 'Animation' });
+  await panel.getByRole('radio', { name: 'Frame 1', exact: true }).waitFor();
+  // The timeline's pictures are drawn and the panel has slid in.
+  await page.waitForTimeout(3000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  // Tapped by raw touches at the frame's centre, measured before the switch: the runner's own
+  // checks before a tap would count as page work.
+  const pad = await TouchPad.open(page);
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const k = (i * 5 + 1) % 16;
+    const radio = panel.getByRole('radio', { name: `Frame ${k}`, exact: true });
+    await radio.scrollIntoViewIfNeeded();
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    const b = (await radio.boundingBox())!;
+    const t0 = await taskMs();
+    await pad.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await page.evaluate(`new Promise((done, fail) => {
+      const until = performance.now() + 20000;
+      const look = () => document.querySelector('input[aria-label="Frame ${k}"]')?.checked
+        ? requestAnimationFrame(() => requestAnimationFrame(done))
+        : performance.now() > until ? fail(new Error('frame ${k} was not shown')) : requestAnimationFrame(look);
+      look();
+    })`);
+    out.push((await taskMs()) - t0);
+  }
+  await page.close();
+  return out;
+}
+
 async function jsonParse(context: BrowserContext, rate: number): Promise<number> {
   const page = await context.newPage();
   await page.goto(`${APP}e2e/harness/store-bench.html`);
@@ -156,6 +201,16 @@ async function main() {
       console.log(`# tap to canvas ${how}: ${opens.map((o) => o.ms.toFixed(0)).join(', ')} ms; JSON.parse of the same frames (baseline): ${parse.toFixed(1)} ms`);
       line(`open of the large project ${how}, tap to canvas vs JSON.parse of the same data`, ms / parse, 'x', '<= 1.5 x', ms / parse <= 1.5);
       line(`open of the large project ${how}, longest page task (tasks over 50 ms are seen)`, longest, 'ms', '<= 50 ms', longest <= 50);
+    }
+
+    for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+      const how = rate === 1 ? 'at full speed' : `at ${rate}x throttling`;
+      const t = await switches(one, rate, 30);
+      const sorted = [...t].sort((a, b) => a - b);
+      const goal = rate === 1 ? 16 : 50;
+      console.log(`# frame switches in the app ${how}, page task ms each: ${t.map((x) => x.toFixed(1)).join(' ')}`);
+      line(`frame switch in the app ${how}, the largest page task time of a switch (all its tasks)`, sorted[sorted.length - 1], 'ms', `<= ${goal} ms`, sorted[sorted.length - 1] <= goal);
+      line(`frame switch in the app ${how}, median page task time of a switch`, median(t), 'ms', 'report', true);
     }
 
     const ten = await filled(browser, 10);
