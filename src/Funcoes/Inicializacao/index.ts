@@ -3,6 +3,7 @@ import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, 
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
 import { Coffer, CofferX, type AppStorage } from '../../coffer';
 import { platformStorage } from '../../platform/files/appStorage';
+import { frameReader } from '../../platform/frameReading';
 import { avisoDeCompactacao } from './avisoDeCompactacao';
 
 export { avisoDeCompactacao } from './avisoDeCompactacao';
@@ -45,7 +46,12 @@ export async function cofferInicialization(
     Coffer.openBox('Paleta', PaletaType),
     Coffer.openBox('Projeto', ProjetoType),
     Coffer.openBox('Animacao', AnimaticaoType),
-    Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao }),
+    Coffer.openBox('Frame', FrameType, {
+      lazy: opcoes.framesSobDemanda === true,
+      index: framesPorAnimacao,
+      // A project's frames are decoded off the page where the platform allows.
+      reader: opcoes.framesSobDemanda === true ? frameReader(Coffer) : undefined,
+    }),
     Coffer.openBox('Contagem', AnuncioContagemType),
     Coffer.openBox('AnimationSettings', AnimationSettingsType),
     // Added later, in a box of its own: older stores simply have no times yet.
