@@ -1,11 +1,12 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { isStorageFullError } from '../../../../platform/files/FileSystem';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { avisoDeCompactacao } from '../../../../Funcoes/Inicializacao/avisoDeCompactacao';
 
 /** A short message at the bottom of the screen (refusals, failed writes). */
-export function Mensagem(props: { texto: string | null; onClose: () => void }) {
+// Memoized: the panels holding one re-render often, its text rarely changes.
+export const Mensagem = memo(function Mensagem(props: { texto: string | null; onClose: () => void }) {
   return (
     <Snackbar
       open={props.texto !== null}
@@ -14,10 +15,12 @@ export function Mensagem(props: { texto: string | null; onClose: () => void }) {
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') props.onClose();
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={ABAIXO}
     />
   );
-}
+});
+
+const ABAIXO = { vertical: 'bottom', horizontal: 'center' } as const;
 
 /** What could not be done and why; a full storage says what to do and that nothing saved is lost. */
 export function textoDaFalha(oQue: string, e: unknown): string {
@@ -47,7 +50,8 @@ export function useMensagem() {
     },
     [falhou],
   );
-  const mensagem = <Mensagem texto={texto} onClose={() => setTexto(null)} />;
+  const fecha = useCallback(() => setTexto(null), []);
+  const mensagem = <Mensagem texto={texto} onClose={fecha} />;
   return { mensagem, mostra: setTexto, falhou, tenta };
 }
 

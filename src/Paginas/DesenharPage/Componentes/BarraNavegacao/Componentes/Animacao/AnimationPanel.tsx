@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
@@ -195,48 +195,110 @@ const FrameCell = memo(function FrameCell({
   );
 });
 
-/** Animations of the project and the frames of the selected one, with the preview. */
-export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
-  useNotifier(bloc.stackGradeState);
-  useNotifier(bloc.editor.events);
+/**
+ * The row above the strip: all animations, the shown one, a new one, the onion skin. Memoized
+ * with plain props: a frame switch does not re-render it.
+ */
+const CabecalhoAnimacao = memo(function CabecalhoAnimacao({
+  bloc,
+  nomes,
+  indice,
+  onTodas,
+  onNova,
+}: {
+  bloc: BlocGeral;
+  /** The animations' names, one a line. */
+  nomes: string;
+  indice: number;
+  onTodas(): void;
+  onNova(): void;
+}) {
   useNotifier(onionSkin);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const idAnimacao = bloc.animacaoSelecionada.id;
-  const [controladorTaxa, setTaxa] = useState(() => String(rateOf(idAnimacao)));
-  const [preview, setPreview] = useState<Preview | null>(null);
-  const [duracaoDe, setDuracaoDe] = useState<FrameType | null>(null);
-  const focoTaxa = useRef<HTMLInputElement>(null);
-  const controladorRolagemFrames = useRef<HTMLDivElement>(null);
-  const [novaAberta, setNovaAberta] = useState(false);
-  const [todasAberta, setTodasAberta] = useState(false);
-  const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
-  const [rolarAoFim, setRolarAoFim] = useState(0);
-  const { mensagem, mostra, falhou, tenta } = useMensagem();
-  const sensors = useSensors(
-    useSensor(TouchSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 8 } }),
-    useSensor(MouseSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 5 } }),
+  const itens = useMemo(() => nomes.split('\n'), [nomes]);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: 44, gap: 6, paddingLeft: 4 }}>
+      <span>Animation:</span>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 44,
+          background: cor('surfaceContainerHighest'),
+          color: cor('onSurface'),
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: 4,
+        }}
+      >
+        <IconButton aria-label="All Animations" size="small" sx={{ width: 44, height: 44, p: '4px', color: cor('onSurfaceVariant') }} onClick={onTodas}>
+          <SettingsIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          <ListaSuspensa
+            label="Animation"
+            itens={itens}
+            indice={indice}
+            largura="100%"
+            onEscolhe={(i) => {
+              const a = retornaAnimacoes(bloc)[i];
+              if (a) bloc.changeAnimation(a.id);
+            }}
+          />
+        </div>
+        <IconButton aria-label="New Animation" size="small" sx={{ width: 44, height: 44, p: '4px', color: cor('primary') }} onClick={onNova}>
+          <AddCircleOutlineOutlinedIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+      </div>
+      <IconButton
+        aria-label="Onion skin"
+        aria-pressed={onionSkin.ligado}
+        size="small"
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '6px',
+          color: onionSkin.ligado ? cor('onPrimary') : cor('onSurfaceVariant'),
+          backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent',
+          '&:hover': { backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent' },
+        }}
+        title={onionSkin.modo === 'proximo' ? 'Onion skin: next frame' : onionSkin.modo === 'anterior' ? 'Onion skin: previous frame' : 'Onion skin: off'}
+        onClick={() => onionSkin.avanca()}
+      >
+        <FlipToBackIcon sx={{ fontSize: 20, transform: onionSkin.modo === 'proximo' ? 'scaleX(-1)' : undefined }} />
+        {onionSkin.ligado && (
+          <span aria-hidden style={{ position: 'absolute', right: 3, bottom: 2, fontSize: 10, fontWeight: 700, lineHeight: 1 }}>
+            {onionSkin.modo === 'proximo' ? '+1' : '−1'}
+          </span>
+        )}
+      </IconButton>
+    </div>
   );
+});
 
+/**
+ * Play or stop the preview, and the shown animation's rate. Memoized with plain props: the
+ * frame switches of a playing preview re-render the strip, not this column.
+ */
+const ColunaPlay = memo(function ColunaPlay({
+  bloc,
+  idAnimacao,
+  taxaGuardada,
+  mostra,
+  tenta,
+}: {
+  bloc: BlocGeral;
+  idAnimacao: string;
+  taxaGuardada: number;
+  mostra(texto: string): void;
+  tenta(oQue: string, acao: () => Promise<unknown>): Promise<void>;
+}) {
+  const [controladorTaxa, setTaxa] = useState(() => String(taxaGuardada));
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const focoTaxa = useRef<HTMLInputElement>(null);
   // Each animation shows its own rate, and the kept one again after an undo or redo.
-  const taxaGuardada = rateOf(idAnimacao);
   useEffect(() => setTaxa(String(taxaGuardada)), [idAnimacao, taxaGuardada]);
   // A preview ends with the panel.
   useEffect(() => () => preview?.stop(), [preview]);
-
-  const animacoes = retornaAnimacoes(bloc);
-  const frames: FrameType[] = retornaFrames(bloc);
-  // The same list while the frames are the same, so the cells' drag state is not renewed on every render.
-  const chaveIds = frames.map((f) => f.id).join('\n');
-  const ids = useMemo(() => (chaveIds === '' ? [] : chaveIds.split('\n')), [chaveIds]);
-
-  // After the screen shows the appended frame, scroll the strip to its end.
-  useEffect(() => {
-    if (rolarAoFim === 0) return;
-    const t = setTimeout(() => {
-      if (controladorRolagemFrames.current) rolaAteOFim(controladorRolagemFrames.current, 100);
-    }, 100);
-    return () => clearTimeout(t);
-  }, [rolarAoFim]);
 
   /**
    * Keeps the typed rate with the animation. A refused one is said; `devolve` also puts the kept
@@ -272,11 +334,146 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
       duration: (i) => frameDurations(bloc.animacaoSelecionada.id, emCurso())[i] ?? 1000 / rateOf(bloc.animacaoSelecionada.id),
     });
     setPreview(p);
-    void p.done.then(() => {
-      setPreview((atual) => (atual === p ? null : atual));
-      rebuild();
-    });
+    void p.done.then(() => setPreview((atual) => (atual === p ? null : atual)));
   };
+
+  return (
+    <div
+      style={{
+        width: 64,
+        flex: '0 0 64px',
+        height: ALTURA_FAIXA,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <IconButton
+        aria-label={preview ? 'Stop' : 'Play'}
+        size="small"
+        sx={{ width: 64, height: 44, borderRadius: 0, p: '2px', color: preview ? cor('error') : cor('tertiary') }}
+        onClick={() => void play()}
+      >
+        {preview ? <StopIcon /> : <PlayArrowIcon />}
+      </IconButton>
+      <TextField
+        variant="outlined"
+        size="small"
+        label="Rate"
+        value={controladorTaxa}
+        inputRef={focoTaxa}
+        onChange={(e) => setTaxa(e.target.value.replace(/[^0-9]/g, ''))}
+        onBlur={() => void guardaTaxa(false)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+        }}
+        slotProps={{
+          htmlInput: {
+            'aria-label': 'Rate',
+            inputMode: 'numeric',
+            pattern: '[0-9]*',
+            style: { textAlign: 'center', fontSize: 14, padding: 0, height: 36 },
+          },
+          inputLabel: { shrink: true },
+        }}
+        // The box and the row's padding above it take a finger's height.
+        sx={{ width: 60, pt: '6px', '& .MuiInputLabel-root': { color: cor('onSurfaceVariant'), top: 6 } }}
+      />
+      <div style={{ width: '100%', height: ALTURA_NUMERO, marginTop: 2, background: cor('surfaceContainerHighest'), color: cor('onSurface'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
+        Frame
+      </div>
+    </div>
+  );
+});
+
+/** Append a frame, duplicate the shown one. Memoized: it shows nothing that a switch changes. */
+const BotoesDoFrame = memo(function BotoesDoFrame({
+  bloc,
+  tenta,
+  aoAcrescentar,
+}: {
+  bloc: BlocGeral;
+  tenta(oQue: string, acao: () => Promise<unknown>): Promise<void>;
+  aoAcrescentar(): void;
+}) {
+  return (
+    // Outside the scrolling strip: the buttons stay where they were tapped as frames are added.
+    <div
+      style={{
+        width: LARGURA_CELULA,
+        flex: `0 0 ${LARGURA_CELULA}px`,
+        height: ALTURA_FAIXA,
+        borderLeft: `1px solid ${cor('outlineVariant')}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+      }}
+    >
+      <Button
+        aria-label="Add frame"
+        sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 44 })}
+        onClick={() =>
+          void tenta('add the frame', async () => {
+            await adicionaNovoFrame(bloc, Number.MAX_SAFE_INTEGER);
+            aoAcrescentar();
+          })
+        }
+      >
+        <AddIcon />
+      </Button>
+      <Button
+        aria-label="Duplicate frame"
+        sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 44 })}
+        onClick={() => {
+          const frame = retornaFrames(bloc).find((f) => f.id === bloc.frameSelecionado.id);
+          if (!frame) return;
+          void tenta('duplicate the frame', async () => {
+            await duplicaFrame(bloc, frame);
+          });
+        }}
+      >
+        <ContentCopyIcon />
+      </Button>
+    </div>
+  );
+});
+
+/** Animations of the project and the frames of the selected one, with the preview. */
+export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
+  useNotifier(bloc.stackGradeState);
+  useNotifier(bloc.editor.events);
+  const idAnimacao = bloc.animacaoSelecionada.id;
+  const [duracaoDe, setDuracaoDe] = useState<FrameType | null>(null);
+  const controladorRolagemFrames = useRef<HTMLDivElement>(null);
+  const [novaAberta, setNovaAberta] = useState(false);
+  const [todasAberta, setTodasAberta] = useState(false);
+  const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
+  const [rolarAoFim, setRolarAoFim] = useState(0);
+  const { mensagem, mostra, falhou, tenta } = useMensagem();
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 5 } }),
+  );
+  const abreTodas = useCallback(() => setTodasAberta(true), []);
+  const abreNova = useCallback(() => setNovaAberta(true), []);
+  const rolaAoFim = useCallback(() => setRolarAoFim((v) => v + 1), []);
+
+  const animacoes = retornaAnimacoes(bloc);
+  const frames: FrameType[] = retornaFrames(bloc);
+  // The same list while the frames are the same, so the cells' drag state is not renewed on every render.
+  const chaveIds = frames.map((f) => f.id).join('\n');
+  const ids = useMemo(() => (chaveIds === '' ? [] : chaveIds.split('\n')), [chaveIds]);
+
+  // After the screen shows the appended frame, scroll the strip to its end.
+  useEffect(() => {
+    if (rolarAoFim === 0) return;
+    const t = setTimeout(() => {
+      if (controladorRolagemFrames.current) rolaAteOFim(controladorRolagemFrames.current, 100);
+    }, 100);
+    return () => clearTimeout(t);
+  }, [rolarAoFim]);
 
   const aoSoltar = ({ active, over }: DragEndEvent) => {
     if (!over || active.id === over.id) return;
@@ -301,113 +498,15 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   return (
     <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', fontSize: 14 }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 44, gap: 6, paddingLeft: 4 }}>
-        <span>Animation:</span>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 44,
-            background: cor('surfaceContainerHighest'),
-            color: cor('onSurface'),
-            display: 'flex',
-            alignItems: 'center',
-            borderRadius: 4,
-          }}
-        >
-          <IconButton aria-label="All Animations" size="small" sx={{ width: 44, height: 44, p: '4px', color: cor('onSurfaceVariant') }} onClick={() => setTodasAberta(true)}>
-            <SettingsIcon sx={{ fontSize: 16 }} />
-          </IconButton>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-            <ListaSuspensa
-              label="Animation"
-              itens={animacoes.map((a) => a.nome)}
-              indice={animacoes.indexOf(bloc.animacaoSelecionada)}
-              largura="100%"
-              onEscolhe={(i) => {
-                bloc.changeAnimation(animacoes[i].id);
-              }}
-            />
-          </div>
-          <IconButton
-            aria-label="New Animation"
-            size="small"
-            sx={{ width: 44, height: 44, p: '4px', color: cor('primary') }}
-            onClick={() => setNovaAberta(true)}
-          >
-            <AddCircleOutlineOutlinedIcon sx={{ fontSize: 18 }} />
-          </IconButton>
-        </div>
-        <IconButton
-          aria-label="Onion skin"
-          aria-pressed={onionSkin.ligado}
-          size="small"
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '6px',
-            color: onionSkin.ligado ? cor('onPrimary') : cor('onSurfaceVariant'),
-            backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent',
-            '&:hover': { backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent' },
-          }}
-          title={onionSkin.modo === 'proximo' ? 'Onion skin: next frame' : onionSkin.modo === 'anterior' ? 'Onion skin: previous frame' : 'Onion skin: off'}
-          onClick={() => onionSkin.avanca()}
-        >
-          <FlipToBackIcon sx={{ fontSize: 20, transform: onionSkin.modo === 'proximo' ? 'scaleX(-1)' : undefined }} />
-          {onionSkin.ligado && (
-            <span aria-hidden style={{ position: 'absolute', right: 3, bottom: 2, fontSize: 10, fontWeight: 700, lineHeight: 1 }}>
-              {onionSkin.modo === 'proximo' ? '+1' : '−1'}
-            </span>
-          )}
-        </IconButton>
-      </div>
+      <CabecalhoAnimacao
+        bloc={bloc}
+        nomes={animacoes.map((a) => a.nome).join('\n')}
+        indice={animacoes.indexOf(bloc.animacaoSelecionada)}
+        onTodas={abreTodas}
+        onNova={abreNova}
+      />
       <div style={{ display: 'flex', height: ALTURA_FAIXA, borderTop: `2px solid ${cor('outline')}` }}>
-        <div
-          style={{
-            width: 64,
-            flex: '0 0 64px',
-            height: ALTURA_FAIXA,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-          }}
-        >
-          <IconButton
-            aria-label={preview ? 'Stop' : 'Play'}
-            size="small"
-            sx={{ width: 64, height: 44, borderRadius: 0, p: '2px', color: preview ? cor('error') : cor('tertiary') }}
-            onClick={() => void play()}
-          >
-            {preview ? <StopIcon /> : <PlayArrowIcon />}
-          </IconButton>
-          <TextField
-            variant="outlined"
-            size="small"
-            label="Rate"
-            value={controladorTaxa}
-            inputRef={focoTaxa}
-            onChange={(e) => setTaxa(e.target.value.replace(/[^0-9]/g, ''))}
-            onBlur={() => void guardaTaxa(false)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
-            }}
-            slotProps={{
-              htmlInput: {
-                'aria-label': 'Rate',
-                inputMode: 'numeric',
-                pattern: '[0-9]*',
-                style: { textAlign: 'center', fontSize: 14, padding: 0, height: 36 },
-              },
-              inputLabel: { shrink: true },
-            }}
-            // The box and the row's padding above it take a finger's height.
-            sx={{ width: 60, pt: '6px', '& .MuiInputLabel-root': { color: cor('onSurfaceVariant'), top: 6 } }}
-          />
-          <div style={{ width: '100%', height: ALTURA_NUMERO, marginTop: 2, background: cor('surfaceContainerHighest'), color: cor('onSurface'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
-            Frame
-          </div>
-        </div>
+        <ColunaPlay bloc={bloc} idAnimacao={idAnimacao} taxaGuardada={rateOf(idAnimacao)} mostra={mostra} tenta={tenta} />
         <div
           ref={controladorRolagemFrames}
           data-testid="frames-strip"
@@ -431,45 +530,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           </SortableContext>
           </DndContext>
         </div>
-        {/* Outside the scrolling strip: the buttons stay where they were tapped as frames are added. */}
-          <div
-            style={{
-              width: LARGURA_CELULA,
-              flex: `0 0 ${LARGURA_CELULA}px`,
-              height: ALTURA_FAIXA,
-              borderLeft: `1px solid ${cor('outlineVariant')}`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'space-evenly',
-            }}
-          >
-            <Button
-              aria-label="Add frame"
-              sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 44 })}
-              onClick={() =>
-                void tenta('add the frame', async () => {
-                  await adicionaNovoFrame(bloc, Number.MAX_SAFE_INTEGER);
-                  setRolarAoFim((v) => v + 1);
-                })
-              }
-            >
-              <AddIcon />
-            </Button>
-            <Button
-              aria-label="Duplicate frame"
-              sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 44 })}
-              onClick={() => {
-                const k = frames.findIndex((f) => f.id === bloc.frameSelecionado.id);
-                if (k < 0) return;
-                void tenta('duplicate the frame', async () => {
-                  await duplicaFrame(bloc, frames[k]);
-                });
-              }}
-            >
-              <ContentCopyIcon />
-            </Button>
-          </div>
+        <BotoesDoFrame bloc={bloc} tenta={tenta} aoAcrescentar={rolaAoFim} />
       </div>
       <DialogoConfirmacao
         open={confirmacao !== null}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -19,7 +19,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { LayerType } from '../../../../../../CofferModels';
-import { useNotifier } from '../../../../../../Funcoes/useNotifier';
+import { useNotifierSnapshot } from '../../../../../../Funcoes/useNotifier';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { estiloBotaoPadrao } from '../../../BarraDeCores/estiloBotaoPadrao';
 import { LayerSettingsDialog } from './LayerSettingsDialog';
@@ -32,16 +32,27 @@ const botaoDaLinha = { width: 44, height: '100%', borderRadius: '8px', color: co
 // Press and hold before a row follows the finger, so the list still scrolls under a swipe.
 const ESPERA_ARRASTE_MS = 250;
 
-function LinhaCamada(props: {
-  layer: LayerType;
+/**
+ * One row. Memoized, with plain values for props and its handlers looking the layer up by place
+ * when used: a frame switch re-renders only the rows whose name, visibility or selection differ.
+ */
+const LinhaCamada = memo(function LinhaCamada({
+  bloc,
+  indice,
+  nome,
+  visivel,
+  selecionada,
+  onConfiguracoes,
+}: {
+  bloc: BlocGeral;
   indice: number;
+  nome: string;
+  visivel: boolean;
   selecionada: boolean;
-  onSeleciona: () => void;
-  onVisibilidade: () => void;
-  onConfiguracoes: () => void;
+  onConfiguracoes(indice: number): void;
 }) {
-  const { layer } = props;
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: layer.id });
+  // Sorted by place: another frame's layers (ids of their own) reuse the same rows.
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: idDaLinha(indice) });
   return (
     <div
       ref={setNodeRef}
@@ -49,8 +60,8 @@ function LinhaCamada(props: {
       {...listeners}
       role="listitem"
       aria-roledescription="layer"
-      aria-label={layer.nome}
-      data-layer-row={props.indice}
+      aria-label={nome}
+      data-layer-row={indice}
       style={{
         transform: CSS.Transform.toString(transform),
         transition,
@@ -69,31 +80,55 @@ function LinhaCamada(props: {
     >
       <Radio
         size="small"
-        checked={props.selecionada}
-        value={props.indice}
-        onChange={props.onSeleciona}
-        slotProps={{ input: { 'aria-label': `Select ${layer.nome}` } }}
+        checked={selecionada}
+        value={indice}
+        onChange={() => selecionaCamada(bloc, indice)}
+        slotProps={{ input: { 'aria-label': `Select ${nome}` } }}
         sx={{ p: '4px', width: 44, height: '100%', borderRadius: '8px' }}
       />
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}>
-        {layer.nome}
+        {nome}
       </span>
-      <IconButton size="small" sx={botaoDaLinha} aria-label={`${layer.visivel ? 'Hide' : 'Show'} ${layer.nome}`} onClick={props.onVisibilidade}>
-        {layer.visivel ? <VisibilityIcon fontSize="small" /> : <VisibilityOffIcon fontSize="small" />}
+      <IconButton
+        size="small"
+        sx={botaoDaLinha}
+        aria-label={`${visivel ? 'Hide' : 'Show'} ${nome}`}
+        onClick={() => {
+          const layer = bloc.stackGradeState.camadas[indice];
+          if (layer) alternaVisibilidade(layer, bloc);
+        }}
+      >
+        {visivel ? <VisibilityIcon fontSize="small" /> : <VisibilityOffIcon fontSize="small" />}
       </IconButton>
-      <IconButton size="small" sx={botaoDaLinha} aria-label={`Settings of ${layer.nome}`} onClick={props.onConfiguracoes}>
+      <IconButton size="small" sx={botaoDaLinha} aria-label={`Settings of ${nome}`} onClick={() => onConfiguracoes(indice)}>
         <SettingsIcon fontSize="small" />
       </IconButton>
     </div>
   );
+});
+
+/** The sortable id of the row at a place (dnd-kit treats 0 as no id). */
+function idDaLinha(indice: number): number {
+  return indice + 1;
+}
+
+/** What the rows show, as one value: the panel re-renders when it differs. */
+function chaveDasLinhas(bloc: BlocGeral): string {
+  let k = String(bloc.camadaAtiva);
+  for (const l of bloc.stackGradeState.camadas) k += `\n${l.visivel === true ? 1 : 0}${l.nome}`;
+  return k;
 }
 
 /** The shown frame's layers, lowest first: select, add, reorder, hide and set up each one. */
 export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
-  useNotifier(bloc.stackGradeState);
-  // Every change and every other frame or layer shown comes as an editor event.
-  useNotifier(bloc.editor.events);
+  // Every change and every other frame or layer shown comes as an editor event; the panel
+  // re-renders when what its rows show differs.
+  useNotifierSnapshot([bloc.stackGradeState, bloc.editor.events], () => chaveDasLinhas(bloc));
   const [configurando, setConfigurando] = useState<LayerType | null>(null);
+  const configura = useCallback((i: number) => {
+    const layer = bloc.stackGradeState.camadas[i];
+    if (layer) setConfigurando(layer);
+  }, [bloc]);
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: ESPERA_ARRASTE_MS, tolerance: 8 } }),
     useSensor(MouseSensor, { activationConstraint: { delay: ESPERA_ARRASTE_MS, tolerance: 5 } }),
@@ -102,11 +137,14 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
 
   const layerList = bloc.stackGradeState.camadas;
 
+  const n = layerList.length;
+  const ids = useMemo(() => Array.from({ length: n }, (_, i) => idDaLinha(i)), [n]);
+
   const aoSoltar = ({ active, over }: DragEndEvent) => {
     if (!over || active.id === over.id) return;
-    const antiga = layerList.findIndex((c) => c.id === active.id);
-    const destino = layerList.findIndex((c) => c.id === over.id);
-    if (antiga < 0 || destino < 0) return;
+    const antiga = Number(active.id) - 1;
+    const destino = Number(over.id) - 1;
+    if (!(antiga >= 0 && antiga < n && destino >= 0 && destino < n)) return;
     reordenaCamada(bloc, antiga, lacunaDoDestino(antiga, destino));
   };
 
@@ -115,16 +153,16 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
       {/* The drag's spoken announcements sit beside the list, not inside it. */}
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
         <div role="list" aria-label="Layers" style={{ flex: 1, minHeight: 0, overflowY: 'auto', boxSizing: 'border-box' }}>
-          <SortableContext items={layerList.map((c) => c.id)} strategy={verticalListSortingStrategy}>
+          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
             {layerList.map((layer, i) => (
               <LinhaCamada
-                key={layer.id}
-                layer={layer}
+                key={i}
+                bloc={bloc}
                 indice={i}
+                nome={layer.nome}
+                visivel={layer.visivel === true}
                 selecionada={i === bloc.camadaAtiva}
-                onSeleciona={() => selecionaCamada(bloc, i)}
-                onVisibilidade={() => alternaVisibilidade(layer, bloc)}
-                onConfiguracoes={() => setConfigurando(layer)}
+                onConfiguracoes={configura}
               />
             ))}
           </SortableContext>
