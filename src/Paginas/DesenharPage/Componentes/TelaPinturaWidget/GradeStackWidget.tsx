@@ -1,34 +1,16 @@
 import { useRef, useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
-import type { LayerType, PixelType } from '../../../../CofferModels';
+import type { PixelType } from '../../../../CofferModels';
 import type { ContextoTela } from '../Controles/contextoTela';
 import { gestosDaTela, type Amostra } from './gestos';
 import { frameDoOnionSkin, onionSkin, OPACIDADE_ONION_SKIN } from './onionSkin';
 import { OnionSkinPainter } from './Painters/OnionSkinPainter';
 import { FundoPainter } from './Painters/FundoPainter';
-import { PixelPainter } from './Painters/PixelPainter';
 import { opacidadeDoTraco, ProvisorePainter } from './Painters/ProvisorePainter';
 import { Plano } from './Plano';
+import { PlanoDeCelulas } from './PlanoDeCelulas';
 import { SelectionPlane } from './SelectionPlane';
 
-
-function PlanoCamada({ bloc, camada, width, height, geracao }: { bloc: BlocGeral; camada: LayerType; width: number; height: number; geracao: number }) {
-  return (
-    <Plano
-      width={width}
-      height={height}
-      geracao={geracao}
-      notifier={camada}
-      vazio={() => camada.visivel !== true || camada.pixels.every((g) => g.pontos.length === 0)}
-      paint={(ctx, size, canvas) => {
-        // Opacity is applied to the finished plane, so overlapping groups fade once.
-        canvas.style.opacity = String(camada.opacidade);
-        if (camada.visivel !== true) return;
-        new PixelPainter(bloc, camada.pixels).paint(ctx, size);
-      }}
-    />
-  );
-}
 
 /** The previous (or, on the first frame, the next) frame faded under the layers, while onion skin is on. */
 function PlanoOnionSkin({ bloc, width, height, geracao }: { bloc: BlocGeral; width: number; height: number; geracao: number }) {
@@ -98,7 +80,7 @@ export function GradeStackWidget({
       {/* Keyed by place, not by layer: another frame's layers (ids of their own) repaint the same
           canvases instead of mounting new ones, whose backing stores cost a frame switch dearly. */}
       {bloc.stackGradeState.camadas.map((camada, i) => (
-        <PlanoCamada key={i} bloc={bloc} camada={camada} width={width} height={height} geracao={geracao} />
+        <PlanoDeCelulas key={i} bloc={bloc} camada={camada} geracao={geracao} />
       ))}
       <SelectionPlane bloc={bloc} width={width} height={height} geracao={geracao} />
       <Plano

@@ -34,6 +34,10 @@ export function contagemDePinturas(canvas: HTMLCanvasElement): number {
   return pinturas.get(canvas) ?? 0;
 }
 
+export function contaPintura(canvas: HTMLCanvasElement): void {
+  pinturas.set(canvas, (pinturas.get(canvas) ?? 0) + 1);
+}
+
 function dpr(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
@@ -67,7 +71,7 @@ export function Plano({ width, height, paint, pintaAcrescimo, vazio, notifier, g
       if (ctx) {
         ctx.setTransform(bw / w || ratio, 0, 0, bh / h || ratio, 0, 0);
         if (acrescimoRef.current(ctx, { width: w, height: h }, canvas)) {
-          pinturas.set(canvas, (pinturas.get(canvas) ?? 0) + 1);
+          contaPintura(canvas);
           return;
         }
       }
@@ -96,7 +100,7 @@ export function Plano({ width, height, paint, pintaAcrescimo, vazio, notifier, g
     emBranco.current = nada;
     ctx.setTransform(bw / w || ratio, 0, 0, bh / h || ratio, 0, 0);
     paintRef.current(ctx, { width: w, height: h }, canvas);
-    pinturas.set(canvas, (pinturas.get(canvas) ?? 0) + 1);
+    contaPintura(canvas);
   };
 
   // A plane given another notifier (a layer of another frame) shows that one's picture.

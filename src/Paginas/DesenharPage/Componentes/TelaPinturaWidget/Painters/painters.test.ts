@@ -5,7 +5,7 @@ import { ControleState } from '../../../ControleState';
 import { PixelProvisoriosState } from '../../../PixelProvisoriosState';
 import { TelaState } from '../../../TelaState';
 import { FundoPainter } from './FundoPainter';
-import { PixelPainter } from './PixelPainter';
+import { imagemDasCelulas } from './imagemDeCelulas';
 import { opacidadeDoTraco, ProvisorePainter } from './ProvisorePainter';
 import { corCss, type Superficie } from './desenhaPontos';
 
@@ -69,72 +69,44 @@ function cobertura(rects: number[][]): string[] {
 /** Squares of a side centred on points, as rectangles. */
 const quadrados = (lado: number, centros: number[][]) => centros.map(([cx, cy]) => [cx - lado / 2, cy - lado / 2, lado, lado]);
 
-describe('PixelPainter', () => {
-  it('draws cell (3, 2) at cell size 10 as a square of side 11 centred at (35, 25)', () => {
-    const bloc = vista(16, 16);
-    const { ctx, pinturas } = gravador();
-    new PixelPainter(bloc, [new PixelType([new OffsetType(3, 2)], 0xffff0000)]).paint(ctx, size);
-    expect(pinturas).toEqual([{ cor: 'rgb(255,0,0)', rects: [[29.5, 19.5, 11, 11]] }]);
-  });
+describe('imagemDasCelulas', () => {
+  /** The image's pixel at cell (x, y) as [r, g, b, a]. */
+  const px = (img: Uint8ClampedArray, w: number, x: number, y: number) => [...img.subarray(4 * (y * w + x), 4 * (y * w + x) + 4)];
 
-  it('paints groups in list order, one fill per group, so the last group holding a cell wins', () => {
-    const bloc = vista(8, 8);
-    const { ctx, pinturas } = gravador();
+  it('one pixel per cell, groups in list order: the last group holding a cell decides it', () => {
     const grupos = [
-      new PixelType([new OffsetType(0, 0), new OffsetType(1, 0)], 0xff0000ff),
-      new PixelType([new OffsetType(1, 0)], 0x80ff0000),
+      new PixelType([new OffsetType(0, 0), new OffsetType(1, 0), new OffsetType(2, 1)], 0xff0000ff),
+      new PixelType([new OffsetType(1, 0)], 0xffff0000),
     ];
-    new PixelPainter(bloc, grupos).paint(ctx, size);
-    expect(pinturas.map((p) => p.cor)).toEqual(['rgb(0,0,255)', 'rgba(255,0,0,0.5019607843137255)']);
-    expect(cobertura(pinturas[0].rects)).toEqual(cobertura(quadrados(11, [[5, 5], [15, 5]])));
-    expect(cobertura(pinturas[1].rects)).toEqual(cobertura(quadrados(11, [[15, 5]])));
+    const img = imagemDasCelulas(grupos, 3, 2);
+    expect(img.length).toBe(3 * 2 * 4);
+    expect(px(img, 3, 0, 0)).toEqual([0, 0, 255, 255]);
+    expect(px(img, 3, 1, 0)).toEqual([255, 0, 0, 255]);
+    expect(px(img, 3, 2, 1)).toEqual([0, 0, 255, 255]);
+    expect(px(img, 3, 0, 1)).toEqual([0, 0, 0, 0]);
   });
 
-  it.each([
-    { s: 10, nome: 'whole cell size' },
-    { s: 2.734375, nome: 'the smallest cell size of a 128-wide canvas' },
-    { s: 13.37, nome: 'a fractional cell size' },
-  ])('covers exactly the union of its squares at $nome, runs of a row merged or not', ({ s }) => {
-    const bloc = vista(16, 16, { w: 400, h: 400 }, s);
-    bloc.controleState.limiteEsquerdo = 0.7 * s;
-    const cells = [
-      [0, 0], [1, 0], [2, 0], [4, 0], [5, 0], [3, 1], [1, 1], [2, 1], [2, 1], [7, 3], [6, 3],
-    ].map(([x, y]) => new OffsetType(x, y));
-    const { ctx, pinturas } = gravador();
-    new PixelPainter(bloc, [new PixelType(cells, 0xff000000)]).paint(ctx, size);
-    expect(pinturas).toHaveLength(1);
-    const nearest = (v: number) => (v < 0 ? -Math.round(-v) : Math.round(v));
-    const centros = cells.map((c) => [nearest(c.x * s - 0.7 * s) + s / 2, nearest(c.y * s) + s / 2]);
-    expect(cobertura(pinturas[0].rects)).toEqual(cobertura(quadrados(s + 1, centros)));
-    // Neighbours in a row go in as one rectangle.
-    expect(pinturas[0].rects.length).toBeLessThan(cells.length);
+  it('a translucent group is laid over what is under it once per cell, even when it lists a cell twice', () => {
+    const grupos = [
+      new PixelType([new OffsetType(0, 0)], 0xff0000ff),
+      new PixelType([new OffsetType(0, 0), new OffsetType(0, 0), new OffsetType(1, 0)], 0x80ff0000),
+    ];
+    const img = imagemDasCelulas(grupos, 2, 1);
+    // Half red over opaque blue; alone on a transparent cell it keeps its own colour and alpha.
+    const [r, g, b, a] = px(img, 2, 0, 0);
+    expect([g, a]).toEqual([0, 255]);
+    expect(Math.abs(r - 128)).toBeLessThanOrEqual(1);
+    expect(Math.abs(b - 127)).toBeLessThanOrEqual(1);
+    expect(px(img, 2, 1, 0)).toEqual([255, 0, 0, 128]);
   });
 
-  it.each([
-    // window at x 200..412 with cell size 10: cells whose left edge is within 50 of it are kept
-    { celula: 15, desenhada: true, porque: 'px 150 = L − 50, on the margin' },
-    { celula: 14, desenhada: false, porque: 'px 140 is 60 left of the window' },
-    { celula: 46, desenhada: true, porque: 'px 460 = Rt + 48' },
-    { celula: 47, desenhada: false, porque: 'px 470 is 58 right of the window' },
-  ])('culls against the visible window: cell $celula ($porque)', ({ celula, desenhada }) => {
-    const bloc = vista(128, 128, { w: 412, h: 400 });
-    const c = bloc.controleState;
-    c.limiteEsquerdo = 200;
-    const { ctx, pinturas } = gravador();
-    new PixelPainter(bloc, [new PixelType([new OffsetType(celula, 0)], 0xff000000)]).paint(ctx, size);
-    expect(pinturas.length).toBe(desenhada ? 1 : 0);
-    if (desenhada) expect(pinturas[0].rects[0][0]).toBe(celula * 10 - 200 + 5 - 5.5);
-  });
-
-  it('snaps each cell corner to a whole logical pixel at a fractional cell size', () => {
-    const bloc = vista(128, 128, { w: 350, h: 350 }, 2.734375);
-    const { ctx, pinturas } = gravador();
-    new PixelPainter(bloc, [new PixelType([new OffsetType(3, 1)], 0xff000000)]).paint(ctx, size);
-    const [x, y, w] = pinturas[0].rects[0];
-    // corner at nearest(8.203125) = 8 and nearest(2.734375) = 3, square one pixel larger than the cell
-    expect(w).toBeCloseTo(3.734375);
-    expect(x + w / 2 - 2.734375 / 2).toBeCloseTo(8);
-    expect(y + w / 2 - 2.734375 / 2).toBeCloseTo(3);
+  it('leaves out cells outside the canvas and clears a reused image first', () => {
+    const fora = [new PixelType([new OffsetType(-1, 0), new OffsetType(2, 0), new OffsetType(0, 5), new OffsetType(1, 1)], 0xff00ff00)];
+    const antes = imagemDasCelulas([new PixelType([new OffsetType(0, 0)], 0xffffffff)], 2, 2);
+    const img = imagemDasCelulas(fora, 2, 2, antes);
+    expect(img).toBe(antes);
+    expect([...img].filter((v, i) => i % 4 === 3 && v > 0)).toHaveLength(1);
+    expect(px(img, 2, 1, 1)).toEqual([0, 255, 0, 255]);
   });
 });
 

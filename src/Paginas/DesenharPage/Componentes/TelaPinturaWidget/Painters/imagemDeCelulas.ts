@@ -1,0 +1,57 @@
+import type { PixelType } from '../../../../../CofferModels';
+
+/**
+ * A layer's colour groups as an RGBA image of one pixel per cell, w × h, groups in list order
+ * (source-over), so the last group holding a cell decides its colour and a translucent group
+ * shows what lies under it. A cell listed twice in one group counts once, as in a filled path;
+ * cells outside the canvas are left out. `out` is reused when it has the size.
+ */
+export function imagemDasCelulas(grupos: readonly PixelType[], w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
+  const n = w * h;
+  const img = out && out.length === 4 * n ? out : new Uint8ClampedArray(4 * n);
+  img.fill(0);
+  if (marcas.length < n) marcas = new Uint32Array(n);
+  for (const grupo of grupos) {
+    const cor = grupo.cor >>> 0;
+    const a = cor >>> 24;
+    if (a === 0) continue;
+    const r = (cor >>> 16) & 0xff;
+    const g = (cor >>> 8) & 0xff;
+    const b = cor & 0xff;
+    const marca = ++geracao;
+    if (marca === 0xffffffff) {
+      marcas.fill(0);
+      geracao = 1;
+    }
+    for (const p of grupo.pontos) {
+      const x = p.x;
+      const y = p.y;
+      if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      const c = y * w + x;
+      if (marcas[c] === geracao) continue;
+      marcas[c] = geracao;
+      const i = 4 * c;
+      if (a === 255 || img[i + 3] === 0) {
+        img[i] = r;
+        img[i + 1] = g;
+        img[i + 2] = b;
+        img[i + 3] = a;
+        continue;
+      }
+      // Source-over on straight (not premultiplied) colours.
+      const sa = a / 255;
+      const da = img[i + 3] / 255;
+      const oa = sa + da * (1 - sa);
+      const k = (da * (1 - sa)) / oa;
+      img[i] = r * (sa / oa) + img[i] * k;
+      img[i + 1] = g * (sa / oa) + img[i + 1] * k;
+      img[i + 2] = b * (sa / oa) + img[i + 2] * k;
+      img[i + 3] = oa * 255;
+    }
+  }
+  return img;
+}
+
+// Which cells the current group already holds, by group number: cleared once, not per group.
+let marcas = new Uint32Array(0);
+let geracao = 0;
