@@ -1,12 +1,17 @@
-import type { FrameType } from '../../CofferModels';
-import { rasterOfGroups } from './raster';
+import type { FrameType, LayerType } from '../../CofferModels';
+import { rasterOfGroups, type CellRaster } from './raster';
 
 /**
  * A frame's picture as the canvas shows it, one RGBA pixel per cell: its background (or nothing),
  * then each visible layer from the bottom, the cell's top colour blended in at its alpha times
- * the layer's opacity.
+ * the layer's opacity. `rasterOf` may read a layer's cells some cheaper way than its groups.
  */
-export function frameThumbnail(frame: FrameType, width: number, height: number): Uint8ClampedArray<ArrayBuffer> {
+export function frameThumbnail(
+  frame: FrameType,
+  width: number,
+  height: number,
+  rasterOf: (layer: LayerType) => CellRaster = (layer) => rasterOfGroups(layer.pixels, width, height),
+): Uint8ClampedArray<ArrayBuffer> {
   const n = width * height;
   // Straight (not premultiplied) colour per channel, as floats while blending.
   const r = new Float32Array(n);
@@ -24,7 +29,7 @@ export function frameThumbnail(frame: FrameType, width: number, height: number):
     if (layer.visivel !== true) continue;
     const opacity = Math.min(1, Math.max(0, layer.opacidade));
     if (opacity === 0) continue;
-    const raster = rasterOfGroups(layer.pixels, width, height);
+    const raster = rasterOf(layer);
     for (let i = 0; i < n; i++) {
       if (!raster.filled[i]) continue;
       const c = raster.colors[i];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import type { ProjetoType } from '../../CofferModels';
 import { BlocGeral } from './BlocGeral';
@@ -105,27 +105,39 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
       }),
   );
 
+  // The screen mounts in steps, so that no one task holds the page for all of it: first its
+  // frame, whose work area is measured; then the canvas, centred and painted once at that size;
+  // then, after the canvas has been shown, the colour bar, the view controls and the panels.
+  const [etapa, setEtapa] = useState(0);
   useLayoutEffect(() => {
     const el = corpo.current;
     if (!el) return;
     const mede = () => {
       const r = el.getBoundingClientRect();
-      setMedidas((m) => (m.width === r.width && m.height === r.height ? m : { width: r.width, height: r.height }));
+      medidasRef.current = medidasRef.current.width === r.width && medidasRef.current.height === r.height ? medidasRef.current : { width: r.width, height: r.height };
+      setMedidas(medidasRef.current);
     };
+    // Measured before the canvas mounts: a layout of the screen's frame alone.
     mede();
+    bloc.alturaTela = medidasRef.current.height;
+    centreView(contexto(), bloc);
+    setEtapa(1);
     const ro = new ResizeObserver(mede);
     ro.observe(el);
-    // After the first layout: centre the view, then draw.
+    return () => ro.disconnect();
+  }, [bloc, contexto]);
+  useEffect(() => {
+    if (etapa !== 1) return;
+    // After the frame that shows the canvas.
+    let t = 0;
     const raf = requestAnimationFrame(() => {
-      bloc.alturaTela = medidasRef.current.height;
-      centreView(contexto(), bloc);
-      bloc.stackGradeState.notifyListeners();
+      t = window.setTimeout(() => startTransition(() => setEtapa(2)));
     });
     return () => {
-      ro.disconnect();
       cancelAnimationFrame(raf);
+      clearTimeout(t);
     };
-  }, [bloc, contexto]);
+  }, [etapa]);
 
   useEffect(() => {
     sessao.inicia();
@@ -161,13 +173,17 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
       <BarraNavegacao bloc={bloc} larguraTela={lateral ? LARGURA_LATERAL : janela.w} onSave={aoSalvar} onCloseProject={aoFechar} onShare={() => setPartilhaAberta(true)} />
     </div>
   );
+  // Until the panels mount, the block keeps their place, so the work area keeps its size.
+  const lugarDoBloco = (
+    <div style={{ display: 'flex', flex: `0 0 ${ALTURA_BLOCO}px`, height: ALTURA_BLOCO, width: lateral ? LARGURA_LATERAL : '100%', background: cor('surfaceContainerHighest') }} />
+  );
 
   return (
     <main style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: cor('surfaceDim'), overflow: 'hidden' }}>
       <div style={{ height: ALTURA_BARRA, flex: `0 0 ${ALTURA_BARRA}px`, background: cor('surfaceContainer'), display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 1, flex: '0 0 1px' }} />
         <div style={{ marginLeft: 1, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-          <BarraDeCores bloc={bloc} />
+          {etapa >= 2 && <BarraDeCores bloc={bloc} />}
         </div>
       </div>
       <h1
@@ -199,11 +215,17 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           onPointerCancelCapture={(e) => dedo(e, true)}
         >
           <AreaDeTrabalho bloc={bloc} contexto={contexto} />
-          <TelaWidget bloc={bloc} larguraTela={medidas.width} />
-          {sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
-          {sharing && <PresenceDots bloc={bloc} sharing={sharing} body={corpo} />}
+          {etapa >= 1 && <TelaWidget bloc={bloc} larguraTela={medidas.width} />}
+          {etapa >= 1 && sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
+          {etapa >= 1 && sharing && <PresenceDots bloc={bloc} sharing={sharing} body={corpo} />}
         </div>
-        {lateral ? <div style={{ display: 'flex', alignItems: 'flex-end', background: cor('surfaceContainerHighest') }}>{bloco}</div> : bloco}
+        {lateral ? (
+          <div style={{ display: 'flex', alignItems: 'flex-end', background: cor('surfaceContainerHighest') }}>{etapa >= 2 ? bloco : lugarDoBloco}</div>
+        ) : etapa >= 2 ? (
+          bloco
+        ) : (
+          lugarDoBloco
+        )}
       </div>
       {semNome && (
         <AskName

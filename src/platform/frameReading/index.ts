@@ -3,6 +3,8 @@ import type { TypeRegistry } from '../../coffer/registry/TypeRegistry';
 import { fatiador } from '../cede';
 import { FramePacker, unpack, type FrameResult, type ReadRequest, type ReadResponse } from './packedFrames';
 
+export { rasterOfPackedLayer } from './packedFrames';
+
 /** The thread frames are packed on: a worker, or (under Node, in tests) the calling thread. */
 interface Packing {
   pack(bytes: Uint8Array, places: readonly { start: number; length: number }[]): Promise<FrameResult[]>;

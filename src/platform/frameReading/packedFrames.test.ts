@@ -10,7 +10,8 @@ import { TypeRegistryImpl } from '../../coffer/registry/TypeRegistryImpl';
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { NodeFileSystem } from '../files/nodeFileSystem';
-import { frameReaderOnThisThread } from './index';
+import { rasterOfGroups } from '../../Funcoes/geometry/raster';
+import { frameReaderOnThisThread, rasterOfPackedLayer } from './index';
 
 const registry = new TypeRegistryImpl();
 registerRecordAdapters(registry);
@@ -79,6 +80,20 @@ describe('frames read through the packing reader', () => {
     }
     // toEqual takes -0 for 0: the sign is checked on its own.
     expect(Object.is((read[2]!.value as FrameType).camadas[0].pixels[0].pontos[1].x, -0)).toBe(true);
+  });
+
+  it('give a layer\'s picture from its packed cells before its groups are made, the same as from its groups', async () => {
+    const { bytes, places } = run(FRAMES.map(([, f]) => [f.id, f]));
+    const read = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
+    const layers = read.flatMap((r) => (r!.value as FrameType).camadas);
+    // Odd sizes on purpose: cells past the edge, fractions and negatives are left out alike.
+    const packed = layers.map((l) => rasterOfPackedLayer(l, 7, 5));
+    expect(packed.every((r) => r !== null)).toBe(true);
+    for (const [i, l] of layers.entries()) {
+      expect(packed[i]).toEqual(rasterOfGroups(l.pixels, 7, 5));
+      // Once the groups are made, they are what counts (an edit changes them, not the packed cells).
+      expect(rasterOfPackedLayer(l, 7, 5)).toBeNull();
+    }
   });
 
   it('leaves a value the packing does not take to the page, which decodes it as before', async () => {

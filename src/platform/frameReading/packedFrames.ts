@@ -293,6 +293,38 @@ function groupsOf(p: PackedFrame, g0: number, g1: number): PixelType[] {
   return pixels;
 }
 
+// Layers whose groups are still only packed cells, and where those cells are.
+const aindaEmpacotadas = new WeakMap<LayerType, { p: PackedFrame; g0: number; g1: number }>();
+
+/**
+ * What a layer shows on a canvas of this size (the last group holding a cell wins), read from
+ * its packed cells while its groups have not been made yet: a picture of a frame (the timeline's)
+ * then costs no records. Null once the layer has its groups (read them instead).
+ */
+export function rasterOfPackedLayer(
+  layer: LayerType,
+  width: number,
+  height: number,
+): { width: number; height: number; colors: Uint32Array; filled: Uint8Array } | null {
+  const e = aindaEmpacotadas.get(layer);
+  if (!e) return null;
+  const r = { width, height, colors: new Uint32Array(width * height), filled: new Uint8Array(width * height) };
+  const { cells, ends, colours } = e.p;
+  let c = e.g0 === 0 ? 0 : ends[e.g0 - 1];
+  for (let g = e.g0; g < e.g1; g++) {
+    const cor = colours[g] >>> 0;
+    for (const end = ends[g]; c < end; c++) {
+      const x = cells[2 * c];
+      const y = cells[2 * c + 1];
+      if (x < 0 || y < 0 || x >= width || y >= height || (x | 0) !== x || (y | 0) !== y) continue;
+      const i = y * width + x;
+      r.colors[i] = cor;
+      r.filled[i] = 1;
+    }
+  }
+  return r;
+}
+
 /**
  * A layer record whose groups are made from the packed cells when first read (the shown
  * frame's by the canvas, the others' when shown or drawn in the timeline): a large project's
@@ -302,7 +334,9 @@ function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): Laye
   const layer = new LayerType();
   layer.visivel = l.visivel;
   layer.nome = l.nome;
+  aindaEmpacotadas.set(layer, { p, g0, g1 });
   const settle = (pixels: PixelType[]) => {
+    aindaEmpacotadas.delete(layer);
     Object.defineProperty(layer, 'pixels', { value: pixels, writable: true, enumerable: true, configurable: true });
     return pixels;
   };

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -117,6 +117,14 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
   const animando = useRef(0);
   const larguraRef = useRef(largura);
   larguraRef.current = largura;
+  // The pages mount one a turn, the shown one first: the panels out of sight do not hold up
+  // the editor's opening.
+  const [montadas, setMontadas] = useState(() => bloc.barraNavegacaoState.controladorPagina.page + 1);
+  useEffect(() => {
+    if (montadas >= DESTINOS.length) return;
+    const t = setTimeout(() => startTransition(() => setMontadas((m) => m + 1)));
+    return () => clearTimeout(t);
+  }, [montadas]);
 
   useEffect(() => {
     const el = ref.current;
@@ -184,7 +192,7 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
           aria-label={DESTINOS[i].label}
           style={{ flex: `0 0 ${largura}px`, width: largura, height: ALTURA_PAGINAS, overflow: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', boxSizing: 'border-box' }}
         >
-          <Painel bloc={bloc} />
+          {i < montadas && <Painel bloc={bloc} />}
         </div>
       ))}
     </div>

@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 import type { FrameType } from '../../../../../../CofferModels';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { frameThumbnail } from '../../../../../../Funcoes/geometry/thumbnail';
+import { rasterOfGroups } from '../../../../../../Funcoes/geometry/raster';
 import { cedeAoNavegador, fatiador } from '../../../../../../platform/cede';
+import { rasterOfPackedLayer } from '../../../../../../platform/frameReading';
 
 // Pictures waiting to be drawn. They are drawn a few per turn of the page: a timeline of many
 // large frames mounting (the editor opening) or all redrawn at once (a change of the whole
@@ -47,7 +49,9 @@ export function FrameThumbnail({ bloc, frame, width, height }: { bloc: BlocGeral
       const h = bloc.editor.height;
       if (canvas.width !== w) canvas.width = w;
       if (canvas.height !== h) canvas.height = h;
-      canvas.getContext('2d')?.putImageData(new ImageData(frameThumbnail(frame, w, h), w, h), 0, 0);
+      // A frame not shown yet is drawn from its packed cells, without making its records.
+      const img = frameThumbnail(frame, w, h, (l) => rasterOfPackedLayer(l, w, h) ?? rasterOfGroups(l.pixels, w, h));
+      canvas.getContext('2d')?.putImageData(new ImageData(img, w, h), 0, 0);
     };
     drawSoon(draw);
     const off = bloc.editor.events.on((e) => {
