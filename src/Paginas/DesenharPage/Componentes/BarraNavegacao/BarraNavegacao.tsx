@@ -130,7 +130,9 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
     const el = ref.current;
     if (!el) return;
     const ctl = bloc.barraNavegacaoState.controladorPagina;
-    el.scrollLeft = ctl.page * larguraRef.current;
+    // A new strip starts at its first page: setting it there anyway would force a layout of
+    // the panels while the editor opens.
+    if (ctl.page !== 0) el.scrollLeft = ctl.page * larguraRef.current;
     ctl.animateHandler = (page, ms) => {
       const de = el.scrollLeft;
       const para = page * larguraRef.current;
@@ -157,8 +159,11 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
   }, [bloc]);
 
   // Keep the shown page when the width changes.
+  const larguraAntes = useRef(largura);
   useEffect(() => {
     const el = ref.current;
+    if (larguraAntes.current === largura) return;
+    larguraAntes.current = largura;
     if (el && !animando.current) el.scrollLeft = bloc.barraNavegacaoState.controladorPagina.page * largura;
   }, [largura, bloc]);
 

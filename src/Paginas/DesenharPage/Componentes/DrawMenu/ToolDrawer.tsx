@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -95,9 +96,9 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const ro = new ResizeObserver(measure);
+    // Measured when the browser lays the page out, not by forcing a layout while the editor
+    // mounts; the row is re-rendered at once, before that frame is painted.
+    const ro = new ResizeObserver(() => flushSync(() => setWidth(el.getBoundingClientRect().width)));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
