@@ -116,8 +116,12 @@ async function backgroundPlane(page: Page, x: number, y: number): Promise<Rgb> {
   return canvasOf(page).evaluate(
     (top, [x, y]) => {
       const bottom = top.parentElement!.querySelector('canvas')!;
-      const r = window.devicePixelRatio;
-      const d = bottom.getContext('2d')!.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data;
+      // The plane may hold fewer pixels than it covers (one per cell) and start elsewhere than the box.
+      const b = bottom.getBoundingClientRect();
+      const t = top.getBoundingClientRect();
+      const px = Math.floor(((t.left + x - b.left) * bottom.width) / b.width);
+      const py = Math.floor(((t.top + y - b.top) * bottom.height) / b.height);
+      const d = bottom.getContext('2d')!.getImageData(px, py, 1, 1).data;
       return [d[0], d[1], d[2]] as [number, number, number];
     },
     [x, y],

@@ -113,3 +113,32 @@ test('press and drag reorders layers; the selection follows its layer', async ({
   await panel.getByRole('button', { name: 'Hide Layer 1' }).tap();
   await expectPixel(page, p, BLUE);
 });
+
+test('a frame switch shows each frame’s own layer rows and leaves rows that look the same as they are', async ({ page }) => {
+  const { p, panel } = await twoPaintedLayers(page);
+  await panel.getByRole('button', { name: 'Hide Layer 2' }).tap();
+  await expectPixel(page, p, RED);
+  const animation = await openTab(page, 'Animation');
+  await animation.getByRole('button', { name: 'Add frame' }).tap();
+  await animation.getByRole('button', { name: 'Add frame' }).tap();
+  await expect(animation.getByRole('radio', { name: 'Frame 2', exact: true })).toBeAttached();
+  await animation.getByRole('radio', { name: 'Frame 1', exact: true }).tap();
+  await expect(rows(page)).toHaveText(['Layer 1']);
+
+  // Frames 1 and 2 each hold one empty "Layer 1": switching between them changes no row.
+  await page.getByRole('list', { name: 'Layers' }).evaluate((list) => {
+    const w = window as unknown as { rowChanges: number };
+    w.rowChanges = 0;
+    new MutationObserver((m) => (w.rowChanges += m.length)).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  await animation.getByRole('radio', { name: 'Frame 2', exact: true }).tap();
+  await expect(animation.getByRole('radio', { name: 'Frame 2', exact: true })).toBeChecked();
+  await expect(rows(page)).toHaveText(['Layer 1']);
+  expect(await page.evaluate(() => (window as unknown as { rowChanges: number }).rowChanges)).toBe(0);
+
+  // Back on frame 0: its two rows, the top one still hidden, and its picture.
+  await animation.getByRole('radio', { name: 'Frame 0', exact: true }).tap();
+  await expect(rows(page)).toHaveText(['Layer 1', 'Layer 2']);
+  await expect(panel.getByRole('button', { name: 'Show Layer 2' })).toBeAttached();
+  await expectPixel(page, p, RED);
+});

@@ -5,10 +5,9 @@ import type { ContextoTela } from '../Controles/contextoTela';
 import { gestosDaTela, type Amostra } from './gestos';
 import { frameDoOnionSkin, onionSkin, OPACIDADE_ONION_SKIN } from './onionSkin';
 import { OnionSkinPainter } from './Painters/OnionSkinPainter';
-import { FundoPainter } from './Painters/FundoPainter';
 import { opacidadeDoTraco, ProvisorePainter } from './Painters/ProvisorePainter';
 import { Plano } from './Plano';
-import { PlanoDeCelulas } from './PlanoDeCelulas';
+import { PlanoDaCamada, PlanoDoFundo } from './PlanoDeCelulas';
 import { SelectionPlane } from './SelectionPlane';
 
 
@@ -69,18 +68,12 @@ export function GradeStackWidget({
 
   return (
     <div style={{ position: 'relative', width, height }}>
-      <Plano
-        width={width}
-        height={height}
-        geracao={geracao}
-        opacity={bloc.joystickParado ? 1.0 : 0.4}
-        paint={(ctx, size) => new FundoPainter(bloc).paint(ctx, size)}
-      />
+      <PlanoDoFundo bloc={bloc} geracao={geracao} />
       <PlanoOnionSkin bloc={bloc} width={width} height={height} geracao={geracao} />
       {/* Keyed by place, not by layer: another frame's layers (ids of their own) repaint the same
           canvases instead of mounting new ones, whose backing stores cost a frame switch dearly. */}
       {bloc.stackGradeState.camadas.map((camada, i) => (
-        <PlanoDeCelulas key={i} bloc={bloc} camada={camada} geracao={geracao} />
+        <PlanoDaCamada key={i} bloc={bloc} camada={camada} geracao={geracao} />
       ))}
       <SelectionPlane bloc={bloc} width={width} height={height} geracao={geracao} />
       <Plano

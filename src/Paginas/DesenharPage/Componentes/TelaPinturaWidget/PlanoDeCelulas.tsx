@@ -1,19 +1,36 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ChangeNotifier } from '../../../../Funcoes/ChangeNotifier';
 import type { LayerType } from '../../../../CofferModels';
 import type { BlocGeral } from '../../BlocGeral';
-import { imagemDasCelulas } from './Painters/imagemDeCelulas';
+import { imagemDasCelulas, imagemDoFundo } from './Painters/imagemDeCelulas';
 import { contaPintura } from './Plano';
 
 /**
- * A layer's plane: a canvas of one pixel per cell, scaled up by the browser without smoothing and
- * placed where the view puts the picture (the box around it clips it). Painting it costs a
- * w × h image, whatever the zoom, and a frame switch or a change of the layer repaints that
- * image alone; moving or zooming the view only moves and scales the element.
+ * A plane of one canvas pixel per cell, scaled up by the browser without smoothing and placed
+ * where the view puts the picture (the box around it clips it). Painting it costs a w × h image,
+ * whatever the zoom; moving or zooming the view only moves and scales the element. `imagem`
+ * gives the plane's RGBA pixels, or null for an empty plane.
  */
-export function PlanoDeCelulas({ bloc, camada, geracao }: { bloc: BlocGeral; camada: LayerType; geracao: number }) {
+function PlanoDeCelulas({
+  bloc,
+  geracao,
+  notifier,
+  fonte,
+  imagem,
+  opacidade,
+  rotulo,
+}: {
+  bloc: BlocGeral;
+  geracao: number;
+  /** The plane repaints, on its own, whenever this notifier notifies. */
+  notifier?: ChangeNotifier;
+  /** What the plane shows: another one given to the same plane repaints it. */
+  fonte: unknown;
+  imagem(w: number, h: number): Uint8ClampedArray<ArrayBuffer> | null;
+  opacidade(): number;
+  rotulo?: string;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const camadaRef = useRef(camada);
-  camadaRef.current = camada;
   const w = bloc.largura;
   const h = bloc.altura;
   const c = bloc.controleState;
@@ -22,32 +39,32 @@ export function PlanoDeCelulas({ bloc, camada, geracao }: { bloc: BlocGeral; cam
   const repinta = () => {
     const canvas = ref.current;
     if (!canvas) return;
-    const layer = camadaRef.current;
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
-    // Opacity is applied to the finished plane, so overlapping groups fade once.
-    canvas.style.opacity = String(layer.opacidade);
+    canvas.style.opacity = String(opacidade());
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    if (layer.visivel !== true) ctx.clearRect(0, 0, w, h);
-    else ctx.putImageData(new ImageData(imagemDasCelulas(layer.pixels, w, h), w, h), 0, 0);
+    const img = imagem(w, h);
+    if (img === null) ctx.clearRect(0, 0, w, h);
+    else ctx.putImageData(new ImageData(img, w, h), 0, 0);
     contaPintura(canvas);
   };
   const repintaRef = useRef(repinta);
   repintaRef.current = repinta;
 
-  // Another frame's layer given to the same place shows that one's picture.
-  useLayoutEffect(() => repinta(), [geracao, camada, w, h]);
+  useLayoutEffect(() => repinta(), [geracao, fonte, w, h]);
 
   useEffect(() => {
+    if (!notifier) return;
     const l = () => repintaRef.current();
-    camada.addListener(l);
-    return () => camada.removeListener(l);
-  }, [camada]);
+    notifier.addListener(l);
+    return () => notifier.removeListener(l);
+  }, [notifier]);
 
   return (
     <canvas
       ref={ref}
+      aria-label={rotulo}
       style={{
         position: 'absolute',
         left: -c.limiteEsquerdo,
@@ -57,6 +74,36 @@ export function PlanoDeCelulas({ bloc, camada, geracao }: { bloc: BlocGeral; cam
         imageRendering: 'pixelated',
         pointerEvents: 'none',
       }}
+    />
+  );
+}
+
+/** A layer's plane: its groups laid over each other in order, faded as a whole by its opacity. */
+export function PlanoDaCamada({ bloc, camada, geracao }: { bloc: BlocGeral; camada: LayerType; geracao: number }) {
+  return (
+    <PlanoDeCelulas
+      bloc={bloc}
+      geracao={geracao}
+      notifier={camada}
+      fonte={camada}
+      // Opacity is applied to the finished plane, so overlapping groups fade once.
+      opacidade={() => camada.opacidade}
+      imagem={(w, h) => (camada.visivel === true ? imagemDasCelulas(camada.pixels, w, h) : null)}
+    />
+  );
+}
+
+/** The background: the frame's colour, or the checkerboard of the transparent cells. */
+export function PlanoDoFundo({ bloc, geracao }: { bloc: BlocGeral; geracao: number }) {
+  const fundo = bloc.corFundo;
+  const grade = bloc.stackGradeState.gradeFundo;
+  return (
+    <PlanoDeCelulas
+      bloc={bloc}
+      geracao={geracao}
+      fonte={fundo ?? grade}
+      opacidade={() => (bloc.joystickParado ? 1 : 0.4)}
+      imagem={(w, h) => imagemDoFundo(fundo, grade.pontos, grade.cor, w, h)}
     />
   );
 }

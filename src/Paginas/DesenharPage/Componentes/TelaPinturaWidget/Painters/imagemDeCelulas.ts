@@ -1,4 +1,3 @@
-import type { PixelType } from '../../../../../CofferModels';
 
 /**
  * A layer's colour groups as an RGBA image of one pixel per cell, w × h, groups in list order
@@ -6,7 +5,7 @@ import type { PixelType } from '../../../../../CofferModels';
  * shows what lies under it. A cell listed twice in one group counts once, as in a filled path;
  * cells outside the canvas are left out. `out` is reused when it has the size.
  */
-export function imagemDasCelulas(grupos: readonly PixelType[], w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
+export function imagemDasCelulas(grupos: readonly { cor: number; pontos: readonly { x: number; y: number }[] }[], w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
   const n = w * h;
   const img = out && out.length === 4 * n ? out : new Uint8ClampedArray(4 * n);
   img.fill(0);
@@ -55,3 +54,30 @@ export function imagemDasCelulas(grupos: readonly PixelType[], w: number, h: num
 // Which cells the current group already holds, by group number: cleared once, not per group.
 let marcas = new Uint32Array(0);
 let geracao = 0;
+
+// The background changes far less often than it is repainted: its last image is kept.
+let ultimoFundo: { chave: unknown; w: number; h: number; img: Uint8ClampedArray<ArrayBuffer> } | null = null;
+
+/**
+ * The background as an image of one pixel per cell: the frame's colour everywhere, or without
+ * one the checkerboard's cells in its colour. The same image while nothing about it changed.
+ */
+export function imagemDoFundo(
+  fundo: number | null | undefined,
+  pontos: readonly { x: number; y: number }[],
+  cor: number,
+  w: number,
+  h: number,
+): Uint8ClampedArray<ArrayBuffer> {
+  const chave = fundo ?? pontos;
+  if (ultimoFundo && ultimoFundo.chave === chave && ultimoFundo.w === w && ultimoFundo.h === h) return ultimoFundo.img;
+  let img: Uint8ClampedArray<ArrayBuffer>;
+  if (fundo !== null && fundo !== undefined) {
+    img = new Uint8ClampedArray(4 * w * h);
+    const k = fundo >>> 0;
+    const rgba = [(k >>> 16) & 0xff, (k >>> 8) & 0xff, k & 0xff, k >>> 24];
+    for (let i = 0; i < img.length; i++) img[i] = rgba[i & 3];
+  } else img = imagemDasCelulas([{ cor, pontos }], w, h);
+  ultimoFundo = { chave, w, h, img };
+  return img;
+}

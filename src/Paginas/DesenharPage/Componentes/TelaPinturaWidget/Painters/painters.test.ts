@@ -4,8 +4,7 @@ import type { BlocGeral } from '../../../BlocGeral';
 import { ControleState } from '../../../ControleState';
 import { PixelProvisoriosState } from '../../../PixelProvisoriosState';
 import { TelaState } from '../../../TelaState';
-import { FundoPainter } from './FundoPainter';
-import { imagemDasCelulas } from './imagemDeCelulas';
+import { imagemDasCelulas, imagemDoFundo } from './imagemDeCelulas';
 import { opacidadeDoTraco, ProvisorePainter } from './ProvisorePainter';
 import { corCss, type Superficie } from './desenhaPontos';
 
@@ -110,29 +109,14 @@ describe('imagemDasCelulas', () => {
   });
 });
 
-describe('FundoPainter', () => {
-  it('fills the whole plane with the background colour and draws no checkerboard', () => {
-    const bloc = vista(4, 4);
-    (bloc as { corFundo: number | null }).corFundo = 0x8000ff00;
-    const { ctx, pinturas } = gravador();
-    new FundoPainter(bloc).paint(ctx, { width: 40, height: 40 });
-    expect(pinturas).toEqual([{ cor: 'rgba(0,255,0,0.5019607843137255)', rects: [[0, 0, 40, 40]] }]);
-  });
-
-  it('without a background colour draws the checkerboard at exactly the cell size, darker cell first', () => {
-    const bloc = vista(3, 2);
-    const { ctx, pinturas } = gravador();
-    new FundoPainter(bloc).paint(ctx, { width: 30, height: 20 });
-    expect(pinturas).toEqual([
-      {
-        cor: corCss(0x1f000000),
-        rects: [
-          [0, 0, 10, 10],
-          [20, 0, 10, 10],
-          [10, 10, 10, 10],
-        ],
-      },
-    ]);
+describe('imagemDoFundo', () => {
+  it('is the frame\'s colour in every cell, or without one the checkerboard, darker cell first', () => {
+    const cor = new Uint8ClampedArray(imagemDoFundo(0x8000ff00, [], 0, 3, 2));
+    expect([...cor]).toEqual(Array.from({ length: 6 }, () => [0, 255, 0, 128]).flat());
+    const grade = new TelaState(3, 2).gradeFundo;
+    const xadrez = imagemDoFundo(null, grade.pontos, grade.cor, 3, 2);
+    const alfa = [...xadrez].filter((_, i) => i % 4 === 3);
+    expect(alfa).toEqual([0x1f, 0, 0x1f, 0, 0x1f, 0]);
   });
 });
 
