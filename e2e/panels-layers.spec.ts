@@ -118,14 +118,17 @@ test('a frame switch shows each frame’s own layer rows and leaves rows that lo
   const { p, panel } = await twoPaintedLayers(page);
   await panel.getByRole('button', { name: 'Hide Layer 2' }).tap();
   await expectPixel(page, p, RED);
+  // Frames added after frame 0 take its layers, empty.
   const animation = await openTab(page, 'Animation');
   await animation.getByRole('button', { name: 'Add frame' }).tap();
   await animation.getByRole('button', { name: 'Add frame' }).tap();
   await expect(animation.getByRole('radio', { name: 'Frame 2', exact: true })).toBeAttached();
   await animation.getByRole('radio', { name: 'Frame 1', exact: true }).tap();
-  await expect(rows(page)).toHaveText(['Layer 1']);
+  await expect(animation.getByRole('radio', { name: 'Frame 1', exact: true })).toBeChecked();
+  await expect(rows(page)).toHaveText(['Layer 1', 'Layer 2']);
+  await expect.poll(async () => (await pixelAt(page, p)).join(',')).not.toBe(RED.join(','));
 
-  // Frames 1 and 2 each hold one empty "Layer 1": switching between them changes no row.
+  // Frames 1 and 2 show the same rows: switching between them changes none of them.
   await page.getByRole('list', { name: 'Layers' }).evaluate((list) => {
     const w = window as unknown as { rowChanges: number };
     w.rowChanges = 0;
@@ -133,12 +136,19 @@ test('a frame switch shows each frame’s own layer rows and leaves rows that lo
   });
   await animation.getByRole('radio', { name: 'Frame 2', exact: true }).tap();
   await expect(animation.getByRole('radio', { name: 'Frame 2', exact: true })).toBeChecked();
-  await expect(rows(page)).toHaveText(['Layer 1']);
+  await expect(rows(page)).toHaveText(['Layer 1', 'Layer 2']);
   expect(await page.evaluate(() => (window as unknown as { rowChanges: number }).rowChanges)).toBe(0);
 
-  // Back on frame 0: its two rows, the top one still hidden, and its picture.
+  // Rows that differ follow the frame: a third layer in frame 2 only, and frame 0's own rows and picture.
+  await openTab(page, 'Layers');
+  await panel.getByRole('button', { name: 'Add layer' }).tap();
+  await expect(rows(page)).toHaveText(['Layer 1', 'Layer 2', 'Layer 3']);
+  await openTab(page, 'Animation');
   await animation.getByRole('radio', { name: 'Frame 0', exact: true }).tap();
+  await expect(animation.getByRole('radio', { name: 'Frame 0', exact: true })).toBeChecked();
   await expect(rows(page)).toHaveText(['Layer 1', 'Layer 2']);
   await expect(panel.getByRole('button', { name: 'Show Layer 2' })).toBeAttached();
   await expectPixel(page, p, RED);
+  await animation.getByRole('radio', { name: 'Frame 2', exact: true }).tap();
+  await expect(rows(page)).toHaveText(['Layer 1', 'Layer 2', 'Layer 3']);
 });

@@ -136,6 +136,8 @@ test('on a 360-pixel screen the bar fits, every target is at least 44 × 44, and
   await expect(page.getByRole('dialog')).toHaveCount(0);
   const bar = page.getByRole('toolbar', { name: 'Tools' });
   const buttons = bar.getByRole('button');
+  // The panels mount just after the canvas shows.
+  await expect(bar).toBeVisible();
   const n = await buttons.count();
   expect(n).toBeGreaterThanOrEqual(4);
   let right = 0;
