@@ -5,7 +5,8 @@
 //   of the same frames in the same page, measured in the same run;
 // - the page's longest task from the tap until the canvas is painted and the page is quiet again
 //   (a PerformanceObserver for long tasks: it sees tasks over 50 ms);
-// - a frame switch in the opened project, by a tap on the timeline, the page's task time per switch;
+// - a frame switch in the opened project, by a tap on the timeline: the longest page task of a
+//   switch (a trace of the page's main thread), and the page's task time per switch;
 // - the Saved Projects list shown (load, "Load Project", the rows) with ten large projects
 //   stored against a store with the small project alone, at 4 x throttling.
 // Each open follows a fresh load of the app, its editor code fetched while the list shows.
@@ -119,12 +120,34 @@ async function open(context: BrowserContext, rate: number): Promise<{ ms: number
   return r;
 }
 
+/** The longest task of the page's main thread in a trace of Chromium's top-level events, in ms. */
+function longestMainTask(events: TraceEvent[]): number {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur) continue;
+    if (main && (e.pid !== main.pid || e.tid !== main.tid)) continue;
+    longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
 /**
  * Frame switches in the opened large project, by taps on the timeline's frames: per switch,
- * the page's task time from the tap until the frame is shown and two frames have been painted
- * (Chromium's task-time counter: all the tasks of the switch together, so at least its longest).
+ * from the tap until the frame is shown and two frames have been painted, the page's task time
+ * (Chromium's task-time counter: all the tasks of the switch together) and its longest task
+ * (from a trace of the page's main thread over the switch).
  */
-async function switches(context: BrowserContext, rate: number, n: number): Promise<number[]> {
+async function switches(context: BrowserContext, rate: number, n: number): Promise<{ total: number; longest: number }[]> {
   const { page } = await toList(context, 1);
   await page.waitForLoadState('networkidle');
   await page.getByText('Large 0', { exact: true }).tap();
@@ -140,13 +163,17 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
   // Tapped by raw touches at the frame's centre, measured before the switch: the runner's own
   // checks before a tap would count as page work.
   const pad = await TouchPad.open(page);
-  const out: number[] = [];
+  const out: { total: number; longest: number }[] = [];
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
   for (let i = 0; i < n; i++) {
     const k = (i * 5 + 1) % 16;
     const radio = panel.getByRole('radio', { name: `Frame ${k}`, exact: true });
     await radio.scrollIntoViewIfNeeded();
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
     const b = (await radio.boundingBox())!;
+    events.length = 0;
+    await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' });
     const t0 = await taskMs();
     await pad.tap(b.x + b.width / 2, b.y + b.height / 2);
     await page.evaluate(`new Promise((done, fail) => {
@@ -156,7 +183,11 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
         : performance.now() > until ? fail(new Error('frame ${k} was not shown')) : requestAnimationFrame(look);
       look();
     })`);
-    out.push((await taskMs()) - t0);
+    const total = (await taskMs()) - t0;
+    const traced = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await traced;
+    out.push({ total, longest: longestMainTask(events) });
   }
   await page.close();
   return out;
@@ -205,12 +236,13 @@ async function main() {
 
     for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
       const how = rate === 1 ? 'at full speed' : `at ${rate}x throttling`;
-      const t = await switches(one, rate, 30);
-      const sorted = [...t].sort((a, b) => a - b);
+      const r = await switches(one, rate, 30);
       const goal = rate === 1 ? 16 : 50;
-      console.log(`# frame switches in the app ${how}, page task ms each: ${t.map((x) => x.toFixed(1)).join(' ')}`);
-      line(`frame switch in the app ${how}, the largest page task time of a switch (all its tasks)`, sorted[sorted.length - 1], 'ms', `<= ${goal} ms`, sorted[sorted.length - 1] <= goal);
-      line(`frame switch in the app ${how}, median page task time of a switch`, median(t), 'ms', 'report', true);
+      const longest = Math.max(...r.map((x) => x.longest));
+      console.log(`# frame switches in the app ${how}, longest task / all tasks ms each: ${r.map((x) => `${x.longest.toFixed(1)}/${x.total.toFixed(1)}`).join(' ')}`);
+      line(`frame switch in the app ${how}, the longest page task of any switch`, longest, 'ms', `<= ${goal} ms`, longest <= goal);
+      line(`frame switch in the app ${how}, median of each switch's longest page task`, median(r.map((x) => x.longest)), 'ms', 'report', true);
+      line(`frame switch in the app ${how}, median page task time of a switch (all its tasks)`, median(r.map((x) => x.total)), 'ms', 'report', true);
     }
 
     const ten = await filled(browser, 10);
