@@ -173,7 +173,8 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
     const b = (await radio.boundingBox())!;
     events.length = 0;
-    await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' });
+    // RunTask, one event per task of each thread, comes with the timeline's detailed category.
+    await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,toplevel,__metadata', transferMode: 'ReportEvents' });
     const t0 = await taskMs();
     await pad.tap(b.x + b.width / 2, b.y + b.height / 2);
     await page.evaluate(`new Promise((done, fail) => {
