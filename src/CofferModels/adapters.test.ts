@@ -3,6 +3,7 @@ import { registerInternalAdapters } from '../coffer/adapters';
 import { Frame } from '../coffer/box/Frame';
 import { BinaryReaderImpl } from '../coffer/encoding/BinaryReaderImpl';
 import { BinaryWriterImpl } from '../coffer/encoding/BinaryWriterImpl';
+import { EncodedLength } from '../coffer/encoding/encodedLength';
 import { double, int, IntList } from '../coffer/encoding/values';
 import { TypeRegistryImpl } from '../coffer/registry/TypeRegistryImpl';
 import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '.';
@@ -69,10 +70,13 @@ describe('record adapters', () => {
     ['animation settings', new AnimationSettingsType('a', 24, ['f1', 'f2'], [500, 40])],
     ['animation settings without durations', new AnimationSettingsType('a')],
     ['a frame without background', new FrameType('f', 'a', [], 0, null)],
-  ])('round-trips %s', (_name, value) => {
-    const back = decode(encode(value));
+    ['a frame with a background and a layer of cells', new FrameType('f', 'a', [layer('Tinta é', [new PixelType([new OffsetType(2, 5), new OffsetType(-0, 0.5)], 1)])], 3, 0xff00ff00)],
+  ])('round-trips %s, and its size is known before it is written', (_name, value) => {
+    const bytes = encode(value);
+    const back = decode(bytes);
     expect(back).toBeInstanceOf((value as object).constructor);
     expect(back).toEqual(value);
+    expect(new EncodedLength(registry).value(value)).toBe(bytes.length);
   });
 
   it('round-trips a frame with its layers, groups and cells as records of their own classes', () => {
