@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registerInternalAdapters } from '../coffer/adapters';
 import { Frame } from '../coffer/box/Frame';
+import { encodeBatch } from '../coffer/encoding/BatchLog';
 import { BinaryReaderImpl } from '../coffer/encoding/BinaryReaderImpl';
 import { BinaryWriterImpl } from '../coffer/encoding/BinaryWriterImpl';
 import { EncodedLength } from '../coffer/encoding/encodedLength';
@@ -201,6 +202,19 @@ describe('lists of cells', () => {
     const back = decode(list(...elements));
     expect(coords(back)).toEqual(expected);
     expect((back as unknown[]).every((o) => o === null || typeof o === 'string' || o instanceof OffsetType)).toBe(true);
+  });
+
+  it('a batch sized for a list of cells that holds other values too is still written whole', () => {
+    // Counted as four cells: fewer bytes than the long string takes, so the buffer has to grow.
+    const long = 'x'.repeat(300);
+    const odd = [new OffsetType(1, 2), null, long, new OffsetType(3, 4)] as unknown as OffsetType[];
+    const frames = [new Frame('f', new FrameType('f', 'a', [layer('L', [new PixelType(odd, 1)])], 0, null))];
+    const sized = encodeBatch(registry, frames, null).bytes;
+    const grown = new BinaryWriterImpl(registry);
+    grown.writeFrame(new Frame('f', frames[0].value));
+    expect(hex(sized)).toBe(hex(grown.toBytes()));
+    const back = decode(sized.subarray(4 + 3, sized.length - 4)) as FrameType;
+    expect(coords(back.camadas[0].pixels[0].pontos)).toEqual([[1, 2], null, long, [3, 4]]);
   });
 
   it('refuses a cell with an int coordinate in the middle of a run, as a single cell is refused', () => {

@@ -15,9 +15,10 @@ function hasNull(list: ArrayLike<unknown>): boolean {
 
 /**
  * Counts the bytes BinaryWriterImpl writes for values, without writing them, so that a batch is
- * written into a buffer of its exact size: no growth, no copies, and nothing spare in the buffer
- * handed to the file worker. -1 for a value holding a record whose adapter cannot tell (the
- * writer then grows its buffer as it goes).
+ * written into a buffer of its size: no growth, no copies, and nothing spare in the buffer handed
+ * to the file worker. Exact but for lists of fixed-size records that hold something else too
+ * (see `items`). -1 for a value holding a record whose adapter cannot tell (the writer then grows
+ * its buffer as it goes).
  */
 export class EncodedLength implements ByteCounter {
   private lastPrototype: object | null = NO_PROTOTYPE;
@@ -83,32 +84,27 @@ export class EncodedLength implements ByteCounter {
     return this.ofAdapter(resolved, value);
   }
 
-  /** Bytes of a list's items as `writeList` writes them (after its count). */
+  /**
+   * Bytes of a list's items as `writeList` writes them (after its count). A list whose first item
+   * is a record of a fixed size is counted as all such records, without visiting a million cells:
+   * the writer checks each as it writes it and grows its buffer should one be something else.
+   */
   items(list: ArrayLike<unknown>): number {
-    let n = 0;
-    for (let i = 0; i < list.length; i++) {
-      const item = list[i];
-      // Runs of one fixed-size record class are counted, not measured one by one.
-      if (item !== null && typeof item === 'object' && Object.getPrototypeOf(item) === this.lastPrototype) {
-        const fixed = this.lastAdapter!.adapter.fixedByteLength;
-        if (fixed !== undefined) {
-          const proto = this.lastPrototype;
-          let j = i + 1;
-          while (j < list.length) {
-            const next = list[j];
-            if (next === null || typeof next !== 'object' || Object.getPrototypeOf(next) !== proto) break;
-            j++;
-          }
-          n += (j - i) * (1 + fixed);
-          i = j - 1;
-          continue;
-        }
-      }
-      const v = this.value(item);
-      if (v < 0) return -1;
-      n += v;
+    const n = list.length;
+    if (n === 0) return 0;
+    const first = list[0];
+    if (first !== null && typeof first === 'object') {
+      const v = this.value(first);
+      const fixed = this.lastAdapter?.adapter.fixedByteLength;
+      if (v >= 0 && fixed !== undefined && Object.getPrototypeOf(first) === this.lastPrototype) return n * (1 + fixed);
     }
-    return n;
+    let total = 0;
+    for (let i = 0; i < n; i++) {
+      const v = this.value(list[i]);
+      if (v < 0) return -1;
+      total += v;
+    }
+    return total;
   }
 
   private array(value: unknown[]): number {
