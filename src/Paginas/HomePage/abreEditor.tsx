@@ -1,11 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { ProjetoType } from '../../CofferModels';
 import type { Navigator } from '../../platform/navigation';
+import { comTemaAoCarregar } from '../carregaAoAbrir';
 
 // The editor (and the colour picker, drag library and codecs it brings) loads when a project is
 // first opened, not before the home screen.
 const carrega = () => import('../DesenharPage/DesenharPage');
-const DesenharPageLazy = lazy(() => carrega().then((m) => ({ default: m.DesenharPage })));
+const DesenharPageLazy = comTemaAoCarregar(() => carrega().then((m) => m.DesenharPage));
 
 function Carregando() {
   return <div role="progressbar" aria-label="Opening project" style={{ height: '100dvh', background: '#9E9E9E' }} />;
