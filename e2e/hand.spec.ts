@@ -127,8 +127,9 @@ test('onion skin shows the previous frame faded on the canvas, and nothing of it
   await tapAt(page, p);
   await anim.getByRole('radio', { name: 'Frame 1' }).check();
   await expect(anim.getByRole('radio', { name: 'Frame 1' })).toBeChecked();
+  // The switch repaints the planes after the radio is checked: wait for the red cell to go.
+  await expect.poll(async () => pixelAt(page, p)).not.toEqual(RED);
   const under = await pixelAt(page, p);
-  expect(under).not.toEqual(RED);
 
   await onion.tap();
   await expect(onion).toHaveAttribute('aria-pressed', 'true');
