@@ -1,3 +1,5 @@
+import { cedeAoNavegador } from './cede';
+
 /**
  * Runs `fn` once, after the page's first contentful paint (the home screen's text), so that the
  * work after it never delays that paint. A hidden page paints nothing: it runs at once. Where
@@ -17,8 +19,9 @@ export function depoisDaPrimeiraPintura(fn: () => void): void {
     const obs = new PerformanceObserver((lista) => {
       if (!lista.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
       obs.disconnect();
-      // The observer is told in the paint's own task; the work starts in the next one.
-      setTimeout(uma, 0);
+      // The observer is told in the paint's own task; the work starts in a later one (no timer:
+      // a test's stopped clock must not keep the store shut).
+      void cedeAoNavegador().then(uma);
     });
     obs.observe({ type: 'paint', buffered: true });
     return;
