@@ -31,13 +31,18 @@ async function arranque(browser: Browser, url: string, throttle: number, withSto
   // The page must not fetch the whole build for offline use while it is being measured.
   await context.route('**/sw.js', (r) => r.fulfill({ status: 404, body: '' }));
   // A string, not a function: the runner's compiled functions refer to helpers the page lacks.
+  // Watched from the moment the button enters the page (not polled once a frame, which would
+  // count a frame late and charge the page for the work it starts after its first paint): the
+  // time is taken after the next frame, the first one painted with the button.
   await context.addInitScript(`
-    const olha = () => {
-      const b = [...document.querySelectorAll('button')].find((e) => e.textContent.trim() === 'New Project');
-      if (b) requestAnimationFrame(() => setTimeout(() => { window.homeShownAt ??= performance.now(); }, 0));
-      else requestAnimationFrame(olha);
-    };
-    requestAnimationFrame(olha);
+    const tem = () => [...document.querySelectorAll('button')].some((e) => e.textContent.trim() === 'New Project');
+    const marca = () => requestAnimationFrame(() => setTimeout(() => { window.homeShownAt ??= performance.now(); }, 0));
+    const obs = new MutationObserver(() => {
+      if (!tem()) return;
+      obs.disconnect();
+      marca();
+    });
+    obs.observe(document, { childList: true, subtree: true, characterData: true });
   `);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
