@@ -2,6 +2,8 @@
 // Chromium on the phone profile: once through the export worker, once on the page's thread as
 // before the worker, in the same run. Prints the page's longest task during the worker export,
 // the progress reports it received, and the worker export's time against the page-thread one.
+// At 4× CPU throttling (a slow phone) it counts the page's tasks over 50 ms for the sheet, the
+// sheet with its JSON in a zip handed to a download as a file, and a GIF.
 import { chromium } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -34,7 +36,7 @@ async function main() {
     page.setDefaultTimeout(600_000);
     await page.goto(`http://127.0.0.1:${PORT}/e2e/harness/export-bench.html`);
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 });
-    const run = (worker: boolean, formato: 'sheet' | 'gif' = 'sheet') =>
+    const run = (worker: boolean, formato: 'sheet' | 'sheet-json' | 'gif' = 'sheet') =>
       page.evaluate(
         ([s, w, f]) => (window as unknown as { bench: { run(s: number, w: boolean, f: string): Promise<Resultado> } }).bench.run(s, w, f),
         [SCALE, worker, formato] as const,
@@ -64,10 +66,14 @@ async function main() {
     // A slow phone: the page's share of the work (records into arrays) in tasks of at most 50 ms.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (const formato of ['sheet', 'gif'] as const) {
+    for (const formato of ['sheet', 'sheet-json', 'gif'] as const) {
       const r = await run(true, formato);
       if (process.env.BENCH_DEBUG) console.log(JSON.stringify((r as unknown as { quando: string[] }).quando));
-      const what = formato === 'sheet' ? `sheet 6x24 frames of 128x128 at ${SCALE}x` : `gif of 24 frames of 128x128 at ${SCALE}x`;
+      const what = {
+        sheet: `sheet 6x24 frames of 128x128 at ${SCALE}x`,
+        'sheet-json': `sheet 6x24 frames of 128x128 at ${SCALE}x with its JSON in a zip, handed to a download`,
+        gif: `gif of 24 frames of 128x128 at ${SCALE}x`,
+      }[formato];
       line(
         `${what} at 4x CPU throttling, page tasks over 50 ms during the worker export (longest ${r.longestTaskMs.toFixed(0)} ms, ${r.ms.toFixed(0)} ms in all)`,
         r.longTasks,

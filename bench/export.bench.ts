@@ -8,7 +8,9 @@ import { gifDeFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavega
 import { encodePng } from '../src/platform/codecs/png';
 import { reduceColours } from '../src/platform/codecs/quantize';
 import { RasterImage } from '../src/platform/codecs/RasterImage';
-import { collect, median, ratioLines, timeSideAsync, type Timing } from './fixtures';
+import { collect, median, pairedLines, ratioLines, timePairsAsync, timeSide, timeSideAsync, type Timing } from './fixtures';
+import { zipComExtras } from '../src/platform/export';
+import { durationsIn } from '../src/Funcoes/timing/animationTiming';
 import { pngDeSpriteSheet } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
 import { descreveSpriteSheet } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/sheetJson';
 
@@ -229,23 +231,57 @@ async function transparencyBench(): Promise<void> {
     console.log(l);
 }
 
+/**
+ * What "Sheet + JSON" adds to the sheet's export: the description built from the records (its
+ * durations through the app's own timing routine) and written as text, and the zip of the
+ * encoded sheet and that text (stored as they are: the sheet is not encoded again). That step
+ * is timed on its own against the whole export of the sheet alone, both sides in alternating
+ * rounds; the figure is (sheet + step) over the sheet. The step costs well under a per cent of
+ * a run, far inside what a shared machine moves one run by, so the whole export with the zip
+ * against the one without (timed in pairs, printed after it) only bounds it.
+ */
 async function sheetJsonBench(): Promise<void> {
   const tela = { largura: 64, altura: 64 };
   const rows = [holedFrames(8, 64, 64), holedFrames(8, 64, 64), holedFrames(6, 64, 64)];
   const s = 4;
-  const plain = () => pngDeSpriteSheet(tela, rows, s);
-  const [withJson, alone] = await interleaved(() => {
-    const json = descreveSpriteSheet(
-      rows.map((r, i) => ({ nome: `anim ${i}`, durations: r.map(() => 100) })),
-      64,
-      64,
-      s,
-      'sheet.png',
+  const alone = () => pngDeSpriteSheet(tela, rows, s);
+  const sheet = await alone();
+  const description = () =>
+    JSON.stringify(
+      descreveSpriteSheet(
+        rows.map((r, i) => ({ nome: `anim ${i}`, durations: durationsIn(null, r) })),
+        64,
+        64,
+        s,
+        'sheet.png',
+      ),
+      null,
+      2,
     );
-    return pngDeSpriteSheet(tela, rows, s, undefined, { zip: { nome: 'sheet.png', extras: [{ nome: 'sheet.json', texto: JSON.stringify(json, null, 2) }] } });
-  }, plain);
-  for (const l of ratioLines('sheet 3 animations of 64x64 at 4x with its JSON in a zip vs the sheet alone', { kind: 'cost', goal: 1.05 }, withJson, alone, 'sheet alone'))
+  const step = () => zipComExtras(sheet, { nome: 'sheet.png', extras: [{ nome: 'sheet.json', texto: description() }] });
+  const sheets: Timing[] = [];
+  const steps: Timing[] = [];
+  for (let r = 0; r < 7; r++) {
+    sheets.push(await timeSideAsync(alone, { rounds: 3, warmup: r === 0 ? 3 : 1 }));
+    steps.push(timeSide(step, { rounds: 15, warmup: r === 0 ? 5 : 1 }));
+  }
+  const med = (ts: Timing[]): Timing => ({ warm: median(ts.map((t) => t.warm)), afterGc: median(ts.map((t) => t.afterGc)) });
+  const base = med(sheets);
+  const added = med(steps);
+  const withJson = { warm: base.warm + added.warm, afterGc: base.afterGc + added.afterGc };
+  for (const l of ratioLines(
+    `sheet 3 animations of 64x64 at 4x with its JSON in a zip (JSON and zip step ${added.warm.toFixed(3)} ms warm, ${added.afterGc.toFixed(3)} ms after gc) vs the sheet alone`,
+    { kind: 'cost', goal: 1.05 },
+    withJson,
+    base,
+    'sheet alone',
+  ))
     console.log(l);
+
+  const pairs = 31;
+  const whole = () => pngDeSpriteSheet(tela, rows, s, undefined, { zip: { nome: 'sheet.png', extras: [{ nome: 'sheet.json', texto: description() }] } });
+  const t = await timePairsAsync(whole, alone, { pairs });
+  for (const l of pairedLines('sheet 3 animations of 64x64 at 4x, whole export with its JSON in a zip vs the sheet alone', 1.05, t, 'sheet alone', pairs)) console.log(l);
 }
 
 await transparencyBench();

@@ -105,6 +105,76 @@ export function ratioLines(name: string, g: RatioGoal, ours: Timing, baseline: T
   });
 }
 
+/** Both sides of a paired measurement, one way of measuring: each side's median and the median of the pairs' ratios. */
+export interface PairedTiming {
+  ours: number;
+  baseline: number;
+  ratio: number;
+}
+
+/**
+ * Times two sides in pairs, one run of each after the other, the order swapped from pair to
+ * pair, so that a busy moment of the shared machine falls on both sides of a pair; the ratio is
+ * the median of the pairs' own ratios (ours over the baseline's), which drifts in the machine's
+ * speed cannot move. Warm: each timed run follows a collection and an untimed run of its side;
+ * after gc: each follows GCS_TO_AGE_CODE collections and nothing else.
+ */
+export async function timePairsAsync(
+  ours: () => Promise<unknown>,
+  baseline: () => Promise<unknown>,
+  opts: { pairs?: number; warmup?: number } = {},
+): Promise<{ warm: PairedTiming; afterGc: PairedTiming }> {
+  const { pairs = 31, warmup = 3 } = opts;
+  for (let i = 0; i < warmup; i++) {
+    await ours();
+    await baseline();
+  }
+  const one = async (run: () => Promise<unknown>, warm: boolean): Promise<number> => {
+    if (warm) {
+      collect();
+      await run();
+    } else {
+      for (let k = 0; k < GCS_TO_AGE_CODE; k++) collect();
+    }
+    const t0 = performance.now();
+    await run();
+    return performance.now() - t0;
+  };
+  const measure = async (warm: boolean): Promise<PairedTiming> => {
+    const a: number[] = [];
+    const b: number[] = [];
+    const r: number[] = [];
+    for (let i = 0; i < pairs; i++) {
+      let x: number;
+      let y: number;
+      if (i % 2 === 0) {
+        x = await one(ours, warm);
+        y = await one(baseline, warm);
+      } else {
+        y = await one(baseline, warm);
+        x = await one(ours, warm);
+      }
+      a.push(x);
+      b.push(y);
+      r.push(x / y);
+    }
+    return { ours: median(a), baseline: median(b), ratio: median(r) };
+  };
+  const warm = await measure(true);
+  const afterGc = await measure(false);
+  return { warm, afterGc };
+}
+
+/** The two lines of a cost goal measured in pairs, warm and after gc, as `ratioLines` prints them. */
+export function pairedLines(name: string, goal: number, t: { warm: PairedTiming; afterGc: PairedTiming }, baselineName = 'baseline', pairs?: number): string[] {
+  return (['warm', 'afterGc'] as const).map((way) => {
+    const p = t[way];
+    const label = way === 'warm' ? 'warm' : 'after gc';
+    const n = pairs === undefined ? '' : `, median of ${pairs} paired runs`;
+    return `${name} (${label}): ${p.ratio.toFixed(3)} x the cost (goal: <= ${goal}x, ${p.ratio <= goal ? 'met' : 'short'}) [ours ${p.ours.toFixed(2)} ms, ${baselineName} ${p.baseline.toFixed(2)} ms${n}]`;
+  });
+}
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1];

@@ -15,7 +15,7 @@ import {
 import { textoSeguro } from '../src/platform/textoSeguro';
 import { descreveSpriteSheet } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/sheetJson';
 import { nomesDosFrames } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criaFramesPng';
-import { DEFAULT_RATE, MIN_GIF_DELAY } from '../src/Funcoes/timing/animationTiming';
+import { durationsIn, gifDelaysIn } from '../src/Funcoes/timing/animationTiming';
 
 export const USO = `Usage:
   tessaly list <backup>
@@ -162,15 +162,15 @@ export async function exporta(c: ConteudoBackup, o: Opcoes, saidas: Saidas): Pro
   const tamanho = { largura: p.projeto.largura, altura: p.projeto.altura };
   const { animacoes, frames } = emOrdemDoStore(p);
   const progresso = reporterDeProgresso(saidas);
-  // Backups carry no timing yet: every frame plays at the default rate.
-  const periodo = 1000 / DEFAULT_RATE;
+  // The project's own timing; animations without it (and older backups) play at the defaults.
+  const timingDe = (id: string) => p.timing?.find((t) => t.animationId === id) ?? null;
 
   if (folha) {
     const linhas = animacoes.map((a) => ordenaFrames(frames.get(a.id)!));
     if (o.format === 'sheet') return pngDeSpriteSheet(tamanho, linhas, escala, progresso, opcoes);
     const imagem = basename(o.out ?? 'sheet.zip').replace(/\.zip$/i, '') + '.png';
     const descricao = descreveSpriteSheet(
-      animacoes.map((a, r) => ({ nome: a.nome, durations: linhas[r].map(() => periodo) })),
+      animacoes.map((a, r) => ({ nome: a.nome, durations: durationsIn(timingDe(a.id), linhas[r]) })),
       tamanho.largura,
       tamanho.altura,
       escala,
@@ -208,8 +208,7 @@ export async function exporta(c: ConteudoBackup, o: Opcoes, saidas: Saidas): Pro
   if (o.format === 'frames') {
     return zipDeFrames(tamanho, daAnimacao, nomesDosFrames(animacao.nome, daAnimacao.length), escala, progresso, opcoes);
   }
-  const atraso = Math.max(MIN_GIF_DELAY, Math.round(100 / DEFAULT_RATE));
-  return gifDeFrames(tamanho, daAnimacao, escala, progresso, { ...opcoes, delays: daAnimacao.map(() => atraso) });
+  return gifDeFrames(tamanho, daAnimacao, escala, progresso, { ...opcoes, delays: gifDelaysIn(timingDe(animacao.id), daAnimacao) });
 }
 
 function lista(c: ConteudoBackup, saidas: Saidas): void {

@@ -67,7 +67,10 @@ async function clearSiteData(context: BrowserContext, page: Page): Promise<Page>
   return blank;
 }
 
-/** Paints a 16 × 16 project with two animations ("Main" of three frames, "Walk" of two). */
+/**
+ * Paints a 16 × 16 project with two animations ("Main" of three frames at 4 per second, its
+ * frame 1 held 700 ms; "Walk" of two at the defaults).
+ */
 async function paintProject(page: Page): Promise<void> {
   await createProject(page, { name: NAME, width: 16, height: 16 });
   const anim = await openTab(page, 'Animation');
@@ -77,6 +80,14 @@ async function paintProject(page: Page): Promise<void> {
     await tapAt(page, await canvasPoint(page, 25, 25 - i * 20));
     if (i < 2) await anim.getByRole('button', { name: 'Add frame' }).tap();
   }
+  const rate = anim.getByRole('textbox', { name: 'Rate' });
+  await rate.fill('4');
+  await rate.press('Enter');
+  await anim.getByRole('button', { name: 'Frame 1 duration' }).tap();
+  const menu = dialog(page, 'Frame 1');
+  await menu.getByRole('textbox', { name: 'Duration (ms)' }).fill('700');
+  await menu.getByRole('button', { name: 'Save' }).tap();
+  await expect(menu).toBeHidden();
   await anim.getByRole('button', { name: 'New Animation' }).tap();
   await dialog(page, 'New Animation').getByRole('textbox', { name: 'Name:' }).fill('Walk');
   await dialog(page, 'New Animation').getByRole('button', { name: 'Confirm' }).tap();
@@ -103,6 +114,10 @@ test('back up, clear the site, restore: the same records and byte-identical expo
   expect(backup.name).toMatch(/^tessaly-backup-\d{4}-\d{2}-\d{2}\.tessaly$/);
   const stored = await readStoredBoxes(context);
   expect(stored.animacoes.map((a) => a.nome).sort()).toEqual(['Main', 'Walk']);
+  // The backup holds Main's timing and nothing for Walk.
+  const main = stored.animacoes.find((a) => a.nome === 'Main')!;
+  const frame1 = stored.frames.find((f) => f.idAnimacao === main.id && f.ordem === 1)!;
+  expect(documents(backup.bytes)['projects/0001/timing.json']).toEqual([{ animationId: main.id, rate: 4, frameIds: [frame1.id], durations: [700] }]);
 
   // The command-line exporter gives the app's very files for the same project.
   const dir = mkdtempSync(join(tmpdir(), 'tessaly-e2e-'));

@@ -129,7 +129,7 @@ test('insert, append and delete frames keep them numbered 0, 1, 2 …', async ({
   await expectPixel(page, p, RED);
 });
 
-test('preview loops the frames at the rate until stopped; a rate of 0 is refused; each animation keeps its rate', async ({ page }) => {
+test('preview loops the frames at the rate until stopped; a rate of 0 is refused; each animation keeps its rate, undoably', async ({ page }) => {
   await page.clock.install();
   await createProject(page, { name: 'Preview', width: 16, height: 16 });
   const p = await canvasPoint(page, 5, 5);
@@ -182,5 +182,10 @@ test('preview loops the frames at the rate until stopped; a rate of 0 is refused
   // The rate is kept with the animation: a new panel shows it again.
   await openTab(page, 'Layers');
   const again = await openTab(page, 'Animation');
+  await expect(again.getByRole('textbox', { name: 'Rate' })).toHaveValue('2');
+  // Setting it is a step of the history like any other change: undo puts the earlier rate back.
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await expect(again.getByRole('textbox', { name: 'Rate' })).toHaveValue('10');
+  await page.getByRole('button', { name: 'Redo' }).tap();
   await expect(again.getByRole('textbox', { name: 'Rate' })).toHaveValue('2');
 });

@@ -169,3 +169,59 @@ test('"Fit" zooms a small canvas until it fills the work area, and centres it', 
   // The zoom slider reaches that size too.
   await expect(page.getByRole('slider', { name: 'Zoom' })).toHaveAttribute('aria-valuemax', String(412 / 80));
 });
+
+test('the system clipboard: a PNG on it pastes into the canvas; a copied selection puts a PNG of exactly its cells on it', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await createProject(page, { name: 'Clipboard', width: 8, height: 8 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Another app's picture: red, nothing, then green and blue.
+  const picture = new PNG({ width: 2, height: 2 });
+  [[244, 67, 54, 255], [0, 0, 0, 0], [...GREEN, 255], [...BLUE, 255]].forEach((p, i) => picture.data.set(p, i * 4));
+  const bytes = [...PNG.sync.write(picture)];
+  await page.evaluate(async (b) => {
+    const blob = new Blob([new Uint8Array(b)], { type: 'image/png' });
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+  }, bytes);
+
+  await chooseTool(page, 'Select');
+  await page.getByRole('button', { name: 'Paste', exact: true }).tap();
+  // It floats at the top left until a tap outside lands it.
+  const pad = await TouchPad.open(page);
+  const outside = await cellPoint(page, 7, 7);
+  await pad.tap(outside.x, outside.y);
+  const RED: Rgb = [244, 67, 54];
+  await expect.poll(() => cellsOf(page, RED, 8, 8)).toEqual(['0,0']);
+  expect(await cellsOf(page, GREEN, 8, 8)).toEqual(['0,1']);
+  expect(await cellsOf(page, BLUE, 8, 8)).toEqual(['1,1']);
+
+  // One more blue cell drawn, then the 3 × 2 rectangle from the top left selected and copied.
+  await chooseTool(page, 'Pencil');
+  const mark = await cellPoint(page, 2, 0);
+  await pad.tap(mark.x, mark.y);
+  await chooseTool(page, 'Select');
+  await drag(page, [0, 0], [2, 1]);
+  await page.getByRole('button', { name: 'Copy', exact: true }).tap();
+  const png = async () => {
+    const got = await page.evaluate(async () => {
+      try {
+        for (const item of await navigator.clipboard.read()) {
+          if (item.types.includes('image/png')) return [...new Uint8Array(await (await item.getType('image/png')).arrayBuffer())];
+        }
+      } catch {
+        // Read while the copy was writing it ("Clipboard data has changed"): read again.
+      }
+      return null;
+    });
+    return got && PNG.sync.read(Buffer.from(got));
+  };
+  // The copy reaches the clipboard asynchronously: wait for the new picture (3 wide).
+  await expect.poll(async () => (await png())?.width).toBe(3);
+  const copied = (await png())!;
+  expect(copied.height).toBe(2);
+  const pixels = Array.from({ length: 6 }, (_, i) => [...copied.data.subarray(i * 4, i * 4 + 4)]);
+  expect(pixels).toEqual([
+    [244, 67, 54, 255], [0, 0, 0, 0], [...BLUE, 255],
+    [...GREEN, 255], [...BLUE, 255], [0, 0, 0, 0],
+  ]);
+});

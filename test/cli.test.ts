@@ -2,9 +2,9 @@ import { execFile } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { main } from '../bin/cli';
-import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../src/CofferModels';
+import { AnimaticaoType, AnimationSettingsType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../src/CofferModels';
 import { leBackup, montaBackup } from '../src/Funcoes/backup/arquivo';
 import { restauraBackup } from '../src/Funcoes/backup/restauraBackup';
 import { HelperCoffer } from '../src/Funcoes/Helper/HelperCoffer';
@@ -17,6 +17,7 @@ import {
   singleImage,
 } from '../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export';
 import { closeTempStore, makeTempDir, openTempStore } from './coffer';
+import { decodeGif } from './image';
 
 function camada(cells: [number, number, number][], opacidade = 1): LayerType {
   const l = new LayerType();
@@ -36,15 +37,20 @@ for (let i = 0; i < 3; i++) {
   frames.push(new FrameType(`w${2 - i}`, 'b-anim', [camada(cells), camada([[i, i, 0x80ffffff]], 0.5)], i, i === 1 ? 0xff102030 : null));
 }
 frames.push(new FrameType('i0', 'a-anim', [camada([[9, 5, 0xffff0000]])], 0, null));
+// "Walk" plays at 4 per second with its frame 1 held 700 ms; "Idle" keeps the defaults.
+const timing = [new AnimationSettingsType('b-anim', 4, ['w1'], [700])];
 
 let dir: string;
 let backup: string;
 let docs: string | undefined;
 
 beforeAll(async () => {
+  // Zip entries carry the time they were written: the app's and the command's exports must
+  // not fall on two sides of a second.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 20, 12) });
   dir = makeTempDir('tessaly-cli-');
   backup = join(dir, 'b.tessaly');
-  const bytes = await montaBackup([{ projeto, animacoes, frames }], [new PaletaType('1', 'Primary', [0xff000000])]);
+  const bytes = await montaBackup([{ projeto, animacoes, frames, timing }], [new PaletaType('1', 'Primary', [0xff000000])]);
   writeFileSync(backup, bytes);
   // The app's side: the backup restored into a store, exported by the editor's own routines.
   docs = await openTempStore();
@@ -52,6 +58,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  vi.useRealTimers();
   await closeTempStore(docs);
   rmSync(dir, { recursive: true, force: true });
 });
@@ -99,6 +106,16 @@ describe('tessaly export writes the bytes the app exports', () => {
     expect(r.err.filter((l) => l.startsWith('tessaly:'))).toEqual([]);
     expect(r.status).toBe(0);
     expect(Buffer.from(readFileSync(out)).equals(Buffer.from(await doApp(app)))).toBe(true);
+  });
+
+  it('times the GIF and the sheet JSON by the project\'s rate and frame durations', async () => {
+    const gif = join(dir, 't.gif');
+    expect((await cli(['export', backup, '--project', 'Hero', '--format', 'gif', '--animation', 'Walk', '--scale', '1', '--out', gif])).status).toBe(0);
+    // round(100 / 4) = 25 hundredths; frame 1 (id w1) its own 700 ms.
+    expect(decodeGif(readFileSync(gif)).frames.map((f) => f.delay)).toEqual([25, 70, 25]);
+    const idle = join(dir, 'i.gif');
+    expect((await cli(['export', backup, '--project', 'Hero', '--format', 'gif', '--animation', 'Idle', '--scale', '1', '--out', idle])).status).toBe(0);
+    expect(decodeGif(readFileSync(idle)).frames.map((f) => f.delay)).toEqual([10]);
   });
 
   it('reports GIF progress on standard error', async () => {

@@ -30,8 +30,9 @@ export function storedRecords(projectId: string): unknown {
   const project = HelperCoffer.projetoBox.get(projectId);
   const animations = [...HelperCoffer.animacaoBox.values].filter((a) => a.idProjeto === projectId);
   const frames = framesDoProjeto(projectId).slice().sort((a, b) => (a.id < b.id ? -1 : 1));
+  const timing = animations.map((a) => HelperCoffer.animationSettingsBox.get(a.id)).filter((t) => t !== null);
   return JSON.parse(
-    JSON.stringify({ project, animations, frames }, (k, v) => (k === 'listeners' || k === 'version' ? undefined : v)),
+    JSON.stringify({ project, animations, frames, timing }, (k, v) => (k === 'listeners' || k === 'version' ? undefined : v)),
   );
 }
 
@@ -205,7 +206,12 @@ export class TestEditor {
     await this.editor.writes;
     await this.editor.save().done;
     // An empty write to each box lands after every write issued before it.
-    await Promise.all([HelperCoffer.frameBox.putAll(new Map()), HelperCoffer.animacaoBox.putAll(new Map()), HelperCoffer.projetoBox.putAll(new Map())]);
+    await Promise.all([
+      HelperCoffer.frameBox.putAll(new Map()),
+      HelperCoffer.animacaoBox.putAll(new Map()),
+      HelperCoffer.projetoBox.putAll(new Map()),
+      HelperCoffer.animationSettingsBox.putAll(new Map()),
+    ]);
   }
 
   async close(): Promise<void> {

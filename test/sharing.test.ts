@@ -16,6 +16,7 @@ import { closeTempStore, nodeStorage, resetCofferForTests } from './coffer';
 import { FuncaoAtiva, TestEditor, storedRecords } from './editor';
 import { AZUL, VERMELHO } from './grid';
 import { connect, disconnect, startServer, type ServerProcess } from './syncServer';
+import { setRateAction } from '../src/Paginas/DesenharPage/editor/actions/timing';
 
 const poll = { timeout: 30_000, interval: 50 };
 const ws = { WebSocketPolyfill: WebSocket };
@@ -68,9 +69,12 @@ describe('sharing a project', () => {
     cleanups.push(() => resumed?.stop());
     expect(resumed?.link).toEqual({ ...view, access: 'edit', secret: resumed!.link.secret });
     await expect.poll(() => resumed!.connection.status, poll).toBe('connected');
+    // A rate, then a stroke: the stroke's arrival says the rate arrived before it.
+    await again.editor.run(setRateAction(again.editor.animation.id, 7)).done;
     again.colour(VERMELHO).tool(FuncaoAtiva.Desenho).down(0, 1).up();
     await expect.poll(() => readRecords(peer.doc).frames[0].camadas[0].pixels.length, poll).toBe(4);
     const expected = storedRecords(again.editor.project.id);
+    expect((expected as { timing: { rate: number }[] }).timing.map((x) => x.rate)).toEqual([7]);
     const link = resumed!.link;
     resumed!.stop();
 

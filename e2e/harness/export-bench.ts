@@ -3,7 +3,9 @@
 // with the page's longest task and the progress reports recorded.
 import { FrameType, LayerType, OffsetType, PixelType } from '../../src/CofferModels';
 import { gifDeFrames, pngDeFrame, pngDeSpriteSheet } from '../../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/exportCore';
+import { descreveSpriteSheet } from '../../src/Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/sheetJson';
 import { setFabricaDeWorkerParaTestes, workerDoNavegador } from '../../src/platform/export';
+import { fileOfBytes } from '../../src/platform/share';
 
 const params = new URLSearchParams(location.search);
 const A = Number(params.get('animations') ?? 6);
@@ -53,10 +55,11 @@ interface Resultado {
 }
 
 /**
- * One export at scale s, the sheet of every animation or the GIF of the first; `noWorker` false
- * runs it on the page's thread.
+ * One export at scale s, the sheet of every animation (alone, or zipped with its JSON, which the
+ * page builds, and then handed to a download as a file) or the GIF of the first; `noWorker`
+ * false runs it on the page's thread.
  */
-async function run(s: number, noWorker: boolean, formato: 'sheet' | 'gif' = 'sheet'): Promise<Resultado> {
+async function run(s: number, noWorker: boolean, formato: 'sheet' | 'sheet-json' | 'gif' = 'sheet'): Promise<Resultado> {
   setFabricaDeWorkerParaTestes(noWorker ? workerDoNavegador : () => null);
   const longas: number[] = [];
   const obs = new PerformanceObserver((list) => {
@@ -85,10 +88,20 @@ async function run(s: number, noWorker: boolean, formato: 'sheet' | 'gif' = 'she
   await new Promise((r) => setTimeout(r, 0));
   t0 = performance.now();
   const tela = { largura: N, altura: N };
-  const bytes =
-    formato === 'gif'
-      ? await gifDeFrames(tela, linhas[0], s, (p) => progress.push(p), { delays: linhas[0].map(() => 10) })
-      : await pngDeSpriteSheet(tela, linhas, s, (p) => progress.push(p));
+  let bytes: Uint8Array;
+  if (formato === 'gif') bytes = await gifDeFrames(tela, linhas[0], s, (p) => progress.push(p), { delays: linhas[0].map(() => 10) });
+  else if (formato === 'sheet') bytes = await pngDeSpriteSheet(tela, linhas, s, (p) => progress.push(p));
+  else {
+    const json = JSON.stringify(
+      descreveSpriteSheet(linhas.map((l, a) => ({ nome: `anim ${a}`, durations: l.map(() => 100) })), N, N, s, 'sheet.png'),
+      null,
+      2,
+    );
+    bytes = await pngDeSpriteSheet(tela, linhas, s, (p) => progress.push(p), { zip: { nome: 'sheet.png', extras: [{ nome: 'sheet.json', texto: json }] } });
+    // What a download does with the bytes: the share layer's file, and an address for it.
+    const file = await fileOfBytes(bytes, 'sheet.zip', 'application/zip');
+    URL.revokeObjectURL(URL.createObjectURL(file));
+  }
   const ms = performance.now() - t0;
   vivo = false;
   // Long-task entries are reported after their task ends: two rendering steps later they are in.

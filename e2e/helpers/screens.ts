@@ -208,3 +208,46 @@ export async function screenFindings(page: Page, where: string): Promise<string[
     ...outside.map((f) => `${where} · outside · ${f}`),
   ];
 }
+
+/**
+ * The selection's outline as the user sees it: its black and white pixels on the selection plane
+ * that lie inside the viewport and inside every box that clips the plane, and the rectangle they
+ * span, in CSS pixels of the page.
+ */
+export async function outlineOnScreen(page: Page): Promise<{ black: number; white: number; box: { left: number; top: number; right: number; bottom: number } | null }> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('canvas[aria-label="Selection"]') as HTMLCanvasElement | null;
+    if (!canvas) return { black: 0, white: 0, box: null };
+    const r = canvas.getBoundingClientRect();
+    let view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    for (let e = canvas.parentElement; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = e.getBoundingClientRect();
+      view = { left: Math.max(view.left, b.left), top: Math.max(view.top, b.top), right: Math.min(view.right, b.right), bottom: Math.min(view.bottom, b.bottom) };
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return { black: 0, white: 0, box: null };
+    const d = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const sx = r.width / canvas.width;
+    const sy = r.height / canvas.height;
+    let black = 0;
+    let white = 0;
+    let box: { left: number; top: number; right: number; bottom: number } | null = null;
+    for (let y = 0; y < canvas.height; y++) {
+      for (let x = 0; x < canvas.width; x++) {
+        const i = (y * canvas.width + x) * 4;
+        if (d[i + 3] < 128) continue;
+        const px = r.left + (x + 0.5) * sx;
+        const py = r.top + (y + 0.5) * sy;
+        if (px < view.left || px > view.right || py < view.top || py > view.bottom) continue;
+        const v = (d[i] + d[i + 1] + d[i + 2]) / 3;
+        if (v < 64) black++;
+        else if (v > 192) white++;
+        else continue;
+        box = box ? { left: Math.min(box.left, px), top: Math.min(box.top, py), right: Math.max(box.right, px), bottom: Math.max(box.bottom, py) } : { left: px, top: py, right: px, bottom: py };
+      }
+    }
+    return { black, white, box };
+  });
+}

@@ -6,4 +6,4 @@ export { AnimaticaoType } from './AnimaticaoType';
 export { ProjetoType } from './ProjetoType';
 export { PaletaType } from './PaletaType';
 export { AnuncioContagemType } from './AnuncioContagemType';
-export { AnimationSettingsType } from './AnimationSettingsType';
+export { AnimationSettingsType, DEFAULT_RATE, MAX_DURATION_MS, MAX_RATE, MIN_DURATION_MS, MIN_RATE } from './AnimationSettingsType';

@@ -8,6 +8,6 @@ export type Entrega = 'shared' | 'downloaded' | 'dismissed';
  * can share such a file, as a download otherwise (or when the sheet refuses).
  */
 export async function entregaBytes(bytes: Uint8Array, nome: string, tipo: string): Promise<Entrega> {
-  const r = await shareOrDownload([fileOfBytes(bytes, nome, tipo)]);
+  const r = await shareOrDownload([await fileOfBytes(bytes, nome, tipo)]);
   return r.status === 'success' ? 'shared' : r.status === 'dismissed' ? 'dismissed' : 'downloaded';
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeTempStore, makeTempDir, nodeStorage, resetCofferForTests } from '../../../test/coffer';
-import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferModels';
+import { AnimaticaoType, AnimationSettingsType, FrameType, LayerType, ProjetoType } from '../../CofferModels';
 import { cofferInicialization } from '../Inicializacao';
 import { HelperCoffer } from './HelperCoffer';
 import { animacoesDoProjeto, carregaProjeto, framesDaAnimacao } from './consultas';
@@ -58,6 +58,9 @@ async function gravaEstragos(): Promise<void> {
       ].map((f) => [f.id, f]),
     ),
   );
+  await HelperCoffer.animationSettingsBox.putAll(
+    new Map(['main', 'orphan', 'nowhere'].map((a) => [a, new AnimationSettingsType(a, 12)])),
+  );
 }
 
 const ordem = (animacao: string) =>
@@ -75,6 +78,8 @@ describe('start-up repair', () => {
     expect(HelperCoffer.animacaoBox.containsKey('orphan')).toBe(false);
     expect(HelperCoffer.frameBox.containsKey('o-1')).toBe(false);
     expect(HelperCoffer.frameBox.containsKey('lost')).toBe(false);
+    // Timing goes with its animation.
+    expect([...HelperCoffer.animationSettingsBox.values].map((t) => t.animationId)).toEqual(['main']);
     await carregaProjeto('large');
     expect(ordem('main')).toEqual(['0:m-a', '1:m-c', '2:m-b']);
     expect(ordem('walk')).toEqual(['0:w-1', '1:w-2']);

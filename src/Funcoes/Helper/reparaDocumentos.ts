@@ -33,7 +33,7 @@ function frameVazio(idAnimacao: string): FrameType {
 
 /**
  * Puts right what a crash of an earlier version left: animations and frames without their
- * project go, a project without animations gets "Main", an animation without frames gets one,
+ * project go (and the timing of animations that are gone), a project without animations gets "Main", an animation without frames gets one,
  * frame numbers are closed up to 0…n−1. Reads keys and the frame box's index only (frames are
  * decoded only in an animation whose numbers are broken, or that the index cannot number);
  * writes, if anything, in one transaction.
@@ -92,11 +92,14 @@ export async function reparaDocumentos(): Promise<Reparo> {
   reparo.framesRemovidos = orfaos.length;
   reparo.animacoesCriadas = novasAnimacoes.size;
   reparo.framesCriados = novosFrames.size - reparo.framesRenumerados;
+  // Timing keyed by an animation no project has (versions that deleted projects without it).
+  const semAnimacao = [...HelperCoffer.animationSettingsBox.values].map((t) => t.animationId).filter((id) => !vivas.has(id));
   try {
-    if (semProjeto.length + orfaos.length + novasAnimacoes.size + novosFrames.size > 0) {
+    if (semProjeto.length + orfaos.length + novasAnimacoes.size + novosFrames.size + semAnimacao.length > 0) {
       await Coffer.transaction([
         { box: HelperCoffer.animacaoBox, deletes: semProjeto, puts: novasAnimacoes },
         { box: HelperCoffer.frameBox, deletes: orfaos, puts: novosFrames },
+        { box: HelperCoffer.animationSettingsBox, deletes: semAnimacao },
       ]);
     }
   } finally {

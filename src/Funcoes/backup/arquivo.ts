@@ -8,6 +8,7 @@ import {
   lista,
   paletaJson,
   projetoJson,
+  timingJson,
 } from '../../platform/backup/formato';
 import { escreveFrames } from '../../platform/backup/framesRapido';
 import type { Progresso } from '../../platform/backup/leitura';
@@ -38,16 +39,18 @@ export async function montaBackup(
 ): Promise<Uint8Array> {
   let animacoes = 0;
   let frames = 0;
+  let timing = 0;
   for (const p of projetos) {
     animacoes += p.animacoes.length;
     frames += p.frames.length;
+    timing += p.timing?.length ?? 0;
   }
   const manifesto: Manifesto = {
     format: NOME_FORMATO,
     formatVersion: VERSAO_FORMATO,
     appVersion: versaoApp,
     createdAt: agora.toISOString(),
-    counts: { projects: projetos.length, animations: animacoes, frames, palettes: paletas.length },
+    counts: { projects: projetos.length, animations: animacoes, frames, palettes: paletas.length, timing },
   };
   const zip = new ZipWriter(agora);
   await zip.add('manifest.json', encoder.encode(JSON.stringify(manifesto, null, 2)));
@@ -66,6 +69,7 @@ export async function montaBackup(
     const pasta = pastaDoProjeto(i);
     await zip.add(`${pasta}/project.json`, encoder.encode(projetoJson(p.projeto)));
     await zip.add(`${pasta}/animations.json`, encoder.encode(lista(p.animacoes.map(animacaoJson))));
+    await zip.add(`${pasta}/timing.json`, encoder.encode(lista((p.timing ?? []).map(timingJson))));
     const doc = escreveFrames(p.frames);
     await passo((p.frames.length + 1) / 2);
     await zip.add(`${pasta}/frames.json`, doc, 1);

@@ -2,14 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { closeTempStore, openTempStore } from '../../../test/coffer';
 import { FaultyFileSystem } from '../../../test/fixtures/faultyFileSystem';
-import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../CofferModels';
+import { AnimaticaoType, AnimationSettingsType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../CofferModels';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { setFileSystemForTests } from '../../platform/files';
 import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, framesDoProjeto } from '../Helper/consultas';
 import { leBackup, montaBackup } from './arquivo';
 import { criaBackup, nomeDoBackup } from './criaBackup';
-import { frameJson, leFrame, lista, paletaJson, projetoJson, animacaoJson, type ProjetoCompleto } from '../../platform/backup/formato';
+import { frameJson, leFrame, lista, paletaJson, projetoJson, animacaoJson, timingJson, type ProjetoCompleto } from '../../platform/backup/formato';
+import { durationIn, rateOf, settingsOf } from '../timing/animationTiming';
 import { escreveFrames, leFramesRapido } from '../../platform/backup/framesRapido';
 import { conflitos, restauraBackup } from './restauraBackup';
 import { ZipReader } from '../../platform/backup/zip';
@@ -29,7 +30,10 @@ function camada(nome: string, cells: [number, number, number][], extra: Partial<
   return l;
 }
 
-/** A 16 × 8 project with two animations (2 and 1 frames), a hidden half-opaque layer and a background. */
+/**
+ * A 16 × 8 project with two animations (2 and 1 frames), a hidden half-opaque layer and a
+ * background; "Main" plays at 8 per second with its frame 1 held 500 ms, "Walk" at the defaults.
+ */
 function projeto(id: string, nome: string): ProjetoCompleto {
   const p = new ProjetoType(id, 8, 16, nome);
   const a1 = new AnimaticaoType(`${id}-a1`, id, 'Main');
@@ -39,13 +43,14 @@ function projeto(id: string, nome: string): ProjetoCompleto {
     new FrameType(`${id}-f2`, a1.id, [camada('Layer 1', [[1, 1, 0xff00ff00]])], 1, 0xff0000ff),
     new FrameType(`${id}-f3`, a2.id, [camada('Layer 1', [])], 0, null),
   ];
-  return { projeto: p, animacoes: [a1, a2], frames };
+  return { projeto: p, animacoes: [a1, a2], frames, timing: [new AnimationSettingsType(a1.id, 8, [`${id}-f2`], [500])] };
 }
 
 async function grava(p: ProjetoCompleto): Promise<void> {
   await HelperCoffer.projetoBox.put(p.projeto.id, p.projeto);
   for (const a of p.animacoes) await HelperCoffer.animacaoBox.put(a.id, a);
   for (const f of p.frames) await HelperCoffer.frameBox.put(f.id, f);
+  for (const t of p.timing ?? []) await HelperCoffer.animationSettingsBox.put(t.animationId, t);
 }
 
 /** Every stored record as text, for "the store is exactly as it was". */
@@ -54,7 +59,8 @@ function fotoDoStore(): string {
   const anim = [...HelperCoffer.animacaoBox.values].map(animacaoJson);
   const frames = [...HelperCoffer.projetoBox.values].flatMap((p) => framesDoProjeto(p.id).map(frameJson));
   const pal = [...HelperCoffer.paletaBox.values].map(paletaJson);
-  return JSON.stringify({ proj, anim, frames, pal });
+  const timing = [...HelperCoffer.animationSettingsBox.values].map(timingJson);
+  return JSON.stringify({ proj, anim, frames, pal, timing });
 }
 
 describe('backup and restore', () => {
@@ -71,12 +77,13 @@ describe('backup and restore', () => {
       'palettes.json',
       'projects/0001/project.json',
       'projects/0001/animations.json',
+      'projects/0001/timing.json',
       'projects/0001/frames.json',
     ]);
     expect(JSON.parse(await zip.readText('manifest.json'))).toMatchObject({
       format: 'tessaly-backup',
       formatVersion: 1,
-      counts: { projects: 1, animations: 2, frames: 3, palettes: 2 },
+      counts: { projects: 1, animations: 2, frames: 3, palettes: 2, timing: 1 },
     });
 
     await closeTempStore(dir);
@@ -107,6 +114,11 @@ describe('backup and restore', () => {
     expect(animacoesDoProjeto(copia.id).map((a) => a.nome)).toEqual(['Main', 'Walk']);
     const fotoFrames = (id: string) => framesDoProjeto(id).map((f) => frameJson({ ...f, id: '', idAnimacao: '', camadas: f.camadas.map((l) => Object.assign(LayerType.Copia(l), { id: '', visivel: l.visivel })) }));
     expect(fotoFrames(copia.id)).toEqual(fotoFrames('p1'));
+    // The copy's timing follows its own animation and frame ids.
+    const main = animacoesDoProjeto(copia.id).find((a) => a.nome === 'Main')!;
+    const segundo = framesDoProjeto(copia.id).find((f) => f.idAnimacao === main.id && f.ordem === 1)!;
+    expect([rateOf(main.id), durationIn(settingsOf(main.id), segundo.id)]).toEqual([8, 500]);
+    expect(rateOf('p1-a1')).toBe(8);
 
     // The stored project gained a third animation since the backup: Replace takes it away again.
     await HelperCoffer.animacaoBox.put('p1-a3', new AnimaticaoType('p1-a3', 'p1', 'Extra'));
@@ -116,6 +128,36 @@ describe('backup and restore', () => {
     expect(HelperCoffer.projetoBox.get('p1')!.nome).toBe('Cat');
     expect(animacoesDoProjeto('p1').map((a) => a.nome)).toEqual(['Main', 'Walk']);
     expect(HelperCoffer.frameBox.containsKey('p1-f9')).toBe(false);
+  });
+
+  it('entries and manifest counts a reader does not know are passed over, as versions before timing pass over timing', async () => {
+    dir = await openTempStore();
+    const files = unzipSync(await montaBackup([projeto('p1', 'Cat')], []));
+    files['projects/0001/stickers.json'] = strToU8('{"not":"a list"}');
+    files['extras/readme.txt'] = strToU8('from a later version');
+    const manifesto = JSON.parse(new TextDecoder().decode(files['manifest.json']));
+    manifesto.counts.stickers = 7;
+    files['manifest.json'] = strToU8(JSON.stringify(manifesto));
+    await restauraBackup(await leBackup(zipSync(files)), 'substituir');
+    expect([animacoesDoProjeto('p1').length, framesDoProjeto('p1').length, rateOf('p1-a1')]).toEqual([2, 3, 8]);
+  });
+
+  it('a backup made before timing was kept restores at the default rate, and its "Replace" takes stored timing back to the defaults', async () => {
+    dir = await openTempStore();
+    const p = projeto('p1', 'Cat');
+    const files = unzipSync(await montaBackup([p], []));
+    // As older versions wrote it: no timing document, no timing count.
+    delete files['projects/0001/timing.json'];
+    const manifesto = JSON.parse(new TextDecoder().decode(files['manifest.json']));
+    delete manifesto.counts.timing;
+    files['manifest.json'] = strToU8(JSON.stringify(manifesto));
+    const antigo = zipSync(files);
+    await restauraBackup(await leBackup(antigo), 'substituir');
+    expect([rateOf('p1-a1'), settingsOf('p1-a1'), framesDoProjeto('p1').length]).toEqual([10, null, 3]);
+
+    await HelperCoffer.animationSettingsBox.put('p1-a1', new AnimationSettingsType('p1-a1', 24, ['p1-f1'], [300]));
+    await restauraBackup(await leBackup(antigo), 'substituir');
+    expect(settingsOf('p1-a1')).toBeNull();
   });
 
   it('answers per project: one replaced, the other kept beside its copy', async () => {
@@ -157,6 +199,7 @@ async function adulterado(muda: (docs: Record<string, unknown>) => void): Promis
 
 type Docs = Record<string, any>;
 const FR = 'projects/0001/frames.json';
+const TM = 'projects/0001/timing.json';
 
 describe('a backup that breaks the rules is refused with a message saying why', () => {
   it.each<[string, (d: Docs) => void, RegExp]>([
@@ -190,6 +233,10 @@ describe('a backup that breaks the rules is refused with a message saying why', 
     ['another format', (d) => (d['manifest.json'].format = 'something'), /not a Tessaly backup/],
     ['a manifest counting more frames', (d) => (d['manifest.json'].counts.frames = 4), /damaged or incomplete/],
     ['a repeated frame id', (d) => (d[FR][1].id = d[FR][0].id), /frame id "p1-f1" appears twice/],
+    ['a rate of 0', (d) => (d[TM][0].rate = 0), /timing of animation "Main" of project "Cat" has 0 as its "rate", where a whole number from 1 to 60/],
+    ['a duration of 5 ms', (d) => (d[TM][0].durations = [5]), /has 5 as a duration, where a whole number of milliseconds from 10/],
+    ['timing of an animation the project lacks', (d) => (d[TM][0].animationId = 'gone'), /timing of project "Cat" names an animation the project does not have/],
+    ['a manifest counting more timing', (d) => (d['manifest.json'].counts.timing = 2), /damaged or incomplete/],
   ])('%s', async (_caso, muda, mensagem) => {
     await expect(leBackup(await adulterado(muda))).rejects.toThrow(mensagem);
   });
@@ -230,7 +277,7 @@ describe('a backup that breaks the rules is refused with a message saying why', 
   it('counts entries as far as a zip can, and refuses zip64 archives by name', async () => {
     const b = await montaBackup([projeto('p1', 'Cat')], []);
     await expect(leBackup(b, undefined, { maxTotalBytes: 1 << 20, maxEntries: 4 })).rejects.toThrow(
-      'The backup holds too many files (5); at most 4 can be read.',
+      'The backup holds too many files (6); at most 4 can be read.',
     );
     const zip64 = b.slice();
     const v = new DataView(zip64.buffer);

@@ -1,4 +1,5 @@
-import type { ProjetoType } from '../../CofferModels';
+import type { AnimationSettingsType, ProjetoType } from '../../CofferModels';
+import { settingsFor, settingsOf } from '../timing/animationTiming';
 import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, comFramesDosProjetos, framesDoProjeto } from '../Helper/consultas';
 import { type Progresso, montaBackup } from './arquivo';
@@ -27,8 +28,18 @@ export function nomeDoBackup(agora: Date, projeto?: ProjetoType): string {
   return projeto ? `tessaly-backup-${dia}-${nomeSeguro(projeto.nome)}${EXTENSAO_BACKUP}` : `tessaly-backup-${dia}${EXTENSAO_BACKUP}`;
 }
 
+/** A project with everything it owns; timing only of its animations' own frames. */
 export function projetoCompleto(projeto: ProjetoType): ProjetoCompleto {
-  return { projeto, animacoes: animacoesDoProjeto(projeto.id), frames: framesDoProjeto(projeto.id) };
+  const animacoes = animacoesDoProjeto(projeto.id);
+  const frames = framesDoProjeto(projeto.id);
+  const timing: AnimationSettingsType[] = [];
+  for (const a of animacoes) {
+    const t = settingsOf(a.id);
+    if (!t) continue;
+    const proprios = new Map(frames.filter((f) => f.idAnimacao === a.id).map((f) => [f.id, f.id]));
+    timing.push(settingsFor(t, a.id, proprios));
+  }
+  return { projeto, animacoes, frames, timing };
 }
 
 /**

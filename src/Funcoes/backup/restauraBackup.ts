@@ -5,6 +5,7 @@ import { animacoesDoProjeto, chavesDosFramesDoProjeto } from '../Helper/consulta
 import type { Progresso } from './arquivo';
 import { fatiador } from '../../platform/cede';
 import type { ConteudoBackup, ProjetoCompleto } from '../../platform/backup/formato';
+import { settingsFor } from '../timing/animationTiming';
 
 /** What to do with a record of the backup whose id is already stored. */
 export type Escolha = 'substituir' | 'manterAmbos';
@@ -77,6 +78,7 @@ export function copiaComNovosIds(p: ProjetoCompleto, nome: string): ProjetoCompl
           f.corFundo,
         ),
     ),
+    timing: (p.timing ?? []).map((t) => settingsFor(t, anim.get(t.animationId)!, frames)),
   };
 }
 
@@ -100,6 +102,7 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
   const animacoes = new Passo(HelperCoffer.animacaoBox);
   const frames = new Passo(HelperCoffer.frameBox);
   const paletas = new Passo(HelperCoffer.paletaBox);
+  const timing = new Passo(HelperCoffer.animationSettingsBox);
 
   const nomesProjetos = new Set([...HelperCoffer.projetoBox.values].map((p) => p.nome));
   // Animations and frames of live projects: a backup record must never take one over unasked.
@@ -129,6 +132,12 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
         const mantidasA = new Set(p.animacoes.map((a) => a.id));
         const mantidosF = new Set(p.frames.map((f) => f.id));
         for (const a of animacoesDoProjeto(p.projeto.id)) if (!mantidasA.has(a.id)) animacoes.apagar.push(a.id);
+        // The project becomes the backup's, timing included: what the backup does not time
+        // plays at the defaults.
+        const comTiming = new Set((p.timing ?? []).map((t) => t.animationId));
+        for (const a of animacoesDoProjeto(p.projeto.id)) {
+          if (!comTiming.has(a.id) && HelperCoffer.animationSettingsBox.containsKey(a.id)) timing.apagar.push(a.id);
+        }
         for (const k of chavesDosFramesDoProjeto(p.projeto.id)) if (!mantidosF.has(k)) frames.apagar.push(k);
       }
     }
@@ -136,6 +145,7 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
     projetos.novos.set(p.projeto.id, p.projeto);
     for (const a of p.animacoes) animacoes.novos.set(a.id, a);
     for (const f of p.frames) frames.novos.set(f.id, f);
+    for (const t of p.timing ?? []) timing.novos.set(t.animationId, t);
     await fatia();
   }
 
@@ -153,7 +163,7 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
   }
   for (const [k, p] of paletas.novos) p.id = String(k);
 
-  const passos = [frames, animacoes, paletas, projetos] as Passo<unknown>[];
+  const passos = [frames, animacoes, timing, paletas, projetos] as Passo<unknown>[];
   onProgress?.(0);
   try {
     await Coffer.transaction(passos.map((p) => ({ box: p.box, puts: p.novos, deletes: p.apagar })), { turns: true });

@@ -63,6 +63,72 @@ function rectangleOracle(x0: number, y0: number, x1: number, y1: number, filled:
 }
 
 /**
+ * The midpoint ellipse inscribed in a box, from its definition, judged cell by cell over the whole
+ * box. The curve runs through the centres of the box's outer cells. In offsets from the box's
+ * centre doubled (u, v: whole numbers, stepping by 2), it is b²u² + a²v² = a²b² with a = w − 1 and
+ * b = h − 1, and the mid-point between two neighbouring cells lies one unit from each.
+ * - Along a column the outline takes the cell nearest the curve (the mid-point towards the centre
+ *   is inside, the one away from it is not; a mid-point on the curve counts as outside, so a tie
+ *   goes inwards), where the curve is flat: its slope at that cell or at the curve over that
+ *   column is at most 1. Along a row likewise where the curve is steep.
+ * - On an odd side only the side's own cell lies on the axis: a column or row whose nearest cell
+ *   is on the axis takes the next one out, so no spike runs along the axis.
+ * - Mirrored about both axes; then a cell whose only two neighbours are a horizontal and a
+ *   vertical one (a doubled corner) is dropped, except the four cells that touch the box.
+ * - Filled: each row from the outline's leftmost to its rightmost cell.
+ * A box one or two cells wide or high is every cell of it.
+ */
+function ellipseOracle(x0: number, y0: number, x1: number, y1: number, filled: boolean): P[] {
+  const [l, r, t, bt] = [Math.min(x0, x1), Math.max(x0, x1), Math.min(y0, y1), Math.max(y0, y1)];
+  const w = r - l + 1;
+  const h = bt - t + 1;
+  if (w <= 2 || h <= 2) return rectangleOracle(l, t, r, bt, true);
+  const a = w - 1;
+  const b = h - 1;
+  // Outside or on the curve, at doubled offsets (the sign of u and v does not matter).
+  const out = (u: number, v: number) => b * b * u * u + a * a * v * v >= a * a * b * b;
+  const picked = new Set<number>();
+  for (let y = t; y <= bt; y++) {
+    for (let x = l; x <= r; x++) {
+      const u = Math.abs(2 * x - l - r);
+      const v = Math.abs(2 * y - t - bt);
+      let column = (v < 2 || !out(u, v - 1)) && out(u, v + 1);
+      let row = (u < 2 || !out(u - 1, v)) && out(u + 1, v);
+      if (b % 2 === 0 && u < a) {
+        if (v === 0) column = false;
+        if (v === 2 && out(u, 1)) column = true;
+      }
+      if (a % 2 === 0 && v < b) {
+        if (u === 0) row = false;
+        if (u === 2 && out(1, v)) row = true;
+      }
+      const flat = b * b * u <= a * a * v || u * u * (a * a + b * b) <= a ** 4;
+      const steep = b * b * u >= a * a * v || v * v * (a * a + b * b) <= b ** 4;
+      if ((column && flat) || (row && steep)) picked.add(num(x, y));
+    }
+  }
+  const has = (x: number, y: number) => picked.has(num(x, y));
+  const outline: P[] = [];
+  for (let y = t; y <= bt; y++) {
+    for (let x = l; x <= r; x++) {
+      if (!has(x, y)) continue;
+      const touches = ((2 * x === l + r - 1 || 2 * x === l + r || 2 * x === l + r + 1) && (y === t || y === bt)) ||
+        ((2 * y === t + bt - 1 || 2 * y === t + bt || 2 * y === t + bt + 1) && (x === l || x === r));
+      const n = EIGHT.filter(([dx, dy]) => has(x + dx, y + dy));
+      const corner = n.length === 2 && n.some(([, dy]) => dy === 0) && n.some(([dx]) => dx === 0);
+      if (touches || !corner) outline.push({ x, y });
+    }
+  }
+  if (!filled) return outline;
+  const cells: P[] = [];
+  for (let y = t; y <= bt; y++) {
+    const xs = outline.filter((c) => c.y === y).map((c) => c.x);
+    for (let x = Math.min(...xs); x <= Math.max(...xs); x++) cells.push({ x, y });
+  }
+  return cells;
+}
+
+/**
  * What the ellipse inscribed in a box must be, checked cell by cell from its definition; returns
  * the first fault found, or null.
  */
@@ -134,7 +200,7 @@ function ellipseFault(x0: number, y0: number, x1: number, y1: number, cells: P[]
   if (seen.size !== outline.length) return 'the outline is in more than one piece';
   // Filled: exactly the cells between the outline's outermost cells on each row.
   if (filled) {
-    const unfilled = ellipseCells(x0, y0, x1, y1, false);
+    const unfilled = ellipseOracle(x0, y0, x1, y1, false);
     const rows = new Map<number, [number, number]>();
     for (const c of unfilled) {
       const e = rows.get(c.y);
@@ -222,11 +288,36 @@ describe('rectangles', () => {
 });
 
 describe('ellipses', () => {
-  it('are inscribed, symmetric, closed and without doubled corners for every box of a 16 × 16 canvas', () => {
+  it('are the ellipse of their definition for every start and end cell of a 16 × 16 canvas, outline and filled', () => {
     const faults: string[] = [];
     everyPair(16, (x0, y0, x1, y1) => {
       for (const filled of [false, true]) {
-        const fault = ellipseFault(x0, y0, x1, y1, ellipseCells(x0, y0, x1, y1, filled), filled);
+        if (!sameCells(ellipseCells(x0, y0, x1, y1, filled), ellipseOracle(x0, y0, x1, y1, filled))) {
+          faults.push(`${x0},${y0} → ${x1},${y1}${filled ? ' filled' : ''}`);
+        }
+      }
+    });
+    expect(faults.slice(0, 20)).toEqual([]);
+  });
+
+  it('are the ellipse of their definition for random boxes of a 128 × 128 canvas', () => {
+    const faults: string[] = [];
+    randomPairs(128, 300, 5, (x0, y0, x1, y1) => {
+      for (const filled of [false, true]) {
+        if (!sameCells(ellipseCells(x0, y0, x1, y1, filled), ellipseOracle(x0, y0, x1, y1, filled))) {
+          faults.push(`${x0},${y0} → ${x1},${y1}${filled ? ' filled' : ''}`);
+        }
+      }
+    });
+    expect(faults.slice(0, 20)).toEqual([]);
+  });
+
+  // The definition itself must give a sound shape (and so does the drawing, equal to it above).
+  it('by that definition are inscribed, symmetric, closed and without doubled corners for every box of a 16 × 16 canvas', () => {
+    const faults: string[] = [];
+    everyPair(16, (x0, y0, x1, y1) => {
+      for (const filled of [false, true]) {
+        const fault = ellipseFault(x0, y0, x1, y1, ellipseOracle(x0, y0, x1, y1, filled), filled);
         if (fault) faults.push(`${x0},${y0} → ${x1},${y1}${filled ? ' filled' : ''}: ${fault}`);
       }
     });
@@ -237,7 +328,7 @@ describe('ellipses', () => {
     const faults: string[] = [];
     randomPairs(128, 400, 99, (x0, y0, x1, y1) => {
       for (const filled of [false, true]) {
-        const fault = ellipseFault(x0, y0, x1, y1, ellipseCells(x0, y0, x1, y1, filled), filled);
+        const fault = ellipseFault(x0, y0, x1, y1, ellipseOracle(x0, y0, x1, y1, filled), filled);
         if (fault) faults.push(`${x0},${y0} → ${x1},${y1}${filled ? ' filled' : ''}: ${fault}`);
       }
     });
@@ -252,5 +343,10 @@ describe('ellipses', () => {
     expect(picture(ellipseCells(0, 0, 4, 4, false), 5, 5)).toEqual(['.###.', '#...#', '#...#', '#...#', '.###.']);
     expect(picture(ellipseCells(0, 0, 3, 3, false), 4, 4)).toEqual(['.##.', '#..#', '#..#', '.##.']);
     expect(picture(ellipseCells(6, 2, 0, 0, true), 7, 3)).toEqual(['.#####.', '#######', '.#####.']);
+    // Nearest cells, not the least algebraic error: the curve passes 1.54 cells above the centre
+    // over the third column, so that column's cell is on the top row.
+    expect(picture(ellipseCells(0, 0, 11, 4, false), 12, 5)).toEqual(['..########..', '.#........#.', '#..........#', '.#........#.', '..########..']);
+    // A narrow ellipse leaves its tip sideways instead of running a spike down the axis.
+    expect(picture(ellipseCells(0, 0, 2, 16, false), 3, 17).slice(0, 3)).toEqual(['.#.', '#.#', '#.#']);
   });
 });

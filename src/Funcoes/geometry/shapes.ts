@@ -56,59 +56,68 @@ export function rectangleCells(x0: number, y0: number, x1: number, y1: number, f
   return out;
 }
 
-const H = 0;
-const V = 1;
-const D = 2;
-
 /**
- * One quarter of the ellipse through the centres of the box's outer cells, as steps from the top
- * cell (u0, b) to the side cell (a, v0), in offsets from the centre (halves when the side is even).
- * Each step goes right, down or both, to the candidate closest to the curve; a right step next to
- * a down step is then merged into one diagonal, which removes the doubled corner cell between them.
+ * One quarter of the midpoint ellipse, from the top to the side, in doubled offsets from the box's
+ * centre (so a centre between cells is whole): u = 2·(x − cx), v = 2·(cy − y), with the curve
+ * b²u² + a²v² = a²b² through the centres of the box's outer cells (a = w − 1, b = h − 1).
+ * Where the curve is flat each column takes the cell nearest to it, where it is steep each row
+ * does (a point half-way between two cells goes to the inner one); an L-shaped step is then cut to
+ * a diagonal, which removes the doubled corner cell between them.
  */
-function quarterSteps(a: number, b: number, u0: number, v0: number): number[] {
+function quarterPath(a: number, b: number): number[] {
   const a2 = a * a;
   const b2 = b * b;
-  // Distance from the curve, up to a positive factor: b²u² + a²v² − a²b².
-  const f = (u: number, v: number) => Math.abs(b2 * u * u + a2 * v * v - a2 * b2);
-  const steps: number[] = [];
-  let u = u0;
+  const inside = (u: number, v: number) => b2 * u * u + a2 * v * v < a2 * b2;
+  const u0 = a % 2;
+  const v0 = b % 2;
+  // [u, v] pairs, first the columns' cells, then the rows'.
+  const cells: number[] = [];
   let v = b;
-  while (u < a || v > v0) {
-    let step: number;
-    if (u >= a) step = V;
-    else if (v <= v0) step = H;
-    else {
-      // On an odd side the middle row is reached at the very side only, and the top cell is left
-      // sideways: anything else leaves a loose end on the axis. An even side may run along its
-      // two middle rows (the thick ends of a flat ellipse).
-      const canV = (u > u0 || u0 > 0) && (v - 1 > v0 || v0 > 0);
-      const canD = v - 1 > v0 || v0 > 0 || u + 1 === a;
-      const eh = f(u + 1, v);
-      const ev = canV ? f(u, v - 1) : Infinity;
-      const ed = canD ? f(u + 1, v - 1) : Infinity;
-      step = ed <= eh && ed <= ev ? D : eh <= ev ? H : V;
+  for (let u = u0; u <= a; u += 2) {
+    while (v >= 2 && !inside(u, v - 1)) v -= 2;
+    // On an odd side only the side cell itself lies on the axis: anything else leaves a spike.
+    const cv = v0 === 0 && v === 0 && u < a ? 2 : v;
+    if (b2 * u <= a2 * cv || u * u * (a2 + b2) <= a2 * a2) cells.push(u, cv);
+  }
+  let u = a;
+  for (let w = v0; w <= b; w += 2) {
+    while (u >= 2 && !inside(u - 1, w)) u -= 2;
+    const cu = u0 === 0 && u === 0 && w < b ? 2 : u;
+    if (b2 * cu >= a2 * w || w * w * (a2 + b2) <= b2 * b2) cells.push(cu, w);
+  }
+  // Along the curve: u grows and v falls.
+  const order: number[] = [];
+  for (let i = 0; i < cells.length; i += 2) order.push(i);
+  order.sort((i, j) => cells[i] - cells[j] || cells[j + 1] - cells[i + 1]);
+  const path: number[] = [];
+  for (const i of order) {
+    const n = path.length;
+    if (n && path[n - 2] === cells[i] && path[n - 1] === cells[i + 1]) continue;
+    path.push(cells[i], cells[i + 1]);
+  }
+  // An axis step followed by the other axis's step: the cell between them is a doubled corner.
+  // The top and side cells stay, so the ellipse still touches its box.
+  const kept: number[] = [];
+  const last = path.length - 2;
+  for (let k = 0; k <= last; k += 2) {
+    if (k > 0 && k < last) {
+      const du0 = path[k] - path[k - 2];
+      const dv0 = path[k + 1] - path[k - 1];
+      const du1 = path[k + 2] - path[k];
+      const dv1 = path[k + 3] - path[k + 1];
+      const corner = (du0 === 0) !== (dv0 === 0) && (du1 === 0) !== (dv1 === 0) && (du0 === 0) !== (du1 === 0);
+      if (corner) continue;
     }
-    steps.push(step);
-    if (step !== V) u++;
-    if (step !== H) v--;
+    kept.push(path[k], path[k + 1]);
   }
-  const merged: number[] = [];
-  for (let i = 0; i < steps.length; i++) {
-    const s = steps[i];
-    const next = steps[i + 1];
-    if (next !== undefined && s !== D && next !== D && s !== next) {
-      merged.push(D);
-      i++;
-    } else merged.push(s);
-  }
-  return merged;
+  return kept;
 }
 
 /**
  * The ellipse inscribed in the box with these two opposite corners: its outline, symmetric about
  * both axes of the box, closed and without doubled corner cells, or every cell inside it too when
- * filled. A box one or two cells wide or high is all outline.
+ * filled (each row from the outline's leftmost cell to its rightmost). A box one or two cells wide
+ * or high is all outline.
  */
 export function ellipseCells(x0: number, y0: number, x1: number, y1: number, filled: boolean): Cell[] {
   const left = Math.min(x0, x1);
@@ -118,47 +127,29 @@ export function ellipseCells(x0: number, y0: number, x1: number, y1: number, fil
   const w = right - left + 1;
   const h = bottom - top + 1;
   if (w <= 2 || h <= 2) return rectangleCells(left, top, right, bottom, true);
-  const cx = (left + right) / 2;
-  const cy = (top + bottom) / 2;
-  const a = (w - 1) / 2;
-  const b = (h - 1) / 2;
-  const u0 = w % 2 === 1 ? 0 : 0.5;
-  const v0 = h % 2 === 1 ? 0 : 0.5;
-  // Quarter path in offsets (u ≥ 0, v ≥ 0), then its four mirror images.
-  const quarter: Cell[] = [{ x: u0, y: b }];
-  let u = u0;
-  let v = b;
-  for (const s of quarterSteps(a, b, u0, v0)) {
-    if (s !== V) u++;
-    if (s !== H) v--;
-    quarter.push({ x: u, y: v });
-  }
-  // Per row, the outline's outermost column: the filled shape is every cell inside it.
-  const rowExtent = new Map<number, number>();
-  const seen = new Set<number>();
+  const quarter = quarterPath(w - 1, h - 1);
+  // Doubled offsets to cells: x = left + (w − 1 ± u) / 2, y = top + (h − 1 ∓ v) / 2.
   const out: Cell[] = [];
+  const seen = new Set<number>();
   const add = (x: number, y: number) => {
     const k = (y - top) * w + (x - left);
     if (seen.has(k)) return;
     seen.add(k);
     out.push({ x, y });
   };
-  for (const q of quarter) {
-    for (const [mx, my] of [
-      [1, -1],
-      [-1, -1],
-      [1, 1],
-      [-1, 1],
-    ]) {
-      add(cx + mx * q.x, cy + my * q.y);
-    }
-    rowExtent.set(q.y, Math.max(rowExtent.get(q.y) ?? 0, q.x));
+  // Per row (by v), the outline's outermost u: the filled shape is every cell between.
+  const rowExtent = new Map<number, number>();
+  for (let i = 0; i < quarter.length; i += 2) {
+    const u = quarter[i];
+    const v = quarter[i + 1];
+    for (const su of [1, -1]) for (const sv of [1, -1]) add(left + (w - 1 + su * u) / 2, top + (h - 1 - sv * v) / 2);
+    rowExtent.set(v, Math.max(rowExtent.get(v) ?? 0, u));
   }
   if (filled) {
-    for (const [qy, qx] of rowExtent) {
-      for (const my of [-1, 1]) {
-        const y = cy + my * qy;
-        for (let x = cx - qx; x <= cx + qx; x++) add(x, y);
+    for (const [v, u] of rowExtent) {
+      for (const sv of [1, -1]) {
+        const y = top + (h - 1 - sv * v) / 2;
+        for (let x = left + (w - 1 - u) / 2; x <= left + (w - 1 + u) / 2; x++) add(x, y);
       }
     }
   }

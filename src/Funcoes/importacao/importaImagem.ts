@@ -1,8 +1,7 @@
-import type { ProjetoType } from '../../CofferModels';
+import { AnimationSettingsType, type ProjetoType } from '../../CofferModels';
 import { NOME_FORMATO, VERSAO_FORMATO, confereProjeto } from '../../platform/backup/formato';
 import { restauraBackup } from '../backup/restauraBackup';
 import { carregaProjeto } from '../Helper/consultas';
-import { setTiming } from '../timing/animationTiming';
 import { type ImagemRgba, type OpcoesImportacao, nomeDoArquivo, projetoDaImagem, temposDosAtrasos } from './imagemParaProjeto';
 
 /**
@@ -23,12 +22,13 @@ export async function importaImagem(
     createdAt: new Date().toISOString(),
     counts: { projects: 1, animations: p.animacoes.length, frames: p.frames.length, palettes: 0 },
   };
-  await restauraBackup({ manifesto, projetos: [p], paletas: [] }, 'manterAmbos');
-  // A GIF's frame delays become the animation's timing (sliced pictures have none).
+  // A GIF's frame delays become the animation's timing (sliced pictures have none), written
+  // with the rest of the project.
   if (opcoes.atrasos && !opcoes.fatias && p.frames.length === opcoes.atrasos.length && p.animacoes.length === 1) {
     const t = temposDosAtrasos(opcoes.atrasos, p.frames.map((f) => f.id));
-    await setTiming(p.animacoes[0].id, t.rate, t.durations);
+    p.timing = [new AnimationSettingsType(p.animacoes[0].id, t.rate, [...t.durations.keys()], [...t.durations.values()])];
   }
+  await restauraBackup({ manifesto, projetos: [p], paletas: [] }, 'manterAmbos');
   // The editor opens it next: its frames must be in memory.
   await carregaProjeto(p.projeto.id);
   return p.projeto;

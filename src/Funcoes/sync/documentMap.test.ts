@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../../CofferModels';
-import { frameOrders, packGroup, readRecords, roots, shareRecords, touchedBy, unpackGroup, writeChange, type ProjectRecords, type RecordChange } from './documentMap';
+import { AnimaticaoType, AnimationSettingsType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../../CofferModels';
+import { frameOrders, packGroup, readRecords, readTiming, roots, shareRecords, touchedBy, unpackGroup, writeChange, type ProjectRecords, type RecordChange } from './documentMap';
 
 /** A small deterministic random source, so a failing seed can be replayed. */
 function random(seed: number) {
@@ -190,6 +190,24 @@ describe('shared document mapping', () => {
     const doc = new Y.Doc();
     shareRecords(doc, records, 'me');
     expect(plain(readRecords(doc))).toEqual(plain(records));
+  });
+
+  it('keeps timing per animation; two devices timing two frames at once both hold, and null gives the defaults back', () => {
+    const records = newProject();
+    records.frames.push(new FrameType('f2', 'a1', [layer('Layer 1')], 1, null));
+    records.timing = [new AnimationSettingsType('a1', 12, ['f1'], [300])];
+    const [one, two] = [new Y.Doc(), new Y.Doc()];
+    shareRecords(one, records, 'me');
+    Y.applyUpdate(two, Y.encodeStateAsUpdate(one));
+    expect(readRecords(two).timing?.map((t) => [t.animationId, t.rate, t.frameIds, t.durations])).toEqual([['a1', 12, ['f1'], [300]]]);
+    const order = { animation: records.animations[0], frameOrder: ['f1', 'f2'] };
+    writeChange(one, { animations: [{ ...order, timing: new AnimationSettingsType('a1', 12, ['f1'], [500]) }] }, 'me');
+    writeChange(two, { animations: [{ ...order, timing: new AnimationSettingsType('a1', 12, ['f1', 'f2'], [300, 80]) }] }, 'peer');
+    Y.applyUpdate(two, Y.encodeStateAsUpdate(one));
+    Y.applyUpdate(one, Y.encodeStateAsUpdate(two));
+    for (const doc of [one, two]) expect(readTiming(doc, 'a1')?.durations).toEqual([500, 80]);
+    writeChange(one, { animations: [{ ...order, timing: null }] }, 'me');
+    expect(readTiming(one, 'a1')).toBeNull();
   });
 
   it('converges record for record after random concurrent edits delivered in random orders', () => {

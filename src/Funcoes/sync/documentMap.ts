@@ -2,7 +2,8 @@
 // Yjs changes (one transaction, tagged with the device's origin) and the document back into
 // records. Layout:
 //   project     Y.Map  id, nome, altura, largura
-//   animations  Y.Map  animation id -> Y.Map { nome, frames: Y.Array<frame id> (the frame order) }
+//   animations  Y.Map  animation id -> Y.Map { nome, frames: Y.Array<frame id> (the frame order),
+//                                              rate?, durations?: Y.Map<frame id, ms> }
 //   frames      Y.Map  frame id -> Y.Map { idAnimacao, corFundo, layers: Y.Array<layer id>,
 //                                          layer: Y.Map<layer id, Y.Map { nome, opacidade,
 //                                          visivel, groups: Y.Array<colour group> }> }
@@ -13,12 +14,25 @@
 // packed groups (bytes): read as they are and replaced when next changed (cells off any canvas
 // keep that form).
 import * as Y from 'yjs';
-import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType, ProjetoType } from '../../CofferModels';
+import {
+  AnimaticaoType,
+  AnimationSettingsType,
+  DEFAULT_RATE,
+  FrameType,
+  LayerType,
+  MAX_DURATION_MS,
+  MIN_DURATION_MS,
+  OffsetType,
+  PixelType,
+  ProjetoType,
+} from '../../CofferModels';
 
 export interface ProjectRecords {
   project: ProjetoType;
   animations: AnimaticaoType[];
   frames: FrameType[];
+  /** The animations' rate and frame durations (none: the defaults). */
+  timing?: AnimationSettingsType[];
 }
 
 type YMap = Y.Map<unknown>;
@@ -216,8 +230,11 @@ function writeFrameInto(doc: Y.Doc, frame: FrameType): void {
 /** One change of the editor, as records: written as one transaction with the device's origin. */
 export interface RecordChange {
   project?: ProjetoType;
-  /** Animations written whole (name and frame order, from the frames given or already shared). */
-  animations?: { animation: AnimaticaoType; frameOrder: string[] }[];
+  /**
+   * Animations written whole (name and frame order, from the frames given or already shared),
+   * and their timing when given (null: the defaults).
+   */
+  animations?: { animation: AnimaticaoType; frameOrder: string[]; timing?: AnimationSettingsType | null }[];
   frames?: FrameType[];
   deletedFrames?: string[];
   deletedAnimations?: string[];
@@ -235,13 +252,56 @@ export function writeChange(doc: Y.Doc, change: RecordChange, origin: unknown): 
     for (const id of change.deletedAnimations ?? []) animations.delete(id);
     for (const id of change.deletedFrames ?? []) frames.delete(id);
     for (const frame of change.frames ?? []) writeFrameInto(doc, frame);
-    for (const { animation, frameOrder } of change.animations ?? []) {
+    for (const { animation, frameOrder, timing } of change.animations ?? []) {
       const map = animations.get(animation.id) ?? (animations.set(animation.id, new Y.Map()) as YMap);
       setIfChanged(map, 'nome', animation.nome);
       const order = childArray<string>(map, 'frames');
       if (!sameStrings(order.toArray(), frameOrder)) reconcileList(order, frameOrder, (a, b) => a === b);
+      if (timing !== undefined) writeTimingInto(map, timing);
     }
   }, origin);
+}
+
+/** An animation's rate and its frames' durations, one key per frame, so two devices timing two frames both hold. */
+function writeTimingInto(map: YMap, timing: AnimationSettingsType | null): void {
+  if (timing) setIfChanged(map, 'rate', timing.rate);
+  else if (map.has('rate')) map.delete('rate');
+  const want = new Map(timing ? timing.frameIds.map((f, i) => [f, timing.durations[i]]) : []);
+  if (want.size === 0 && !(map.get('durations') instanceof Y.Map)) return;
+  const durations = childMap(map, 'durations');
+  for (const k of [...durations.keys()]) if (!want.has(k)) durations.delete(k);
+  for (const [k, ms] of want) setIfChanged(durations, k, ms);
+}
+
+/** An animation's timing as the document has it, or null for the defaults; values out of range are left out. */
+export function readTiming(doc: Y.Doc, animationId: string): AnimationSettingsType | null {
+  const map = roots(doc).animations.get(animationId);
+  if (!map) return null;
+  const rate = map.get('rate');
+  const durations = map.get('durations');
+  const frameIds: string[] = [];
+  const ms: number[] = [];
+  if (durations instanceof Y.Map) {
+    for (const k of [...durations.keys()].sort()) {
+      const d = durations.get(k);
+      if (typeof d === 'number' && Number.isInteger(d) && d >= MIN_DURATION_MS && d <= MAX_DURATION_MS) {
+        frameIds.push(k);
+        ms.push(d);
+      }
+    }
+  }
+  if (typeof rate !== 'number' && frameIds.length === 0) return null;
+  return new AnimationSettingsType(animationId, typeof rate === 'number' ? rate : DEFAULT_RATE, frameIds, ms);
+}
+
+/** Whether two timings play alike (durations compared frame by frame, in any order). */
+export function sameTiming(a: AnimationSettingsType | null, b: AnimationSettingsType | null): boolean {
+  const rate = (t: AnimationSettingsType | null) => t?.rate ?? DEFAULT_RATE;
+  const pairs = (t: AnimationSettingsType | null) => new Map(t ? t.frameIds.map((f, i) => [f, t.durations[i]]) : []);
+  if (rate(a) !== rate(b)) return false;
+  const x = pairs(a);
+  const y = pairs(b);
+  return x.size === y.size && [...x].every(([f, d]) => y.get(f) === d);
 }
 
 /** Frame order of each animation as the records give it (by `ordem`). */
@@ -260,7 +320,11 @@ export function shareRecords(doc: Y.Doc, records: ProjectRecords, origin: unknow
     {
       project: records.project,
       frames: records.frames,
-      animations: records.animations.map((animation) => ({ animation, frameOrder: orders.get(animation.id) ?? [] })),
+      animations: records.animations.map((animation) => ({
+        animation,
+        frameOrder: orders.get(animation.id) ?? [],
+        timing: records.timing && (records.timing.find((t) => t.animationId === animation.id) ?? null),
+      })),
     },
     origin,
   );
@@ -338,7 +402,8 @@ export function readRecords(doc: Y.Doc): ProjectRecords {
     animationRecords.push(new AnimaticaoType(id, p.id, animations.get(id)!.get('nome') as string));
     for (const frameId of frameIdsOf(doc, id)) frameRecords.push(readFrame(doc, frameId)!);
   }
-  return { project: p, animations: animationRecords, frames: frameRecords };
+  const timing = animationRecords.map((a) => readTiming(doc, a.id)).filter((t) => t !== null);
+  return { project: p, animations: animationRecords, frames: frameRecords, timing };
 }
 
 /** The ids of the frames and animations a transaction changed, and whether the project did. */

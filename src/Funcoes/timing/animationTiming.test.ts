@@ -1,19 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameType } from '../../CofferModels';
-import { cofferInicialization } from '../Inicializacao';
-import { nodeStorage, resetCofferForTests, withTempDocuments } from '../../../test/coffer';
-import { HelperCoffer } from '../Helper/HelperCoffer';
 import {
   DURATION_MESSAGE,
   RATE_MESSAGE,
-  frameDurations,
-  gifDelays,
-  ownDuration,
+  durationIn,
+  durationsIn,
+  gifDelaysIn,
   parseDuration,
   parseRate,
-  rateOf,
-  setDuration,
-  setRate,
+  rateIn,
+  settingsFor,
+  withDuration,
+  withRate,
 } from './animationTiming';
 import { playPreview } from './previewLoop';
 
@@ -45,48 +43,41 @@ describe('rate box', () => {
   });
 });
 
-describe('timing kept with the project', () => {
-  it('rate and durations survive reopening the store, and drive the GIF delays', () =>
-    withTempDocuments(async (dir) => {
-      const fs = frames(4);
-      expect(rateOf('a')).toBe(10);
-      expect(gifDelays('a', fs)).toEqual([10, 10, 10, 10]);
-      await setRate('a', 8);
-      await setDuration('a', 'f1', 500);
-      await setDuration('a', 'f3', 30);
-      await setDuration('a', 'f3', 40);
-      await resetCofferForTests();
-      await cofferInicialization(nodeStorage(dir));
-      expect(rateOf('a')).toBe(8);
-      expect([ownDuration('a', 'f0'), ownDuration('a', 'f1'), ownDuration('a', 'f3')]).toEqual([null, 500, 40]);
-      // round(100 / 8) = 13 hundredths; own durations in hundredths.
-      expect(gifDelays('a', fs)).toEqual([13, 50, 13, 4]);
-      expect(frameDurations('a', fs)).toEqual([125, 500, 125, 40]);
-      await setDuration('a', 'f1', null);
-      expect(ownDuration('a', 'f1')).toBeNull();
-      // Another animation is not touched.
-      expect(rateOf('b')).toBe(10);
-      expect([...HelperCoffer.animationSettingsBox.values].map((v) => v.animationId)).toEqual(['a']);
-    }));
+describe('timing of an animation', () => {
+  it('own durations and the rate give each frame its time and GIF delay; copies leave the original alone', () => {
+    const fs = frames(4);
+    expect([rateIn(null), gifDelaysIn(null, fs)]).toEqual([10, [10, 10, 10, 10]]);
+    let s = withRate(null, 'a', 8);
+    s = withDuration(s, 'a', 'f1', 500);
+    s = withDuration(s, 'a', 'f3', 30);
+    const before = s;
+    s = withDuration(s, 'a', 'f3', 40);
+    expect(durationIn(before, 'f3')).toBe(30);
+    expect([rateIn(s), durationIn(s, 'f0'), durationIn(s, 'f1'), durationIn(s, 'f3')]).toEqual([8, null, 500, 40]);
+    // round(100 / 8) = 13 hundredths; own durations in hundredths.
+    expect(gifDelaysIn(s, fs)).toEqual([13, 50, 13, 4]);
+    expect(durationsIn(s, fs)).toEqual([125, 500, 125, 40]);
+    expect(durationIn(withDuration(s, 'a', 'f1', null), 'f1')).toBeNull();
+    // Another project's ids: durations of frames it lacks are dropped.
+    const moved = settingsFor(s, 'b', new Map([['f1', 'g1']]));
+    expect([moved.animationId, moved.rate, moved.frameIds, moved.durations]).toEqual(['b', 8, ['g1'], [500]]);
+  });
 
   it.each([
     [60, 2],
     [1, 100],
     [3, 33],
-  ])('a rate of %d gives GIF delays of %d hundredths (at least 2)', (rate, delay) =>
-    withTempDocuments(async () => {
-      await setRate('a', rate);
-      expect(gifDelays('a', frames(2))).toEqual([delay, delay]);
-    }),
-  );
+  ])('a rate of %d gives GIF delays of %d hundredths (at least 2)', (rate, delay) => {
+    expect(gifDelaysIn(withRate(null, 'a', rate), frames(2))).toEqual([delay, delay]);
+  });
 
-  it('a rate of 0 or past 60 is refused and the kept one stays', () =>
-    withTempDocuments(async () => {
-      await setRate('a', 12);
-      await expect(setRate('a', 0)).rejects.toThrow(RATE_MESSAGE);
-      await expect(setRate('a', 61)).rejects.toThrow(RATE_MESSAGE);
-      expect(rateOf('a')).toBe(12);
-    }));
+  it('a rate of 0 or past 60 and a duration under 10 ms are refused', () => {
+    const s = withRate(null, 'a', 12);
+    expect(() => withRate(s, 'a', 0)).toThrow(RATE_MESSAGE);
+    expect(() => withRate(s, 'a', 61)).toThrow(RATE_MESSAGE);
+    expect(() => withDuration(s, 'a', 'f0', 5)).toThrow(DURATION_MESSAGE);
+    expect(rateIn(s)).toBe(12);
+  });
 });
 
 describe('preview', () => {

@@ -1,24 +1,30 @@
 // Frame rate and frame durations of animations, kept in their own box beside the animations.
-import { AnimationSettingsType, type FrameType } from '../../CofferModels';
+// The routines over a settings record are pure, so the command line times a backup's frames
+// exactly as the app times the stored ones.
+import { AnimationSettingsType, DEFAULT_RATE, MAX_DURATION_MS, MAX_RATE, MIN_DURATION_MS, MIN_RATE, type FrameType } from '../../CofferModels';
 import { HelperCoffer } from '../Helper/HelperCoffer';
 
-export const DEFAULT_RATE = 10;
-export const MIN_RATE = 1;
-export const MAX_RATE = 60;
-/** Longest duration a frame may be given, in milliseconds (a GIF delay holds at most 655 s). */
-export const MAX_DURATION_MS = 600_000;
+export { DEFAULT_RATE, MAX_DURATION_MS, MAX_RATE, MIN_DURATION_MS, MIN_RATE };
 /** Shortest GIF delay that players honour, in hundredths of a second; shorter ones play slowly. */
 export const MIN_GIF_DELAY = 2;
 
 export const RATE_MESSAGE = `The rate must be a whole number from ${MIN_RATE} to ${MAX_RATE}`;
-export const DURATION_MESSAGE = `The duration must be a whole number of milliseconds from 10 to ${MAX_DURATION_MS}`;
+export const DURATION_MESSAGE = `The duration must be a whole number of milliseconds from ${MIN_DURATION_MS} to ${MAX_DURATION_MS}`;
+
+export function isRate(rate: unknown): rate is number {
+  return typeof rate === 'number' && Number.isInteger(rate) && rate >= MIN_RATE && rate <= MAX_RATE;
+}
+
+export function isDuration(ms: unknown): ms is number {
+  return typeof ms === 'number' && Number.isInteger(ms) && ms >= MIN_DURATION_MS && ms <= MAX_DURATION_MS;
+}
 
 /** The rate typed in the rate box, or the message saying why it is refused. */
 export function parseRate(text: string): { rate: number } | { error: string } {
   const t = text.trim();
   if (!/^[0-9]+$/.test(t)) return { error: RATE_MESSAGE };
   const rate = Number.parseInt(t, 10);
-  if (rate < MIN_RATE || rate > MAX_RATE) return { error: RATE_MESSAGE };
+  if (!isRate(rate)) return { error: RATE_MESSAGE };
   return { rate };
 }
 
@@ -28,69 +34,79 @@ export function parseDuration(text: string): { ms: number | null } | { error: st
   if (t === '') return { ms: null };
   if (!/^[0-9]+$/.test(t)) return { error: DURATION_MESSAGE };
   const ms = Number.parseInt(t, 10);
-  if (ms < 10 || ms > MAX_DURATION_MS) return { error: DURATION_MESSAGE };
+  if (!isDuration(ms)) return { error: DURATION_MESSAGE };
   return { ms };
 }
 
-function settings(animationId: string): AnimationSettingsType | undefined {
-  return HelperCoffer.animationSettingsBox.get(animationId) ?? undefined;
+// ---- over one settings record (none: the defaults) ----
+
+/** Frames per second of these settings (10 when none or out of range). */
+export function rateIn(s: AnimationSettingsType | null | undefined): number {
+  return s && isRate(s.rate) ? s.rate : DEFAULT_RATE;
 }
 
-/** A copy to change and store, so a failed write leaves the kept record as it was. */
-function editable(animationId: string): AnimationSettingsType {
-  const s = settings(animationId);
-  return s
-    ? new AnimationSettingsType(animationId, s.rate, s.frameIds.slice(), s.durations.slice())
-    : new AnimationSettingsType(animationId, DEFAULT_RATE);
-}
-
-/** The animation's frames per second (10 until one is set). */
-export function rateOf(animationId: string): number {
-  const r = settings(animationId)?.rate;
-  return r !== undefined && r >= MIN_RATE && r <= MAX_RATE ? r : DEFAULT_RATE;
-}
-
-export async function setRate(animationId: string, rate: number): Promise<void> {
-  if (!Number.isInteger(rate) || rate < MIN_RATE || rate > MAX_RATE) throw new RangeError(RATE_MESSAGE);
-  const s = editable(animationId);
-  s.rate = rate;
-  await HelperCoffer.animationSettingsBox.put(animationId, s);
-}
-
-/** The frame's own duration in milliseconds, or null when it follows the rate. */
-export function ownDuration(animationId: string, frameId: string): number | null {
-  const s = settings(animationId);
+/** A frame's own duration in these settings, or null when it follows the rate. */
+export function durationIn(s: AnimationSettingsType | null | undefined, frameId: string): number | null {
   if (!s) return null;
   const i = s.frameIds.indexOf(frameId);
   return i < 0 ? null : (s.durations[i] ?? null);
 }
 
-/** Gives the frame a duration of its own (ms), or with null lets it follow the rate again. */
-export async function setDuration(animationId: string, frameId: string, ms: number | null): Promise<void> {
-  if (ms !== null && (!Number.isInteger(ms) || ms < 10 || ms > MAX_DURATION_MS)) throw new RangeError(DURATION_MESSAGE);
-  const s = editable(animationId);
-  const i = s.frameIds.indexOf(frameId);
+/** How long each frame shows, in milliseconds: its own duration, or one period of the rate. */
+export function durationsIn(s: AnimationSettingsType | null | undefined, frames: readonly { id: string }[]): number[] {
+  const period = 1000 / rateIn(s);
+  return frames.map((f) => durationIn(s, f.id) ?? period);
+}
+
+/** Each frame's GIF delay: round(100 / rate) hundredths, or its own duration; at least 2. */
+export function gifDelaysIn(s: AnimationSettingsType | null | undefined, frames: readonly { id: string }[]): number[] {
+  const rate = rateIn(s);
+  return frames.map((f) => {
+    const own = durationIn(s, f.id);
+    return own === null ? Math.max(MIN_GIF_DELAY, Math.round(100 / rate)) : gifDelayOf(own);
+  });
+}
+
+/** A copy of the settings (or of the defaults) with another rate; the original is left as it is. */
+export function withRate(s: AnimationSettingsType | null | undefined, animationId: string, rate: number): AnimationSettingsType {
+  if (!isRate(rate)) throw new RangeError(RATE_MESSAGE);
+  return new AnimationSettingsType(animationId, rate, s ? s.frameIds.slice() : [], s ? s.durations.slice() : []);
+}
+
+/** A copy of the settings with the frame's own duration set (ms), or, with null, taken away. */
+export function withDuration(
+  s: AnimationSettingsType | null | undefined,
+  animationId: string,
+  frameId: string,
+  ms: number | null,
+): AnimationSettingsType {
+  if (ms !== null && !isDuration(ms)) throw new RangeError(DURATION_MESSAGE);
+  const frameIds = s ? s.frameIds.slice() : [];
+  const durations = s ? s.durations.slice() : [];
+  const i = frameIds.indexOf(frameId);
   if (i >= 0) {
-    s.frameIds.splice(i, 1);
-    s.durations.splice(i, 1);
+    frameIds.splice(i, 1);
+    durations.splice(i, 1);
   }
   if (ms !== null) {
-    s.frameIds.push(frameId);
-    s.durations.push(ms);
+    frameIds.push(frameId);
+    durations.push(ms);
   }
-  await HelperCoffer.animationSettingsBox.put(animationId, s);
+  return new AnimationSettingsType(animationId, s ? s.rate : DEFAULT_RATE, frameIds, durations);
 }
 
-/** Sets rate and durations at once (an imported animation). */
-export async function setTiming(animationId: string, rate: number, durations: Map<string, number>): Promise<void> {
-  const s = new AnimationSettingsType(animationId, rate, [...durations.keys()], [...durations.values()]);
-  await HelperCoffer.animationSettingsBox.put(animationId, s);
-}
-
-/** How long each frame shows, in milliseconds: its own duration, or one period of the rate. */
-export function frameDurations(animationId: string, frames: readonly FrameType[]): number[] {
-  const period = 1000 / rateOf(animationId);
-  return frames.map((f) => ownDuration(animationId, f.id) ?? period);
+/** The settings for other ids (a copied project): durations of frames `frames` does not map are dropped. */
+export function settingsFor(s: AnimationSettingsType, animationId: string, frames: ReadonlyMap<string, string>): AnimationSettingsType {
+  const frameIds: string[] = [];
+  const durations: number[] = [];
+  s.frameIds.forEach((id, i) => {
+    const to = frames.get(id);
+    if (to !== undefined) {
+      frameIds.push(to);
+      durations.push(s.durations[i]);
+    }
+  });
+  return new AnimationSettingsType(animationId, s.rate, frameIds, durations);
 }
 
 /** A duration in milliseconds as a GIF delay in hundredths of a second. */
@@ -98,11 +114,29 @@ export function gifDelayOf(ms: number): number {
   return Math.max(MIN_GIF_DELAY, Math.min(0xffff, Math.round(ms / 10)));
 }
 
+// ---- over the stored settings ----
+
+/** The stored settings of an animation, if any. */
+export function settingsOf(animationId: string): AnimationSettingsType | null {
+  return HelperCoffer.animationSettingsBox.get(animationId) ?? null;
+}
+
+/** The animation's frames per second (10 until one is set). */
+export function rateOf(animationId: string): number {
+  return rateIn(settingsOf(animationId));
+}
+
+/** The frame's own duration in milliseconds, or null when it follows the rate. */
+export function ownDuration(animationId: string, frameId: string): number | null {
+  return durationIn(settingsOf(animationId), frameId);
+}
+
+/** How long each frame shows, in milliseconds: its own duration, or one period of the rate. */
+export function frameDurations(animationId: string, frames: readonly FrameType[]): number[] {
+  return durationsIn(settingsOf(animationId), frames);
+}
+
 /** Each frame's GIF delay: round(100 / rate) hundredths, or its own duration; at least 2. */
 export function gifDelays(animationId: string, frames: readonly FrameType[]): number[] {
-  const rate = rateOf(animationId);
-  return frames.map((f) => {
-    const own = ownDuration(animationId, f.id);
-    return own === null ? Math.max(MIN_GIF_DELAY, Math.round(100 / rate)) : gifDelayOf(own);
-  });
+  return gifDelaysIn(settingsOf(animationId), frames);
 }

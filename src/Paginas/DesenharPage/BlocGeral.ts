@@ -76,7 +76,8 @@ export class BlocGeral {
 
   private repaint(e: EditorEvent): void {
     if (e.type === 'failed') return;
-    // A frame switch or a change of the whole canvas lands a floating selection first.
+    // What floated has landed already (the editor lands it before any other change); a mask
+    // that no longer fits the canvas goes.
     if (e.type === 'shown' || (e.type === 'change' && e.name === 'canvas')) this.selection.settle(this.editor);
     if (this.largura !== this.editor.width || this.altura !== this.editor.height) this.followCanvasSize();
     if (e.type === 'change' && LAYER_ONLY.has(e.name) && e.layerId !== null) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeTempStore, openTempStore, reopenStore } from '../../../test/coffer';
 import { HelperCoffer } from '../../Funcoes/Helper/HelperCoffer';
 import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
-import { AnimaticaoType, FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
+import { AnimaticaoType, AnimationSettingsType, FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import {
   alteradoEm,
   apagaProjeto,
@@ -108,7 +108,7 @@ describe('projects in the store', () => {
     expect(HelperCoffer.anuncioContagemBox.get('contagem')!.contagem).toBe(4);
   });
 
-  it('deleting a project removes its animations and frames, and nothing of another project', async () => {
+  it('deleting a project removes its animations, frames and timing, and nothing of another project', async () => {
     dir = await openTempStore();
     const keep = await criaProjeto('Keep', 8, 8, null);
     const gone = await criaProjeto('Gone', 8, 8, null);
@@ -119,9 +119,12 @@ describe('projects in the store', () => {
       const f = new FrameType(crypto.randomUUID(), extra.id, [new LayerType()], ordem, null);
       await HelperCoffer.frameBox.put(f.id, f);
     }
+    const keepAnim = [...HelperCoffer.animacaoBox.values].find((a) => a.idProjeto === keep.id)!;
+    for (const a of [extra, keepAnim]) await HelperCoffer.animationSettingsBox.put(a.id, new AnimationSettingsType(a.id, 12));
 
     await apagaProjeto(gone);
     await reopenStore();
+    expect([...HelperCoffer.animationSettingsBox.values].map((s) => s.animationId)).toEqual([keepAnim.id]);
 
     expect((await retornaProjetos()).map((p) => p.nome)).toEqual(['Keep']);
     const anims = [...HelperCoffer.animacaoBox.values];
@@ -168,6 +171,7 @@ describe('projects in the store', () => {
     const layer = new LayerType();
     layer.pixels = [new PixelType([new OffsetType(1, 2)], 0xffff0000)];
     await HelperCoffer.frameBox.put('f-walk', new FrameType('f-walk', walk.id, [layer], 0, null));
+    await HelperCoffer.animationSettingsBox.put(walk.id, new AnimationSettingsType(walk.id, 6, ['f-walk'], [250]));
     const copia = await duplicaProjeto(p);
     const segunda = await duplicaProjeto(p);
     await reopenStore();
@@ -186,5 +190,9 @@ describe('projects in the store', () => {
     expect(pintado.id).not.toBe('f-walk');
     expect(pintado.camadas[0].pixels[0].cor).toBe(0xffff0000);
     expect(HelperCoffer.frameBox.get('f-walk')!.idAnimacao).toBe(walk.id);
+    // The copy plays as the original does, under its own ids.
+    const walkCopia = animacoes(copia.id).find((a) => a.nome === 'Walk')!;
+    const t = HelperCoffer.animationSettingsBox.get(walkCopia.id)!;
+    expect([t.rate, t.frameIds, t.durations]).toEqual([6, [pintado.id], [250]]);
   });
 });

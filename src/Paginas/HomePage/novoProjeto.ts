@@ -117,7 +117,7 @@ export async function retornaProjetos(): Promise<ProjetoType[]> {
 }
 
 /**
- * Deletes a project and, with it, its animations and their frames (left behind they could never
+ * Deletes a project and, with it, its animations, their frames and timing (left behind they could never
  * be reached again, yet would be loaded at every start), in one transaction.
  */
 export async function apagaProjeto(projeto: ProjetoType): Promise<void> {
@@ -127,6 +127,7 @@ export async function apagaProjeto(projeto: ProjetoType): Promise<void> {
     { box: HelperCoffer.projetoBox, deletes: [projeto.id] },
     { box: HelperCoffer.animacaoBox, deletes: animacoes },
     { box: HelperCoffer.frameBox, deletes: frames },
+    { box: HelperCoffer.animationSettingsBox, deletes: animacoes.filter((id) => HelperCoffer.animationSettingsBox.containsKey(id)) },
   ]);
   await HelperCoffer.alteracaoBox.delete(projeto.id).catch((e) => console.error(e));
 }

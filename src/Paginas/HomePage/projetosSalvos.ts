@@ -34,6 +34,7 @@ export async function duplicaProjeto(projeto: ProjetoType): Promise<ProjetoType>
   await HelperCoffer.frameBox.putAll(new Map(copia.frames.map((f) => [f.id, f])));
   HelperCoffer.frameBox.release(copia.frames.map((f) => f.id));
   await HelperCoffer.animacaoBox.putAll(new Map(copia.animacoes.map((a) => [a.id, a])));
+  await HelperCoffer.animationSettingsBox.putAll(new Map((copia.timing ?? []).map((t) => [t.animationId, t])));
   await HelperCoffer.projetoBox.put(copia.projeto.id, copia.projeto);
   await marcaAlterado(copia.projeto.id);
   return copia.projeto;

@@ -1,4 +1,17 @@
-import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../CofferModels';
+import {
+  AnimaticaoType,
+  AnimationSettingsType,
+  FrameType,
+  LayerType,
+  MAX_DURATION_MS,
+  MAX_RATE,
+  MIN_DURATION_MS,
+  MIN_RATE,
+  OffsetType,
+  PaletaType,
+  PixelType,
+  ProjetoType,
+} from '../../CofferModels';
 import { citado, descreveValor } from '../textoSeguro';
 import { BackupError } from './zip';
 
@@ -35,7 +48,11 @@ export interface Manifesto {
   formatVersion: number;
   appVersion: string;
   createdAt: string;
-  counts: { projects: number; animations: number; frames: number; palettes: number };
+  /**
+   * `timing` (the animations' rate and duration records) came after the first backups: a
+   * backup without it holds no timing, and readers that predate it ignore it.
+   */
+  counts: { projects: number; animations: number; frames: number; palettes: number; timing?: number };
 }
 
 /** One project with everything it owns, as records. */
@@ -43,6 +60,8 @@ export interface ProjetoCompleto {
   projeto: ProjetoType;
   animacoes: AnimaticaoType[];
   frames: FrameType[];
+  /** The animations' rate and frame durations; animations without a record play at the defaults. */
+  timing?: AnimationSettingsType[];
 }
 
 export interface ConteudoBackup {
@@ -94,6 +113,13 @@ export function frameJson(f: FrameType): string {
   }
   const fundo = f.corFundo === null || f.corFundo === undefined ? 'null' : num(f.corFundo);
   return `{"id":${q(f.id)},"idAnimacao":${q(f.idAnimacao)},"camadas":[${camadas.join(',')}],"ordem":${num(f.ordem)},"corFundo":${fundo}}`;
+}
+
+export function timingJson(t: AnimationSettingsType): string {
+  return (
+    `{"animationId":${q(t.animationId)},"rate":${num(t.rate)},"frameIds":[${t.frameIds.map((f) => q(f)).join(',')}],` +
+    `"durations":[${t.durations.map(num).join(',')}]}`
+  );
 }
 
 export function lista(itens: string[]): string {
@@ -187,7 +213,13 @@ export function leManifesto(v: unknown): Manifesto {
     formatVersion: versao,
     appVersion: typeof m.appVersion === 'string' ? m.appVersion : '',
     createdAt: typeof m.createdAt === 'string' ? m.createdAt : '',
-    counts: { projects: conta('projects'), animations: conta('animations'), frames: conta('frames'), palettes: conta('palettes') },
+    counts: {
+      projects: conta('projects'),
+      animations: conta('animations'),
+      frames: conta('frames'),
+      palettes: conta('palettes'),
+      ...(c.timing === undefined ? {} : { timing: conta('timing') }),
+    },
   };
 }
 
@@ -284,6 +316,52 @@ export function leFrame(
   confereQuantos(lista.length, LIMITES.camadasPorFrame, onde, 'layers');
   const camadas = lista.map((c, i) => leCamada(c, `layer ${i + 1} of ${onde}`, projeto.largura, projeto.altura, celulas));
   return new FrameType(idFrame, anim.id, camadas, ordem, corFundo);
+}
+
+/**
+ * The timing document of a project read back: one record per animation at most, each of an
+ * animation of the project, with a whole rate from 1 to 60 and whole durations from 10 ms to
+ * 10 minutes. Durations of frames the animation does not hold are dropped (nothing plays them).
+ */
+export function leTiming(v: unknown, p: ProjetoCompleto): AnimationSettingsType[] {
+  const ondeP = `project ${citado(p.projeto.nome)}`;
+  const docs = arr(v, `the timing of ${ondeP}`, 'timing');
+  const animacoes = new Map(p.animacoes.map((a) => [a.id, a]));
+  const framesDe = new Map<string, Set<string>>(p.animacoes.map((a) => [a.id, new Set()]));
+  for (const f of p.frames) framesDe.get(f.idAnimacao)?.add(f.id);
+  const vistas = new Set<string>();
+  return docs.map((d) => {
+    const o = obj(d, `the timing of ${ondeP}`);
+    const anim = typeof o.animationId === 'string' ? animacoes.get(o.animationId) : undefined;
+    if (!anim) throw recusa(`the timing of ${ondeP}`, 'names an animation the project does not have');
+    const onde = `the timing of animation ${citado(anim.nome)} of ${ondeP}`;
+    if (vistas.has(anim.id)) throw recusa(onde, 'appears twice');
+    vistas.add(anim.id);
+    const rate = o.rate;
+    if (typeof rate !== 'number' || !Number.isInteger(rate) || rate < MIN_RATE || rate > MAX_RATE) {
+      throw recusa(onde, `has ${descreveValor(rate)} as its "rate", where a whole number from ${MIN_RATE} to ${MAX_RATE} is expected`);
+    }
+    const ids = arr(o.frameIds, onde, 'frameIds');
+    const durations = arr(o.durations, onde, 'durations');
+    if (ids.length !== durations.length) throw recusa(onde, 'has not as many "durations" as "frameIds"');
+    confereQuantos(ids.length, LIMITES.framesPorProjeto, onde, 'frame durations');
+    const frames = framesDe.get(anim.id)!;
+    const t = new AnimationSettingsType(anim.id, rate);
+    const ditos = new Set<string>();
+    ids.forEach((f, i) => {
+      const ms = durations[i];
+      if (typeof f !== 'string') throw recusa(onde, `has ${descreveValor(f)} in "frameIds", where a frame id is expected`);
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < MIN_DURATION_MS || ms > MAX_DURATION_MS) {
+        throw recusa(onde, `has ${descreveValor(ms)} as a duration, where a whole number of milliseconds from ${MIN_DURATION_MS} to ${mil(MAX_DURATION_MS)} is expected`);
+      }
+      if (frames.has(f) && !ditos.has(f)) {
+        ditos.add(f);
+        t.frameIds.push(f);
+        t.durations.push(ms);
+      }
+    });
+    return t;
+  });
 }
 
 /** Checks what the editor needs to open a project: an animation, and frames numbered 0…n−1 in each. */

@@ -11,6 +11,7 @@ import {
   leManifesto,
   lePaleta,
   leProjeto,
+  leTiming,
 } from './formato';
 import { lendoFramesRapido } from './framesRapido';
 import { elementosDaLista } from './listaJson';
@@ -126,9 +127,11 @@ export async function leBackupAqui(bytes: Uint8Array, onProgress?: Progresso, li
       confereQuantos(frameDoc.length, LIMITES.framesPorProjeto, `project ${citado(projeto.nome)}`, 'frames');
       frames = frameDoc.map((f) => leFrame(f, projeto, porId));
     }
-    const completo = { projeto, animacoes, frames };
+    const completo: ProjetoCompleto = { projeto, animacoes, frames };
     completaFrames(completo);
     confereProjeto(completo);
+    // Backups made before timing was kept have none: their animations play at the defaults.
+    completo.timing = zip.has(`${pasta}/timing.json`) ? leTiming(await parse(zip, `${pasta}/timing.json`), completo) : [];
     projetos.push(completo);
     onProgress?.((i + 1) / (pastas.length + 1));
     await fatia();
@@ -138,7 +141,14 @@ export async function leBackupAqui(bytes: Uint8Array, onProgress?: Progresso, li
   const animacoes = projetos.reduce((n, p) => n + p.animacoes.length, 0);
   const frames = projetos.reduce((n, p) => n + p.frames.length, 0);
   // A missing part of the archive shows as counts that do not match.
-  if (c.projects !== projetos.length || c.animations !== animacoes || c.frames !== frames || c.palettes !== paletas.length) {
+  const timing = projetos.reduce((n, p) => n + (p.timing?.length ?? 0), 0);
+  if (
+    c.projects !== projetos.length ||
+    c.animations !== animacoes ||
+    c.frames !== frames ||
+    c.palettes !== paletas.length ||
+    (c.timing !== undefined && c.timing !== timing)
+  ) {
     throw new BackupError('The file is damaged or incomplete: it holds fewer records than its manifest lists.');
   }
   confereIdsUnicos(conteudo);

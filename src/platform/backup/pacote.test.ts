@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
-import { AnimaticaoType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../CofferModels';
+import { AnimaticaoType, AnimationSettingsType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '../../CofferModels';
 import { montaBackup } from '../../Funcoes/backup/arquivo';
-import { type ConteudoBackup, animacaoJson, frameJson, paletaJson, projetoJson } from './formato';
+import { type ConteudoBackup, animacaoJson, frameJson, paletaJson, projetoJson, timingJson } from './formato';
 import { leBackupAqui } from './leitura';
 import { type MensagemDeLeitura, desempacota, empacota, respondeLeitura } from './pacote';
 import { LIMITES_PADRAO } from './zip';
@@ -21,7 +21,7 @@ function texto(c: ConteudoBackup): string {
   return JSON.stringify({
     manifesto: c.manifesto,
     paletas: c.paletas.map(paletaJson),
-    projetos: c.projetos.map((p) => [projetoJson(p.projeto), p.animacoes.map(animacaoJson), p.frames.map(frameJson)]),
+    projetos: c.projetos.map((p) => [projetoJson(p.projeto), p.animacoes.map(animacaoJson), p.frames.map(frameJson), (p.timing ?? []).map(timingJson)]),
   });
 }
 
@@ -36,7 +36,8 @@ async function backup(): Promise<Uint8Array> {
       new FrameType(`${id}-f2`, a1.id, [camada('Layer 1', [[1, 1, 0xff00ff00], [2, 1, 0xff00ff00]])], 1, 0xff0000ff),
       new FrameType(`${id}-f3`, a2.id, [camada('Layer 1', [])], 0, null),
     ];
-    return { projeto: p, animacoes: [a1, a2], frames };
+    const timing = [new AnimationSettingsType(a1.id, 12 + i, [`${id}-f2`], [450])];
+    return { projeto: p, animacoes: [a1, a2], frames, timing };
   });
   return montaBackup(projetos, [new PaletaType('pal1', 'Warm', [0xff000000, 0xffffffff])]);
 }
@@ -48,6 +49,7 @@ describe('records handed from the reading worker to the page', () => {
     const fracoes: number[] = [];
     const deNovo = await desempacota(structuredClone(pacote), (f) => fracoes.push(f));
     expect(texto(deNovo)).toBe(texto(lidos));
+    expect(deNovo.projetos.map((p) => p.timing?.map((t) => [t.rate, t.durations]))).toEqual([[[12, [450]]], [[13, [450]]]]);
     expect(deNovo.projetos[0].frames[0].camadas[1]).toBeInstanceOf(LayerType);
     expect(fracoes.at(-1)).toBe(1);
   });

@@ -1,4 +1,18 @@
-import { type ConteudoBackup, type Manifesto, type ProjetoCompleto, animacaoJson, lista, leAnimacao, leManifesto, lePaleta, leProjeto, paletaJson, projetoJson } from './formato';
+import {
+  type ConteudoBackup,
+  type Manifesto,
+  type ProjetoCompleto,
+  animacaoJson,
+  lista,
+  leAnimacao,
+  leManifesto,
+  lePaleta,
+  leProjeto,
+  leTiming,
+  paletaJson,
+  projetoJson,
+  timingJson,
+} from './formato';
 import { escreveFrames, lendoFramesRapido } from './framesRapido';
 import { type Progresso, emFatias, leBackupAqui, lendoFramesUmAUm } from './leitura';
 import { fatiador } from '../cede';
@@ -13,7 +27,7 @@ import type { AnimaticaoType } from '../../CofferModels';
 export interface BackupLido {
   manifesto: Manifesto;
   paletas: string;
-  projetos: { projeto: string; animacoes: string; de: number; ate: number }[];
+  projetos: { projeto: string; animacoes: string; timing: string; de: number; ate: number }[];
   frames: Uint8Array;
 }
 
@@ -35,7 +49,13 @@ export function empacota(c: ConteudoBackup): BackupLido {
   let at = 0;
   const projetos = c.projetos.map((p, i) => {
     frames.set(docs[i], at);
-    const item = { projeto: projetoJson(p.projeto), animacoes: lista(p.animacoes.map(animacaoJson)), de: at, ate: at + docs[i].length };
+    const item = {
+      projeto: projetoJson(p.projeto),
+      animacoes: lista(p.animacoes.map(animacaoJson)),
+      timing: lista((p.timing ?? []).map(timingJson)),
+      de: at,
+      ate: at + docs[i].length,
+    };
     at += docs[i].length;
     return item;
   });
@@ -55,7 +75,9 @@ export async function desempacota(l: BackupLido, onProgress?: Progresso): Promis
     const doc = l.frames.subarray(item.de, item.ate);
     const frames = (await emFatias(lendoFramesRapido(doc, projeto, porId), fatia)) ?? (await emFatias(lendoFramesUmAUm(doc, projeto, porId), fatia));
     if (!frames) throw new Error(`The records of project ${i + 1} did not come back from reading.`);
-    projetos.push({ projeto, animacoes, frames });
+    const completo: ProjetoCompleto = { projeto, animacoes, frames };
+    completo.timing = leTiming(JSON.parse(item.timing), completo);
+    projetos.push(completo);
     onProgress?.((i + 1) / l.projetos.length);
     await fatia();
   }

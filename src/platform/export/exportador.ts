@@ -61,6 +61,16 @@ export function atrasoGif(totalFrames: number): number {
 // Zip entries are stored as they are: PNGs are compressed already.
 const ZIP_STORE = { level: 0 } as const;
 
+/**
+ * The encoded picture in a zip under `zip.nome`, beside the text files: stored as they are (the
+ * picture is compressed already), so the picture's bytes are only copied and checksummed.
+ */
+export function zipComExtras(picture: Uint8Array, zip: NonNullable<PedidoExportacao['zip']>): Uint8Array {
+  const files: Record<string, Uint8Array> = { [zip.nome]: picture };
+  for (const e of zip.extras) files[e.nome] = strToU8(e.texto);
+  return zipSync(files, ZIP_STORE);
+}
+
 /** Every index becomes an s × s block. */
 export function ampliaIndices(indices: Uint8Array, w: number, h: number, s: number): Uint8Array {
   if (s === 1) return indices;
@@ -227,12 +237,7 @@ export class Exportador {
           },
           { alpha: !this.black },
         );
-        const zip = this.pedido.zip;
-        if (zip) {
-          const files: Record<string, Uint8Array> = { [zip.nome]: bytes };
-          for (const e of zip.extras) files[e.nome] = strToU8(e.texto);
-          bytes = zipSync(files, ZIP_STORE);
-        }
+        if (this.pedido.zip) bytes = zipComExtras(bytes, this.pedido.zip);
       }
       this.feito = this.total;
       if (this.ultimo < 1) {

@@ -5,7 +5,7 @@ import type { WorkerDeExportacao } from './protocolo';
 export type { WorkerDeExportacao } from './protocolo';
 
 
-export { Exportador, ImagemGrandeDemais, atrasoGif, faltouMemoria, indexaImagem, ampliaIndices } from './exportador';
+export { Exportador, ImagemGrandeDemais, atrasoGif, faltouMemoria, indexaImagem, ampliaIndices, zipComExtras } from './exportador';
 export type { PedidoExportacao, ProgressoExportacao } from './exportador';
 export type { QuadroCompacto } from '../codecs/quadro';
 

@@ -1,4 +1,5 @@
 import { documentsDirectory, getFileSystem } from '../files';
+import { cedeAoNavegador } from '../cede';
 import { nomeDeExportacao } from './limpeza';
 
 export { removeExportacoesAntigas, nomeDeExportacao } from './limpeza';
@@ -27,16 +28,29 @@ export function mimeType(path: string): string {
   return TIPOS[ext] ?? 'application/octet-stream';
 }
 
-/** The bytes as a file of that name, copied into a plain ArrayBuffer (they may sit in a shared or larger buffer). */
-export function fileOfBytes(bytes: Uint8Array, name: string, type: string): File {
-  const copy = new Uint8Array(bytes.byteLength);
-  copy.set(bytes);
-  return new File([copy.buffer], name, { type });
+// A file is copied together a slice per turn: a 14 MB sheet copied at once holds a slow phone's
+// page for a good part of a second.
+const SLICE_BYTES = 1 << 20;
+
+/**
+ * The bytes as a file of that name. Each slice is copied into a blob of its own (a slice of a
+ * shared buffer through a plain copy, which blobs need), the page getting its turn between
+ * slices; the file is made of those blobs, which it refers to without copying them again.
+ */
+export async function fileOfBytes(bytes: Uint8Array, name: string, type: string): Promise<File> {
+  const shared = !(bytes.buffer instanceof ArrayBuffer);
+  const parts: Blob[] = [];
+  for (let at = 0; at < bytes.byteLength; at += SLICE_BYTES) {
+    if (at > 0) await cedeAoNavegador();
+    const slice = bytes.subarray(at, Math.min(bytes.byteLength, at + SLICE_BYTES));
+    parts.push(new Blob([(shared ? slice.slice() : slice) as Uint8Array<ArrayBuffer>]));
+  }
+  return new File(parts, name, { type });
 }
 
 /** The stored file's bytes as a file named `name` (its stored name unless given). */
 async function readAsFile(path: string, name?: string): Promise<File> {
-  return fileOfBytes(await getFileSystem().readFile(path), name ?? fileName(path), mimeType(path));
+  return await fileOfBytes(await getFileSystem().readFile(path), name ?? fileName(path), mimeType(path));
 }
 
 function blobUrl(file: Blob): string {

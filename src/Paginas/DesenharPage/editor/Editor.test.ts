@@ -13,6 +13,8 @@ import { OffsetType, PixelType } from '../../../CofferModels';
 import { layerGroupsAction, liveGroupsAction } from './actions/groups';
 import { canvasAction, replaceColorAction } from './actions/canvas';
 import { reorderFramesAction } from './actions/frameOrder';
+import { setFrameDurationAction, setRateAction } from './actions/timing';
+import { ownDuration, rateOf } from '../../../Funcoes/timing/animationTiming';
 import { groupOfCells, rectangleMask } from '../../../Funcoes/geometry/raster';
 import { lineCells } from '../../../Funcoes/geometry/shapes';
 import { eraseMask, landFloating, liftSelection, moveFloating } from '../../../Funcoes/geometry/floating';
@@ -93,6 +95,8 @@ const KINDS: [ActionName, (t: TestEditor) => Action][] = [
   ['color.replace', (t) => replaceColorAction(VERMELHO, 0xff000000, 'animation', t.layer(0).id)],
   ['canvas', () => canvasAction('resize the canvas', (e, frames) => resizeCanvas(e.project, frames, 4, 7, { x: 1, y: 0.5 }))],
   ['frame.reorder', () => reorderFramesAction(0, 1)],
+  ['animation.rate', (t) => setRateAction(t.editor.animation.id, rateOf(t.editor.animation.id) === 8 ? 12 : 8)],
+  ['frame.duration', (t) => setFrameDurationAction(t.editor.frame.id, ownDuration(t.editor.animation.id, t.editor.frame.id) === 400 ? null : 400)],
 ];
 
 

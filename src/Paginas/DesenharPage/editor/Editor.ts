@@ -51,6 +51,18 @@ export function emptyFrame(animationId: string): FrameType {
   return new FrameType(crypto.randomUUID(), animationId, [new LayerType()], 0, null);
 }
 
+/**
+ * A change shown on the canvas that is not an action yet (a floating selection). Before anything
+ * else changes the document or what is shown, it lands as an action of its own, so that nothing
+ * works from the groups it has lifted.
+ */
+export interface PendingChange {
+  /** Whether an action of this name is the pending change's own (its landing, say). */
+  owns(name: ActionName): boolean;
+  /** Makes it an action (or takes it back); it ends itself with `endPending`. */
+  land(): void;
+}
+
 export interface RunOptions {
   /** False for a change that is not this device's to undo (one that came from elsewhere). */
   history?: boolean;
@@ -65,8 +77,8 @@ export class Editor implements Document {
   readonly project: ProjetoType;
   animation!: AnimaticaoType;
   frame!: FrameType;
-  /** Index of the selected layer in the shown frame. */
-  layerIndex = 0;
+  private selectedLayer = 0;
+  private pending: PendingChange | null = null;
   readonly history = new History();
   readonly events = new EditorEvents();
   /** The records changed since the last save (autosave regime). */
@@ -88,6 +100,33 @@ export class Editor implements Document {
 
   get height(): number {
     return Math.trunc(this.project.altura);
+  }
+
+  /** Index of the selected layer in the shown frame; another layer lands a pending change first. */
+  get layerIndex(): number {
+    return this.selectedLayer;
+  }
+
+  set layerIndex(i: number) {
+    if (i !== this.selectedLayer) this.landPending();
+    this.selectedLayer = i;
+  }
+
+  beginPending(change: PendingChange): void {
+    if (this.pending !== change) this.landPending();
+    this.pending = change;
+  }
+
+  endPending(change: PendingChange): void {
+    if (this.pending === change) this.pending = null;
+  }
+
+  /** Lands a pending change, if any, as its own action. */
+  landPending(): void {
+    const change = this.pending;
+    if (!change) return;
+    this.pending = null;
+    change.land();
   }
 
   /** The shown frame's layers, bottom first. */
@@ -165,6 +204,7 @@ export class Editor implements Document {
   }
 
   showFrame(frame: FrameType): void {
+    this.landPending();
     if (frame.idAnimacao !== this.animation.id) {
       const a = this.animations().find((x) => x.id === frame.idAnimacao);
       if (!a) throw missing(`animation ${frame.idAnimacao}`);
@@ -182,6 +222,7 @@ export class Editor implements Document {
   }
 
   showAnimation(id: string): void {
+    this.landPending();
     const animation = this.animations().find((a) => a.id === id);
     if (!animation) throw missing(`animation ${id}`);
     this.animation = animation;
@@ -190,6 +231,7 @@ export class Editor implements Document {
   }
 
   selectLayer(i: number): void {
+    this.landPending();
     this.layerIndex = i;
     this.events.emit({ type: 'shown' });
   }
@@ -224,9 +266,11 @@ export class Editor implements Document {
    * Applies an action: changes the document, writes its records (at once) or marks them
    * (autosave) as the save table says, records it in the history and emits one change event.
    * When an at-once write fails, the action is taken back in memory, leaves the history, a
-   * `failed` event says why, and `done` fails with the store's error.
+   * `failed` event says why, and `done` fails with the store's error. A pending change that the
+   * action is not part of lands first, as its own action.
    */
   run(action: Action, options: RunOptions = {}): Outcome {
+    if (this.pending && !this.pending.owns(action.name)) this.landPending();
     const step = action.apply(this);
     if (step instanceof Refusal) return { applied: false, refused: step.reason, done: SETTLED };
     if (!step) return NOTHING;
@@ -244,6 +288,8 @@ export class Editor implements Document {
 
   /** Takes back the latest action, showing first where it happened. */
   undo(): Outcome {
+    // A pending change lands first: undo then takes back its landing, the latest action.
+    this.landPending();
     const entry = this.history.popDone();
     if (!entry) return NOTHING;
     const { step } = entry;
@@ -262,6 +308,7 @@ export class Editor implements Document {
 
   /** Applies again the latest undone action. */
   redo(): Outcome {
+    this.landPending();
     const entry = this.history.popUndone();
     if (!entry) return NOTHING;
     const { step } = entry;

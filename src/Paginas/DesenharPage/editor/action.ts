@@ -1,4 +1,4 @@
-import type { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../../CofferModels';
+import type { AnimaticaoType, AnimationSettingsType, FrameType, LayerType, ProjetoType } from '../../../CofferModels';
 
 /** Every kind of change the document knows; the save regime of each is in `saveRegime.ts`. */
 export type ActionName =
@@ -26,6 +26,8 @@ export type ActionName =
   | 'color.replace'
   | 'canvas'
   | 'frame.reorder'
+  | 'animation.rate'
+  | 'frame.duration'
   | 'sync.remote';
 
 /** Where a change happened: the view brings it back when the change is undone or redone. */
@@ -45,6 +47,12 @@ export interface Records {
   frames?: FrameType[];
   removedAnimations?: string[];
   removedFrames?: string[];
+  /**
+   * Animations' rate and duration records, keyed by animation id. Only at-once actions carry
+   * them (the autosave keeps no marks for them).
+   */
+  settings?: AnimationSettingsType[];
+  removedSettings?: string[];
 }
 
 /**

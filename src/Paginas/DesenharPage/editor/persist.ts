@@ -16,6 +16,13 @@ export function writeRecords(records: Records): Promise<void> {
   if (records.frames?.length) steps.push({ box: HelperCoffer.frameBox, puts: new Map(records.frames.map((f) => [f.id, f])) });
   if (records.animations?.length) steps.push({ box: HelperCoffer.animacaoBox, puts: new Map(records.animations.map((a) => [a.id, a])) });
   if (records.projects?.length) steps.push({ box: HelperCoffer.projetoBox, puts: new Map(records.projects.map((p) => [p.id, p])) });
+  if (records.removedSettings?.length || records.settings?.length) {
+    steps.push({
+      box: HelperCoffer.animationSettingsBox,
+      deletes: records.removedSettings,
+      puts: records.settings && new Map(records.settings.map((s) => [s.animationId, s])),
+    });
+  }
   let done: Promise<void>;
   try {
     done = Coffer.transaction(steps);
@@ -29,5 +36,13 @@ export function writeRecords(records: Records): Promise<void> {
 
 /** Whether `writeRecords` has anything to write for these records. */
 export function hasWrites(records: Records): boolean {
-  return !!(records.removedAnimations?.length || records.removedFrames?.length || records.frames?.length || records.animations?.length || records.projects?.length);
+  return !!(
+    records.removedAnimations?.length ||
+    records.removedFrames?.length ||
+    records.frames?.length ||
+    records.animations?.length ||
+    records.projects?.length ||
+    records.settings?.length ||
+    records.removedSettings?.length
+  );
 }

@@ -34,6 +34,9 @@ export const SAVE_REGIME: Readonly<Record<ActionName, 'at once' | 'autosave'>> =
   // one batch.
   canvas: 'at once',
   'frame.reorder': 'at once',
+  // One small record; kept at once so that a rate set just before leaving is never lost.
+  'animation.rate': 'at once',
+  'frame.duration': 'at once',
   // Another device's change: it may add or remove records, and the device's copy must keep up.
   'sync.remote': 'at once',
 };

@@ -7,6 +7,10 @@ import { FuncaoAtiva, TestEditor } from '../../../../test/editor';
 import { AZUL, VERMELHO } from '../../../../test/grid';
 import { deleteFrame, insertFrame } from '../editor/actions/frames';
 import { addLayer } from '../editor/actions/layers';
+import { setFrameDurationAction, setRateAction } from '../editor/actions/timing';
+import { readTiming } from '../../../Funcoes/sync/documentMap';
+import { durationIn, rateOf, settingsOf } from '../../../Funcoes/timing/animationTiming';
+import { AnimationSettingsType } from '../../../CofferModels';
 import { SyncSession } from './SyncSession';
 
 /** Two documents that pass each other every update at once: this device's and a peer's. */
@@ -120,6 +124,21 @@ describe('a shared project in the editor', () => {
     expect(t.pixels()).toEqual(['r...', '.b..', '....']);
   });
 
+  it('a floating selection lands before a shared undo, which then takes back the landing', async () => {
+    const { t, session, peer } = await sharedEditor();
+    t.colour(VERMELHO).tool(FuncaoAtiva.Desenho).down(0, 0).up();
+    const sel = t.bloc.selection;
+    sel.selectRectangle(t.editor, 0, 0, 0, 0);
+    sel.moveBy(t.editor, 2, 1);
+    expect(t.pixels()).toEqual(['....', '....', '....']);
+    expect(session.undo()).toBe(true);
+    expect(sel.floating).toBeNull();
+    expect(t.pixels()).toEqual(['r...', '....', '....']);
+    expect(readRecords(peer).frames[0].camadas[0].pixels.flatMap((g) => g.pontos.map((p) => [p.x, p.y]))).toEqual([[0, 0]]);
+    expect(session.redo()).toBe(true);
+    expect(t.pixels()).toEqual(['....', '..r.', '....']);
+  });
+
   it('keeps a delete from this device on the peer', async () => {
     const { t, peer } = await sharedEditor();
     await t.editor.run(insertFrame(t.editor.animation.id, 1)).done;
@@ -143,5 +162,35 @@ describe('a shared project in the editor', () => {
     await t.settle();
     expect(await t.storedAfterReopen()).toEqual(t.records());
     expect((t.records() as { frames: unknown[] }).frames).toHaveLength(1);
+  });
+
+  it('shares the rate and frame durations both ways, stores the peer’s, and undoes this device’s own', async () => {
+    const { t, peer } = await sharedEditor();
+    const animation = t.editor.animation.id;
+    const frame = t.editor.frame.id;
+    await t.editor.run(setRateAction(animation, 6)).done;
+    await t.editor.run(setFrameDurationAction(frame, 450)).done;
+    const theirs = readTiming(peer, animation)!;
+    expect([theirs.rate, theirs.frameIds, theirs.durations]).toEqual([6, [frame], [450]]);
+
+    // The peer sets another rate: shown, and kept in the device's store.
+    const records = readRecords(peer);
+    writeChange(peer, { animations: [{ animation: records.animations[0], frameOrder: [frame], timing: new AnimationSettingsType(animation, 24, [frame], [450]) }] }, 'peer');
+    expect(rateOf(animation)).toBe(24);
+    await t.settle();
+    const reopened = (await t.storedAfterReopen()) as { timing: { rate: number }[] };
+    expect(reopened.timing.map((x) => x.rate)).toEqual([24]);
+  });
+
+  it('undoes this device’s duration through the shared history, on both devices', async () => {
+    const { t, session, peer } = await sharedEditor();
+    const animation = t.editor.animation.id;
+    const frame = t.editor.frame.id;
+    await t.editor.run(setFrameDurationAction(frame, 450)).done;
+    expect(session.undo()).toBe(true);
+    await t.settle();
+    expect([durationIn(settingsOf(animation), frame), readTiming(peer, animation)]).toEqual([null, null]);
+    expect(session.redo()).toBe(true);
+    expect([durationIn(settingsOf(animation), frame), readTiming(peer, animation)?.durations]).toEqual([450, [450]]);
   });
 });

@@ -4,8 +4,9 @@
 // its views follow through the editor's one write path. Undo and redo go through Y.UndoManager,
 // which tracks only this device's origin: each device undoes only its own actions.
 import * as Y from 'yjs';
-import { AnimaticaoType, FrameType, LayerType } from '../../../CofferModels';
-import { frameIdsOf, readFrame, roots, touchedBy, writeChange, type RecordChange } from '../../../Funcoes/sync/documentMap';
+import { AnimaticaoType, type AnimationSettingsType, FrameType, LayerType } from '../../../CofferModels';
+import { frameIdsOf, readFrame, readTiming, roots, sameTiming, touchedBy, writeChange, type RecordChange } from '../../../Funcoes/sync/documentMap';
+import { settingsOf } from '../../../Funcoes/timing/animationTiming';
 import type { Action, Records, Step } from '../editor/action';
 import type { Editor } from '../editor/Editor';
 
@@ -105,7 +106,11 @@ export class SyncSession {
     const liveIds = new Set(liveFrames.map((f) => f.id));
     const change: RecordChange = {
       project: editor.project,
-      animations: animations.map((animation) => ({ animation, frameOrder: editor.frames(animation.id).map((f) => f.id) })),
+      animations: animations.map((animation) => ({
+        animation,
+        frameOrder: editor.frames(animation.id).map((f) => f.id),
+        timing: settingsOf(animation.id),
+      })),
       frames: liveFrames.filter((f) => f.id === frameId || !sharedFrames.has(f.id)),
       deletedFrames: [...sharedFrames.keys()].filter((id) => !liveIds.has(id)),
       deletedAnimations: [...sharedAnimations.keys()].filter((id) => !animations.some((a) => a.id === id)),
@@ -135,10 +140,13 @@ export class SyncSession {
   }
 
   undo(): boolean {
+    // A floating selection lands first, as the latest change this device undoes.
+    this.editor.landPending();
     return this.undoManager.undo() !== null;
   }
 
   redo(): boolean {
+    this.editor.landPending();
     return this.undoManager.redo() !== null;
   }
 
@@ -191,9 +199,18 @@ function remoteChange(session: SyncSession, touched: ReturnType<typeof touchedBy
       const removedAnimations: string[] = [];
       const putFrames = new Map<string, FrameType>();
       const removedFrames: string[] = [];
+      const putSettings: AnimationSettingsType[] = [];
+      const removedSettings: string[] = [];
       for (const id of animationIds) {
         const shared = sharedAnimations.get(id);
         const mine = live.get(id);
+        // Timing records are replaced whole, never changed in place.
+        const timing = shared ? readTiming(doc, id) : null;
+        const ours = settingsOf(id);
+        if (!sameTiming(timing, ours) || (!shared && ours)) {
+          if (timing) putSettings.push(timing);
+          else if (ours) removedSettings.push(id);
+        }
         if (!shared) {
           if (mine) removedAnimations.push(id);
           continue;
@@ -246,7 +263,17 @@ function remoteChange(session: SyncSession, touched: ReturnType<typeof touchedBy
       if (removedAnimations.length) forward.removedAnimations = removedAnimations;
       if (putFrames.size) forward.frames = [...putFrames.values()];
       if (removedFrames.length) forward.removedFrames = removedFrames;
-      if (!forward.projects && !forward.animations && !forward.removedAnimations && !forward.frames && !forward.removedFrames) {
+      if (putSettings.length) forward.settings = putSettings;
+      if (removedSettings.length) forward.removedSettings = removedSettings;
+      if (
+        !forward.projects &&
+        !forward.animations &&
+        !forward.removedAnimations &&
+        !forward.frames &&
+        !forward.removedFrames &&
+        !forward.settings &&
+        !forward.removedSettings
+      ) {
         return null;
       }
       const frameId = putFrames.has(shownId) ? shownId : (forward.frames?.[0]?.id ?? shownId);

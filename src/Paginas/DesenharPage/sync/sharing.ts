@@ -4,6 +4,7 @@
 import * as Y from 'yjs';
 import type { ProjetoType } from '../../../CofferModels';
 import { readRecords, roots, shareRecords } from '../../../Funcoes/sync/documentMap';
+import { settingsOf } from '../../../Funcoes/timing/animationTiming';
 import { documentNameOf, newSecret, tokenOf, viewSecretOf, type SharedLink } from '../../../Funcoes/sync/link';
 import { DeviceDocument, saveSharedInfo, sharedInfo } from '../../../Funcoes/sync/sharedStore';
 import { HelperCoffer } from '../../../Funcoes/Helper/HelperCoffer';
@@ -67,7 +68,8 @@ export async function shareProject(editor: Editor, server: string, options: Shar
   const device = await DeviceDocument.open(editor.project.id);
   const origin = `device ${device.doc.clientID}`;
   const frames = editor.animations().flatMap((a) => editor.frames(a.id));
-  shareRecords(device.doc, { project: editor.project, animations: editor.animations(), frames }, origin);
+  const timing = editor.animations().flatMap((a) => settingsOf(a.id) ?? []);
+  shareRecords(device.doc, { project: editor.project, animations: editor.animations(), frames, timing }, origin);
   await saveSharedInfo(editor.project.id, { link, waiting: 0 });
   return join(editor, link, device, await connectTo(link, device.doc, 0, options));
 }
@@ -111,7 +113,7 @@ export async function openSharedLink(link: SharedLink, options: SharingOptions &
   const records = readRecords(doc);
   const id = records.project.id;
   if (!HelperCoffer.projetoBox.containsKey(id)) {
-    await writeRecords({ frames: records.frames, animations: records.animations, projects: [records.project] });
+    await writeRecords({ frames: records.frames, animations: records.animations, projects: [records.project], settings: records.timing });
   }
   if (!(await sharedInfo(id))) {
     (await DeviceDocument.adopt(id, doc)).close();

@@ -56,9 +56,16 @@ function MirrorChoice({ bloc }: { bloc: BlocGeral }) {
   );
 }
 
+/**
+ * The selection's actions tile a grid of two rows at most: at least six columns, 44 pixels wide
+ * where there is room, narrower on a small phone, where each still takes its whole cell, so a tap
+ * anywhere on the strip lands on one of them.
+ */
+const SELECTION_GRID = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(44px, calc(100% / 6)), 1fr))', width: '100%' } as const;
+
 function Action({ label, icon, onClick, disabled }: { label: string; icon: ReactNode; onClick(): void; disabled?: boolean }) {
   return (
-    <IconButton aria-label={label} onClick={onClick} disabled={disabled} sx={{ width: 44, height: 44, color: cor('onSurface') }}>
+    <IconButton aria-label={label} onClick={onClick} disabled={disabled} sx={{ width: '100%', minWidth: 0, height: 44, borderRadius: '8px', color: cor('onSurface') }}>
       {icon}
     </IconButton>
   );
@@ -72,7 +79,7 @@ function SelectionActions({ bloc }: { bloc: BlocGeral }) {
   const e = bloc.editor;
   const none = sel.bounds() === null;
   return (
-    <div style={ROW}>
+    <div role="group" aria-label="Selection actions" style={SELECTION_GRID}>
       <Action label="Select all" icon={<SelectAllIcon />} onClick={() => sel.selectAll(e)} />
       <Action label="Deselect" icon={<DeselectIcon />} disabled={none} onClick={() => sel.deselect(e)} />
       <Action

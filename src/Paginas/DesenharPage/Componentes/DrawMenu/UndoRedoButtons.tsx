@@ -35,8 +35,6 @@ function BotaoHistoria({ bloc, redo, label, icone }: { bloc: BlocGeral; redo: bo
           '& svg path': vazia ? { fill: 'none', stroke: 'currentColor', strokeWidth: 1.4 } : {},
         }}
         onClick={() => {
-          // A floating selection lands first: undo then takes back its landing, as the last action.
-          bloc.selection.settle(bloc.editor);
           if (shared) {
             if (redo) shared.redo();
             else shared.undo();

@@ -1,6 +1,7 @@
 import { AnimaticaoType, FrameType, LayerType } from '../../../../CofferModels';
 import { framesDaAnimacao } from '../../../../Funcoes/Helper/consultas';
 import type { Action } from '../action';
+import { settingsOf } from '../../../../Funcoes/timing/animationTiming';
 
 /** A new animation whose one frame copies the shown frame's layers (new ids) and background. */
 export function newAnimation(name: string): Action {
@@ -47,8 +48,8 @@ export function renameAnimation(animationId: string, name: string): Action {
 }
 
 /**
- * Deletes an animation and its frames (nothing else reaches them); refused for the project's
- * last animation. Undo stores the same records again.
+ * Deletes an animation, its frames and its timing (nothing else reaches them); refused for the
+ * project's last animation. Undo stores the same records again.
  */
 export function deleteAnimation(animationId: string): Action {
   return {
@@ -60,10 +61,12 @@ export function deleteAnimation(animationId: string): Action {
       if (!animation || animations.length <= 1) return null;
       const frames: FrameType[] = framesDaAnimacao(animation.id);
       const shown = animation.id === editor.animation.id ? editor.frame : (frames[0] ?? editor.frame);
+      // Its timing goes with it and comes back with it.
+      const timing = settingsOf(animation.id);
       return {
         place: editor.placeOf(shown),
-        forward: { removedAnimations: [animation.id], removedFrames: frames.map((f) => f.id) },
-        backward: { frames, animations: [animation] },
+        forward: { removedAnimations: [animation.id], removedFrames: frames.map((f) => f.id), removedSettings: timing ? [animation.id] : undefined },
+        backward: { frames, animations: [animation], settings: timing ? [timing] : undefined },
         undo: () => {},
         redo: () => {},
       };

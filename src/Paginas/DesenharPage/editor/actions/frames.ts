@@ -1,6 +1,8 @@
 import { FrameType, LayerType } from '../../../../CofferModels';
-import type { Action, Step, Document } from '../action';
+import type { Action, Records, Step, Document } from '../action';
 import { copyOfLayer } from './layers';
+import { durationIn, settingsOf, withDuration } from '../../../../Funcoes/timing/animationTiming';
+import { settingsRecords } from './timing';
 
 /**
  * A new frame placed at number `at` of its animation: the frames from `at` on move up one.
@@ -56,7 +58,15 @@ export function duplicateFrame(frameId: string): Action {
       const frames = editor.frames(source.idAnimacao);
       const k = frames.indexOf(source);
       const copy = new FrameType(crypto.randomUUID(), source.idAnimacao, source.camadas.map(copyOfLayer), k + 1, source.corFundo);
-      return insertion(editor, frames, copy, k + 1);
+      const step = insertion(editor, frames, copy, k + 1);
+      // The copy lasts as long as its source.
+      const timing = settingsOf(source.idAnimacao);
+      const own = durationIn(timing, source.id);
+      if (own !== null) {
+        step.forward.settings = [withDuration(timing, source.idAnimacao, copy.id, own)];
+        Object.assign(step.backward, settingsRecords(source.idAnimacao, timing));
+      }
+      return step;
     },
   };
 }
@@ -80,13 +90,20 @@ export function deleteFrame(frameId: string): Action {
       const renumber = () => rest.forEach((f, i) => (f.ordem = i));
       const restore = () => frames.forEach((f, i) => (f.ordem = numbers[i]));
       renumber();
-      return {
+      const step = {
         place: editor.placeOf(frame),
-        forward: { removedFrames: [frame.id], frames: rest.slice(k) },
-        backward: { frames: [...rest.slice(k).reverse(), frame] },
+        forward: { removedFrames: [frame.id], frames: rest.slice(k) } as Records,
+        backward: { frames: [...rest.slice(k).reverse(), frame] } as Records,
         undo: restore,
         redo: renumber,
       };
+      // Its own duration goes with it, and comes back with it.
+      const timing = settingsOf(frame.idAnimacao);
+      if (durationIn(timing, frame.id) !== null) {
+        step.forward.settings = [withDuration(timing, frame.idAnimacao, frame.id, null)];
+        Object.assign(step.backward, settingsRecords(frame.idAnimacao, timing));
+      }
+      return step;
     },
   };
 }

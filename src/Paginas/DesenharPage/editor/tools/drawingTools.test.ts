@@ -8,6 +8,8 @@ import { cofferInicialization } from '../../../../Funcoes/Inicializacao';
 import { FuncaoAtiva } from '../../FuncaoAtiva';
 import { canvasAction } from '../actions/canvas';
 import { reorderFramesAction } from '../actions/frameOrder';
+import { deleteFrame, insertFrame } from '../actions/frames';
+import { deleteLayer, reorderLayer, setLayerOpacity, toggleLayerVisibility } from '../actions/layers';
 import { flipProject, resizeCanvas, rotateProject } from '../../../../Funcoes/geometry/canvasTransforms';
 
 let dir = '';
@@ -202,6 +204,80 @@ describe('selection', () => {
     bloc.selection.moveBy(bloc.editor, 2, 1);
     bloc.selection.commit(bloc.editor);
     expectPixels(other, ['....', '..rr', '..r.']);
+  });
+});
+
+describe('a floating selection and any other change', () => {
+  // Two frames; the first has two layers. The bottom layer's top-left 2 × 2 is lifted and moved.
+  async function floating(land: boolean) {
+    const { projeto } = await guardaProjeto({
+      largura: 6,
+      altura: 4,
+      animacoes: [{ frames: [{ ordem: 0, camadas: [camadaDeGrade(['rb....', 'gg....', '......', '.....b']), camadaDeGrade(['......', '......', '.r....', '......'])] }, { ordem: 1 }] }],
+    });
+    const bloc = new BlocGeral(projeto);
+    bloc.selection.selectRectangle(bloc.editor, 0, 0, 1, 1);
+    bloc.selection.moveBy(bloc.editor, 3, 1);
+    if (land) bloc.selection.commit(bloc.editor);
+    return bloc;
+  }
+  const documentOf = (bloc: BlocGeral) =>
+    JSON.stringify({
+      size: [bloc.editor.project.largura, bloc.editor.project.altura],
+      frames: bloc.editor.frames().map((f) => ({
+        ordem: f.ordem,
+        layers: f.camadas.map((l) => ({ nome: l.nome, visivel: l.visivel, opacidade: l.opacidade, cells: gradeDaCamada(l, bloc.editor.width, bloc.editor.height) })),
+      })),
+    });
+  const names = (bloc: BlocGeral) => bloc.editor.history.done.map((e) => e.name);
+
+  const kinds: [string, (bloc: BlocGeral) => void][] = [
+    ['hide the layer', (b) => b.editor.run(toggleLayerVisibility(b.editor.layers[0].id))],
+    ['delete the layer', (b) => b.editor.run(deleteLayer(b.editor.layers[0].id))],
+    ['reorder the layers', (b) => b.editor.run(reorderLayer(b.editor.frame.id, 0, 2))],
+    ['change the opacity', (b) => b.editor.run(setLayerOpacity(b.editor.layers[0].id, 0.5))],
+    ['insert a frame', (b) => b.editor.run(insertFrame(b.editor.animation.id, 0))],
+    ['delete the shown frame', (b) => b.editor.run(deleteFrame(b.editor.frame.id))],
+    ['resize the canvas', (b) => b.editor.run(canvasAction('resize the canvas', (e, f) => resizeCanvas(e.project, f, 4, 3, { x: 1, y: 0 })))],
+    ['turn the canvas', (b) => b.editor.run(canvasAction('turn the canvas', (e, f) => rotateProject(e.project, f, true)))],
+    ['paint on the other layer', (b) => { b.editor.layerIndex = 1; b.selectTool(FuncaoAtiva.Desenho); drag(b, [[0, 3], [2, 3]]); }],
+  ];
+
+  it.each(kinds)('%s: the selection lands first as its own action; undo takes back the change, then the landing', async (_name, change) => {
+    const expected = await floating(true);
+    const start = documentOf(await floating(false).then((b) => (b.selection.cancel(b.editor), b)));
+    const landed = documentOf(expected);
+    change(expected);
+
+    const bloc = await floating(false);
+    change(bloc);
+    expect(bloc.selection.floating).toBeNull();
+    expect(documentOf(bloc)).toBe(documentOf(expected));
+    expect(names(bloc)).toEqual(names(expected));
+    expect(names(bloc)[0]).toBe('selection.move');
+    bloc.editor.undo();
+    expect(documentOf(bloc)).toBe(landed);
+    bloc.editor.undo();
+    expect(documentOf(bloc)).toBe(start);
+  });
+
+  it('selecting another layer, switching frames, undo and redo land it first', async () => {
+    const landed = documentOf(await floating(true));
+    for (const step of [(b: BlocGeral) => b.editor.selectLayer(1), (b: BlocGeral) => b.changeFrame(1)]) {
+      const bloc = await floating(false);
+      step(bloc);
+      expect(bloc.selection.floating).toBeNull();
+      expect(documentOf(bloc)).toBe(landed);
+      expect(names(bloc)).toEqual(['selection.move']);
+    }
+    // Undo lands the move and takes the landing back: the picture is as before the lift.
+    const bloc = await floating(false);
+    const before = documentOf(await floating(false).then((b) => (b.selection.cancel(b.editor), b)));
+    bloc.editor.undo();
+    expect(bloc.selection.floating).toBeNull();
+    expect(documentOf(bloc)).toBe(before);
+    bloc.editor.redo();
+    expect(documentOf(bloc)).toBe(landed);
   });
 });
 

@@ -14,7 +14,7 @@ import {
 } from '../../../../Funcoes/geometry/floating';
 import { type CellRaster, maskBounds, rasterOfGroups, rectangleMask, regionMask } from '../../../../Funcoes/geometry/raster';
 import { layerGroupsAction, liveGroupsAction } from '../actions/groups';
-import type { Editor } from '../Editor';
+import type { Editor, PendingChange } from '../Editor';
 
 /** What "Copy" and "Cut" keep for "Paste": the cells, from any frame, layer or project. */
 let clipboard: CellRaster | null = null;
@@ -51,6 +51,18 @@ export class Selection extends ChangeNotifier {
   width = 0;
   height = 0;
   lifted: Lifted | null = null;
+  /** The editor lands what floats before any other change: the layer shows a hole meanwhile. */
+  private pendingOf(editor: Editor): PendingChange {
+    return (this.pending ??= { owns: (name) => name.startsWith('selection.'), land: () => this.commit(editor) });
+  }
+  private pending: PendingChange | null = null;
+
+  /** What floats is no longer pending: it landed, was put back or was deleted. */
+  private endLift(editor: Editor): void {
+    this.lifted = null;
+    if (this.pending) editor.endPending(this.pending);
+    this.pending = null;
+  }
 
   get floating(): Floating | null {
     return this.lifted?.floating ?? null;
@@ -110,6 +122,7 @@ export class Selection extends ChangeNotifier {
     const floating = liftSelection(before, this.mask, editor.width, editor.height);
     if (!floating) return null;
     const rest = eraseMask(before, this.mask, editor.width, editor.height);
+    editor.beginPending(this.pendingOf(editor));
     this.lifted = { frame: editor.frame, layer, before, rest, floating, pasted: false, changed: false };
     this.showLayer(editor, rest);
     return this.lifted;
@@ -153,7 +166,7 @@ export class Selection extends ChangeNotifier {
       this.cancel(editor);
       return;
     }
-    this.lifted = null;
+    this.endLift(editor);
     const w = editor.width;
     const h = editor.height;
     const landed = semCelulasCobertas(landFloating(l.rest, l.floating, w, h), l.rest.length, w, h);
@@ -178,7 +191,7 @@ export class Selection extends ChangeNotifier {
     const l = this.lifted;
     if (!l) return;
     this.showLayer(editor, l.before);
-    this.lifted = null;
+    this.endLift(editor);
     this.notifyListeners();
   }
 
@@ -203,7 +216,7 @@ export class Selection extends ChangeNotifier {
   delete(editor: Editor): void {
     const l = this.lifted;
     if (l) {
-      this.lifted = null;
+      this.endLift(editor);
       l.layer.restoreGroups(l.before);
       invalidaIndice(l.layer);
       editor.run(liveGroupsAction('selection.delete', 'delete the selection', l.layer, l.before, l.rest));
@@ -237,6 +250,7 @@ export class Selection extends ChangeNotifier {
     const y = at ? Math.max(0, Math.min(at.y, editor.height - 1)) : 0;
     this.width = editor.width;
     this.height = editor.height;
+    editor.beginPending(this.pendingOf(editor));
     this.lifted = { frame: editor.frame, layer, before, rest: before, floating: { x, y, raster }, pasted: true, changed: true };
     this.notifyListeners();
     return true;

@@ -30,7 +30,8 @@ import { onionSkin } from '../../../TelaPinturaWidget/onionSkin';
 import { adicionaNovoFrame, apagaFrame, retornaAnimacoes, retornaFrames } from './animacoes';
 import { FrameThumbnail } from './FrameThumbnail';
 import { reorderFramesAction } from '../../../../editor/actions/frameOrder';
-import { frameDurations, parseRate, rateOf, setRate } from '../../../../../../Funcoes/timing/animationTiming';
+import { frameDurations, parseRate, rateOf } from '../../../../../../Funcoes/timing/animationTiming';
+import { setRateAction } from '../../../../editor/actions/timing';
 import { playPreview, type Preview } from '../../../../../../Funcoes/timing/previewLoop';
 import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 import { FrameDurationDialog } from './FrameDurationDialog';
@@ -112,8 +113,9 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
     useSensor(MouseSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: 5 } }),
   );
 
-  // Each animation shows its own rate.
-  useEffect(() => setTaxa(String(rateOf(idAnimacao))), [idAnimacao]);
+  // Each animation shows its own rate, and the kept one again after an undo or redo.
+  const taxaGuardada = rateOf(idAnimacao);
+  useEffect(() => setTaxa(String(taxaGuardada)), [idAnimacao, taxaGuardada]);
   // A preview ends with the panel.
   useEffect(() => () => preview?.stop(), [preview]);
 
@@ -140,7 +142,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
       if (devolve) setTaxa(String(rateOf(idAnimacao)));
       return false;
     }
-    if (lida.rate !== rateOf(idAnimacao)) await tenta('keep the rate', () => setRate(idAnimacao, lida.rate));
+    if (lida.rate !== rateOf(idAnimacao)) await tenta('keep the rate', () => bloc.editor.run(setRateAction(idAnimacao, lida.rate)).done);
     return true;
   };
 
@@ -437,6 +439,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
       />
       {duracaoDe && (
         <FrameDurationDialog
+          editor={bloc.editor}
           animationId={idAnimacao}
           frame={duracaoDe}
           onClose={() => setDuracaoDe(null)}

@@ -6,11 +6,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { FrameType } from '../../../../../../CofferModels';
-import { ownDuration, parseDuration, rateOf, setDuration } from '../../../../../../Funcoes/timing/animationTiming';
+import { ownDuration, parseDuration, rateOf } from '../../../../../../Funcoes/timing/animationTiming';
+import type { Editor } from '../../../../editor/Editor';
+import { setFrameDurationAction } from '../../../../editor/actions/timing';
 import { textoDaFalha } from '../../../BarraDeCores/Mensagem';
 
 /** The frame's menu: how long the frame shows, in milliseconds, or empty to follow the rate. */
-export function FrameDurationDialog(props: { animationId: string; frame: FrameType; onClose: () => void }) {
+export function FrameDurationDialog(props: { editor: Editor; animationId: string; frame: FrameType; onClose: () => void }) {
   const { animationId, frame } = props;
   const [texto, setTexto] = useState(() => String(ownDuration(animationId, frame.id) ?? ''));
   const [erro, setErro] = useState<string | null>(null);
@@ -18,7 +20,7 @@ export function FrameDurationDialog(props: { animationId: string; frame: FrameTy
 
   const guarda = async (ms: number | null) => {
     try {
-      await setDuration(animationId, frame.id, ms);
+      await props.editor.run(setFrameDurationAction(frame.id, ms)).done;
       props.onClose();
     } catch (e) {
       setErro(textoDaFalha('keep the duration', e));

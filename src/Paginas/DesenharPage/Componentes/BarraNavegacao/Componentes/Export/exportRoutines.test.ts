@@ -15,7 +15,7 @@ import { criaFramesPng } from './criaFramesPng';
 import { ordenaFrames } from './exportCore';
 import { nomeDoArquivo } from './sheetJson';
 import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
-import { setDuration, setRate } from '../../../../../../Funcoes/timing/animationTiming';
+import { setFrameDurationAction, setRateAction } from '../../../../editor/actions/timing';
 import { unzipSync, strFromU8 } from 'fflate';
 
 /** Frame k of an animation: background grey level 16(k+1)… and one red cell at (k, 0). */
@@ -83,9 +83,9 @@ describe('export routines over the store', () => {
       const { bloc } = await projetoCom(12, [[0, 1, 2, 3]]);
       bloc.projeto.altura = 10;
       const frames = ordenaFrames(framesDaAnimacao(bloc.animacaoSelecionada.id));
-      await setRate(bloc.animacaoSelecionada.id, 4);
-      await setDuration(bloc.animacaoSelecionada.id, frames[2].id, 1000);
-      await setDuration(bloc.animacaoSelecionada.id, frames[3].id, 15);
+      await bloc.editor.run(setRateAction(bloc.animacaoSelecionada.id, 4)).done;
+      await bloc.editor.run(setFrameDurationAction(frames[2].id, 1000)).done;
+      await bloc.editor.run(setFrameDurationAction(frames[3].id, 15)).done;
       const tall = new BlocGeral(bloc.projeto);
       const gif = decodeGif(await criarGif(tall, 10));
       expect([gif.width, gif.height]).toEqual([120, 100]);
@@ -136,9 +136,9 @@ describe('export routines over the store', () => {
   it('the sheet JSON of a 3-animation project: every rectangle cuts its frame out of the sheet, with its duration and tag', () =>
     withTempDocuments(async () => {
       const { bloc, animacoes } = await projetoCom(6, [[0, 1, 2], [3], [4, 5]]);
-      await setRate(animacoes[0].id, 5);
+      await bloc.editor.run(setRateAction(animacoes[0].id, 5)).done;
       const third = ordenaFrames(framesDaAnimacao(animacoes[2].id));
-      await setDuration(animacoes[2].id, third[1].id, 700);
+      await bloc.editor.run(setFrameDurationAction(third[1].id, 700)).done;
       const s = 3;
       const zip = unzipSync(await criaSpriteSheetComJson(bloc, s, 'Export test-sheet-3x.png'));
       expect(Object.keys(zip).sort()).toEqual(['Export test-sheet-3x.json', 'Export test-sheet-3x.png']);
