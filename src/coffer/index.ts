@@ -8,7 +8,7 @@ export { BoxImpl } from './box/BoxImpl';
 export { BoxBaseImpl } from './box/BoxBaseImpl';
 export type { BoxBase, BoxKey } from './box/BoxBase';
 export { Frame } from './box/Frame';
-export type { OpenBoxOptions, ValueIndex } from './box/ValueIndex';
+export type { FrameReader, OpenBoxOptions, ReadFrame, ValueIndex } from './box/ValueIndex';
 export { Keystore } from './box/Keystore';
 export { TypeAdapter } from './registry/TypeAdapter';
 export { TypeRegistryImpl } from './registry/TypeRegistryImpl';

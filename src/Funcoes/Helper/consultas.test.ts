@@ -9,6 +9,7 @@ import { AnimaticaoType, FrameType, LayerType } from '../../CofferModels';
 import {
   carregaProjeto,
   chavesDosFramesDoProjeto,
+  comPrimeiroFrame,
   fechaProjeto,
   framesDaAnimacao,
   framesDoProjeto,
@@ -93,5 +94,28 @@ describe('frame queries over a lazy frame box', () => {
     expect(keys).toEqual(['project-0-anim-0-frame-0', 'project-0-anim-0-frame-1', 'project-0-anim-0-frame-2']);
     expect(keys.every((k) => !HelperCoffer.frameBox.isLoaded(k))).toBe(true);
     expect(chavesDosFramesDoProjeto('nobody')).toEqual([]);
+  });
+
+  it("a project's first picture decodes frame 0 of its first animation alone, and lets it go", async () => {
+    await startedOverSample(true);
+    const box = HelperCoffer.frameBox;
+    const seen = await comPrimeiroFrame('project-1', (f) => {
+      const loaded = [...box.keystore.frames].filter((x) => x.loaded).map((x) => x.key);
+      return { frame: f && [f.idAnimacao, f.ordem], loaded };
+    });
+    expect(seen.frame).toEqual(['project-1-anim-0', 0]);
+    expect(seen.loaded).toHaveLength(1);
+    expect([...box.keystore.frames].every((x) => !x.loaded)).toBe(true);
+    expect(await comPrimeiroFrame('nobody', (f) => f)).toBeNull();
+  });
+
+  it('a picture drawn while the project opens leaves the opened frames in memory', async () => {
+    await startedOverSample(true);
+    let open: Promise<void> | undefined;
+    await comPrimeiroFrame('project-1', () => {
+      open = carregaProjeto('project-1');
+    });
+    await open;
+    expect(shape(framesDoProjeto('project-1')).length).toBe(chavesDosFramesDoProjeto('project-1').length);
   });
 });

@@ -70,14 +70,46 @@ export function fechaProjeto(idProjeto: string): void {
  * Runs `uso` with every frame of these projects in memory (a backup, say); the frames decoded
  * only for it are let go of afterwards, so a screen without an open project stays small.
  */
-export async function comFramesDosProjetos<T>(ids: Iterable<string>, uso: () => T | Promise<T>): Promise<T> {
-  const box = HelperCoffer.frameBox;
+export function comFramesDosProjetos<T>(ids: Iterable<string>, uso: () => T | Promise<T>): Promise<T> {
   const chaves: string[] = [];
-  for (const id of ids) for (const k of chavesDosFramesDoProjeto(id)) if (!box.isLoaded(k)) chaves.push(k);
+  for (const id of ids) chaves.push(...chavesDosFramesDoProjeto(id));
+  return comFrames(chaves, uso);
+}
+
+/**
+ * Runs `uso` with the first picture of a project in memory (frame 0 of its first animation),
+ * decoding that frame alone where the index knows the frames' numbers; gives it the frame, or
+ * null for a project without frames.
+ */
+export function comPrimeiroFrame<T>(idProjeto: string, uso: (frame: FrameType | null) => T | Promise<T>): Promise<T> {
+  const animacao = animacoesDoProjeto(idProjeto)[0];
+  if (!animacao) return Promise.resolve(uso(null));
+  const box = HelperCoffer.frameBox;
+  const doIndice = box.keysByGroupWithRank().get(animacao.id) ?? [];
+  const sabidos = doIndice.every((k) => k.rank !== undefined);
+  const chaves = sabidos
+    ? doIndice.filter((k) => k.rank === Math.min(...doIndice.map((x) => x.rank!))).map((k) => k.key as string)
+    : doIndice.map((k) => k.key as string);
+  return comFrames(chaves, () => {
+    let menor: FrameType | null = null;
+    for (const k of chaves) {
+      const f = box.get(k);
+      if (f && (menor === null || f.ordem < menor.ordem)) menor = f;
+    }
+    return uso(menor);
+  });
+}
+
+async function comFrames<T>(todas: string[], uso: () => T | Promise<T>): Promise<T> {
+  const box = HelperCoffer.frameBox;
+  const chaves = todas.filter((k) => !box.isLoaded(k));
   await box.load(chaves);
   try {
     return await uso();
   } finally {
-    box.release(chaves);
+    // A project opened by an editor meanwhile keeps its frames.
+    const emUso = new Set<string>();
+    for (const id of abertos().keys()) for (const k of chavesDosFramesDoProjeto(id)) emUso.add(k);
+    box.release(chaves.filter((k) => !emUso.has(k)));
   }
 }

@@ -8,12 +8,30 @@ import { criaBackup } from '../backup/criaBackup';
 import { leBackup } from '../backup/arquivo';
 import { restauraBackup } from '../backup/restauraBackup';
 import { reparaDocumentos } from './reparaDocumentos';
+import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import type { FileHandle } from '../../coffer/io/FileSystem';
 
 let dir: string | undefined;
 afterEach(async () => {
   await closeTempStore(dir);
   dir = undefined;
 });
+
+/** Counts the bytes read from the frame box's own file. */
+class FrameReadsCounted extends NodeFileSystem {
+  frameBytesRead = 0;
+  override async open(path: string, mode: 'read' | 'append' | 'truncate'): Promise<FileHandle> {
+    const h = await super.open(path, mode);
+    if (!/frame\.coffer$/i.test(path)) return h;
+    const read = h.read.bind(h);
+    h.read = async (n: number) => {
+      const bytes = await read(n);
+      this.frameBytesRead += bytes.length;
+      return bytes;
+    };
+    return h;
+  }
+}
 
 const inicia = (d: string) => cofferInicialization(nodeStorage(d), { framesSobDemanda: true });
 
@@ -108,6 +126,25 @@ describe('start-up repair', () => {
     await inicia(dir);
     await restauraBackup(conteudo, 'substituir');
     expect([...HelperCoffer.projetoBox.values].map((p) => p.nome).sort()).toEqual(['Bare', 'Large']);
+  });
+
+  it('a start from the saved index of a clean store reads no frame', async () => {
+    dir = makeTempDir('tessaly-repair-');
+    await inicia(dir);
+    await HelperCoffer.projetoBox.put('p', new ProjetoType('p', 8, 8, 'P'));
+    await HelperCoffer.animacaoBox.put('a', new AnimaticaoType('a', 'p', 'Main'));
+    await HelperCoffer.frameBox.putAll(new Map([frame('f0', 'a', 0), frame('f1', 'a', 1)].map((f) => [f.id, f])));
+    // The first start may index the file itself; the one after opens from the index it left.
+    await reinicia();
+    const fs = new FrameReadsCounted();
+    await resetCofferForTests();
+    await cofferInicialization(nodeStorage(dir, fs), { framesSobDemanda: true });
+    // Only the last frame's CRC, which tells the index describes this file.
+    expect(fs.frameBytesRead).toBeLessThanOrEqual(4);
+    expect([...HelperCoffer.frameBox.keystore.frames].map((f) => [f.key, f.rank])).toEqual([
+      ['f0', 0],
+      ['f1', 1],
+    ]);
   });
 
   it('a backup renumbers frames broken during the session before reading them', async () => {

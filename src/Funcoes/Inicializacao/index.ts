@@ -1,8 +1,9 @@
 import { marcaLojaAberta } from './lojaAberta';
 import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
-import { Coffer, CofferX, type AppStorage } from '../../coffer';
+import { Coffer, CofferX, StringList, type AppStorage } from '../../coffer';
 import { platformStorage } from '../../platform/files/appStorage';
+import { frameReader } from '../../platform/frameReading';
 import { avisoDeCompactacao } from './avisoDeCompactacao';
 
 export { avisoDeCompactacao } from './avisoDeCompactacao';
@@ -45,11 +46,18 @@ export async function cofferInicialization(
     Coffer.openBox('Paleta', PaletaType),
     Coffer.openBox('Projeto', ProjetoType),
     Coffer.openBox('Animacao', AnimaticaoType),
-    Coffer.openBox('Frame', FrameType, { lazy: opcoes.framesSobDemanda === true, index: framesPorAnimacao }),
+    Coffer.openBox('Frame', FrameType, {
+      lazy: opcoes.framesSobDemanda === true,
+      index: framesPorAnimacao,
+      // A project's frames are decoded off the page where the platform allows.
+      reader: opcoes.framesSobDemanda === true ? frameReader(Coffer) : undefined,
+    }),
     Coffer.openBox('Contagem', AnuncioContagemType),
     Coffer.openBox('AnimationSettings', AnimationSettingsType),
     // Added later, in a box of its own: older stores simply have no times yet.
     Coffer.openBox('Alteracao', String),
+    // The colour names of palettes imported from files, added later the same way.
+    Coffer.openBox('NomesDasCores', StringList),
   ]);
   for (const a of abertas) if (a.status === 'rejected') throw a.reason;
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ProjetoType } from '../../CofferModels';
-import { animacoesDoProjeto, comFramesDosProjetos, framesDaAnimacao } from '../../Funcoes/Helper/consultas';
+import { comPrimeiroFrame } from '../../Funcoes/Helper/consultas';
 import { criarImagemFromLayers } from '../DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criarImagemFromLayers';
 import { cor } from '../../theme';
 
@@ -11,16 +11,8 @@ export function Miniatura({ projeto, versao }: { projeto: ProjetoType; versao: s
   const tela = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     let vivo = true;
-    // The frames are decoded for the picture and let go of again: the list stays small.
-    void comFramesDosProjetos([projeto.id], () => {
-      const animacao = animacoesDoProjeto(projeto.id)[0];
-      if (!animacao) return null;
-      const frame = framesDaAnimacao(animacao.id).reduce<ReturnType<typeof framesDaAnimacao>[number] | null>(
-        (menor, f) => (menor === null || f.ordem < menor.ordem ? f : menor),
-        null,
-      );
-      return frame ? criarImagemFromLayers(projeto, frame) : null;
-    })
+    // Only the first picture is decoded, and let go of again: the list stays small and quick.
+    void comPrimeiroFrame(projeto.id, (frame) => (frame ? criarImagemFromLayers(projeto, frame) : null))
       .then((imagem) => {
         const c = tela.current;
         if (!vivo || !imagem || !c) return;

@@ -210,6 +210,25 @@ describe('the index file format', () => {
     ]);
   });
 
+  it("keeps each value's rank in its group, known or not; an index written before ranks reads, ranks unknown", () => {
+    const ranked = frames();
+    ranked[0].rank = 0;
+    ranked[1].rank = 15;
+    const back = decodeBoxIndex(encodeBoxIndex({ ...index, frames: ranked }, (f) => f.group));
+    expect(back!.frames.map((f) => f.rank)).toEqual([0, 15, undefined]);
+    // The same three entries as an earlier version wrote them ("TXI1").
+    const old = Buffer.from(
+      '545849310000000000005240efbeadde03000000030000000007000000000000000000000014000000020600616e696d2d3101086672616d652dc3a90000000000003440280000000001016b0000000000004e400c000000010000000037d41fe6',
+      'hex',
+    );
+    const fromOld = decodeBoxIndex(new Uint8Array(old));
+    expect(fromOld!.frames.map((f) => [f.key, f.offset, f.length, f.group, f.rank])).toEqual([
+      [7, 0, 20, 'anim-1', undefined],
+      ['frame-é', 20, 40, null, undefined],
+      ['k', 60, 12, undefined, undefined],
+    ]);
+  });
+
   it('takes no cut or changed copy of itself for an index', () => {
     const bytes = encodeBoxIndex(index, (f) => f.group);
     for (let n = 0; n < bytes.length; n++) expect(decodeBoxIndex(bytes.subarray(0, n)), `cut at ${n}`).toBeNull();

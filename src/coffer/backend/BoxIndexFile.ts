@@ -16,7 +16,8 @@ import type { FileHandle, FileSystem } from '../io/FileSystem';
  * (uint32), the entries, the committed transactions whose batches the file holds (a count, then
  * each id as uint16 length and UTF-8), then the CRC-32 of everything before it. An entry: key kind (0 an
  * integer as uint32, 1 a string as uint8 length and UTF-8), offset (float64), length (uint32),
- * group kind (0 null, 1 unknown, 2 a string as uint16 length and UTF-8).
+ * group kind (0 null, 1 unknown, 2 a string as uint16 length and UTF-8), and, from "TXI2" on, the
+ * value's rank in its group (float64, NaN when unknown). A "TXI1" index (no ranks) still reads.
  */
 export interface BoxIndex {
   covered: number;
@@ -26,7 +27,8 @@ export interface BoxIndex {
   transactions: string[];
 }
 
-const MAGIC = [0x54, 0x58, 0x49, 0x31]; // "TXI1"
+const MAGIC = [0x54, 0x58, 0x49, 0x32]; // "TXI2"
+const MAGIC_WITHOUT_RANKS = [0x54, 0x58, 0x49, 0x31]; // "TXI1"
 
 export function indexFilePath(boxFile: string): string {
   return boxFile.replace(/\.coffer$/, '.cofferi');
@@ -34,8 +36,10 @@ export function indexFilePath(boxFile: string): string {
 
 export function encodeBoxIndex(
   index: { covered: number; tailCrc: number; superseded: number; frames: Iterable<Frame>; transactions?: Iterable<string> },
-  groupOf: (f: Frame) => string | null | undefined): Uint8Array {
-  const parts: { key: Uint8Array | number; offset: number; length: number; group: Uint8Array | null | undefined }[] = [];
+  groupOf: (f: Frame) => string | null | undefined,
+  rankOf: (f: Frame) => number | undefined = (f) => f.rank,
+): Uint8Array {
+  const parts: { key: Uint8Array | number; offset: number; length: number; group: Uint8Array | null | undefined; rank: number }[] = [];
   let size = 4 + 8 + 4 + 4 + 4 + 4;
   for (const f of index.frames) {
     const key = typeof f.key === 'string' ? encodeUtf8(f.key) : f.key;
@@ -43,8 +47,8 @@ export function encodeBoxIndex(
     let group = typeof g === 'string' ? encodeUtf8(g) : g;
     // A group too long for its length field is left unknown: the box then reads it from the value.
     if (group instanceof Uint8Array && group.length > 0xffff) group = undefined;
-    size += 1 + (typeof key === 'number' ? 4 : 1 + key.length) + 8 + 4 + 1 + (group instanceof Uint8Array ? 2 + group.length : 0);
-    parts.push({ key, offset: f.offset, length: f.length!, group });
+    size += 1 + (typeof key === 'number' ? 4 : 1 + key.length) + 8 + 4 + 1 + (group instanceof Uint8Array ? 2 + group.length : 0) + 8;
+    parts.push({ key, offset: f.offset, length: f.length!, group, rank: rankOf(f) ?? NaN });
   }
   const txns = [...(index.transactions ?? [])].map((id) => encodeUtf8(id));
   size += 4;
@@ -77,6 +81,8 @@ export function encodeBoxIndex(
       bytes.set(p.group, o + 2);
       o += 2 + p.group.length;
     } else bytes[o++] = p.group === null ? 0 : 1;
+    view.setFloat64(o, p.rank, true);
+    o += 8;
   }
   view.setUint32(o, txns.length, true);
   o += 4;
@@ -91,7 +97,9 @@ export function encodeBoxIndex(
 
 /** The index the bytes hold, or null when they are not a whole, intact index. */
 export function decodeBoxIndex(bytes: Uint8Array): BoxIndex | null {
-  if (bytes.length < 28 || MAGIC.some((b, i) => bytes[i] !== b)) return null;
+  if (bytes.length < 28) return null;
+  const ranked = MAGIC.every((b, i) => bytes[i] === b);
+  if (!ranked && MAGIC_WITHOUT_RANKS.some((b, i) => bytes[i] !== b)) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = bytes.length - 4;
   if (view.getUint32(end, true) !== Crc32.compute(bytes, 0, end)) return null;
@@ -128,7 +136,14 @@ export function decodeBoxIndex(bytes: Uint8Array): BoxIndex | null {
         group = decodeUtf8(bytes, o + 2, o + 2 + len);
         o += 2 + len;
       } else return null;
-      frames.push(Frame.unloaded(key, offset, length, group));
+      const frame = Frame.unloaded(key, offset, length, group);
+      if (ranked) {
+        if (o + 8 > end) return null;
+        const rank = view.getFloat64(o, true);
+        o += 8;
+        if (!Number.isNaN(rank)) frame.rank = rank;
+      }
+      frames.push(frame);
     }
     if (o + 4 > end) return null;
     const nTxns = view.getUint32(o, true);

@@ -1,6 +1,6 @@
 import type { Frame } from '../box/Frame';
 import type { Keystore } from '../box/Keystore';
-import type { ValueIndex } from '../box/ValueIndex';
+import type { FrameReader, ValueIndex } from '../box/ValueIndex';
 import type { TypeRegistry } from '../registry/TypeRegistry';
 
 /** How a box wants its storage loaded: every value decoded, or only indexed (lazy). */
@@ -9,6 +9,8 @@ export interface LoadOptions {
   index?: ValueIndex;
   /** Whether a transaction across boxes committed; the batches of one that did not are left out. */
   committed?: (txn: string) => boolean;
+  /** Where loaded values are decoded (lazy boxes only). */
+  reader?: FrameReader;
 }
 
 /** A box's part in a write across boxes. */

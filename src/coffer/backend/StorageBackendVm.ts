@@ -16,7 +16,7 @@ import { ReadWriteSync } from './ReadWriteSync';
 import { HeadHandle, writesFlushed, type BoxFiles } from './BoxFiles';
 import { FrameHelper } from '../encoding/FrameHelper';
 import { Frame as BoxFrame } from '../box/Frame';
-import type { ValueIndex } from '../box/ValueIndex';
+import type { FrameReader, ReadFrame, ValueIndex } from '../box/ValueIndex';
 import { crcBefore, encodeBoxIndex, indexFilePath, readBoxIndex } from './BoxIndexFile';
 
 const unexpectedEof = () => new CofferError('Could not compact box: Unexpected EOF.');
@@ -25,6 +25,8 @@ const unexpectedEof = () => new CofferError('Could not compact box: Unexpected E
 export const COMPACTION_CHUNK = 1 << 20;
 /** Most bytes read at once when loading values; frames further apart than the gap are read apart. */
 const READ_RUN = 4 << 20;
+/** With a reader elsewhere, fewer and larger reads: each is a round trip to the file's thread. */
+const READ_RUN_FOR_READER = 12 << 20;
 const READ_GAP = 64 << 10;
 /** Superseded bytes a box file may hold whatever its live size: small boxes are not rewritten on every save. */
 export const WASTE_ALLOWANCE = 256 << 10;
@@ -64,6 +66,8 @@ export class StorageBackendVm implements StorageBackend {
   private liveBytes = 0;
   /** The first bytes of the box file, read when it was opened; used once, by `initialize`. */
   private readAhead: { head: Uint8Array; size: number } | null = null;
+  /** Where a lazy box's loaded values are decoded, when not here. */
+  private reader: FrameReader | undefined;
 
   constructor(
     readonly file: string,
@@ -112,6 +116,7 @@ export class StorageBackendVm implements StorageBackend {
     if (options?.lazy) {
       const handle = ahead ? new HeadHandle(this.readRaf, ahead.head, whole) : this.readRaf;
       this.lazyIndex = { keystore, groups: options.index };
+      this.reader = options.reader;
       const size = ahead ? ahead.size : await this.readRaf.length();
       const saved = await readBoxIndex(this.fs, this.file, handle, size);
       if (saved && saved.covered === size) {
@@ -157,6 +162,8 @@ export class StorageBackendVm implements StorageBackend {
       const bytes = encodeBoxIndex(
         { covered: this.writeOffset, tailCrc, superseded: this.superseded, frames: this.onDisk.values(), transactions: this.transactions },
         (f) => (f.loaded && groups ? groups.ofValue(f.value) : f.group),
+        // The rank as written, not as the value may have been changed in memory since.
+        (f) => f.rank ?? (f.loaded ? groups?.rankOfValue?.(f.value) : undefined),
       );
       await this.fs.writeFile(indexFilePath(this.file), bytes);
     } catch (e) {
@@ -183,6 +190,9 @@ export class StorageBackendVm implements StorageBackend {
       const { bytes, framesAt } = txn?.turns
         ? await encodeBatchInTurns(this.registry, frames, txn.id, turns())
         : encodeBatch(this.registry, frames, txn ? txn.id : null);
+      // The ranks the index will list are those of the bytes just encoded.
+      const ranks = this.lazyIndex?.groups?.rankOfValue;
+      if (ranks) for (const f of frames) if (!f.deleted) f.rank = ranks(f.value);
       // Taken before the write, which may hand the bytes to another thread.
       const n = bytes.length;
       const tail = n >= 4 ? (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0 : null;
@@ -256,45 +266,69 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       // Taken when the task runs: a compaction queued before it may have moved the frames.
       const list = frames.filter((f) => !f.loaded && f.offset !== -1).sort((a, b) => a.offset - b.offset);
+      const reader = this.lazyIndex ? this.reader : undefined;
+      const runLimit = reader ? READ_RUN_FOR_READER : READ_RUN;
+      // With a reader the runs are decoded elsewhere while the next ones are read; their results
+      // are taken in file order.
+      const pending: { run: Frame[]; read: Promise<(ReadFrame | null)[]> }[] = [];
       let damaged = false;
       let i = 0;
       while (i < list.length) {
         const start = list[i].offset;
         let end = start + list[i].length!;
         let j = i + 1;
-        while (j < list.length && list[j].offset - end <= READ_GAP && list[j].offset + list[j].length! - start <= READ_RUN) {
+        while (j < list.length && list[j].offset - end <= READ_GAP && list[j].offset + list[j].length! - start <= runLimit) {
           end = Math.max(end, list[j].offset + list[j].length!);
           j++;
         }
         await this.readRaf.setPosition(start);
         const bytes = await this.readRaf.read(end - start);
-        for (; i < j; i++) {
-          const frame = list[i];
-          const at = frame.offset - start;
-          const reader = new BinaryReaderImpl(bytes.subarray(at, at + frame.length!), this.registry);
-          const read = reader.readFrame(frame.offset);
-          if (read === null && this.lazyIndex && this.onDisk.get(frame.key) === frame) {
-            // Damaged since it was indexed: the key is dropped as a damaged record is at open, and
-            // the other values load. Its bytes stay until a compaction leaves them behind.
-            console.log('Recovering corrupted box.');
-            this.lazyIndex.keystore.insert(BoxFrame.deleted(frame.key));
-            this.onDisk.delete(frame.key);
-            this.superseded++;
-            this.liveBytes -= frame.length!;
-            damaged = true;
-            continue;
-          }
-          if (read === null || read.key !== frame.key || read.deleted) {
-            // The index no longer describes the file: the next open reads the file itself.
-            await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
-            throw new CofferError(`Could not read the value of key ${String(frame.key)}: the box file has changed.`);
-          }
-          frame.value = read.value;
-          frame.loaded = true;
+        const run = list.slice(i, j);
+        i = j;
+        if (reader) {
+          const read = reader.readFrames(bytes, run.map((f) => ({ start: f.offset - start, length: f.length! })));
+          // Taken in order below; a failure seen before then is not an unhandled one.
+          read.catch(() => undefined);
+          pending.push({ run, read });
+          continue;
         }
+        for (const frame of run) {
+          const at = frame.offset - start;
+          const read = new BinaryReaderImpl(bytes.subarray(at, at + frame.length!), this.registry).readFrame(frame.offset);
+          if (await this.acceptValue(frame, read)) damaged = true;
+        }
+      }
+      for (const { run, read } of pending) {
+        const results = await read;
+        for (let k = 0; k < run.length; k++) if (await this.acceptValue(run[k], results[k] ?? null)) damaged = true;
       }
       if (damaged) await this.saveIndex();
     });
+  }
+
+  /**
+   * Takes a value read for a frame; true when its bytes were found damaged (the key is then
+   * dropped). Fails when the file no longer holds the frame where the index says.
+   */
+  private async acceptValue(frame: Frame, read: ReadFrame | null): Promise<boolean> {
+    if (read === null && this.lazyIndex && this.onDisk.get(frame.key) === frame) {
+      // Damaged since it was indexed: the key is dropped as a damaged record is at open, and
+      // the other values load. Its bytes stay until a compaction leaves them behind.
+      console.log('Recovering corrupted box.');
+      this.lazyIndex.keystore.insert(BoxFrame.deleted(frame.key));
+      this.onDisk.delete(frame.key);
+      this.superseded++;
+      this.liveBytes -= frame.length!;
+      return true;
+    }
+    if (read === null || read.key !== frame.key || read.deleted) {
+      // The index no longer describes the file: the next open reads the file itself.
+      await this.fs.delete(indexFilePath(this.file)).catch(() => undefined);
+      throw new CofferError(`Could not read the value of key ${String(frame.key)}: the box file has changed.`);
+    }
+    frame.value = read.value;
+    frame.loaded = true;
+    return false;
   }
 
   compact(frames: Iterable<Frame>): Promise<void> {

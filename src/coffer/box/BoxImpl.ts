@@ -5,7 +5,7 @@ import type { BoxKey } from '../encoding/values';
 import type { RecordType } from '../registry/ResolvedAdapter';
 import { type BoxOwner, BoxBaseImpl } from './BoxBaseImpl';
 import type { Frame } from './Frame';
-import type { OpenBoxOptions, ValueIndex } from './ValueIndex';
+import type { FrameReader, OpenBoxOptions, ValueIndex } from './ValueIndex';
 
 function notLoaded(key: BoxKey): CofferError {
   return new CofferError(`The value of key ${String(key)} is not loaded: load it first.`);
@@ -20,16 +20,18 @@ export class BoxImpl<T> extends BoxBaseImpl<T> {
   readonly valueType: RecordType<T>;
   readonly lazy: boolean;
   readonly index: ValueIndex | undefined;
+  private readonly reader: FrameReader | undefined;
 
   constructor(name: string, coffer: BoxOwner, backend: StorageBackend, valueType: RecordType<T>, options: OpenBoxOptions = {}) {
     super(name, coffer, defaultCompactionStrategy, backend);
     this.valueType = valueType;
     this.lazy = options.lazy === true;
     this.index = options.index;
+    this.reader = options.reader;
   }
 
   override async initialize(): Promise<void> {
-    await this.backend.initialize(this.coffer, this.keystore, { lazy: this.lazy, index: this.index, committed: this.committed });
+    await this.backend.initialize(this.coffer, this.keystore, { lazy: this.lazy, index: this.index, committed: this.committed, reader: this.reader });
     await this.reportDamage();
   }
 

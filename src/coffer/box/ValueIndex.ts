@@ -17,6 +17,24 @@ export interface ValueIndex {
   rankOfBytes?(bytes: Uint8Array): number | undefined;
 }
 
+/** What a `FrameReader` makes of one stored frame: its key and value, or a deletion. */
+export interface ReadFrame {
+  key: string | number;
+  deleted: boolean;
+  value: unknown;
+}
+
+/**
+ * Reads stored frames somewhere else than the calling thread (another thread, say), for a lazy
+ * box's loads. It is handed bytes read from the box file and where each frame lies in them, and
+ * answers for each what `BinaryReaderImpl.readFrame` would: null when the frame's length or CRC
+ * does not hold. It may keep the bytes (hand them to another thread): the box does not use them
+ * again.
+ */
+export interface FrameReader {
+  readFrames(bytes: Uint8Array, places: readonly { start: number; length: number }[]): Promise<(ReadFrame | null)[]>;
+}
+
 export interface OpenBoxOptions {
   /**
    * Opening checks every frame but keeps only keys and file positions; a value is decoded when
@@ -25,4 +43,6 @@ export interface OpenBoxOptions {
   lazy?: boolean;
   /** Groups of the values, for `keysOf`. */
   index?: ValueIndex;
+  /** Where a lazy box decodes the values it loads; on the calling thread without one. */
+  reader?: FrameReader;
 }

@@ -2,7 +2,7 @@ import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../../Coff
 import { HelperCoffer } from '../../../Funcoes/Helper/HelperCoffer';
 import { Alteracoes, type LoteDeAlteracoes } from '../../../Funcoes/Helper/alteracoes';
 import { animacoesDoProjeto, framesDaAnimacao } from '../../../Funcoes/Helper/consultas';
-import type { Action, ActionName, Document, Place, Records, Step } from './action';
+import { Refusal, type Action, type ActionName, type Document, type Place, type Records, type Step } from './action';
 import { EditorEvents } from './events';
 import { History, type Entry } from './history';
 import { hasWrites, writeRecords } from './persist';
@@ -15,6 +15,8 @@ function missing(what: string): Error {
 /** What `run`, `undo` and `redo` report: whether anything changed, and when it is written. */
 export interface Outcome {
   applied: boolean;
+  /** Why the action was not applied, when it refused (the text to show). */
+  refused?: string;
   /** Settles when the change is stored (at once) or marked (autosave); fails with the store's error. */
   done: Promise<void>;
 }
@@ -270,6 +272,7 @@ export class Editor implements Document {
   run(action: Action, options: RunOptions = {}): Outcome {
     if (this.pending && !this.pending.owns(action.name)) this.landPending();
     const step = action.apply(this);
+    if (step instanceof Refusal) return { applied: false, refused: step.reason, done: SETTLED };
     if (!step) return NOTHING;
     const entry: Entry = { name: action.name, label: action.label, step };
     if (options.history !== false) this.history.push(entry);

@@ -53,6 +53,7 @@ export function Plano({ width, height, paint, pintaAcrescimo, vazio, notifier, g
   const sizeRef = useRef({ width, height });
   sizeRef.current = { width, height };
   const emBranco = useRef(false);
+  const dimensionado = useRef(false);
 
   const repinta = (acrescimo = false) => {
     const canvas = ref.current;
@@ -72,8 +73,18 @@ export function Plano({ width, height, paint, pintaAcrescimo, vazio, notifier, g
       }
     }
     const nada = vazioRef.current?.() ?? false;
-    // An empty stroke plane is cleared once, not on every rebuild of the canvas.
+    // An empty plane is cleared once, not on every rebuild of the canvas.
     if (nada && emBranco.current && canvas.width === bw && canvas.height === bh) return;
+    if (nada && !dimensionado.current) {
+      // Never painted yet (the stroke, the selection, the onion skin while off, an empty layer):
+      // a full-size backing store costs megabytes and milliseconds to make, for nothing shown,
+      // so it is made when the plane first has something to show.
+      canvas.width = 1;
+      canvas.height = 1;
+      emBranco.current = true;
+      return;
+    }
+    dimensionado.current = true;
     if (canvas.width !== bw) canvas.width = bw;
     if (canvas.height !== bh) canvas.height = bh;
     // Low-latency canvas, meant for drawing under a finger: the browser shows its pixels without

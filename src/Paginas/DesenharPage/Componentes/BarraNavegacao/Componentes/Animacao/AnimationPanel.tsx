@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
@@ -91,6 +91,110 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
   );
 }
 
+/**
+ * One frame of the strip. Memoized: a frame switch or a change elsewhere re-renders the cells
+ * whose own props changed (the one selected before, the one selected now), not all of them.
+ */
+const FrameCell = memo(function FrameCell({
+  bloc,
+  frame,
+  ordem,
+  k,
+  selected,
+  deletable,
+  setDuracaoDe,
+  setConfirmacao,
+}: {
+  bloc: BlocGeral;
+  frame: FrameType;
+  ordem: number;
+  k: number;
+  selected: boolean;
+  deletable: boolean;
+  setDuracaoDe(frame: FrameType): void;
+  setConfirmacao(c: Confirmacao): void;
+}) {
+  return (
+    <SortableFrameCell
+      frame={frame}
+      handle={(props) => (
+        // A tap on the number opens the frame's duration; a press held on it drags the frame.
+        <div
+          {...props}
+          role="button"
+          aria-label={`Frame ${ordem} duration`}
+          aria-roledescription="frame: tap for its duration, hold to move it"
+          onClick={() => setDuracaoDe(frame)}
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: '100%',
+            height: ALTURA_NUMERO,
+            touchAction: 'manipulation',
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
+          }}
+        />
+      )}
+    >
+      <div style={{ position: 'relative', height: ALTURA_IMAGEM, boxSizing: 'border-box', borderRight: `1px solid ${cor('outlineVariant')}` }}>
+        <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <FrameThumbnail bloc={bloc} frame={frame} width={LARGURA_CELULA - 8} height={ALTURA_IMAGEM - 8} />
+        </div>
+        <IconButton
+          aria-label={`Delete frame ${ordem}`}
+          size="small"
+          sx={{ ...metadeDeCima, left: 0, justifyContent: 'flex-start', color: cor('onSurfaceVariant') }}
+          onClick={() => {
+            if (deletable) setConfirmacao({ tipo: 'apagar', indice: k });
+          }}
+        >
+          <DeleteIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+        <IconButton
+          aria-label={`Insert frame after ${ordem}`}
+          size="small"
+          sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: cor('primary') }}
+          onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
+        >
+          <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+        <Radio
+          size="small"
+          checked={selected}
+          value={frame.id}
+          onChange={() => {
+            bloc.changeFrame(ordem);
+          }}
+          slotProps={{ input: { 'aria-label': `Frame ${ordem}` } }}
+          // Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through.
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ALTURA_IMAGEM, borderRadius: 0, zIndex: 1, alignItems: 'flex-end', pb: '10px' }}
+        />
+      </div>
+      <div
+        aria-hidden
+        style={{
+          cursor: 'pointer',
+          height: ALTURA_NUMERO,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 'bold',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          fontSize: tamanhoDoNumero(ordem),
+          background: cor('surfaceContainerHighest'),
+          color: cor('onSurface'),
+          borderRight: `1px solid ${cor('outlineVariant')}`,
+        }}
+      >
+        {ordem}
+      </div>
+    </SortableFrameCell>
+  );
+});
+
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   useNotifier(bloc.stackGradeState);
@@ -121,6 +225,9 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   const animacoes = retornaAnimacoes(bloc);
   const frames: FrameType[] = retornaFrames(bloc);
+  // The same list while the frames are the same, so the cells' drag state is not renewed on every render.
+  const chaveIds = frames.map((f) => f.id).join('\n');
+  const ids = useMemo(() => (chaveIds === '' ? [] : chaveIds.split('\n')), [chaveIds]);
 
   // After the screen shows the appended frame, scroll the strip to its end.
   useEffect(() => {
@@ -307,86 +414,19 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           style={{ flex: 1, minWidth: 0, height: ALTURA_FAIXA, overflowX: 'auto', overflowY: 'hidden', display: 'flex', borderLeft: `2px solid ${cor('outline')}` }}
         >
           <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
-          <SortableContext items={frames.map((f) => f.id)} strategy={horizontalListSortingStrategy}>
+          <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
           {frames.map((frame, k) => (
-            <SortableFrameCell
+            <FrameCell
               key={frame.id}
+              bloc={bloc}
               frame={frame}
-              handle={(props) => (
-                // A tap on the number opens the frame's duration; a press held on it drags the frame.
-                <div
-                  {...props}
-                  role="button"
-                  aria-label={`Frame ${frame.ordem} duration`}
-                  aria-roledescription="frame: tap for its duration, hold to move it"
-                  onClick={() => setDuracaoDe(frame)}
-                  style={{
-                    position: 'absolute',
-                    left: 0,
-                    bottom: 0,
-                    width: '100%',
-                    height: ALTURA_NUMERO,
-                    touchAction: 'manipulation',
-                    userSelect: 'none',
-                    WebkitUserSelect: 'none',
-                  }}
-                />
-              )}
-            >
-              <div style={{ position: 'relative', height: ALTURA_IMAGEM, boxSizing: 'border-box', borderRight: `1px solid ${cor('outlineVariant')}` }}>
-                <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-                  <FrameThumbnail bloc={bloc} frame={frame} width={LARGURA_CELULA - 8} height={ALTURA_IMAGEM - 8} />
-                </div>
-                <IconButton
-                  aria-label={`Delete frame ${frame.ordem}`}
-                  size="small"
-                  sx={{ ...metadeDeCima, left: 0, justifyContent: 'flex-start', color: cor('onSurfaceVariant') }}
-                  onClick={() => {
-                    if (frames.length > 1) setConfirmacao({ tipo: 'apagar', indice: k });
-                  }}
-                >
-                  <DeleteIcon sx={{ fontSize: 16 }} />
-                </IconButton>
-                <IconButton
-                  aria-label={`Insert frame after ${frame.ordem}`}
-                  size="small"
-                  sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: cor('primary') }}
-                  onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
-                >
-                  <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
-                </IconButton>
-                <Radio
-                  size="small"
-                  checked={frame.id === bloc.frameSelecionado.id}
-                  value={frame.id}
-                  onChange={() => {
-                    bloc.changeFrame(frame.ordem);
-                  }}
-                  slotProps={{ input: { 'aria-label': `Frame ${frame.ordem}` } }}
-                  // Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through.
-                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ALTURA_IMAGEM, borderRadius: 0, zIndex: 1, alignItems: 'flex-end', pb: '10px' }}
-                />
-              </div>
-              <div
-                aria-hidden
-                style={{
-                  cursor: 'pointer',
-                  height: ALTURA_NUMERO,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontWeight: 'bold',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  fontSize: tamanhoDoNumero(frame.ordem),
-                  background: cor('surfaceContainerHighest'),
-                  color: cor('onSurface'),
-                  borderRight: `1px solid ${cor('outlineVariant')}`,
-                }}
-              >
-                {frame.ordem}
-              </div>
-            </SortableFrameCell>
+              ordem={frame.ordem}
+              k={k}
+              selected={frame.id === bloc.frameSelecionado.id}
+              deletable={frames.length > 1}
+              setDuracaoDe={setDuracaoDe}
+              setConfirmacao={setConfirmacao}
+            />
           ))}
           </SortableContext>
           </DndContext>

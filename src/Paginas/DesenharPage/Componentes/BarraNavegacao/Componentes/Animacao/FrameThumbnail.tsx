@@ -2,6 +2,35 @@ import { useEffect, useRef } from 'react';
 import type { FrameType } from '../../../../../../CofferModels';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { frameThumbnail } from '../../../../../../Funcoes/geometry/thumbnail';
+import { cedeAoNavegador, fatiador } from '../../../../../../platform/cede';
+
+// Pictures waiting to be drawn. They are drawn a few per turn of the page: a timeline of many
+// large frames mounting (the editor opening) or all redrawn at once (a change of the whole
+// canvas) would otherwise hold the page for all of them in one task.
+const waiting = new Set<() => void>();
+let running = false;
+
+async function drawWaiting(): Promise<void> {
+  running = true;
+  try {
+    while (waiting.size > 0) {
+      await cedeAoNavegador();
+      const pause = fatiador();
+      for (const draw of waiting) {
+        waiting.delete(draw);
+        draw();
+        if (pause()) break;
+      }
+    }
+  } finally {
+    running = false;
+  }
+}
+
+function drawSoon(draw: () => void): void {
+  waiting.add(draw);
+  if (!running) void drawWaiting();
+}
 
 /**
  * A frame's picture in its timeline cell, one canvas pixel per cell scaled up without smoothing,
@@ -20,10 +49,14 @@ export function FrameThumbnail({ bloc, frame, width, height }: { bloc: BlocGeral
       if (canvas.height !== h) canvas.height = h;
       canvas.getContext('2d')?.putImageData(new ImageData(frameThumbnail(frame, w, h), w, h), 0, 0);
     };
-    draw();
-    return bloc.editor.events.on((e) => {
-      if (e.type === 'change' && (e.frameId === frame.id || e.name === 'canvas' || e.name === 'color.replace')) draw();
+    drawSoon(draw);
+    const off = bloc.editor.events.on((e) => {
+      if (e.type === 'change' && (e.frameId === frame.id || e.name === 'canvas' || e.name === 'color.replace')) drawSoon(draw);
     });
+    return () => {
+      waiting.delete(draw);
+      off();
+    };
   }, [bloc, frame]);
   const w = bloc.editor.width;
   const h = bloc.editor.height;

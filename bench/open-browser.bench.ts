@@ -1,0 +1,242 @@
+// Opening a project in the shipped app, in Chromium on the phone profile, at full speed and at
+// 4 x processor throttling:
+// - tap to canvas: from the tap on the large project's row in "Saved Projects" (128 x 128, 16
+//   frames, 4 full layers) to the first frame's cells on the canvas, against a plain JSON.parse
+//   of the same frames in the same page, measured in the same run;
+// - the page's longest task from the tap until the canvas is painted and the page is quiet again
+//   (a PerformanceObserver for long tasks: it sees tasks over 50 ms);
+// - a frame switch in the opened project, by a tap on the timeline, the page's task time per switch;
+// - the Saved Projects list shown (load, "Load Project", the rows) with ten large projects
+//   stored against a store with the small project alone, at 4 x throttling.
+// Each open follows a fresh load of the app, its editor code fetched while the list shows.
+import { build } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { TouchPad } from '../e2e/helpers/touch';
+import { chromiumPath, line, median } from './fixtures';
+import { phoneContext, serve } from './browser';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4351);
+const OUT = resolve(`dist-bench-open-${PORT}`);
+const ARGS = process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--disable-gpu', '--no-first-run'];
+const APP = `http://127.0.0.1:${PORT}/`;
+const RUNS = 5;
+
+// A string, not a function: the runner's compiled functions refer to helpers the page lacks.
+const WATCH = `
+  window.longTasks = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push({ start: e.startTime, ms: e.duration }); })
+    .observe({ type: 'longtask', buffered: true });
+  document.addEventListener('pointerdown', (e) => { window.tappedAt = e.timeStamp; }, true);
+  // The canvas counts as painted once a layer plane shows a cell at its centre (every cell of
+  // the large project is painted); checked once a frame from the tap on.
+  window.watchCanvas = () => {
+    const look = () => {
+      const planes = [...document.querySelectorAll('[data-chave-tela] canvas')];
+      for (const c of planes.slice(2)) {
+        if (c.width === 0 || c.style.display === 'none') continue;
+        const px = c.getContext('2d').getImageData(c.width >> 1, c.height >> 1, 1, 1).data;
+        if (px[3] !== 0) { window.paintedAt = performance.now(); return; }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+  const listed = () => {
+    if (document.querySelector('[data-testid="project-name"]')) window.listShownAt ??= performance.now();
+    else requestAnimationFrame(listed);
+  };
+  requestAnimationFrame(listed);
+`;
+
+/** The frames of the large project as JSON, made in the page (the same cells, colours and fields). */
+const MAKE_JSON = `(() => {
+  const N = 128, frames = [];
+  for (let f = 0; f < 16; f++) {
+    const camadas = [];
+    for (let l = 0; l < 4; l++) {
+      const pixels = [];
+      for (let g = 0; g < 16; g++) {
+        const pontos = [];
+        for (let i = 0; i < (N * N) / 16; i++) { const c = g * ((N * N) / 16) + i; pontos.push({ x: (c * 7 + f + l) % N, y: Math.floor(c / N) }); }
+        pixels.push({ pontos, cor: (0xff000000 | (g * 0x0f0f0f + f + l)) >>> 0 });
+      }
+      camadas.push({ visivel: true, nome: 'Layer 1', pixels, opacidade: 1, id: crypto.randomUUID() });
+    }
+    frames.push({ id: 'large-0-f' + f, idAnimacao: 'large-0-a', camadas, ordem: f, corFundo: null });
+  }
+  window.framesJson = JSON.stringify(frames);
+  return window.framesJson.length;
+})()`;
+
+async function filled(browser: Browser, large: number): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  // The page must not fetch the whole build for offline use while it is being measured.
+  await context.route('**/sw.js', (r) => r.fulfill({ status: 404, body: '' }));
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  await page.goto(`${APP}e2e/harness/store-bench.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  await page.evaluate(`window.bench.fill(${large})`, null);
+  await page.close();
+  return context;
+}
+
+/** A fresh load of the app at this throttling, to the Saved Projects list; the ms it took since navigation began. */
+async function toList(context: BrowserContext, rate: number): Promise<{ page: Page; listMs: number }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(APP);
+  await page.getByRole('button', { name: 'Load Project' }).tap();
+  await page.waitForFunction('window.listShownAt !== undefined', null, { timeout: 120_000 });
+  const listMs = (await page.evaluate('window.listShownAt')) as number;
+  return { page, listMs };
+}
+
+async function open(context: BrowserContext, rate: number): Promise<{ ms: number; longest: number; tasks: string }> {
+  const { page } = await toList(context, rate);
+  // The editor's code and the row pictures have arrived: the tap meets a quiet page.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await page.evaluate('window.longTasks.length = 0; window.watchCanvas()');
+  await page.getByText('Large 0', { exact: true }).tap();
+  await page.waitForFunction('window.paintedAt !== undefined', null, { timeout: 120_000 });
+  // Work the page does right after the first paint (the rest of the project, say) counts too.
+  await page.waitForTimeout(1500);
+  const r = (await page.evaluate(`(() => {
+    const t0 = window.tappedAt;
+    const tasks = window.longTasks.filter((t) => t.start + t.ms >= t0);
+    return {
+      ms: window.paintedAt - t0,
+      longest: tasks.reduce((m, t) => Math.max(m, t.ms), 0),
+      tasks: tasks.map((t) => Math.round(t.start - t0) + '+' + Math.round(t.ms)).join(' '),
+    };
+  })()`)) as { ms: number; longest: number; tasks: string };
+  if (process.env.BENCH_VERBOSE) console.log(`# long tasks after the tap (start+ms): ${r.tasks}; painted at ${r.ms.toFixed(0)}`);
+  await page.close();
+  return r;
+}
+
+/**
+ * Frame switches in the opened large project, by taps on the timeline's frames: per switch,
+ * the page's task time from the tap until the frame is shown and two frames have been painted
+ * (Chromium's task-time counter: all the tasks of the switch together, so at least its longest).
+ */
+async function switches(context: BrowserContext, rate: number, n: number): Promise<number[]> {
+  const { page } = await toList(context, 1);
+  await page.waitForLoadState('networkidle');
+  await page.getByText('Large 0', { exact: true }).tap();
+  await page.getByRole('tab', { name: 'Animation' }).tap();
+  const panel = page.getByRole('tabpanel', { name: 'Animation' });
+  await panel.getByRole('radio', { name: 'Frame 1', exact: true }).waitFor();
+  // The timeline's pictures are drawn and the panel has slid in.
+  await page.waitForTimeout(3000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  // Tapped by raw touches at the frame's centre, measured before the switch: the runner's own
+  // checks before a tap would count as page work.
+  const pad = await TouchPad.open(page);
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const k = (i * 5 + 1) % 16;
+    const radio = panel.getByRole('radio', { name: `Frame ${k}`, exact: true });
+    await radio.scrollIntoViewIfNeeded();
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    const b = (await radio.boundingBox())!;
+    const t0 = await taskMs();
+    await pad.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await page.evaluate(`new Promise((done, fail) => {
+      const until = performance.now() + 20000;
+      const look = () => document.querySelector('input[aria-label="Frame ${k}"]')?.checked
+        ? requestAnimationFrame(() => requestAnimationFrame(done))
+        : performance.now() > until ? fail(new Error('frame ${k} was not shown')) : requestAnimationFrame(look);
+      look();
+    })`);
+    out.push((await taskMs()) - t0);
+  }
+  await page.close();
+  return out;
+}
+
+async function jsonParse(context: BrowserContext, rate: number): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(`${APP}e2e/harness/store-bench.html`);
+  await page.evaluate(MAKE_JSON);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    times.push((await page.evaluate('(() => { const t0 = performance.now(); JSON.parse(window.framesJson); return performance.now() - t0; })()')) as number);
+  }
+  await page.close();
+  return median(times);
+}
+
+async function main() {
+  rmSync(OUT, { recursive: true, force: true });
+  process.env.TESSALY_HARNESS = '1';
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir: OUT, emptyOutDir: true } });
+  const server = await serve(OUT, PORT);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  try {
+    const one = await filled(browser, 1);
+    // Warm-up: Chromium's caches and the machine's disk.
+    await open(one, 1);
+    for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+      const opens: { ms: number; longest: number; tasks: string }[] = [];
+      const parses: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        // Interleaved, so a busy moment of the machine weighs on both.
+        opens.push(await open(one, rate));
+        parses.push(await jsonParse(one, rate));
+      }
+      const ms = median(opens.map((o) => o.ms));
+      const parse = median(parses);
+      const longest = Math.max(...opens.map((o) => o.longest));
+      const how = rate === 1 ? 'at full speed' : `at ${rate}x throttling`;
+      console.log(`# tap to canvas ${how}: ${opens.map((o) => o.ms.toFixed(0)).join(', ')} ms; JSON.parse of the same frames (baseline): ${parse.toFixed(1)} ms`);
+      line(`open of the large project ${how}, tap to canvas vs JSON.parse of the same data`, ms / parse, 'x', '<= 1.5 x', ms / parse <= 1.5);
+      line(`open of the large project ${how}, longest page task (tasks over 50 ms are seen)`, longest, 'ms', '<= 50 ms', longest <= 50);
+    }
+
+    for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+      const how = rate === 1 ? 'at full speed' : `at ${rate}x throttling`;
+      const t = await switches(one, rate, 30);
+      const sorted = [...t].sort((a, b) => a - b);
+      const goal = rate === 1 ? 16 : 50;
+      console.log(`# frame switches in the app ${how}, page task ms each: ${t.map((x) => x.toFixed(1)).join(' ')}`);
+      line(`frame switch in the app ${how}, the largest page task time of a switch (all its tasks)`, sorted[sorted.length - 1], 'ms', `<= ${goal} ms`, sorted[sorted.length - 1] <= goal);
+      line(`frame switch in the app ${how}, median page task time of a switch`, median(t), 'ms', 'report', true);
+    }
+
+    const ten = await filled(browser, 10);
+    const small = await filled(browser, 0);
+    await toList(ten, 4).then((r) => r.page.close());
+    await toList(small, 4).then((r) => r.page.close());
+    const tTen: number[] = [];
+    const tSmall: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const [ctx, out] of [[ten, tTen], [small, tSmall]] as const) {
+        const r = await toList(ctx, 4);
+        out.push(r.listMs);
+        await r.page.close();
+      }
+    }
+    const r = median(tTen) / median(tSmall);
+    console.log(`# Saved Projects list at 4x throttling: ${median(tTen).toFixed(0)} ms with ten large projects, ${median(tSmall).toFixed(0)} ms with a small store`);
+    line('Saved Projects list shown at 4x throttling, ten large projects vs a small store', r, 'x', '<= 1.3 x', r <= 1.3);
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    rmSync(OUT, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

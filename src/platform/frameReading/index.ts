@@ -1,0 +1,100 @@
+import type { FrameReader, ReadFrame } from '../../coffer/box/ValueIndex';
+import type { TypeRegistry } from '../../coffer/registry/TypeRegistry';
+import { fatiador } from '../cede';
+import { FramePacker, unpack, type FrameResult, type ReadRequest, type ReadResponse } from './packedFrames';
+
+/** The thread frames are packed on: a worker, or (under Node, in tests) the calling thread. */
+interface Packing {
+  pack(bytes: Uint8Array, places: readonly { start: number; length: number }[]): Promise<FrameResult[]>;
+}
+
+class WorkerPacking implements Packing {
+  private worker: Worker | null = null;
+
+  constructor() {
+    // Started before the first project opens: its script is fetched and evaluated on its own
+    // thread meanwhile, not after the user's tap.
+    try {
+      this.started();
+    } catch {
+      // Started again (or replaced) on the first read.
+    }
+  }
+
+  private next = 0;
+  private readonly waiting = new Map<number, { resolve: (r: FrameResult[]) => void; reject: (e: Error) => void }>();
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const w = new Worker(new URL('./frameWorker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (ev: MessageEvent<ReadResponse>) => {
+      const r = ev.data;
+      const wait = this.waiting.get(r.id);
+      if (!wait) return;
+      this.waiting.delete(r.id);
+      if ('error' in r) wait.reject(new Error(r.error));
+      else wait.resolve(r.results);
+    };
+    w.onerror = (ev) => {
+      ev.preventDefault();
+      // A worker that failed is not trusted again: the next read starts another.
+      const error = new Error(`The frames could not be read: ${ev.message}`);
+      for (const wait of this.waiting.values()) wait.reject(error);
+      this.waiting.clear();
+      w.terminate();
+      if (this.worker === w) this.worker = null;
+    };
+    this.worker = w;
+    return w;
+  }
+
+  private fallback: SameThreadPacking | null = null;
+
+  pack(bytes: Uint8Array, places: readonly { start: number; length: number }[]): Promise<FrameResult[]> {
+    let worker: Worker;
+    try {
+      worker = this.started();
+    } catch {
+      // No worker to be had (a page without the right to start one): packed here instead.
+      return (this.fallback ??= new SameThreadPacking()).pack(bytes, places);
+    }
+    const id = ++this.next;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+      // Handed over, not copied: the store does not use the bytes again.
+      worker.postMessage({ id, bytes, places: [...places] } satisfies ReadRequest, whole ? [bytes.buffer as ArrayBuffer] : []);
+    });
+  }
+}
+
+class SameThreadPacking implements Packing {
+  private readonly packer = new FramePacker();
+  async pack(bytes: Uint8Array, places: readonly { start: number; length: number }[]): Promise<FrameResult[]> {
+    return this.packer.read(bytes, places);
+  }
+}
+
+function readerOver(packing: Packing, registry: TypeRegistry): FrameReader {
+  return {
+    async readFrames(bytes, places): Promise<(ReadFrame | null)[]> {
+      const results = await packing.pack(bytes, places);
+      return unpack(results, registry, fatiador());
+    },
+  };
+}
+
+/**
+ * Where a lazy frame box decodes what it loads: a worker of its own where the platform has
+ * workers, so that opening a large project never holds the page; none elsewhere (the box then
+ * decodes on the calling thread). `registry` decodes on the page what the worker leaves to it.
+ */
+export function frameReader(registry: TypeRegistry): FrameReader | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  return readerOver(new WorkerPacking(), registry);
+}
+
+/** The same reading on the calling thread: the packing and unpacking the worker path takes. */
+export function frameReaderOnThisThread(registry: TypeRegistry): FrameReader {
+  return readerOver(new SameThreadPacking(), registry);
+}

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BinaryReaderImpl } from '../../coffer/encoding/BinaryReaderImpl';
+import { BinaryWriterImpl } from '../../coffer/encoding/BinaryWriterImpl';
+import { Frame } from '../../coffer/box/Frame';
+import { CofferImpl } from '../../coffer/CofferImpl';
+import { TypeRegistryImpl } from '../../coffer/registry/TypeRegistryImpl';
+import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
+import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
+import { NodeFileSystem } from '../files/nodeFileSystem';
+import { frameReaderOnThisThread } from './index';
+
+const registry = new TypeRegistryImpl();
+registerRecordAdapters(registry);
+
+function layer(name: string, groups: [number, [number, number][]][], opacity = 1, visible = true): LayerType {
+  const l = new LayerType();
+  l.nome = name;
+  l.opacidade = opacity;
+  l.visivel = visible;
+  l.pixels = groups.map(([cor, cells]) => new PixelType(cells.map(([x, y]) => new OffsetType(x, y)), cor));
+  return l;
+}
+
+const square = (side: number, dx = 0): [number, number][] => Array.from({ length: side * side }, (_, i) => [(i % side) + dx, Math.floor(i / side)]);
+
+/** Frames of the shapes a store holds, and some it may hold from odd writers. */
+const FRAMES: [string, FrameType][] = [
+  ['painted layers over a background', new FrameType('f1', 'a', [layer('Base', [[0xff112233, square(8)], [0xff445566, square(3, 2)]]), layer('Top', [[0x80abcdef, square(4)]], 0.5)], 0, 0xffffffff)],
+  ['a hidden layer, an empty layer and an empty group', new FrameType('f2', 'a', [layer('Hidden', [[0xff000000, square(2)]], 1, false), layer('Empty', []), layer('Holes', [[0xff00ff00, []]])], 3, null)],
+  ['cells outside whole numbers (fractions, negative, -0)', new FrameType('f3', 'b', [layer('Odd', [[0xff123456, [[0.5, 2], [-0, -3], [127, 127]]]])], 1, null)],
+  ['a frame without layers', new FrameType('f4', 'b', [], 7, 0xff000000)],
+];
+
+const encode = (key: string, value: unknown): Uint8Array => {
+  const w = new BinaryWriterImpl(registry);
+  w.writeFrame(new Frame(key, value));
+  return w.toBytes();
+};
+
+/** Several frames end to end, as a run of the box file is read, and where each lies. */
+function run(frames: [string, unknown][]): { bytes: Uint8Array; places: { start: number; length: number }[] } {
+  const parts = frames.map(([k, v]) => encode(k, v));
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  const places: { start: number; length: number }[] = [];
+  let at = 0;
+  for (const p of parts) {
+    bytes.set(p, at);
+    places.push({ start: at, length: p.length });
+    at += p.length;
+  }
+  return { bytes, places };
+}
+
+const onThePage = (bytes: Uint8Array, p: { start: number; length: number }) =>
+  new BinaryReaderImpl(bytes.subarray(p.start, p.start + p.length), registry).readFrame(0);
+
+describe('frames read through the packing reader', () => {
+  it('equal the frames the page decodes, cell for cell, for every shape', async () => {
+    const { bytes, places } = run(FRAMES.map(([, f]) => [f.id, f]));
+    const expected = places.map((p) => onThePage(bytes, p)!.value as FrameType);
+    const read = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
+    for (const [i, [shape]] of FRAMES.entries()) {
+      const got = read[i]!;
+      expect(got.key, shape).toBe(FRAMES[i][1].id);
+      expect(got.deleted).toBe(false);
+      const frame = got.value as FrameType;
+      expect(frame, shape).toBeInstanceOf(FrameType);
+      expect(frame, shape).toEqual(expected[i]);
+      for (const l of frame.camadas) {
+        expect(l).toBeInstanceOf(LayerType);
+        for (const g of l.pixels) {
+          expect(g).toBeInstanceOf(PixelType);
+          for (const c of g.pontos) expect(c).toBeInstanceOf(OffsetType);
+        }
+      }
+    }
+    // toEqual takes -0 for 0: the sign is checked on its own.
+    expect(Object.is((read[2]!.value as FrameType).camadas[0].pixels[0].pontos[1].x, -0)).toBe(true);
+  });
+
+  it('leaves a value the packing does not take to the page, which decodes it as before', async () => {
+    // A colour group holding something other than cells: only the page's decoder says what it is.
+    const odd = new FrameType('odd', 'a', [layer('L', [[0xff010203, square(2)]])], 0, null);
+    (odd.camadas[0].pixels[0].pontos as unknown[]).push(null);
+    const { bytes, places } = run([['odd', odd], ['f1', FRAMES[0][1]]]);
+    const expected = places.map((p) => onThePage(bytes, p)!.value);
+    const read = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
+    expect(read.map((r) => r!.value)).toEqual(expected);
+    expect(((read[0]!.value as FrameType).camadas[0].pixels[0].pontos as unknown[]).at(-1)).toBeNull();
+  });
+
+  it('answers null for a frame whose bytes are damaged, and reads the frames beside it', async () => {
+    const { bytes, places } = run(FRAMES.slice(0, 3).map(([, f]) => [f.id, f]));
+    bytes[places[1].start + places[1].length - 12] ^= 0xff;
+    const read = await frameReaderOnThisThread(registry).readFrames(bytes, places);
+    expect(read[1]).toBeNull();
+    expect(read[0]!.value).toEqual(FRAMES[0][1]);
+    expect(read[2]!.value).toEqual(onThePage(run([[FRAMES[2][1].id, FRAMES[2][1]]]).bytes, { start: 0, length: encode('f3', FRAMES[2][1]).length })!.value);
+  });
+});
+
+describe('a lazy frame box loading through the reader', () => {
+  let dir: string;
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tessaly-frame-reader-'));
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    log.mockRestore();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function openFrames(withReader: boolean) {
+    const c = new CofferImpl();
+    c.init(dir, new NodeFileSystem());
+    registerRecordAdapters(c);
+    return c.openBox('Frame', FrameType, { lazy: true, index: framesPorAnimacao, reader: withReader ? frameReaderOnThisThread(c) : undefined });
+  }
+
+  it('reports a value damaged on disk, drops it alone, and loads the rest as the page would', async () => {
+    const writer = await openFrames(false);
+    for (const [, f] of FRAMES) await writer.put(f.id, f);
+    const f2 = writer.keystore.get('f2')!;
+    const at = f2.offset + f2.length! - 10;
+    await writer.close();
+    const plain = await openFrames(false);
+    await plain.loadAll();
+    const keysOf = (b: typeof plain) => [...b.keystore.frames].map((f) => f.key);
+    const expected = new Map(keysOf(plain).map((k) => [k, plain.get(k)]));
+    await plain.close();
+    const bytes = readFileSync(join(dir, 'frame.coffer'));
+    bytes[at] ^= 0xff;
+    writeFileSync(join(dir, 'frame.coffer'), bytes);
+
+    const box = await openFrames(true);
+    await box.loadAll();
+    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    expect(box.containsKey('f2')).toBe(false);
+    for (const k of ['f1', 'f3', 'f4']) expect(box.get(k)).toEqual(expected.get(k));
+    await box.close();
+    // The next start knows the key is gone and reads the others.
+    const again = await openFrames(true);
+    await again.loadAll();
+    expect(keysOf(again)).toEqual(['f1', 'f3', 'f4']);
+    await again.close();
+  });
+});
