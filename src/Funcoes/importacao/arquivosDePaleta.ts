@@ -1,4 +1,5 @@
 import { PaletaType } from '../../CofferModels';
+import { MAXIMO_NOME_DE_COR } from '../../platform/backup/formato';
 
 /** A palette file we cannot read; the message is meant for the user. */
 export class PaletaArquivoError extends Error {
@@ -9,7 +10,6 @@ export type FormatoPaleta = 'gpl' | 'hex';
 
 export const MAXIMO_CORES = 4096;
 const MAXIMO_NOME = 200;
-const MAXIMO_NOME_DE_COR = 100;
 
 /** A palette read from a file, and the file's name of each colour ('' for none; null: no names). */
 export interface PaletaLida {

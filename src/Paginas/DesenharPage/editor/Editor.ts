@@ -115,10 +115,14 @@ export class Editor implements Document {
   beginPending(change: PendingChange): void {
     if (this.pending !== change) this.landPending();
     this.pending = change;
+    // Its landing will be a new action, which clears redo: redo is out of reach meanwhile.
+    this.history.notifyListeners();
   }
 
   endPending(change: PendingChange): void {
-    if (this.pending === change) this.pending = null;
+    if (this.pending !== change) return;
+    this.pending = null;
+    this.history.notifyListeners();
   }
 
   /** Lands a pending change, if any, as its own action. */
@@ -127,6 +131,12 @@ export class Editor implements Document {
     if (!change) return;
     this.pending = null;
     change.land();
+    this.history.notifyListeners();
+  }
+
+  /** Whether Redo does anything now: not while a pending change floats (its landing clears redo). */
+  get canRedo(): boolean {
+    return this.pending === null && this.history.canRedo;
   }
 
   /** The shown frame's layers, bottom first. */
@@ -308,7 +318,8 @@ export class Editor implements Document {
 
   /** Applies again the latest undone action. */
   redo(): Outcome {
-    this.landPending();
+    // Landing would clear what there is to redo: a floating change stays as it is.
+    if (this.pending) return NOTHING;
     const entry = this.history.popUndone();
     if (!entry) return NOTHING;
     const { step } = entry;
