@@ -39,13 +39,27 @@ registerRecordAdapters(registry);
 const frames = buildLargeProjectFrames();
 const plain = framesAsPlainObjects(frames);
 
+// As a batch is written: sized first, then written into a buffer of exactly that size, which is
+// handed to the file worker (transferred), so every call allocates a fresh one. msgpackr's `pack`
+// instead writes into a buffer it keeps between calls and returns a view of it, so most of its
+// calls allocate nothing; the goal is against that, as msgpackr is used. The line "pack into a
+// buffer of its own" times what msgpackr would need for the same use: a copy it can hand over.
 function encodeBox(): Uint8Array {
-  const writer = new BinaryWriterImpl(registry);
-  for (const f of frames) writer.writeFrame(new Frame(f.id, f));
+  const boxFrames = frames.map((f) => new Frame(f.id, f));
+  const writer = BinaryWriterImpl.forFrames(registry, boxFrames);
+  for (const f of boxFrames) writer.writeFrame(f);
   return writer.toBytes();
 }
 
 const boxBytes = encodeBox().slice();
+{
+  const grown = new BinaryWriterImpl(registry);
+  for (const f of frames) grown.writeFrame(new Frame(f.id, f));
+  const sized = encodeBox();
+  if (sized.buffer.byteLength !== sized.length || !Buffer.from(sized).equals(Buffer.from(grown.toBytes()))) {
+    throw new Error('the sized writer did not write the same bytes into a buffer of their size');
+  }
+}
 const json = JSON.stringify(plain);
 
 let decoded = 0;
@@ -71,3 +85,5 @@ console.log(line('frame box encode vs msgpackr pack', tPack / tEncode, 'x as fas
 const enc = timeSide(encodeBox, { rounds: 5, warmup: 2 });
 const pk = timeSide(() => pack(plain), { rounds: 5, warmup: 2 });
 for (const l of ratioLines('frame box encode vs msgpackr pack', { kind: 'faster', goal: 1 }, enc, pk, 'msgpackr pack')) console.log(l);
+const packCopy = timeSide(() => pack(plain).slice(), { rounds: 5, warmup: 2 });
+for (const l of ratioLines('frame box encode vs msgpackr pack into a buffer of its own', { kind: 'faster', goal: 1 }, enc, packCopy, 'pack + copy')) console.log(l);

@@ -25,25 +25,32 @@ const mediana = (v: number[]) => {
 };
 
 
-/** One cold start: ms to the home screen, and the scripts loaded by then (paths). */
-async function arranque(browser: Browser, url: string, throttle: number): Promise<{ ms: number; scripts: string[]; main: number; store: number }> {
+/** One cold start: ms to the home screen, and the scripts loaded by then (paths); the app's store-ready time. */
+async function arranque(browser: Browser, url: string, throttle: number, withStore = false): Promise<{ ms: number; scripts: string[]; main: number; store: number }> {
   const context = await phoneContext(browser);
   // The page must not fetch the whole build for offline use while it is being measured.
   await context.route('**/sw.js', (r) => r.fulfill({ status: 404, body: '' }));
   // A string, not a function: the runner's compiled functions refer to helpers the page lacks.
+  // Watched from the moment the button enters the page (not polled once a frame, which would
+  // count a frame late and charge the page for the work it starts after its first paint): the
+  // time is taken after the next frame, the first one painted with the button.
   await context.addInitScript(`
-    const olha = () => {
-      const b = [...document.querySelectorAll('button')].find((e) => e.textContent.trim() === 'New Project');
-      if (b) requestAnimationFrame(() => setTimeout(() => { window.homeShownAt ??= performance.now(); }, 0));
-      else requestAnimationFrame(olha);
-    };
-    requestAnimationFrame(olha);
+    const tem = () => [...document.querySelectorAll('button')].some((e) => e.textContent.trim() === 'New Project');
+    const marca = () => requestAnimationFrame(() => setTimeout(() => { window.homeShownAt ??= performance.now(); }, 0));
+    const obs = new MutationObserver(() => {
+      if (!tem()) return;
+      obs.disconnect();
+      marca();
+    });
+    obs.observe(document, { childList: true, subtree: true, characterData: true });
   `);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
   await page.waitForFunction('window.homeShownAt !== undefined', null, { timeout: 120_000 });
+  // The app opens its store after the home screen has shown: wait for it too, to report it.
+  if (withStore) await page.waitForFunction("performance.getEntriesByName('tessaly:store-ready').length > 0", null, { timeout: 120_000 });
   const r = (await page.evaluate(`(() => {
     const t = window.homeShownAt;
     const scripts = performance
@@ -77,10 +84,10 @@ async function main() {
     const app = `http://127.0.0.1:${PORT}/`;
     const bare = `http://127.0.0.1:${PORT + 1}/`;
     // Warm-up: the machine's disk cache and Chromium's own start-up, not the page's cache.
-    await arranque(browser, app, 1);
+    await arranque(browser, app, 1, true);
     await arranque(browser, bare, 1);
 
-    const primeiro = await arranque(browser, app, 1);
+    const primeiro = await arranque(browser, app, 1, true);
     const bytes = primeiro.scripts.reduce((n, p) => n + gzipSync(readFileSync(resolve(APP, `.${p}`)), { level: 9 }).length, 0);
     const bareFirst = await arranque(browser, bare, 1);
     const bareBytes = bareFirst.scripts.reduce((n, p) => n + gzipSync(readFileSync(resolve(BARE, `.${p}`)), { level: 9 }).length, 0);
@@ -91,10 +98,10 @@ async function main() {
     const tStore: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so a busy moment of the machine weighs on both.
-      const r = await arranque(browser, app, 4);
+      const r = await arranque(browser, app, 4, true);
       tApp.push(r.ms);
       tMain.push(r.main);
-      tStore.push(r.store - r.main);
+      tStore.push(r.store);
       tBare.push((await arranque(browser, bare, 4)).ms);
     }
     const a = mediana(tApp);
@@ -103,8 +110,8 @@ async function main() {
     console.log(`bare React page, script bytes (gzip, baseline): ${(bareBytes / 1024).toFixed(1)} KB`);
     line('script bytes (gzip) loaded before the home screen', bytes / 1024, 'KB', '<= 150 KB', bytes / 1024 <= 150);
     console.log(`bare React page at 4x processor throttling (baseline): ${b.toFixed(0)} ms (median of ${RUNS})`);
-    console.log(`home screen at 4x processor throttling: ${a.toFixed(0)} ms (median of ${RUNS}; entry script running at ${mediana(tMain).toFixed(0)} ms, store open ${mediana(tStore).toFixed(0)} ms after that)`);
-    line('home screen time vs a bare React page, both at 4x throttling', a / b, 'x', '<= 2 x', a / b <= 2);
+    console.log(`home screen at 4x processor throttling: ${a.toFixed(0)} ms (median of ${RUNS}; entry script running at ${mediana(tMain).toFixed(0)} ms; the store, opened after the home screen shows, ready at ${mediana(tStore).toFixed(0)} ms)`);
+    line('home screen time vs a bare React page, both at 4x throttling', a / b, 'x', '<= 1.5 x', a / b <= 1.5);
   } finally {
     await browser.close();
     for (const s of servers) await new Promise<void>((r) => s.httpServer.close(() => r()));

@@ -148,4 +148,18 @@ test('"Import palette" adds a .gpl palette by its Name line; "Export palette" wr
   const d = await download;
   expect(d.suggestedFilename()).toBe('Sunset-b-warm-b.hex');
   expect(await readFile((await d.path())!, 'utf8')).toBe('ff0000\n0080ff\n');
+
+  // After a reload the .gpl keeps the file's colour names and a true column count.
+  await openApp(page);
+  await page.getByRole('button', { name: 'Load Project' }).tap();
+  await page.getByRole('list', { name: 'Projects' }).getByRole('button', { name: 'Pal', exact: true }).tap();
+  await page.getByRole('button', { name: 'All Palettes' }).tap();
+  await todas.getByRole('button', { name: 'Sunset <b>warm</b>', exact: true }).tap();
+  await page.getByRole('button', { name: 'All Palettes' }).tap();
+  await todas.getByRole('button', { name: 'Export palette' }).tap();
+  const gpl = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'GIMP palette (.gpl)' }).tap();
+  expect(await readFile((await (await gpl).path())!, 'utf8')).toBe(
+    'GIMP Palette\nName: Sunset <b>warm</b>\nColumns: 2\n#\n255   0   0\tred\n  0 128 255\tsky\n',
+  );
 });

@@ -151,3 +151,57 @@ test('palettes: create, select and delete, and the last one is never deleted', a
   await expect(page.getByRole('listbox', { name: 'Palette' }).getByRole('option')).toHaveText(['Skin']);
   await tapOutside(page);
 });
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test(`at ${viewport.width} px the palette's name has the room it needs and the strip shows that it scrolls`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await createProject(page, { name: 'Bar', size: '16x16' });
+    const name = page.getByRole('button', { name: /^Palette: / }).locator('span');
+    const strip = page.getByRole('group', { name: 'Colors' });
+    /** Whether the name's text is cut (an ellipsis), and the strip's mask (transparent where it fades). */
+    const cut = () => name.evaluate((e) => e.scrollWidth > e.clientWidth);
+    const fades = () =>
+      strip.evaluate((e) => ({
+        mask: getComputedStyle(e).maskImage,
+        more: e.scrollLeft + e.clientWidth < e.scrollWidth - 1,
+      }));
+
+    // The 18 colours of "Primary" do not fit: the right edge fades; none on the left.
+    await expect(name).toHaveText('Primary');
+    expect(await cut()).toBe(false);
+    await expect(strip).toHaveAttribute('data-more-right', 'true');
+    await expect(strip).toHaveAttribute('data-more-left', 'false');
+    expect(await fades()).toEqual({ mask: expect.stringMatching(/rgba\(0, 0, 0, 0\)\)$/), more: true });
+
+    // Scrolled to its end: the fade moves to the left edge.
+    await strip.evaluate((e) => e.scrollTo({ left: e.scrollWidth }));
+    await expect(strip).toHaveAttribute('data-more-right', 'false');
+    await expect(strip).toHaveAttribute('data-more-left', 'true');
+    expect(await fades()).toEqual({ mask: expect.stringMatching(/^linear-gradient\(to right, rgba\(0, 0, 0, 0\),.*rgb\(0, 0, 0\)\)$/), more: false });
+
+    // A name of 17 characters is shown whole; a palette that fits shows no fade at all.
+    await page.getByRole('button', { name: 'New color palette' }).tap();
+    const nova = dialog(page, 'New color palette');
+    await nova.getByRole('textbox', { name: 'Palette Name:' }).fill('Warm skin shadows');
+    await nova.getByRole('button', { name: 'Create' }).tap();
+    await expect(name).toHaveText('Warm skin shadows');
+    expect(await cut()).toBe(false);
+    await expect(strip).toHaveAttribute('data-more-right', 'false');
+    await expect(strip).toHaveAttribute('data-more-left', 'false');
+    expect((await fades()).mask).toBe('none');
+
+    // Past the room the bar can give, the name is cut with an ellipsis; the strip keeps at least
+    // four columns of swatches.
+    await page.getByRole('button', { name: 'New color palette' }).tap();
+    await nova.getByRole('textbox', { name: 'Palette Name:' }).fill('A palette whose name is far longer than any phone bar');
+    await nova.getByRole('button', { name: 'Create' }).tap();
+    await expect(name).toHaveText('A palette whose name is far longer than any phone bar');
+    expect(await cut()).toBe(true);
+    expect(await name.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
+    const box = (await strip.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(4 * 26);
+  });
+}

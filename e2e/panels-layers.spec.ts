@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createProject, pauseClock } from './helpers/app';
+import { screenFindings } from './helpers/screens';
 import { TouchPad, centreOf } from './helpers/touch';
 import { BLUE, RED, canvasPoint, dialog, expectPixel, openTab, pixelAt, swatch, tapAt } from './panels-helpers';
 
@@ -68,11 +69,16 @@ test('add, select, hide, rename, fade and delete layers', async ({ page }) => {
   await expect(panel.getByRole('radio', { name: 'Select Layer 1' })).toBeChecked();
   await expectPixel(page, p, RED);
 
-  // The only layer cannot be deleted: "Confirm" leaves both dialogs open.
+  // The only layer cannot be deleted: "Confirm" says why and leaves both dialogs open.
   await panel.getByRole('button', { name: 'Settings of Layer 1' }).tap();
   await settings.getByRole('button', { name: 'Delete layer' }).tap();
+  await expect(dialog(page, 'Delete Layer 1?').getByRole('alert')).toHaveCount(0);
   await dialog(page, 'Delete Layer 1?').getByRole('button', { name: 'Confirm' }).tap();
   await expect(dialog(page, 'Delete Layer 1?')).toBeVisible();
+  await expect(dialog(page, 'Delete Layer 1?').getByRole('alert')).toHaveText('A frame needs at least one layer.');
+  // The reason is read out and readable: nothing found by the screen checks (axe's contrast included).
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  expect(await screenFindings(page, 'only layer')).toEqual([]);
   // Beneath the confirmation the settings dialog is hidden from the accessibility tree, not closed.
   await expect(page.getByRole('dialog', { name: 'Layer Settings', includeHidden: true })).toBeVisible();
   await dialog(page, 'Delete Layer 1?').getByRole('button', { name: 'Cancel' }).tap();

@@ -33,6 +33,37 @@ test.describe('gestures on the work area', () => {
     expect(await scale(page)).toBe(1);
   });
 
+  test('a two-finger pan that starts on the grey work area moves the canvas with the fingers, not the page', async ({ page }) => {
+    await createProject(page, { name: 'Pan', size: '16x16' });
+    const area = (await page.getByTestId('work-area').boundingBox())!;
+    const before = await canvasBox(page);
+    // Both fingers off the canvas, in the grey area above it, moved together down and to the right.
+    const y = area.y + 20;
+    expect(y).toBeLessThan(before.y);
+    const a = { x: area.x + area.width / 2 - 40, y };
+    const b = { x: area.x + area.width / 2 + 40, y };
+    const [dx, dy] = [30, 50];
+    const pad = await TouchPad.open(page);
+    await pad.down(a.x, a.y, 1);
+    await pad.down(b.x, b.y, 2);
+    for (let k = 1; k <= 5; k++) {
+      await pad.move(a.x + (dx * k) / 5, a.y + (dy * k) / 5, 1);
+      await pad.move(b.x + (dx * k) / 5, b.y + (dy * k) / 5, 2);
+    }
+    await pad.up(1);
+    await pad.up(2);
+    await pad.settle();
+
+    await expect.poll(async () => (await canvasBox(page)).y - before.y).toBeGreaterThan(dy * 0.8);
+    const after = await canvasBox(page);
+    expect(after.y - before.y).toBeLessThan(dy * 1.2);
+    expect(after.x - before.x).toBeGreaterThan(dx * 0.8);
+    expect(after.x - before.x).toBeLessThan(dx * 1.2);
+    // A pan, not a zoom: the canvas keeps its size, and the page its scale.
+    expect(Math.abs(after.width - before.width)).toBeLessThan(2);
+    expect(await scale(page)).toBe(1);
+  });
+
   test('the same pinch on the tool panel zooms nothing, neither the canvas nor the page', async ({ page }) => {
     await createProject(page, { name: 'Panel', size: '16x16' });
     const tools = (await page.getByRole('toolbar', { name: 'Tools' }).boundingBox())!;

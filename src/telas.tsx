@@ -1,54 +1,24 @@
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { isLockedError } from './platform/files';
+import { flushSync } from 'react-dom';
 import { startNavigation } from './platform/navigation';
-import { ComTema, Meuapp, rotaInicial, rotas } from './Meuapp';
-
-/** Said instead of a blank page when the storage cannot be opened, in the app's own look. */
-function StartupFailure({ error }: { error: unknown }) {
-  const locked = isLockedError(error);
-  const message = error instanceof Error ? error.message : String(error);
-  return (
-    <ComTema>
-      <Box component="main" role="alert" sx={{ p: 3, maxWidth: 480, mx: 'auto', minHeight: '100dvh' }}>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 500, mb: 2 }}>
-          Tessaly could not open its storage
-        </Typography>
-        <Typography sx={{ mb: 2 }}>
-          {locked
-            ? 'Tessaly is already open in another tab or window. Close it there, then reload this page.'
-            : 'Your projects could not be read. Reload the page to try again.'}
-        </Typography>
-        {/* The store's own words help with a real fault, not with a second tab. */}
-        {!locked && (
-          <Box
-            component="pre"
-            sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', bgcolor: 'background.paper', color: 'text.secondary', p: 1.5, borderRadius: 1.5, mb: 2 }}
-          >
-            {message}
-          </Box>
-        )}
-        <Button variant="contained" disableElevation sx={{ minHeight: 48 }} onClick={() => window.location.reload()}>
-          Reload
-        </Button>
-      </Box>
-    </ComTema>
-  );
-}
+import { Meuapp, poeFolhaDoTema, rotaInicial, rotas } from './Meuapp';
 
 let raizAtual: ReturnType<typeof createRoot> | null = null;
 // One root: the failure screen replaces the app when the store fails after the home showed.
 const raiz = () => (raizAtual ??= createRoot(document.getElementById('root')!));
 
-/** The start-up failure screen, in place of the loading indicator. */
-export function mostraFalha(error: unknown): void {
+/** The start-up failure screen, in place of the app; its code (and the toolkit) load now. */
+export async function mostraFalha(error: unknown): Promise<void> {
+  const { StartupFailure } = await import('./FalhaDeArranque');
   raiz().render(<StartupFailure error={error} />);
 }
 
-/** The application root with its route stack, once the store is open. */
+/**
+ * The application root with its route stack. The home screen is drawn in this task, so the
+ * page's next paint shows it; nothing else is loaded before that.
+ */
 export async function mostraApp(): Promise<void> {
+  poeFolhaDoTema();
   await startNavigation(rotaInicial, rotas[rotaInicial]);
-  raiz().render(<Meuapp />);
+  flushSync(() => raiz().render(<Meuapp />));
 }

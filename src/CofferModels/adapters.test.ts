@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { registerInternalAdapters } from '../coffer/adapters';
 import { Frame } from '../coffer/box/Frame';
+import { encodeBatch } from '../coffer/encoding/BatchLog';
 import { BinaryReaderImpl } from '../coffer/encoding/BinaryReaderImpl';
 import { BinaryWriterImpl } from '../coffer/encoding/BinaryWriterImpl';
+import { EncodedLength } from '../coffer/encoding/encodedLength';
 import { double, int, IntList } from '../coffer/encoding/values';
 import { TypeRegistryImpl } from '../coffer/registry/TypeRegistryImpl';
 import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, LayerType, OffsetType, PaletaType, PixelType, ProjetoType } from '.';
@@ -69,10 +71,13 @@ describe('record adapters', () => {
     ['animation settings', new AnimationSettingsType('a', 24, ['f1', 'f2'], [500, 40])],
     ['animation settings without durations', new AnimationSettingsType('a')],
     ['a frame without background', new FrameType('f', 'a', [], 0, null)],
-  ])('round-trips %s', (_name, value) => {
-    const back = decode(encode(value));
+    ['a frame with a background and a layer of cells', new FrameType('f', 'a', [layer('Tinta é', [new PixelType([new OffsetType(2, 5), new OffsetType(-0, 0.5)], 1)])], 3, 0xff00ff00)],
+  ])('round-trips %s, and its size is known before it is written', (_name, value) => {
+    const bytes = encode(value);
+    const back = decode(bytes);
     expect(back).toBeInstanceOf((value as object).constructor);
     expect(back).toEqual(value);
+    expect(new EncodedLength(registry).value(value)).toBe(bytes.length);
   });
 
   it('round-trips a frame with its layers, groups and cells as records of their own classes', () => {
@@ -197,6 +202,19 @@ describe('lists of cells', () => {
     const back = decode(list(...elements));
     expect(coords(back)).toEqual(expected);
     expect((back as unknown[]).every((o) => o === null || typeof o === 'string' || o instanceof OffsetType)).toBe(true);
+  });
+
+  it('a batch sized for a list of cells that holds other values too is still written whole', () => {
+    // Counted as four cells: fewer bytes than the long string takes, so the buffer has to grow.
+    const long = 'x'.repeat(300);
+    const odd = [new OffsetType(1, 2), null, long, new OffsetType(3, 4)] as unknown as OffsetType[];
+    const frames = [new Frame('f', new FrameType('f', 'a', [layer('L', [new PixelType(odd, 1)])], 0, null))];
+    const sized = encodeBatch(registry, frames, null).bytes;
+    const grown = new BinaryWriterImpl(registry);
+    grown.writeFrame(new Frame('f', frames[0].value));
+    expect(hex(sized)).toBe(hex(grown.toBytes()));
+    const back = decode(sized.subarray(4 + 3, sized.length - 4)) as FrameType;
+    expect(coords(back.camadas[0].pixels[0].pontos)).toEqual([[1, 2], null, long, [3, 4]]);
   });
 
   it('refuses a cell with an int coordinate in the middle of a run, as a single cell is refused', () => {

@@ -1,5 +1,5 @@
 import type { BinaryReader, ListRunReader } from '../coffer/encoding/BinaryReader';
-import type { BinaryWriter } from '../coffer/encoding/BinaryWriter';
+import type { BinaryWriter, ByteCounter, SizedAdapter } from '../coffer/encoding/BinaryWriter';
 import {
   TAG_BOOL,
   TAG_DOUBLE,
@@ -137,14 +137,40 @@ function writeIntField(w: BinaryWriter, field: number, value: number): void {
   w.writeInt(value);
 }
 
+// Bytes of the field helpers above, for adapters that tell their size before writing.
+const NUMBER_FIELD = 2 + 8;
+
+function stringField(c: ByteCounter, value: string): number {
+  return 2 + c.string(value);
+}
+
+function listField(c: ByteCounter, value: readonly unknown[]): number {
+  const n = c.items(value);
+  return n < 0 ? -1 : 2 + 4 + n;
+}
+
+/** A field count and fields, -1 when one of them cannot tell. */
+function fields(...sizes: number[]): number {
+  let n = 1;
+  for (const s of sizes) {
+    if (s < 0) return -1;
+    n += s;
+  }
+  return n;
+}
+
 function writeListField(w: BinaryWriter, field: number, value: readonly unknown[]): void {
   w.writeByte(field);
   w.writeByte(TAG_LIST);
   w.writeList(value);
 }
 
-export class PaletaTypeAdapter extends TypeAdapter<PaletaType> {
+export class PaletaTypeAdapter extends TypeAdapter<PaletaType> implements SizedAdapter {
   readonly typeId = 0;
+
+  byteLength(p: PaletaType, c: ByteCounter): number {
+    return fields(stringField(c, p.id), stringField(c, p.nome), 2 + 4 + 8 * p.cores.length);
+  }
 
   read(r: BinaryReader): PaletaType {
     const s = new StoredFields('PaletaType', r, 3);
@@ -161,8 +187,12 @@ export class PaletaTypeAdapter extends TypeAdapter<PaletaType> {
   }
 }
 
-export class PixelTypeAdapter extends TypeAdapter<PixelType> {
+export class PixelTypeAdapter extends TypeAdapter<PixelType> implements SizedAdapter {
   readonly typeId = 1;
+
+  byteLength(p: PixelType, c: ByteCounter): number {
+    return fields(listField(c, p.pontos), NUMBER_FIELD);
+  }
 
   read(r: BinaryReader): PixelType {
     const s = new StoredFields('PixelType', r, 2);
@@ -176,8 +206,12 @@ export class PixelTypeAdapter extends TypeAdapter<PixelType> {
   }
 }
 
-export class LayerTypeAdapter extends TypeAdapter<LayerType> {
+export class LayerTypeAdapter extends TypeAdapter<LayerType> implements SizedAdapter {
   readonly typeId = 2;
+
+  byteLength(l: LayerType, c: ByteCounter): number {
+    return fields(3, stringField(c, l.nome), listField(c, l.pixels), NUMBER_FIELD, stringField(c, l.id));
+  }
 
   read(r: BinaryReader): LayerType {
     const s = new StoredFields('LayerType', r, 5);
@@ -203,8 +237,13 @@ export class LayerTypeAdapter extends TypeAdapter<LayerType> {
   }
 }
 
-export class FrameTypeAdapter extends TypeAdapter<FrameType> {
+export class FrameTypeAdapter extends TypeAdapter<FrameType> implements SizedAdapter {
   readonly typeId = 3;
+
+  byteLength(f: FrameType, c: ByteCounter): number {
+    const background = f.corFundo === null || f.corFundo === undefined ? 2 : NUMBER_FIELD;
+    return fields(stringField(c, f.id), stringField(c, f.idAnimacao), listField(c, f.camadas), NUMBER_FIELD, background);
+  }
 
   read(r: BinaryReader): FrameType {
     const s = new StoredFields('FrameType', r, 5);
@@ -267,8 +306,12 @@ export const framesPorAnimacao: ValueIndex = {
   },
 };
 
-export class AnimaticaoTypeAdapter extends TypeAdapter<AnimaticaoType> {
+export class AnimaticaoTypeAdapter extends TypeAdapter<AnimaticaoType> implements SizedAdapter {
   readonly typeId = 4;
+
+  byteLength(a: AnimaticaoType, c: ByteCounter): number {
+    return fields(stringField(c, a.id), stringField(c, a.idProjeto), stringField(c, a.nome));
+  }
 
   read(r: BinaryReader): AnimaticaoType {
     const s = new StoredFields('AnimaticaoType', r, 3);
@@ -283,8 +326,12 @@ export class AnimaticaoTypeAdapter extends TypeAdapter<AnimaticaoType> {
   }
 }
 
-export class ProjetoTypeAdapter extends TypeAdapter<ProjetoType> {
+export class ProjetoTypeAdapter extends TypeAdapter<ProjetoType> implements SizedAdapter {
   readonly typeId = 5;
+
+  byteLength(p: ProjetoType, c: ByteCounter): number {
+    return fields(stringField(c, p.id), NUMBER_FIELD, NUMBER_FIELD, stringField(c, p.nome));
+  }
 
   read(r: BinaryReader): ProjetoType {
     const s = new StoredFields('ProjetoType', r, 4);
@@ -309,10 +356,14 @@ function smallIfWhole(v: number): number {
   return i === v && (i !== 0 || 1 / v > 0) ? i : v;
 }
 
-export class OffsetTypeAdapter extends TypeAdapter<OffsetType> implements ListRunReader {
+export class OffsetTypeAdapter extends TypeAdapter<OffsetType> implements ListRunReader, SizedAdapter {
   readonly typeId = 6;
 
   // The hottest decoder: a large frame holds over a million cells.
+  // Field count and two (number, tag, double) fields.
+  readonly fixedByteLength = OFFSET_ELEMENT_BYTES - 1;
+
+
   read(r: BinaryReader): OffsetType {
     const n = r.readByte();
     let x: unknown, y: unknown;
@@ -394,8 +445,12 @@ export class OffsetTypeAdapter extends TypeAdapter<OffsetType> implements ListRu
   }
 }
 
-export class AnuncioContagemTypeAdapter extends TypeAdapter<AnuncioContagemType> {
+export class AnuncioContagemTypeAdapter extends TypeAdapter<AnuncioContagemType> implements SizedAdapter {
   readonly typeId = 73;
+
+  byteLength(): number {
+    return fields(NUMBER_FIELD);
+  }
 
   read(r: BinaryReader): AnuncioContagemType {
     return new AnuncioContagemType(new StoredFields('AnuncioContagemType', r, 1).int(0));
@@ -407,8 +462,12 @@ export class AnuncioContagemTypeAdapter extends TypeAdapter<AnuncioContagemType>
   }
 }
 
-export class AnimationSettingsAdapter extends TypeAdapter<AnimationSettingsType> {
+export class AnimationSettingsAdapter extends TypeAdapter<AnimationSettingsType> implements SizedAdapter {
   readonly typeId = 40;
+
+  byteLength(a: AnimationSettingsType, c: ByteCounter): number {
+    return fields(stringField(c, a.animationId), NUMBER_FIELD, listField(c, a.frameIds), 2 + 4 + 8 * a.durations.length);
+  }
 
   read(r: BinaryReader): AnimationSettingsType {
     const s = new StoredFields('AnimationSettingsType', r, 4);

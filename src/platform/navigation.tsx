@@ -1,7 +1,4 @@
-import { Component, createContext, lazy, Suspense, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
-
-// The failure bar is rare: its code loads when a screen first fails to build.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+import { Component, createContext, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import { ChangeNotifier } from '../Funcoes/ChangeNotifier';
 import { useNotifier } from '../Funcoes/useNotifier';
 
@@ -318,7 +315,7 @@ class RouteBoundary extends Component<{ route: Route; children: ReactNode }, { f
   }
 }
 
-/** Renders the route stack; only the top route is visible. */
+/** Renders the route stack; only the top route is visible. The app shows `failure` itself. */
 export function NavigatorHost() {
   useNotifier(navigatorCore);
   const routes = navigatorCore.routes;
@@ -332,19 +329,6 @@ export function NavigatorHost() {
           </div>
         </RouteContext.Provider>
       ))}
-      {navigatorCore.failure !== null && (
-        <Suspense fallback={null}>
-          <Snackbar
-            open
-            message={navigatorCore.failure}
-            autoHideDuration={3000}
-            onClose={(_e, reason) => {
-              if (reason !== 'clickaway') navigatorCore.dismissFailure();
-            }}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          />
-        </Suspense>
-      )}
     </>
   );
 }

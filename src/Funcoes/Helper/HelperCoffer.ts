@@ -2,6 +2,7 @@ import { Coffer } from '../../coffer';
 import type { BoxBase } from '../../coffer/box/BoxBase';
 import type { BoxImpl } from '../../coffer/box/BoxImpl';
 import type { RecordType } from '../../coffer/registry/ResolvedAdapter';
+import { StringList } from '../../coffer';
 import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 
 /** The boxes opened at start-up; each accessor is looked up once and then kept. */
@@ -36,6 +37,13 @@ export class HelperCoffer {
   /** When each project was last changed: project id → ISO 8601 time (UTC). */
   static get alteracaoBox(): BoxBase<string> {
     return HelperCoffer.lookup('Alteracao', String as unknown as RecordType<string>);
+  }
+  /**
+   * Per palette (same key) imported from a file that named its colours: for each colour at the
+   * import, its ARGB code (8 hex digits) then its name ('' for none), one after the other.
+   */
+  static get nomesDasCoresBox(): BoxBase<StringList> {
+    return HelperCoffer.lookup('NomesDasCores', StringList);
   }
   /** Per animation (same key): its frame rate and frame durations. */
   static get animationSettingsBox(): BoxBase<AnimationSettingsType> {

@@ -1,7 +1,7 @@
 import { marcaLojaAberta } from './lojaAberta';
 import { AnimaticaoType, AnimationSettingsType, AnuncioContagemType, FrameType, PaletaType, ProjetoType } from '../../CofferModels';
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
-import { Coffer, CofferX, type AppStorage } from '../../coffer';
+import { Coffer, CofferX, StringList, type AppStorage } from '../../coffer';
 import { platformStorage } from '../../platform/files/appStorage';
 import { frameReader } from '../../platform/frameReading';
 import { avisoDeCompactacao } from './avisoDeCompactacao';
@@ -56,6 +56,8 @@ export async function cofferInicialization(
     Coffer.openBox('AnimationSettings', AnimationSettingsType),
     // Added later, in a box of its own: older stores simply have no times yet.
     Coffer.openBox('Alteracao', String),
+    // The colour names of palettes imported from files, added later the same way.
+    Coffer.openBox('NomesDasCores', StringList),
   ]);
   for (const a of abertas) if (a.status === 'rejected') throw a.reason;
 

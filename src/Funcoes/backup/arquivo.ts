@@ -5,7 +5,9 @@ import {
   NOME_FORMATO,
   VERSAO_FORMATO,
   animacaoJson,
+  type NomesDePaleta,
   lista,
+  nomesJson,
   paletaJson,
   projetoJson,
   timingJson,
@@ -36,6 +38,7 @@ export async function montaBackup(
   paletas: PaletaType[],
   onProgress?: Progresso,
   agora: Date = new Date(),
+  nomesDasCores: NomesDePaleta[] = [],
 ): Promise<Uint8Array> {
   let animacoes = 0;
   let frames = 0;
@@ -50,11 +53,12 @@ export async function montaBackup(
     formatVersion: VERSAO_FORMATO,
     appVersion: versaoApp,
     createdAt: agora.toISOString(),
-    counts: { projects: projetos.length, animations: animacoes, frames, palettes: paletas.length, timing },
+    counts: { projects: projetos.length, animations: animacoes, frames, palettes: paletas.length, timing, colourNames: nomesDasCores.length },
   };
   const zip = new ZipWriter(agora);
   await zip.add('manifest.json', encoder.encode(JSON.stringify(manifesto, null, 2)));
   await zip.add('palettes.json', encoder.encode(lista(paletas.map(paletaJson))));
+  await zip.add('colour-names.json', encoder.encode(lista(nomesDasCores.map(nomesJson))));
   // Progress by frames: half for writing a project's documents, half for compressing them.
   const total = frames + projetos.length + 1;
   let feitos = 0;

@@ -6,6 +6,7 @@ import { AnimaticaoType, AnimationSettingsType, FrameType, LayerType, OffsetType
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { setFileSystemForTests } from '../../platform/files';
 import { HelperCoffer } from '../Helper/HelperCoffer';
+import { nomesDasCores, registroDosNomes } from '../Helper/nomesDasCores';
 import { animacoesDoProjeto, framesDoProjeto } from '../Helper/consultas';
 import { leBackup, montaBackup } from './arquivo';
 import { criaBackup, nomeDoBackup } from './criaBackup';
@@ -60,21 +61,26 @@ function fotoDoStore(): string {
   const frames = [...HelperCoffer.projetoBox.values].flatMap((p) => framesDoProjeto(p.id).map(frameJson));
   const pal = [...HelperCoffer.paletaBox.values].map(paletaJson);
   const timing = [...HelperCoffer.animationSettingsBox.values].map(timingJson);
-  return JSON.stringify({ proj, anim, frames, pal, timing });
+  const nomes = [...HelperCoffer.paletaBox.values].map(nomesDasCores);
+  return JSON.stringify({ proj, anim, frames, pal, timing, nomes });
 }
 
 describe('backup and restore', () => {
   it('a full backup restored into an empty store gives back every record, field for field', async () => {
     dir = await openTempStore();
     await grava(projeto('p1', 'Cat <b>bold</b>'));
-    await HelperCoffer.paletaBox.put('p9', new PaletaType('p9', 'Greys', [0xff000000, 0x80ffffff]));
+    const greys = new PaletaType('p9', 'Greys', [0xff000000, 0x80ffffff]);
+    await HelperCoffer.paletaBox.put('p9', greys);
+    await HelperCoffer.nomesDasCoresBox.put('p9', registroDosNomes(greys, ['Ink', '']));
     const antes = fotoDoStore();
+    expect(antes).toContain('Ink');
     const { nome, bytes } = await criaBackup(undefined, undefined, new Date(2026, 11, 20, 9));
     expect(nome).toBe('tessaly-backup-2026-12-20.tessaly');
     const zip = new ZipReader(bytes);
     expect([...zip.entries.keys()]).toEqual([
       'manifest.json',
       'palettes.json',
+      'colour-names.json',
       'projects/0001/project.json',
       'projects/0001/animations.json',
       'projects/0001/timing.json',
@@ -83,7 +89,7 @@ describe('backup and restore', () => {
     expect(JSON.parse(await zip.readText('manifest.json'))).toMatchObject({
       format: 'tessaly-backup',
       formatVersion: 1,
-      counts: { projects: 1, animations: 2, frames: 3, palettes: 2, timing: 1 },
+      counts: { projects: 1, animations: 2, frames: 3, palettes: 2, timing: 1, colourNames: 1 },
     });
 
     await closeTempStore(dir);
@@ -168,6 +174,47 @@ describe('backup and restore', () => {
     await restauraBackup(await leBackup(bytes), (_tipo, id) => (id === 'p1' ? 'substituir' : 'manterAmbos'));
     const nomes = [...HelperCoffer.projetoBox.values].map((p) => p.nome).sort();
     expect(nomes).toEqual(['Cat new', 'Dog', 'Dog new (2)']);
+  });
+
+  it('colour names follow their palette: a copy keeps them, "Replace" makes them the backup\'s, the same palette gains them', async () => {
+    dir = await openTempStore();
+    const warm = new PaletaType('w', 'Warm', [0xffff0000, 0xffffff00]);
+    const cool = new PaletaType('c', 'Cool', [0xff0000ff]);
+    const nomes = [
+      { paletteId: 'w', names: ['Fire', 'Sun'] },
+      { paletteId: 'c', names: ['Sea'] },
+    ];
+    const bytes = await montaBackup([], [warm, cool], undefined, new Date(), nomes);
+    // Stored: Warm with other colours (a conflict) and names of its own; Cool identical, unnamed.
+    await HelperCoffer.paletaBox.put('w', new PaletaType('w', 'Warm', [0xff00ff00]));
+    await HelperCoffer.nomesDasCoresBox.put('w', registroDosNomes(new PaletaType('w', 'Warm', [0xff00ff00]), ['Grass']));
+    await HelperCoffer.paletaBox.put('c', new PaletaType('c', 'Cool', [0xff0000ff]));
+
+    await restauraBackup(await leBackup(bytes), 'manterAmbos');
+    const porNome = () => new Map([...HelperCoffer.paletaBox.values].map((p) => [p.nome, nomesDasCores(p)]));
+    const depois = porNome();
+    expect(['Warm', 'Warm (2)', 'Cool'].map((n) => depois.get(n))).toEqual([['Grass'], ['Fire', 'Sun'], ['Sea']]);
+
+    await restauraBackup(await leBackup(bytes), 'substituir');
+    expect(porNome().get('Warm')).toEqual(['Fire', 'Sun']);
+    // A backup without names replaces a named palette with an unnamed one.
+    await restauraBackup(await leBackup(await montaBackup([], [new PaletaType('w', 'Warm', [0xff123456])])), 'substituir');
+    expect([porNome().get('Warm'), HelperCoffer.nomesDasCoresBox.containsKey('w')]).toEqual([[''], false]);
+  });
+
+  it.each<[string, (d: Record<string, unknown>) => void, string]>([
+    ['names for a palette it lacks', (d) => (d.nomes = [{ paletteId: 'x', names: ['A'] }]), 'the colour names name a palette the backup does not have'],
+    ['more names than colours', (d) => (d.nomes = [{ paletteId: '1', names: ['A', 'B'] }]), 'the colour names of palette "P" are not one per colour'],
+    ['a palette named twice', (d) => (d.nomes = [{ paletteId: '1', names: ['A'] }, { paletteId: '1', names: ['B'] }]), 'appear twice'],
+  ])('refuses colour names: %s', async (_caso, muda, mensagem) => {
+    const docs: Record<string, unknown> = {};
+    muda(docs);
+    const files = unzipSync(await montaBackup([], [new PaletaType('1', 'P', [0xff000000])]));
+    files['colour-names.json'] = strToU8(JSON.stringify(docs.nomes));
+    const manifesto = JSON.parse(new TextDecoder().decode(files['manifest.json']));
+    manifesto.counts.colourNames = (docs.nomes as unknown[]).length;
+    files['manifest.json'] = strToU8(JSON.stringify(manifesto));
+    await expect(leBackup(zipSync(files))).rejects.toThrow(mensagem);
   });
 
   it('a write that fails part-way leaves the store exactly as it was', async () => {
@@ -277,7 +324,7 @@ describe('a backup that breaks the rules is refused with a message saying why', 
   it('counts entries as far as a zip can, and refuses zip64 archives by name', async () => {
     const b = await montaBackup([projeto('p1', 'Cat')], []);
     await expect(leBackup(b, undefined, { maxTotalBytes: 1 << 20, maxEntries: 4 })).rejects.toThrow(
-      'The backup holds too many files (6); at most 4 can be read.',
+      'The backup holds too many files (7); at most 4 can be read.',
     );
     const zip64 = b.slice();
     const v = new DataView(zip64.buffer);

@@ -4,7 +4,8 @@ import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, comFramesDosProjetos, framesDoProjeto } from '../Helper/consultas';
 import { type Progresso, montaBackup } from './arquivo';
 import { renumeraProjetos } from '../Helper/reparaDocumentos';
-import { EXTENSAO_BACKUP, type ProjetoCompleto } from '../../platform/backup/formato';
+import { EXTENSAO_BACKUP, type NomesDePaleta, type ProjetoCompleto } from '../../platform/backup/formato';
+import { nomesDasCores } from '../Helper/nomesDasCores';
 
 const dois = (n: number) => String(n).padStart(2, '0');
 
@@ -62,12 +63,17 @@ export async function criaBackup(
     projetos = [p];
   }
   const paletas = idProjeto === undefined ? [...HelperCoffer.paletaBox.values] : [];
+  const nomes: NomesDePaleta[] = [];
+  for (const p of paletas) {
+    const n = nomesDasCores(p);
+    if (n.some((s) => s !== '')) nomes.push({ paletteId: p.id, names: n });
+  }
   // Frame numbers a crash left broken are put right in the store first: the backup holds the
   // repaired records, so it always restores.
   await renumeraProjetos(projetos.map((p) => p.id));
   const bytes = await comFramesDosProjetos(
     projetos.map((p) => p.id),
-    () => montaBackup(projetos.map(projetoCompleto), paletas, onProgress, agora),
+    () => montaBackup(projetos.map(projetoCompleto), paletas, onProgress, agora, nomes),
   );
   return { nome: nomeDoBackup(agora, projeto), bytes };
 }

@@ -1,4 +1,4 @@
-import { Coffer, type BoxBase, type BoxKey } from '../../coffer';
+import { Coffer, type BoxBase, type BoxKey, type StringList } from '../../coffer';
 import { AnimaticaoType, FrameType, LayerType, PaletaType, ProjetoType } from '../../CofferModels';
 import { HelperCoffer } from '../Helper/HelperCoffer';
 import { animacoesDoProjeto, chavesDosFramesDoProjeto } from '../Helper/consultas';
@@ -6,6 +6,7 @@ import type { Progresso } from './arquivo';
 import { fatiador } from '../../platform/cede';
 import type { ConteudoBackup, ProjetoCompleto } from '../../platform/backup/formato';
 import { settingsFor } from '../timing/animationTiming';
+import { registroDosNomes } from '../Helper/nomesDasCores';
 
 /** What to do with a record of the backup whose id is already stored. */
 export type Escolha = 'substituir' | 'manterAmbos';
@@ -103,6 +104,7 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
   const frames = new Passo(HelperCoffer.frameBox);
   const paletas = new Passo(HelperCoffer.paletaBox);
   const timing = new Passo(HelperCoffer.animationSettingsBox);
+  const nomes = new Passo<StringList>(HelperCoffer.nomesDasCoresBox);
 
   const nomesProjetos = new Set([...HelperCoffer.projetoBox.values].map((p) => p.nome));
   // Animations and frames of live projects: a backup record must never take one over unasked.
@@ -150,20 +152,33 @@ export async function restauraBackup(c: ConteudoBackup, escolhas: Escolhas, onPr
   }
 
   const nomesPaletas = new Set([...HelperCoffer.paletaBox.values].map((p) => p.nome));
+  const nomesDaPaleta = new Map((c.nomesDasCores ?? []).map((n) => [n.paletteId, n.names]));
+  const comNomes = new Map<PaletaType, string[]>();
   for (const p of c.paletas) {
     const atual = HelperCoffer.paletaBox.get(p.id);
-    if (atual && mesmaPaleta(atual, p)) continue;
+    const n = nomesDaPaleta.get(p.id);
+    if (atual && mesmaPaleta(atual, p)) {
+      // The same palette: it gains the backup's names when it has none of its own.
+      if (n && !HelperCoffer.nomesDasCoresBox.containsKey(p.id)) nomes.novos.set(p.id, registroDosNomes(atual, n));
+      continue;
+    }
+    let nova = p;
     if (atual && escolha('paleta', p.id) === 'manterAmbos') {
       const nome = nomeDaCopia(p.nome, nomesPaletas);
       nomesPaletas.add(nome);
-      paletas.novos.set(crypto.randomUUID(), new PaletaType('', nome, [...p.cores]));
+      nova = new PaletaType('', nome, [...p.cores]);
+      paletas.novos.set(crypto.randomUUID(), nova);
     } else {
       paletas.novos.set(p.id, p);
+      // The palette becomes the backup's, names included.
+      if (atual && !n && HelperCoffer.nomesDasCoresBox.containsKey(p.id)) nomes.apagar.push(p.id);
     }
+    if (n) comNomes.set(nova, n);
   }
   for (const [k, p] of paletas.novos) p.id = String(k);
+  for (const [p, n] of comNomes) nomes.novos.set(p.id, registroDosNomes(p, n));
 
-  const passos = [frames, animacoes, timing, paletas, projetos] as Passo<unknown>[];
+  const passos = [frames, animacoes, timing, paletas, nomes, projetos] as Passo<unknown>[];
   onProgress?.(0);
   try {
     await Coffer.transaction(passos.map((p) => ({ box: p.box, puts: p.novos, deletes: p.apagar })), { turns: true });

@@ -141,18 +141,33 @@ describe('image import', () => {
 
 describe('palette files', () => {
   it('reads a GIMP palette with its Name line, comments and colour names', () => {
-    const p = leGpl('GIMP Palette\nName: Sunset <i>warm</i>\nColumns: 4\n# a comment\n255   0  0\tred\n  0 128 255 sky blue\n\n', 'x.gpl');
-    expect([p.nome, p.cores]).toEqual(['Sunset <i>warm</i>', [0xffff0000, 0xff0080ff]]);
+    const { paleta: p, nomes } = leGpl('GIMP Palette\nName: Sunset <i>warm</i>\nColumns: 4\n# a comment\n255   0  0\tred\n  0 128 255 sky  blue\n 1 2 3\n', 'x.gpl');
+    expect([p.nome, p.cores]).toEqual(['Sunset <i>warm</i>', [0xffff0000, 0xff0080ff, 0xff010203]]);
+    expect(nomes).toEqual(['red', 'sky blue', '']);
+  });
+
+  it.each<[string, string]>([
+    ['no names at all', 'GIMP Palette\n255 0 0\n0 0 255\n'],
+    ['our own export of unnamed colours (their hex codes)', 'GIMP Palette\n255 0 0\t#ff0000\n0 0 255\t#0000FF\n'],
+  ])('a GIMP palette with %s has no names', (_caso, texto) => {
+    expect(leGpl(texto, 'x.gpl').nomes).toBeNull();
   });
 
   it('reads a .hex list with the name from the file, and writes both formats back', () => {
-    const p = lePaletaDeArquivo('ff0000\r\n#00FF80\n\n112233\n', 'dir/Pico 8.hex');
-    expect([p.nome, p.cores]).toEqual(['Pico 8', [0xffff0000, 0xff00ff80, 0xff112233]]);
+    const { paleta: p, nomes } = lePaletaDeArquivo('ff0000\r\n#00FF80\n\n112233\n', 'dir/Pico 8.hex');
+    expect([p.nome, p.cores, nomes]).toEqual(['Pico 8', [0xffff0000, 0xff00ff80, 0xff112233], null]);
     expect(escreveHex(p)).toBe('ff0000\n00ff80\n112233\n');
     const gpl = escreveGpl(new PaletaType('1', 'Two\nlines', [0x80ff0000, 0xff000001]));
     expect(gpl).toBe('GIMP Palette\nName: Two lines\nColumns: 2\n#\n255   0   0\t#ff0000\n  0   0   1\t#000001\n');
     expect(escreveGpl(new PaletaType('2', 'Many', Array(40).fill(0xff000000)))).toContain('\nColumns: 16\n');
-    expect(leGpl(gpl, 'y.gpl').cores).toEqual([0xffff0000, 0xff000001]);
+    expect(leGpl(gpl, 'y.gpl').paleta.cores).toEqual([0xffff0000, 0xff000001]);
+  });
+
+  it('writes colour names where it has them and reads them back the same', () => {
+    const p = new PaletaType('1', 'Named', [0xffff0000, 0xff00ff00, 0xff0000ff]);
+    const gpl = escreveGpl(p, ['Red', '', 'Deep\nblue']);
+    expect(gpl).toBe('GIMP Palette\nName: Named\nColumns: 3\n#\n255   0   0\tRed\n  0 255   0\t#00ff00\n  0   0 255\tDeep blue\n');
+    expect(leGpl(gpl, 'n.gpl').nomes).toEqual(['Red', '', 'Deep blue']);
   });
 
   it.each<[string, string, RegExp]>([

@@ -1,25 +1,29 @@
-import { lazy, Suspense, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import DeleteIcon from '@mui/icons-material/Delete';
+import { Suspense, useRef, useState } from 'react';
 import { AnuncioBanner1 } from '../../Anuncios/AnuncioBanner1';
-import { ButtonStylePadrao } from '../ButtonStylePadrao';
-import { ColorPickerDialogLazy } from '../../platform/colorPicker/ColorPickerDialogLazy';
 import { useNavigator, useRouteActive } from '../../platform/navigation';
+import { hasSharedAddress } from '../../platform/sync/address';
 import { abreEditor, preCarregaEditor } from './abreEditor';
 import { ImportImageButton } from './ImportImageButton';
 import { BlocHome, tamanhosPredefinidos } from './blocHome';
-import { contaProjetoCriado, criaProjeto, mensagensDeCriacao, nomePadrao, validaNovoProjeto } from './novoProjeto';
-import { carregaAoAbrir } from '../carregaAoAbrir';
-import { cor } from '../../theme';
+import { nomePadrao } from './nomePadrao';
+import { carregaAoAbrir, comTemaAoCarregar } from '../carregaAoAbrir';
 import { lojaAberta } from '../../Funcoes/Inicializacao/lojaAberta';
-import { OpenSharedLink } from './OpenSharedLink';
+import { cor } from '../../temaCss';
 
-// Only the first screen's own controls load before it shows; the rest comes on first use.
-const NovoProjetoDialogo = carregaAoAbrir(() => import('./NovoProjetoDialogo').then((m) => m.NovoProjetoDialogo));
+// The home screen is drawn with plain elements in the theme's colours, so its first paint needs
+// React alone; its dialogs, the toolkit and the project rules come on first use (or once the
+// screen has shown, see preCarregaDialogos).
+const carregaNovoProjeto = () => import('./NovoProjetoDialogo');
+const NovoProjetoDialogo = carregaAoAbrir(() => carregaNovoProjeto().then((m) => m.NovoProjetoDialogo));
+const FundoDialogo = carregaAoAbrir(() => import('./FundoDialogo').then((m) => m.FundoDialogo));
 const AlertaDialogo = carregaAoAbrir(() => import('./AlertaDialogo').then((m) => m.AlertaDialogo));
-const CarregarPageLazy = lazy(() => import('./CarregarPage').then((m) => ({ default: m.CarregarPage })));
+const OpenSharedLink = carregaAoAbrir<{ open: boolean }>(() => import('./OpenSharedLink').then((m) => m.OpenSharedLink));
+const CarregarPageLazy = comTemaAoCarregar(() => import('./CarregarPage').then((m) => m.CarregarPage));
+
+/** Fetches the code of the home screen's dialogs while nothing else is happening. */
+export function preCarregaDialogos(): void {
+  void Promise.all([carregaNovoProjeto(), import('../../ComTema'), import('./AlertaDialogo')]).catch(() => {});
+}
 
 function CarregarPage() {
   return (
@@ -29,22 +33,42 @@ function CarregarPage() {
   );
 }
 
-const AZUL = 0xff2196f3;
-
 export { BlocHome, TamanhoPredefinidoClass } from './blocHome';
 
-const textoBotao = { fontSize: 16, fontWeight: 500 } as const;
-const botaoContornado = {
-  ...textoBotao,
-  minHeight: 48,
-  borderRadius: '6px',
-  color: cor('primary'),
-  border: `1px solid ${cor('outline')}`,
-  '&:hover': { border: `1px solid ${cor('outline')}` },
-} as const;
+let estiloPosto = false;
+
+/**
+ * The home screen's look: a filled button and outlined ones, 48 high, 16-pixel text of weight
+ * 500, corners of 6, in the scheme's roles (light and dark follow the variables).
+ */
+function poeEstilo(): void {
+  if (estiloPosto || typeof document === 'undefined') return;
+  estiloPosto = true;
+  const s = document.createElement('style');
+  s.dataset.tela = 'home';
+  s.textContent = `
+.home{height:100dvh;overflow-y:auto;display:flex;flex-direction:column;align-items:center}
+.home-espaco{height:30px;flex-shrink:0}
+.home-main{padding:0 30px;width:100%;max-width:380px;display:flex;flex-direction:column;gap:12px}
+.home-titulo{margin:0 0 8px;font-size:1.5rem;font-weight:500;line-height:1.334;letter-spacing:0;color:${cor('onSurface')};text-align:center}
+.home-botao{display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;min-height:48px;margin:0;
+  padding:5px 15px;border-radius:6px;font:inherit;font-size:16px;font-weight:500;line-height:1.75;letter-spacing:0.02857em;
+  cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;text-transform:none;
+  color:${cor('primary')};background:transparent;border:1px solid ${cor('outline')};transition:background-color 250ms}
+.home-botao:active{background-color:color-mix(in srgb,${cor('primary')} 12%,transparent)}
+.home-botao:focus-visible{outline:2px solid ${cor('primary')};outline-offset:2px}
+.home-botao.cheio{color:${cor('onPrimary')};background-color:${cor('primary')};border-color:${cor('primary')}}
+.home-botao.cheio:active{background-color:color-mix(in srgb,${cor('onPrimary')} 12%,${cor('primary')})}
+`;
+  document.head.append(s);
+}
+
+/** The class of the home screen's outlined buttons ("Load Project", "Import image"). */
+export const BOTAO_CONTORNADO = 'home-botao';
 
 /** The first screen: "New Project" and "Load Project". */
 export function HomePage() {
+  poeEstilo();
   const nav = useNavigator();
   const ativa = useRouteActive();
   const [bloc] = useState(() => new BlocHome());
@@ -54,18 +78,21 @@ export function HomePage() {
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const [fundoAberto, setFundoAberto] = useState(false);
   const [alerta, setAlerta] = useState<string | null>(null);
+  const [linkAberto] = useState(() => hasSharedAddress());
   // A second tap while the records are being written would make a second project.
   const criando = useRef(false);
 
   const criar = async () => {
     if (criando.current) return;
-    const v = validaNovoProjeto(nome, altura, largura);
-    if (v.tipo !== 'ok') return setAlerta(mensagensDeCriacao[v.tipo]);
     criando.current = true;
     let projeto;
+    let regras;
     try {
+      regras = await import('./novoProjeto');
+      const v = regras.validaNovoProjeto(nome, altura, largura);
+      if (v.tipo !== 'ok') return setAlerta(regras.mensagensDeCriacao[v.tipo]);
       await lojaAberta();
-      projeto = await criaProjeto(nome, v.altura, v.largura, bloc.corFundo);
+      projeto = await regras.criaProjeto(nome, v.altura, v.largura, bloc.corFundo);
     } catch (e) {
       // The failure text's module comes with the message bar; it is only needed here.
       const { textoDaFalha } = await import('../DesenharPage/Componentes/BarraDeCores/Mensagem');
@@ -83,24 +110,21 @@ export function HomePage() {
     bloc.corFundo = null;
     bloc.notifyListeners();
     abreEditor(nav, projeto);
-    contaProjetoCriado();
+    regras.contaProjetoCriado();
   };
 
   return (
-    <Box sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ height: 30, flexShrink: 0 }} />
-      <Box component="aside" aria-label="Advertisement">
+    <div className="home">
+      <div className="home-espaco" />
+      <aside aria-label="Advertisement">
         <AnuncioBanner1 />
-      </Box>
-      <Box sx={{ height: 30, flexShrink: 0 }} />
-      <Box component="main" sx={{ px: '30px', width: '100%', maxWidth: 380, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 500, color: 'text.primary', textAlign: 'center', mb: 1 }}>
-          Tessaly
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          sx={{ ...ButtonStylePadrao.retornaButtonStylePadrao('primary'), ...textoBotao, minHeight: 48 }}
+      </aside>
+      <div className="home-espaco" />
+      <main className="home-main">
+        <h1 className="home-titulo">Tessaly</h1>
+        <button
+          type="button"
+          className="home-botao cheio"
           onClick={() => {
             setNome(nomePadrao());
             setDialogoAberto(true);
@@ -109,14 +133,14 @@ export function HomePage() {
           }}
         >
           New Project
-        </Button>
-        <Button variant="outlined" sx={botaoContornado} onClick={() => nav.push(() => <CarregarPage />)}>
+        </button>
+        <button type="button" className={BOTAO_CONTORNADO} onClick={() => nav.push(() => <CarregarPage />)}>
           Load Project
-        </Button>
-        <ImportImageButton sx={botaoContornado} />
-      </Box>
+        </button>
+        <ImportImageButton className={BOTAO_CONTORNADO} />
+      </main>
 
-      <OpenSharedLink />
+      <OpenSharedLink open={linkAberto} />
       <NovoProjetoDialogo
         open={dialogoAberto && ativa}
         instantaneo={!ativa}
@@ -131,47 +155,9 @@ export function HomePage() {
         onFundo={() => setFundoAberto(true)}
         onCriar={() => void criar()}
       />
-      {homeBackgroundDialogo(bloc, fundoAberto && ativa, () => setFundoAberto(false))}
+      <FundoDialogo bloc={bloc} open={fundoAberto && ativa} onClose={() => setFundoAberto(false)} />
       <AlertaDialogo open={alerta !== null && ativa} texto={alerta} onClose={() => setAlerta(null)} />
-    </Box>
+    </div>
   );
 }
 HomePage.tamanhosPredefinidos = tamanhosPredefinidos;
-
-/**
- * The new project's background dialog. It opens on the chosen background (blue when there is
- * none); "OK" takes the colour shown, "Remove Background" clears it, "Cancel" changes nothing.
- */
-export function homeBackgroundDialogo(bloc: BlocHome, open: boolean, fechar: () => void) {
-  return (
-    <ColorPickerDialogLazy
-      open={open}
-      color={bloc.corFundo ?? AZUL}
-      heading="Select Background Color"
-      subheading={
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Button
-            onClick={() => {
-              bloc.corFundo = null;
-              bloc.notifyListeners();
-              fechar();
-            }}
-          >
-            Remove Background
-            <Box component="span" sx={{ width: 10 }} />
-            <DeleteIcon sx={{ fontSize: 30 }} />
-          </Button>
-          <Typography variant="body2">Select color shade</Typography>
-        </Box>
-      }
-      wheelSubheading={<Typography variant="body2">{''}</Typography>}
-      onClose={(ok, argb) => {
-        if (ok) {
-          bloc.corFundo = argb;
-          bloc.notifyListeners();
-        }
-        fechar();
-      }}
-    />
-  );
-}

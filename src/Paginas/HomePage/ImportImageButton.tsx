@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import Button from '@mui/material/Button';
 import { escolheArquivo } from '../../platform/pickFile';
 import { useNavigator } from '../../platform/navigation';
 import { carregaAoAbrir } from '../carregaAoAbrir';
@@ -15,7 +14,7 @@ const Dialogos = carregaAoAbrir(() => carregaImportacao().then((m) => m.Dialogos
 const Opcoes = carregaAoAbrir(() => carregaImportacao().then((m) => m.OpcoesDeImportacao));
 
 /** "Import image": a picture file becomes a new project, opened in the editor. */
-export function ImportImageButton(props: { sx?: object }) {
+export function ImportImageButton(props: { className: string }) {
   const nav = useNavigator();
   const [alerta, setAlerta] = useState<string | null>(null);
   const [oferta, setOferta] = useState<{ rotulo: string; onAceita: () => void } | null>(null);
@@ -81,9 +80,9 @@ export function ImportImageButton(props: { sx?: object }) {
 
   return (
     <>
-      <Button variant="outlined" sx={props.sx} onClick={() => void importa()}>
+      <button type="button" className={props.className} onClick={() => void importa()}>
         Import image
-      </Button>
+      </button>
       <Opcoes
         key={vez}
         open={lida !== null}

@@ -13,8 +13,11 @@ import { takeSharedAddress } from '../../platform/sync/address';
 import { useNavigator } from '../../platform/navigation';
 import { abreEditor } from './abreEditor';
 
-/** When the app is opened with a share link: downloads the project into this device, then opens it. */
-export function OpenSharedLink() {
+/**
+ * When the app is opened with a share link: downloads the project into this device, then opens
+ * it. Loaded only when there is a link (`open`).
+ */
+export function OpenSharedLink(_props: { open: boolean }) {
   const nav = useNavigator();
   const [state, setState] = useState<'idle' | 'opening' | { naming: SharedLink } | { error: string }>('idle');
   const open = useCallback(

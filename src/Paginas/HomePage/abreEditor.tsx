@@ -1,16 +1,19 @@
-import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
+import { startTransition, Suspense, useEffect, useState } from 'react';
 import type { ProjetoType } from '../../CofferModels';
 import type { Navigator } from '../../platform/navigation';
+import { comTemaAoCarregar } from '../carregaAoAbrir';
 
 // The editor (and the colour picker, drag library and codecs it brings) loads when a project is
 // first opened, not before the home screen.
-let carregado: typeof import('../DesenharPage/DesenharPage') | null = null;
+// The home screen is drawn without the toolkit, so the editor brings the toolkit's theme along.
+type Carregado = { DesenharPage: typeof import('../DesenharPage/DesenharPage').DesenharPage; ComTema: typeof import('../../ComTema').ComTema };
+let carregado: Carregado | null = null;
 const carrega = () =>
-  import('../DesenharPage/DesenharPage').then((m) => {
-    carregado = m;
-    return m;
+  Promise.all([import('../DesenharPage/DesenharPage'), import('../../ComTema')]).then(([m, t]) => {
+    carregado = { DesenharPage: m.DesenharPage, ComTema: t.ComTema };
+    return carregado;
   });
-const DesenharPageLazy = lazy(() => carrega().then((m) => ({ default: m.DesenharPage })));
+const DesenharPageLazy = comTemaAoCarregar(() => carrega().then((m) => m.DesenharPage));
 
 function Carregando() {
   return <div role="progressbar" aria-label="Opening project" style={{ height: '100dvh', background: '#9E9E9E' }} />;
@@ -20,17 +23,24 @@ function Carregando() {
  * The editor, its code already here: rendered in a transition, so that React builds its large
  * tree in slices, giving the page its turns, instead of in one task.
  */
-function EditorCarregado({ projeto, Pagina }: { projeto: ProjetoType; Pagina: NonNullable<typeof carregado>['DesenharPage'] }) {
+function EditorCarregado({ projeto, codigo }: { projeto: ProjetoType; codigo: Carregado }) {
   const [pronto, setPronto] = useState(false);
   useEffect(() => startTransition(() => setPronto(true)), []);
-  return pronto ? <Pagina projeto={projeto} /> : <Carregando />;
+  const { DesenharPage: Pagina, ComTema } = codigo;
+  return pronto ? (
+    <ComTema>
+      <Pagina projeto={projeto} />
+    </ComTema>
+  ) : (
+    <Carregando />
+  );
 }
 
 /** The editor screen for a project, shown once its code has arrived. */
 export function EditorDoProjeto({ projeto }: { projeto: ProjetoType }) {
   // Code already here is not waited for through the lazy component: React would show the
   // fallback and then hold the editor back for its reveal delay (some 300 ms).
-  if (carregado) return <EditorCarregado projeto={projeto} Pagina={carregado.DesenharPage} />;
+  if (carregado) return <EditorCarregado projeto={projeto} codigo={carregado} />;
   return (
     <Suspense fallback={<Carregando />}>
       <DesenharPageLazy projeto={projeto} />

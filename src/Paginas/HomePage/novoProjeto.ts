@@ -5,17 +5,9 @@ import { AdsHelper } from '../../Funcoes/Helper/IniciaAds';
 import { Coffer } from '../../coffer';
 import { nomeEmBranco } from '../../Funcoes/nomeEmBranco';
 
+export { nomePadrao } from './nomePadrao';
+
 export const TAMANHO_MAXIMO = 128;
-
-const dois = (n: number) => String(n).padStart(2, '0');
-
-/** "Untitled - 2026-03-09 14:05:07", local time. */
-export function nomePadrao(agora: Date = new Date()): string {
-  const carimbo =
-    `${String(agora.getFullYear()).padStart(4, '0')}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())} ` +
-    `${dois(agora.getHours())}:${dois(agora.getMinutes())}:${dois(agora.getSeconds())}`;
-  return `Untitled - ${carimbo.slice(0, 19)}`;
-}
 
 /**
  * What is wrong with a size box's text, to show under it while typing; null when it is a size

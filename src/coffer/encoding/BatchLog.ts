@@ -236,13 +236,15 @@ export async function scanFile(
  * and the frames. Sets each frame's length; returns where the frames start in the bytes.
  */
 export function encodeBatch(registry: TypeRegistry, frames: Frame[], txn: string | null): { bytes: Uint8Array; framesAt: number } {
-  const w = new BinaryWriterImpl(registry);
   if (frames.length <= 1 && txn === null) {
+    const w = BinaryWriterImpl.forFrames(registry, frames);
     for (const frame of frames) frame.length = w.writeFrame(frame);
     return { bytes: w.toBytes(), framesAt: 0 };
   }
   // The header goes first with room for the body's length, filled in once the body is written.
-  const framesAt = w.writeFrame(new Frame(BATCH_KEY, '0'.repeat(LENGTH_DIGITS) + (txn === null ? '' : ` ${txn}`)));
+  const header = batchHeader(txn);
+  const w = BinaryWriterImpl.forFrames(registry, [header, ...frames]);
+  const framesAt = w.writeFrame(header);
   for (const frame of frames) frame.length = w.writeFrame(frame);
   return finishBatch(w, framesAt);
 }
@@ -258,14 +260,19 @@ export async function encodeBatchInTurns(
   pause: () => Promise<void> | undefined,
 ): Promise<{ bytes: Uint8Array; framesAt: number }> {
   if (frames.length <= 1 && txn === null) return encodeBatch(registry, frames, txn);
-  const w = new BinaryWriterImpl(registry);
-  const framesAt = w.writeFrame(new Frame(BATCH_KEY, '0'.repeat(LENGTH_DIGITS) + (txn === null ? '' : ` ${txn}`)));
+  const header = batchHeader(txn);
+  const w = BinaryWriterImpl.forFrames(registry, [header, ...frames]);
+  const framesAt = w.writeFrame(header);
   for (const frame of frames) {
     frame.length = w.writeFrame(frame);
     const wait = pause();
     if (wait) await wait;
   }
   return finishBatch(w, framesAt);
+}
+
+function batchHeader(txn: string | null): Frame {
+  return new Frame(BATCH_KEY, '0'.repeat(LENGTH_DIGITS) + (txn === null ? '' : ` ${txn}`));
 }
 
 function finishBatch(w: BinaryWriterImpl, framesAt: number): { bytes: Uint8Array; framesAt: number } {

@@ -38,3 +38,23 @@ export interface BinaryWriter {
 export interface ListRunWriter {
   writeRun(writer: BinaryWriter, typeId: number, list: ArrayLike<unknown>, from: number, to: number): number;
 }
+
+/**
+ * An adapter that can tell how many bytes its `write` produces (the tag not included), so that
+ * a batch is written into a buffer of its exact size. `fixedByteLength` when every value takes
+ * the same; otherwise `byteLength`, -1 for "cannot tell".
+ */
+export interface SizedAdapter {
+  readonly fixedByteLength?: number;
+  byteLength?(value: unknown, count: ByteCounter): number;
+}
+
+/** Bytes of nested values as the writer writes them, -1 for "cannot tell". */
+export interface ByteCounter {
+  /** `write(value)`, tag included. */
+  value(value: unknown): number;
+  /** `writeList(list)` without its count. */
+  items(list: ArrayLike<unknown>): number;
+  /** `writeString(s)` with its byte count. */
+  string(s: string): number;
+}

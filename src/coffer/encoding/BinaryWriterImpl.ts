@@ -5,6 +5,7 @@ import type { ResolvedAdapter } from '../registry/ResolvedAdapter';
 import type { TypeRegistry } from '../registry/TypeRegistry';
 import type { BinaryWriter, ListRunWriter } from './BinaryWriter';
 import { assertValidKey, MAX_KEY_BYTES } from './keys';
+import { framesLength } from './encodedLength';
 import { encodeUtf8 } from './utf8';
 import {
   BoolList,
@@ -54,9 +55,10 @@ export class BinaryWriterImpl implements BinaryWriter {
   private lastPrototype: object | null = NO_PROTOTYPE;
   private lastAdapter: ResolvedAdapter | undefined;
 
-  constructor(registry: TypeRegistry) {
+  /** `capacity`: the bytes expected, when known (see `forFrames`); the buffer grows past it if needed. */
+  constructor(registry: TypeRegistry, capacity = INITIAL_CAPACITY) {
     this.typeRegistry = registry;
-    this.buffer = new Uint8Array(INITIAL_CAPACITY);
+    this.buffer = new Uint8Array(Math.max(capacity, 16));
     this.view = new DataView(this.buffer.buffer);
   }
 
@@ -77,6 +79,15 @@ export class BinaryWriterImpl implements BinaryWriter {
     next.set(this.buffer.subarray(0, this.offset));
     this.buffer = next;
     this.view = new DataView(next.buffer);
+  }
+
+  /**
+   * A writer whose buffer is exactly the size of these frames written one after another, so
+   * nothing grows or is copied while they are written and nothing spare is handed on with them.
+   */
+  static forFrames(registry: TypeRegistry, frames: readonly Frame[]): BinaryWriterImpl {
+    const n = framesLength(registry, frames);
+    return new BinaryWriterImpl(registry, n < 0 ? INITIAL_CAPACITY : n);
   }
 
   reserve(n: number): number {

@@ -52,7 +52,13 @@ export interface Manifesto {
    * `timing` (the animations' rate and duration records) came after the first backups: a
    * backup without it holds no timing, and readers that predate it ignore it.
    */
-  counts: { projects: number; animations: number; frames: number; palettes: number; timing?: number };
+  counts: { projects: number; animations: number; frames: number; palettes: number; timing?: number; colourNames?: number };
+}
+
+/** The names of a palette's colours, one per colour in its order ('' where a colour has none). */
+export interface NomesDePaleta {
+  paletteId: string;
+  names: string[];
 }
 
 /** One project with everything it owns, as records. */
@@ -68,6 +74,8 @@ export interface ConteudoBackup {
   manifesto: Manifesto;
   projetos: ProjetoCompleto[];
   paletas: PaletaType[];
+  /** Colour names of the palettes that have any (palettes read from files with names). */
+  nomesDasCores?: NomesDePaleta[];
 }
 
 // ---- records to JSON text ----------------------------------------------------------------
@@ -120,6 +128,10 @@ export function timingJson(t: AnimationSettingsType): string {
     `{"animationId":${q(t.animationId)},"rate":${num(t.rate)},"frameIds":[${t.frameIds.map((f) => q(f)).join(',')}],` +
     `"durations":[${t.durations.map(num).join(',')}]}`
   );
+}
+
+export function nomesJson(n: NomesDePaleta): string {
+  return `{"paletteId":${q(n.paletteId)},"names":[${n.names.map((s) => q(s)).join(',')}]}`;
 }
 
 export function lista(itens: string[]): string {
@@ -219,6 +231,7 @@ export function leManifesto(v: unknown): Manifesto {
       frames: conta('frames'),
       palettes: conta('palettes'),
       ...(c.timing === undefined ? {} : { timing: conta('timing') }),
+      ...(c.colourNames === undefined ? {} : { colourNames: conta('colourNames') }),
     },
   };
 }
@@ -361,6 +374,30 @@ export function leTiming(v: unknown, p: ProjetoCompleto): AnimationSettingsType[
       }
     });
     return t;
+  });
+}
+
+/** As palette files keep them. */
+export const MAXIMO_NOME_DE_COR = 100;
+
+/**
+ * The colour names document read back: one record per palette of the backup at most, with one
+ * name per colour of that palette.
+ */
+export function leNomesDasCores(v: unknown, paletas: PaletaType[]): NomesDePaleta[] {
+  const docs = arr(v, 'the colour names', 'colour names');
+  const porId = new Map(paletas.map((p) => [p.id, p]));
+  const vistas = new Set<string>();
+  return docs.map((d) => {
+    const o = obj(d, 'the colour names');
+    const paleta = typeof o.paletteId === 'string' ? porId.get(o.paletteId) : undefined;
+    if (!paleta) throw recusa('the colour names', 'name a palette the backup does not have');
+    const onde = `the colour names of palette ${citado(paleta.nome)}`;
+    if (vistas.has(paleta.id)) throw recusa(onde, 'appear twice');
+    vistas.add(paleta.id);
+    const names = arr(o.names, onde, 'names');
+    if (names.length !== paleta.cores.length) throw recusa(onde, 'are not one per colour');
+    return { paletteId: paleta.id, names: names.map((n) => texto(n, onde, 'names', MAXIMO_NOME_DE_COR)) };
   });
 }
 

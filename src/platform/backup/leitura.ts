@@ -9,6 +9,7 @@ import {
   leAnimacao,
   leFrame,
   leManifesto,
+  leNomesDasCores,
   lePaleta,
   leProjeto,
   leTiming,
@@ -93,6 +94,8 @@ export async function leBackupAqui(bytes: Uint8Array, onProgress?: Progresso, li
   if (!Array.isArray(palDoc)) throw new BackupError('This backup cannot be restored: its palettes are not a list.');
   confereQuantos(palDoc.length, LIMITES.paletas, 'the backup', 'palettes');
   const paletas = palDoc.map(lePaleta);
+  // Backups made before colour names were kept have none.
+  const nomesDasCores = zip.has('colour-names.json') ? leNomesDasCores(await parse(zip, 'colour-names.json'), paletas) : [];
 
   const pastas: string[] = [];
   for (const nome of zip.entries.keys()) {
@@ -136,7 +139,7 @@ export async function leBackupAqui(bytes: Uint8Array, onProgress?: Progresso, li
     onProgress?.((i + 1) / (pastas.length + 1));
     await fatia();
   }
-  const conteudo: ConteudoBackup = { manifesto, projetos, paletas };
+  const conteudo: ConteudoBackup = { manifesto, projetos, paletas, nomesDasCores };
   const c = manifesto.counts;
   const animacoes = projetos.reduce((n, p) => n + p.animacoes.length, 0);
   const frames = projetos.reduce((n, p) => n + p.frames.length, 0);
@@ -147,7 +150,8 @@ export async function leBackupAqui(bytes: Uint8Array, onProgress?: Progresso, li
     c.animations !== animacoes ||
     c.frames !== frames ||
     c.palettes !== paletas.length ||
-    (c.timing !== undefined && c.timing !== timing)
+    (c.timing !== undefined && c.timing !== timing) ||
+    (c.colourNames !== undefined && c.colourNames !== nomesDasCores.length)
   ) {
     throw new BackupError('The file is damaged or incomplete: it holds fewer records than its manifest lists.');
   }

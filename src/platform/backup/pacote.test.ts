@@ -39,7 +39,9 @@ async function backup(): Promise<Uint8Array> {
     const timing = [new AnimationSettingsType(a1.id, 12 + i, [`${id}-f2`], [450])];
     return { projeto: p, animacoes: [a1, a2], frames, timing };
   });
-  return montaBackup(projetos, [new PaletaType('pal1', 'Warm', [0xff000000, 0xffffffff])]);
+  return montaBackup(projetos, [new PaletaType('pal1', 'Warm', [0xff000000, 0xffffffff])], undefined, new Date(), [
+    { paletteId: 'pal1', names: ['Night', ''] },
+  ]);
 }
 
 describe('records handed from the reading worker to the page', () => {
@@ -51,6 +53,7 @@ describe('records handed from the reading worker to the page', () => {
     expect(texto(deNovo)).toBe(texto(lidos));
     expect(deNovo.projetos.map((p) => p.timing?.map((t) => [t.rate, t.durations]))).toEqual([[[12, [450]]], [[13, [450]]]]);
     expect(deNovo.projetos[0].frames[0].camadas[1]).toBeInstanceOf(LayerType);
+    expect(deNovo.nomesDasCores).toEqual([{ paletteId: 'pal1', names: ['Night', ''] }]);
     expect(fracoes.at(-1)).toBe(1);
   });
 

@@ -6,9 +6,11 @@ import {
   lista,
   leAnimacao,
   leManifesto,
+  leNomesDasCores,
   lePaleta,
   leProjeto,
   leTiming,
+  nomesJson,
   paletaJson,
   projetoJson,
   timingJson,
@@ -27,6 +29,7 @@ import type { AnimaticaoType } from '../../CofferModels';
 export interface BackupLido {
   manifesto: Manifesto;
   paletas: string;
+  nomesDasCores: string;
   projetos: { projeto: string; animacoes: string; timing: string; de: number; ate: number }[];
   frames: Uint8Array;
 }
@@ -59,13 +62,20 @@ export function empacota(c: ConteudoBackup): BackupLido {
     at += docs[i].length;
     return item;
   });
-  return { manifesto: c.manifesto, paletas: lista(c.paletas.map(paletaJson)), projetos, frames };
+  return {
+    manifesto: c.manifesto,
+    paletas: lista(c.paletas.map(paletaJson)),
+    nomesDasCores: lista((c.nomesDasCores ?? []).map(nomesJson)),
+    projetos,
+    frames,
+  };
 }
 
 /** The records again, a slice of the page's time at a time. */
 export async function desempacota(l: BackupLido, onProgress?: Progresso): Promise<ConteudoBackup> {
   const fatia = fatiador();
   const paletas = (JSON.parse(l.paletas) as unknown[]).map(lePaleta);
+  const nomesDasCores = leNomesDasCores(JSON.parse(l.nomesDasCores), paletas);
   const projetos: ProjetoCompleto[] = [];
   for (let i = 0; i < l.projetos.length; i++) {
     const item = l.projetos[i];
@@ -81,7 +91,7 @@ export async function desempacota(l: BackupLido, onProgress?: Progresso): Promis
     onProgress?.((i + 1) / l.projetos.length);
     await fatia();
   }
-  return { manifesto: leManifesto(l.manifesto), projetos, paletas };
+  return { manifesto: leManifesto(l.manifesto), projetos, paletas, nomesDasCores };
 }
 
 /** What the worker answers for one backup, as messages: progress, then the records or why not. */

@@ -13,3 +13,8 @@ export function takeSharedAddress(): string | null {
   opened = null;
   return href && href.includes('#/shared?') ? href : null;
 }
+
+/** Whether the app was opened with a share link still to be taken (the link is left in place). */
+export function hasSharedAddress(): boolean {
+  return !!opened && opened.includes('#/shared?');
+}

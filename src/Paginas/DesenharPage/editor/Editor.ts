@@ -2,7 +2,7 @@ import { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../../Coff
 import { HelperCoffer } from '../../../Funcoes/Helper/HelperCoffer';
 import { Alteracoes, type LoteDeAlteracoes } from '../../../Funcoes/Helper/alteracoes';
 import { animacoesDoProjeto, framesDaAnimacao } from '../../../Funcoes/Helper/consultas';
-import type { Action, ActionName, Document, Place, Records, Step } from './action';
+import { Refusal, type Action, type ActionName, type Document, type Place, type Records, type Step } from './action';
 import { EditorEvents } from './events';
 import { History, type Entry } from './history';
 import { hasWrites, writeRecords } from './persist';
@@ -15,6 +15,8 @@ function missing(what: string): Error {
 /** What `run`, `undo` and `redo` report: whether anything changed, and when it is written. */
 export interface Outcome {
   applied: boolean;
+  /** Why the action was not applied, when it refused (the text to show). */
+  refused?: string;
   /** Settles when the change is stored (at once) or marked (autosave); fails with the store's error. */
   done: Promise<void>;
 }
@@ -113,10 +115,14 @@ export class Editor implements Document {
   beginPending(change: PendingChange): void {
     if (this.pending !== change) this.landPending();
     this.pending = change;
+    // Its landing will be a new action, which clears redo: redo is out of reach meanwhile.
+    this.history.notifyListeners();
   }
 
   endPending(change: PendingChange): void {
-    if (this.pending === change) this.pending = null;
+    if (this.pending !== change) return;
+    this.pending = null;
+    this.history.notifyListeners();
   }
 
   /** Lands a pending change, if any, as its own action. */
@@ -125,6 +131,12 @@ export class Editor implements Document {
     if (!change) return;
     this.pending = null;
     change.land();
+    this.history.notifyListeners();
+  }
+
+  /** Whether Redo does anything now: not while a pending change floats (its landing clears redo). */
+  get canRedo(): boolean {
+    return this.pending === null && this.history.canRedo;
   }
 
   /** The shown frame's layers, bottom first. */
@@ -270,6 +282,7 @@ export class Editor implements Document {
   run(action: Action, options: RunOptions = {}): Outcome {
     if (this.pending && !this.pending.owns(action.name)) this.landPending();
     const step = action.apply(this);
+    if (step instanceof Refusal) return { applied: false, refused: step.reason, done: SETTLED };
     if (!step) return NOTHING;
     const entry: Entry = { name: action.name, label: action.label, step };
     if (options.history !== false) this.history.push(entry);
@@ -305,7 +318,8 @@ export class Editor implements Document {
 
   /** Applies again the latest undone action. */
   redo(): Outcome {
-    this.landPending();
+    // Landing would clear what there is to redo: a floating change stays as it is.
+    if (this.pending) return NOTHING;
     const entry = this.history.popUndone();
     if (!entry) return NOTHING;
     const { step } = entry;

@@ -93,10 +93,18 @@ export interface Document {
   placeOf(frame: FrameType, layer?: LayerType): Place;
 }
 
-/** A named change of the open project. `apply` returns null when it changes nothing. */
+/** An action that will not change the document, and why (shown to the user as it is). */
+export class Refusal {
+  constructor(readonly reason: string) {}
+}
+
+/**
+ * A named change of the open project. `apply` returns null when it changes nothing, and a
+ * `Refusal` when the change is not allowed (it has changed nothing either).
+ */
 export interface Action {
   readonly name: ActionName;
   /** What the failure message says could not be done: "Could not <label>". */
   readonly label: string;
-  apply(document: Document): Step | null;
+  apply(document: Document): Step | Refusal | null;
 }

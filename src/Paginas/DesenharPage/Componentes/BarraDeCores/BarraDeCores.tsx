@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
@@ -30,8 +30,45 @@ const ESPACO = 2;
 const LINHA = 28;
 /** One swatch's share of the strip's width: the square and one gap. */
 const CELULA = LADO + ESPACO;
-// Natural width of the palette box; it is scaled down to fit its 120 pixels.
-const LARGURA_CAIXA = 135;
+/** The palette's name takes the width it needs up to this; past it, an ellipsis. */
+const LARGURA_MAXIMA_NOME = 'min(45vw, 240px)';
+/** How far the strip fades out at an edge beyond which there are more swatches. */
+const FADE = 28;
+
+/**
+ * Which edges of the strip have swatches beyond them, following scrolls, resizes and palette
+ * changes: the strip fades out there, and not where everything is in view.
+ */
+function useBordasComMais(): { ref: React.RefObject<HTMLDivElement | null>; esquerda: boolean; direita: boolean; mede: () => void } {
+  const ref = useRef<HTMLDivElement>(null);
+  const [bordas, setBordas] = useState({ esquerda: false, direita: false });
+  const mede = () => {
+    const el = ref.current;
+    if (!el) return;
+    const esquerda = el.scrollLeft > 1;
+    const direita = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+    setBordas((b) => (b.esquerda === esquerda && b.direita === direita ? b : { esquerda, direita }));
+  };
+  // After every render: the palette shown, or its number of swatches, may have changed.
+  useLayoutEffect(mede);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const obs = new ResizeObserver(mede);
+    obs.observe(el);
+    if (el.firstElementChild) obs.observe(el.firstElementChild);
+    return () => obs.disconnect();
+  }, []);
+  return { ref, ...bordas, mede };
+}
+
+/** The strip's mask: opaque, fading to nothing over the last pixels of each edge that has more. */
+function mascaraDasBordas(esquerda: boolean, direita: boolean): string | undefined {
+  if (!esquerda && !direita) return undefined;
+  const a = esquerda ? `transparent, #000 ${FADE}px` : '#000, #000';
+  const b = direita ? `#000 calc(100% - ${FADE}px), transparent` : '#000, #000';
+  return `linear-gradient(to right, ${a}, ${b})`;
+}
 
 function Amostra(props: { indice: number; linha: number; cor: number; marcada: boolean; onToque: () => void; onPressaoLonga: () => void }) {
   const handlers = usePressaoLonga(props.onToque, props.onPressaoLonga);
@@ -91,43 +128,56 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
   const paleta = state.paletaSelecionada;
 
   const editaCor = (i: number) => setEdicao({ indice: i, cor: corParaEditar(state, i), aberta: true });
+  const faixa = useBordasComMais();
+  const mascara = mascaraDasBordas(faixa.esquerda, faixa.direita);
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 2 * LINHA }}>
-      <div style={{ width: 120, flex: '0 0 120px', overflow: 'visible' }}>
-        <div
-          style={{
-            width: LARGURA_CAIXA,
-            display: 'flex',
-            alignItems: 'center',
-            background: cor('surfaceContainerLowest'),
-            borderRadius: 6,
-            padding: '0 2px',
-            boxSizing: 'border-box',
-            transform: `scale(${120 / LARGURA_CAIXA})`,
-            transformOrigin: 'left center',
-          }}
-        >
-          <IconButton aria-label="All Palettes" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('onSurface') }} onClick={() => setTodasAberta(true)}>
-            <SettingsIcon sx={{ fontSize: 20 }} />
-          </IconButton>
-          <ListaSuspensa
-            label="Palette"
-            itens={paletas.map((p) => p.nome)}
-            indice={state.indicePaletaSelecionada}
-            largura={75}
-            onEscolhe={(i) => escolhePaleta(state, paletas, i)}
-          />
-          <IconButton aria-label="New color palette" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('primary') }} onClick={() => setNovaAberta(true)}>
-            <AddCircleOutlineIcon />
-          </IconButton>
-        </div>
+    // As wide as the bar gives it (not as its swatches would have it): the strip scrolls within.
+    <div style={{ display: 'flex', alignItems: 'center', height: 2 * LINHA, flex: 1, minWidth: 0 }}>
+      <div
+        style={{
+          flex: '0 0 auto',
+          display: 'flex',
+          alignItems: 'center',
+          background: cor('surfaceContainerLowest'),
+          borderRadius: 6,
+          padding: '0 2px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <IconButton aria-label="All Palettes" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('onSurface') }} onClick={() => setTodasAberta(true)}>
+          <SettingsIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+        <ListaSuspensa
+          label="Palette"
+          itens={paletas.map((p) => p.nome)}
+          indice={state.indicePaletaSelecionada}
+          largura="auto"
+          larguraMaxima={LARGURA_MAXIMA_NOME}
+          onEscolhe={(i) => escolhePaleta(state, paletas, i)}
+        />
+        <IconButton aria-label="New color palette" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('primary') }} onClick={() => setNovaAberta(true)}>
+          <AddCircleOutlineIcon />
+        </IconButton>
       </div>
       <div style={{ width: 8, flex: '0 0 8px' }} />
       <div
-        style={{ width: 'calc(100vw - 132px)', height: 2 * LINHA, overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}
+        ref={faixa.ref}
+        onScroll={faixa.mede}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 2 * LINHA,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          touchAction: 'pan-x',
+          maskImage: mascara,
+          WebkitMaskImage: mascara,
+        }}
         role="group"
         aria-label="Colors"
+        data-more-left={faixa.esquerda}
+        data-more-right={faixa.direita}
       >
         <div
           style={{

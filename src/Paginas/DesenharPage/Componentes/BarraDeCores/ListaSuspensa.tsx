@@ -13,10 +13,12 @@ export function ListaSuspensa(props: {
   itens: string[];
   indice: number;
   largura: number | string;
+  /** With `largura` "auto": the widest it grows before the name is cut with an ellipsis. */
+  larguraMaxima?: string;
   altura?: number;
   onEscolhe: (i: number) => void;
 }) {
-  const { label, itens, indice, largura, altura = 30, onEscolhe } = props;
+  const { label, itens, indice, largura, larguraMaxima, altura = 30, onEscolhe } = props;
   const anchor = useRef<HTMLButtonElement>(null);
   const [aberta, setAberta] = useState(false);
   return (
@@ -32,6 +34,7 @@ export function ListaSuspensa(props: {
           // Drawn as tall as the row it sits in; taken as a 48-pixel target.
           ...areaDeToque(48),
           width: largura,
+          maxWidth: larguraMaxima,
           height: altura,
           justifyContent: 'flex-start',
           px: '4px',
@@ -40,7 +43,7 @@ export function ListaSuspensa(props: {
           borderRadius: '4px',
         }}
       >
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left' }}>
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left', minWidth: 0 }}>
           {itens[indice] ?? ''}
         </span>
       </ButtonBase>

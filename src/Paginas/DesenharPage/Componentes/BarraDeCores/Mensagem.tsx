@@ -1,8 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { isStorageFullError } from '../../../../platform/files/FileSystem';
-import { useNotifier } from '../../../../Funcoes/useNotifier';
-import { avisoDeCompactacao } from '../../../../Funcoes/Inicializacao/avisoDeCompactacao';
 
 /** A short message at the bottom of the screen (refusals, failed writes). */
 // Memoized: the panels holding one re-render often, its text rarely changes.
@@ -53,13 +51,4 @@ export function useMensagem() {
   const fecha = useCallback(() => setTexto(null), []);
   const mensagem = <Mensagem texto={texto} onClose={fecha} />;
   return { mensagem, mostra: setTexto, falhou, tenta };
-}
-
-/**
- * The notice of a compaction that keeps failing (saves still succeed). Mounted once, beside the
- * routes, so that it shows on whatever screen is open.
- */
-export function AvisoDeCompactacaoView() {
-  useNotifier(avisoDeCompactacao);
-  return <Mensagem texto={avisoDeCompactacao.mensagem} onClose={() => avisoDeCompactacao.visto()} />;
 }

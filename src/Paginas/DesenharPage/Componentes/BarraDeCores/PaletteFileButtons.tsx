@@ -5,14 +5,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { PaletaType } from '../../../../CofferModels';
 import { HelperCoffer } from '../../../../Funcoes/Helper/HelperCoffer';
-import {
-  type FormatoPaleta,
-  escreveGpl,
-  escreveHex,
-  lePaletaDeArquivo,
-  nomeDoArquivoDePaleta,
-  paletaIgual,
-} from '../../../../Funcoes/importacao/arquivosDePaleta';
+import { type FormatoPaleta, escreveGpl, escreveHex, lePaletaDeArquivo, nomeDoArquivoDePaleta } from '../../../../Funcoes/importacao/arquivosDePaleta';
+import { guardaPaletaLida, nomesDasCores } from '../../../../Funcoes/Helper/nomesDasCores';
 import { entregaBytes } from '../../../../platform/entregaArquivo';
 import { escolheArquivo } from '../../../../platform/pickFile';
 import type { BarraDeCoresState } from '../../BarraDeCoresState';
@@ -35,11 +29,8 @@ export function PaletteFileButtons(props: { state: BarraDeCoresState; onImportad
       const arquivo = await escolheArquivo('.gpl,.hex,.txt,text/plain', MAXIMO_ARQUIVO);
       if (!arquivo) return;
       const texto = new TextDecoder('utf-8').decode(arquivo.bytes);
-      const lida = lePaletaDeArquivo(texto, arquivo.nome);
       // The same file twice gives no second palette of one name: the stored one is shown instead.
-      const igual = paletaIgual([...HelperCoffer.paletaBox.values], lida);
-      const paleta = igual ?? lida;
-      if (!igual) await HelperCoffer.paletaBox.put(paleta.id, paleta);
+      const { paleta, igual } = await guardaPaletaLida(lePaletaDeArquivo(texto, arquivo.nome));
       props.state.paletaSelecionada = paleta;
       props.onImportada(paleta);
       props.state.notifyListeners();
@@ -59,7 +50,7 @@ export function PaletteFileButtons(props: { state: BarraDeCoresState; onImportad
     setMenu(null);
     const paleta = props.state.paletaSelecionada ?? [...HelperCoffer.paletaBox.values][0];
     if (!paleta) return;
-    const texto = formato === 'gpl' ? escreveGpl(paleta) : escreveHex(paleta);
+    const texto = formato === 'gpl' ? escreveGpl(paleta, nomesDasCores(paleta)) : escreveHex(paleta);
     try {
       await entregaBytes(encoder.encode(texto), nomeDoArquivoDePaleta(paleta, formato), 'text/plain');
     } catch (e) {

@@ -1,4 +1,5 @@
 import { HelperCoffer } from '../../../../Funcoes/Helper/HelperCoffer';
+import { apagaPaletaGuardada } from '../../../../Funcoes/Helper/nomesDasCores';
 import { PaletaType } from '../../../../CofferModels';
 import type { BarraDeCoresState } from '../../BarraDeCoresState';
 
@@ -86,7 +87,7 @@ export function podeApagarPaleta(paletas: PaletaType[]): boolean {
  * list, then selects the first palette left. Returns the write so callers may watch it.
  */
 export function apagaPaleta(state: BarraDeCoresState, lista: PaletaType[], paleta: PaletaType): Promise<void> {
-  const escrita = HelperCoffer.paletaBox.delete(paleta.id);
+  const escrita = apagaPaletaGuardada(paleta);
   const i = lista.indexOf(paleta);
   if (i >= 0) lista.splice(i, 1);
   state.indicePaletaSelecionada = 0;

@@ -20,7 +20,7 @@ function BotaoHistoria({ bloc, redo, label, icone }: { bloc: BlocGeral; redo: bo
   const { mensagem, falhou } = useMensagem();
   // In a shared project each device undoes only its own actions, through the shared document.
   const shared = activeSharing.of(bloc.editor)?.session;
-  const vazia = shared ? (redo ? !shared.canRedo : !shared.canUndo) : redo ? !history.canRedo : !history.canUndo;
+  const vazia = shared ? (redo ? !shared.canRedo : !shared.canUndo) : redo ? !bloc.editor.canRedo : !history.canUndo;
   return (
     <>
       <IconButton

@@ -1,5 +1,7 @@
 import { LayerType } from '../../../../CofferModels';
-import type { Action, Step, Document } from '../action';
+import { Refusal, type Action, type Step, type Document } from '../action';
+
+export const ONLY_LAYER = 'A frame needs at least one layer.';
 
 /** A copy of a layer with a new id: the same cells, name, opacity and visibility. */
 export function copyOfLayer(source: LayerType): LayerType {
@@ -57,14 +59,15 @@ export function duplicateLayer(layerId: string): Action {
   };
 }
 
-/** Refused (nothing happens) while the frame has one layer only. */
+/** Refused, with the reason, while the frame has one layer only. */
 export function deleteLayer(layerId: string): Action {
   return {
     name: 'layer.delete',
     label: 'delete the layer',
     apply(editor) {
       const found = editor.findLayer(layerId);
-      if (!found || found.frame.camadas.length <= 1) return null;
+      if (!found) return null;
+      if (found.frame.camadas.length <= 1) return new Refusal(ONLY_LAYER);
       const { frame, layer } = found;
       const layers = frame.camadas;
       const at = layers.indexOf(layer);

@@ -279,6 +279,24 @@ describe('a floating selection and any other change', () => {
     bloc.editor.redo();
     expect(documentOf(bloc)).toBe(landed);
   });
+
+  it('redo is out of reach while a selection floats, and back once it is put back', async () => {
+    const bloc = await floating(true);
+    const landed = documentOf(bloc);
+    bloc.editor.undo();
+    const before = documentOf(bloc);
+    expect(bloc.editor.canRedo).toBe(true);
+    bloc.selection.selectRectangle(bloc.editor, 0, 0, 0, 0);
+    bloc.selection.moveBy(bloc.editor, 1, 2);
+    expect(bloc.editor.canRedo).toBe(false);
+    // A tap on Redo leaves the floating selection as it is.
+    expect(bloc.editor.redo().applied).toBe(false);
+    expect(bloc.selection.floating).not.toBeNull();
+    bloc.selection.cancel(bloc.editor);
+    expect([documentOf(bloc), bloc.editor.canRedo]).toEqual([before, true]);
+    bloc.editor.redo();
+    expect(documentOf(bloc)).toBe(landed);
+  });
 });
 
 describe('the whole canvas', () => {

@@ -24,6 +24,8 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
   // The name and opacity shown follow the editor's changes (an undo included).
   useNotifier(props.bloc.editor.events);
   const [confirmando, setConfirmando] = useState(false);
+  // Why "Confirm" was refused, said in the confirmation itself.
+  const [recusa, setRecusa] = useState<string | null>(null);
   const [texto, setTexto] = useState(layer.nome);
   // The typing and the slider drags of one opening are one undo step each.
   const [gesture] = useState(() => crypto.randomUUID());
@@ -43,7 +45,8 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
       props.onClose();
       return;
     }
-    if (!apagaCamada(bloc, i)) return;
+    const r = apagaCamada(bloc, i);
+    if (typeof r === 'string') return setRecusa(r);
     setConfirmando(false);
     props.onClose();
   };
@@ -91,7 +94,15 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
           <Button variant="outlined" aria-label="Duplicate" onClick={duplica} sx={{ minHeight: 44 }}>
             <ContentCopyIcon />
           </Button>
-          <Button variant="outlined" aria-label="Delete layer" onClick={() => setConfirmando(true)} sx={{ minHeight: 44 }}>
+          <Button
+            variant="outlined"
+            aria-label="Delete layer"
+            onClick={() => {
+              setRecusa(null);
+              setConfirmando(true);
+            }}
+            sx={{ minHeight: 44 }}
+          >
             <DeleteIcon />
           </Button>
           <Button variant="outlined" aria-label="Close" onClick={props.onClose} sx={{ minHeight: 44 }}>
@@ -102,6 +113,7 @@ export function LayerSettingsDialog(props: { bloc: BlocGeral; layer: LayerType; 
       <DialogoConfirmacao
         open={confirmando}
         titulo={`Delete ${layer.nome}?`}
+        recusa={recusa}
         onCancel={() => setConfirmando(false)}
         onConfirm={confirma}
       />

@@ -113,10 +113,12 @@ describe('visibility and opacity', () => {
 });
 
 describe('deleting', () => {
-  it('the only layer cannot be deleted', async () => {
+  it('the only layer cannot be deleted, and the refusal says why', async () => {
     const bloc = await criaBloc(4, 4, camadas('A'));
-    expect(apagaCamada(bloc, 0)).toBe(false);
+    const undoable = bloc.editor.history.canUndo;
+    expect(apagaCamada(bloc, 0)).toBe('A frame needs at least one layer.');
     expect(nomes(bloc.stackGradeState.camadas)).toEqual(['A']);
+    expect(bloc.editor.history.canUndo).toBe(undoable);
   });
 
   it('deleting any layer selects the first one', async () => {

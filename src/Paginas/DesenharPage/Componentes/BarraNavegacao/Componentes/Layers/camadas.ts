@@ -47,12 +47,19 @@ export function formataOpacidade(opacidade: number): string {
   return opacidade.toFixed(2);
 }
 
-/** "Confirm" of a layer deletion; refused (false) while the frame has one layer only. */
-export function apagaCamada(bloc: BlocGeral, i: number): boolean {
+/**
+ * "Confirm" of a layer deletion: true when the layer went, else the reason it was refused
+ * (the frame's only layer), or false when there was no such layer.
+ */
+export function apagaCamada(bloc: BlocGeral, i: number): true | string | false {
   const editor = bloc.editor;
   const layer = editor.layers[i];
-  if (!layer || editor.layers.length <= 1) return false;
+  if (!layer) return false;
+  const before = editor.layerIndex;
   // Selected before the deletion, so the change repaints the canvas once.
   editor.layerIndex = 0;
-  return editor.run(deleteLayer(layer.id)).applied;
+  const outcome = editor.run(deleteLayer(layer.id));
+  if (outcome.applied) return true;
+  editor.layerIndex = before;
+  return outcome.refused ?? false;
 }
