@@ -15,6 +15,7 @@ import {
 import { escreveFrames } from '../../platform/backup/framesRapido';
 import type { Progresso } from '../../platform/backup/leitura';
 import { ZipWriter } from '../../platform/backup/zip';
+import { cedeAoNavegador } from '../../platform/cede';
 import type { PaletaType } from '../../CofferModels';
 
 export type { Progresso };
@@ -22,8 +23,6 @@ export { leBackup } from '../../platform/backup/leBackup';
 
 const encoder = new TextEncoder();
 
-/** Lets the page repaint its progress between long steps. */
-const cedeVez = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function pastaDoProjeto(i: number): string {
   return `projects/${String(i + 1).padStart(4, '0')}`;
@@ -66,7 +65,8 @@ export async function montaBackup(
     feitos += n;
     if (!onProgress) return;
     onProgress(Math.min(1, feitos / total));
-    await cedeVez();
+    // Lets the page repaint its progress between long steps.
+    await cedeAoNavegador();
   };
   for (let i = 0; i < projetos.length; i++) {
     const p = projetos[i];

@@ -1,6 +1,7 @@
 import { buffersDoQuadro, type QuadroCompacto } from '../codecs/quadro';
 import { Exportador, ImagemGrandeDemais, type PedidoExportacao, type ProgressoExportacao } from './exportador';
 import type { WorkerDeExportacao } from './protocolo';
+import { cedeAoNavegador, FATIA_MS } from '../cede';
 
 export type { WorkerDeExportacao } from './protocolo';
 
@@ -32,12 +33,6 @@ export function setFabricaDeWorkerParaTestes(f: FabricaDeWorker | null): void {
   fabrica = f ?? workerDoNavegador;
 }
 
-// The page converts frames for about this long before it lets other work in.
-const FATIA_MS = 8;
-
-function cedeVez(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * Makes an export and resolves to its bytes. `quadro(i)` gives frame i of `pedido.quadros`; it is
@@ -95,7 +90,7 @@ function noWorker(
       let fatia = performance.now();
       for (let i = 0; i < pedido.quadros && !acabou; i++) {
         if (performance.now() - fatia > FATIA_MS) {
-          await cedeVez();
+          await cedeAoNavegador();
           fatia = performance.now();
         }
         const q = quadro(i);
