@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import type { ProjetoType } from '../../CofferModels';
 import { BlocGeral } from './BlocGeral';
@@ -33,7 +33,15 @@ const ALTURA_NOME = 22;
 /** The controls and the panels: 120 for the zoom and the joystick, the rest for the tabs. */
 const ALTURA_BLOCO = 215;
 const LARGURA_LATERAL = 360;
+/** The panels' tab row. */
+const ALTURA_ABAS = 48;
 const MENSAGEM_MS = 4000;
+
+// The steps the screen mounts in.
+const ETAPA_TELA = 1;
+const ETAPA_CORES = 2;
+const ETAPA_CONTROLES = 3;
+const ETAPA_PAINEIS = 4;
 
 /** Landscape puts the panels beside the canvas instead of under it. */
 function deitado(w: number, h: number): boolean {
@@ -48,6 +56,19 @@ function useJanela() {
     return () => window.removeEventListener('resize', muda);
   }, []);
   return j;
+}
+
+/** The panels' place while they mount: their background and the tab row's outline, no text. */
+function LugarDosPaineis({ largura }: { largura: number }) {
+  return (
+    <div aria-hidden style={{ width: largura, height: ALTURA_BLOCO, background: cor('surfaceContainerHigh') }}>
+      <div style={{ height: ALTURA_ABAS, display: 'flex', alignItems: 'center', gap: 8, padding: '0 56px 0 8px', boxSizing: 'border-box' }}>
+        {[0, 1, 2, 3].map((i) => (
+          <div key={i} style={{ flex: 1, height: 24, borderRadius: 12, background: cor('surfaceContainerHighest') }} />
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /** The editor screen: colour bar, canvas, view controls, navigation block; its session saves. */
@@ -107,7 +128,9 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
 
   // The screen mounts in steps, so that no one task holds the page for all of it: first its
   // frame, whose work area is measured; then the canvas, centred and painted once at that size;
-  // then, after the canvas has been shown, the colour bar, the view controls and the panels.
+  // then, after the canvas has been shown, the colour bar, the view controls and the panels,
+  // one a turn, each after the page has drawn the one before (every part brings its own
+  // styles and layout: all at once they made one long task).
   const [etapa, setEtapa] = useState(0);
   useLayoutEffect(() => {
     const el = corpo.current;
@@ -121,17 +144,17 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     mede();
     bloc.alturaTela = medidasRef.current.height;
     centreView(contexto(), bloc);
-    setEtapa(1);
+    setEtapa(ETAPA_TELA);
     const ro = new ResizeObserver(mede);
     ro.observe(el);
     return () => ro.disconnect();
   }, [bloc, contexto]);
   useEffect(() => {
-    if (etapa !== 1) return;
-    // After the frame that shows the canvas.
+    if (etapa < ETAPA_TELA || etapa >= ETAPA_PAINEIS) return;
+    // After the frame that shows the step before.
     let t = 0;
     const raf = requestAnimationFrame(() => {
-      t = window.setTimeout(() => startTransition(() => setEtapa(2)));
+      t = window.setTimeout(() => startTransition(() => setEtapa(etapa + 1)));
     });
     return () => {
       cancelAnimationFrame(raf);
@@ -144,22 +167,29 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     return () => void sessao.para();
   }, [sessao]);
 
-  const aoSalvar = () => {
+  const aoSalvar = useCallback(() => {
     void sessao.salvaAgora().then((ok) => {
       if (ok) mostra('Data saved successfully');
     });
-  };
+  }, [sessao, mostra]);
 
-  const aoFechar = () => {
+  const aoFechar = useCallback(() => {
     void sessao.fechaProjeto().then((ok) => {
       // A project that could not be saved stays open, with the message saying why.
       if (ok) nav.replaceAllWithRoot();
     });
-  };
+  }, [sessao, nav]);
+  const aoPartilhar = useCallback(() => setPartilhaAberta(true), []);
 
-  const bloco = (
-    <div style={{ display: 'flex', flex: `0 0 ${ALTURA_BLOCO}px`, height: ALTURA_BLOCO, width: lateral ? LARGURA_LATERAL : '100%' }}>
-      <div style={{ position: 'relative', width: 120, flex: '0 0 120px', height: ALTURA_BLOCO, background: cor('surfaceContainerHighest') }}>
+  // The parts are kept from one render of the screen to the next: a step of the mounting (or a
+  // message, a measure) re-renders the screen, and must not re-render (and re-measure) every
+  // part already there.
+  const larguraBloco = lateral ? LARGURA_LATERAL : janela.w;
+  const barraDeCores = useMemo(() => <BarraDeCores bloc={bloc} />, [bloc]);
+  const tela = useMemo(() => <TelaWidget bloc={bloc} larguraTela={medidas.width} />, [bloc, medidas.width]);
+  const controles = useMemo(
+    () => (
+      <>
         <div style={{ position: 'absolute', left: 10, bottom: 100, width: 40, height: 100, display: 'flex', justifyContent: 'center' }}>
           <SliderZoomWidget bloc={bloc} contexto={contexto} />
         </div>
@@ -169,13 +199,24 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
         <div style={{ position: 'absolute', left: 66, bottom: 148 }}>
           <FitButton bloc={bloc} contexto={contexto} />
         </div>
-      </div>
-      <BarraNavegacao bloc={bloc} larguraTela={lateral ? LARGURA_LATERAL : janela.w} onSave={aoSalvar} onCloseProject={aoFechar} onShare={() => setPartilhaAberta(true)} />
-    </div>
+      </>
+    ),
+    [bloc, contexto],
   );
-  // Until the panels mount, the block keeps their place, so the work area keeps its size.
-  const lugarDoBloco = (
-    <div style={{ display: 'flex', flex: `0 0 ${ALTURA_BLOCO}px`, height: ALTURA_BLOCO, width: lateral ? LARGURA_LATERAL : '100%', background: cor('surfaceContainerHighest') }} />
+  const paineis = useMemo(
+    () => <BarraNavegacao bloc={bloc} larguraTela={larguraBloco} onSave={aoSalvar} onCloseProject={aoFechar} onShare={aoPartilhar} />,
+    [bloc, larguraBloco, aoSalvar, aoFechar, aoPartilhar],
+  );
+
+  // Until its parts mount, the block shows their outline in their colours: the view controls'
+  // column and the panels' tab row, so the work area keeps its size and nothing jumps.
+  const bloco = (
+    <div style={{ display: 'flex', flex: `0 0 ${ALTURA_BLOCO}px`, height: ALTURA_BLOCO, width: lateral ? LARGURA_LATERAL : '100%' }}>
+      <div style={{ position: 'relative', width: 120, flex: '0 0 120px', height: ALTURA_BLOCO, background: cor('surfaceContainerHighest') }}>
+        {etapa >= ETAPA_CONTROLES && controles}
+      </div>
+      {etapa >= ETAPA_PAINEIS ? paineis : <LugarDosPaineis largura={Math.max(0, larguraBloco - 120)} />}
+    </div>
   );
 
   return (
@@ -183,7 +224,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
       <div style={{ height: ALTURA_BARRA, flex: `0 0 ${ALTURA_BARRA}px`, background: cor('surfaceContainer'), display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 1, flex: '0 0 1px' }} />
         <div style={{ marginLeft: 1, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-          {etapa >= 2 && <BarraDeCores bloc={bloc} />}
+          {etapa >= ETAPA_CORES && barraDeCores}
         </div>
       </div>
       <h1
@@ -215,16 +256,14 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           onPointerCancelCapture={(e) => dedo(e, true)}
         >
           <AreaDeTrabalho bloc={bloc} contexto={contexto} />
-          {etapa >= 1 && <TelaWidget bloc={bloc} larguraTela={medidas.width} />}
-          {etapa >= 1 && sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
-          {etapa >= 1 && sharing && <PresenceDots bloc={bloc} sharing={sharing} body={corpo} />}
+          {etapa >= ETAPA_TELA && tela}
+          {etapa >= ETAPA_TELA && sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
+          {etapa >= ETAPA_TELA && sharing && <PresenceDots bloc={bloc} sharing={sharing} body={corpo} />}
         </div>
         {lateral ? (
-          <div style={{ display: 'flex', alignItems: 'flex-end', background: cor('surfaceContainerHighest') }}>{etapa >= 2 ? bloco : lugarDoBloco}</div>
-        ) : etapa >= 2 ? (
-          bloco
+          <div style={{ display: 'flex', alignItems: 'flex-end', background: cor('surfaceContainerHighest') }}>{bloco}</div>
         ) : (
-          lugarDoBloco
+          bloco
         )}
       </div>
       {semNome && (

@@ -49,8 +49,14 @@ function useBordasComMais(): { ref: React.RefObject<HTMLDivElement | null>; esqu
     const direita = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
     setBordas((b) => (b.esquerda === esquerda && b.direita === direita ? b : { esquerda, direita }));
   };
-  // After every render: the palette shown, or its number of swatches, may have changed.
-  useLayoutEffect(mede);
+  // After every render: the palette shown, or its number of swatches, may have changed. Not
+  // on mount: reading the layout then would force the whole new screen's layout inside the
+  // commit; the observer below reports the first size once the browser has laid it out.
+  const montado = useRef(false);
+  useLayoutEffect(() => {
+    if (montado.current) mede();
+    montado.current = true;
+  });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
