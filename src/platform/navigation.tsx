@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, useContext, useDeferredValue, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { ChangeNotifier } from '../Funcoes/ChangeNotifier';
 import { useNotifier } from '../Funcoes/useNotifier';
 
@@ -320,10 +320,24 @@ export function NavigatorHost() {
   useNotifier(navigatorCore);
   const routes = navigatorCore.routes;
   const last = routes.length - 1;
+  // A screen that stops being the top one hears it a little later, in a render of its own that
+  // may be sliced: a push shows the new screen first, without waiting for the one beneath to
+  // render again. Each route keeps its context value while its state stays the same, so the
+  // screens beneath are not rendered again at all.
+  const lastLater = useDeferredValue(last);
+  const values = useRef(new Map<number, RouteContextValue>());
+  const kept = new Map<number, RouteContextValue>();
+  for (let i = 0; i <= last; i++) {
+    const r = routes[i];
+    const active = i === last || (i === lastLater && lastLater < last);
+    const v = values.current.get(r.key);
+    kept.set(r.key, v && v.active === active ? v : { route: r, active });
+  }
+  values.current = kept;
   return (
     <>
       {routes.map((r, i) => (
-        <RouteContext.Provider key={r.key} value={{ route: r, active: i === last }}>
+        <RouteContext.Provider key={r.key} value={kept.get(r.key)!}>
           <div style={{ display: i === last ? 'block' : 'none', minHeight: '100%' }}>
             <RouteBoundary route={r}>{r.element}</RouteBoundary>
           </div>

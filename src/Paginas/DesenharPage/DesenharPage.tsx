@@ -24,6 +24,8 @@ import { PresenceDots } from './sync/PresenceDots';
 import { AskName } from './sync/AskName';
 import { deviceName } from '../../platform/sync/deviceName';
 import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
+import { isStillPacked } from '../../platform/frameReading';
+import { cedeAoNavegador } from '../../platform/cede';
 
 // The share dialog (and its QR code) loads when it is first opened.
 const ShareDialog = carregaAoAbrir(() => import('./sync/ShareDialog').then((m) => m.ShareDialog));
@@ -144,10 +146,25 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     mede();
     bloc.alturaTela = medidasRef.current.height;
     centreView(contexto(), bloc);
-    setEtapa(ETAPA_TELA);
+    // The shown frame's cell records are made one layer a turn, before the canvas paints
+    // them, in a task after the screen's own.
+    let vivo = true;
+    void (async () => {
+      for (const camada of bloc.frameSelecionado.camadas) {
+        if (!isStillPacked(camada)) continue;
+        await cedeAoNavegador();
+        if (!vivo) return;
+        void camada.pixels;
+      }
+      await cedeAoNavegador();
+      if (vivo) setEtapa(ETAPA_TELA);
+    })();
     const ro = new ResizeObserver(mede);
     ro.observe(el);
-    return () => ro.disconnect();
+    return () => {
+      vivo = false;
+      ro.disconnect();
+    };
   }, [bloc, contexto]);
   useEffect(() => {
     if (etapa < ETAPA_TELA || etapa >= ETAPA_PAINEIS) return;

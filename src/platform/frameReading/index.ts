@@ -3,7 +3,7 @@ import type { TypeRegistry } from '../../coffer/registry/TypeRegistry';
 import { fatiador } from '../cede';
 import { FramePacker, unpack, type FrameResult, type ReadRequest, type ReadResponse } from './packedFrames';
 
-export { rasterOfPackedLayer } from './packedFrames';
+export { isStillPacked, rasterOfPackedLayer } from './packedFrames';
 
 /** The thread frames are packed on: a worker, or (under Node, in tests) the calling thread. */
 interface Packing {
@@ -77,6 +77,35 @@ class SameThreadPacking implements Packing {
   }
 }
 
+/**
+ * A few workers, each read handed to the one with the least waiting: the store reads the next
+ * run of the file while the last one is packed, and with two workers that run is packed at once
+ * instead of behind the one before.
+ */
+class WorkerPool implements Packing {
+  private readonly workers: { packing: WorkerPacking; waiting: number }[];
+
+  constructor(size: number) {
+    this.workers = Array.from({ length: size }, () => ({ packing: new WorkerPacking(), waiting: 0 }));
+  }
+
+  async pack(bytes: Uint8Array, places: readonly { start: number; length: number }[]): Promise<FrameResult[]> {
+    const w = this.workers.reduce((a, b) => (b.waiting < a.waiting ? b : a));
+    w.waiting++;
+    try {
+      return await w.packing.pack(bytes, places);
+    } finally {
+      w.waiting--;
+    }
+  }
+}
+
+/** Two workers where the device has the cores to spare; one elsewhere. */
+function poolSize(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
+  return cores !== undefined && cores >= 4 ? 2 : 1;
+}
+
 function readerOver(packing: Packing, registry: TypeRegistry): FrameReader {
   return {
     async readFrames(bytes, places): Promise<(ReadFrame | null)[]> {
@@ -93,7 +122,7 @@ function readerOver(packing: Packing, registry: TypeRegistry): FrameReader {
  */
 export function frameReader(registry: TypeRegistry): FrameReader | undefined {
   if (typeof Worker === 'undefined') return undefined;
-  return readerOver(new WorkerPacking(), registry);
+  return readerOver(new WorkerPool(poolSize()), registry);
 }
 
 /** The same reading on the calling thread: the packing and unpacking the worker path takes. */

@@ -325,6 +325,11 @@ export function rasterOfPackedLayer(
   return r;
 }
 
+/** Whether a layer's groups are still only packed cells (made when first read). */
+export function isStillPacked(layer: LayerType): boolean {
+  return aindaEmpacotadas.has(layer);
+}
+
 /**
  * A layer record whose groups are made from the packed cells when first read (the shown
  * frame's by the canvas, the others' when shown or drawn in the timeline): a large project's
