@@ -432,6 +432,39 @@ test('Save shows its message; after a reload the project opens from Load Project
   expect(after.bytes.equals(before.bytes)).toBe(true);
 });
 
+test('opening: the canvas shows first, the panels\' place shows their outline in their colour, and the panels then fill that same box', async ({ page }) => {
+  await page.clock.install();
+  await createProject(page, { name: 'Steps', width: 16, height: 16 });
+  await page.goBack();
+  await page.getByRole('button', { name: 'Load Project' }).tap();
+  const row = page.getByRole('list', { name: 'Projects' }).getByRole('button', { name: 'Steps', exact: true });
+  await expect(row).toBeVisible();
+  // The parts after the canvas mount one a turn of the page's clock, stopped here.
+  await pauseClock(page);
+  await row.tap();
+  await expect(canvasOf(page)).toBeVisible();
+  const placeholder = page.getByTestId('panels-placeholder');
+  await expect(placeholder).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Draw' })).toHaveCount(0);
+  const place = (await placeholder.boundingBox())!;
+  const colour = await placeholder.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  await page.clock.resume();
+  await expect(page.getByRole('tab', { name: 'Draw' })).toBeVisible();
+  await expect(placeholder).toHaveCount(0);
+  const tabs = (await page.getByRole('tablist').boundingBox())!;
+  const pages = (await page.getByTestId('paginas').boundingBox())!;
+  // The panels' block is where its outline was, at the same size: nothing on screen moves.
+  expect({ x: tabs.x, y: tabs.y, width: pages.width, bottom: pages.y + pages.height }).toEqual({
+    x: place.x,
+    y: place.y,
+    width: place.width,
+    bottom: place.y + place.height,
+  });
+  const block = await page.getByTestId('paginas').evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);
+  expect(colour).toBe(block);
+});
+
 test.describe('leaving the editor saves first', () => {
   test('Close Project goes home, with no way back, and keeps the unsaved stroke', async ({ page }) => {
     await createProject(page, { name: 'Closed', width: 16, height: 16 });

@@ -63,7 +63,7 @@ function useJanela() {
 /** The panels' place while they mount: their background and the tab row's outline, no text. */
 function LugarDosPaineis({ largura }: { largura: number }) {
   return (
-    <div aria-hidden style={{ width: largura, height: ALTURA_BLOCO, background: cor('surfaceContainerHigh') }}>
+    <div aria-hidden data-testid="panels-placeholder" style={{ width: largura, height: ALTURA_BLOCO, background: cor('surfaceContainerHigh') }}>
       <div style={{ height: ALTURA_ABAS, display: 'flex', alignItems: 'center', gap: 8, padding: '0 56px 0 8px', boxSizing: 'border-box' }}>
         {[0, 1, 2, 3].map((i) => (
           <div key={i} style={{ flex: 1, height: 24, borderRadius: 12, background: cor('surfaceContainerHighest') }} />
