@@ -157,7 +157,8 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
         void camada.pixels;
       }
       await cedeAoNavegador();
-      if (vivo) setEtapa(ETAPA_TELA);
+      // Rendered in slices; the commit paints the planes.
+      if (vivo) startTransition(() => setEtapa(ETAPA_TELA));
     })();
     const ro = new ResizeObserver(mede);
     ro.observe(el);
