@@ -11,7 +11,8 @@ import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/ad
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { NodeFileSystem } from '../files/nodeFileSystem';
 import { rasterOfGroups } from '../../Funcoes/geometry/raster';
-import { frameReaderOnThisThread, rasterOfPackedLayer } from './index';
+import { frameReader, frameReaderOnThisThread, isStillPacked, rasterOfPackedLayer } from './index';
+import { FramePacker, transferables, type ReadRequest } from './packedFrames';
 
 const registry = new TypeRegistryImpl();
 registerRecordAdapters(registry);
@@ -114,6 +115,60 @@ describe('frames read through the packing reader', () => {
     expect(read[1]).toBeNull();
     expect(read[0]!.value).toEqual(FRAMES[0][1]);
     expect(read[2]!.value).toEqual(onThePage(run([[FRAMES[2][1].id, FRAMES[2][1]]]).bytes, { start: 0, length: encode('f3', FRAMES[2][1]).length })!.value);
+  });
+});
+
+describe('frames packed by a pool of workers', () => {
+  // Workers that pack as the real one does, answering only when told, in any order.
+  class FakeWorker {
+    static all: FakeWorker[] = [];
+    onmessage: ((ev: { data: unknown }) => void) | null = null;
+    onerror: unknown = null;
+    readonly held: ReadRequest[] = [];
+    private readonly packer = new FramePacker();
+    constructor() {
+      FakeWorker.all.push(this);
+    }
+    postMessage(req: ReadRequest): void {
+      this.held.push(req);
+    }
+    answer(): void {
+      const { id, bytes, places } = this.held.shift()!;
+      const results = this.packer.read(bytes, places);
+      transferables(results);
+      this.onmessage?.({ data: { id, results } });
+    }
+    terminate(): void {}
+  }
+
+  beforeEach(() => {
+    FakeWorker.all = [];
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('navigator', { hardwareConcurrency: 8 });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('hands reads in flight to different workers, and each read gets its own frames whatever order they finish in', async () => {
+    const reader = frameReader(registry)!;
+    const first = run([FRAMES[0], FRAMES[1]].map(([, f]) => [f.id, f]));
+    const second = run([FRAMES[2], FRAMES[3]].map(([, f]) => [f.id, f]));
+    const a = reader.readFrames(first.bytes, first.places);
+    const b = reader.readFrames(second.bytes, second.places);
+    const busy = FakeWorker.all.filter((w) => w.held.length > 0);
+    expect(busy).toHaveLength(2);
+    // The later read finishes first.
+    busy[1].answer();
+    busy[0].answer();
+    const [ra, rb] = await Promise.all([a, b]);
+    expect(ra.map((r) => r!.key)).toEqual(['f1', 'f2']);
+    expect(rb.map((r) => r!.key)).toEqual(['f3', 'f4']);
+    expect(rb.map((r) => r!.value)).toEqual([FRAMES[2][1], FRAMES[3][1]]);
+    const layer = (ra[0]!.value as FrameType).camadas[0];
+    expect(isStillPacked(layer)).toBe(true);
+    expect(layer.pixels).toEqual(FRAMES[0][1].camadas[0].pixels);
+    expect(isStillPacked(layer)).toBe(false);
   });
 });
 
