@@ -25,7 +25,7 @@ import { AskName } from './sync/AskName';
 import { deviceName } from '../../platform/sync/deviceName';
 import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
 import { isStillPacked } from '../../platform/frameReading';
-import { cedeAoNavegador } from '../../platform/cede';
+import { cedeAoNavegador, fatiador } from '../../platform/cede';
 
 // The share dialog (and its QR code) loads when it is first opened.
 const ShareDialog = carregaAoAbrir(() => import('./sync/ShareDialog').then((m) => m.ShareDialog));
@@ -146,17 +146,18 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     mede();
     bloc.alturaTela = medidasRef.current.height;
     centreView(contexto(), bloc);
-    // The shown frame's cell records are made one layer a turn, before the canvas paints
-    // them, in a task after the screen's own.
+    // The shown frame's cell records are made before the canvas paints them, after the
+    // screen's own task, a few layers a turn.
     let vivo = true;
     void (async () => {
+      await cedeAoNavegador();
+      const pausa = fatiador();
       for (const camada of bloc.frameSelecionado.camadas) {
         if (!isStillPacked(camada)) continue;
-        await cedeAoNavegador();
+        await pausa();
         if (!vivo) return;
         void camada.pixels;
       }
-      await cedeAoNavegador();
       // Rendered in slices; the commit paints the planes.
       if (vivo) startTransition(() => setEtapa(ETAPA_TELA));
     })();
