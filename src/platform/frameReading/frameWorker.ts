@@ -1,9 +1,47 @@
 // Dedicated worker that checks and packs stored frames while the page goes on answering touches.
+import { BinaryWriterImpl } from '../../coffer/encoding/BinaryWriterImpl';
+import { Frame } from '../../coffer/box/Frame';
+import { TypeRegistryImpl } from '../../coffer/registry/TypeRegistryImpl';
+import { registerRecordAdapters } from '../../CofferModels/adapters';
+import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { FramePacker, transferables, type ReadRequest, type ReadResponse } from './packedFrames';
 
 const packer = new FramePacker();
 
+/**
+ * Packs a made-up frame a few times as soon as the worker starts, long before a project opens:
+ * the first project opened is then read by the decoder's compiled code, not by its first,
+ * interpreted runs (about 1.5 × as long for the first 12 MB).
+ */
+function warmUp(): void {
+  const registry = new TypeRegistryImpl();
+  registerRecordAdapters(registry);
+  const layers = [0, 1].map((l) => {
+    const layer = new LayerType();
+    layer.pixels = [0, 1, 2, 3].map((g) => new PixelType(Array.from({ length: 1024 }, (_, i) => new OffsetType(i % 64, (i >> 6) + 16 * g)), (0xff000000 | (g * 0x3f3f3f + l)) >>> 0));
+    return layer;
+  });
+  const w = new BinaryWriterImpl(registry);
+  w.writeFrame(new Frame('warm-up', new FrameType('warm-up', 'warm-up', layers, 0, null)));
+  const bytes = w.toBytes();
+  for (let i = 0; i < 32; i++) packer.read(bytes, [{ start: 0, length: bytes.length }]);
+}
+
+let warm = false;
+const warmOnce = () => {
+  if (warm) return;
+  warm = true;
+  try {
+    warmUp();
+  } catch {
+    // Only a head start: reading works the same without it.
+  }
+};
+setTimeout(warmOnce, 0);
+
 self.onmessage = (ev: MessageEvent<ReadRequest>) => {
+  // A read that comes before the warm-up has run does not wait for it.
+  warm = true;
   const { id, bytes, places } = ev.data;
   let response: ReadResponse;
   let transfer: ArrayBuffer[] = [];
