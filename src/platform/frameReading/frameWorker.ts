@@ -14,34 +14,37 @@ const packer = new FramePacker();
  * interpreted runs (about 1.5 × as long for the first 12 MB).
  */
 function warmUp(): void {
-  const registry = new TypeRegistryImpl();
-  registerRecordAdapters(registry);
-  const layers = [0, 1].map((l) => {
-    const layer = new LayerType();
-    layer.pixels = [0, 1, 2, 3].map((g) => new PixelType(Array.from({ length: 1024 }, (_, i) => new OffsetType(i % 64, (i >> 6) + 16 * g)), (0xff000000 | (g * 0x3f3f3f + l)) >>> 0));
-    return layer;
-  });
-  const w = new BinaryWriterImpl(registry);
-  w.writeFrame(new Frame('warm-up', new FrameType('warm-up', 'warm-up', layers, 0, null)));
-  const bytes = w.toBytes();
-  for (let i = 0; i < 32; i++) packer.read(bytes, [{ start: 0, length: bytes.length }]);
-}
-
-let warm = false;
-const warmOnce = () => {
-  if (warm) return;
-  warm = true;
+  let bytes: Uint8Array;
   try {
-    warmUp();
+    const registry = new TypeRegistryImpl();
+    registerRecordAdapters(registry);
+    const layers = [0, 1].map((l) => {
+      const layer = new LayerType();
+      layer.pixels = [0, 1, 2, 3].map((g) => new PixelType(Array.from({ length: 1024 }, (_, i) => new OffsetType(i % 64, (i >> 6) + 16 * g)), (0xff000000 | (g * 0x3f3f3f + l)) >>> 0));
+      return layer;
+    });
+    const w = new BinaryWriterImpl(registry);
+    w.writeFrame(new Frame('warm-up', new FrameType('warm-up', 'warm-up', layers, 0, null)));
+    bytes = w.toBytes();
   } catch {
     // Only a head start: reading works the same without it.
+    return;
   }
-};
-setTimeout(warmOnce, 0);
+  // A pack a turn, so that a read asked for meanwhile goes first and ends the warm-up.
+  let left = 32;
+  const step = () => {
+    if (reading || left-- <= 0) return;
+    packer.read(bytes, [{ start: 0, length: bytes.length }]);
+    setTimeout(step, 0);
+  };
+  step();
+}
+
+let reading = false;
+setTimeout(warmUp, 0);
 
 self.onmessage = (ev: MessageEvent<ReadRequest>) => {
-  // A read that comes before the warm-up has run does not wait for it.
-  warm = true;
+  reading = true;
   const { id, bytes, places } = ev.data;
   let response: ReadResponse;
   let transfer: ArrayBuffer[] = [];
