@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
@@ -16,7 +15,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import FlipToBackIcon from '@mui/icons-material/FlipToBack';
 import type { FrameType } from '../../../../../../CofferModels';
-import { useNotifier } from '../../../../../../Funcoes/useNotifier';
+import { useNotifier, useNotifierSnapshot } from '../../../../../../Funcoes/useNotifier';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { DialogoConfirmacao } from '../../../BarraDeCores/DialogoConfirmacao';
 import { ListaSuspensa } from '../../../BarraDeCores/ListaSuspensa';
@@ -91,16 +90,35 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
   );
 }
 
+// The cell's select control is a native radio under a drawn mark, pressed and focused states in
+// CSS: a tap on a frame runs no ripple, measures nothing and re-renders only the two cells whose
+// selection changed.
+const ESTILO_SELECAO = `
+.frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; opacity: 0; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+.frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; }
+.frame-pick-mark::before { content: ''; position: absolute; inset: -12px; border-radius: 50%; background: currentColor; opacity: 0; transition: opacity 150ms; }
+.frame-pick:active + .frame-pick-mark::before { opacity: 0.16; }
+.frame-pick:focus-visible + .frame-pick-mark::before { opacity: 0.12; }
+.frame-pick:checked + .frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; background: currentColor; }
+`;
+
+/** True while this frame is the shown one: the cell re-renders when that changes, not on every switch. */
+function useShown(bloc: BlocGeral, id: string): boolean {
+  return useNotifierSnapshot([bloc.editor.events], () => bloc.editor.frame.id === id);
+}
+
 /**
- * One frame of the strip. Memoized: a frame switch or a change elsewhere re-renders the cells
- * whose own props changed (the one selected before, the one selected now), not all of them.
+ * One frame of the strip. Memoized with props that a frame switch leaves alone; its own
+ * selection comes from `useShown`, so a switch re-renders the cell shown before and the one
+ * shown now, and nothing else of the strip.
  */
 const FrameCell = memo(function FrameCell({
   bloc,
   frame,
   ordem,
   k,
-  selected,
+  largura,
+  altura,
   deletable,
   setDuracaoDe,
   setConfirmacao,
@@ -109,11 +127,14 @@ const FrameCell = memo(function FrameCell({
   frame: FrameType;
   ordem: number;
   k: number;
-  selected: boolean;
+  /** The canvas's size in cells, for the picture's proportions. */
+  largura: number;
+  altura: number;
   deletable: boolean;
   setDuracaoDe(frame: FrameType): void;
   setConfirmacao(c: Confirmacao): void;
 }) {
+  const selected = useShown(bloc, frame.id);
   return (
     <SortableFrameCell
       frame={frame}
@@ -140,7 +161,7 @@ const FrameCell = memo(function FrameCell({
     >
       <div style={{ position: 'relative', height: ALTURA_IMAGEM, boxSizing: 'border-box', borderRight: `1px solid ${cor('outlineVariant')}` }}>
         <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <FrameThumbnail bloc={bloc} frame={frame} width={LARGURA_CELULA - 8} height={ALTURA_IMAGEM - 8} />
+          <FrameThumbnail bloc={bloc} frame={frame} largura={largura} altura={altura} width={LARGURA_CELULA - 8} height={ALTURA_IMAGEM - 8} />
         </div>
         <IconButton
           aria-label={`Delete frame ${ordem}`}
@@ -160,17 +181,16 @@ const FrameCell = memo(function FrameCell({
         >
           <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
         </IconButton>
-        <Radio
-          size="small"
+        {/* Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through. */}
+        <input
+          type="radio"
+          className="frame-pick"
           checked={selected}
           value={frame.id}
-          onChange={() => {
-            bloc.changeFrame(ordem);
-          }}
-          slotProps={{ input: { 'aria-label': `Frame ${ordem}` } }}
-          // Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through.
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ALTURA_IMAGEM, borderRadius: 0, zIndex: 1, alignItems: 'flex-end', pb: '10px' }}
+          aria-label={`Frame ${ordem}`}
+          onChange={() => bloc.changeFrame(ordem)}
         />
+        <span aria-hidden className="frame-pick-mark" style={{ color: selected ? cor('primary') : cor('onSurfaceVariant') }} />
       </div>
       <div
         aria-hidden
@@ -440,10 +460,34 @@ const BotoesDoFrame = memo(function BotoesDoFrame({
   );
 });
 
+// Records are shared and some change in place: a view tells two records apart by identity.
+const numeros = new WeakMap<object, number>();
+let proximoNumero = 0;
+function numeroDe(o: object): number {
+  let n = numeros.get(o);
+  if (n === undefined) numeros.set(o, (n = ++proximoNumero));
+  return n;
+}
+
+/**
+ * What the panel shows apart from which frame is selected, as one value: the canvas's size, the
+ * animations and the shown one, its rate, and its frames (which records, in which order). A
+ * frame switch leaves it as it was.
+ */
+function chaveDoPainel(bloc: BlocGeral): string {
+  const editor = bloc.editor;
+  const shown = editor.animation;
+  let k = `${editor.width}x${editor.height}\t${numeroDe(shown)}\t${rateOf(shown.id)}`;
+  for (const a of editor.animations()) k += `\na${numeroDe(a)}\t${a.nome}`;
+  for (const f of editor.frames()) k += `\nf${numeroDe(f)}\t${f.ordem}`;
+  return k;
+}
+
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
-  useNotifier(bloc.stackGradeState);
-  useNotifier(bloc.editor.events);
+  // Every change and every other frame or animation shown comes as an editor event; the panel
+  // re-renders when what it shows differs. The cells follow the selection themselves.
+  useNotifierSnapshot([bloc.stackGradeState, bloc.editor.events], () => chaveDoPainel(bloc));
   const idAnimacao = bloc.animacaoSelecionada.id;
   const [duracaoDe, setDuracaoDe] = useState<FrameType | null>(null);
   const controladorRolagemFrames = useRef<HTMLDivElement>(null);
@@ -498,6 +542,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   return (
     <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', fontSize: 14 }}>
+      <style>{ESTILO_SELECAO}</style>
       <CabecalhoAnimacao
         bloc={bloc}
         nomes={animacoes.map((a) => a.nome).join('\n')}
@@ -521,7 +566,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               frame={frame}
               ordem={frame.ordem}
               k={k}
-              selected={frame.id === bloc.frameSelecionado.id}
+              largura={bloc.editor.width}
+              altura={bloc.editor.height}
               deletable={frames.length > 1}
               setDuracaoDe={setDuracaoDe}
               setConfirmacao={setConfirmacao}

@@ -39,7 +39,23 @@ function drawSoon(draw: () => void): void {
  * over a checkerboard for the transparent parts; drawn again after every change of that frame
  * (or of the whole canvas).
  */
-export function FrameThumbnail({ bloc, frame, width, height }: { bloc: BlocGeral; frame: FrameType; width: number; height: number }) {
+export function FrameThumbnail({
+  bloc,
+  frame,
+  largura,
+  altura,
+  width,
+  height,
+}: {
+  bloc: BlocGeral;
+  frame: FrameType;
+  /** The canvas's size in cells. */
+  largura: number;
+  altura: number;
+  /** The room for the picture, in pixels. */
+  width: number;
+  height: number;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const draw = () => {
@@ -62,17 +78,15 @@ export function FrameThumbnail({ bloc, frame, width, height }: { bloc: BlocGeral
       off();
     };
   }, [bloc, frame]);
-  const w = bloc.editor.width;
-  const h = bloc.editor.height;
-  const scale = Math.min(width / w, height / h);
+  const scale = Math.min(width / largura, height / altura);
   return (
     <canvas
       ref={ref}
       role="img"
       aria-label={`Picture of frame ${frame.ordem}`}
       style={{
-        width: w * scale,
-        height: h * scale,
+        width: largura * scale,
+        height: altura * scale,
         imageRendering: 'pixelated',
         background: 'repeating-conic-gradient(#ddd 0% 25%, #fff 0% 50%) 0 0 / 8px 8px',
         pointerEvents: 'none',
