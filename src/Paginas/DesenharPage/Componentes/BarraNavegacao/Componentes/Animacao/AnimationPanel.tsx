@@ -96,22 +96,27 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
 const ESTILO_SELECAO = `
 .frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; opacity: 0; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
 .frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; }
-.frame-pick-mark::before { content: ''; position: absolute; inset: -12px; border-radius: 50%; background: currentColor; opacity: 0; transition: opacity 150ms; }
+.frame-pick-mark::before { content: ''; position: absolute; inset: -12px; border-radius: 50%; background: currentColor; opacity: 0; }
 .frame-pick:active + .frame-pick-mark::before { opacity: 0.16; }
 .frame-pick:focus-visible + .frame-pick-mark::before { opacity: 0.12; }
 .frame-pick:checked + .frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; background: currentColor; }
 `;
 
-/** True while this frame is the shown one: the cell re-renders when that changes, not on every switch. */
-function useShown(bloc: BlocGeral, id: string): boolean {
-  return useNotifierSnapshot([bloc.editor.events], () => bloc.editor.frame.id === id);
+/**
+ * The cell's select control. It follows the selection itself: a switch re-renders the control
+ * of the frame shown before and of the one shown now, and nothing else of the strip.
+ */
+function FramePick({ bloc, id, ordem }: { bloc: BlocGeral; id: string; ordem: number }) {
+  const selected = useNotifierSnapshot([bloc.editor.events], () => bloc.editor.frame.id === id);
+  return (
+    <>
+      <input type="radio" className="frame-pick" checked={selected} value={id} aria-label={`Frame ${ordem}`} onChange={() => bloc.changeFrame(ordem)} />
+      <span aria-hidden className="frame-pick-mark" style={{ color: selected ? cor('primary') : cor('onSurfaceVariant') }} />
+    </>
+  );
 }
 
-/**
- * One frame of the strip. Memoized with props that a frame switch leaves alone; its own
- * selection comes from `useShown`, so a switch re-renders the cell shown before and the one
- * shown now, and nothing else of the strip.
- */
+/** One frame of the strip. Memoized with props that a frame switch leaves alone. */
 const FrameCell = memo(function FrameCell({
   bloc,
   frame,
@@ -134,7 +139,6 @@ const FrameCell = memo(function FrameCell({
   setDuracaoDe(frame: FrameType): void;
   setConfirmacao(c: Confirmacao): void;
 }) {
-  const selected = useShown(bloc, frame.id);
   return (
     <SortableFrameCell
       frame={frame}
@@ -182,15 +186,7 @@ const FrameCell = memo(function FrameCell({
           <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
         </IconButton>
         {/* Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through. */}
-        <input
-          type="radio"
-          className="frame-pick"
-          checked={selected}
-          value={frame.id}
-          aria-label={`Frame ${ordem}`}
-          onChange={() => bloc.changeFrame(ordem)}
-        />
-        <span aria-hidden className="frame-pick-mark" style={{ color: selected ? cor('primary') : cor('onSurfaceVariant') }} />
+        <FramePick bloc={bloc} id={frame.id} ordem={ordem} />
       </div>
       <div
         aria-hidden
