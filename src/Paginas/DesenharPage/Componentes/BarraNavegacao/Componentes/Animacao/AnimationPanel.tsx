@@ -90,15 +90,14 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
   );
 }
 
-// The cell's select control is a native radio under a drawn mark, pressed and focused states in
-// CSS: a tap on a frame runs no ripple, measures nothing and re-renders only the two cells whose
-// selection changed.
+// The cell's select control is a native radio under a drawn mark, its focus shown in CSS: a tap
+// on a frame runs no ripple, measures nothing and re-renders only the two marks whose selection
+// changed. No pressed state: the browser paints one before it delivers the tap, in the tap's
+// own task, and the mark filling at once is the answer to the tap.
 const ESTILO_SELECAO = `
-.frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; opacity: 0; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+.frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; opacity: 0; appearance: none; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
 .frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; }
-.frame-pick-mark::before { content: ''; position: absolute; inset: -12px; border-radius: 50%; background: currentColor; opacity: 0; }
-.frame-pick:active + .frame-pick-mark::before { opacity: 0.16; }
-.frame-pick:focus-visible + .frame-pick-mark::before { opacity: 0.12; }
+.frame-pick:focus-visible + .frame-pick-mark { outline: 2px solid currentColor; outline-offset: 3px; }
 .frame-pick:checked + .frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; background: currentColor; }
 `;
 
