@@ -94,7 +94,7 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
 // on a frame runs no ripple, measures nothing and re-renders only the two marks whose selection
 // changed. No pressed state: the browser paints one before it delivers the tap, in the tap's
 // own task, and the mark filling at once is the answer to the tap.
-const ESTILO_SELECAO = `
+const PICK_STYLE = `
 .frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; opacity: 0; appearance: none; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
 .frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; }
 .frame-pick:focus-visible + .frame-pick-mark { outline: 2px solid currentColor; outline-offset: 3px; }
@@ -121,8 +121,8 @@ const FrameCell = memo(function FrameCell({
   frame,
   ordem,
   k,
-  largura,
-  altura,
+  width,
+  height,
   deletable,
   setDuracaoDe,
   setConfirmacao,
@@ -132,8 +132,8 @@ const FrameCell = memo(function FrameCell({
   ordem: number;
   k: number;
   /** The canvas's size in cells, for the picture's proportions. */
-  largura: number;
-  altura: number;
+  width: number;
+  height: number;
   deletable: boolean;
   setDuracaoDe(frame: FrameType): void;
   setConfirmacao(c: Confirmacao): void;
@@ -164,7 +164,7 @@ const FrameCell = memo(function FrameCell({
     >
       <div style={{ position: 'relative', height: ALTURA_IMAGEM, boxSizing: 'border-box', borderRight: `1px solid ${cor('outlineVariant')}` }}>
         <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <FrameThumbnail bloc={bloc} frame={frame} largura={largura} altura={altura} width={LARGURA_CELULA - 8} height={ALTURA_IMAGEM - 8} />
+          <FrameThumbnail bloc={bloc} frame={frame} columns={width} rows={height} boxWidth={LARGURA_CELULA - 8} boxHeight={ALTURA_IMAGEM - 8} />
         </div>
         <IconButton
           aria-label={`Delete frame ${ordem}`}
@@ -456,11 +456,11 @@ const BotoesDoFrame = memo(function BotoesDoFrame({
 });
 
 // Records are shared and some change in place: a view tells two records apart by identity.
-const numeros = new WeakMap<object, number>();
-let proximoNumero = 0;
-function numeroDe(o: object): number {
-  let n = numeros.get(o);
-  if (n === undefined) numeros.set(o, (n = ++proximoNumero));
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+function identityOf(o: object): number {
+  let n = identities.get(o);
+  if (n === undefined) identities.set(o, (n = ++nextIdentity));
   return n;
 }
 
@@ -469,12 +469,12 @@ function numeroDe(o: object): number {
  * animations and the shown one, its rate, and its frames (which records, in which order). A
  * frame switch leaves it as it was.
  */
-function chaveDoPainel(bloc: BlocGeral): string {
+function panelKey(bloc: BlocGeral): string {
   const editor = bloc.editor;
   const shown = editor.animation;
-  let k = `${editor.width}x${editor.height}\t${numeroDe(shown)}\t${rateOf(shown.id)}`;
-  for (const a of editor.animations()) k += `\na${numeroDe(a)}\t${a.nome}`;
-  for (const f of editor.frames()) k += `\nf${numeroDe(f)}\t${f.ordem}`;
+  let k = `${editor.width}x${editor.height}\t${identityOf(shown)}\t${rateOf(shown.id)}`;
+  for (const a of editor.animations()) k += `\na${identityOf(a)}\t${JSON.stringify(a.nome)}`;
+  for (const f of editor.frames()) k += `\nf${identityOf(f)}\t${f.ordem}`;
   return k;
 }
 
@@ -482,7 +482,7 @@ function chaveDoPainel(bloc: BlocGeral): string {
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   // Every change and every other frame or animation shown comes as an editor event; the panel
   // re-renders when what it shows differs. The cells follow the selection themselves.
-  useNotifierSnapshot([bloc.stackGradeState, bloc.editor.events], () => chaveDoPainel(bloc));
+  useNotifierSnapshot([bloc.stackGradeState, bloc.editor.events], () => panelKey(bloc));
   const idAnimacao = bloc.animacaoSelecionada.id;
   const [duracaoDe, setDuracaoDe] = useState<FrameType | null>(null);
   const controladorRolagemFrames = useRef<HTMLDivElement>(null);
@@ -537,7 +537,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   return (
     <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', fontSize: 14 }}>
-      <style>{ESTILO_SELECAO}</style>
+      <style>{PICK_STYLE}</style>
       <CabecalhoAnimacao
         bloc={bloc}
         nomes={animacoes.map((a) => a.nome).join('\n')}
@@ -561,8 +561,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               frame={frame}
               ordem={frame.ordem}
               k={k}
-              largura={bloc.editor.width}
-              altura={bloc.editor.height}
+              width={bloc.editor.width}
+              height={bloc.editor.height}
               deletable={frames.length > 1}
               setDuracaoDe={setDuracaoDe}
               setConfirmacao={setConfirmacao}

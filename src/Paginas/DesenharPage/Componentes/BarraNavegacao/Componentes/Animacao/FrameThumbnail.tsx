@@ -62,19 +62,19 @@ function encode(pixels: Uint8ClampedArray<ArrayBuffer>, w: number, h: number): P
 export function FrameThumbnail({
   bloc,
   frame,
-  largura,
-  altura,
-  width,
-  height,
+  columns,
+  rows,
+  boxWidth,
+  boxHeight,
 }: {
   bloc: BlocGeral;
   frame: FrameType;
   /** The canvas's size in cells. */
-  largura: number;
-  altura: number;
+  columns: number;
+  rows: number;
   /** The room for the picture, in pixels. */
-  width: number;
-  height: number;
+  boxWidth: number;
+  boxHeight: number;
 }) {
   const ref = useRef<HTMLImageElement>(null);
   useEffect(() => {
@@ -108,7 +108,7 @@ export function FrameThumbnail({
       if (url) URL.revokeObjectURL(url);
     };
   }, [bloc, frame]);
-  const scale = Math.min(width / largura, height / altura);
+  const scale = Math.min(boxWidth / columns, boxHeight / rows);
   return (
     <img
       ref={ref}
@@ -116,8 +116,8 @@ export function FrameThumbnail({
       alt={`Picture of frame ${frame.ordem}`}
       draggable={false}
       style={{
-        width: largura * scale,
-        height: altura * scale,
+        width: columns * scale,
+        height: rows * scale,
         imageRendering: 'pixelated',
         background: 'repeating-conic-gradient(#ddd 0% 25%, #fff 0% 50%) 0 0 / 8px 8px',
         pointerEvents: 'none',
