@@ -24,7 +24,8 @@ const ARGS = process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--di
 const APP = `http://127.0.0.1:${PORT}/`;
 const RUNS = 5;
 // BENCH_PARTS=open,switch,list picks the parts to run (all by default); BENCH_TRACE=<file> keeps
-// the full trace (timeline, JavaScript samples) of the switches, for a look in DevTools.
+// the full trace (timeline, JavaScript samples) of the switches, for a look in DevTools, and
+// builds the app unminified (the sampler slows the page: its figures are not the plain run's).
 const PARTS = (process.env.BENCH_PARTS ?? 'open,switch,list').split(',');
 const TRACE_FILE = process.env.BENCH_TRACE;
 const TRACE_CATEGORIES = TRACE_FILE
@@ -208,7 +209,10 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
       look();
     })`);
     const total = (await taskMs()) - t0;
-    if (TRACE_FILE) out.push({ total, longest: NaN });
+    if (TRACE_FILE) {
+      await page.evaluate(`performance.mark('switched ${i}')`);
+      out.push({ total, longest: NaN });
+    }
     else {
       await endTrace();
       out.push({ total, longest: longestMainTask(events) });
@@ -217,10 +221,13 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
   if (TRACE_FILE) {
     await endTrace();
     writeFileSync(`${TRACE_FILE}-${rate}x.json`, JSON.stringify({ traceEvents: events }));
-    // Each switch's tasks: from its mark to the next.
-    const marks = events.filter((e) => e.name.startsWith('switch ') && e.ts !== undefined).map((e) => e.ts!).sort((a, b) => a - b);
-    marks.forEach((m, i) => {
-      if (out[i]) out[i].longest = longestMainTask(events.filter((e) => e.ph === 'M' || (e.ts !== undefined && e.ts >= m && e.ts < (marks[i + 1] ?? Infinity))));
+    // Each switch's tasks: from the mark before its tap to the one after it was shown, as the
+    // trace of each switch alone would hold them.
+    const at = (name: string) => events.find((e) => e.name === name && e.ts !== undefined)?.ts;
+    out.forEach((o, i) => {
+      const from = at(`switch ${i}`) ?? Infinity;
+      const to = at(`switched ${i}`) ?? -Infinity;
+      o.longest = longestMainTask(events.filter((e) => e.ph === 'M' || (e.ts !== undefined && e.ts >= from && e.ts <= to)));
     });
   }
   await page.close();
