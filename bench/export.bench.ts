@@ -41,6 +41,23 @@ async function time(runs: number, fn: () => unknown, afterGc = false): Promise<n
   }
   return median(ts);
 }
+/**
+ * Median time of `runs` warm calls, each after a collection and an untimed call, as the ratio
+ * goals' warm runs are timed: no run pays for garbage another side left behind.
+ */
+async function timeWarm(runs: number, fn: () => unknown): Promise<number> {
+  for (let i = 0; i < 3; i++) await fn();
+  const ts: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    collect();
+    await fn();
+    const t0 = performance.now();
+    await fn();
+    ts.push(performance.now() - t0);
+  }
+  return median(ts);
+}
+
 let seed = 12345;
 const rnd = () => {
   seed ^= seed << 13;
@@ -101,17 +118,19 @@ async function quantLine(label: string, data: Uint8ClampedArray, w: number): Pro
     const palette = iq.buildPaletteSync([pc], { colorDistanceFormula: 'euclidean', paletteQuantization: 'neuquant', colors: 256 });
     return iq.applyPaletteSync(pc, palette, { colorDistanceFormula: 'euclidean', imageQuantization: 'floyd-steinberg' });
   };
-  // Interleaved rounds, so that a busy moment of the machine falls on both sides. Each side is
-  // timed as every ratio goal is (a collection and an untimed run before each warm run), so
-  // neither side's run pays for the garbage the other left behind.
-  const a: Timing[] = [];
-  const b: Timing[] = [];
-  for (let round = 0; round < 3; round++) {
-    a.push(timeSide(ours, { rounds: 3, warmup: round === 0 ? 3 : 1 }));
-    b.push(timeSide(theirs, { rounds: 1, warmup: 1 }));
+  const mine: Timing = { warm: 0, afterGc: 0 };
+  const ref: Timing = { warm: 0, afterGc: 0 };
+  for (const afterGc of [false, true]) {
+    // Interleaved rounds, so that a busy moment of the machine falls on both sides.
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      a.push(await (afterGc ? time(5, ours, true) : timeWarm(5, ours)));
+      b.push(await (afterGc ? time(1, theirs, true) : timeWarm(1, theirs)));
+    }
+    mine[afterGc ? 'afterGc' : 'warm'] = median(a);
+    ref[afterGc ? 'afterGc' : 'warm'] = median(b);
   }
-  const mine: Timing = { warm: median(a.map((t) => t.warm)), afterGc: median(a.map((t) => t.afterGc)) };
-  const ref: Timing = { warm: median(b.map((t) => t.warm)), afterGc: median(b.map((t) => t.afterGc)) };
   const name = `neuquant+floyd-steinberg 256x256 ${distinctColours(data)} colours${label} vs image-q`;
   for (const l of ratioLines(name, { kind: 'faster', goal: 10 }, mine, ref, 'image-q')) console.log(l);
 }
