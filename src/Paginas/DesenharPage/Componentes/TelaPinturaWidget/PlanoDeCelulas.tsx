@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChangeNotifier } from '../../../../Funcoes/ChangeNotifier';
 import type { LayerType } from '../../../../CofferModels';
 import type { BlocGeral } from '../../BlocGeral';
-import { imagemDasCelulas, imagemDoFundo } from './Painters/imagemDeCelulas';
+import { packedCellsOf } from '../../../../platform/frameReading';
+import { imagemDasCelulas, imagemDasCelulasEmpacotadas, imagemDoFundo } from './Painters/imagemDeCelulas';
 import { contaPintura } from './Plano';
 
 /**
@@ -88,9 +89,15 @@ export function PlanoDaCamada({ bloc, camada, geracao }: { bloc: BlocGeral; cama
       fonte={camada}
       // Opacity is applied to the finished plane, so overlapping groups fade once.
       opacidade={() => camada.opacidade}
-      imagem={(w, h) => (camada.visivel === true ? imagemDasCelulas(camada.pixels, w, h) : null)}
+      imagem={(w, h) => (camada.visivel === true ? imagemDaCamada(camada, w, h) : null)}
     />
   );
+}
+
+/** A layer's image; one whose groups are not made yet is drawn from its packed cells (no records). */
+function imagemDaCamada(camada: LayerType, w: number, h: number): Uint8ClampedArray<ArrayBuffer> {
+  const packed = packedCellsOf(camada);
+  return packed ? imagemDasCelulasEmpacotadas(packed, w, h) : imagemDasCelulas(camada.pixels, w, h);
 }
 
 /** The background: the frame's colour, or the checkerboard of the transparent cells. */
