@@ -11,7 +11,8 @@ import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/ad
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { NodeFileSystem } from '../files/nodeFileSystem';
 import { rasterOfGroups } from '../../Funcoes/geometry/raster';
-import { frameReader, frameReaderOnThisThread, isStillPacked, rasterOfPackedLayer } from './index';
+import { imagemDasCelulas, imagemDasCelulasEmpacotadas } from '../../Paginas/DesenharPage/Componentes/TelaPinturaWidget/Painters/imagemDeCelulas';
+import { frameReader, frameReaderOnThisThread, isStillPacked, makeSomeGroups, packedCellsOf, rasterOfPackedLayer } from './index';
 import { FramePacker, transferables, type ReadRequest } from './packedFrames';
 
 const registry = new TypeRegistryImpl();
@@ -95,6 +96,52 @@ describe('frames read through the packing reader', () => {
       // Once the groups are made, they are what counts (an edit changes them, not the packed cells).
       expect(rasterOfPackedLayer(l, 7, 5)).toBeNull();
     }
+  });
+
+  it('give a plane\'s image from the packed cells the same as from the groups: overlaps, translucent groups over others, odd cells', async () => {
+    const over = new FrameType('f5', 'a', [layer('Glass', [[0xff102030, square(4)], [0x80ff0000, square(3, 1)], [0x4000ff00, [[2, 1], [2, 1], [3, 2]]], [0x00ffffff, square(2)]])], 4, null);
+    const frames: [string, FrameType][] = [...FRAMES, ['translucent groups laid over an opaque one', over]];
+    const { bytes, places } = run(frames.map(([, f]) => [f.id, f]));
+    const read = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
+    for (const l of read.flatMap((r) => (r!.value as FrameType).camadas)) {
+      const packed = packedCellsOf(l);
+      expect(packed).not.toBeNull();
+      const fromPacked = imagemDasCelulasEmpacotadas(packed!, 7, 5).slice();
+      expect(isStillPacked(l)).toBe(true);
+      expect(fromPacked, l.nome).toEqual(imagemDasCelulas(l.pixels, 7, 5));
+      expect(packedCellsOf(l)).toBeNull();
+    }
+  });
+
+  it.each([1, 3, 7, 64, 10_000])('make a layer\'s groups in slices of %d cells, the same groups as one read; a read or a write between slices wins', async (budget) => {
+    const { bytes, places } = run(FRAMES.map(([, f]) => [f.id, f]));
+    const reader = frameReaderOnThisThread(registry);
+    const whole = (await reader.readFrames(bytes.slice(), places)).map((r) => r!.value as FrameType);
+    const sliced = (await reader.readFrames(bytes.slice(), places)).map((r) => r!.value as FrameType);
+    const layers = sliced.flatMap((f) => f.camadas);
+    const expected = whole.flatMap((f) => f.camadas.map((l) => l.pixels));
+    for (const [i, l] of layers.entries()) {
+      const cells = expected[i].reduce((n, g) => n + g.pontos.length, 0);
+      let slices = 1;
+      while (!makeSomeGroups(l, budget)) {
+        slices++;
+        // Nothing shows half made: the layer stays packed until its last slice.
+        expect(isStillPacked(l)).toBe(true);
+      }
+      expect(slices).toBe(Math.max(1, Math.ceil(cells / budget)));
+      expect(isStillPacked(l)).toBe(false);
+      expect(l.pixels).toEqual(expected[i]);
+    }
+    // Interrupted: the first read makes the rest at once; a write replaces what was being made.
+    const [again] = (await reader.readFrames(bytes.slice(), places.slice(0, 1))).map((r) => r!.value as FrameType);
+    const [base, top] = again.camadas;
+    makeSomeGroups(base, budget);
+    expect(base.pixels).toEqual(expected[0]);
+    makeSomeGroups(top, budget);
+    const replaced = [new PixelType([new OffsetType(1, 1)], 0xff000000)];
+    top.pixels = replaced;
+    expect(makeSomeGroups(top, budget)).toBe(true);
+    expect(top.pixels).toBe(replaced);
   });
 
   it('leaves a value the packing does not take to the page, which decodes it as before', async () => {
