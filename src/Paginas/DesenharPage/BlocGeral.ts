@@ -1,6 +1,4 @@
 import type { AnimaticaoType, FrameType, LayerType, ProjetoType } from '../../CofferModels';
-import { cedeAoNavegador } from '../../platform/cede';
-import { isStillPacked, makeSomeGroups } from '../../platform/frameReading';
 import { BarraDeCoresState } from './BarraDeCoresState';
 import { BarraNavegacaoState } from './BarraNavegacaoState';
 import { ControleState } from './ControleState';
@@ -36,13 +34,6 @@ const LAYER_ONLY = new Set([
   'selection.delete',
   null,
 ]);
-
-/**
- * Cell records made a turn for a frame just shown whose layers are still packed: its planes are
- * drawn from the packed cells, and the records an edit needs are made afterwards in small
- * slices, so that neither the switch's task nor a collection after it holds the page for long.
- */
-export const CELLS_PER_TURN = 4096;
 
 /**
  * The editor screen's view state: zoom and position, the selected tool and colour, the open
@@ -88,7 +79,6 @@ export class BlocGeral {
     // What floated has landed already (the editor lands it before any other change); a mask
     // that no longer fits the canvas goes.
     if (e.type === 'shown' || (e.type === 'change' && e.name === 'canvas')) this.selection.settle(this.editor);
-    if (e.type === 'shown') this.makeShownGroups();
     if (this.largura !== this.editor.width || this.altura !== this.editor.height) this.followCanvasSize();
     if (e.type === 'change' && LAYER_ONLY.has(e.name) && e.layerId !== null) {
       if (e.frameId !== this.editor.frame.id) return;
@@ -96,26 +86,6 @@ export class BlocGeral {
       if (layer) return layer.notifyListeners();
     }
     this.stackGradeState.notifyListeners();
-  }
-
-  private making = 0;
-
-  /**
-   * Makes the shown frame's cell records a slice a turn, after the switch; showing another frame
-   * stops it. An edit before it is done makes the rest of its layer at once (reading `pixels`).
-   */
-  private makeShownGroups(): void {
-    const run = ++this.making;
-    const packed = this.editor.frame.camadas.filter(isStillPacked);
-    if (packed.length === 0) return;
-    void (async () => {
-      for (const layer of packed) {
-        do {
-          await cedeAoNavegador();
-          if (run !== this.making) return;
-        } while (!makeSomeGroups(layer, CELLS_PER_TURN));
-      }
-    })();
   }
 
   /** The canvas changed size (resize, crop, a quarter turn, or their undo). */

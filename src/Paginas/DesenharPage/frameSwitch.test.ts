@@ -49,38 +49,38 @@ afterEach(async () => {
 
 const cellsHeld = (l: LayerType) => l.pixels.reduce((n, g) => n + g.pontos.length, 0);
 
-describe('a switch to a frame whose layers are still packed', () => {
-  it('makes no records in its own task, and makes them afterwards, turn by turn, as stored', async () => {
-    const bloc = await reopened(projectId);
-    bloc.changeFrame(1);
-    const shown: FrameType = bloc.frameSelecionado;
-    expect(shown.camadas.map(isStillPacked)).toEqual([true, true]);
-    await vi.waitFor(() => expect(shown.camadas.some(isStillPacked)).toBe(false));
-    expectPixels(shown.camadas[0], BASE);
-    expectPixels(shown.camadas[1], TOP);
-  });
+/** Blue over the red cells of the top row: they leave the red group in the same action. */
+const blueTopRow = (layerId: string) => paintAction('fill', layerId, [0, 1, 2].map((x) => new OffsetType(x, 0)), AZUL, { interpolate: false, distinct: true });
+const PAINTED = ['bbb.', 'rrr.', 'rrr.', 'bbbb'];
 
-  it('leaves an edit made before any slice exact: covered cells leave their groups, undo and the save hold', async () => {
+describe('a switch to a frame whose layers are still packed', () => {
+  it('makes no records; an edit right after it makes its own layer\'s only, and removes the cells it covers', async () => {
     const bloc = await reopened(projectId);
     bloc.changeFrame(1);
     const [base, top] = bloc.frameSelecionado.camadas;
-    expect(isStillPacked(base)).toBe(true);
-    // Blue over the red cells of the top row: they leave the red group in the same action.
-    const fill = paintAction('fill', base.id, [0, 1, 2].map((x) => new OffsetType(x, 0)), AZUL, { interpolate: false, distinct: true });
-    expect(bloc.editor.run(fill).applied).toBe(true);
-    const painted = ['bbb.', 'rrr.', 'rrr.', 'bbbb'];
-    expectPixels(base, painted);
+    expect([base, top].map(isStillPacked)).toEqual([true, true]);
+    expect(bloc.editor.run(blueTopRow(base.id)).applied).toBe(true);
+    expect(isStillPacked(top)).toBe(true);
+    expectPixels(base, PAINTED);
+    // Each cell in one group only: 13 painted cells, 13 held.
     expect(cellsHeld(base)).toBe(13);
+    expectPixels(top, TOP);
+  });
+
+  it('keeps undo, redo and the save of that edit exact, the untouched layer included', async () => {
+    const bloc = await reopened(projectId);
+    bloc.changeFrame(1);
+    const [base] = bloc.frameSelecionado.camadas;
+    bloc.editor.run(blueTopRow(base.id));
     bloc.editor.undo();
     expectPixels(base, BASE);
     expect(cellsHeld(base)).toBe(13);
     bloc.editor.redo();
-    // The other layer is made by the slices meanwhile, or by the save, the same either way.
+    expectPixels(base, PAINTED);
     await bloc.editor.save().done;
     const again = await reopened(projectId);
     again.changeFrame(1);
-    expectPixels(again.frameSelecionado.camadas[0], painted);
+    expectPixels(again.frameSelecionado.camadas[0], PAINTED);
     expectPixels(again.frameSelecionado.camadas[1], TOP);
-    expect(isStillPacked(top)).toBe(false);
   });
 });

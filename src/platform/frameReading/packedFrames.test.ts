@@ -12,7 +12,7 @@ import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels'
 import { NodeFileSystem } from '../files/nodeFileSystem';
 import { rasterOfGroups } from '../../Funcoes/geometry/raster';
 import { imagemDasCelulas, imagemDasCelulasEmpacotadas } from '../../Paginas/DesenharPage/Componentes/TelaPinturaWidget/Painters/imagemDeCelulas';
-import { frameReader, frameReaderOnThisThread, isStillPacked, makeSomeGroups, packedCellsOf, rasterOfPackedLayer } from './index';
+import { frameReader, frameReaderOnThisThread, isStillPacked, packedCellsOf, rasterOfPackedLayer } from './index';
 import { FramePacker, transferables, type ReadRequest } from './packedFrames';
 
 const registry = new TypeRegistryImpl();
@@ -111,37 +111,6 @@ describe('frames read through the packing reader', () => {
       expect(fromPacked, l.nome).toEqual(imagemDasCelulas(l.pixels, 7, 5));
       expect(packedCellsOf(l)).toBeNull();
     }
-  });
-
-  it.each([1, 3, 7, 64, 10_000])('make a layer\'s groups in slices of %d cells, the same groups as one read; a read or a write between slices wins', async (budget) => {
-    const { bytes, places } = run(FRAMES.map(([, f]) => [f.id, f]));
-    const reader = frameReaderOnThisThread(registry);
-    const whole = (await reader.readFrames(bytes.slice(), places)).map((r) => r!.value as FrameType);
-    const sliced = (await reader.readFrames(bytes.slice(), places)).map((r) => r!.value as FrameType);
-    const layers = sliced.flatMap((f) => f.camadas);
-    const expected = whole.flatMap((f) => f.camadas.map((l) => l.pixels));
-    for (const [i, l] of layers.entries()) {
-      const cells = expected[i].reduce((n, g) => n + g.pontos.length, 0);
-      let slices = 1;
-      while (!makeSomeGroups(l, budget)) {
-        slices++;
-        // Nothing shows half made: the layer stays packed until its last slice.
-        expect(isStillPacked(l)).toBe(true);
-      }
-      expect(slices).toBe(Math.max(1, Math.ceil(cells / budget)));
-      expect(isStillPacked(l)).toBe(false);
-      expect(l.pixels).toEqual(expected[i]);
-    }
-    // Interrupted: the first read makes the rest at once; a write replaces what was being made.
-    const [again] = (await reader.readFrames(bytes.slice(), places.slice(0, 1))).map((r) => r!.value as FrameType);
-    const [base, top] = again.camadas;
-    makeSomeGroups(base, budget);
-    expect(base.pixels).toEqual(expected[0]);
-    makeSomeGroups(top, budget);
-    const replaced = [new PixelType([new OffsetType(1, 1)], 0xff000000)];
-    top.pixels = replaced;
-    expect(makeSomeGroups(top, budget)).toBe(true);
-    expect(top.pixels).toBe(replaced);
   });
 
   it('leaves a value the packing does not take to the page, which decodes it as before', async () => {

@@ -279,43 +279,22 @@ function smallIfWhole(v: number): number {
   return i === v && (i !== 0 || 1 / v > 0) ? i : v;
 }
 
-/**
- * A layer whose groups are still only packed cells, and how far their records are made: the
- * groups made so far, and the cells made of the next one (up to cell `c`, counted in the frame).
- */
-interface StillPacked {
-  p: PackedFrame;
-  g0: number;
-  g1: number;
-  made: PixelType[];
-  partial: OffsetType[] | null;
-  c: number;
-  settle(pixels: PixelType[]): PixelType[];
-}
-
-const aindaEmpacotadas = new WeakMap<LayerType, StillPacked>();
-
-/** Makes records for up to `budget` more cells of a layer; true once all its groups are made. */
-function advance(e: StillPacked, budget: number): boolean {
-  const { cells, ends, colours } = e.p;
-  let left = budget;
-  while (e.made.length < e.g1 - e.g0) {
-    if (left <= 0) return false;
-    const g = e.g0 + e.made.length;
-    const start = g === 0 ? 0 : ends[g - 1];
+/** The colour groups `g0` up to before `g1` of a packed frame, as records. */
+function groupsOf(p: PackedFrame, g0: number, g1: number): PixelType[] {
+  const pixels: PixelType[] = new Array(g1 - g0);
+  const { cells, ends, colours } = p;
+  let c = g0 === 0 ? 0 : ends[g0 - 1];
+  for (let g = g0; g < g1; g++) {
     const end = ends[g];
-    const pontos = (e.partial ??= new Array(end - start));
-    let c = e.c;
-    const stop = Math.min(end, c + left);
-    for (; c < stop; c++) pontos[c - start] = new OffsetType(smallIfWhole(cells[2 * c]), smallIfWhole(cells[2 * c + 1]));
-    left -= c - e.c;
-    e.c = c;
-    if (c < end) return false;
-    e.made.push(new PixelType(pontos, colours[g]));
-    e.partial = null;
+    const pontos: OffsetType[] = new Array(end - c);
+    for (let i = 0; c < end; c++, i++) pontos[i] = new OffsetType(smallIfWhole(cells[2 * c]), smallIfWhole(cells[2 * c + 1]));
+    pixels[g - g0] = new PixelType(pontos, colours[g]);
   }
-  return true;
+  return pixels;
 }
+
+// Layers whose groups are still only packed cells, and where those cells are.
+const aindaEmpacotadas = new WeakMap<LayerType, { p: PackedFrame; g0: number; g1: number }>();
 
 /** A still-packed layer's cells as they lie in its frame's arrays: groups `g0` up to before `g1`. */
 export interface PackedCells {
@@ -374,41 +353,25 @@ export function isStillPacked(layer: LayerType): boolean {
 }
 
 /**
- * Makes the records of up to about `budget` more cells of a still-packed layer (a slice of the
- * work its first read would do at once); true once the layer has all its groups. What is made
- * is kept: a read in between finishes the rest only.
- */
-export function makeSomeGroups(layer: LayerType, budget: number): boolean {
-  const e = aindaEmpacotadas.get(layer);
-  if (!e) return true;
-  if (!advance(e, budget)) return false;
-  e.settle(e.made);
-  return true;
-}
-
-/**
- * A layer record whose groups are made from the packed cells when first read (or a slice at a
- * time, `makeSomeGroups`): a large project's million cells never become records in one task,
- * and a frame nobody reads stays packed.
+ * A layer record whose groups are made from the packed cells when first read: by an edit of the
+ * layer, a save of its frame, or a view that needs the records. Showing it needs none (the
+ * planes and the timeline draw the packed cells), so a frame switch makes no records, and a
+ * frame nobody edits stays packed.
  */
 function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): LayerType {
   const layer = new LayerType();
   layer.visivel = l.visivel;
   layer.nome = l.nome;
+  aindaEmpacotadas.set(layer, { p, g0, g1 });
   const settle = (pixels: PixelType[]) => {
     aindaEmpacotadas.delete(layer);
     Object.defineProperty(layer, 'pixels', { value: pixels, writable: true, enumerable: true, configurable: true });
     return pixels;
   };
-  const e: StillPacked = { p, g0, g1, made: [], partial: null, c: g0 === 0 ? 0 : p.ends[g0 - 1], settle };
-  aindaEmpacotadas.set(layer, e);
   Object.defineProperty(layer, 'pixels', {
     enumerable: true,
     configurable: true,
-    get: () => {
-      advance(e, Infinity);
-      return settle(e.made);
-    },
+    get: () => settle(groupsOf(p, g0, g1)),
     set: (pixels: PixelType[]) => settle(pixels),
   });
   layer.opacidade = l.opacidade;
