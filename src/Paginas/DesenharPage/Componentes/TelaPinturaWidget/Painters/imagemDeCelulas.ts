@@ -7,9 +7,20 @@
  */
 export function imagemDasCelulas(grupos: readonly { cor: number; pontos: readonly { x: number; y: number }[] }[], w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
   const img = imagemVazia(w, h, out);
+  const palavras = palavrasDe(img);
   for (const grupo of grupos) {
     const cor = grupo.cor >>> 0;
     if (cor >>> 24 === 0) continue;
+    if (palavras && cor >>> 24 === 0xff) {
+      const k = palavraOpaca(cor);
+      for (const p of grupo.pontos) {
+        const x = p.x;
+        const y = p.y;
+        if (x < 0 || y < 0 || x >= w || y >= h || (x | 0) !== x || (y | 0) !== y) continue;
+        palavras[y * w + x] = k;
+      }
+      continue;
+    }
     const marca = novaMarca();
     for (const p of grupo.pontos) {
       const x = p.x;
@@ -32,6 +43,7 @@ export function imagemDasCelulasEmpacotadas(
   out?: Uint8ClampedArray<ArrayBuffer>,
 ): Uint8ClampedArray<ArrayBuffer> {
   const img = imagemVazia(w, h, out);
+  const palavras = palavrasDe(img);
   const { cells, ends, colours, g0, g1 } = packed;
   let c = g0 === 0 ? 0 : ends[g0 - 1];
   for (let g = g0; g < g1; g++) {
@@ -39,6 +51,16 @@ export function imagemDasCelulasEmpacotadas(
     const cor = colours[g] >>> 0;
     if (cor >>> 24 === 0) {
       c = end;
+      continue;
+    }
+    if (palavras && cor >>> 24 === 0xff) {
+      const k = palavraOpaca(cor);
+      for (; c < end; c++) {
+        const x = cells[2 * c];
+        const y = cells[2 * c + 1];
+        if (x < 0 || y < 0 || x >= w || y >= h || (x | 0) !== x || (y | 0) !== y) continue;
+        palavras[y * w + x] = k;
+      }
       continue;
     }
     const marca = novaMarca();
@@ -58,6 +80,18 @@ function imagemVazia(w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>)
   img.fill(0);
   if (marcas.length < n) marcas = new Uint32Array(n);
   return img;
+}
+
+// An opaque cell is written as one 32-bit word (RGBA in memory on a little-endian device), and
+// needs no mark: writing it twice gives the same pixel.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function palavrasDe(img: Uint8ClampedArray<ArrayBuffer>): Uint32Array | null {
+  return LITTLE_ENDIAN && img.byteOffset % 4 === 0 ? new Uint32Array(img.buffer, img.byteOffset, img.length >> 2) : null;
+}
+
+function palavraOpaca(cor: number): number {
+  return (0xff000000 | ((cor & 0xff) << 16) | (cor & 0xff00) | ((cor >>> 16) & 0xff)) >>> 0;
 }
 
 /** A new mark for the next group's cells. */
