@@ -215,8 +215,10 @@ export function encontraAreaEmUmContorno(
   // The row by a multiplication, not a division a cell: (i + 0.5) / w lies at least 0.5 / w
   // inside its whole part, far beyond the rounding of the reciprocal for arrays of this size.
   const inverso = 1 / w;
+  // The queue in a local: a module binding would be loaded again for each cell.
+  const q = fila;
   for (let k = 0; k < n; k++) {
-    const i = fila[k];
+    const i = q[k];
     const y = ((i + 0.5) * inverso) | 0;
     out[k] = new OffsetType(i - y * w - 1, y - 1);
   }
