@@ -195,7 +195,9 @@ export function PlanoDoTraco({ bloc }: { bloc: BlocGeral }) {
     const r = imagem.atualiza(p, w, h);
     if (!r) return;
     if (!dados.current || dados.current.data !== imagem.img) dados.current = new ImageData(imagem.img, w, h);
-    const ctx = canvas.getContext('2d');
+    // Low-latency canvas, meant for drawing under a finger: the browser shows its pixels without
+    // a frame of the whole page for each move.
+    const ctx = canvas.getContext('2d', { desynchronized: true });
     if (!ctx) return;
     ctx.putImageData(dados.current, 0, 0, r.x, r.y, r.w, r.h);
     contaPintura(canvas);
