@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { createProject } from './helpers/app';
+import { TouchPad } from './helpers/touch';
+import { RED, swatch } from './panels-helpers';
 
 // The canvas planes keep their pictures while the view moves, so every change of what they show
 // must reach them: a plane that missed one would show the user a wrong picture. Each case runs
@@ -87,4 +91,37 @@ test('moving and zooming the view repaints no picture plane, and the planes foll
     expect(await paints(page), view).toEqual(painted);
     expect(await stale(page), view).toEqual([]);
   }
+});
+
+/** The device pixels of a clip of the screen that show the colour, as their indices in the clip. */
+async function pixelsOf(page: Page, clip: { x: number; y: number; width: number; height: number }, rgb: readonly number[]): Promise<number[]> {
+  const png = PNG.sync.read(await page.screenshot({ clip, scale: 'device', animations: 'disabled' }));
+  const out: number[] = [];
+  for (let i = 0; i < png.width * png.height; i++) {
+    if ([0, 1, 2].every((k) => Math.abs(png.data[4 * i + k] - rgb[k]) <= 8)) out.push(i);
+  }
+  return out;
+}
+
+test('a cell of a stroke in progress covers the same screen pixels once the stroke lands', async ({ page }) => {
+  // At cell size 10 and the phone's pixel ratio of 2.625 a cell is 26.25 device pixels wide, and
+  // the centred box starts between two device pixels: any rounding of cell edges would show.
+  await createProject(page, { name: 'Edges', width: 16, height: 16 });
+  await swatch(page, 1).tap();
+  const box = (await page.getByLabel('Canvas').boundingBox())!;
+  const clip = { x: Math.floor(box.x + 66), y: Math.floor(box.y + 56), width: 20, height: 30 };
+  const pad = await TouchPad.open(page);
+  // Cells (7, 6) and (7, 7), the stroke still under the finger.
+  await pad.down(box.x + 75, box.y + 65);
+  await pad.move(box.x + 75, box.y + 75);
+  await pad.settle();
+  // Two cells of 26 or 27 device pixels a side.
+  await expect.poll(async () => (await pixelsOf(page, clip, RED)).length).toBeGreaterThanOrEqual(2 * 26 * 26);
+  const during = await pixelsOf(page, clip, RED);
+  expect(during.length).toBeLessThanOrEqual(2 * 27 * 27);
+  await pad.up();
+  const strokeEmpty = () =>
+    page.getByLabel('Stroke').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.every((v, i) => i % 4 !== 3 || v === 0));
+  await expect.poll(strokeEmpty).toBe(true);
+  expect(await pixelsOf(page, clip, RED)).toEqual(during);
 });
