@@ -56,6 +56,7 @@ const cases: { change: string; before?: string[]; steps: string[]; same?: boolea
   { change: 'the onion skin turned to the next frame', before: ['show frame 1', 'onion skin on'], steps: ['onion skin next'] },
   { change: 'the onion skin turned off', before: ['onion skin on'], steps: ['onion skin off'] },
   { change: 'a shared change on the frame under the onion skin', before: ['onion skin on'], steps: ['peer stroke on frame 1'] },
+  { change: 'a stroke on the frame under the onion skin while another is shown', before: ['onion skin on'], steps: ['stroke on frame 1, not shown'] },
   { change: 'a colour replaced in every frame, the one under the onion skin too', before: ['onion skin on'], steps: ['replace colour in every frame'] },
   { change: 'a stroke in progress', steps: ['stroke in progress'] },
   { change: 'a stroke in progress moving on', before: ['stroke in progress'], steps: ['stroke moves on'] },

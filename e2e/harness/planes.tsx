@@ -85,6 +85,9 @@ async function main() {
 
   const steps: Record<string, () => void> = {
     stroke: () => paint(cells([4, 1], [5, 1]), BLUE),
+    // A layer-only action on a frame that is not shown (a script or a future tool could do it).
+    'stroke on frame 1, not shown': () =>
+      editor.run(paintAction('stroke', frames[1].camadas[0].id, cells([3, 0], [4, 0]), GREEN, { interpolate: false, distinct: false })),
     fill: () => editor.run(paintAction('fill', editor.layer!.id, cells([0, 5], [1, 5], [2, 5]), RED, { interpolate: false, distinct: true })),
     undo: () => editor.undo(),
     redo: () => editor.redo(),

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { ChangeNotifier } from '../../../../Funcoes/ChangeNotifier';
+import { ChangeNotifier } from '../../../../Funcoes/ChangeNotifier';
 import type { LayerType } from '../../../../CofferModels';
 import type { BlocGeral } from '../../BlocGeral';
 import { imagemDasCamadas, imagemDasCelulas, imagemDoFundo } from './Painters/imagemDeCelulas';
@@ -137,26 +137,32 @@ export function PlanoDoFundo({ bloc }: { bloc: BlocGeral }) {
  */
 export function PlanoOnionSkin({ bloc }: { bloc: BlocGeral }) {
   const tela = bloc.stackGradeState;
-  // Changes made to the neighbouring frame while another one is shown reach no layer plane.
-  const [vizinho] = useState(() => ({ mudancas: 0 }));
-  useEffect(
-    () =>
-      bloc.editor.events.on((e) => {
-        if (e.type !== 'change' || !onionSkin.ligado) return;
-        if (e.frameId === frameDoOnionSkin(bloc)?.id) vizinho.mudancas++;
-      }),
-    [bloc, vizinho],
-  );
+  // The plane hears the setting, and the changes made to the neighbouring frame while another
+  // one is shown, which reach no layer plane and need not rebuild the canvas.
+  const [avisos] = useState(() => ({ relay: new ChangeNotifier(), mudancas: 0 }));
+  useEffect(() => {
+    const l = () => avisos.relay.notifyListeners();
+    onionSkin.addListener(l);
+    const off = bloc.editor.events.on((e) => {
+      if (e.type !== 'change' || !onionSkin.ligado || e.frameId !== frameDoOnionSkin(bloc)?.id) return;
+      avisos.mudancas++;
+      avisos.relay.notifyListeners();
+    });
+    return () => {
+      onionSkin.removeListener(l);
+      off();
+    };
+  }, [bloc, avisos]);
   const frame = () => (onionSkin.ligado ? frameDoOnionSkin(bloc) : null);
   return (
     <PlanoDeCelulas
       bloc={bloc}
-      notifier={onionSkin}
+      notifier={avisos.relay}
       rotulo="Onion skin"
       chave={() => {
         const f = frame();
         if (!f) return [null];
-        const k: unknown[] = [tela.content, vizinho.mudancas, f, f.camadas.length];
+        const k: unknown[] = [tela.content, avisos.mudancas, f, f.camadas.length];
         for (const l of f.camadas) k.push(l, l.version, l.pixels, l.visivel, l.opacidade);
         return k;
       }}
