@@ -41,6 +41,23 @@ async function time(runs: number, fn: () => unknown, afterGc = false): Promise<n
   }
   return median(ts);
 }
+/**
+ * Median time of `runs` warm calls, each after a collection and an untimed call, as the ratio
+ * goals' warm runs are timed: no run pays for garbage another side left behind.
+ */
+async function timeWarm(runs: number, fn: () => unknown): Promise<number> {
+  for (let i = 0; i < 3; i++) await fn();
+  const ts: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    collect();
+    await fn();
+    const t0 = performance.now();
+    await fn();
+    ts.push(performance.now() - t0);
+  }
+  return median(ts);
+}
+
 let seed = 12345;
 const rnd = () => {
   seed ^= seed << 13;
@@ -108,8 +125,8 @@ async function quantLine(label: string, data: Uint8ClampedArray, w: number): Pro
     const a: number[] = [];
     const b: number[] = [];
     for (let round = 0; round < 3; round++) {
-      a.push(await time(5, ours, afterGc));
-      b.push(await time(1, theirs, afterGc));
+      a.push(await (afterGc ? time(5, ours, true) : timeWarm(5, ours)));
+      b.push(await (afterGc ? time(1, theirs, true) : timeWarm(1, theirs)));
     }
     mine[afterGc ? 'afterGc' : 'warm'] = median(a);
     ref[afterGc ? 'afterGc' : 'warm'] = median(b);

@@ -12,7 +12,7 @@
 // Each open follows a fresh load of the app, its editor code fetched while the list shows.
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { TouchPad } from '../e2e/helpers/touch';
 import { chromiumPath, line, median } from './fixtures';
@@ -23,6 +23,14 @@ const OUT = resolve(`dist-bench-open-${PORT}`);
 const ARGS = process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--disable-gpu', '--no-first-run'];
 const APP = `http://127.0.0.1:${PORT}/`;
 const RUNS = 5;
+// BENCH_PARTS=open,switch,list picks the parts to run (all by default); BENCH_TRACE=<file> keeps
+// the full trace (timeline, JavaScript samples) of the switches, for a look in DevTools, and
+// builds the app unminified (the sampler slows the page: its figures are not the plain run's).
+const PARTS = (process.env.BENCH_PARTS ?? 'open,switch,list').split(',');
+const TRACE_FILE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = TRACE_FILE
+  ? 'disabled-by-default-devtools.timeline,devtools.timeline,toplevel,__metadata,v8.execute,disabled-by-default-v8.cpu_profiler,blink.user_timing,disabled-by-default-devtools.timeline.frame'
+  : 'disabled-by-default-devtools.timeline,toplevel,__metadata';
 
 // A string, not a function: the runner's compiled functions refer to helpers the page lacks.
 const WATCH = `
@@ -135,6 +143,7 @@ function longestMainTask(events: TraceEvent[]): number {
 interface TraceEvent {
   ph: string;
   name: string;
+  ts?: number;
   pid: number;
   tid: number;
   dur?: number;
@@ -166,15 +175,30 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
   const out: { total: number; longest: number }[] = [];
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  const startTrace = () => cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  const endTrace = async () => {
+    const traced = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await traced;
+  };
+  // The full trace runs over all the switches: starting the processor's sampler holds the page
+  // once, which a trace per switch would count in every switch.
+  if (TRACE_FILE) {
+    await startTrace();
+    await page.evaluate('new Promise((r) => setTimeout(r, 500))');
+  }
   for (let i = 0; i < n; i++) {
     const k = (i * 5 + 1) % 16;
     const radio = panel.getByRole('radio', { name: `Frame ${k}`, exact: true });
     await radio.scrollIntoViewIfNeeded();
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
     const b = (await radio.boundingBox())!;
-    events.length = 0;
-    // RunTask, one event per task of each thread, comes with the timeline's detailed category.
-    await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,toplevel,__metadata', transferMode: 'ReportEvents' });
+    if (TRACE_FILE) await page.evaluate(`performance.mark('switch ${i}')`);
+    else {
+      events.length = 0;
+      // RunTask, one event per task of each thread, comes with the timeline's detailed category.
+      await startTrace();
+    }
     const t0 = await taskMs();
     await pad.tap(b.x + b.width / 2, b.y + b.height / 2);
     await page.evaluate(`new Promise((done, fail) => {
@@ -185,10 +209,26 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
       look();
     })`);
     const total = (await taskMs()) - t0;
-    const traced = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await traced;
-    out.push({ total, longest: longestMainTask(events) });
+    if (TRACE_FILE) {
+      await page.evaluate(`performance.mark('switched ${i}')`);
+      out.push({ total, longest: NaN });
+    }
+    else {
+      await endTrace();
+      out.push({ total, longest: longestMainTask(events) });
+    }
+  }
+  if (TRACE_FILE) {
+    await endTrace();
+    writeFileSync(`${TRACE_FILE}-${rate}x.json`, JSON.stringify({ traceEvents: events }));
+    // Each switch's tasks: from the mark before its tap to the one after it was shown, as the
+    // trace of each switch alone would hold them.
+    const at = (name: string) => events.find((e) => e.name === name && e.ts !== undefined)?.ts;
+    out.forEach((o, i) => {
+      const from = at(`switch ${i}`) ?? Infinity;
+      const to = at(`switched ${i}`) ?? -Infinity;
+      o.longest = longestMainTask(events.filter((e) => e.ph === 'M' || (e.ts !== undefined && e.ts >= from && e.ts <= to)));
+    });
   }
   await page.close();
   return out;
@@ -211,7 +251,7 @@ async function jsonParse(context: BrowserContext, rate: number): Promise<number>
 async function main() {
   rmSync(OUT, { recursive: true, force: true });
   process.env.TESSALY_HARNESS = '1';
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir: OUT, emptyOutDir: true } });
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir: OUT, emptyOutDir: true, minify: TRACE_FILE ? false : undefined } });
   const server = await serve(OUT, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   try {
@@ -219,6 +259,7 @@ async function main() {
     // Warm-up: Chromium's caches and the machine's disk.
     await open(one, 1);
     for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+      if (!PARTS.includes('open')) break;
       const opens: { ms: number; longest: number; tasks: string }[] = [];
       const parses: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -236,6 +277,7 @@ async function main() {
     }
 
     for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+      if (!PARTS.includes('switch')) break;
       const how = rate === 1 ? 'at full speed' : `at ${rate}x throttling`;
       const r = await switches(one, rate, 30);
       const goal = rate === 1 ? 16 : 50;
@@ -246,6 +288,7 @@ async function main() {
       line(`frame switch in the app ${how}, median page task time of a switch (all its tasks)`, median(r.map((x) => x.total)), 'ms', 'report', true);
     }
 
+    if (!PARTS.includes('list')) return;
     const ten = await filled(browser, 10);
     const small = await filled(browser, 0);
     await toList(ten, 4).then((r) => r.page.close());

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createProject, pauseClock, readStoredBoxes } from './helpers/app';
-import { BLUE, GREEN, RED, canvasPoint, dialog, expectPixel, openTab, swatch, tapAt, tapOutside } from './panels-helpers';
+import { BLUE, GREEN, RED, canvasPoint, dialog, expectPixel, openTab, pictureColours, swatch, tapAt, tapOutside } from './panels-helpers';
 
 function frameNumbers(panel: Locator) {
   return panel.getByTestId('frames-strip').locator('[data-frame-cell]');
@@ -127,6 +127,45 @@ test('insert, append and delete frames keep them numbered 0, 1, 2 …', async ({
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(frameNumbers(panel)).toHaveText(['0']);
   await expectPixel(page, p, RED);
+});
+
+test("the timeline's pictures follow an edit, undo and redo, a duplicate, a switch and a delete", async ({ page }) => {
+  await createProject(page, { name: 'Pictures', width: 16, height: 16 });
+  const p = await canvasPoint(page, 5, 5);
+  const q = await canvasPoint(page, -30, -30);
+  const panel = await openTab(page, 'Animation');
+  const red = RED.join(',');
+  const blue = BLUE.join(',');
+  const shows = (n: number, colours: Record<string, number>) => expect.poll(() => pictureColours(page, n)).toEqual(colours);
+  await shows(0, {});
+
+  await paint(page, 1, p);
+  await shows(0, { [red]: 1 });
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await shows(0, {});
+  await page.getByRole('button', { name: 'Redo' }).tap();
+  await shows(0, { [red]: 1 });
+
+  // The copy has its own picture, which follows its own edits only.
+  await panel.getByRole('button', { name: 'Duplicate frame' }).tap();
+  await expect(panel.getByRole('radio', { name: 'Frame 1' })).toBeChecked();
+  await shows(1, { [red]: 1 });
+  await paint(page, 6, q);
+  await shows(1, { [red]: 1, [blue]: 1 });
+  await shows(0, { [red]: 1 });
+
+  // Back on frame 0, an edit there changes its picture and leaves frame 1's.
+  await panel.getByRole('radio', { name: 'Frame 0' }).tap();
+  await expectPixel(page, p, RED);
+  await paint(page, 6, p);
+  await shows(0, { [blue]: 1 });
+  await shows(1, { [red]: 1, [blue]: 1 });
+
+  // Deleting frame 0 renumbers the other: its picture goes with it.
+  await panel.getByRole('button', { name: 'Delete frame 0' }).tap();
+  await dialog(page, 'Delete frame 0?').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(frameNumbers(panel)).toHaveText(['0']);
+  await shows(0, { [red]: 1, [blue]: 1 });
 });
 
 test('preview loops the frames at the rate until stopped; a rate of 0 is refused; each animation keeps its rate, undoably', async ({ page }) => {

@@ -130,3 +130,26 @@ export async function exportBytes(page: Page, format: 'Image' | 'Gif' | 'Sheet',
   await chooseExport(panel, ['Open', format, size]);
   return Buffer.from(await exportFromTab(page, panel));
 }
+
+/**
+ * What frame n's picture in the timeline shows: how many of its cells hold each colour (`r,g,b`,
+ * opaque cells only), or null while it is not drawn yet.
+ */
+export async function pictureColours(page: Page, n: number): Promise<Record<string, number> | null> {
+  return page.getByRole('img', { name: `Picture of frame ${n}`, exact: true }).evaluate((img: HTMLImageElement) => {
+    if (!img.complete || !img.src.startsWith('blob:')) return null;
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    const out: Record<string, number> = {};
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3] !== 255) continue;
+      const k = `${d[i]},${d[i + 1]},${d[i + 2]}`;
+      out[k] = (out[k] ?? 0) + 1;
+    }
+    return out;
+  });
+}

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createProject, openSavedProject, waitForEditor } from './helpers/app';
 import { TouchPad, pointIn } from './helpers/touch';
+import { openTab, pictureColours } from './panels-helpers';
 
 let server: ChildProcess;
 let port = 0;
@@ -100,9 +101,13 @@ test('two devices draw on one shared project, also after one was offline', async
   await expect(b.getByRole('img', { name: "Ana's finger" })).toHaveCount(0, { timeout: 20_000 });
   await same(b, a);
 
-  // A stroke on each side shows on the other.
+  // A stroke on each side shows on the other, in the timeline's picture as well.
+  await openTab(b, 'Animation');
   await stroke(a, [20, 20], [120, 60]);
   await same(b, a);
+  await expect.poll(async () => Object.keys((await pictureColours(a, 0)) ?? {}).length).toBeGreaterThan(0);
+  const drawn = JSON.stringify(await pictureColours(a, 0));
+  await expect.poll(async () => JSON.stringify(await pictureColours(b, 0)), { timeout: 20_000 }).toBe(drawn);
   await stroke(b, [40, 150], [150, 150]);
   await same(a, b);
 

@@ -119,13 +119,20 @@ test('a line, an ellipse, a moved selection, a mirrored stroke, a resized canvas
   expect(await cellsOf(page, GREEN, 20, 16)).toEqual(sorted(['1,14', '2,14', '3,14', '12,14', '13,14', '14,14', '1,15', '18,15']));
   const again = await openTab(page, 'Animation');
   // Each frame cell shows its own picture: the mark is in frame 0's, not in frame 1's.
+  // The picture's own pixel for the cell, once it is drawn (the image has the canvas's size).
   const thumbnail = (n: number) =>
-    again.getByRole('img', { name: `Picture of frame ${n}` }).evaluate((c: HTMLCanvasElement) => {
-      const d = c.getContext('2d')!.getImageData(18, 15, 1, 1).data;
+    again.getByRole('img', { name: `Picture of frame ${n}` }).evaluate((img: HTMLImageElement) => {
+      if (!img.complete || img.naturalWidth !== 20) return null;
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const d = g.getImageData(18, 15, 1, 1).data;
       return [d[0], d[1], d[2], d[3]];
     });
-  expect(await thumbnail(0)).toEqual([...GREEN, 255]);
-  expect((await thumbnail(1))[3]).toBe(0);
+  await expect.poll(() => thumbnail(0)).toEqual([...GREEN, 255]);
+  await expect.poll(async () => (await thumbnail(1))?.[3]).toBe(0);
   await again.getByRole('radio', { name: 'Frame 1' }).tap();
   expect(await cellsOf(page, GREEN, 20, 16)).not.toContain('18,15');
 });

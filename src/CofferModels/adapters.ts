@@ -380,22 +380,15 @@ export class OffsetTypeAdapter extends TypeAdapter<OffsetType> implements ListRu
 
   // Cells as this adapter writes them: tag, 02, 00 02 <x>, 01 02 <y>; anything else is left to read().
   readRun(r: BinaryReader, tag: number, list: unknown[], from: number, to: number): number {
-    const b = r.buffer;
     const v = r.view;
     const start = r.usedBytes;
     const last = start + r.availableBytes - OFFSET_ELEMENT_BYTES;
     let o = start;
     let i = from;
-    while (
-      i < to &&
-      o <= last &&
-      b[o] === tag &&
-      b[o + 1] === 2 &&
-      b[o + 2] === 0 &&
-      b[o + 3] === TAG_DOUBLE &&
-      b[o + 12] === 1 &&
-      b[o + 13] === TAG_DOUBLE
-    ) {
+    // The fixed bytes as two little-endian words: tag, 02, 00, TAG_DOUBLE and 01, TAG_DOUBLE.
+    const head = (tag | (2 << 8) | (TAG_DOUBLE << 24)) >>> 0;
+    const middle = 1 | (TAG_DOUBLE << 8);
+    while (i < to && o <= last && v.getUint32(o, true) === head && v.getUint16(o + 12, true) === middle) {
       list[i++] = new OffsetType(smallIfWhole(v.getFloat64(o + 4, true)), smallIfWhole(v.getFloat64(o + 14, true)));
       o += OFFSET_ELEMENT_BYTES;
     }

@@ -103,6 +103,9 @@ function cresceNaCaixa(
 ): number {
   if (fechada.length < ocupada.length) fechada = new Uint8Array(ocupada.length);
   const p = fechada;
+  // Without a seed colour the box's rows are copied whole in one go (the cells beside the box
+  // are never reached: its sides are closed below).
+  if (semCor) p.set(ocupada.subarray((yMin + 1) * w, (yMax + 2) * w), (yMin + 1) * w);
   // Rows yMin − 1 … yMax + 1, columns xMin − 1 … xMax + 1 (in the frame's numbering, + 1 each).
   for (let y = yMin - 1; y <= yMax + 1; y++) {
     const o = (y + 1) * w + 1;
@@ -112,8 +115,7 @@ function cresceNaCaixa(
     }
     p[o + xMin - 1] = 1;
     p[o + xMax + 1] = 1;
-    if (semCor) p.set(ocupada.subarray(o + xMin, o + xMax + 1), o + xMin);
-    else for (let x = xMin; x <= xMax; x++) p[o + x] = ocupada[o + x] === 1 && ultimaCor[o + x] === corSemente ? 0 : 1;
+    if (!semCor) for (let x = xMin; x <= xMax; x++) p[o + x] = ocupada[o + x] === 1 && ultimaCor[o + x] === corSemente ? 0 : 1;
   }
   let cabeca = 0;
   let cauda = 0;

@@ -209,7 +209,11 @@ function preparaBorda(q: ConsultaDaCamada): void {
     borda = new Uint8Array(tamanho);
     borda32 = new Uint32Array(borda.buffer);
   }
-  for (let cy = 0; cy < h; cy++) borda.set(plano.subarray(cy * w, cy * w + w), (cy + 1) * W + 1);
+  // The plane's rows, w wide, spread to rows W wide: copied whole, then each row moved into
+  // place in the same buffer, the last first (each moves forward, past no row yet to move),
+  // with no view made per row.
+  borda.set(plano, W + 1);
+  for (let cy = h - 1; cy > 0; cy--) borda.copyWithin((cy + 1) * W + 1, W + 1 + cy * w, W + 1 + cy * w + w);
   if (q.corSemente !== null) {
     // A boundary cell is one no seed-colour group holds: the plane's bytes are 0 or 1.
     const b32 = borda32;

@@ -30,17 +30,26 @@ export function frameThumbnail(
     const opacity = Math.min(1, Math.max(0, layer.opacidade));
     if (opacity === 0) continue;
     const raster = rasterOf(layer);
+    const filled = raster.filled;
+    const colors = raster.colors;
     for (let i = 0; i < n; i++) {
-      if (!raster.filled[i]) continue;
-      const c = raster.colors[i];
+      if (!filled[i]) continue;
+      const c = colors[i];
       const sa = (((c >>> 24) & 0xff) / 255) * opacity;
       if (sa === 0) continue;
+      // An opaque cell covers what is under it (the blend below gives exactly this): most cells are.
+      if (sa === 1) {
+        r[i] = (c >>> 16) & 0xff;
+        g[i] = (c >>> 8) & 0xff;
+        b[i] = c & 0xff;
+        a[i] = 1;
+        continue;
+      }
       const da = a[i];
       const oa = sa + da * (1 - sa);
-      const mix = (src: number, dst: number) => (src * sa + dst * da * (1 - sa)) / oa;
-      r[i] = mix((c >>> 16) & 0xff, r[i]);
-      g[i] = mix((c >>> 8) & 0xff, g[i]);
-      b[i] = mix(c & 0xff, b[i]);
+      r[i] = (((c >>> 16) & 0xff) * sa + r[i] * da * (1 - sa)) / oa;
+      g[i] = (((c >>> 8) & 0xff) * sa + g[i] * da * (1 - sa)) / oa;
+      b[i] = ((c & 0xff) * sa + b[i] * da * (1 - sa)) / oa;
       a[i] = oa;
     }
   }

@@ -26,7 +26,7 @@ export interface BinaryReader {
   read(): unknown;
   /** The payload of a value whose tag byte the caller has already read: `read()` minus the tag. */
   readValueOfTag(tag: number): unknown;
-  readFrame(frameOffset: number): Frame | null;
+  readFrame(frameOffset: number, crcChecked?: boolean): Frame | null;
   skip(n: number): void;
 }
 

@@ -277,20 +277,20 @@ export class BinaryReaderImpl implements BinaryReader {
     return resolved.adapter;
   }
 
-  /** The frame starting here, or null when no intact frame starts here. */
   /**
    * Checks the frame at the reader's position (length, CRC) and reads its key only. Returns where
    * the value's bytes lie in the buffer (start = end for a deletion frame), or null when no valid
-   * frame starts there; the reader is then past the frame.
+   * frame starts there; the reader is then past the frame. `crcChecked`: the caller has just
+   * checked this frame's CRC over these very bytes (a log scan does), so it is not computed again.
    */
-  readFrameHeader(): { key: BoxKey; length: number; valueStart: number; valueEnd: number } | null {
+  readFrameHeader(crcChecked = false): { key: BoxKey; length: number; valueStart: number; valueEnd: number } | null {
     if (this.availableBytes < 4) return null;
     const start = this.offset;
     const length = this.readUint32();
     if (length < 8) return null;
     if (this.availableBytes < length - 4) return null;
     const crcAt = start + length - 4;
-    if (this.view.getUint32(crcAt, true) !== Crc32.compute(this.buffer, start, length - 4)) return null;
+    if (!crcChecked && this.view.getUint32(crcAt, true) !== Crc32.compute(this.buffer, start, length - 4)) return null;
     this._limitAvailableBytes(length - 8);
     const key = this.readKey();
     const valueStart = this.offset;
@@ -300,14 +300,15 @@ export class BinaryReaderImpl implements BinaryReader {
     return { key, length, valueStart, valueEnd: crcAt };
   }
 
-  readFrame(frameOffset: number): Frame | null {
+  /** The frame starting here, or null when no intact frame starts here (`crcChecked` as for `readFrameHeader`). */
+  readFrame(frameOffset: number, crcChecked = false): Frame | null {
     if (this.availableBytes < 4) return null;
     const start = this.offset;
     const length = this.readUint32();
     if (length < 8) return null;
     if (this.availableBytes < length - 4) return null;
     const crcAt = start + length - 4;
-    if (this.view.getUint32(crcAt, true) !== Crc32.compute(this.buffer, start, length - 4)) return null;
+    if (!crcChecked && this.view.getUint32(crcAt, true) !== Crc32.compute(this.buffer, start, length - 4)) return null;
 
     this._limitAvailableBytes(length - 8);
     const key = this.readKey();

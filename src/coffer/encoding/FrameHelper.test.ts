@@ -45,6 +45,15 @@ function load(file: Uint8Array): { result: number; keystore: Keystore } {
 }
 
 describe('frame bytes', () => {
+  it('a frame read on its own whose CRC does not hold is no frame, unless its reader was told the CRC was checked', () => {
+    const damaged = frameBytes(new Frame('id', 'abc'));
+    damaged[damaged.length - 6] ^= 0x01; // a byte of the value
+    expect(new BinaryReaderImpl(damaged, registry).readFrame(0)).toBeNull();
+    expect(new BinaryReaderImpl(damaged, registry).readFrameHeader()).toBeNull();
+    // A log scan checks each frame once and hands over only intact ones, telling the reader so.
+    expect(new BinaryReaderImpl(damaged, registry).readFrame(0, true)?.value).toBe('acc');
+  });
+
   it.each<[string, Frame, string]>([
     ['a value frame', new Frame('id', 'abc'), '14000000 01 02 6964 04 03000000 616263 47bfde4e'],
     ['a deletion frame', Frame.deleted('id'), '0c000000 01 02 6964 820c5577'],

@@ -22,8 +22,8 @@ export class FrameHelper {
     committed: (txn: string) => boolean,
   ): ScanResult {
     return scanBytes(bytes, committed, (view, offset) => {
-      const frame = new BinaryReaderImpl(view, registry).readFrame(offset);
-      // The scan hands over intact frames only.
+      // The scan hands over intact frames only: their CRC was checked over these bytes.
+      const frame = new BinaryReaderImpl(view, registry).readFrame(offset, true);
       if (frame !== null) keystore.insert(frame);
     });
   }

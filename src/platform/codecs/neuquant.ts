@@ -308,13 +308,32 @@ function contestBlocks(
   best[1] = bestBiasPos;
 }
 
-/** Moves the winner j towards the sample, and its neighbours less the further they are. */
-function moveNeurons(net: number[], radPower: number[], j: number, rad: number, alpha: number, r: number, g: number, b: number): void {
+/** Grows the box of neuron n's block to hold the neuron's colour (r, g, b). */
+function holdInBox(box: number[], n: number, r: number, g: number, b: number): void {
+  const e = (n >> BLOCK_SHIFT) * BOX;
+  if (r < box[e]) box[e] = r;
+  else if (r > box[e + 1]) box[e + 1] = r;
+  if (g < box[e + 2]) box[e + 2] = g;
+  else if (g > box[e + 3]) box[e + 3] = g;
+  if (b < box[e + 4]) box[e + 4] = b;
+  else if (b > box[e + 5]) box[e + 5] = b;
+}
+
+/**
+ * Moves the winner j towards the sample, and its neighbours less the further they are. With a
+ * `box`, each moved neuron's block box is grown to hold its new colour: a neuron only moves
+ * along the segment to the sample, so the boxes stay bounds, tighter than grown to the sample.
+ */
+function moveNeurons(net: number[], radPower: number[], j: number, rad: number, alpha: number, r: number, g: number, b: number, box: number[] | null): void {
   // Move the winner towards the sample.
   let k = j * 4;
-  net[k] -= divTrunc(alpha * (net[k] - r), ALPHA_BIAS_SHIFT);
-  net[k + 1] -= divTrunc(alpha * (net[k + 1] - g), ALPHA_BIAS_SHIFT);
-  net[k + 2] -= divTrunc(alpha * (net[k + 2] - b), ALPHA_BIAS_SHIFT);
+  let nr = net[k] - divTrunc(alpha * (net[k] - r), ALPHA_BIAS_SHIFT);
+  let ng = net[k + 1] - divTrunc(alpha * (net[k + 1] - g), ALPHA_BIAS_SHIFT);
+  let nb = net[k + 2] - divTrunc(alpha * (net[k + 2] - b), ALPHA_BIAS_SHIFT);
+  net[k] = nr;
+  net[k + 1] = ng;
+  net[k + 2] = nb;
+  if (box !== null) holdInBox(box, j, nr, ng, nb);
 
   // And its neighbours, less the further they are.
   if (rad !== 0) {
@@ -329,31 +348,27 @@ function moveNeurons(net: number[], radPower: number[], j: number, rad: number, 
       const a = radPower[m++];
       if (up < hi) {
         k = up * 4;
-        net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
-        net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
-        net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
+        nr = net[k] - divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
+        ng = net[k + 1] - divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
+        nb = net[k + 2] - divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
+        net[k] = nr;
+        net[k + 1] = ng;
+        net[k + 2] = nb;
+        if (box !== null) holdInBox(box, up, nr, ng, nb);
         up++;
       }
       if (down > lo) {
         k = down * 4;
-        net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
-        net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
-        net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
+        nr = net[k] - divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
+        ng = net[k + 1] - divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
+        nb = net[k + 2] - divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
+        net[k] = nr;
+        net[k + 1] = ng;
+        net[k + 2] = nb;
+        if (box !== null) holdInBox(box, down, nr, ng, nb);
         down--;
       }
     }
-  }
-}
-
-/** Grows the boxes of blocks from..to to hold the sample. */
-function growBoxes(box: number[], from: number, to: number, r: number, g: number, b: number): void {
-  for (let q = from, e = q * BOX; q <= to; q++, e += BOX) {
-    if (r < box[e]) box[e] = r;
-    if (r > box[e + 1]) box[e + 1] = r;
-    if (g < box[e + 2]) box[e + 2] = g;
-    if (g > box[e + 3]) box[e + 3] = g;
-    if (b < box[e + 4]) box[e + 4] = b;
-    if (b > box[e + 5]) box[e + 5] = b;
   }
 }
 
@@ -427,18 +442,11 @@ export function neuQuant(
         contestBlocks(net, box, blockBias, lbOf, biasBase, until, fr.step, r, g, b, best);
         fr.advance(best[0]);
       }
-      const j = best[1];
-      moveNeurons(net, radPower, j, rad, alpha, r, g, b);
-      // The neurons that moved.
-      const movedFrom = rad !== 0 ? Math.max(0, j - rad + 1) : j;
-      const movedTo = rad !== 0 ? Math.min(NET_SIZE - 1, j + rad - 1) : j;
+      moveNeurons(net, radPower, best[1], rad, alpha, r, g, b, exhaustive ? null : box);
       if (!exhaustive) {
+        // Boxes only grow between measures; measured again, they shrink to fit.
         if (fr.step % REMEASURE_BOX_EVERY === 0) {
           for (let q = 0; q < BLOCKS; q++) measureBox(q, net, box);
-        } else {
-          // Every moved neuron went straight towards the sample, so it stays inside its block's
-          // box grown to hold the sample: still a bound, if a looser one, until the next measure.
-          growBoxes(box, movedFrom >> BLOCK_SHIFT, movedTo >> BLOCK_SHIFT, r, g, b);
         }
         if (fr.step % REMEASURE_BIAS_EVERY === 0) measureBias(fr, blockBias);
       }

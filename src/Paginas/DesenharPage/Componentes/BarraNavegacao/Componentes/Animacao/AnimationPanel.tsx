@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
@@ -16,7 +15,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import FlipToBackIcon from '@mui/icons-material/FlipToBack';
 import type { FrameType } from '../../../../../../CofferModels';
-import { useNotifier } from '../../../../../../Funcoes/useNotifier';
+import { useNotifier, useNotifierSnapshot } from '../../../../../../Funcoes/useNotifier';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { DialogoConfirmacao } from '../../../BarraDeCores/DialogoConfirmacao';
 import { ListaSuspensa } from '../../../BarraDeCores/ListaSuspensa';
@@ -91,16 +90,39 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
   );
 }
 
+// The cell's select control is a native radio under a drawn mark, its focus shown in CSS: a tap
+// on a frame runs no ripple, measures nothing and re-renders only the two marks whose selection
+// changed. No pressed state: the browser paints one before it delivers the tap, in the tap's
+// own task, and the mark filling at once is the answer to the tap.
+const PICK_STYLE = `
+.frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; opacity: 0; appearance: none; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+.frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; }
+.frame-pick:focus-visible + .frame-pick-mark { outline: 2px solid currentColor; outline-offset: 3px; }
+.frame-pick:checked + .frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; background: currentColor; }
+`;
+
 /**
- * One frame of the strip. Memoized: a frame switch or a change elsewhere re-renders the cells
- * whose own props changed (the one selected before, the one selected now), not all of them.
+ * The cell's select control. It follows the selection itself: a switch re-renders the control
+ * of the frame shown before and of the one shown now, and nothing else of the strip.
  */
+function FramePick({ bloc, id, ordem }: { bloc: BlocGeral; id: string; ordem: number }) {
+  const selected = useNotifierSnapshot([bloc.editor.events], () => bloc.editor.frame.id === id);
+  return (
+    <>
+      <input type="radio" className="frame-pick" checked={selected} value={id} aria-label={`Frame ${ordem}`} onChange={() => bloc.changeFrame(ordem)} />
+      <span aria-hidden className="frame-pick-mark" style={{ color: selected ? cor('primary') : cor('onSurfaceVariant') }} />
+    </>
+  );
+}
+
+/** One frame of the strip. Memoized with props that a frame switch leaves alone. */
 const FrameCell = memo(function FrameCell({
   bloc,
   frame,
   ordem,
   k,
-  selected,
+  width,
+  height,
   deletable,
   setDuracaoDe,
   setConfirmacao,
@@ -109,7 +131,9 @@ const FrameCell = memo(function FrameCell({
   frame: FrameType;
   ordem: number;
   k: number;
-  selected: boolean;
+  /** The canvas's size in cells, for the picture's proportions. */
+  width: number;
+  height: number;
   deletable: boolean;
   setDuracaoDe(frame: FrameType): void;
   setConfirmacao(c: Confirmacao): void;
@@ -140,7 +164,7 @@ const FrameCell = memo(function FrameCell({
     >
       <div style={{ position: 'relative', height: ALTURA_IMAGEM, boxSizing: 'border-box', borderRight: `1px solid ${cor('outlineVariant')}` }}>
         <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <FrameThumbnail bloc={bloc} frame={frame} width={LARGURA_CELULA - 8} height={ALTURA_IMAGEM - 8} />
+          <FrameThumbnail bloc={bloc} frame={frame} columns={width} rows={height} boxWidth={LARGURA_CELULA - 8} boxHeight={ALTURA_IMAGEM - 8} />
         </div>
         <IconButton
           aria-label={`Delete frame ${ordem}`}
@@ -160,17 +184,8 @@ const FrameCell = memo(function FrameCell({
         >
           <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
         </IconButton>
-        <Radio
-          size="small"
-          checked={selected}
-          value={frame.id}
-          onChange={() => {
-            bloc.changeFrame(ordem);
-          }}
-          slotProps={{ input: { 'aria-label': `Frame ${ordem}` } }}
-          // Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through.
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ALTURA_IMAGEM, borderRadius: 0, zIndex: 1, alignItems: 'flex-end', pb: '10px' }}
-        />
+        {/* Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through. */}
+        <FramePick bloc={bloc} id={frame.id} ordem={ordem} />
       </div>
       <div
         aria-hidden
@@ -440,10 +455,34 @@ const BotoesDoFrame = memo(function BotoesDoFrame({
   );
 });
 
+// Records are shared and some change in place: a view tells two records apart by identity.
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+function identityOf(o: object): number {
+  let n = identities.get(o);
+  if (n === undefined) identities.set(o, (n = ++nextIdentity));
+  return n;
+}
+
+/**
+ * What the panel shows apart from which frame is selected, as one value: the canvas's size, the
+ * animations and the shown one, its rate, and its frames (which records, in which order). A
+ * frame switch leaves it as it was.
+ */
+function panelKey(bloc: BlocGeral): string {
+  const editor = bloc.editor;
+  const shown = editor.animation;
+  let k = `${editor.width}x${editor.height}\t${identityOf(shown)}\t${rateOf(shown.id)}`;
+  for (const a of editor.animations()) k += `\na${identityOf(a)}\t${JSON.stringify(a.nome)}`;
+  for (const f of editor.frames()) k += `\nf${identityOf(f)}\t${f.ordem}`;
+  return k;
+}
+
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
-  useNotifier(bloc.stackGradeState);
-  useNotifier(bloc.editor.events);
+  // Every change and every other frame or animation shown comes as an editor event; the panel
+  // re-renders when what it shows differs. The cells follow the selection themselves.
+  useNotifierSnapshot([bloc.stackGradeState, bloc.editor.events], () => panelKey(bloc));
   const idAnimacao = bloc.animacaoSelecionada.id;
   const [duracaoDe, setDuracaoDe] = useState<FrameType | null>(null);
   const controladorRolagemFrames = useRef<HTMLDivElement>(null);
@@ -498,6 +537,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   return (
     <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', fontSize: 14 }}>
+      <style>{PICK_STYLE}</style>
       <CabecalhoAnimacao
         bloc={bloc}
         nomes={animacoes.map((a) => a.nome).join('\n')}
@@ -521,7 +561,8 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
               frame={frame}
               ordem={frame.ordem}
               k={k}
-              selected={frame.id === bloc.frameSelecionado.id}
+              width={bloc.editor.width}
+              height={bloc.editor.height}
               deletable={frames.length > 1}
               setDuracaoDe={setDuracaoDe}
               setConfirmacao={setConfirmacao}

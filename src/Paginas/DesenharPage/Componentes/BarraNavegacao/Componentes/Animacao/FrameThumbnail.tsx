@@ -34,45 +34,90 @@ function drawSoon(draw: () => void): void {
   if (!running) void drawWaiting();
 }
 
+// Nothing drawn yet: a transparent pixel, so the cell shows its checkerboard as a blank frame does.
+const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/** A picture's pixels as a PNG file, encoded by the browser away from the task that drew them. */
+function encode(pixels: Uint8ClampedArray<ArrayBuffer>, w: number, h: number): Promise<Blob | null> {
+  const data = new ImageData(pixels, w, h);
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const c = new OffscreenCanvas(w, h);
+    c.getContext('2d')?.putImageData(data, 0, 0);
+    return c.convertToBlob({ type: 'image/png' });
+  }
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  c.getContext('2d')?.putImageData(data, 0, 0);
+  return new Promise((done) => c.toBlob(done, 'image/png'));
+}
+
 /**
- * A frame's picture in its timeline cell, one canvas pixel per cell scaled up without smoothing,
+ * A frame's picture in its timeline cell, one image pixel per cell scaled up without smoothing,
  * over a checkerboard for the transparent parts; drawn again after every change of that frame
- * (or of the whole canvas).
+ * (or of the whole canvas). An image rather than a canvas: a canvas is a layer of its own for
+ * the compositor, and a strip of them made every frame of the page (a frame switch's among them)
+ * cost more to put together.
  */
-export function FrameThumbnail({ bloc, frame, width, height }: { bloc: BlocGeral; frame: FrameType; width: number; height: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+export function FrameThumbnail({
+  bloc,
+  frame,
+  columns,
+  rows,
+  boxWidth,
+  boxHeight,
+}: {
+  bloc: BlocGeral;
+  frame: FrameType;
+  /** The canvas's size in cells. */
+  columns: number;
+  rows: number;
+  /** The room for the picture, in pixels. */
+  boxWidth: number;
+  boxHeight: number;
+}) {
+  const ref = useRef<HTMLImageElement>(null);
   useEffect(() => {
+    let live = true;
+    let url: string | null = null;
+    // Only the latest drawing is shown: an earlier one may finish encoding after it.
+    let latest = 0;
     const draw = () => {
-      const canvas = ref.current;
-      if (!canvas) return;
       const w = bloc.editor.width;
       const h = bloc.editor.height;
-      if (canvas.width !== w) canvas.width = w;
-      if (canvas.height !== h) canvas.height = h;
       // A frame not shown yet is drawn from its packed cells, without making its records.
-      const img = frameThumbnail(frame, w, h, (l) => rasterOfPackedLayer(l, w, h) ?? rasterOfGroups(l.pixels, w, h));
-      canvas.getContext('2d')?.putImageData(new ImageData(img, w, h), 0, 0);
+      const pixels = frameThumbnail(frame, w, h, (l) => rasterOfPackedLayer(l, w, h) ?? rasterOfGroups(l.pixels, w, h));
+      const mine = ++latest;
+      void encode(pixels, w, h).then((blob) => {
+        const img = ref.current;
+        if (!live || mine !== latest || !blob || !img) return;
+        const before = url;
+        url = URL.createObjectURL(blob);
+        img.src = url;
+        if (before) URL.revokeObjectURL(before);
+      });
     };
     drawSoon(draw);
     const off = bloc.editor.events.on((e) => {
       if (e.type === 'change' && (e.frameId === frame.id || e.name === 'canvas' || e.name === 'color.replace')) drawSoon(draw);
     });
     return () => {
+      live = false;
       waiting.delete(draw);
       off();
+      if (url) URL.revokeObjectURL(url);
     };
   }, [bloc, frame]);
-  const w = bloc.editor.width;
-  const h = bloc.editor.height;
-  const scale = Math.min(width / w, height / h);
+  const scale = Math.min(boxWidth / columns, boxHeight / rows);
   return (
-    <canvas
+    <img
       ref={ref}
-      role="img"
-      aria-label={`Picture of frame ${frame.ordem}`}
+      src={BLANK}
+      alt={`Picture of frame ${frame.ordem}`}
+      draggable={false}
       style={{
-        width: w * scale,
-        height: h * scale,
+        width: columns * scale,
+        height: rows * scale,
         imageRendering: 'pixelated',
         background: 'repeating-conic-gradient(#ddd 0% 25%, #fff 0% 50%) 0 0 / 8px 8px',
         pointerEvents: 'none',
