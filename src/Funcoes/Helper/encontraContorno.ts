@@ -245,8 +245,8 @@ function preparaBorda(q: ConsultaDaCamada): void {
 /**
  * Each padded cell's row of three (left, itself, right) as bits 0–2, so that a step reads its
  * eight neighbours in three loads; bit 3 marks the fill's start cells (where a walk may stop),
- * bit 4 the outer ring (no step is taken from there), so a walk reads no other plane along its
- * way. Made from the boundary plane once per fill. Cell i is at
+ * bit 4 the outer ring (no step is taken from there), bit 5 a cell with a kept state, so a walk
+ * reads no other plane along its way. Made from the boundary plane once per fill. Cell i is at
  * i + DESVIO_TRIOS (a whole word past a row), with an empty row above and below so that the
  * rows around any cell can be read; `triosDaCaminhada` views them from one row up.
  */
@@ -312,6 +312,11 @@ function preparaTrios(W: number, H: number): void {
 /** Bits of a cell's own byte in the plane of rows of three, beside its row's three. */
 const PARTIDA = 8;
 const ANEL_EXTERNO = 16;
+/**
+ * Set on a cell once this fill keeps a state on it: the table of kept states by cell, larger
+ * than the plane and read at scattered cells, is read only where there is something to find.
+ */
+const GUARDADA = 32;
 
 /** For the three rows of three around a cell (bits 0–8, row above first) and a start b: the step's ring position, or −1. */
 const PASSO = new Int8Array(512 * 8);
@@ -513,7 +518,7 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
         }
         u = ui;
         const estado = i * 8 + e;
-        const ultimoNaCelula = porCelula[i] - b0;
+        const ultimoNaCelula = (u & (GUARDADA << 8)) !== 0 ? porCelula[i] - b0 : -1;
         let j = ultimoNaCelula;
         while (j >= 0 && est[j] !== estado) j = outro[j];
         if (j >= 0) {
@@ -553,6 +558,7 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
           else if (x > maxX) maxX = x;
         }
         porCelula[i] = b0 + id;
+        T[i + W] |= GUARDADA;
         outro[id] = ultimoNaCelula;
         est[id] = estado;
         corrida[id] = aberta;
