@@ -193,7 +193,9 @@ for (let m = 0; m < 256; m++) {
  * neighbours with no bounds test. Built once per fill, before its walks.
  */
 let borda = new Uint8Array(0);
-let borda32 = new Uint32Array(0);
+// Signed words: the planes' bytes are small, so a word never reaches the sign bit, and the
+// engine keeps the values as plain integers.
+let borda32 = new Int32Array(0);
 let bordaPronta = false;
 
 function preparaBorda(q: ConsultaDaCamada): void {
@@ -207,7 +209,7 @@ function preparaBorda(q: ConsultaDaCamada): void {
   const tamanho = (W * H + 7) & ~3;
   if (borda.length !== tamanho) {
     borda = new Uint8Array(tamanho);
-    borda32 = new Uint32Array(borda.buffer);
+    borda32 = new Int32Array(borda.buffer);
   }
   // The plane's rows, w wide, spread to rows W wide: copied whole, then each row moved into
   // place in the same buffer, the last first (each moves forward, past no row yet to move),
@@ -251,7 +253,7 @@ function preparaBorda(q: ConsultaDaCamada): void {
  * rows around any cell can be read; `triosDaCaminhada` views them from one row up.
  */
 let trios = new Uint8Array(0);
-let trios32 = new Uint32Array(0);
+let trios32 = new Int32Array(0);
 let desvioTrios = 0;
 let triosDaCaminhada = new Uint8Array(0);
 let dvTrios = new DataView(new ArrayBuffer(0));
@@ -264,7 +266,7 @@ function preparaTrios(W: number, H: number): void {
   const tamanho = (desvio + W * H + W + 7) & ~3;
   if (trios.length !== tamanho || desvio !== desvioTrios) {
     trios = new Uint8Array(tamanho);
-    trios32 = new Uint32Array(trios.buffer);
+    trios32 = new Int32Array(trios.buffer);
     desvioTrios = desvio;
     triosDaCaminhada = trios.subarray(desvio - W);
     dvTrios = new DataView(trios.buffer);
@@ -278,14 +280,13 @@ function preparaTrios(W: number, H: number): void {
     const d = desvio >> 2;
     let anterior = 0;
     let u = b32[0];
-    for (let k = 0; k < n; k++) {
-      const proximo = k + 1 < n ? b32[k + 1] : 0;
-      const esquerda = (u << 8) | (anterior >>> 24);
-      const direita = (u >>> 8) | (proximo << 24);
-      t32[d + k] = esquerda | (u << 1) | (direita << 2);
+    for (let k = 0; k < n - 1; k++) {
+      const proximo = b32[k + 1];
+      t32[d + k] = (u << 8) | (anterior >>> 24) | (u << 1) | (((u >>> 8) | (proximo << 24)) << 2);
       anterior = u;
       u = proximo;
     }
+    if (n > 0) t32[d + n - 1] = (u << 8) | (anterior >>> 24) | (u << 1) | ((u >>> 8) << 2);
     // Only cells of the index's frame are read, and theirs never straddle two rows.
   } else {
     const t = trios.subarray(desvio);
