@@ -81,3 +81,52 @@ export function imagemDoFundo(
   ultimoFundo = { chave, w, h, img };
   return img;
 }
+
+// One layer's image at a time, while a frame's layers are laid together.
+let camadaScratch = new Uint8ClampedArray(0);
+
+/**
+ * A frame's visible layers laid over each other bottom to top as one image of one pixel per
+ * cell, each finished layer faded once by its opacity (as the layer planes and the exports show
+ * it); null when no visible layer holds a cell.
+ */
+export function imagemDasCamadas(
+  camadas: readonly { visivel: boolean; opacidade: number; pixels: readonly { cor: number; pontos: readonly { x: number; y: number }[] }[] }[],
+  w: number,
+  h: number,
+): Uint8ClampedArray<ArrayBuffer> | null {
+  let out: Uint8ClampedArray<ArrayBuffer> | null = null;
+  for (const camada of camadas) {
+    if (camada.visivel !== true || camada.opacidade <= 0 || camada.pixels.length === 0) continue;
+    if (out === null) {
+      out = imagemDasCelulas(camada.pixels, w, h);
+      if (camada.opacidade < 1) for (let i = 3; i < out.length; i += 4) out[i] = out[i] * camada.opacidade;
+      continue;
+    }
+    if (camadaScratch.length !== 4 * w * h) camadaScratch = new Uint8ClampedArray(4 * w * h);
+    const src = imagemDasCelulas(camada.pixels, w, h, camadaScratch);
+    const k = camada.opacidade;
+    for (let i = 0; i < src.length; i += 4) {
+      const a = src[i + 3] * k;
+      if (a === 0) continue;
+      const da = out[i + 3];
+      if (a === 255 || da === 0) {
+        out[i] = src[i];
+        out[i + 1] = src[i + 1];
+        out[i + 2] = src[i + 2];
+        out[i + 3] = a;
+        continue;
+      }
+      // Source-over on straight (not premultiplied) colours.
+      const sa = a / 255;
+      const dn = da / 255;
+      const oa = sa + dn * (1 - sa);
+      const q = (dn * (1 - sa)) / oa;
+      out[i] = src[i] * (sa / oa) + out[i] * q;
+      out[i + 1] = src[i + 1] * (sa / oa) + out[i + 1] * q;
+      out[i + 2] = src[i + 2] * (sa / oa) + out[i + 2] * q;
+      out[i + 3] = oa * 255;
+    }
+  }
+  return out;
+}
