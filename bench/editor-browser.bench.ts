@@ -5,7 +5,10 @@
 // - a pencil move late in a long stroke against one early in it (a move paints only its new cells);
 // each beside a full repaint of every plane measured in the same run.
 // Main-thread time is Chromium's own task-time counter over the whole interaction, divided by the
-// number of ticks or moves, so drawing, rasterizing and event handling are all counted.
+// number of ticks or moves, so drawing, rasterizing and event handling are all counted. The
+// counter leaves out some work a canvas does on the page's thread to hand its pixels over (a
+// low-latency canvas's copy of its whole backing store for each frame), so a pencil move is also
+// measured as the time the page's main thread was busy in a trace.
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
@@ -18,6 +21,38 @@ const PORT = Number(process.env.BENCH_PORT ?? 4331);
 const OUT = resolve(`dist-bench-${PORT}`);
 // Chromium's flags as in the browser tests: this machine has no GPU, so canvases rasterize in software.
 const ARGS = process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : ['--disable-gpu', '--no-first-run'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Microseconds the page's main thread was busy in a trace: its events' spans, overlaps counted once. */
+function busyMainThread(events: TraceEvent[]): number {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no page main thread in the trace');
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .map((e) => [e.ts, e.ts + e.dur!] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let start = -Infinity;
+  let end = -Infinity;
+  for (const [a, b] of spans) {
+    if (a > end) {
+      if (end > start) busy += end - start;
+      start = a;
+      end = b;
+    } else if (b > end) end = b;
+  }
+  if (end > start) busy += end - start;
+  return busy;
+}
 
 interface Contagem {
   rebuilds: number;
@@ -128,6 +163,19 @@ async function main() {
       await page.evaluate(`window.bench.composicoes(${n})`);
       return ((await taskMs()) - t0) / n;
     };
+    /** Main-thread busy milliseconds while `run` runs, from a trace of the page's threads. */
+    const traced = async (run: () => Promise<unknown>) => {
+      const events: TraceEvent[] = [];
+      const collect = (d: { value: object[] }) => events.push(...(d.value as unknown as TraceEvent[]));
+      cdp.on('Tracing.dataCollected', collect);
+      await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,toplevel,__metadata', transferMode: 'ReportEvents' });
+      await run();
+      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      return busyMainThread(events) / 1000;
+    };
     const collectPage = async () => {
       for (let i = 0; i < 8; i++) await cdp.send('HeapProfiler.collectGarbage');
     };
@@ -159,6 +207,8 @@ async function main() {
     const cGc = await composite(100);
     const move = await stroke(400);
     const input = await emptyMoves(400);
+    const moveBusy = (await traced(() => stroke(200))) / 200;
+    const inputBusy = (await traced(() => emptyMoves(200))) / 200;
     const ref2 = await rebuild(100);
     // The best of three strokes for each window: the machine is shared, a stroke can be disturbed.
     const longos = [await longStroke(), await longStroke(), await longStroke()];
@@ -198,6 +248,8 @@ async function main() {
     console.log(`touch move over an empty area, no handler (input baseline): ${input.toFixed(3)} ms`);
     line('pencil move beyond the input baseline', move.perMove - input, 'ms', 'report', true);
     line('pencil move vs full repaint of all planes', reference / move.perMove, 'x cheaper', 'report', true);
+    line('pencil move, main thread busy in a trace', moveBusy, 'ms', 'report', true);
+    console.log(`touch move over an empty area, main thread busy in a trace (input baseline): ${inputBusy.toFixed(3)} ms`);
     line('planes repainted by the moves of a stroke', move.repintados, 'planes', '1', move.repintados === 1);
     console.log(`pencil move at the 10th cell of a stroke (baseline): ${cedo.toFixed(3)} ms`);
     line('pencil move at the 2,000th cell of a stroke vs at the 10th', tarde / cedo, 'x', '<= 1.5 x', tarde / cedo <= 1.5);

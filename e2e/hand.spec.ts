@@ -10,8 +10,9 @@ async function shownCells(page: Page, largura: number, altura: number): Promise<
     ({ largura, altura }) => {
       const box = document.querySelector('[data-chave-tela]') as HTMLElement;
       const planes = [...box.querySelectorAll('canvas')];
-      const stroke = planes.find((c) => c.getAttribute('aria-label') === 'Canvas')!;
-      const layers = planes.slice(1).filter((c) => c !== stroke && c.getAttribute('aria-label') !== 'Onion skin');
+      const stroke = planes.find((c) => c.getAttribute('aria-label') === 'Stroke')!;
+      const others = new Set(['Stroke', 'Onion skin', 'Selection', 'Canvas']);
+      const layers = planes.slice(1).filter((c) => !others.has(c.getAttribute('aria-label') ?? ''));
       const w = box.getBoundingClientRect().width;
       const s = w / largura;
       const cells = new Set<string>();

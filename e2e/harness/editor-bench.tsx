@@ -17,8 +17,9 @@ const CAMADAS = Number(params.get('layers') ?? 4);
 // Opaque and translucent layers, so blending is part of the cost.
 const CORES = [0xffe53935, 0x8043a047, 0xff1e88e5, 0xc0fdd835];
 
+/** The canvases that show a picture: every plane but the touch surface, which shows nothing. */
 function planos(): HTMLCanvasElement[] {
-  return [...document.querySelectorAll<HTMLCanvasElement>('#tela canvas')];
+  return [...document.querySelectorAll<HTMLCanvasElement>('#tela canvas')].filter((c) => c.getAttribute('aria-label') !== 'Canvas');
 }
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -74,9 +75,9 @@ async function main() {
     contagem: () => ({ ...contagem }),
     planos: () => planos().length,
     pinturas: () => planos().map(contagemDePinturas),
-    /** The top plane's box on the page. */
+    /** The canvas box on the page (the touch surface's). */
     caixa: () => {
-      const r = planos()[planos().length - 1].getBoundingClientRect();
+      const r = document.querySelector('#tela [aria-label="Canvas"]')!.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     },
     /** n full rebuilds of the canvas, each shown in a frame of its own. */

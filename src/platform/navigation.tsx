@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, useDeferredValue, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, useContext, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { ChangeNotifier } from '../Funcoes/ChangeNotifier';
 import { useNotifier } from '../Funcoes/useNotifier';
 
@@ -320,16 +320,14 @@ export function NavigatorHost() {
   useNotifier(navigatorCore);
   const routes = navigatorCore.routes;
   const last = routes.length - 1;
-  // A screen that stops being the top one hears it a little later, in a render of its own that
-  // may be sliced: a push shows the new screen first, without waiting for the one beneath to
-  // render again. Each route keeps its context value while its state stays the same, so the
-  // screens beneath are not rendered again at all.
-  const lastLater = useDeferredValue(last);
+  // Each route keeps its context value while its state stays the same, so a push renders the
+  // new screen and the one it covers (which must close its dialogs at once: a modal left open
+  // beneath would cover the new screen), not every screen beneath again.
   const values = useRef(new Map<number, RouteContextValue>());
   const kept = new Map<number, RouteContextValue>();
   for (let i = 0; i <= last; i++) {
     const r = routes[i];
-    const active = i === last || (i === lastLater && lastLater < last);
+    const active = i === last;
     const v = values.current.get(r.key);
     kept.set(r.key, v && v.active === active ? v : { route: r, active });
   }

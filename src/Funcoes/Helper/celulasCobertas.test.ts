@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
-import { AZUL, PRETO, VERMELHO, camadaDeGrade, gradeDaCamada, pares } from '../../../test/grid';
+import { AZUL, PRETO, VERMELHO, abreStoreTemporaria, camadaDeGrade, criaBloc, fechaStoreTemporaria, gradeDaCamada, pares, toqueNaCelula } from '../../../test/grid';
+import { fillRegion } from '../../Paginas/DesenharPage/Componentes/TelaPinturaWidget/Funcoes/bucketFill';
 import { criarImagemFromLayers } from '../../Paginas/DesenharPage/Componentes/BarraNavegacao/Componentes/Export/criarImagemFromLayers';
 import { retiraCelulasCobertas, semCelulasCobertas } from './celulasCobertas';
 import { IndiceCamada, indiceDaCamada } from './indiceCamada';
@@ -111,5 +112,33 @@ describe('semCelulasCobertas (a selection landing as several groups)', () => {
     // The groups given are never changed.
     expect(pares(antes[0].pontos)).toEqual([[0, 0], [1, 0], [2, 0]]);
     expect(out[1]).toBe(colados[0]);
+  });
+});
+
+describe('retiraCelulasCobertas after a fill found its region of empty cells', () => {
+  beforeAll(abreStoreTemporaria);
+  afterAll(fechaStoreTemporaria);
+
+  // What happens to the layer between the region being found and its list being committed.
+  it.each<[string, (layer: LayerType, cells: OffsetType[]) => void, string[]]>([
+    ['nothing: the region covers no group', () => {}, ['.......', '.#####.', '.#bbb#.', '.#bbb#.', '.#bbb#.', '.#####.', '.......']],
+    ['a group painted over part of it', (layer) => layer.pixels.push(grupo(VERMELHO, [[3, 3], [0, 0]])), ['r......', '.#####.', '.#bbb#.', '.#bbb#.', '.#bbb#.', '.#####.', '.......']],
+    ['the last group grown by a cell in it', (layer) => layer.pixels[0].pontos.push(new OffsetType(4, 4)), ['.......', '.#####.', '.#bbb#.', '.#bbb#.', '.#bbb#.', '.#####.', '.......']],
+    ['a cell of the outline added to the list', (_layer, cells) => cells.push(new OffsetType(1, 5)), ['.......', '.#####.', '.#bbb#.', '.#bbb#.', '.#bbb#.', '.b####.', '.......']],
+    ['the group list replaced by one holding more', (layer) => (layer.pixels = [...layer.pixels, grupo(VERMELHO, [[2, 2]])]), ['.......', '.#####.', '.#bbb#.', '.#bbb#.', '.#bbb#.', '.#####.', '.......']],
+  ])('%s', async (_nome, entre, depois) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const layer = camadaDeGrade(['.......', '.#####.', '.#...#.', '.#...#.', '.#...#.', '.#####.', '.......']);
+    const bloc = await criaBloc(7, 7, [layer]);
+    const editada = bloc.stackGradeState.camadas[bloc.camadaAtiva];
+    const cells = fillRegion(toqueNaCelula(bloc, 3, 3), bloc)!;
+    expect(cells).toHaveLength(9);
+    entre(editada, cells);
+    editada.pixels.push(new PixelType(cells, AZUL));
+    retiraCelulasCobertas(editada, 7, 7);
+    expect(gradeDaCamada(editada, 7, 7)).toEqual(depois);
+    // Each cell in one group at most, whatever came between.
+    const vistos = editada.pixels.flatMap((g) => pares(g.pontos).map(([x, y]) => `${x},${y}`));
+    expect(new Set(vistos).size).toBe(vistos.length);
   });
 });

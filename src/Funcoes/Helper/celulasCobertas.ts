@@ -1,5 +1,6 @@
 import { PixelType, type LayerType, type OffsetType } from '../../CofferModels';
 import { indiceDaCamada } from './indiceCamada';
+import { eRegiaoLivre } from './encontraAreaEmUmContorno';
 
 // Scratch shared by every call (single-threaded, never re-entrant): one generation of marks
 // per call, so emptying costs nothing.
@@ -43,8 +44,9 @@ export function retiraCelulasCobertas(layer: LayerType, largura: number, altura:
   const w = indice.w;
   const ocupada = indice.ocupada;
   const pontosNovos = novo.pontos;
-  // Painted where no group held a cell (a fill of an empty region): nothing to take out.
-  if (!leuUltimo && !algumaOcupada(pontosNovos, ocupada, w, largura, altura)) return false;
+  // Painted where no group held a cell (a fill of an empty region): nothing to take out. A
+  // fill's region of empty cells is known to be so without a look at each cell.
+  if (!leuUltimo && (eRegiaoLivre(layer, pontosNovos) || !algumaOcupada(pontosNovos, ocupada, w, largura, altura))) return false;
 
   novaGeracao(indice.w * indice.h);
   const g0 = geracao;

@@ -1,4 +1,4 @@
-import { OffsetType } from '../../CofferModels';
+import { OffsetType, type LayerType, type PixelType } from '../../CofferModels';
 import type { EditorDeCelulas } from './estadoDoEditor';
 import { encontraPixelApertado } from './encontraPixelApertado';
 import { ConsultaDaCamada, indiceDaCamada } from './indiceCamada';
@@ -137,6 +137,45 @@ function cresceNaCaixa(
 }
 
 /**
+ * The last region of empty cells handed out, with the layer's groups as they stood: while the
+ * layer has gained no cell since, none of the region's cells is held by a group. A list the
+ * region's caller commits as it is then needs no look at each cell for what it covers.
+ */
+let livre: {
+  pontos: readonly OffsetType[];
+  n: number;
+  pixels: readonly PixelType[];
+  grupos: number;
+  ultimo: PixelType | null;
+  tamanhoUltimo: number;
+} | null = null;
+
+function lembraRegiaoLivre(layer: LayerType, pontos: OffsetType[]): void {
+  const pixels = layer.pixels;
+  const ultimo = pixels.length > 0 ? pixels[pixels.length - 1] : null;
+  livre = { pontos, n: pontos.length, pixels, grupos: pixels.length, ultimo, tamanhoUltimo: ultimo ? ultimo.pontos.length : 0 };
+}
+
+/**
+ * Whether `pontos`, just committed as the layer's last group, is the last region of empty cells
+ * handed out, unchanged, and the groups before it are those the region was found among: the
+ * same list with no group added and its last one grown by no cell. Groups are otherwise only
+ * replaced by copies that lose cells (the layer's cell index trusts the same), so then no
+ * earlier group holds any of them.
+ */
+export function eRegiaoLivre(layer: LayerType, pontos: readonly OffsetType[]): boolean {
+  const r = livre;
+  // Asked once, by the commit that follows: the record holds no list longer than that.
+  livre = null;
+  if (r === null || r.pontos !== pontos || pontos.length !== r.n) return false;
+  const pixels = layer.pixels;
+  if (pixels !== r.pixels || pixels.length !== r.grupos + 1) return false;
+  if (r.grupos === 0) return true;
+  const ultimo = pixels[r.grupos - 1];
+  return ultimo === r.ultimo && ultimo.pontos.length === r.tamanhoUltimo;
+}
+
+/**
  * The four-connected region of the seed under the touch, strictly inside the box, collected
  * breadth first (down, left, right, up), seed first. Null when the selected layer is hidden.
  *
@@ -173,10 +212,16 @@ export function encontraAreaEmUmContorno(
     ? cresceNaCaixa(indice.ocupada, indice.ultimaCor, fila, w, semCor, cor, s0, xMin, xMax, yMin, yMax)
     : cresce(indice.ocupada, indice.ultimaCor, marca, fila, geracao, w, semCor, cor, s0, xMin, xMax, yMin, yMax);
   const out = new Array<OffsetType>(n);
+  // The row by a multiplication, not a division a cell: (i + 0.5) / w lies at least 0.5 / w
+  // inside its whole part, far beyond the rounding of the reciprocal for arrays of this size.
+  const inverso = 1 / w;
+  // The queue in a local: a module binding would be loaded again for each cell.
+  const q = fila;
   for (let k = 0; k < n; k++) {
-    const i = fila[k];
-    const y = (i / w) | 0;
+    const i = q[k];
+    const y = ((i + 0.5) * inverso) | 0;
     out[k] = new OffsetType(i - y * w - 1, y - 1);
   }
+  if (semCor && indice.ocupada[s0] === 0) lembraRegiaoLivre(layer, out);
   return out;
 }

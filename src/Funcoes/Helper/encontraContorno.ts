@@ -193,7 +193,9 @@ for (let m = 0; m < 256; m++) {
  * neighbours with no bounds test. Built once per fill, before its walks.
  */
 let borda = new Uint8Array(0);
-let borda32 = new Uint32Array(0);
+// Signed words: the planes' bytes are small, so a word never reaches the sign bit, and the
+// engine keeps the values as plain integers.
+let borda32 = new Int32Array(0);
 let bordaPronta = false;
 
 function preparaBorda(q: ConsultaDaCamada): void {
@@ -207,7 +209,7 @@ function preparaBorda(q: ConsultaDaCamada): void {
   const tamanho = (W * H + 7) & ~3;
   if (borda.length !== tamanho) {
     borda = new Uint8Array(tamanho);
-    borda32 = new Uint32Array(borda.buffer);
+    borda32 = new Int32Array(borda.buffer);
   }
   // The plane's rows, w wide, spread to rows W wide: copied whole, then each row moved into
   // place in the same buffer, the last first (each moves forward, past no row yet to move),
@@ -244,12 +246,14 @@ function preparaBorda(q: ConsultaDaCamada): void {
 
 /**
  * Each padded cell's row of three (left, itself, right) as bits 0–2, so that a step reads its
- * eight neighbours in three loads. Made from the boundary plane once per fill. Cell i is at
+ * eight neighbours in three loads; bit 3 marks the fill's start cells (where a walk may stop),
+ * bit 4 the outer ring (no step is taken from there), bit 5 a cell with a kept state, so a walk
+ * reads no other plane along its way. Made from the boundary plane once per fill. Cell i is at
  * i + DESVIO_TRIOS (a whole word past a row), with an empty row above and below so that the
  * rows around any cell can be read; `triosDaCaminhada` views them from one row up.
  */
 let trios = new Uint8Array(0);
-let trios32 = new Uint32Array(0);
+let trios32 = new Int32Array(0);
 let desvioTrios = 0;
 let triosDaCaminhada = new Uint8Array(0);
 let dvTrios = new DataView(new ArrayBuffer(0));
@@ -262,7 +266,7 @@ function preparaTrios(W: number, H: number): void {
   const tamanho = (desvio + W * H + W + 7) & ~3;
   if (trios.length !== tamanho || desvio !== desvioTrios) {
     trios = new Uint8Array(tamanho);
-    trios32 = new Uint32Array(trios.buffer);
+    trios32 = new Int32Array(trios.buffer);
     desvioTrios = desvio;
     triosDaCaminhada = trios.subarray(desvio - W);
     dvTrios = new DataView(trios.buffer);
@@ -276,27 +280,44 @@ function preparaTrios(W: number, H: number): void {
     const d = desvio >> 2;
     let anterior = 0;
     let u = b32[0];
-    for (let k = 0; k < n; k++) {
-      const proximo = k + 1 < n ? b32[k + 1] : 0;
-      const esquerda = (u << 8) | (anterior >>> 24);
-      const direita = (u >>> 8) | (proximo << 24);
-      t32[d + k] = esquerda | (u << 1) | (direita << 2);
+    for (let k = 0; k < n - 1; k++) {
+      const proximo = b32[k + 1];
+      t32[d + k] = (u << 8) | (anterior >>> 24) | (u << 1) | (((u >>> 8) | (proximo << 24)) << 2);
       anterior = u;
       u = proximo;
     }
+    if (n > 0) t32[d + n - 1] = (u << 8) | (anterior >>> 24) | (u << 1) | ((u >>> 8) << 2);
     // Only cells of the index's frame are read, and theirs never straddle two rows.
-    return;
-  }
-  const t = trios.subarray(desvio);
-  for (let y = 0; y < H; y++) {
-    const o = y * W;
-    let v = (B[o] << 1) | (B[o + 1] << 2);
-    for (let x = 1; x < W - 1; x++) {
-      v = (v >> 1) | (B[o + x + 1] << 2);
-      t[o + x] = v;
+  } else {
+    const t = trios.subarray(desvio);
+    for (let y = 0; y < H; y++) {
+      const o = y * W;
+      let v = (B[o] << 1) | (B[o + 1] << 2);
+      for (let x = 1; x < W - 1; x++) {
+        v = (v >> 1) | (B[o + x + 1] << 2);
+        t[o + x] = v;
+      }
     }
   }
+  const t = trios;
+  for (let x = 0; x < W; x++) {
+    t[desvio + x] |= ANEL_EXTERNO;
+    t[desvio + (H - 1) * W + x] |= ANEL_EXTERNO;
+  }
+  for (let y = 1; y < H - 1; y++) {
+    t[desvio + y * W] |= ANEL_EXTERNO;
+    t[desvio + y * W + W - 1] |= ANEL_EXTERNO;
+  }
 }
+
+/** Bits of a cell's own byte in the plane of rows of three, beside its row's three. */
+const PARTIDA = 8;
+const ANEL_EXTERNO = 16;
+/**
+ * Set on a cell once this fill keeps a state on it: the table of kept states by cell, larger
+ * than the plane and read at scattered cells, is read only where there is something to find.
+ */
+const GUARDADA = 32;
 
 /** For the three rows of three around a cell (bits 0–8, row above first) and a start b: the step's ring position, or −1. */
 const PASSO = new Int8Array(512 * 8);
@@ -326,13 +347,9 @@ for (let v = 0; v < 512; v++) {
 // table is read a few cache lines at a time.
 let idDaCelula = new Int32Array(0);
 let base = 1;
-// padded cell → 1 for the fill's start cells, 2 for the outer ring (no step is taken from there)
-let marcas = new Uint8Array(0);
-let dvMarcas = new DataView(new ArrayBuffer(0));
-// padded cell → its column and row in the padded plane
-let colunaDe = new Uint8Array(0);
-let linhaDe = new Uint8Array(0);
 let planoW = 0;
+/** 1 / planoW: a padded cell's row by a multiplication (see linhaDe). */
+let inversoW = 0;
 let planoH = 0;
 let nIds = 0;
 let capIds = 0;
@@ -369,6 +386,14 @@ function cresceIds(): void {
   capIds = cap;
 }
 
+/**
+ * The row of padded cell i: (i + 0.5) / W lies at least 0.5 / W inside its whole part, far
+ * beyond the rounding of the reciprocal for planes of this size.
+ */
+function linhaDe(i: number): number {
+  return ((i + 0.5) * inversoW) | 0;
+}
+
 /** Ends the run of ids de…fim (its box c) with this successor. */
 function fechaCorrida(de: number, fim: number, proximo: number, c: number): void {
   caixaDe[de] = c;
@@ -389,8 +414,8 @@ function caixaDesde(id: number): number {
   let maxY = 0;
   for (let k = id; k <= fim; k++) {
     const i = estadoDe[k] >> 3;
-    const x = colunaDe[i];
-    const y = linhaDe[i];
+    const y = linhaDe(i);
+    const x = i - y * planoW;
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
@@ -420,13 +445,11 @@ function juntaCaixa(c: number): void {
  */
 function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): number {
   const meuSelo = ++seloAtual;
-  CAIXA[0] = CAIXA[1] = colunaDe[s];
-  CAIXA[2] = CAIXA[3] = linhaDe[s];
+  CAIXA[2] = CAIXA[3] = linhaDe(s);
+  CAIXA[0] = CAIXA[1] = s - CAIXA[2] * W;
   const porCelula = idDaCelula;
-  const marca = marcas;
   const passo = DESLOCAMENTO;
   const dvT = dvTrios;
-  const dvM = dvMarcas;
   const oT = T.byteOffset;
   // The shared arrays in locals (module bindings cost a load each); reloaded when they grow.
   let est = estadoDe;
@@ -452,9 +475,11 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
   for (;;) {
     if (prox < 0) {
       // Steps not taken before: each the first boundary neighbour from a quarter turn clockwise on.
-      // v: the eight neighbours of cell i (and i itself), three rows of three.
-      let v = T[i] | (T[i + W] << 3) | (T[i + W + W] << 6);
+      // u: the three bytes of the rows around cell i (row above lowest), marks included; its
+      // bits 0–2, 8–10 and 16–18 are the eight neighbours of cell i (and i itself).
+      let u = T[i] | (T[i + W] << 8) | (T[i + W + W] << 16);
       for (;;) {
+        const v = (u & 7) | ((u >> 5) & 0x38) | ((u >> 10) & 0x1c0);
         const e = PASSO[(v << 3) | ((r + 6) & 7)];
         if (e < 0) {
           nIds = n;
@@ -465,8 +490,9 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
         }
         const d = passo[e];
         i += d;
-        let vi = T[i] | (T[i + W] << 3) | (T[i + W + W] << 6);
-        if (e === r && vi === v && marca[i] === 0) {
+        let ui = T[i] | (T[i + W] << 8) | (T[i + W + W] << 16);
+        // Bytes equal marks and all: the cell ahead, unmarked, has the same neighbours.
+        if (e === r && ui === u && (ui & ((PARTIDA | ANEL_EXTERNO) << 8)) === 0) {
           // Straight on: where the cell ahead has the same neighbours, the walk arriving the same
           // way takes the same step again. Such states are passed over, not kept; a walk that
           // comes this way later passes over them too and meets the state where the line ends.
@@ -476,25 +502,24 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
             const a4 = T[i] * 0x01010101;
             const b4 = T[i + W] * 0x01010101;
             const c4 = T[i + W + W] * 0x01010101;
+            // The cell's own bytes equal to an unmarked one's: none of the four is marked.
             const o = oT + (d === 1 ? 1 : -4);
-            const om = d === 1 ? 1 : -4;
             while (
               dvT.getUint32(o + i, true) === a4 &&
               dvT.getUint32(o + i + W, true) === b4 &&
-              dvT.getUint32(o + i + W + W, true) === c4 &&
-              dvM.getUint32(om + i, true) === 0
+              dvT.getUint32(o + i + W + W, true) === c4
             ) {
               i += 4 * d;
             }
           }
           do {
             i += d;
-            vi = T[i] | (T[i + W] << 3) | (T[i + W + W] << 6);
-          } while (vi === v && marca[i] === 0);
+            ui = T[i] | (T[i + W] << 8) | (T[i + W + W] << 16);
+          } while (ui === u);
         }
-        v = vi;
+        u = ui;
         const estado = i * 8 + e;
-        const ultimoNaCelula = porCelula[i] - b0;
+        const ultimoNaCelula = (u & (GUARDADA << 8)) !== 0 ? porCelula[i] - b0 : -1;
         let j = ultimoNaCelula;
         while (j >= 0 && est[j] !== estado) j = outro[j];
         if (j >= 0) {
@@ -505,7 +530,7 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
           prox = j;
           break;
         }
-        const m = marca[i];
+        const m = (u >> 11) & 3;
         if (m === 2) {
           nIds = n;
           if (aberta >= 0) fechaCorrida(aberta, n - 1, -1, caixaDeCorrida(minX, maxX, minI, maxI));
@@ -520,7 +545,7 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
           cap = capIds;
         }
         const id = n++;
-        const x = i - ((i / W) | 0) * W;
+        const x = i - linhaDe(i) * W;
         if (aberta < 0) {
           aberta = id;
           if (anterior >= 0) sucessor[anterior] = id;
@@ -534,6 +559,7 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
           else if (x > maxX) maxX = x;
         }
         porCelula[i] = b0 + id;
+        T[i + W] |= GUARDADA;
         outro[id] = ultimoNaCelula;
         est[id] = estado;
         corrida[id] = aberta;
@@ -572,7 +598,7 @@ function caminhaNaCadeia(T: Uint8Array, W: number, s: number, r0: number): numbe
 }
 
 function caixaDeCorrida(minX: number, maxX: number, minI: number, maxI: number): number {
-  return minX | (maxX << 8) | (linhaDe[minI] << 16) | (linhaDe[maxI] << 24);
+  return minX | (maxX << 8) | (linhaDe(minI) << 16) | (linhaDe(maxI) << 24);
 }
 
 // Ring position → the move on the padded plane.
@@ -587,24 +613,13 @@ function preparaCaminhadas(q: ConsultaDaCamada, partidas: readonly (Celula | nul
   if (W !== planoW || H !== planoH) {
     planoW = W;
     planoH = H;
+    inversoW = 1 / W;
     idDaCelula = new Int32Array(W * H);
     base = 1;
-    // Room for a word read from any cell of the frame.
-    marcas = new Uint8Array(W * H + 4);
-    dvMarcas = new DataView(marcas.buffer);
-    colunaDe = new Uint8Array(W * H);
-    linhaDe = new Uint8Array(W * H);
-    for (let y = 0; y < H; y++) {
-      for (let x = 0; x < W; x++) {
-        colunaDe[y * W + x] = x;
-        linhaDe[y * W + x] = y;
-        if (x === 0 || y === 0 || x === W - 1 || y === H - 1) marcas[y * W + x] = 2;
-      }
-    }
     for (let e = 0; e < 8; e++) DESLOCAMENTO[e] = ANEL_DY[e] * W + ANEL_DX[e];
   }
   for (const p of partidas) {
-    if (p && naMoldura(p, W, H)) marcas[(p.y + 2) * W + p.x + 2] = 1;
+    if (p && naMoldura(p, W, H)) trios[desvioTrios + (p.y + 2) * W + p.x + 2] |= PARTIDA;
   }
 }
 
@@ -613,11 +628,9 @@ function naMoldura(p: Celula, W: number, H: number): boolean {
   return Number.isInteger(p.x) && Number.isInteger(p.y) && p.x >= -1 && p.y >= -1 && p.x <= W - 4 && p.y <= H - 4;
 }
 
-function esqueceCaminhadas(partidas: readonly (Celula | null)[]): void {
+// The plane of rows of three, start marks with it, is made again by the next fill.
+function esqueceCaminhadas(): void {
   bordaPronta = false;
-  for (const p of partidas) {
-    if (p && naMoldura(p, planoW, planoH)) marcas[(p.y + 2) * planoW + p.x + 2] = 0;
-  }
   base += nIds + 1;
   if (base > 0x7fffffff - 8 * idDaCelula.length) {
     idDaCelula.fill(0);
@@ -721,7 +734,7 @@ export function encontraContorno(
       }
     }
   } finally {
-    esqueceCaminhadas(partidas);
+    esqueceCaminhadas();
   }
   return escolha;
 }

@@ -204,6 +204,8 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   // message, a measure) re-renders the screen, and must not re-render (and re-measure) every
   // part already there.
   const larguraBloco = lateral ? LARGURA_LATERAL : janela.w;
+  // The work area holds a two-finger gesture in progress: a render of its own would start it anew.
+  const areaDeTrabalho = useMemo(() => <AreaDeTrabalho bloc={bloc} contexto={contexto} />, [bloc, contexto]);
   const barraDeCores = useMemo(() => <BarraDeCores bloc={bloc} />, [bloc]);
   const tela = useMemo(() => <TelaWidget bloc={bloc} larguraTela={medidas.width} />, [bloc, medidas.width]);
   const controles = useMemo(
@@ -274,7 +276,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
           onPointerUpCapture={(e) => dedo(e, true)}
           onPointerCancelCapture={(e) => dedo(e, true)}
         >
-          <AreaDeTrabalho bloc={bloc} contexto={contexto} />
+          {areaDeTrabalho}
           {etapa >= ETAPA_TELA && tela}
           {etapa >= ETAPA_TELA && sharing && <SyncStatus sharing={sharing} editor={bloc.editor} />}
           {etapa >= ETAPA_TELA && sharing && <PresenceDots bloc={bloc} sharing={sharing} body={corpo} />}

@@ -20,11 +20,15 @@ export class GradeFundoClass {
 
 /**
  * The canvas as a whole: the shown frame's own layer list (read from the editor when one is
- * given), its size and checkerboard. Notifies when the canvas must be rebuilt.
+ * given), its size and checkerboard. Notifies when the canvas must be rebuilt: after a change of
+ * what it shows (`notifyListeners`, which counts in `content`), or after the view moved or zoomed
+ * (`viewChanged`), which only places the planes again.
  */
 export class TelaState extends ChangeNotifier {
   private own: LayerType[] = [new LayerType()];
   gradeFundo: GradeFundoClass;
+  /** Counts the changes of what the canvas shows; the planes' pictures are keyed by it. */
+  content = 0;
 
   constructor(
     public largura: number,
@@ -41,5 +45,16 @@ export class TelaState extends ChangeNotifier {
 
   set camadas(layers: LayerType[]) {
     this.own = layers;
+  }
+
+  /** What the canvas shows may have changed: every plane checks its picture. */
+  override notifyListeners(): void {
+    this.content++;
+    super.notifyListeners();
+  }
+
+  /** The view moved or zoomed: the planes are placed and scaled again, their pictures stay. */
+  viewChanged(): void {
+    super.notifyListeners();
   }
 }

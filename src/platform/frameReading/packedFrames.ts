@@ -294,7 +294,7 @@ function groupsOf(p: PackedFrame, g0: number, g1: number): PixelType[] {
 }
 
 // Layers whose groups are still only packed cells, and where those cells are.
-const aindaEmpacotadas = new WeakMap<LayerType, { p: PackedFrame; g0: number; g1: number }>();
+const aindaEmpacotadas = new WeakMap<LayerType, PackedCells & { p: PackedFrame }>();
 
 /** A still-packed layer's cells as they lie in its frame's arrays: groups `g0` up to before `g1`. */
 export interface PackedCells {
@@ -310,12 +310,11 @@ export interface PackedCells {
 
 /**
  * A layer's cells while its groups have not been made yet (to draw it without making them),
- * null once it has them. The arrays never change: a layer that changes has its groups first.
+ * null once it has them; the same object each time. The arrays never change: a layer that
+ * changes has its groups first.
  */
 export function packedCellsOf(layer: LayerType): PackedCells | null {
-  const e = aindaEmpacotadas.get(layer);
-  if (!e) return null;
-  return { cells: e.p.cells, ends: e.p.ends, colours: e.p.colours, g0: e.g0, g1: e.g1 };
+  return aindaEmpacotadas.get(layer) ?? null;
 }
 
 /**
@@ -362,7 +361,7 @@ function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): Laye
   const layer = new LayerType();
   layer.visivel = l.visivel;
   layer.nome = l.nome;
-  aindaEmpacotadas.set(layer, { p, g0, g1 });
+  aindaEmpacotadas.set(layer, { p, cells: p.cells, ends: p.ends, colours: p.colours, g0, g1 });
   const settle = (pixels: PixelType[]) => {
     aindaEmpacotadas.delete(layer);
     Object.defineProperty(layer, 'pixels', { value: pixels, writable: true, enumerable: true, configurable: true });

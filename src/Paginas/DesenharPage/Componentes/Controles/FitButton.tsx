@@ -13,7 +13,7 @@ export function FitButton({ bloc, contexto }: { bloc: BlocGeral; contexto: () =>
       sx={{ width: 44, height: 44, color: cor('onSurface') }}
       onClick={() => {
         fitView(bloc, contexto());
-        bloc.stackGradeState.notifyListeners();
+        bloc.stackGradeState.viewChanged();
       }}
     >
       <FitScreenIcon />

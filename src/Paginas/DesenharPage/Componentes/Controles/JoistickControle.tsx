@@ -17,7 +17,7 @@ export function JoistickControle({ bloc, contexto }: { bloc: BlocGeral; contexto
       onStickDragEnd={() => {
         joystickFim(bloc);
         // Without a redraw the background would stay faded after the stick is let go.
-        bloc.stackGradeState.notifyListeners();
+        bloc.stackGradeState.viewChanged();
       }}
     />
   );

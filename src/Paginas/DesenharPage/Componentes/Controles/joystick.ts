@@ -54,5 +54,5 @@ export function joystickTick(bloc: BlocGeral, x: number, y: number, contexto: Co
 
   desl = { x: clamp(dslX, 100 - S, S - 100), y: clamp(dslY, 100 - H, H - 100) };
   c.deslocamentoTela = desl;
-  bloc.stackGradeState.notifyListeners();
+  bloc.stackGradeState.viewChanged();
 }

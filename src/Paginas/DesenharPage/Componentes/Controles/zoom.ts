@@ -37,7 +37,7 @@ export function mudaZoom(bloc: BlocGeral, z: number, contexto: ContextoTela): Pa
     aposPrimeiroFrame(ctx = contexto) {
       c.posicaoJoystick = zoomAdjustment(ctx, centro, bloc);
       // The canvas rebuilds and clamps while ajustandoZoom is still true.
-      bloc.stackGradeState.notifyListeners();
+      bloc.stackGradeState.viewChanged();
     },
     aposSegundoFrame() {
       c.prontoParaZoom = true;

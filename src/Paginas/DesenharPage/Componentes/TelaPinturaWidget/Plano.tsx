@@ -8,22 +8,13 @@ export interface PlanoProps {
   paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, canvas: HTMLCanvasElement): void;
   /** The plane repaints, on its own, whenever this notifier notifies. */
   notifier?: ChangeNotifier;
-  /**
-   * Tried first on a notification: paints only what changed over the plane as it is, and
-   * returns false when it cannot (the plane is then cleared and painted whole).
-   */
-  pintaAcrescimo?(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, canvas: HTMLCanvasElement): boolean;
   /** True when the plane has nothing to show: an already blank plane then skips clearing again. */
   vazio?(): boolean;
   /** Changes whenever the whole canvas is rebuilt; the plane then repaints too. */
   geracao: number;
   opacity?: number;
-  /** The browser starts no gestures (scroll, fling, tap) from touches on this plane. */
-  semGestos?: boolean;
   'aria-label'?: string;
-  children?: React.ReactNode;
   style?: React.CSSProperties;
-  canvasProps?: React.CanvasHTMLAttributes<HTMLCanvasElement>;
 }
 
 // Paints per canvas, so benchmarks can tell which planes a change repainted (kept out of the DOM,
@@ -46,42 +37,29 @@ function dpr(): number {
  * One canvas plane with a backing store at the device's pixel ratio. A notification of its own
  * notifier repaints only this canvas, without a React render.
  */
-export function Plano({ width, height, paint, pintaAcrescimo, vazio, notifier, geracao, opacity = 1, semGestos = false, style, canvasProps, ...rest }: PlanoProps) {
+export function Plano({ width, height, paint, vazio, notifier, geracao, opacity = 1, style, ...rest }: PlanoProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
   paintRef.current = paint;
   const vazioRef = useRef(vazio);
   vazioRef.current = vazio;
-  const acrescimoRef = useRef(pintaAcrescimo);
-  acrescimoRef.current = pintaAcrescimo;
   const sizeRef = useRef({ width, height });
   sizeRef.current = { width, height };
   const emBranco = useRef(false);
   const dimensionado = useRef(false);
 
-  const repinta = (acrescimo = false) => {
+  const repinta = () => {
     const canvas = ref.current;
     if (!canvas) return;
     const { width: w, height: h } = sizeRef.current;
     const ratio = dpr();
     const bw = Math.max(1, Math.round(w * ratio));
     const bh = Math.max(1, Math.round(h * ratio));
-    if (acrescimo && acrescimoRef.current && !emBranco.current && canvas.width === bw && canvas.height === bh) {
-      const ctx = canvas.getContext('2d', { desynchronized: true });
-      if (ctx) {
-        ctx.setTransform(bw / w || ratio, 0, 0, bh / h || ratio, 0, 0);
-        if (acrescimoRef.current(ctx, { width: w, height: h }, canvas)) {
-          contaPintura(canvas);
-          return;
-        }
-      }
-    }
     const nada = vazioRef.current?.() ?? false;
     // An empty plane is cleared once, not on every rebuild of the canvas.
     if (nada && emBranco.current && canvas.width === bw && canvas.height === bh) return;
     if (nada && !dimensionado.current) {
-      // Never painted yet (the stroke, the selection, the onion skin while off, an empty layer):
-      // a full-size backing store costs megabytes and milliseconds to make, for nothing shown,
+      // Never painted yet (no selection so far): a full-size backing store costs megabytes and milliseconds to make, for nothing shown,
       // so it is made when the plane first has something to show.
       canvas.width = 1;
       canvas.height = 1;
@@ -91,8 +69,7 @@ export function Plano({ width, height, paint, pintaAcrescimo, vazio, notifier, g
     dimensionado.current = true;
     if (canvas.width !== bw) canvas.width = bw;
     if (canvas.height !== bh) canvas.height = bh;
-    // Low-latency canvas, meant for drawing under a finger: the browser shows its pixels without
-    // copying every plane into each frame, which otherwise costs milliseconds per plane.
+    // Low-latency canvas: the browser shows its pixels without copying the plane into each frame.
     const ctx = canvas.getContext('2d', { desynchronized: true });
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -108,27 +85,16 @@ export function Plano({ width, height, paint, pintaAcrescimo, vazio, notifier, g
 
   useEffect(() => {
     if (!notifier) return;
-    const l = () => repinta(true);
+    const l = () => repinta();
     notifier.addListener(l);
     return () => notifier.removeListener(l);
   }, [notifier]);
-
-  useEffect(() => {
-    const canvas = ref.current;
-    if (!semGestos || !canvas) return;
-    // A swipe that the page leaves to the browser ends in a fling, and the browser then swallows
-    // the next tap anywhere on the screen (a tool button right after a stroke would not react).
-    const impede = (e: TouchEvent) => e.preventDefault();
-    canvas.addEventListener('touchstart', impede, { passive: false });
-    return () => canvas.removeEventListener('touchstart', impede);
-  }, [semGestos]);
 
   return (
     <canvas
       ref={ref}
       aria-label={rest['aria-label']}
       style={{ position: 'absolute', left: 0, top: 0, width, height, opacity, ...style }}
-      {...canvasProps}
     />
   );
 }

@@ -30,7 +30,10 @@ export function caixaDaTela(bloc: BlocGeral, larguraTela: number): CaixaTela {
   return { left: left + d.x, top: top + d.y, width, height };
 }
 
-/** Rebuilt on every notification of the canvas state: clamps the view, then places and repaints every plane. */
+/**
+ * Rebuilt on every notification of the canvas state: clamps the view, then places every plane;
+ * a plane repaints only when what it shows changed.
+ */
 export function TelaWidget({ bloc, larguraTela }: { bloc: BlocGeral; larguraTela: number }) {
   const versao = useNotifier(bloc.stackGradeState);
   const larguraRef = useRef(larguraTela);

@@ -84,7 +84,7 @@ export class GestosDaTela {
     } else if (this.modo === 'gesto' && this.pinca && this.par && this.par.includes(id)) {
       const [p, q] = this.par;
       if (atualizaPinca(this.contexto(), this.bloc, this.pinca, this.dedos.get(p)!, this.dedos.get(q)!)) {
-        this.bloc.stackGradeState.notifyListeners();
+        this.bloc.stackGradeState.viewChanged();
       }
     }
   }
@@ -126,7 +126,7 @@ export class GestosDaTela {
         if (now - this.lastTwoFingerTap <= DOUBLE_TAP_MS) {
           this.lastTwoFingerTap = -Infinity;
           fitView(this.bloc, this.contexto());
-          this.bloc.stackGradeState.notifyListeners();
+          this.bloc.stackGradeState.viewChanged();
         } else this.lastTwoFingerTap = now;
       } else this.lastTwoFingerTap = -Infinity;
     }

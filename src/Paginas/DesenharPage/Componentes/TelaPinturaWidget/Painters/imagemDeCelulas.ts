@@ -32,12 +32,21 @@ export function imagemDasCelulas(grupos: readonly { cor: number; pontos: readonl
   return img;
 }
 
+/** A layer's cells as flat arrays (groups `g0` up to before `g1`), before they are records. */
+export interface CelulasEmpacotadas {
+  readonly cells: Float64Array;
+  readonly ends: Uint32Array;
+  readonly colours: Float64Array;
+  readonly g0: number;
+  readonly g1: number;
+}
+
 /**
  * The same image from a layer's packed cells (groups `g0` up to before `g1` of flat arrays),
  * without a record per cell: the same picture its groups give once made.
  */
 export function imagemDasCelulasEmpacotadas(
-  packed: { readonly cells: Float64Array; readonly ends: Uint32Array; readonly colours: Float64Array; readonly g0: number; readonly g1: number },
+  packed: CelulasEmpacotadas,
   w: number,
   h: number,
   out?: Uint8ClampedArray<ArrayBuffer>,
@@ -160,4 +169,57 @@ export function imagemDoFundo(
   } else img = imagemDasCelulas([{ cor, pontos }], w, h);
   ultimoFundo = { chave, w, h, img };
   return img;
+}
+
+// One layer's image at a time, while a frame's layers are laid together.
+let camadaScratch = new Uint8ClampedArray(0);
+
+/**
+ * A frame's visible layers laid over each other bottom to top as one image of one pixel per
+ * cell, each finished layer faded once by its opacity (as the layer planes and the exports show
+ * it); null when no visible layer holds a cell. A layer whose `empacotadas` cells are given is
+ * drawn from them (its groups are not made for it).
+ */
+export function imagemDasCamadas<C extends { visivel: boolean; opacidade: number; pixels: readonly { cor: number; pontos: readonly { x: number; y: number }[] }[] }>(
+  camadas: readonly C[],
+  w: number,
+  h: number,
+  empacotadas: (camada: C) => CelulasEmpacotadas | null = () => null,
+): Uint8ClampedArray<ArrayBuffer> | null {
+  let out: Uint8ClampedArray<ArrayBuffer> | null = null;
+  for (const camada of camadas) {
+    if (camada.visivel !== true || camada.opacidade <= 0) continue;
+    const packed = empacotadas(camada);
+    if (packed ? packed.g1 === packed.g0 : camada.pixels.length === 0) continue;
+    if (out === null) {
+      out = packed ? imagemDasCelulasEmpacotadas(packed, w, h) : imagemDasCelulas(camada.pixels, w, h);
+      if (camada.opacidade < 1) for (let i = 3; i < out.length; i += 4) out[i] = out[i] * camada.opacidade;
+      continue;
+    }
+    if (camadaScratch.length !== 4 * w * h) camadaScratch = new Uint8ClampedArray(4 * w * h);
+    const src = packed ? imagemDasCelulasEmpacotadas(packed, w, h, camadaScratch) : imagemDasCelulas(camada.pixels, w, h, camadaScratch);
+    const k = camada.opacidade;
+    for (let i = 0; i < src.length; i += 4) {
+      const a = src[i + 3] * k;
+      if (a === 0) continue;
+      const da = out[i + 3];
+      if (a === 255 || da === 0) {
+        out[i] = src[i];
+        out[i + 1] = src[i + 1];
+        out[i + 2] = src[i + 2];
+        out[i + 3] = a;
+        continue;
+      }
+      // Source-over on straight (not premultiplied) colours.
+      const sa = a / 255;
+      const dn = da / 255;
+      const oa = sa + dn * (1 - sa);
+      const q = (dn * (1 - sa)) / oa;
+      out[i] = src[i] * (sa / oa) + out[i] * q;
+      out[i + 1] = src[i + 1] * (sa / oa) + out[i + 1] * q;
+      out[i + 2] = src[i + 2] * (sa / oa) + out[i + 2] * q;
+      out[i + 3] = oa * 255;
+    }
+  }
+  return out;
 }

@@ -1,77 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { OffsetType, PixelType } from '../../../../../CofferModels';
-import type { BlocGeral } from '../../../BlocGeral';
-import { ControleState } from '../../../ControleState';
-import { PixelProvisoriosState } from '../../../PixelProvisoriosState';
 import { TelaState } from '../../../TelaState';
-import { imagemDasCelulas, imagemDoFundo } from './imagemDeCelulas';
-import { opacidadeDoTraco, ProvisorePainter } from './ProvisorePainter';
-import { corCss, type Superficie } from './desenhaPontos';
+import { imagemDasCamadas, imagemDasCelulas, imagemDoFundo } from './imagemDeCelulas';
+import { ImagemDoTraco, opacidadeDoTraco } from './imagemDoTraco';
 
-/** The members the painters read, over a window of the given size at the origin. */
-function vista(largura: number, altura: number, janela = { w: 400, h: 400 }, s = 10): BlocGeral {
-  const controleState = new ControleState();
-  controleState.tamanhoPixel = s;
-  controleState.limiteDireito = janela.w;
-  controleState.limiteInferior = janela.h;
-  return {
-    largura,
-    altura,
-    corFundo: null,
-    controleState,
-    stackGradeState: new TelaState(largura, altura),
-    pixelProvisoriosState: new PixelProvisoriosState(),
-  } as unknown as BlocGeral;
-}
+/** The image's pixel at cell (x, y) as [r, g, b, a]. */
+const px = (img: Uint8ClampedArray, w: number, x: number, y: number) => [...img.subarray(4 * (y * w + x), 4 * (y * w + x) + 4)];
 
-interface Pintura {
-  cor: string;
-  rects: number[][];
-}
+/** The cells of an image that hold anything, "x,y", in row order. */
+const pintadas = (img: Uint8ClampedArray, w: number) => {
+  const out: string[] = [];
+  for (let i = 3; i < img.length; i += 4) if (img[i] > 0) out.push(`${((i - 3) / 4) % w},${Math.floor((i - 3) / 4 / w)}`);
+  return out;
+};
 
-/** Records what reaches the canvas: each fill with its colour and rectangles. */
-function gravador() {
-  const pinturas: Pintura[] = [];
-  let atual: number[][] = [];
-  const ctx = {
-    fillStyle: '' as string | CanvasGradient | CanvasPattern,
-    beginPath() {
-      atual = [];
-    },
-    rect(x: number, y: number, w: number, h: number) {
-      atual.push([x, y, w, h]);
-    },
-    fill() {
-      pinturas.push({ cor: String(ctx.fillStyle), rects: atual });
-    },
-    fillRect(x: number, y: number, w: number, h: number) {
-      pinturas.push({ cor: String(ctx.fillStyle), rects: [[x, y, w, h]] });
-    },
-  };
-  return { ctx: ctx as unknown as Superficie, pinturas };
-}
-
-const size = { width: 400, height: 400 };
-
-/** The points of a fine grid (a quarter pixel apart, offset to never lie on an edge) inside the union of rectangles. */
-function cobertura(rects: number[][]): string[] {
-  const pts = new Set<string>();
-  for (const [x, y, w, h] of rects) {
-    for (let i = Math.ceil((x - 0.125) * 4); (i + 0.5) / 4 < x + w; i++)
-      for (let j = Math.ceil((y - 0.125) * 4); (j + 0.5) / 4 < y + h; j++) {
-        if ((i + 0.5) / 4 > x && (j + 0.5) / 4 > y) pts.add(`${i},${j}`);
-      }
-  }
-  return [...pts].sort();
-}
-
-/** Squares of a side centred on points, as rectangles. */
-const quadrados = (lado: number, centros: number[][]) => centros.map(([cx, cy]) => [cx - lado / 2, cy - lado / 2, lado, lado]);
+const celulas = (...xy: [number, number][]) => xy.map(([x, y]) => new OffsetType(x, y));
 
 describe('imagemDasCelulas', () => {
-  /** The image's pixel at cell (x, y) as [r, g, b, a]. */
-  const px = (img: Uint8ClampedArray, w: number, x: number, y: number) => [...img.subarray(4 * (y * w + x), 4 * (y * w + x) + 4)];
-
   it('one pixel per cell, groups in list order: the last group holding a cell decides it', () => {
     const grupos = [
       new PixelType([new OffsetType(0, 0), new OffsetType(1, 0), new OffsetType(2, 1)], 0xff0000ff),
@@ -120,35 +65,75 @@ describe('imagemDoFundo', () => {
   });
 });
 
-describe('ProvisorePainter', () => {
-  it('draws the stroke in progress with its duplicates, in the stroke colour', () => {
-    const bloc = vista(8, 8);
-    const p = bloc.pixelProvisoriosState.pixelProvisorio;
-    p.cor = 0xff123456;
-    p.pontos.push(new OffsetType(1, 1), new OffsetType(1, 1), new OffsetType(2, 1), new OffsetType(5, 5));
-    const { ctx, pinturas } = gravador();
-    new ProvisorePainter(bloc).paint(ctx, size);
-    expect(pinturas.map((q) => q.cor)).toEqual(['rgb(18,52,86)']);
-    expect(cobertura(pinturas[0].rects)).toEqual(cobertura(quadrados(11, [[15, 15], [25, 15], [55, 55]])));
+describe('imagemDasCamadas (the onion skin\'s picture of a frame)', () => {
+  const camada = (pixels: PixelType[], opacidade = 1, visivel = true) => ({ pixels, opacidade, visivel });
+
+  it('lays the visible layers bottom to top, each finished layer faded once by its opacity', () => {
+    const img = imagemDasCamadas(
+      [
+        camada([new PixelType(celulas([0, 0], [1, 0]), 0xff0000ff)]),
+        // Two opaque groups on one cell of a half-opaque layer: the cell shows the top one, faded once.
+        camada([new PixelType(celulas([1, 0]), 0xff00ff00), new PixelType(celulas([1, 0], [2, 0]), 0xffff0000)], 0.5),
+        camada([new PixelType(celulas([0, 0], [1, 0], [2, 0]), 0xffffffff)], 1, false),
+      ],
+      3,
+      1,
+    )!;
+    expect(px(img, 3, 0, 0)).toEqual([0, 0, 255, 255]);
+    const [r, g, b, a] = px(img, 3, 1, 0);
+    expect([g, a]).toEqual([0, 255]);
+    expect(Math.abs(r - 128)).toBeLessThanOrEqual(1);
+    expect(Math.abs(b - 127)).toBeLessThanOrEqual(1);
+    expect(px(img, 3, 2, 0)).toEqual([255, 0, 0, 128]);
   });
 
-  it('a move paints only the cells added since the last one, opaque, the plane carrying the alpha', () => {
-    const bloc = vista(8, 8);
-    const p = bloc.pixelProvisoriosState.pixelProvisorio;
-    p.cor = 0x80123456;
-    p.pontos.push(new OffsetType(1, 1), new OffsetType(2, 1));
-    const { ctx, pinturas } = gravador();
-    new ProvisorePainter(bloc).paint(ctx, size);
-    p.pontos.push(new OffsetType(5, 5));
-    new ProvisorePainter(bloc).paintDesde(ctx, 2);
-    expect(pinturas.map((q) => q.cor)).toEqual(['rgb(18,52,86)', 'rgb(18,52,86)']);
-    expect(cobertura(pinturas[1].rects)).toEqual(cobertura(quadrados(11, [[55, 55]])));
+  it('is null when no visible layer holds a cell', () => {
+    expect(imagemDasCamadas([camada([]), camada([new PixelType(celulas([0, 0]), 0xff000000)], 1, false)], 2, 2)).toBeNull();
+  });
+});
+
+describe('ImagemDoTraco (the stroke in progress, one pixel per cell)', () => {
+  it('a move paints only the cells it added, opaque, the plane carrying the alpha', () => {
+    const t = new ImagemDoTraco();
+    const p = new PixelType(celulas([1, 1], [1, 1], [2, 1]), 0x80123456);
+    expect(t.atualiza(p, 8, 8)).toEqual({ x: 1, y: 1, w: 2, h: 1 });
+    expect(px(t.img, 8, 1, 1)).toEqual([0x12, 0x34, 0x56, 255]);
     expect(opacidadeDoTraco(p.cor)).toBeCloseTo(128 / 255);
+    p.pontos.push(...celulas([5, 5], [6, 7]));
+    expect(t.atualiza(p, 8, 8)).toEqual({ x: 5, y: 5, w: 2, h: 3 });
+    expect(pintadas(t.img, 8)).toEqual(['1,1', '2,1', '5,5', '6,7']);
+    // Nothing new: nothing to copy.
+    expect(t.atualiza(p, 8, 8)).toBeNull();
   });
 
-  it('draws nothing for an empty stroke', () => {
-    const { ctx, pinturas } = gravador();
-    new ProvisorePainter(vista(8, 8)).paint(ctx, size);
-    expect(pinturas).toEqual([]);
+  it.each([
+    { caso: "a shape's next preview", proximo: (p: PixelType) => new PixelType(celulas([4, 4]), p.cor) },
+    { caso: 'another colour', proximo: (p: PixelType) => new PixelType(celulas([4, 4]), 0xff00ff00) },
+    { caso: 'the same group holding fewer cells', proximo: (p: PixelType) => ((p.pontos = celulas([4, 4])), p) },
+  ])('$caso clears what was painted and paints the stroke again', ({ proximo }) => {
+    const t = new ImagemDoTraco();
+    const p = new PixelType(celulas([0, 0], [7, 2]), 0xff123456);
+    t.atualiza(p, 8, 8);
+    const q = proximo(p);
+    // The old cells and the new one: the rectangle spanning both.
+    expect(t.atualiza(q, 8, 8)).toEqual({ x: 0, y: 0, w: 8, h: 5 });
+    expect(pintadas(t.img, 8)).toEqual(['4,4']);
+  });
+
+  it('an emptied stroke clears its cells once; cells outside the canvas are left out', () => {
+    const t = new ImagemDoTraco();
+    expect(t.atualiza(new PixelType(celulas([-1, 0], [3, 9], [2, 3]), 0xff123456), 4, 4)).toEqual({ x: 2, y: 3, w: 1, h: 1 });
+    const vazio = new PixelType([], 0xff2196f3);
+    expect(t.atualiza(vazio, 4, 4)).toEqual({ x: 2, y: 3, w: 1, h: 1 });
+    expect(pintadas(t.img, 4)).toEqual([]);
+    expect(t.atualiza(new PixelType([], 0xff2196f3), 4, 4)).toBeNull();
+  });
+
+  it('a new canvas size starts a new image', () => {
+    const t = new ImagemDoTraco();
+    const p = new PixelType(celulas([1, 0]), 0xff123456);
+    t.atualiza(p, 2, 2);
+    expect(t.atualiza(p, 3, 1)).toEqual({ x: 1, y: 0, w: 1, h: 1 });
+    expect(t.img.length).toBe(3 * 4);
   });
 });
