@@ -11,7 +11,7 @@ import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/ad
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { NodeFileSystem } from '../files/nodeFileSystem';
 import { rasterOfGroups } from '../../Funcoes/geometry/raster';
-import { imagemDasCelulas, imagemDasCelulasEmpacotadas } from '../../Paginas/DesenharPage/Componentes/TelaPinturaWidget/Painters/imagemDeCelulas';
+import { imagemDasCamadas, imagemDasCelulas, imagemDasCelulasEmpacotadas } from '../../Paginas/DesenharPage/Componentes/TelaPinturaWidget/Painters/imagemDeCelulas';
 import { frameReader, frameReaderOnThisThread, isStillPacked, packedCellsOf, rasterOfPackedLayer } from './index';
 import { FramePacker, transferables, type ReadRequest } from './packedFrames';
 
@@ -103,7 +103,13 @@ describe('frames read through the packing reader', () => {
     const frames: [string, FrameType][] = [...FRAMES, ['translucent groups laid over an opaque one', over]];
     const { bytes, places } = run(frames.map(([, f]) => [f.id, f]));
     const read = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
-    for (const l of read.flatMap((r) => (r!.value as FrameType).camadas)) {
+    // A frame's layers laid together (the onion skin's plane), from packed cells and from groups.
+    const records = read.map((r) => r!.value as FrameType);
+    const together = records.map((f) => imagemDasCamadas(f.camadas, 7, 5, packedCellsOf)?.slice() ?? null);
+    expect(records.flatMap((f) => f.camadas).every(isStillPacked)).toBe(true);
+    expect(together).toEqual(records.map((f) => imagemDasCamadas(f.camadas, 7, 5)));
+    const again = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
+    for (const l of again.flatMap((r) => (r!.value as FrameType).camadas)) {
       const packed = packedCellsOf(l);
       expect(packed).not.toBeNull();
       const fromPacked = imagemDasCelulasEmpacotadas(packed!, 7, 5).slice();
