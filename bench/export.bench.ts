@@ -124,7 +124,8 @@ async function quantLine(label: string, data: Uint8ClampedArray, w: number): Pro
     // Interleaved rounds, so that a busy moment of the machine falls on both sides.
     const a: number[] = [];
     const b: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    // Five rounds: image-q's single runs vary by a quarter on a busy machine.
+    for (let round = 0; round < 5; round++) {
       a.push(await (afterGc ? time(5, ours, true) : timeWarm(5, ours)));
       b.push(await (afterGc ? time(1, theirs, true) : timeWarm(1, theirs)));
     }
