@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -74,12 +74,22 @@ export function CarregarPage() {
       return true;
     });
 
-  const duplicar = (p: ProjetoType) =>
-    tenta(`duplicate ${p.nome}`, async () => {
-      const copia = await duplicaProjeto(p);
-      setVersao((v) => v + 1);
-      mostra(`Duplicated as ${copia.nome}.`);
-    });
+  // The rows are memoized with these: a re-render of the screen (covered by the editor, say)
+  // leaves them alone.
+  const duplicar = useCallback(
+    (p: ProjetoType) =>
+      void tenta(`duplicate ${p.nome}`, async () => {
+        const copia = await duplicaProjeto(p);
+        setVersao((v) => v + 1);
+        mostra(`Duplicated as ${copia.nome}.`);
+      }),
+    [tenta, mostra],
+  );
+  const abrir = useCallback(
+    (p: ProjetoType) => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => abreEditor(nav, p))),
+    [tenta, nav],
+  );
+  const aoRestaurar = useCallback(() => setVersao((v) => v + 1), []);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -92,7 +102,7 @@ export function CarregarPage() {
             Saved Projects
           </Typography>
           <Box sx={{ flex: 1 }} />
-          <BackupActions onRestaurado={() => setVersao((v) => v + 1)} />
+          <BackupActions onRestaurado={aoRestaurar} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
@@ -115,40 +125,18 @@ export function CarregarPage() {
           </Box>
         ) : (
           <List aria-label="Projects" sx={{ maxWidth: 720, mx: 'auto' }}>
-            {projetos.map((p) => {
-              const quando = alteradoEm(p.id);
-              return (
-                <ListItem key={p.id} disablePadding divider sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
-                  <ListItemButton
-                    sx={{ gap: 2, minHeight: 72 }}
-                    onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => abreEditor(nav, p)))}
-                  >
-                    <Miniatura projeto={p} versao={`${versao}:${quando?.getTime() ?? 0}`} />
-                    <ListItemText
-                      primary={p.nome}
-                      title={p.nome}
-                      sx={{ minWidth: 0 }}
-                      slotProps={{ primary: { noWrap: true, 'data-testid': 'project-name', sx: { color: 'text.primary' } } as object }}
-                    />
-                  </ListItemButton>
-                  <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, pb: 0.5 }}>
-                    <Typography variant="body2" data-testid="project-details" sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
-                      {quando ? `${p.largura} × ${p.altura} · Changed ${formataData(quando)}` : `${p.largura} × ${p.altura}`}
-                    </Typography>
-                    <IconButton aria-label={`Rename ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => setRenomeando(p)}>
-                      <EditIcon />
-                    </IconButton>
-                    <IconButton aria-label={`Duplicate ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => void duplicar(p)}>
-                      <ContentCopyIcon />
-                    </IconButton>
-                    <BackupProjectButton projeto={p} />
-                    <IconButton aria-label={`Delete ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => setApagando(p)}>
-                      <DeleteIcon />
-                    </IconButton>
-                  </Box>
-                </ListItem>
-              );
-            })}
+            {projetos.map((p) => (
+              <LinhaProjeto
+                key={p.id}
+                projeto={p}
+                // Records may change in place (the editor keeps them): the row tells by what it shows.
+                mostra={`${versao}\t${alteradoEm(p.id)?.getTime() ?? ''}\t${p.largura}x${p.altura}\t${p.nome}`}
+                onAbre={abrir}
+                onRenomeia={setRenomeando}
+                onDuplica={duplicar}
+                onApaga={setApagando}
+              />
+            ))}
           </List>
         )}
       </Box>
@@ -174,6 +162,58 @@ export function CarregarPage() {
     </Box>
   );
 }
+
+const ESTILO_LINHA = { flexDirection: 'column', alignItems: 'stretch' } as const;
+// A pressed state in CSS instead of the ripple: the tap that opens a project starts no animation.
+const ESTILO_BOTAO_LINHA = { gap: 2, minHeight: 72, '&:active': { bgcolor: 'action.selected' } } as const;
+const ESTILO_NOME = { minWidth: 0 } as const;
+const PROPS_NOME = { primary: { noWrap: true, 'data-testid': 'project-name', sx: { color: 'text.primary' } } as object };
+const ESTILO_DETALHES = { display: 'flex', alignItems: 'center', pl: 2, pr: 1, pb: 0.5 } as const;
+const ESTILO_TEXTO_DETALHES = { flex: 1, minWidth: 0, color: 'text.secondary' } as const;
+const ESTILO_ICONE = { width: 48, height: 48 } as const;
+
+/** One stored project: its picture and name (a tap opens it), its size and last change, its actions. */
+const LinhaProjeto = memo(function LinhaProjeto({
+  projeto: p,
+  mostra,
+  onAbre,
+  onRenomeia,
+  onDuplica,
+  onApaga,
+}: {
+  projeto: ProjetoType;
+  /** What the row shows of the project, as one value: it re-renders when this changes. */
+  mostra: string;
+  onAbre(p: ProjetoType): void;
+  onRenomeia(p: ProjetoType): void;
+  onDuplica(p: ProjetoType): void;
+  onApaga(p: ProjetoType): void;
+}) {
+  const quando = alteradoEm(p.id);
+  return (
+    <ListItem disablePadding divider sx={ESTILO_LINHA}>
+      <ListItemButton disableRipple sx={ESTILO_BOTAO_LINHA} onClick={() => onAbre(p)}>
+        <Miniatura projeto={p} versao={mostra} />
+        <ListItemText primary={p.nome} title={p.nome} sx={ESTILO_NOME} slotProps={PROPS_NOME} />
+      </ListItemButton>
+      <Box sx={ESTILO_DETALHES}>
+        <Typography variant="body2" data-testid="project-details" sx={ESTILO_TEXTO_DETALHES}>
+          {quando ? `${p.largura} × ${p.altura} · Changed ${formataData(quando)}` : `${p.largura} × ${p.altura}`}
+        </Typography>
+        <IconButton aria-label={`Rename ${p.nome}`} sx={ESTILO_ICONE} onClick={() => onRenomeia(p)}>
+          <EditIcon />
+        </IconButton>
+        <IconButton aria-label={`Duplicate ${p.nome}`} sx={ESTILO_ICONE} onClick={() => onDuplica(p)}>
+          <ContentCopyIcon />
+        </IconButton>
+        <BackupProjectButton projeto={p} />
+        <IconButton aria-label={`Delete ${p.nome}`} sx={ESTILO_ICONE} onClick={() => onApaga(p)}>
+          <DeleteIcon />
+        </IconButton>
+      </Box>
+    </ListItem>
+  );
+});
 
 /** "20 Dec 2026, 18:05" in the device's language and time zone. */
 export function formataData(d: Date): string {

@@ -48,18 +48,6 @@ function tamanhoDoNumero(ordem: number): number {
   return Math.max(3, Math.min(16, (LARGURA_CELULA - 6) / (digitos * 0.62)));
 }
 
-// The cell's upper half is shared by its delete and insert buttons, each drawn in its corner.
-const metadeDeCima = {
-  position: 'absolute',
-  top: 0,
-  width: '50%',
-  height: 36,
-  p: '3px',
-  alignItems: 'flex-start',
-  borderRadius: 0,
-  zIndex: 2,
-} as const;
-
 type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
 
 /** Held this long before a drag starts, so a swipe still scrolls the strip. */
@@ -90,7 +78,9 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
   );
 }
 
-// The cell's select control is a native radio under a drawn mark, its focus shown in CSS: a tap
+// The cell's controls are native ones styled by one sheet: a strip of many frames mounts without
+// a styled component, a ripple or a measurement per cell.
+// The select control is a native radio under a drawn mark, its focus shown in CSS: a tap
 // on a frame runs no ripple, measures nothing and re-renders only the two marks whose selection
 // changed. No pressed state: the browser paints one before it delivers the tap, in the tap's
 // own task, and the mark filling at once is the answer to the tap.
@@ -99,6 +89,12 @@ const PICK_STYLE = `
 .frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; }
 .frame-pick:focus-visible + .frame-pick-mark { outline: 2px solid currentColor; outline-offset: 3px; }
 .frame-pick:checked + .frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; background: currentColor; }
+.frame-corner { position: absolute; top: 0; z-index: 2; width: 50%; height: 36px; box-sizing: border-box; display: flex; align-items: flex-start; padding: 3px; margin: 0; border: 0; border-radius: 0; background: transparent; font-size: 16px; line-height: 1; cursor: pointer; outline: 0; touch-action: manipulation; -webkit-tap-highlight-color: transparent; transition: background-color 150ms; }
+.frame-corner-start { left: 0; justify-content: flex-start; }
+.frame-corner-end { right: 0; justify-content: flex-end; }
+.frame-corner:active { background-color: rgba(128, 128, 128, 0.24); }
+.frame-corner:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
+@media (hover: hover) { .frame-corner:hover { background-color: rgba(128, 128, 128, 0.12); } }
 `;
 
 /**
@@ -166,24 +162,26 @@ const FrameCell = memo(function FrameCell({
         <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           <FrameThumbnail bloc={bloc} frame={frame} columns={width} rows={height} boxWidth={LARGURA_CELULA - 8} boxHeight={ALTURA_IMAGEM - 8} />
         </div>
-        <IconButton
+        <button
+          type="button"
           aria-label={`Delete frame ${ordem}`}
-          size="small"
-          sx={{ ...metadeDeCima, left: 0, justifyContent: 'flex-start', color: cor('onSurfaceVariant') }}
+          className="frame-corner frame-corner-start"
+          style={{ color: cor('onSurfaceVariant') }}
           onClick={() => {
             if (deletable) setConfirmacao({ tipo: 'apagar', indice: k });
           }}
         >
-          <DeleteIcon sx={{ fontSize: 16 }} />
-        </IconButton>
-        <IconButton
+          <DeleteIcon fontSize="inherit" />
+        </button>
+        <button
+          type="button"
           aria-label={`Insert frame after ${ordem}`}
-          size="small"
-          sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: cor('primary') }}
+          className="frame-corner frame-corner-end"
+          style={{ color: cor('primary') }}
           onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
         >
-          <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
-        </IconButton>
+          <AddBoxOutlinedIcon fontSize="inherit" />
+        </button>
         {/* Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through. */}
         <FramePick bloc={bloc} id={frame.id} ordem={ordem} />
       </div>
