@@ -61,18 +61,24 @@ export function CarregarPage() {
     };
   }, [versao, ativa, falhou]);
 
-  const confirmar = (p: ProjetoType) =>
-    tenta(`delete ${p.nome}`, async () => {
-      await apagaProjeto(p);
-      setVersao((v) => v + 1);
-      setApagando(null);
-    });
+  const confirmar = useCallback(
+    (p: ProjetoType) =>
+      void tenta(`delete ${p.nome}`, async () => {
+        await apagaProjeto(p);
+        setVersao((v) => v + 1);
+        setApagando(null);
+      }),
+    [tenta],
+  );
 
-  const renomear = (p: ProjetoType, nome: string) =>
-    renomeiaProjeto(p, nome).then(() => {
-      setVersao((v) => v + 1);
-      return true;
-    });
+  const renomear = useCallback(
+    (p: ProjetoType, nome: string) =>
+      renomeiaProjeto(p, nome).then(() => {
+        setVersao((v) => v + 1);
+        return true;
+      }),
+    [],
+  );
 
   // The rows are memoized with these: a re-render of the screen (covered by the editor, say)
   // leaves them alone.
@@ -90,21 +96,11 @@ export function CarregarPage() {
     [tenta, nav],
   );
   const aoRestaurar = useCallback(() => setVersao((v) => v + 1), []);
+  const voltar = useCallback(() => nav.pop(), [nav]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="transparent">
-        <Toolbar sx={{ flexWrap: 'wrap', gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, color: 'text.primary' }}>
-            Saved Projects
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          <BackupActions onRestaurado={aoRestaurar} />
-        </Toolbar>
-      </AppBar>
+      <BarraDaLista onVoltar={voltar} onRestaurado={aoRestaurar} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         {projetos === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
@@ -140,15 +136,67 @@ export function CarregarPage() {
           </List>
         )}
       </Box>
-      <Dialog open={apagando !== null && ativa} onClose={() => setApagando(null)}>
+      <DialogosDaLista
+        apagando={ativa ? apagando : null}
+        renomeando={ativa ? renomeando : null}
+        setApagando={setApagando}
+        setRenomeando={setRenomeando}
+        confirmar={confirmar}
+        renomear={renomear}
+      />
+      {mensagem}
+    </Box>
+  );
+}
+
+/** The screen's bar: back, its title, and backing up or restoring everything. Memoized as the rows are. */
+const BarraDaLista = memo(function BarraDaLista({ onVoltar, onRestaurado }: { onVoltar(): void; onRestaurado(): void }) {
+  return (
+    <AppBar position="static" elevation={0} color="transparent">
+      <Toolbar sx={{ flexWrap: 'wrap', gap: 0.5, px: { xs: 1, sm: 2 } }}>
+        <IconButton aria-label="Back" onClick={onVoltar} sx={{ width: 48, height: 48 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ ml: 1, color: 'text.primary' }}>
+          Saved Projects
+        </Typography>
+        <Box sx={{ flex: 1 }} />
+        <BackupActions onRestaurado={onRestaurado} />
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/**
+ * Deleting and renaming a project. Memoized: the screen re-rendering as the editor covers it
+ * leaves the closed dialogs alone (a covered screen shows none: each would lie over the editor).
+ */
+const DialogosDaLista = memo(function DialogosDaLista({
+  apagando,
+  renomeando,
+  setApagando,
+  setRenomeando,
+  confirmar,
+  renomear,
+}: {
+  apagando: ProjetoType | null;
+  renomeando: ProjetoType | null;
+  setApagando(p: ProjetoType | null): void;
+  setRenomeando(p: ProjetoType | null): void;
+  confirmar(p: ProjetoType): void;
+  renomear(p: ProjetoType, nome: string): Promise<boolean>;
+}) {
+  return (
+    <>
+      <Dialog open={apagando !== null} onClose={() => setApagando(null)}>
         <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{apagando ? `Delete ${apagando.nome}?` : ''}</DialogTitle>
         <DialogActions>
           <Button onClick={() => setApagando(null)}>Cancel</Button>
-          <Button onClick={() => apagando && void confirmar(apagando)}>Confirm</Button>
+          <Button onClick={() => apagando && confirmar(apagando)}>Confirm</Button>
         </DialogActions>
       </Dialog>
       <DialogoNome
-        open={renomeando !== null && ativa}
+        open={renomeando !== null}
         id="rename-project-title"
         titulo="Rename project"
         rotulo="Project Name:"
@@ -158,10 +206,9 @@ export function CarregarPage() {
         onConfirma={(nome) => (renomeando ? renomear(renomeando, nome) : Promise.resolve(true))}
         onClose={() => setRenomeando(null)}
       />
-      {mensagem}
-    </Box>
+    </>
   );
-}
+});
 
 const ESTILO_LINHA = { flexDirection: 'column', alignItems: 'stretch' } as const;
 // A pressed state in CSS instead of the ripple: the tap that opens a project starts no animation.

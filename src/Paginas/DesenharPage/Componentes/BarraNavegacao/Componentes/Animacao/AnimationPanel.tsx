@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -476,6 +476,31 @@ function panelKey(bloc: BlocGeral): string {
   return k;
 }
 
+/** Cells of the strip added per turn while the panel mounts. */
+const CELULAS_POR_VEZ = 8;
+
+/**
+ * How much of the panel is built: it mounts over a few turns of the page, the header first,
+ * then the controls beside the strip, then the strip's cells a few at a time, so that no one
+ * task holds the page (the editor opening builds it out of sight). Once built it stays built.
+ */
+function useMontagem(celulas: number): { controles: boolean; celulas: number } {
+  const [passo, setPasso] = useState(0);
+  const feito = passo >= 1 && (passo - 1) * CELULAS_POR_VEZ >= celulas;
+  const [completo, setCompleto] = useState(false);
+  useEffect(() => {
+    if (completo) return;
+    if (feito) {
+      setCompleto(true);
+      return;
+    }
+    const t = setTimeout(() => startTransition(() => setPasso((p) => p + 1)));
+    return () => clearTimeout(t);
+  }, [passo, feito, completo]);
+  if (completo) return { controles: true, celulas: Infinity };
+  return { controles: passo >= 1, celulas: Math.max(0, passo - 1) * CELULAS_POR_VEZ };
+}
+
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   // Every change and every other frame or animation shown comes as an editor event; the panel
@@ -502,6 +527,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   // The same list while the frames are the same, so the cells' drag state is not renewed on every render.
   const chaveIds = frames.map((f) => f.id).join('\n');
   const ids = useMemo(() => (chaveIds === '' ? [] : chaveIds.split('\n')), [chaveIds]);
+  const montado = useMontagem(frames.length);
 
   // After the screen shows the appended frame, scroll the strip to its end.
   useEffect(() => {
@@ -544,7 +570,11 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         onNova={abreNova}
       />
       <div style={{ display: 'flex', height: ALTURA_FAIXA, borderTop: `2px solid ${cor('outline')}` }}>
-        <ColunaPlay bloc={bloc} idAnimacao={idAnimacao} taxaGuardada={rateOf(idAnimacao)} mostra={mostra} tenta={tenta} />
+        {montado.controles ? (
+          <ColunaPlay bloc={bloc} idAnimacao={idAnimacao} taxaGuardada={rateOf(idAnimacao)} mostra={mostra} tenta={tenta} />
+        ) : (
+          <div style={{ width: 64, flex: '0 0 64px' }} />
+        )}
         <div
           ref={controladorRolagemFrames}
           data-testid="frames-strip"
@@ -552,7 +582,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         >
           <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
           <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
-          {frames.map((frame, k) => (
+          {frames.slice(0, montado.celulas).map((frame, k) => (
             <FrameCell
               key={frame.id}
               bloc={bloc}
@@ -569,7 +599,11 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           </SortableContext>
           </DndContext>
         </div>
-        <BotoesDoFrame bloc={bloc} tenta={tenta} aoAcrescentar={rolaAoFim} />
+        {montado.controles ? (
+          <BotoesDoFrame bloc={bloc} tenta={tenta} aoAcrescentar={rolaAoFim} />
+        ) : (
+          <div style={{ width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, borderLeft: `1px solid ${cor('outlineVariant')}` }} />
+        )}
       </div>
       <DialogoConfirmacao
         open={confirmacao !== null}
