@@ -117,9 +117,13 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
   const animando = useRef(0);
   const larguraRef = useRef(largura);
   larguraRef.current = largura;
-  // The pages mount one a turn, the shown one first: the panels out of sight do not hold up
-  // the editor's opening.
-  const [montadas, setMontadas] = useState(() => bloc.barraNavegacaoState.controladorPagina.page + 1);
+  // The pages mount one a turn after the tab row, the shown one first: the panels out of sight
+  // do not hold up the editor's opening, nor the shown page the row's.
+  const [ordem] = useState(() => {
+    const shown = bloc.barraNavegacaoState.controladorPagina.page;
+    return [shown, ...DESTINOS.map((_, i) => i).filter((i) => i !== shown)];
+  });
+  const [montadas, setMontadas] = useState(0);
   useEffect(() => {
     if (montadas >= DESTINOS.length) return;
     const t = setTimeout(() => startTransition(() => setMontadas((m) => m + 1)));
@@ -197,7 +201,7 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
           aria-label={DESTINOS[i].label}
           style={{ flex: `0 0 ${largura}px`, width: largura, height: ALTURA_PAGINAS, overflow: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', boxSizing: 'border-box' }}
         >
-          {i < montadas && <Painel bloc={bloc} />}
+          {ordem.indexOf(i) < montadas && <Painel bloc={bloc} />}
         </div>
       ))}
     </div>
