@@ -24,8 +24,7 @@ import { PresenceDots } from './sync/PresenceDots';
 import { AskName } from './sync/AskName';
 import { deviceName } from '../../platform/sync/deviceName';
 import { encontraPixelApertado } from '../../Funcoes/Helper/encontraPixelApertado';
-import { isStillPacked } from '../../platform/frameReading';
-import { cedeAoNavegador, fatiador } from '../../platform/cede';
+import { cedeAoNavegador } from '../../platform/cede';
 
 // The share dialog (and its QR code) loads when it is first opened.
 const ShareDialog = carregaAoAbrir(() => import('./sync/ShareDialog').then((m) => m.ShareDialog));
@@ -146,18 +145,11 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
     mede();
     bloc.alturaTela = medidasRef.current.height;
     centreView(contexto(), bloc);
-    // The shown frame's cell records are made before the canvas paints them, after the
-    // screen's own task, a few layers a turn.
+    // The planes draw a layer still packed from its packed cells, so no records are made
+    // here: a layer's records are made when an edit first needs them.
     let vivo = true;
     void (async () => {
       await cedeAoNavegador();
-      const pausa = fatiador();
-      for (const camada of bloc.frameSelecionado.camadas) {
-        if (!isStillPacked(camada)) continue;
-        await pausa();
-        if (!vivo) return;
-        void camada.pixels;
-      }
       // Rendered in slices; the commit paints the planes.
       if (vivo) startTransition(() => setEtapa(ETAPA_TELA));
     })();

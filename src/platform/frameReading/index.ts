@@ -3,7 +3,7 @@ import type { TypeRegistry } from '../../coffer/registry/TypeRegistry';
 import { fatiador } from '../cede';
 import { FramePacker, unpack, type FrameResult, type ReadRequest, type ReadResponse } from './packedFrames';
 
-export { isStillPacked, rasterOfPackedLayer } from './packedFrames';
+export { isStillPacked, packedCellsOf, rasterOfPackedLayer, type PackedCells } from './packedFrames';
 
 /** The thread frames are packed on: a worker, or (under Node, in tests) the calling thread. */
 interface Packing {

@@ -11,7 +11,8 @@ import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/ad
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { NodeFileSystem } from '../files/nodeFileSystem';
 import { rasterOfGroups } from '../../Funcoes/geometry/raster';
-import { frameReader, frameReaderOnThisThread, isStillPacked, rasterOfPackedLayer } from './index';
+import { imagemDasCamadas, imagemDasCelulas, imagemDasCelulasEmpacotadas } from '../../Paginas/DesenharPage/Componentes/TelaPinturaWidget/Painters/imagemDeCelulas';
+import { frameReader, frameReaderOnThisThread, isStillPacked, packedCellsOf, rasterOfPackedLayer } from './index';
 import { FramePacker, transferables, type ReadRequest } from './packedFrames';
 
 const registry = new TypeRegistryImpl();
@@ -94,6 +95,27 @@ describe('frames read through the packing reader', () => {
       expect(packed[i]).toEqual(rasterOfGroups(l.pixels, 7, 5));
       // Once the groups are made, they are what counts (an edit changes them, not the packed cells).
       expect(rasterOfPackedLayer(l, 7, 5)).toBeNull();
+    }
+  });
+
+  it('give a plane\'s image from the packed cells the same as from the groups: overlaps, translucent groups over others, odd cells', async () => {
+    const over = new FrameType('f5', 'a', [layer('Glass', [[0xff102030, square(4)], [0x80ff0000, square(3, 1)], [0x4000ff00, [[2, 1], [2, 1], [3, 2]]], [0x00ffffff, square(2)]])], 4, null);
+    const frames: [string, FrameType][] = [...FRAMES, ['translucent groups laid over an opaque one', over]];
+    const { bytes, places } = run(frames.map(([, f]) => [f.id, f]));
+    const read = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
+    // A frame's layers laid together (the onion skin's plane), from packed cells and from groups.
+    const records = read.map((r) => r!.value as FrameType);
+    const together = records.map((f) => imagemDasCamadas(f.camadas, 7, 5, packedCellsOf)?.slice() ?? null);
+    expect(records.flatMap((f) => f.camadas).every(isStillPacked)).toBe(true);
+    expect(together).toEqual(records.map((f) => imagemDasCamadas(f.camadas, 7, 5)));
+    const again = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
+    for (const l of again.flatMap((r) => (r!.value as FrameType).camadas)) {
+      const packed = packedCellsOf(l);
+      expect(packed).not.toBeNull();
+      const fromPacked = imagemDasCelulasEmpacotadas(packed!, 7, 5).slice();
+      expect(isStillPacked(l)).toBe(true);
+      expect(fromPacked, l.nome).toEqual(imagemDasCelulas(l.pixels, 7, 5));
+      expect(packedCellsOf(l)).toBeNull();
     }
   });
 

@@ -294,7 +294,28 @@ function groupsOf(p: PackedFrame, g0: number, g1: number): PixelType[] {
 }
 
 // Layers whose groups are still only packed cells, and where those cells are.
-const aindaEmpacotadas = new WeakMap<LayerType, { p: PackedFrame; g0: number; g1: number }>();
+const aindaEmpacotadas = new WeakMap<LayerType, PackedCells & { p: PackedFrame }>();
+
+/** A still-packed layer's cells as they lie in its frame's arrays: groups `g0` up to before `g1`. */
+export interface PackedCells {
+  /** Cells, x then y, group after group. */
+  readonly cells: Float64Array;
+  /** Per group: where its cells end in `cells` (counted in cells). */
+  readonly ends: Uint32Array;
+  /** Per group: its colour. */
+  readonly colours: Float64Array;
+  readonly g0: number;
+  readonly g1: number;
+}
+
+/**
+ * A layer's cells while its groups have not been made yet (to draw it without making them),
+ * null once it has them; the same object each time. The arrays never change: a layer that
+ * changes has its groups first.
+ */
+export function packedCellsOf(layer: LayerType): PackedCells | null {
+  return aindaEmpacotadas.get(layer) ?? null;
+}
 
 /**
  * What a layer shows on a canvas of this size (the last group holding a cell wins), read from
@@ -331,15 +352,16 @@ export function isStillPacked(layer: LayerType): boolean {
 }
 
 /**
- * A layer record whose groups are made from the packed cells when first read (the shown
- * frame's by the canvas, the others' when shown or drawn in the timeline): a large project's
- * million cells never become records in one task, and a frame nobody reads stays packed.
+ * A layer record whose groups are made from the packed cells when first read: by an edit of the
+ * layer, a save of its frame, or a view that needs the records. Showing it needs none (the
+ * planes and the timeline draw the packed cells), so a frame switch makes no records, and a
+ * frame nobody edits stays packed.
  */
 function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): LayerType {
   const layer = new LayerType();
   layer.visivel = l.visivel;
   layer.nome = l.nome;
-  aindaEmpacotadas.set(layer, { p, g0, g1 });
+  aindaEmpacotadas.set(layer, { p, cells: p.cells, ends: p.ends, colours: p.colours, g0, g1 });
   const settle = (pixels: PixelType[]) => {
     aindaEmpacotadas.delete(layer);
     Object.defineProperty(layer, 'pixels', { value: pixels, writable: true, enumerable: true, configurable: true });

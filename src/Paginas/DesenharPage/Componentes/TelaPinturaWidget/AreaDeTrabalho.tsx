@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import type { ContextoTela } from '../Controles/contextoTela';
 import { gestosDaTela, type Amostra } from './gestos';
@@ -7,7 +8,8 @@ import { gestosDaTela, type Amostra } from './gestos';
  * a two-finger pan works anywhere in it (one finger here draws nothing). The canvas lies on top.
  */
 export function AreaDeTrabalho({ bloc, contexto }: { bloc: BlocGeral; contexto: () => ContextoTela }) {
-  const gestos = gestosDaTela(bloc, contexto);
+  // Kept across renders: a new tracker would drop a gesture in progress whenever the screen re-renders.
+  const [gestos] = useState(() => gestosDaTela(bloc, contexto));
   const amostra = (e: { clientX: number; clientY: number }, el: HTMLElement): Amostra => {
     const r = el.getBoundingClientRect();
     const p = { x: e.clientX - r.left, y: e.clientY - r.top };

@@ -3,7 +3,8 @@ import type { CSSProperties } from 'react';
 import { ChangeNotifier } from '../../../../Funcoes/ChangeNotifier';
 import type { LayerType } from '../../../../CofferModels';
 import type { BlocGeral } from '../../BlocGeral';
-import { imagemDasCamadas, imagemDasCelulas, imagemDoFundo } from './Painters/imagemDeCelulas';
+import { packedCellsOf } from '../../../../platform/frameReading';
+import { imagemDasCamadas, imagemDasCelulas, imagemDasCelulasEmpacotadas, imagemDoFundo } from './Painters/imagemDeCelulas';
 import { ImagemDoTraco, opacidadeDoTraco } from './Painters/imagemDoTraco';
 import { frameDoOnionSkin, onionSkin, OPACIDADE_ONION_SKIN } from './onionSkin';
 import { contaPintura } from './Plano';
@@ -108,12 +109,26 @@ export function PlanoDaCamada({ bloc, camada }: { bloc: BlocGeral; camada: Layer
       notifier={camada}
       // The layer counts its own changes (every action on it notifies it); the canvas counts the
       // rest (undo and redo across frames, shared changes, restores, resizes).
-      chave={() => [tela.content, camada, camada.version, camada.pixels, camada.visivel]}
+      chave={() => [tela.content, camada, camada.version, conteudo(camada), camada.visivel]}
       // Opacity is applied to the finished plane, so overlapping groups fade once.
       opacidade={() => camada.opacidade}
-      imagem={(w, h) => (camada.visivel === true ? imagemDasCelulas(camada.pixels, w, h) : null)}
+      imagem={(w, h) => (camada.visivel === true ? imagemDaCamada(camada, w, h) : null)}
     />
   );
+}
+
+/**
+ * What a layer shows, as a key: its packed cells while its groups are not made (reading its
+ * groups would make them), else its groups.
+ */
+function conteudo(camada: LayerType): unknown {
+  return packedCellsOf(camada) ?? camada.pixels;
+}
+
+/** A layer's image; one whose groups are not made yet is drawn from its packed cells (no records). */
+function imagemDaCamada(camada: LayerType, w: number, h: number): Uint8ClampedArray<ArrayBuffer> {
+  const packed = packedCellsOf(camada);
+  return packed ? imagemDasCelulasEmpacotadas(packed, w, h) : imagemDasCelulas(camada.pixels, w, h);
 }
 
 /** The background: the frame's colour, or the checkerboard of the transparent cells. */
@@ -163,13 +178,13 @@ export function PlanoOnionSkin({ bloc }: { bloc: BlocGeral }) {
         const f = frame();
         if (!f) return [null];
         const k: unknown[] = [tela.content, avisos.mudancas, f, f.camadas.length];
-        for (const l of f.camadas) k.push(l, l.version, l.pixels, l.visivel, l.opacidade);
+        for (const l of f.camadas) k.push(l, l.version, conteudo(l), l.visivel, l.opacidade);
         return k;
       }}
       opacidade={() => OPACIDADE_ONION_SKIN}
       imagem={(w, h) => {
         const f = frame();
-        return f ? imagemDasCamadas(f.camadas, w, h) : null;
+        return f ? imagemDasCamadas(f.camadas, w, h, packedCellsOf) : null;
       }}
     />
   );

@@ -3,52 +3,141 @@
  * A layer's colour groups as an RGBA image of one pixel per cell, w × h, groups in list order
  * (source-over), so the last group holding a cell decides its colour and a translucent group
  * shows what lies under it. A cell listed twice in one group counts once, as in a filled path;
- * cells outside the canvas are left out. `out` is reused when it has the size.
+ * cells outside the canvas or off its grid (not whole) are left out. `out` is reused when it has the size.
  */
 export function imagemDasCelulas(grupos: readonly { cor: number; pontos: readonly { x: number; y: number }[] }[], w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
+  const img = imagemVazia(w, h, out);
+  const palavras = palavrasDe(img);
+  for (const grupo of grupos) {
+    const cor = grupo.cor >>> 0;
+    if (cor >>> 24 === 0) continue;
+    if (palavras && cor >>> 24 === 0xff) {
+      const k = palavraOpaca(cor);
+      for (const p of grupo.pontos) {
+        const x = p.x;
+        const y = p.y;
+        if (x < 0 || y < 0 || x >= w || y >= h || (x | 0) !== x || (y | 0) !== y) continue;
+        palavras[y * w + x] = k;
+      }
+      continue;
+    }
+    const marca = novaMarca();
+    for (const p of grupo.pontos) {
+      const x = p.x;
+      const y = p.y;
+      if (x < 0 || y < 0 || x >= w || y >= h || (x | 0) !== x || (y | 0) !== y) continue;
+      pintaCelula(img, y * w + x, cor, marca);
+    }
+  }
+  return img;
+}
+
+/** A layer's cells as flat arrays (groups `g0` up to before `g1`), before they are records. */
+export interface CelulasEmpacotadas {
+  readonly cells: Float64Array;
+  readonly ends: Uint32Array;
+  readonly colours: Float64Array;
+  readonly g0: number;
+  readonly g1: number;
+}
+
+/**
+ * The same image from a layer's packed cells (groups `g0` up to before `g1` of flat arrays),
+ * without a record per cell: the same picture its groups give once made.
+ */
+export function imagemDasCelulasEmpacotadas(
+  packed: CelulasEmpacotadas,
+  w: number,
+  h: number,
+  out?: Uint8ClampedArray<ArrayBuffer>,
+): Uint8ClampedArray<ArrayBuffer> {
+  const img = imagemVazia(w, h, out);
+  const palavras = palavrasDe(img);
+  const { cells, ends, colours, g0, g1 } = packed;
+  let c = g0 === 0 ? 0 : ends[g0 - 1];
+  for (let g = g0; g < g1; g++) {
+    const end = ends[g];
+    const cor = colours[g] >>> 0;
+    if (cor >>> 24 === 0) {
+      c = end;
+      continue;
+    }
+    if (palavras && cor >>> 24 === 0xff) {
+      const k = palavraOpaca(cor);
+      for (; c < end; c++) {
+        const x = cells[2 * c];
+        const y = cells[2 * c + 1];
+        if (x < 0 || y < 0 || x >= w || y >= h || (x | 0) !== x || (y | 0) !== y) continue;
+        palavras[y * w + x] = k;
+      }
+      continue;
+    }
+    const marca = novaMarca();
+    for (; c < end; c++) {
+      const x = cells[2 * c];
+      const y = cells[2 * c + 1];
+      if (x < 0 || y < 0 || x >= w || y >= h || (x | 0) !== x || (y | 0) !== y) continue;
+      pintaCelula(img, y * w + x, cor, marca);
+    }
+  }
+  return img;
+}
+
+function imagemVazia(w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
   const n = w * h;
   const img = out && out.length === 4 * n ? out : new Uint8ClampedArray(4 * n);
   img.fill(0);
   if (marcas.length < n) marcas = new Uint32Array(n);
-  for (const grupo of grupos) {
-    const cor = grupo.cor >>> 0;
-    const a = cor >>> 24;
-    if (a === 0) continue;
-    const r = (cor >>> 16) & 0xff;
-    const g = (cor >>> 8) & 0xff;
-    const b = cor & 0xff;
-    const marca = ++geracao;
-    if (marca === 0xffffffff) {
-      marcas.fill(0);
-      geracao = 1;
-    }
-    for (const p of grupo.pontos) {
-      const x = p.x;
-      const y = p.y;
-      if (x < 0 || y < 0 || x >= w || y >= h) continue;
-      const c = y * w + x;
-      if (marcas[c] === geracao) continue;
-      marcas[c] = geracao;
-      const i = 4 * c;
-      if (a === 255 || img[i + 3] === 0) {
-        img[i] = r;
-        img[i + 1] = g;
-        img[i + 2] = b;
-        img[i + 3] = a;
-        continue;
-      }
-      // Source-over on straight (not premultiplied) colours.
-      const sa = a / 255;
-      const da = img[i + 3] / 255;
-      const oa = sa + da * (1 - sa);
-      const k = (da * (1 - sa)) / oa;
-      img[i] = r * (sa / oa) + img[i] * k;
-      img[i + 1] = g * (sa / oa) + img[i + 1] * k;
-      img[i + 2] = b * (sa / oa) + img[i + 2] * k;
-      img[i + 3] = oa * 255;
-    }
-  }
   return img;
+}
+
+// An opaque cell is written as one 32-bit word (RGBA in memory on a little-endian device), and
+// needs no mark: writing it twice gives the same pixel.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function palavrasDe(img: Uint8ClampedArray<ArrayBuffer>): Uint32Array | null {
+  return LITTLE_ENDIAN && img.byteOffset % 4 === 0 ? new Uint32Array(img.buffer, img.byteOffset, img.length >> 2) : null;
+}
+
+function palavraOpaca(cor: number): number {
+  return (0xff000000 | ((cor & 0xff) << 16) | (cor & 0xff00) | ((cor >>> 16) & 0xff)) >>> 0;
+}
+
+/** A new mark for the next group's cells. */
+function novaMarca(): number {
+  const marca = ++geracao;
+  if (marca === 0xffffffff) {
+    marcas.fill(0);
+    geracao = 1;
+  }
+  return geracao;
+}
+
+/** Lays one cell of a group (colour `cor`, mark `marca`) over the image, once per group. */
+function pintaCelula(img: Uint8ClampedArray<ArrayBuffer>, c: number, cor: number, marca: number): void {
+  if (marcas[c] === marca) return;
+  marcas[c] = marca;
+  const i = 4 * c;
+  const a = cor >>> 24;
+  const r = (cor >>> 16) & 0xff;
+  const g = (cor >>> 8) & 0xff;
+  const b = cor & 0xff;
+  if (a === 255 || img[i + 3] === 0) {
+    img[i] = r;
+    img[i + 1] = g;
+    img[i + 2] = b;
+    img[i + 3] = a;
+    return;
+  }
+  // Source-over on straight (not premultiplied) colours.
+  const sa = a / 255;
+  const da = img[i + 3] / 255;
+  const oa = sa + da * (1 - sa);
+  const k = (da * (1 - sa)) / oa;
+  img[i] = r * (sa / oa) + img[i] * k;
+  img[i + 1] = g * (sa / oa) + img[i + 1] * k;
+  img[i + 2] = b * (sa / oa) + img[i + 2] * k;
+  img[i + 3] = oa * 255;
 }
 
 // Which cells the current group already holds, by group number: cleared once, not per group.
@@ -88,23 +177,27 @@ let camadaScratch = new Uint8ClampedArray(0);
 /**
  * A frame's visible layers laid over each other bottom to top as one image of one pixel per
  * cell, each finished layer faded once by its opacity (as the layer planes and the exports show
- * it); null when no visible layer holds a cell.
+ * it); null when no visible layer holds a cell. A layer whose `empacotadas` cells are given is
+ * drawn from them (its groups are not made for it).
  */
-export function imagemDasCamadas(
-  camadas: readonly { visivel: boolean; opacidade: number; pixels: readonly { cor: number; pontos: readonly { x: number; y: number }[] }[] }[],
+export function imagemDasCamadas<C extends { visivel: boolean; opacidade: number; pixels: readonly { cor: number; pontos: readonly { x: number; y: number }[] }[] }>(
+  camadas: readonly C[],
   w: number,
   h: number,
+  empacotadas: (camada: C) => CelulasEmpacotadas | null = () => null,
 ): Uint8ClampedArray<ArrayBuffer> | null {
   let out: Uint8ClampedArray<ArrayBuffer> | null = null;
   for (const camada of camadas) {
-    if (camada.visivel !== true || camada.opacidade <= 0 || camada.pixels.length === 0) continue;
+    if (camada.visivel !== true || camada.opacidade <= 0) continue;
+    const packed = empacotadas(camada);
+    if (packed ? packed.g1 === packed.g0 : camada.pixels.length === 0) continue;
     if (out === null) {
-      out = imagemDasCelulas(camada.pixels, w, h);
+      out = packed ? imagemDasCelulasEmpacotadas(packed, w, h) : imagemDasCelulas(camada.pixels, w, h);
       if (camada.opacidade < 1) for (let i = 3; i < out.length; i += 4) out[i] = out[i] * camada.opacidade;
       continue;
     }
     if (camadaScratch.length !== 4 * w * h) camadaScratch = new Uint8ClampedArray(4 * w * h);
-    const src = imagemDasCelulas(camada.pixels, w, h, camadaScratch);
+    const src = packed ? imagemDasCelulasEmpacotadas(packed, w, h, camadaScratch) : imagemDasCelulas(camada.pixels, w, h, camadaScratch);
     const k = camada.opacidade;
     for (let i = 0; i < src.length; i += 4) {
       const a = src[i + 3] * k;
