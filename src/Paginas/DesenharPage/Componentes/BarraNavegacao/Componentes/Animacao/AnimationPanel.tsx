@@ -92,9 +92,9 @@ const PICK_STYLE = `
 .frame-corner { position: absolute; top: 0; z-index: 2; width: 50%; height: 36px; box-sizing: border-box; display: flex; align-items: flex-start; padding: 3px; margin: 0; border: 0; border-radius: 0; background: transparent; font-size: 16px; line-height: 1; cursor: pointer; outline: 0; touch-action: manipulation; -webkit-tap-highlight-color: transparent; transition: background-color 150ms; }
 .frame-corner-start { left: 0; justify-content: flex-start; }
 .frame-corner-end { right: 0; justify-content: flex-end; }
-.frame-corner:active { background-color: rgba(128, 128, 128, 0.24); }
+.frame-corner:active { background-color: color-mix(in srgb, currentColor 16%, transparent); }
 .frame-corner:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
-@media (hover: hover) { .frame-corner:hover { background-color: rgba(128, 128, 128, 0.12); } }
+@media (hover: hover) { .frame-corner:hover { background-color: color-mix(in srgb, currentColor 8%, transparent); } }
 `;
 
 /**
