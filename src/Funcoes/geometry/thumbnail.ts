@@ -12,6 +12,23 @@ export function frameThumbnail(
   height: number,
   rasterOf: (layer: LayerType) => CellRaster = (layer) => rasterOfGroups(layer.pixels, width, height),
 ): Uint8ClampedArray<ArrayBuffer> {
+  const steps = frameThumbnailSteps(frame, width, height, rasterOf);
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+  }
+}
+
+/**
+ * The same picture in steps, one visible layer read and blended in each, for callers that give
+ * the page its turn between them; the picture comes as the generator's return value.
+ */
+export function* frameThumbnailSteps(
+  frame: FrameType,
+  width: number,
+  height: number,
+  rasterOf: (layer: LayerType) => CellRaster = (layer) => rasterOfGroups(layer.pixels, width, height),
+): Generator<void, Uint8ClampedArray<ArrayBuffer>, void> {
   const n = width * height;
   // Straight (not premultiplied) colour per channel, as floats while blending.
   const r = new Float32Array(n);
@@ -52,6 +69,7 @@ export function frameThumbnail(
       b[i] = ((c & 0xff) * sa + b[i] * da * (1 - sa)) / oa;
       a[i] = oa;
     }
+    yield;
   }
   const out = new Uint8ClampedArray(n * 4);
   for (let i = 0; i < n; i++) {

@@ -6,7 +6,7 @@ import { eraseMask, flipFloatingHorizontal, flipFloatingVertical, landFloating, 
 import { mirrorCells, type MirrorMode } from './mirror';
 import { lineCells } from './shapes';
 import { rasterOfGroups, rectangleMask, regionMask, replaceColor } from './raster';
-import { frameThumbnail } from './thumbnail';
+import { frameThumbnail, frameThumbnailSteps } from './thumbnail';
 
 type P = { x: number; y: number };
 const R = 0xfff44336;
@@ -292,5 +292,13 @@ describe('frame thumbnail', () => {
     const white = frameThumbnail(new FrameType('f', 'a', [bottom, hidden, top], 0, 0xffffffff), 2, 2);
     expect(px(white, 1)).toEqual([Math.round((0x4c + 255) / 2), Math.round((0xaf + 255) / 2), Math.round((0x50 + 255) / 2), 255]);
     expect(px(white, 3)).toEqual([255, 255, 255, 255]);
+
+    // In steps, one per visible layer before the picture, which is the same.
+    const steps = frameThumbnailSteps(new FrameType('f', 'a', [bottom, hidden, top], 0, 0xffffffff), 2, 2);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses++;
+    expect(pauses).toBe(2);
+    expect([...step.value]).toEqual([...white]);
   });
 });

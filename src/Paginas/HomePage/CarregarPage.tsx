@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -61,40 +61,46 @@ export function CarregarPage() {
     };
   }, [versao, ativa, falhou]);
 
-  const confirmar = (p: ProjetoType) =>
-    tenta(`delete ${p.nome}`, async () => {
-      await apagaProjeto(p);
-      setVersao((v) => v + 1);
-      setApagando(null);
-    });
+  const confirmar = useCallback(
+    (p: ProjetoType) =>
+      void tenta(`delete ${p.nome}`, async () => {
+        await apagaProjeto(p);
+        setVersao((v) => v + 1);
+        setApagando(null);
+      }),
+    [tenta],
+  );
 
-  const renomear = (p: ProjetoType, nome: string) =>
-    renomeiaProjeto(p, nome).then(() => {
-      setVersao((v) => v + 1);
-      return true;
-    });
+  const renomear = useCallback(
+    (p: ProjetoType, nome: string) =>
+      renomeiaProjeto(p, nome).then(() => {
+        setVersao((v) => v + 1);
+        return true;
+      }),
+    [],
+  );
 
-  const duplicar = (p: ProjetoType) =>
-    tenta(`duplicate ${p.nome}`, async () => {
-      const copia = await duplicaProjeto(p);
-      setVersao((v) => v + 1);
-      mostra(`Duplicated as ${copia.nome}.`);
-    });
+  // The rows are memoized with these: a re-render of the screen (covered by the editor, say)
+  // leaves them alone.
+  const duplicar = useCallback(
+    (p: ProjetoType) =>
+      void tenta(`duplicate ${p.nome}`, async () => {
+        const copia = await duplicaProjeto(p);
+        setVersao((v) => v + 1);
+        mostra(`Duplicated as ${copia.nome}.`);
+      }),
+    [tenta, mostra],
+  );
+  const abrir = useCallback(
+    (p: ProjetoType) => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => abreEditor(nav, p))),
+    [tenta, nav],
+  );
+  const aoRestaurar = useCallback(() => setVersao((v) => v + 1), []);
+  const voltar = useCallback(() => nav.pop(), [nav]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="transparent">
-        <Toolbar sx={{ flexWrap: 'wrap', gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, color: 'text.primary' }}>
-            Saved Projects
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          <BackupActions onRestaurado={() => setVersao((v) => v + 1)} />
-        </Toolbar>
-      </AppBar>
+      <BarraDaLista onVoltar={voltar} onRestaurado={aoRestaurar} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         {projetos === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
@@ -115,52 +121,82 @@ export function CarregarPage() {
           </Box>
         ) : (
           <List aria-label="Projects" sx={{ maxWidth: 720, mx: 'auto' }}>
-            {projetos.map((p) => {
-              const quando = alteradoEm(p.id);
-              return (
-                <ListItem key={p.id} disablePadding divider sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
-                  <ListItemButton
-                    sx={{ gap: 2, minHeight: 72 }}
-                    onClick={() => void tenta(`open ${p.nome}`, () => carregaProjeto(p.id).then(() => abreEditor(nav, p)))}
-                  >
-                    <Miniatura projeto={p} versao={`${versao}:${quando?.getTime() ?? 0}`} />
-                    <ListItemText
-                      primary={p.nome}
-                      title={p.nome}
-                      sx={{ minWidth: 0 }}
-                      slotProps={{ primary: { noWrap: true, 'data-testid': 'project-name', sx: { color: 'text.primary' } } as object }}
-                    />
-                  </ListItemButton>
-                  <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, pb: 0.5 }}>
-                    <Typography variant="body2" data-testid="project-details" sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
-                      {quando ? `${p.largura} × ${p.altura} · Changed ${formataData(quando)}` : `${p.largura} × ${p.altura}`}
-                    </Typography>
-                    <IconButton aria-label={`Rename ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => setRenomeando(p)}>
-                      <EditIcon />
-                    </IconButton>
-                    <IconButton aria-label={`Duplicate ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => void duplicar(p)}>
-                      <ContentCopyIcon />
-                    </IconButton>
-                    <BackupProjectButton projeto={p} />
-                    <IconButton aria-label={`Delete ${p.nome}`} sx={{ width: 48, height: 48 }} onClick={() => setApagando(p)}>
-                      <DeleteIcon />
-                    </IconButton>
-                  </Box>
-                </ListItem>
-              );
-            })}
+            {projetos.map((p) => (
+              <LinhaProjeto
+                key={p.id}
+                projeto={p}
+                // Records may change in place (the editor keeps them): the row tells by what it shows.
+                mostra={`${versao}\t${alteradoEm(p.id)?.getTime() ?? ''}\t${p.largura}x${p.altura}\t${p.nome}`}
+                onAbre={abrir}
+                onRenomeia={setRenomeando}
+                onDuplica={duplicar}
+                onApaga={setApagando}
+              />
+            ))}
           </List>
         )}
       </Box>
-      <Dialog open={apagando !== null && ativa} onClose={() => setApagando(null)}>
+      <DialogosDaLista
+        apagando={ativa ? apagando : null}
+        renomeando={ativa ? renomeando : null}
+        setApagando={setApagando}
+        setRenomeando={setRenomeando}
+        confirmar={confirmar}
+        renomear={renomear}
+      />
+      {mensagem}
+    </Box>
+  );
+}
+
+/** The screen's bar: back, its title, and backing up or restoring everything. Memoized as the rows are. */
+const BarraDaLista = memo(function BarraDaLista({ onVoltar, onRestaurado }: { onVoltar(): void; onRestaurado(): void }) {
+  return (
+    <AppBar position="static" elevation={0} color="transparent">
+      <Toolbar sx={{ flexWrap: 'wrap', gap: 0.5, px: { xs: 1, sm: 2 } }}>
+        <IconButton aria-label="Back" onClick={onVoltar} sx={{ width: 48, height: 48 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ ml: 1, color: 'text.primary' }}>
+          Saved Projects
+        </Typography>
+        <Box sx={{ flex: 1 }} />
+        <BackupActions onRestaurado={onRestaurado} />
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/**
+ * Deleting and renaming a project. Memoized: the screen re-rendering as the editor covers it
+ * leaves the closed dialogs alone (a covered screen shows none: each would lie over the editor).
+ */
+const DialogosDaLista = memo(function DialogosDaLista({
+  apagando,
+  renomeando,
+  setApagando,
+  setRenomeando,
+  confirmar,
+  renomear,
+}: {
+  apagando: ProjetoType | null;
+  renomeando: ProjetoType | null;
+  setApagando(p: ProjetoType | null): void;
+  setRenomeando(p: ProjetoType | null): void;
+  confirmar(p: ProjetoType): void;
+  renomear(p: ProjetoType, nome: string): Promise<boolean>;
+}) {
+  return (
+    <>
+      <Dialog open={apagando !== null} onClose={() => setApagando(null)}>
         <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{apagando ? `Delete ${apagando.nome}?` : ''}</DialogTitle>
         <DialogActions>
           <Button onClick={() => setApagando(null)}>Cancel</Button>
-          <Button onClick={() => apagando && void confirmar(apagando)}>Confirm</Button>
+          <Button onClick={() => apagando && confirmar(apagando)}>Confirm</Button>
         </DialogActions>
       </Dialog>
       <DialogoNome
-        open={renomeando !== null && ativa}
+        open={renomeando !== null}
         id="rename-project-title"
         titulo="Rename project"
         rotulo="Project Name:"
@@ -170,10 +206,61 @@ export function CarregarPage() {
         onConfirma={(nome) => (renomeando ? renomear(renomeando, nome) : Promise.resolve(true))}
         onClose={() => setRenomeando(null)}
       />
-      {mensagem}
-    </Box>
+    </>
   );
-}
+});
+
+const ESTILO_LINHA = { flexDirection: 'column', alignItems: 'stretch' } as const;
+// A pressed state in CSS instead of the ripple: the tap that opens a project starts no animation.
+const ESTILO_BOTAO_LINHA = { gap: 2, minHeight: 72, '&:active': { bgcolor: 'action.selected' } } as const;
+const ESTILO_NOME = { minWidth: 0 } as const;
+const PROPS_NOME = { primary: { noWrap: true, 'data-testid': 'project-name', sx: { color: 'text.primary' } } as object };
+const ESTILO_DETALHES = { display: 'flex', alignItems: 'center', pl: 2, pr: 1, pb: 0.5 } as const;
+const ESTILO_TEXTO_DETALHES = { flex: 1, minWidth: 0, color: 'text.secondary' } as const;
+const ESTILO_ICONE = { width: 48, height: 48 } as const;
+
+/** One stored project: its picture and name (a tap opens it), its size and last change, its actions. */
+const LinhaProjeto = memo(function LinhaProjeto({
+  projeto: p,
+  mostra,
+  onAbre,
+  onRenomeia,
+  onDuplica,
+  onApaga,
+}: {
+  projeto: ProjetoType;
+  /** What the row shows of the project, as one value: it re-renders when this changes. */
+  mostra: string;
+  onAbre(p: ProjetoType): void;
+  onRenomeia(p: ProjetoType): void;
+  onDuplica(p: ProjetoType): void;
+  onApaga(p: ProjetoType): void;
+}) {
+  const quando = alteradoEm(p.id);
+  return (
+    <ListItem disablePadding divider sx={ESTILO_LINHA}>
+      <ListItemButton disableRipple sx={ESTILO_BOTAO_LINHA} onClick={() => onAbre(p)}>
+        <Miniatura projeto={p} versao={mostra} />
+        <ListItemText primary={p.nome} title={p.nome} sx={ESTILO_NOME} slotProps={PROPS_NOME} />
+      </ListItemButton>
+      <Box sx={ESTILO_DETALHES}>
+        <Typography variant="body2" data-testid="project-details" sx={ESTILO_TEXTO_DETALHES}>
+          {quando ? `${p.largura} × ${p.altura} · Changed ${formataData(quando)}` : `${p.largura} × ${p.altura}`}
+        </Typography>
+        <IconButton aria-label={`Rename ${p.nome}`} sx={ESTILO_ICONE} onClick={() => onRenomeia(p)}>
+          <EditIcon />
+        </IconButton>
+        <IconButton aria-label={`Duplicate ${p.nome}`} sx={ESTILO_ICONE} onClick={() => onDuplica(p)}>
+          <ContentCopyIcon />
+        </IconButton>
+        <BackupProjectButton projeto={p} />
+        <IconButton aria-label={`Delete ${p.nome}`} sx={ESTILO_ICONE} onClick={() => onApaga(p)}>
+          <DeleteIcon />
+        </IconButton>
+      </Box>
+    </ListItem>
+  );
+});
 
 /** "20 Dec 2026, 18:05" in the device's language and time zone. */
 export function formataData(d: Date): string {

@@ -104,7 +104,7 @@ function AbaRow({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
             lineHeight: '13px',
           }}
         >
-          <d.Icone sx={{ fontSize: 22 }} aria-hidden />
+          <d.Icone sx={ESTILO_ICONE_ABA} aria-hidden />
           <span>{d.label}</span>
         </button>
       ))}
@@ -117,9 +117,13 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
   const animando = useRef(0);
   const larguraRef = useRef(largura);
   larguraRef.current = largura;
-  // The pages mount one a turn, the shown one first: the panels out of sight do not hold up
-  // the editor's opening.
-  const [montadas, setMontadas] = useState(() => bloc.barraNavegacaoState.controladorPagina.page + 1);
+  // The pages mount one a turn after the tab row, the shown one first: the panels out of sight
+  // do not hold up the editor's opening, nor the shown page the row's.
+  const [ordem] = useState(() => {
+    const shown = bloc.barraNavegacaoState.controladorPagina.page;
+    return [shown, ...DESTINOS.map((_, i) => i).filter((i) => i !== shown)];
+  });
+  const [montadas, setMontadas] = useState(0);
   useEffect(() => {
     if (montadas >= DESTINOS.length) return;
     const t = setTimeout(() => startTransition(() => setMontadas((m) => m + 1)));
@@ -197,7 +201,7 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
           aria-label={DESTINOS[i].label}
           style={{ flex: `0 0 ${largura}px`, width: largura, height: ALTURA_PAGINAS, overflow: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', boxSizing: 'border-box' }}
         >
-          {i < montadas && <Painel bloc={bloc} />}
+          {ordem.indexOf(i) < montadas && <Painel bloc={bloc} />}
         </div>
       ))}
     </div>
@@ -205,33 +209,48 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
 }
 
 
+const ESTILO_MENU = { width: 48, height: ALTURA_ABAS, borderRadius: 0, p: 0, color: cor('primary') } as const;
+const ESTILO_ITEM_MENU = { height: 48 } as const;
+const ESTILO_ICONE_ABA = { fontSize: 22 } as const;
+
 function MenuBotao({ onSave, onClose, onShare }: { onSave(): void; onClose(): void; onShare?(): void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening, not with the editor; then kept for its closing animation.
+  const [usado, setUsado] = useState(false);
   return (
     <>
-      <IconButton aria-label="Menu" sx={{ width: 48, height: ALTURA_ABAS, borderRadius: 0, p: 0, color: cor('primary') }} onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label="Menu"
+        sx={ESTILO_MENU}
+        onClick={(e) => {
+          setUsado(true);
+          setAnchor(e.currentTarget);
+        }}
+      >
         <MenuIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {[
-          { texto: 'Save', Icone: SaveIcon, acao: onSave },
-          { texto: 'Close Project', Icone: CloseIcon, acao: onClose },
-          ...(onShare ? [{ texto: 'Share', Icone: ShareIcon, acao: onShare }] : []),
-        ].map(({ texto, Icone, acao }) => (
-          <MenuItem
-            key={texto}
-            sx={{ height: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              acao();
-            }}
-          >
-            <Icone />
-            <span style={{ width: 5 }} />
-            {texto}
-          </MenuItem>
-        ))}
-      </Menu>
+      {usado && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {[
+            { texto: 'Save', Icone: SaveIcon, acao: onSave },
+            { texto: 'Close Project', Icone: CloseIcon, acao: onClose },
+            ...(onShare ? [{ texto: 'Share', Icone: ShareIcon, acao: onShare }] : []),
+          ].map(({ texto, Icone, acao }) => (
+            <MenuItem
+              key={texto}
+              sx={ESTILO_ITEM_MENU}
+              onClick={() => {
+                setAnchor(null);
+                acao();
+              }}
+            >
+              <Icone />
+              <span style={{ width: 5 }} />
+              {texto}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -48,18 +48,6 @@ function tamanhoDoNumero(ordem: number): number {
   return Math.max(3, Math.min(16, (LARGURA_CELULA - 6) / (digitos * 0.62)));
 }
 
-// The cell's upper half is shared by its delete and insert buttons, each drawn in its corner.
-const metadeDeCima = {
-  position: 'absolute',
-  top: 0,
-  width: '50%',
-  height: 36,
-  p: '3px',
-  alignItems: 'flex-start',
-  borderRadius: 0,
-  zIndex: 2,
-} as const;
-
 type Confirmacao = { tipo: 'inserir' | 'apagar'; indice: number };
 
 /** Held this long before a drag starts, so a swipe still scrolls the strip. */
@@ -90,7 +78,9 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
   );
 }
 
-// The cell's select control is a native radio under a drawn mark, its focus shown in CSS: a tap
+// The cell's controls are native ones styled by one sheet: a strip of many frames mounts without
+// a styled component, a ripple or a measurement per cell.
+// The select control is a native radio under a drawn mark, its focus shown in CSS: a tap
 // on a frame runs no ripple, measures nothing and re-renders only the two marks whose selection
 // changed. No pressed state: the browser paints one before it delivers the tap, in the tap's
 // own task, and the mark filling at once is the answer to the tap.
@@ -99,6 +89,12 @@ const PICK_STYLE = `
 .frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; }
 .frame-pick:focus-visible + .frame-pick-mark { outline: 2px solid currentColor; outline-offset: 3px; }
 .frame-pick:checked + .frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; background: currentColor; }
+.frame-corner { position: absolute; top: 0; z-index: 2; width: 50%; height: 36px; box-sizing: border-box; display: flex; align-items: flex-start; padding: 3px; margin: 0; border: 0; border-radius: 0; background: transparent; font-size: 16px; line-height: 1; cursor: pointer; outline: 0; touch-action: manipulation; -webkit-tap-highlight-color: transparent; transition: background-color 150ms; }
+.frame-corner-start { left: 0; justify-content: flex-start; }
+.frame-corner-end { right: 0; justify-content: flex-end; }
+.frame-corner:active { background-color: color-mix(in srgb, currentColor 16%, transparent); }
+.frame-corner:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
+@media (hover: hover) { .frame-corner:hover { background-color: color-mix(in srgb, currentColor 8%, transparent); } }
 `;
 
 /**
@@ -166,24 +162,26 @@ const FrameCell = memo(function FrameCell({
         <div style={{ position: 'absolute', inset: '4px 4px 4px 4px', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           <FrameThumbnail bloc={bloc} frame={frame} columns={width} rows={height} boxWidth={LARGURA_CELULA - 8} boxHeight={ALTURA_IMAGEM - 8} />
         </div>
-        <IconButton
+        <button
+          type="button"
           aria-label={`Delete frame ${ordem}`}
-          size="small"
-          sx={{ ...metadeDeCima, left: 0, justifyContent: 'flex-start', color: cor('onSurfaceVariant') }}
+          className="frame-corner frame-corner-start"
+          style={{ color: cor('onSurfaceVariant') }}
           onClick={() => {
             if (deletable) setConfirmacao({ tipo: 'apagar', indice: k });
           }}
         >
-          <DeleteIcon sx={{ fontSize: 16 }} />
-        </IconButton>
-        <IconButton
+          <DeleteIcon fontSize="inherit" />
+        </button>
+        <button
+          type="button"
           aria-label={`Insert frame after ${ordem}`}
-          size="small"
-          sx={{ ...metadeDeCima, right: 0, justifyContent: 'flex-end', color: cor('primary') }}
+          className="frame-corner frame-corner-end"
+          style={{ color: cor('primary') }}
           onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
         >
-          <AddBoxOutlinedIcon sx={{ fontSize: 16 }} />
-        </IconButton>
+          <AddBoxOutlinedIcon fontSize="inherit" />
+        </button>
         {/* Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through. */}
         <FramePick bloc={bloc} id={frame.id} ordem={ordem} />
       </div>
@@ -478,6 +476,31 @@ function panelKey(bloc: BlocGeral): string {
   return k;
 }
 
+/** Cells of the strip added per turn while the panel mounts. */
+const CELULAS_POR_VEZ = 8;
+
+/**
+ * How much of the panel is built: it mounts over a few turns of the page, the header first,
+ * then the controls beside the strip, then the strip's cells a few at a time, so that no one
+ * task holds the page (the editor opening builds it out of sight). Once built it stays built.
+ */
+function useMontagem(celulas: number): { controles: boolean; celulas: number } {
+  const [passo, setPasso] = useState(0);
+  const feito = passo >= 1 && (passo - 1) * CELULAS_POR_VEZ >= celulas;
+  const [completo, setCompleto] = useState(false);
+  useEffect(() => {
+    if (completo) return;
+    if (feito) {
+      setCompleto(true);
+      return;
+    }
+    const t = setTimeout(() => startTransition(() => setPasso((p) => p + 1)));
+    return () => clearTimeout(t);
+  }, [passo, feito, completo]);
+  if (completo) return { controles: true, celulas: Infinity };
+  return { controles: passo >= 1, celulas: Math.max(0, passo - 1) * CELULAS_POR_VEZ };
+}
+
 /** Animations of the project and the frames of the selected one, with the preview. */
 export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   // Every change and every other frame or animation shown comes as an editor event; the panel
@@ -504,6 +527,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
   // The same list while the frames are the same, so the cells' drag state is not renewed on every render.
   const chaveIds = frames.map((f) => f.id).join('\n');
   const ids = useMemo(() => (chaveIds === '' ? [] : chaveIds.split('\n')), [chaveIds]);
+  const montado = useMontagem(frames.length);
 
   // After the screen shows the appended frame, scroll the strip to its end.
   useEffect(() => {
@@ -546,7 +570,11 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         onNova={abreNova}
       />
       <div style={{ display: 'flex', height: ALTURA_FAIXA, borderTop: `2px solid ${cor('outline')}` }}>
-        <ColunaPlay bloc={bloc} idAnimacao={idAnimacao} taxaGuardada={rateOf(idAnimacao)} mostra={mostra} tenta={tenta} />
+        {montado.controles ? (
+          <ColunaPlay bloc={bloc} idAnimacao={idAnimacao} taxaGuardada={rateOf(idAnimacao)} mostra={mostra} tenta={tenta} />
+        ) : (
+          <div style={{ width: 64, flex: '0 0 64px' }} />
+        )}
         <div
           ref={controladorRolagemFrames}
           data-testid="frames-strip"
@@ -554,7 +582,7 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
         >
           <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={aoSoltar}>
           <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
-          {frames.map((frame, k) => (
+          {frames.slice(0, montado.celulas).map((frame, k) => (
             <FrameCell
               key={frame.id}
               bloc={bloc}
@@ -571,7 +599,11 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
           </SortableContext>
           </DndContext>
         </div>
-        <BotoesDoFrame bloc={bloc} tenta={tenta} aoAcrescentar={rolaAoFim} />
+        {montado.controles ? (
+          <BotoesDoFrame bloc={bloc} tenta={tenta} aoAcrescentar={rolaAoFim} />
+        ) : (
+          <div style={{ width: LARGURA_CELULA, flex: `0 0 ${LARGURA_CELULA}px`, borderLeft: `1px solid ${cor('outlineVariant')}` }} />
+        )}
       </div>
       <DialogoConfirmacao
         open={confirmacao !== null}

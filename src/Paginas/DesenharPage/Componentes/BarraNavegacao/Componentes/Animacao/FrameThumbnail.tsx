@@ -1,15 +1,17 @@
 import { useEffect, useRef } from 'react';
 import type { FrameType } from '../../../../../../CofferModels';
 import type { BlocGeral } from '../../../../BlocGeral';
-import { frameThumbnail } from '../../../../../../Funcoes/geometry/thumbnail';
+import { frameThumbnailSteps } from '../../../../../../Funcoes/geometry/thumbnail';
 import { rasterOfGroups } from '../../../../../../Funcoes/geometry/raster';
 import { cedeAoNavegador, fatiador } from '../../../../../../platform/cede';
 import { rasterOfPackedLayer } from '../../../../../../platform/frameReading';
 
-// Pictures waiting to be drawn. They are drawn a few per turn of the page: a timeline of many
-// large frames mounting (the editor opening) or all redrawn at once (a change of the whole
-// canvas) would otherwise hold the page for all of them in one task.
-const waiting = new Set<() => void>();
+// Pictures waiting to be drawn, each as steps (one layer's cells, then the blend). They are
+// drawn a few steps per turn of the page: a timeline of many large frames mounting (the editor
+// opening) or all redrawn at once (a change of the whole canvas) would otherwise hold the page
+// for all of them in one task, and a frame of many layers for all its layers.
+type Steps = Iterator<void, void>;
+const waiting = new Map<object, Steps>();
 let running = false;
 
 async function drawWaiting(): Promise<void> {
@@ -18,9 +20,15 @@ async function drawWaiting(): Promise<void> {
     while (waiting.size > 0) {
       await cedeAoNavegador();
       const pause = fatiador();
-      for (const draw of waiting) {
-        waiting.delete(draw);
-        draw();
+      turn: for (const [key, steps] of waiting) {
+        for (;;) {
+          if (steps.next().done) {
+            // A drawing asked for again meanwhile starts over under the same key: keep that one.
+            if (waiting.get(key) === steps) waiting.delete(key);
+            break;
+          }
+          if (pause()) break turn;
+        }
         if (pause()) break;
       }
     }
@@ -29,8 +37,9 @@ async function drawWaiting(): Promise<void> {
   }
 }
 
-function drawSoon(draw: () => void): void {
-  waiting.add(draw);
+/** Draws anew for `key`, dropping a drawing of it still under way. */
+function drawSoon(key: object, steps: () => Steps): void {
+  waiting.set(key, steps());
   if (!running) void drawWaiting();
 }
 
@@ -82,11 +91,12 @@ export function FrameThumbnail({
     let url: string | null = null;
     // Only the latest drawing is shown: an earlier one may finish encoding after it.
     let latest = 0;
-    const draw = () => {
+    const key = {};
+    const draw = function* (): Steps {
       const w = bloc.editor.width;
       const h = bloc.editor.height;
       // A frame not shown yet is drawn from its packed cells, without making its records.
-      const pixels = frameThumbnail(frame, w, h, (l) => rasterOfPackedLayer(l, w, h) ?? rasterOfGroups(l.pixels, w, h));
+      const pixels = yield* frameThumbnailSteps(frame, w, h, (l) => rasterOfPackedLayer(l, w, h) ?? rasterOfGroups(l.pixels, w, h));
       const mine = ++latest;
       void encode(pixels, w, h).then((blob) => {
         const img = ref.current;
@@ -97,13 +107,13 @@ export function FrameThumbnail({
         if (before) URL.revokeObjectURL(before);
       });
     };
-    drawSoon(draw);
+    drawSoon(key, draw);
     const off = bloc.editor.events.on((e) => {
-      if (e.type === 'change' && (e.frameId === frame.id || e.name === 'canvas' || e.name === 'color.replace')) drawSoon(draw);
+      if (e.type === 'change' && (e.frameId === frame.id || e.name === 'canvas' || e.name === 'color.replace')) drawSoon(key, draw);
     });
     return () => {
       live = false;
-      waiting.delete(draw);
+      waiting.delete(key);
       off();
       if (url) URL.revokeObjectURL(url);
     };
