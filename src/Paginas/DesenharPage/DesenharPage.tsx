@@ -196,7 +196,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   // message, a measure) re-renders the screen, and must not re-render (and re-measure) every
   // part already there.
   const larguraBloco = lateral ? LARGURA_LATERAL : janela.w;
-  // The work area holds a two-finger gesture in progress: a render of its own would start it anew.
+  // Kept like the other parts: a render of the screen need not render the work area again.
   const areaDeTrabalho = useMemo(() => <AreaDeTrabalho bloc={bloc} contexto={contexto} />, [bloc, contexto]);
   const barraDeCores = useMemo(() => <BarraDeCores bloc={bloc} />, [bloc]);
   const tela = useMemo(() => <TelaWidget bloc={bloc} larguraTela={medidas.width} />, [bloc, medidas.width]);
