@@ -38,6 +38,11 @@ const WATCH = `
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push({ start: e.startTime, ms: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
   document.addEventListener('pointerdown', (e) => { window.tappedAt = e.timeStamp; }, true);
+  // The canvases drawn into since the last clear, so a switch counts as done once its planes
+  // hold the new frame's pictures, not when the timeline's mark is checked.
+  window.drawnInto = new Set();
+  const put = CanvasRenderingContext2D.prototype.putImageData;
+  CanvasRenderingContext2D.prototype.putImageData = function (...args) { window.drawnInto.add(this.canvas); return put.apply(this, args); };
   // The canvas counts as painted once a layer plane shows a cell at its centre (every cell of
   // the large project is painted); checked once a frame from the tap on.
   window.watchCanvas = () => {
@@ -152,9 +157,10 @@ interface TraceEvent {
 
 /**
  * Frame switches in the opened large project, by taps on the timeline's frames: per switch,
- * from the tap until the frame is shown and two frames have been painted, the page's task time
- * (Chromium's task-time counter: all the tasks of the switch together) and its longest task
- * (from a trace of the page's main thread over the switch).
+ * from the tap until the frame is shown (its mark checked, its layers drawn on the canvas) and
+ * two frames have been painted, the page's task time (Chromium's task-time counter: all the
+ * tasks of the switch together) and its longest task (from a trace of the page's main thread
+ * over the switch).
  */
 async function switches(context: BrowserContext, rate: number, n: number): Promise<{ total: number; longest: number }[]> {
   const { page } = await toList(context, 1);
@@ -193,6 +199,7 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
     await radio.scrollIntoViewIfNeeded();
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
     const b = (await radio.boundingBox())!;
+    await page.evaluate('window.drawnInto.clear()');
     if (TRACE_FILE) await page.evaluate(`performance.mark('switch ${i}')`);
     else {
       events.length = 0;
@@ -201,9 +208,12 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
     }
     const t0 = await taskMs();
     await pad.tap(b.x + b.width / 2, b.y + b.height / 2);
+    // Shown: its mark is checked and every layer plane (the canvas's unlabelled planes but the
+    // background) was drawn into since the tap; then two frames painted.
     await page.evaluate(`new Promise((done, fail) => {
       const until = performance.now() + 20000;
-      const look = () => document.querySelector('input[aria-label="Frame ${k}"]')?.checked
+      const drawn = () => [...document.querySelectorAll('[data-chave-tela] canvas:not([aria-label])')].slice(1).every((c) => window.drawnInto.has(c));
+      const look = () => document.querySelector('input[aria-label="Frame ${k}"]')?.checked && drawn()
         ? requestAnimationFrame(() => requestAnimationFrame(done))
         : performance.now() > until ? fail(new Error('frame ${k} was not shown')) : requestAnimationFrame(look);
       look();

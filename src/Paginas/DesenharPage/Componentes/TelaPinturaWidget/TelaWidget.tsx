@@ -1,6 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
-import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { ajustaLimitesVisualizacao } from '../Controles/ajustaLimitesVisualizacao';
 import type { ContextoTela } from '../Controles/contextoTela';
 import { GradeStackWidget } from './GradeStackWidget';
@@ -31,11 +30,37 @@ export function caixaDaTela(bloc: BlocGeral, larguraTela: number): CaixaTela {
 }
 
 /**
+ * The canvas state's version, followed by the canvas. A notification that shows another frame
+ * rebuilds the canvas in a task of its own, after the one that took the tap (the timeline's
+ * mark is answered there, the canvas's pictures here); every other one rebuilds it at once.
+ */
+function useVersaoDaTela(bloc: BlocGeral): number {
+  const tela = bloc.stackGradeState;
+  const [versao, setVersao] = useState(tela.version);
+  const frameMostrado = useRef(bloc.editor.frame);
+  useLayoutEffect(() => {
+    frameMostrado.current = bloc.editor.frame;
+  });
+  useEffect(() => {
+    const l = () => {
+      const v = tela.version;
+      if (bloc.editor.frame !== frameMostrado.current) startTransition(() => setVersao(v));
+      else setVersao(v);
+    };
+    tela.addListener(l);
+    // A notification between the render and this subscription.
+    if (tela.version !== versao) l();
+    return () => tela.removeListener(l);
+  }, [bloc, tela]);
+  return versao;
+}
+
+/**
  * Rebuilt on every notification of the canvas state: clamps the view, then places every plane;
  * a plane repaints only when what it shows changed.
  */
 export function TelaWidget({ bloc, larguraTela }: { bloc: BlocGeral; larguraTela: number }) {
-  const versao = useNotifier(bloc.stackGradeState);
+  const versao = useVersaoDaTela(bloc);
   const larguraRef = useRef(larguraTela);
   larguraRef.current = larguraTela;
   const contexto = useCallback((): ContextoTela => ({ larguraTela: larguraRef.current }), []);
