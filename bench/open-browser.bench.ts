@@ -133,16 +133,34 @@ async function open(context: BrowserContext, rate: number): Promise<{ ms: number
   return r;
 }
 
-/** The longest task of the page's main thread in a trace of Chromium's top-level events, in ms. */
-function longestMainTask(events: TraceEvent[]): number {
+// What a task spent its time on, by the trace's own events inside it.
+const PARTS_OF_A_TASK = new Set(['EventDispatch', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'HitTest', 'Paint', 'Layerize', 'Commit', 'MinorGC', 'MajorGC']);
+
+/**
+ * The longest task of the page's main thread in a trace of Chromium's top-level events (ms),
+ * with its largest parts (ms each), for a look at what remains.
+ */
+function longestTaskOf(events: TraceEvent[]): { ms: number; parts: string } | null {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  let longest = 0;
+  const onMain = (e: TraceEvent) => !main || (e.pid === main.pid && e.tid === main.tid);
+  let task: TraceEvent | null = null;
   for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur) continue;
-    if (main && (e.pid !== main.pid || e.tid !== main.tid)) continue;
-    longest = Math.max(longest, e.dur / 1000);
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur || !onMain(e)) continue;
+    if (!task || e.dur > task.dur!) task = e;
   }
-  return longest;
+  if (!task) return null;
+  const end = task.ts! + task.dur!;
+  const inside = events.filter((e) => e.ph === 'X' && e.dur && onMain(e) && PARTS_OF_A_TASK.has(e.name) && e.ts! >= task.ts! && e.ts! + e.dur <= end);
+  // Only the outermost parts: an event dispatch holds its own function calls.
+  const outer = inside.filter((e) => !inside.some((o) => o !== e && o.ts! <= e.ts! && o.ts! + o.dur! >= e.ts! + e.dur! && o.dur! > e.dur!));
+  const sums = new Map<string, number>();
+  for (const e of outer) {
+    const data = (e.args as { data?: { type?: string; functionName?: string } } | undefined)?.data;
+    const name = e.name === 'EventDispatch' ? `${e.name}:${data?.type}` : e.name === 'FunctionCall' && data?.functionName ? `${e.name}:${data.functionName}` : e.name;
+    sums.set(name, (sums.get(name) ?? 0) + e.dur! / 1000);
+  }
+  const parts = [...sums].sort((a, b) => b[1] - a[1]).filter(([, ms]) => ms >= 0.5).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ');
+  return { ms: task.dur! / 1000, parts };
 }
 
 interface TraceEvent {
@@ -152,7 +170,7 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: unknown };
 }
 
 /**
@@ -162,7 +180,7 @@ interface TraceEvent {
  * tasks of the switch together) and its longest task (from a trace of the page's main thread
  * over the switch).
  */
-async function switches(context: BrowserContext, rate: number, n: number): Promise<{ total: number; longest: number }[]> {
+async function switches(context: BrowserContext, rate: number, n: number): Promise<{ total: number; longest: number; parts?: string }[]> {
   const { page } = await toList(context, 1);
   await page.waitForLoadState('networkidle');
   await page.getByText('Large 0', { exact: true }).tap();
@@ -178,7 +196,7 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
   // Tapped by raw touches at the frame's centre, measured before the switch: the runner's own
   // checks before a tap would count as page work.
   const pad = await TouchPad.open(page);
-  const out: { total: number; longest: number }[] = [];
+  const out: { total: number; longest: number; parts?: string }[] = [];
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
   const startTrace = () => cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
@@ -225,7 +243,8 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
     }
     else {
       await endTrace();
-      out.push({ total, longest: longestMainTask(events) });
+      const l = longestTaskOf(events);
+      out.push({ total, longest: l?.ms ?? 0, parts: l?.parts });
     }
   }
   if (TRACE_FILE) {
@@ -237,7 +256,9 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
     out.forEach((o, i) => {
       const from = at(`switch ${i}`) ?? Infinity;
       const to = at(`switched ${i}`) ?? -Infinity;
-      o.longest = longestMainTask(events.filter((e) => e.ph === 'M' || (e.ts !== undefined && e.ts >= from && e.ts <= to)));
+      const l = longestTaskOf(events.filter((e) => e.ph === 'M' || (e.ts !== undefined && e.ts >= from && e.ts <= to)));
+      o.longest = l?.ms ?? 0;
+      o.parts = l?.parts;
     });
   }
   await page.close();
@@ -293,6 +314,7 @@ async function main() {
       const goal = rate === 1 ? 16 : 50;
       const longest = Math.max(...r.map((x) => x.longest));
       console.log(`# frame switches in the app ${how}, longest task / all tasks ms each: ${r.map((x) => `${x.longest.toFixed(1)}/${x.total.toFixed(1)}`).join(' ')}`);
+      for (const x of [...r].sort((a, b) => b.longest - a.longest).slice(0, 3)) console.log(`#   a longest task of ${x.longest.toFixed(1)} ms: ${x.parts}`);
       line(`frame switch in the app ${how}, the longest page task of any switch`, longest, 'ms', `<= ${goal} ms`, longest <= goal);
       line(`frame switch in the app ${how}, median of each switch's longest page task`, median(r.map((x) => x.longest)), 'ms', 'report', true);
       line(`frame switch in the app ${how}, median page task time of a switch (all its tasks)`, median(r.map((x) => x.total)), 'ms', 'report', true);

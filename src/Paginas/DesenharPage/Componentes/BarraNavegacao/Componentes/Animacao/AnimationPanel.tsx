@@ -86,7 +86,7 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
 // paints one before it delivers the tap, in the tap's own task, and the mark filling at once is
 // the answer to the tap.
 const PICK_STYLE = `
-.frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; opacity: 0; appearance: none; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+.frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; border: 0; outline: 0; background: transparent; appearance: none; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
 .frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; color: ${cor('onSurfaceVariant')}; }
 .frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; }
 .frame-pick:checked + .frame-pick-mark { color: ${cor('primary')}; }
@@ -126,6 +126,12 @@ function FramePick({ bloc, id, ordem }: { bloc: BlocGeral; id: string; ordem: nu
         defaultChecked={bloc.editor.frame.id === id}
         value={id}
         aria-label={`Frame ${ordem}`}
+        onMouseDown={(e) => {
+          // A tap moves no focus onto the control (events, restyling), unless focus must leave
+          // a field being typed in.
+          const a = document.activeElement;
+          if (!(a instanceof HTMLInputElement && a.type !== 'radio') && !(a instanceof HTMLTextAreaElement)) e.preventDefault();
+        }}
         onChange={() => {
           try {
             bloc.changeFrame(ordem);
