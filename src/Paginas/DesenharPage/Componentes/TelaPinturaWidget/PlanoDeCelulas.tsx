@@ -51,7 +51,7 @@ function PlanoDeCelulas({
   imagem,
   opacidade,
   rotulo,
-  propria: reusa = false,
+  ownImage: reuse = false,
 }: {
   bloc: BlocGeral;
   notifier?: ChangeNotifier;
@@ -59,7 +59,7 @@ function PlanoDeCelulas({
   /** `out`, when given, is the image this plane's last painting returned, to be drawn over anew. */
   imagem(w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> | null;
   /** The images `imagem` returns are the plane's own (not kept elsewhere): each painting reuses the last. */
-  propria?: boolean;
+  ownImage?: boolean;
   opacidade(): number;
   rotulo?: string;
 }) {
@@ -67,7 +67,7 @@ function PlanoDeCelulas({
   const pintada = useRef<readonly unknown[] | null>(null);
   const vazia = useRef(false);
   // The plane's own image, drawn over on every painting: a switch makes no new arrays.
-  const ultimaImagem = useRef<Uint8ClampedArray<ArrayBuffer> | undefined>(undefined);
+  const lastImage = useRef<Uint8ClampedArray<ArrayBuffer> | undefined>(undefined);
 
   const atualiza = () => {
     const canvas = ref.current;
@@ -79,8 +79,8 @@ function PlanoDeCelulas({
     const k = [w, h, ...chave()];
     if (mesmaChave(pintada.current, k)) return;
     pintada.current = k;
-    const img = imagem(w, h, reusa ? ultimaImagem.current : undefined);
-    if (reusa && img) ultimaImagem.current = img;
+    const img = imagem(w, h, reuse ? lastImage.current : undefined);
+    if (reuse && img) lastImage.current = img;
     // An empty plane is cleared once, not again while it stays empty.
     if (img === null && vazia.current && canvas.width === w && canvas.height === h) return;
     if (canvas.width !== w) canvas.width = w;

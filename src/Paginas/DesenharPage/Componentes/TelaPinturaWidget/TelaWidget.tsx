@@ -32,27 +32,27 @@ export function caixaDaTela(bloc: BlocGeral, larguraTela: number): CaixaTela {
 /**
  * The canvas state's version, followed by the canvas. A notification that shows another frame
  * rebuilds the canvas in a task of its own, after the one that took the tap (the timeline's
- * mark is answered there, the canvas's pictures here); every other one rebuilds it at once.
+ * mark answers the tap there, the canvas's pictures come here); every other one rebuilds it at once.
  */
-function useVersaoDaTela(bloc: BlocGeral): number {
-  const tela = bloc.stackGradeState;
-  const [versao, setVersao] = useState(tela.version);
-  const frameMostrado = useRef(bloc.editor.frame);
+function useCanvasVersion(bloc: BlocGeral): number {
+  const canvas = bloc.stackGradeState;
+  const [version, setVersion] = useState(canvas.version);
+  const drawnFrame = useRef(bloc.editor.frame);
   useLayoutEffect(() => {
-    frameMostrado.current = bloc.editor.frame;
+    drawnFrame.current = bloc.editor.frame;
   });
   useEffect(() => {
-    const l = () => {
-      const v = tela.version;
-      if (bloc.editor.frame !== frameMostrado.current) startTransition(() => setVersao(v));
-      else setVersao(v);
+    const listener = () => {
+      const v = canvas.version;
+      if (bloc.editor.frame !== drawnFrame.current) startTransition(() => setVersion(v));
+      else setVersion(v);
     };
-    tela.addListener(l);
+    canvas.addListener(listener);
     // A notification between the render and this subscription.
-    if (tela.version !== versao) l();
-    return () => tela.removeListener(l);
-  }, [bloc, tela]);
-  return versao;
+    if (canvas.version !== version) listener();
+    return () => canvas.removeListener(listener);
+  }, [bloc, canvas]);
+  return version;
 }
 
 /**
@@ -60,7 +60,7 @@ function useVersaoDaTela(bloc: BlocGeral): number {
  * a plane repaints only when what it shows changed.
  */
 export function TelaWidget({ bloc, larguraTela }: { bloc: BlocGeral; larguraTela: number }) {
-  const versao = useVersaoDaTela(bloc);
+  const versao = useCanvasVersion(bloc);
   const larguraRef = useRef(larguraTela);
   larguraRef.current = larguraTela;
   const contexto = useCallback((): ContextoTela => ({ larguraTela: larguraRef.current }), []);

@@ -108,14 +108,14 @@ const PICK_STYLE = `
 function FramePick({ bloc, id, ordem }: { bloc: BlocGeral; id: string; ordem: number }) {
   const ref = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
-    const segue = () => {
+    const follow = () => {
       const el = ref.current;
       const selected = bloc.editor.frame.id === id;
       if (el && el.checked !== selected) el.checked = selected;
     };
-    segue();
-    bloc.editor.events.addListener(segue);
-    return () => bloc.editor.events.removeListener(segue);
+    follow();
+    bloc.editor.events.addListener(follow);
+    return () => bloc.editor.events.removeListener(follow);
   }, [bloc, id]);
   return (
     <>
