@@ -5,6 +5,7 @@ import ColorizeIcon from '@mui/icons-material/Colorize';
 import type { ReactNode } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { FuncaoAtiva } from '../../FuncaoAtiva';
+import '../plainButton.css';
 import './drawMenu.css';
 
 /** Makes a tool active; a gesture of the previous tool still in progress is abandoned. Nothing is written. */
@@ -26,7 +27,7 @@ function EraserIcon(props: SvgIconProps) {
 
 export function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
   return (
-    <button type="button" className="tool-button tool-pick" aria-label={label} aria-pressed={bloc.funcaoAtiva === funcao} onClick={() => selecionaFerramenta(bloc, funcao)}>
+    <button type="button" className="plain-button tool-pick" aria-label={label} aria-pressed={bloc.funcaoAtiva === funcao} onClick={() => selecionaFerramenta(bloc, funcao)}>
       {icon}
     </button>
   );

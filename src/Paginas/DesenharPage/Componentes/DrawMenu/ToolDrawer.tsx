@@ -25,6 +25,7 @@ import { BorrachaButton, ContaGota, LapisBotaoMenu, LataDeTintaComponente, Botao
 import { BackgroundButton, BackgroundIcon, BackgroundPickDialogo } from './backgroundPickDialogo';
 import { cor } from '../../../../theme';
 import { RedoButton, UndoButton } from './UndoRedoButtons';
+import '../plainButton.css';
 import './drawMenu.css';
 
 /** Smallest side of a touch target. */
@@ -90,6 +91,8 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
   // measure that follows changes nothing and renders nothing.
   const [places, setPlaces] = useState(3);
   const [open, setOpen] = useState(false);
+  // The drawer is built on its first opening, not with the editor; then kept for its closing slide.
+  const [drawerUsed, setDrawerUsed] = useState(false);
   const [sizeOpen, setSizeOpen] = useState(false);
   const [background, setBackground] = useState(0);
   const { mensagem, falhou } = useMensagem();
@@ -122,59 +125,71 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
         {onBar.map((e) => (
           <Fragment key={e.key}>{e.render(bloc)}</Fragment>
         ))}
-        <button type="button" className="tool-button" aria-label="More tools" aria-haspopup="dialog" aria-expanded={open} onClick={() => setOpen(true)}>
+        <button
+          type="button"
+          className="plain-button"
+          aria-label="More tools"
+          aria-haspopup="dialog"
+          aria-expanded={open}
+          onClick={() => {
+            setDrawerUsed(true);
+            setOpen(true);
+          }}
+        >
           <MoreHorizIcon />
         </button>
       </div>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { role: 'dialog', 'aria-label': 'More tools' } as object }}>
-        <Typography variant="subtitle2" sx={{ px: 2, pt: 1 }}>
-          Tools
-        </Typography>
-        <Box
-          className="tool-drawer"
-          sx={{ display: 'flex', flexWrap: 'wrap', p: 1, gap: 0.5 }}
-          onClick={(ev) => {
-            // A tool chosen in the drawer closes it (the background button opens its own dialog).
-            if ((ev.target as Element).closest('button')) setOpen(false);
-          }}
-        >
-          {inDrawer.map((e) => (
-            <Box key={e.key} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 76 }}>
-              {e.key === BACKGROUND ? (
-                <button type="button" className="tool-button" aria-label={e.label} onClick={() => setBackground((n) => n + 1)}>
-                  <BackgroundIcon />
-                </button>
-              ) : (
-                e.render(bloc)
-              )}
-              <Typography variant="caption" aria-hidden sx={{ textAlign: 'center', lineHeight: 1.2 }}>
-                {e.label}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
-        <Typography variant="subtitle2" sx={{ px: 2 }}>
-          Canvas
-        </Typography>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: 8 }}>
-          <DrawerButton
-            label="Resize canvas"
-            icon={<AspectRatioIcon />}
-            onClick={() => {
-              setOpen(false);
-              setSizeOpen(true);
+      {drawerUsed && (
+        <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { role: 'dialog', 'aria-label': 'More tools' } as object }}>
+          <Typography variant="subtitle2" sx={{ px: 2, pt: 1 }}>
+            Tools
+          </Typography>
+          <Box
+            className="tool-drawer"
+            sx={{ display: 'flex', flexWrap: 'wrap', p: 1, gap: 0.5 }}
+            onClick={(ev) => {
+              // A tool chosen in the drawer closes it (the background button opens its own dialog).
+              if ((ev.target as Element).closest('button')) setOpen(false);
             }}
-          />
-          <DrawerButton label="Flip canvas horizontally" icon={<FlipIcon />} onClick={() => canvas('flip the canvas', (e, f) => flipProject(e.project, f, 'horizontal'))} />
-          <DrawerButton
-            label="Flip canvas vertically"
-            icon={<FlipIcon sx={{ transform: 'rotate(90deg)' }} />}
-            onClick={() => canvas('flip the canvas', (e, f) => flipProject(e.project, f, 'vertical'))}
-          />
-          <DrawerButton label="Rotate canvas left" icon={<RotateLeftIcon />} onClick={() => canvas('turn the canvas', (e, f) => rotateProject(e.project, f, false))} />
-          <DrawerButton label="Rotate canvas right" icon={<RotateRightIcon />} onClick={() => canvas('turn the canvas', (e, f) => rotateProject(e.project, f, true))} />
-        </div>
-      </Drawer>
+          >
+            {inDrawer.map((e) => (
+              <Box key={e.key} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 76 }}>
+                {e.key === BACKGROUND ? (
+                  <button type="button" className="plain-button" aria-label={e.label} onClick={() => setBackground((n) => n + 1)}>
+                    <BackgroundIcon />
+                  </button>
+                ) : (
+                  e.render(bloc)
+                )}
+                <Typography variant="caption" aria-hidden sx={{ textAlign: 'center', lineHeight: 1.2 }}>
+                  {e.label}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+          <Typography variant="subtitle2" sx={{ px: 2 }}>
+            Canvas
+          </Typography>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: 8 }}>
+            <DrawerButton
+              label="Resize canvas"
+              icon={<AspectRatioIcon />}
+              onClick={() => {
+                setOpen(false);
+                setSizeOpen(true);
+              }}
+            />
+            <DrawerButton label="Flip canvas horizontally" icon={<FlipIcon />} onClick={() => canvas('flip the canvas', (e, f) => flipProject(e.project, f, 'horizontal'))} />
+            <DrawerButton
+              label="Flip canvas vertically"
+              icon={<FlipIcon sx={{ transform: 'rotate(90deg)' }} />}
+              onClick={() => canvas('flip the canvas', (e, f) => flipProject(e.project, f, 'vertical'))}
+            />
+            <DrawerButton label="Rotate canvas left" icon={<RotateLeftIcon />} onClick={() => canvas('turn the canvas', (e, f) => rotateProject(e.project, f, false))} />
+            <DrawerButton label="Rotate canvas right" icon={<RotateRightIcon />} onClick={() => canvas('turn the canvas', (e, f) => rotateProject(e.project, f, true))} />
+          </div>
+        </Drawer>
+      )}
       <CanvasSizeDialog bloc={bloc} open={sizeOpen} onClose={() => setSizeOpen(false)} />
       {background > 0 && <BackgroundPickDialogo key={background} bloc={bloc} open onClose={() => setBackground(0)} />}
       {mensagem}

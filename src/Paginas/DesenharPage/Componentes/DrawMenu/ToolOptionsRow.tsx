@@ -19,6 +19,7 @@ import { canvasAction } from '../../editor/actions/canvas';
 import { cssColor } from '../../../../platform/colorPicker/cssColor';
 import { copyCellsToSystem, pasteCellsFromSystem } from '../../../../platform/clipboard';
 import { useMensagem } from '../BarraDeCores/Mensagem';
+import '../plainButton.css';
 import './drawMenu.css';
 
 const ROW = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4, width: '100%' } as const;
@@ -38,7 +39,7 @@ function Choices<T>({ label, value, choices, onChange }: { label: string; value:
         <button
           key={String(c.value)}
           type="button"
-          className="tool-button tool-choice"
+          className="plain-button tool-choice"
           aria-label={c.label}
           aria-pressed={c.value === value}
           onClick={() => {
@@ -80,7 +81,7 @@ const SELECTION_GRID = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit,
 
 function Action({ label, icon, onClick, disabled }: { label: string; icon: ReactNode; onClick(): void; disabled?: boolean }) {
   return (
-    <button type="button" className="tool-button tool-action" aria-label={label} onClick={onClick} disabled={disabled}>
+    <button type="button" className="plain-button tool-action" aria-label={label} onClick={onClick} disabled={disabled}>
       {icon}
     </button>
   );
@@ -170,7 +171,7 @@ export function ToolOptionsRow({ bloc }: { bloc: BlocGeral }) {
     <div style={ROW}>
       {brush && <Choices label="Brush size" value={o.brushSize} choices={BRUSH_SIZES} onChange={(v) => o.set('brushSize', v)} />}
       {shape && (
-        <button type="button" className="tool-button tool-choice" aria-label="Filled" aria-pressed={o.filled} onClick={() => o.set('filled', !o.filled)}>
+        <button type="button" className="plain-button tool-choice" aria-label="Filled" aria-pressed={o.filled} onClick={() => o.set('filled', !o.filled)}>
           Filled
         </button>
       )}
@@ -192,7 +193,7 @@ export function RecentColorsRow({ bloc }: { bloc: BlocGeral }) {
         <button
           key={c}
           type="button"
-          className="tool-button tool-swatch"
+          className="plain-button tool-swatch"
           aria-label={`Recent color #${(c >>> 0).toString(16).toUpperCase().padStart(8, '0')}`}
           aria-pressed={cores.corSelecionada >>> 0 === c}
           onClick={() => {

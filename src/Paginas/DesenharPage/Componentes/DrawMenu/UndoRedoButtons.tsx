@@ -4,6 +4,7 @@ import RedoIcon from '@mui/icons-material/Redo';
 import type { BlocGeral } from '../../BlocGeral';
 import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { activeSharing } from '../../sync/activeSharing';
+import '../plainButton.css';
 import './drawMenu.css';
 
 /** Reports a refused undo or redo; the bar's message says why. */
@@ -23,7 +24,7 @@ function BotaoHistoria({ bloc, redo, label, icone, falhou }: { bloc: BlocGeral; 
   return (
     <button
       type="button"
-      className="tool-button tool-history"
+      className="plain-button tool-history"
       aria-label={label}
       data-empty={vazia || undefined}
       onClick={() => {

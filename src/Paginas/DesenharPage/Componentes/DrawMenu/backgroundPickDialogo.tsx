@@ -6,6 +6,7 @@ import { useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
 import { setBackground } from '../../editor/actions/frames';
+import '../plainButton.css';
 import './drawMenu.css';
 
 /** The background: a filled canvas around a figure cut out of it, the drawing that lies on top. */
@@ -76,7 +77,7 @@ export function BackgroundButton({ bloc }: { bloc: BlocGeral }) {
   const [aberto, setAberto] = useState(0);
   return (
     <>
-      <button type="button" className="tool-button" aria-label="Background color" onClick={() => backgroundPickDialogo(() => setAberto((n) => n + 1))}>
+      <button type="button" className="plain-button" aria-label="Background color" onClick={() => backgroundPickDialogo(() => setAberto((n) => n + 1))}>
         <BackgroundIcon />
       </button>
       {aberto > 0 && <BackgroundPickDialogo key={aberto} bloc={bloc} open onClose={() => setAberto(0)} />}
