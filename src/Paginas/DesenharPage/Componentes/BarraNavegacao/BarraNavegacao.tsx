@@ -1,5 +1,4 @@
 import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import EditIcon from '@mui/icons-material/Edit';
@@ -16,6 +15,7 @@ import { cor } from '../../../../theme';
 import { DrawMenuWidget } from '../DrawMenu/DrawMenuWidget';
 import { LayersPanel } from './Componentes/Layers/LayersPanel';
 import { AnimationPanel } from './Componentes/Animacao/AnimationPanel';
+import '../plainButton.css';
 
 // The export code (codecs, quantizer, sprite sheets) loads once the user heads for its page.
 const ExportPanelLazy = lazy(() => import('./Componentes/Export/ExportPanel').then((m) => ({ default: m.ExportPanel })));
@@ -209,7 +209,7 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
 }
 
 
-const ESTILO_MENU = { width: 48, height: ALTURA_ABAS, borderRadius: 0, p: 0, color: cor('primary') } as const;
+const ESTILO_MENU = { width: 48, height: ALTURA_ABAS, borderRadius: 0, color: cor('primary') } as const;
 const ESTILO_ITEM_MENU = { height: 48 } as const;
 const ESTILO_ICONE_ABA = { fontSize: 22 } as const;
 
@@ -219,16 +219,18 @@ function MenuBotao({ onSave, onClose, onShare }: { onSave(): void; onClose(): vo
   const [usado, setUsado] = useState(false);
   return (
     <>
-      <IconButton
+      <button
+        type="button"
+        className="plain-button"
         aria-label="Menu"
-        sx={ESTILO_MENU}
+        style={ESTILO_MENU}
         onClick={(e) => {
           setUsado(true);
           setAnchor(e.currentTarget);
         }}
       >
         <MenuIcon />
-      </IconButton>
+      </button>
       {usado && (
         <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
           {[
