@@ -153,7 +153,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
         }}
       >
         <button type="button" className="plain-button round reach-50" aria-label="All Palettes" style={{ padding: 2 }} onClick={() => setTodasAberta(true)}>
-          <SettingsIcon fontSize="small" />
+          <SettingsIcon className="icon-20" />
         </button>
         <ListaSuspensa
           label="Palette"
@@ -230,7 +230,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
               editaCor(indiceDaNovaCor(state));
             }}
           >
-            <AddBoxOutlinedIcon fontSize="inherit" />
+            <AddBoxOutlinedIcon className="icon-inherit" />
           </button>
         </div>
       </div>

@@ -104,7 +104,7 @@ function AbaRow({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
             lineHeight: '13px',
           }}
         >
-          <d.Icone sx={ESTILO_ICONE_ABA} aria-hidden />
+          <d.Icone className="icon-22" aria-hidden />
           <span>{d.label}</span>
         </button>
       ))}
@@ -211,7 +211,6 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
 
 const ESTILO_MENU = { width: 48, height: ALTURA_ABAS, borderRadius: 0, color: cor('primary') } as const;
 const ESTILO_ITEM_MENU = { height: 48 } as const;
-const ESTILO_ICONE_ABA = { fontSize: 22 } as const;
 
 function MenuBotao({ onSave, onClose, onShare }: { onSave(): void; onClose(): void; onShare?(): void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);

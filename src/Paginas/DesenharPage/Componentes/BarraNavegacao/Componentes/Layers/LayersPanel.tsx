@@ -89,10 +89,10 @@ const LinhaCamada = memo(function LinhaCamada({
           if (layer) alternaVisibilidade(layer, bloc);
         }}
       >
-        {visivel ? <VisibilityIcon fontSize="small" /> : <VisibilityOffIcon fontSize="small" />}
+        {visivel ? <VisibilityIcon className="icon-20" /> : <VisibilityOffIcon className="icon-20" />}
       </button>
       <button type="button" className="plain-button layer-row-button" aria-label={`Settings of ${nome}`} onClick={() => onConfiguracoes(indice)}>
-        <SettingsIcon fontSize="small" />
+        <SettingsIcon className="icon-20" />
       </button>
     </div>
   );
