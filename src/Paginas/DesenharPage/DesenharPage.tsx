@@ -73,9 +73,12 @@ function LugarDosPaineis({ largura }: { largura: number }) {
   );
 }
 
-/** The editor screen: colour bar, canvas, view controls, navigation block; its session saves. */
-export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
-  const [bloc] = useState(() => new BlocGeral(projeto));
+/**
+ * The editor screen: colour bar, canvas, view controls, navigation block; its session saves.
+ * `bloc`, when given, is the project's editor state made beforehand.
+ */
+export function DesenharPage({ projeto, bloc: dado }: { projeto: ProjetoType; bloc?: BlocGeral }) {
+  const [bloc] = useState(() => dado ?? new BlocGeral(projeto));
   const nav = useNavigator();
   const corpo = useRef<HTMLDivElement>(null);
   const janela = useJanela();
