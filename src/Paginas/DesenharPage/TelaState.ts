@@ -1,20 +1,28 @@
 import { ChangeNotifier } from '../../Funcoes/ChangeNotifier';
 import { LayerType, OffsetType } from '../../CofferModels';
 
-/** The transparent-background checkerboard, computed once per canvas size. */
+/**
+ * The transparent-background checkerboard of one canvas size. Its cells are made when first
+ * read, by the plane that paints them: an open or a resize makes none up front (a canvas filled
+ * with a background colour never reads them).
+ */
 export class GradeFundoClass {
-  pontos: OffsetType[] = [];
+  private cells: OffsetType[] | null = null;
   cor = 0x1f000000;
 
   constructor(
     public largura: number,
     public altura: number,
-  ) {
+  ) {}
+
+  get pontos(): OffsetType[] {
+    if (this.cells) return this.cells;
+    const { largura, altura } = this;
+    const cells: OffsetType[] = [];
     for (let y = 0; y < altura; y++) {
-      for (let x = 0; x < largura; x++) {
-        if (x % 2 === y % 2) this.pontos.push(new OffsetType(x, y));
-      }
+      for (let x = y & 1; x < largura; x += 2) cells.push(new OffsetType(x, y));
     }
+    return (this.cells = cells);
   }
 }
 

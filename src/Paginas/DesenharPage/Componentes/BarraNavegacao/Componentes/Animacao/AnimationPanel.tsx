@@ -1,7 +1,4 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -20,7 +17,6 @@ import type { BlocGeral } from '../../../../BlocGeral';
 import { DialogoConfirmacao } from '../../../BarraDeCores/DialogoConfirmacao';
 import { ListaSuspensa } from '../../../BarraDeCores/ListaSuspensa';
 import { useMensagem } from '../../../BarraDeCores/Mensagem';
-import { estiloBotaoPadrao } from '../../../BarraDeCores/estiloBotaoPadrao';
 import { NovaAnimacaoDialog } from './NovaAnimacaoDialog';
 import { TodasAnimacoesDialog } from './TodasAnimacoesDialog';
 import { rolaAteOFim } from './rolaAteOFim';
@@ -35,6 +31,9 @@ import { playPreview, type Preview } from '../../../../../../Funcoes/timing/prev
 import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 import { FrameDurationDialog } from './FrameDurationDialog';
 import { cor } from '../../../../../../theme';
+import { useOpenedOnce } from '../../../BarraDeCores/useOpenedOnce';
+import '../../../plainButton.css';
+import './animationPanel.css';
 
 const LARGURA_CELULA = 70;
 // The strip: a cell's upper part (its picture, under its delete, insert and select buttons), then its number.
@@ -78,27 +77,8 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
   );
 }
 
-// The cell's controls are native ones styled by one sheet: a strip of many frames mounts without
-// a styled component, a ripple or a measurement per cell.
-// The select control is a native radio under a drawn mark, its colour, fill and focus shown in
-// CSS: a tap on a frame runs no ripple, measures nothing, renders nothing and changes no layout
-// (the mark's fill is always there, only its colour changes). No pressed state: the browser
-// paints one before it delivers the tap, in the tap's own task, and the mark filling at once is
-// the answer to the tap.
-const PICK_STYLE = `
-.frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; border: 0; outline: 0; background: transparent; appearance: none; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
-.frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; color: ${cor('onSurfaceVariant')}; }
-.frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; }
-.frame-pick:checked + .frame-pick-mark { color: ${cor('primary')}; }
-.frame-pick:checked + .frame-pick-mark::after { background: currentColor; }
-.frame-pick:focus-visible + .frame-pick-mark { outline: 2px solid currentColor; outline-offset: 3px; }
-.frame-corner { position: absolute; top: 0; z-index: 2; width: 50%; height: 36px; box-sizing: border-box; display: flex; align-items: flex-start; padding: 3px; margin: 0; border: 0; border-radius: 0; background: transparent; font-size: 16px; line-height: 1; cursor: pointer; outline: 0; touch-action: manipulation; -webkit-tap-highlight-color: transparent; transition: background-color 150ms; }
-.frame-corner-start { left: 0; justify-content: flex-start; }
-.frame-corner-end { right: 0; justify-content: flex-end; }
-.frame-corner:active { background-color: color-mix(in srgb, currentColor 16%, transparent); }
-.frame-corner:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }
-@media (hover: hover) { .frame-corner:hover { background-color: color-mix(in srgb, currentColor 8%, transparent); } }
-`;
+// The cell's controls are native ones styled by the panel's sheet: a strip of many frames mounts
+// without a styled component, a ripple or a measurement per cell.
 
 /**
  * The cell's select control. It follows the selection itself, outside React: a switch sets the
@@ -278,9 +258,9 @@ const CabecalhoAnimacao = memo(function CabecalhoAnimacao({
           borderRadius: 4,
         }}
       >
-        <IconButton aria-label="All Animations" size="small" sx={{ width: 44, height: 44, p: '4px', color: cor('onSurfaceVariant') }} onClick={onTodas}>
-          <SettingsIcon sx={{ fontSize: 16 }} />
-        </IconButton>
+        <button type="button" className="plain-button round animation-header-button all" aria-label="All Animations" onClick={onTodas}>
+          <SettingsIcon style={{ fontSize: 16 }} />
+        </button>
         <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
           <ListaSuspensa
             label="Animation"
@@ -293,32 +273,26 @@ const CabecalhoAnimacao = memo(function CabecalhoAnimacao({
             }}
           />
         </div>
-        <IconButton aria-label="New Animation" size="small" sx={{ width: 44, height: 44, p: '4px', color: cor('primary') }} onClick={onNova}>
-          <AddCircleOutlineOutlinedIcon sx={{ fontSize: 18 }} />
-        </IconButton>
+        <button type="button" className="plain-button round animation-header-button new" aria-label="New Animation" onClick={onNova}>
+          <AddCircleOutlineOutlinedIcon style={{ fontSize: 18 }} />
+        </button>
       </div>
-      <IconButton
+      <button
+        type="button"
+        className="plain-button animation-onion"
         aria-label="Onion skin"
         aria-pressed={onionSkin.ligado}
-        size="small"
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '6px',
-          color: onionSkin.ligado ? cor('onPrimary') : cor('onSurfaceVariant'),
-          backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent',
-          '&:hover': { backgroundColor: onionSkin.ligado ? cor('primary') : 'transparent' },
-        }}
+        data-mode={onionSkin.modo === 'proximo' ? 'next' : undefined}
         title={onionSkin.modo === 'proximo' ? 'Onion skin: next frame' : onionSkin.modo === 'anterior' ? 'Onion skin: previous frame' : 'Onion skin: off'}
         onClick={() => onionSkin.avanca()}
       >
-        <FlipToBackIcon sx={{ fontSize: 20, transform: onionSkin.modo === 'proximo' ? 'scaleX(-1)' : undefined }} />
+        <FlipToBackIcon style={{ fontSize: 20 }} />
         {onionSkin.ligado && (
-          <span aria-hidden style={{ position: 'absolute', right: 3, bottom: 2, fontSize: 10, fontWeight: 700, lineHeight: 1 }}>
+          <span aria-hidden className="animation-onion-step">
             {onionSkin.modo === 'proximo' ? '+1' : '−1'}
           </span>
         )}
-      </IconButton>
+      </button>
     </div>
   );
 });
@@ -397,37 +371,34 @@ const ColunaPlay = memo(function ColunaPlay({
         justifyContent: 'flex-end',
       }}
     >
-      <IconButton
+      <button
+        type="button"
+        className="plain-button animation-play"
         aria-label={preview ? 'Stop' : 'Play'}
-        size="small"
-        sx={{ width: 64, height: 44, borderRadius: 0, p: '2px', color: preview ? cor('error') : cor('tertiary') }}
+        data-playing={preview ? true : undefined}
         onClick={() => void play()}
       >
         {preview ? <StopIcon /> : <PlayArrowIcon />}
-      </IconButton>
-      <TextField
-        variant="outlined"
-        size="small"
-        label="Rate"
-        value={controladorTaxa}
-        inputRef={focoTaxa}
-        onChange={(e) => setTaxa(e.target.value.replace(/[^0-9]/g, ''))}
-        onBlur={() => void guardaTaxa(false)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
-        }}
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'Rate',
-            inputMode: 'numeric',
-            pattern: '[0-9]*',
-            style: { textAlign: 'center', fontSize: 14, padding: 0, height: 36 },
-          },
-          inputLabel: { shrink: true },
-        }}
-        // The box and the row's padding above it take a finger's height.
-        sx={{ width: 60, pt: '6px', '& .MuiInputLabel-root': { color: cor('onSurfaceVariant'), top: 6 } }}
-      />
+      </button>
+      {/* The box and the gap above it take a finger's height. */}
+      <div className="rate-field">
+        <input
+          ref={focoTaxa}
+          className="rate-input"
+          aria-label="Rate"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          value={controladorTaxa}
+          onChange={(e) => setTaxa(e.target.value.replace(/[^0-9]/g, ''))}
+          onBlur={() => void guardaTaxa(false)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.currentTarget.blur();
+          }}
+        />
+        <fieldset aria-hidden className="rate-outline">
+          <legend>Rate</legend>
+        </fieldset>
+      </div>
       <div style={{ width: '100%', height: ALTURA_NUMERO, marginTop: 2, background: cor('surfaceContainerHighest'), color: cor('onSurface'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
         Frame
       </div>
@@ -459,9 +430,10 @@ const BotoesDoFrame = memo(function BotoesDoFrame({
         justifyContent: 'space-evenly',
       }}
     >
-      <Button
+      <button
+        type="button"
+        className="plain-button filled frame-add"
         aria-label="Add frame"
-        sx={estiloBotaoPadrao('primary', { minWidth: 56, height: 44 })}
         onClick={() =>
           void tenta('add the frame', async () => {
             await adicionaNovoFrame(bloc, Number.MAX_SAFE_INTEGER);
@@ -470,10 +442,11 @@ const BotoesDoFrame = memo(function BotoesDoFrame({
         }
       >
         <AddIcon />
-      </Button>
-      <Button
+      </button>
+      <button
+        type="button"
+        className="plain-button filled tertiary frame-add"
         aria-label="Duplicate frame"
-        sx={estiloBotaoPadrao('tertiary', { minWidth: 56, height: 44 })}
         onClick={() => {
           const frame = retornaFrames(bloc).find((f) => f.id === bloc.frameSelecionado.id);
           if (!frame) return;
@@ -483,7 +456,7 @@ const BotoesDoFrame = memo(function BotoesDoFrame({
         }}
       >
         <ContentCopyIcon />
-      </Button>
+      </button>
     </div>
   );
 });
@@ -596,7 +569,6 @@ export function AnimationPanel({ bloc }: { bloc: BlocGeral }) {
 
   return (
     <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', fontSize: 14 }}>
-      <style>{PICK_STYLE}</style>
       <CabecalhoAnimacao
         bloc={bloc}
         nomes={animacoes.map((a) => a.nome).join('\n')}
