@@ -31,7 +31,6 @@ import { playPreview, type Preview } from '../../../../../../Funcoes/timing/prev
 import { framesDaAnimacao } from '../../../../../../Funcoes/Helper/consultas';
 import { FrameDurationDialog } from './FrameDurationDialog';
 import { cor } from '../../../../../../theme';
-import { useOpenedOnce } from '../../../BarraDeCores/useOpenedOnce';
 import '../../../plainButton.css';
 import './animationPanel.css';
 
