@@ -41,6 +41,8 @@ describe('GradeFundoClass', () => {
   ])('%d × %d holds the cells whose column and row share parity, row by row', (largura, altura, expected) => {
     const g = new GradeFundoClass(largura, altura);
     expect(pares(g.pontos)).toEqual(expected);
+    // The same list at every read: the painted checkerboard is kept by it.
+    expect(g.pontos).toBe(g.pontos);
     expect(g.cor).toBe(0x1f000000);
   });
 });
