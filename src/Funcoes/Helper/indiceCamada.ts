@@ -459,9 +459,6 @@ export class IndiceCamada {
 
 // Keyed by live layers.
 const indices = new WeakMap<object, IndiceCamada>();
-// The checkpoint of each group list undo keeps.
-const marcos = new WeakMap<object, Marco>();
-
 /** The layer's index, brought up to date (unless `atualizar` is false). */
 export function indiceDaCamada(layer: LayerType, largura: number, altura: number, atualizar = true): IndiceCamada {
   let indice = indices.get(layer);
@@ -478,25 +475,27 @@ export function celulaApagada(layer: LayerType, x: number, y: number): void {
   indices.get(layer)?.apaga(layer, x, y);
 }
 
+/** A state of a layer's cell index that an undo snapshot keeps, to come back to without a full read. */
+export type IndexCheckpoint = Marco;
+
 /**
- * A snapshot of the layer was just taken (same groups, list of its own): it gets a checkpoint of
- * the layer's index, so that restoring it needs no full read. A layer without an index, or
- * whose index would need a full read anyway, gives the snapshot none.
+ * A snapshot of the layer is being taken: the checkpoint of the layer's index that goes with
+ * it, so that restoring it needs no full read. None for a layer without an index, or whose
+ * index would need a full read anyway.
  */
-export function indiceParaInstantaneo(layer: LayerType, instantaneo: Pick<LayerType, 'pixels'>): void {
+export function indiceParaInstantaneo(layer: LayerType): IndexCheckpoint | null {
   const indice = indices.get(layer);
-  if (indice && indice.emDiaCom(layer)) marcos.set(instantaneo, indice.marca());
+  return indice && indice.emDiaCom(layer) ? indice.marca() : null;
 }
 
 /**
- * The layer was just restored from the snapshot (its list now holds the snapshot's groups): its
- * index goes back to the snapshot's checkpoint. Without one, the index reads the new list in
- * full on its next look-up.
+ * The layer was just given back a snapshot's groups: its index goes back to the snapshot's
+ * checkpoint. Without one (or out of the log's reach), the index reads the list in full on
+ * its next look-up.
  */
-export function indiceRestaurado(layer: LayerType, instantaneo: Pick<LayerType, 'pixels'>): void {
+export function indiceRestaurado(layer: LayerType, marco: IndexCheckpoint | null): void {
   const indice = indices.get(layer);
   if (!indice) return;
-  const marco = marcos.get(instantaneo);
   if (marco) indice.restaura(layer, marco);
   else indice.perde();
 }

@@ -1,6 +1,6 @@
 import { FrameType, LayerType, OffsetType, PixelType } from '../../../../CofferModels';
 import { ConjuntoDeCelulas } from '../../../../Funcoes/Helper/conjuntoDeCelulas';
-import { indiceParaInstantaneo, indiceRestaurado } from '../../../../Funcoes/Helper/indiceCamada';
+import { indiceParaInstantaneo, indiceRestaurado, type IndexCheckpoint } from '../../../../Funcoes/Helper/indiceCamada';
 import { retiraCelulasCobertas } from '../../../../Funcoes/Helper/celulasCobertas';
 import type { Action, ActionName, Document, Place, Records, Step } from '../action';
 
@@ -80,26 +80,24 @@ export function commitGroup(layer: LayerType, group: PixelType, width: number, h
 
 /**
  * A layer's group list as it stands, kept for undo: the groups are shared (changed only through
- * copies from now on), and a copy of the layer's cell index that shares its arrays goes with it,
- * so that putting it back reads no group again. Only the groups are kept: name, opacity and
- * visibility belong to other actions.
+ * copies from now on), and a checkpoint of the layer's cell index goes with it, so that putting
+ * it back reads no group again. Only the groups are kept: name, opacity and visibility belong
+ * to other actions.
  */
 export interface GroupsSnapshot {
   readonly pixels: PixelType[];
+  readonly index: IndexCheckpoint | null;
 }
 
 export function snapshotGroups(layer: LayerType): GroupsSnapshot {
   // A plain record: the history holds many of these.
-  const snapshot = { pixels: layer.shareGroups() };
-  indiceParaInstantaneo(layer, snapshot);
-  return snapshot;
+  return { pixels: layer.shareGroups(), index: indiceParaInstantaneo(layer) };
 }
 
 /** Puts a snapshot's groups back into the layer; the snapshot stays usable for another restore. */
 export function restoreGroups(layer: LayerType, snapshot: GroupsSnapshot): void {
   layer.restoreGroups(snapshot.pixels);
-  indiceRestaurado(layer, snapshot);
-  indiceParaInstantaneo(layer, snapshot);
+  indiceRestaurado(layer, snapshot.index);
 }
 
 /**
