@@ -136,6 +136,35 @@ function strokeCells(i: number): OffsetType[] {
 }
 
 /**
+ * Times several sides round by round, each round measuring every side once warm and once after
+ * forced collections (the order turned from round to round), so that a busy spell of the shared
+ * machine falls on every side alike rather than on the one whose block it hit. Warm and after-gc
+ * runs are set up as `timeSide` sets them up.
+ */
+function interleaved<K extends string>(sides: Record<K, () => unknown>, rounds: number): Record<K, Timing> {
+  const names = Object.keys(sides) as K[];
+  const warm = new Map<K, number[]>(names.map((n) => [n, []]));
+  const afterGc = new Map<K, number[]>(names.map((n) => [n, []]));
+  for (let r = 0; r < rounds; r++) {
+    const order = names.map((_, i) => names[(i + r) % names.length]);
+    for (const n of order) {
+      collect();
+      sides[n]();
+      const t0 = performance.now();
+      sides[n]();
+      warm.get(n)!.push(performance.now() - t0);
+    }
+    for (const n of order) {
+      for (let k = 0; k < GCS_TO_AGE_CODE; k++) collect();
+      const t0 = performance.now();
+      sides[n]();
+      afterGc.get(n)!.push(performance.now() - t0);
+    }
+  }
+  return Object.fromEntries(names.map((n) => [n, { warm: median(warm.get(n)!), afterGc: median(afterGc.get(n)!) }])) as Record<K, Timing>;
+}
+
+/**
  * A stroke through `editor.run` (history, marks, change event) against the same stroke's action
  * applied directly, its step kept as a history keeps it; and, to show what keeping a step costs
  * at all, against the bare commit of the group with nothing kept.
@@ -160,9 +189,7 @@ async function strokeCost(): Promise<void> {
   // Every side's code is warmed before any is timed: the side timed first would pay for the
   // engine's tiering of code they share.
   for (const run of Object.values(sides)) timeSide(run, { rounds: 3 });
-  const ours = timeSide(sides.ours);
-  const applied = timeSide(sides.applied);
-  const commit = timeSide(sides.commit);
+  const { ours, applied, commit } = interleaved(sides, 15);
   for (const l of ratioLines('stroke through editor.run vs its action applied directly', { kind: 'cost', goal: 1.2 }, ours, applied, 'applied')) console.log(l);
   for (const l of ratioLines('stroke through editor.run vs the bare group commit, nothing kept', { kind: 'cost', goal: 1.2 }, ours, commit, 'bare commit')) console.log(l);
 }

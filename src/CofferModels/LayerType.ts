@@ -2,18 +2,11 @@ import { ChangeNotifier } from '../Funcoes/ChangeNotifier';
 import { PixelType, copiaPixels } from './PixelType';
 
 /**
- * Groups that one live layer alone holds: made by `grupoProprio`, and no snapshot shares them
- * until the next snapshot is taken. Every other group may be shared and is never changed in
- * place.
+ * Groups that one live layer alone holds, by layer: made by `grupoProprio`, and no snapshot
+ * shares them until the next snapshot is taken. Every other group may be shared and is never
+ * changed in place. Sharing a layer's groups drops its set: no walk over its groups.
  */
-const proprios = new WeakSet<PixelType>();
-
-/** Groups the snapshot shares with its source from now on. */
-function compartilha(pixels: PixelType[]): PixelType[] {
-  for (const g of pixels) proprios.delete(g);
-  return pixels.slice();
-}
-
+const proprios = new WeakMap<LayerType, WeakSet<PixelType>>();
 /** One layer of a frame. Only ever stored inside its frame. */
 export class LayerType extends ChangeNotifier {
   visivel = true;
@@ -32,7 +25,8 @@ export class LayerType extends ChangeNotifier {
     l.nome = source.nome;
     l.opacidade = source.opacidade;
     l.id = source.id;
-    l.pixels = compartilha(source.pixels);
+    proprios.delete(source);
+    l.pixels = source.pixels.slice();
     return l;
   }
 
@@ -52,7 +46,9 @@ export class LayerType extends ChangeNotifier {
   copiaRaza(source: LayerType): void {
     this.nome = source.nome;
     this.opacidade = source.opacidade;
-    this.pixels = compartilha(source.pixels);
+    proprios.delete(source);
+    proprios.delete(this);
+    this.pixels = source.pixels.slice();
   }
 
   /**
@@ -60,12 +56,14 @@ export class LayerType extends ChangeNotifier {
    * (changed only through copies), the list is a new one.
    */
   shareGroups(): PixelType[] {
-    return compartilha(this.pixels);
+    proprios.delete(this);
+    return this.pixels.slice();
   }
 
   /** Puts back a group list an undo step kept; its groups stay shared. Name and opacity stay. */
   restoreGroups(groups: PixelType[]): void {
-    this.pixels = compartilha(groups);
+    proprios.delete(this);
+    this.pixels = groups.slice();
   }
 
   /**
@@ -75,9 +73,11 @@ export class LayerType extends ChangeNotifier {
    */
   grupoProprio(i: number): PixelType {
     const g = this.pixels[i];
-    if (proprios.has(g)) return g;
+    let own = proprios.get(this);
+    if (own?.has(g)) return g;
     const copia = new PixelType(g.pontos.slice(), g.cor);
-    proprios.add(copia);
+    if (!own) proprios.set(this, (own = new WeakSet()));
+    own.add(copia);
     this.pixels[i] = copia;
     return copia;
   }

@@ -6,6 +6,57 @@ interface InfoFora {
 }
 
 /**
+ * The index's writes between two checkpoints: each written cell with its values before (in
+ * order, a cell may repeat), and those after once the stretch has been walked back. Colour
+ * planes are not logged: the colours whose planes changed are, and a walk marks them out of
+ * date. A change the log cannot follow (a full read, a cell off the arrays) breaks the stretch.
+ * Plain arrays while it grows (a stroke's few cells allocate no buffers); a long stretch (a
+ * fill) is packed into typed arrays when its checkpoint keeps it.
+ */
+class Trecho {
+  /** position × 2 + held before, then the colour before (as int32), cell after cell */
+  antes: number[] | Int32Array = [];
+  /** the same, after; taken when first walked back */
+  depois: Int32Array | null = null;
+  readonly cores: number[] = [];
+  quebrado = false;
+
+  get n(): number {
+    return this.antes.length >> 1;
+  }
+
+  get vazio(): boolean {
+    return this.antes.length === 0 && this.cores.length === 0 && !this.quebrado;
+  }
+
+  /** Kept by a checkpoint from now on. */
+  fecha(): void {
+    if (Array.isArray(this.antes) && this.antes.length > 512) this.antes = Int32Array.from(this.antes);
+  }
+}
+
+/**
+ * A state of one layer's index that an undo snapshot may come back to: reached from its parent
+ * through the writes of `trecho`. The live index walks this tree instead of copying its arrays
+ * for each snapshot.
+ */
+class Marco {
+  constructor(
+    readonly indice: IndiceCamada,
+    public pai: Marco | null,
+    readonly trecho: Trecho | null,
+    readonly profundidade: number,
+    /** how far the group list was read at this state */
+    readonly grupos: number,
+    readonly tamanhoUltimo: number,
+  ) {}
+}
+
+// How far back a walk may go: older checkpoints are cut off (their restores read the groups in
+// full), which keeps the log's memory bounded for a layer that is edited for hours.
+const ALCANCE = 256;
+
+/**
  * The cell index of one layer: for each cell, whether some group holds it, the colour of the
  * last group holding it, and for each colour which cells a group of that colour holds. It
  * covers the canvas plus a one-cell frame around it (where the contour searches look); any
@@ -13,9 +64,9 @@ interface InfoFora {
  *
  * The index is kept up to date rather than rebuilt: groups appended to the layer are read
  * once, on the next look-up, and the eraser reports the cells it removes. An undo snapshot
- * takes a copy of the index that shares its arrays (each side copies an array before its first
- * change to it), and the layer takes that copy back when the snapshot is restored; only a group
- * list the index has never seen (replaced by other means) is read again in full.
+ * takes a checkpoint (nothing is copied); from then on the index logs the cells it writes, and
+ * restoring the snapshot walks the log back (or forward, for a redo) to that checkpoint. Only a
+ * group list the index has never seen (replaced by other means) is read again in full.
  */
 export class IndiceCamada {
   readonly largura: number;
@@ -34,50 +85,32 @@ export class IndiceCamada {
    */
   private sujas = new Set<number>();
   private fora = new Map<string, InfoFora>();
-  /** The arrays (and the map of outside cells) no snapshot's index shares: changed in place. */
-  private proprios = new WeakSet<object>();
   private pixels: PixelType[] | null = null;
   private grupos = 0;
   private ultimo: PixelType | null = null;
   private tamanhoUltimo = 0;
+  /** The checkpoint the arrays were at when `trecho` began; null while nothing is logged. */
+  private marco: Marco | null = null;
+  private trecho: Trecho | null = null;
 
-  constructor(largura: number, altura: number, vazio = true) {
+  constructor(largura: number, altura: number) {
     this.largura = largura;
     this.altura = altura;
     this.w = largura + 2;
     this.h = altura + 2;
-    this.ocupada = vazio ? new Uint8Array(this.w * this.h) : new Uint8Array(0);
-    this.ultimaCor = vazio ? new Uint32Array(this.w * this.h) : new Uint32Array(0);
-    this.proprios.add(this.ocupada).add(this.ultimaCor).add(this.fora);
+    this.ocupada = new Uint8Array(this.w * this.h);
+    this.ultimaCor = new Uint32Array(this.w * this.h);
   }
 
-  private ocupadaPropria(): Uint8Array {
-    if (!this.proprios.has(this.ocupada)) this.proprios.add((this.ocupada = this.ocupada.slice()));
-    return this.ocupada;
-  }
-
-  private ultimaCorPropria(): Uint32Array {
-    if (!this.proprios.has(this.ultimaCor)) this.proprios.add((this.ultimaCor = this.ultimaCor.slice()));
-    return this.ultimaCor;
-  }
-
-  private planoProprio(cor: number): Uint8Array {
+  private plano(cor: number): Uint8Array {
     let plano = this.porCor.get(cor);
-    if (!plano) plano = new Uint8Array(this.w * this.h);
-    else if (this.proprios.has(plano)) return plano;
-    else plano = plano.slice();
-    this.proprios.add(plano);
-    this.porCor.set(cor, plano);
+    if (!plano) this.porCor.set(cor, (plano = new Uint8Array(this.w * this.h)));
     return plano;
   }
 
-  private foraProprio(): Map<string, InfoFora> {
-    if (!this.proprios.has(this.fora)) {
-      const copia = new Map<string, InfoFora>();
-      for (const [k, v] of this.fora) copia.set(k, { ultimaCor: v.ultimaCor, cores: new Set(v.cores) });
-      this.proprios.add((this.fora = copia));
-    }
-    return this.fora;
+  /** A change the log cannot follow: checkpoints before it are reached by a full read only. */
+  private quebra(): void {
+    if (this.trecho) this.trecho.quebrado = true;
   }
 
   /** Index into the arrays, or −1 for a cell outside the indexed frame. */
@@ -104,19 +137,12 @@ export class IndiceCamada {
   }
 
   private reconstroi(pixels: PixelType[], n = pixels.length): void {
-    // Arrays of its own are kept and emptied (made anew on every rebuild they would only churn
-    // memory); shared ones are left to the snapshots and replaced by empty ones.
-    const vazio = <T extends Uint8Array | Uint32Array>(a: T, novo: () => T): T => {
-      if (this.proprios.has(a)) return a.fill(0) as T;
-      const n = novo();
-      this.proprios.add(n);
-      return n;
-    };
-    this.ocupada = vazio(this.ocupada, () => new Uint8Array(this.w * this.h));
-    for (const [cor, plano] of this.porCor) this.porCor.set(cor, vazio(plano, () => new Uint8Array(this.w * this.h)));
+    this.quebra();
+    // The arrays are kept and emptied: made anew on every rebuild they would only churn memory.
+    this.ocupada.fill(0);
+    for (const plano of this.porCor.values()) plano.fill(0);
     this.sujas = new Set();
-    if (this.proprios.has(this.fora)) this.fora.clear();
-    else this.proprios.add((this.fora = new Map()));
+    this.fora.clear();
     for (let g = 0; g < n; g++) this.leGrupo(pixels[g], 0);
     this.marcaLidos(pixels, n);
   }
@@ -134,23 +160,28 @@ export class IndiceCamada {
     if (desde >= pontos.length) return;
     const cor = grupo.cor >>> 0;
     // A colour out of date gets its plane read whole later, this group with the rest.
-    const plano = this.sujas.has(cor) ? null : this.planoProprio(cor);
-    const ocupada = this.ocupadaPropria();
-    const ultimaCor = this.ultimaCorPropria();
+    const plano = this.sujas.has(cor) ? null : this.plano(cor);
+    const ocupada = this.ocupada;
+    const ultimaCor = this.ultimaCor;
+    const trecho = this.trecho;
+    const log = trecho ? (trecho.antes as number[]) : null;
+    if (trecho) trecho.cores.push(cor);
     for (let k = desde; k < pontos.length; k++) {
       const p = pontos[k];
       const i = this.posicao(p.x, p.y);
       if (i >= 0) {
+        if (log) log.push(i * 2 + ocupada[i], ultimaCor[i] | 0);
         ocupada[i] = 1;
         ultimaCor[i] = cor;
         if (plano) plano[i] = 1;
       } else {
+        this.quebra();
         const chave = `${p.x},${p.y}`;
-        const info = this.foraProprio().get(chave);
+        const info = this.fora.get(chave);
         if (info) {
           info.ultimaCor = cor;
           info.cores.add(cor);
-        } else this.foraProprio().set(chave, { ultimaCor: cor, cores: new Set([cor]) });
+        } else this.fora.set(chave, { ultimaCor: cor, cores: new Set([cor]) });
       }
     }
   }
@@ -162,10 +193,22 @@ export class IndiceCamada {
   apaga(layer: LayerType, x: number, y: number): void {
     if (layer.pixels !== this.pixels) return; // read again in full on the next look-up
     const i = this.posicao(x, y);
+    const trecho = this.trecho;
     if (i >= 0) {
-      if (this.ocupada[i] === 1) this.ocupadaPropria()[i] = 0;
-      for (const [cor, plano] of this.porCor) if (plano[i] === 1) this.planoProprio(cor)[i] = 0;
-    } else if (this.fora.has(`${x},${y}`)) this.foraProprio().delete(`${x},${y}`);
+      if (this.ocupada[i] === 1) {
+        if (trecho) (trecho.antes as number[]).push(i * 2 + 1, this.ultimaCor[i] | 0);
+        this.ocupada[i] = 0;
+      }
+      for (const [cor, plano] of this.porCor) {
+        if (plano[i] === 1) {
+          plano[i] = 0;
+          if (trecho) trecho.cores.push(cor);
+        }
+      }
+    } else if (this.fora.has(`${x},${y}`)) {
+      this.quebra();
+      this.fora.delete(`${x},${y}`);
+    }
     // Groups already read may have been replaced by their copies; the cells read stay right.
     this.ultimo = this.grupos > 0 ? layer.pixels[this.grupos - 1] : null;
     this.tamanhoUltimo = this.ultimo ? this.ultimo.pontos.length : 0;
@@ -219,9 +262,10 @@ export class IndiceCamada {
     for (const cor of saidas.keys()) {
       if (cor === corNova && leuUltimo) continue;
       // Another group of the colour may still hold a cell taken out: the plane is read again
-      // from the groups when next asked for (the one a snapshot shares is left as it is).
+      // from the groups when next asked for.
       this.porCor.delete(cor);
       this.sujas.add(cor);
+      if (this.trecho) this.trecho.cores.push(cor);
     }
     this.marcaLidos(layer.pixels, leuUltimo ? layer.pixels.length : layer.pixels.length - 1);
   }
@@ -250,9 +294,10 @@ export class IndiceCamada {
     const c = cor >>> 0;
     const plano = this.porCor.get(c);
     if (plano) return plano;
-    if (!this.sujas.has(c)) return this.planoProprio(c);
+    if (!this.sujas.has(c)) return this.plano(c);
+    // Read again, it says what the groups say: not a change the log needs.
     this.sujas.delete(c);
-    const novo = this.planoProprio(c);
+    const novo = this.plano(c);
     const pixels = this.pixels ?? [];
     for (let g = 0; g < this.grupos; g++) {
       const grupo = pixels[g];
@@ -280,39 +325,111 @@ export class IndiceCamada {
   }
 
   /**
-   * A copy for a snapshot whose group list holds the same groups as the one read: it shares
-   * every array, and from now on each side copies an array before changing it.
+   * A checkpoint of the index as it stands (it must have read the layer's list in full): the
+   * current one when nothing was written since, else a new one whose parent is the last.
    */
-  compartilhaCom(pixels: PixelType[]): IndiceCamada {
-    const c = new IndiceCamada(this.largura, this.altura, false);
-    c.ocupada = this.ocupada;
-    c.ultimaCor = this.ultimaCor;
-    c.porCor = new Map(this.porCor);
-    c.sujas = new Set(this.sujas);
-    c.fora = this.fora;
-    c.proprios = new WeakSet();
-    this.proprios = new WeakSet();
-    c.segue(pixels, this);
-    return c;
+  marca(): Marco {
+    const atual = this.marco;
+    const trecho = this.trecho;
+    if (atual && trecho && trecho.vazio && atual.grupos === this.grupos && atual.tamanhoUltimo === this.tamanhoUltimo) return atual;
+    const segue = atual !== null && trecho !== null && !trecho.quebrado;
+    if (segue) trecho.fecha();
+    const novo = segue
+      ? new Marco(this, atual, trecho, atual.profundidade + 1, this.grupos, this.tamanhoUltimo)
+      : new Marco(this, null, null, 0, this.grupos, this.tamanhoUltimo);
+    this.marco = novo;
+    this.trecho = new Trecho();
+    // Now and then, the checkpoints out of reach are let go.
+    if (novo.profundidade % 64 === 0 && novo.profundidade > 0) {
+      let m: Marco | null = novo;
+      for (let k = 0; k < ALCANCE && m; k++) m = m.pai;
+      if (m) m.pai = null;
+    }
+    return novo;
   }
 
-  /** Takes over the state of a snapshot's index (which is dropped) for the layer's new list of the same groups. */
-  assume(outro: IndiceCamada, pixels: PixelType[]): void {
-    this.ocupada = outro.ocupada;
-    this.ultimaCor = outro.ultimaCor;
-    this.porCor = outro.porCor;
-    this.sujas = outro.sujas;
-    this.fora = outro.fora;
-    this.proprios = outro.proprios;
-    this.segue(pixels, outro);
-  }
-
-  /** Follows `pixels`, a list holding the same groups `de` has read, as far as `de` has read them. */
-  private segue(pixels: PixelType[], de: IndiceCamada): void {
+  /**
+   * The layer's list was just replaced by a snapshot's (the same groups): the arrays walk the
+   * log from the current state to the snapshot's checkpoint. False (and the index reads the
+   * layer in full on its next look-up) when the log does not reach it.
+   */
+  restaura(layer: LayerType, alvo: Marco): boolean {
+    if (alvo.indice !== this || this.marco === null) return this.perde();
+    const pixels = layer.pixels;
+    if (alvo.grupos > pixels.length || (alvo.grupos > 0 && pixels[alvo.grupos - 1].pontos.length < alvo.tamanhoUltimo)) return this.perde();
+    let a: Marco = this.marca();
+    let b: Marco = alvo;
+    const subida: Marco[] = [];
+    const descida: Marco[] = [];
+    for (let passos = 0; a !== b; passos++) {
+      if (passos > 2 * ALCANCE) return this.perde();
+      if (a.profundidade >= b.profundidade) {
+        if (!a.pai) return this.perde();
+        subida.push(a);
+        a = a.pai;
+      } else {
+        if (!b.pai) return this.perde();
+        descida.push(b);
+        b = b.pai;
+      }
+    }
+    // Going down a stretch needs its values after, taken when it was walked back.
+    for (const m of descida) if (!m.trecho!.depois) return this.perde();
+    const ocupada = this.ocupada;
+    const ultimaCor = this.ultimaCor;
+    const cores = new Set<number>();
+    for (const m of subida) {
+      const t = m.trecho!;
+      const antes = t.antes;
+      if (!t.depois) {
+        const depois = new Int32Array(antes.length);
+        for (let k = 0; k < antes.length; k += 2) {
+          const i = antes[k] >> 1;
+          depois[k] = i * 2 + ocupada[i];
+          depois[k + 1] = ultimaCor[i];
+        }
+        t.depois = depois;
+      }
+      for (let k = antes.length - 2; k >= 0; k -= 2) {
+        const v = antes[k];
+        ocupada[v >> 1] = v & 1;
+        ultimaCor[v >> 1] = antes[k + 1];
+      }
+      for (const c of t.cores) cores.add(c);
+    }
+    for (let j = descida.length - 1; j >= 0; j--) {
+      const t = descida[j].trecho!;
+      const depois = t.depois!;
+      for (let k = 0; k < depois.length; k += 2) {
+        const v = depois[k];
+        ocupada[v >> 1] = v & 1;
+        ultimaCor[v >> 1] = depois[k + 1];
+      }
+      for (const c of t.cores) cores.add(c);
+    }
+    // The planes of the colours changed on the way are read again when next asked for.
+    for (const c of cores) {
+      this.porCor.delete(c);
+      this.sujas.add(c);
+    }
     this.pixels = pixels;
-    this.grupos = de.grupos;
-    this.ultimo = de.grupos > 0 ? pixels[de.grupos - 1] : null;
-    this.tamanhoUltimo = de.tamanhoUltimo;
+    this.grupos = alvo.grupos;
+    this.ultimo = alvo.grupos > 0 ? pixels[alvo.grupos - 1] : null;
+    this.tamanhoUltimo = alvo.tamanhoUltimo;
+    this.marco = alvo;
+    this.trecho = new Trecho();
+    return true;
+  }
+
+  /** Forgets what was read: the next look-up reads the layer in full; no checkpoint is reached. */
+  perde(): false {
+    this.pixels = null;
+    this.grupos = 0;
+    this.ultimo = null;
+    this.tamanhoUltimo = 0;
+    this.marco = null;
+    this.trecho = null;
+    return false;
   }
 
   private consultas = new Map<number | null, ConsultaDaCamada>();
@@ -328,7 +445,7 @@ export class IndiceCamada {
     if (!q) {
       if (this.consultas.size >= 8) this.consultas.clear();
       this.consultas.set(chave, (q = new ConsultaDaCamada(this, chave)));
-    } else q.semente = chave === null ? this.ocupada : this.planoDaCor(chave); // arrays are replaced when copied
+    } else q.semente = chave === null ? this.ocupada : this.planoDaCor(chave); // a plane read again is a new array
     return q;
   }
 
@@ -340,9 +457,8 @@ export class IndiceCamada {
   }
 }
 
-// Keyed by live layers and by the group lists undo keeps of them.
+// Keyed by live layers.
 const indices = new WeakMap<object, IndiceCamada>();
-
 /** The layer's index, brought up to date (unless `atualizar` is false). */
 export function indiceDaCamada(layer: LayerType, largura: number, altura: number, atualizar = true): IndiceCamada {
   let indice = indices.get(layer);
@@ -359,34 +475,29 @@ export function celulaApagada(layer: LayerType, x: number, y: number): void {
   indices.get(layer)?.apaga(layer, x, y);
 }
 
+/** A state of a layer's cell index that an undo snapshot keeps, to come back to without a full read. */
+export type IndexCheckpoint = Marco;
+
 /**
- * A snapshot of the layer was just taken (same groups, list of its own): it carries a copy of
- * the layer's index, so that restoring it needs no full read. A layer without an index, or
- * whose index would need a full read anyway, gives the snapshot none.
+ * A snapshot of the layer is being taken: the checkpoint of the layer's index that goes with
+ * it, so that restoring it needs no full read. None for a layer without an index, or whose
+ * index would need a full read anyway.
  */
-export function indiceParaInstantaneo(layer: LayerType, instantaneo: Pick<LayerType, 'pixels'>): void {
+export function indiceParaInstantaneo(layer: LayerType): IndexCheckpoint | null {
   const indice = indices.get(layer);
-  if (indice && indice.emDiaCom(layer)) indices.set(instantaneo, indice.compartilhaCom(instantaneo.pixels));
+  return indice && indice.emDiaCom(layer) ? indice.marca() : null;
 }
 
 /**
- * The layer was just restored from the snapshot (its list now holds the snapshot's groups): it
- * takes over the snapshot's index. Without one, the layer's index reads the new list in full
- * on its next look-up.
+ * The layer was just given back a snapshot's groups: its index goes back to the snapshot's
+ * checkpoint. Without one (or out of the log's reach), the index reads the list in full on
+ * its next look-up.
  */
-export function indiceRestaurado(layer: LayerType, instantaneo: Pick<LayerType, 'pixels'>): void {
-  const doInstantaneo = indices.get(instantaneo);
-  if (!doInstantaneo) return;
-  indices.delete(instantaneo);
-  const atual = indices.get(layer);
-  if (atual && atual.largura === doInstantaneo.largura && atual.altura === doInstantaneo.altura) {
-    // The layer keeps its own index object, and with it the fill's query objects.
-    atual.assume(doInstantaneo, layer.pixels);
-  } else {
-    const novo = new IndiceCamada(doInstantaneo.largura, doInstantaneo.altura, false);
-    novo.assume(doInstantaneo, layer.pixels);
-    indices.set(layer, novo);
-  }
+export function indiceRestaurado(layer: LayerType, marco: IndexCheckpoint | null): void {
+  const indice = indices.get(layer);
+  if (!indice) return;
+  if (marco) indice.restaura(layer, marco);
+  else indice.perde();
 }
 
 /** Something changed the layer's groups in a way the index cannot follow: read it again in full. */

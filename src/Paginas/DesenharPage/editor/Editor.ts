@@ -24,6 +24,10 @@ export interface Outcome {
 const SETTLED: Promise<void> = Promise.resolve();
 const NOTHING: Outcome = { applied: false, done: SETTLED };
 
+function autosaved(entry: Entry): boolean {
+  return SAVE_REGIME[entry.name] === 'autosave';
+}
+
 /** Whether writing these records takes some out of their boxes. */
 function removes(records: Records): boolean {
   return !!(records.removedFrames?.length || records.removedAnimations?.length);
@@ -167,8 +171,7 @@ export class Editor implements Document {
 
   /** The frame of the project holding this layer, the shown one first. */
   findLayer(layerId: string): { frame: FrameType; layer: LayerType } | null {
-    const inShown = this.frame.camadas.find((l) => l.id === layerId);
-    if (inShown) return { frame: this.frame, layer: inShown };
+    for (const layer of this.frame.camadas) if (layer.id === layerId) return { frame: this.frame, layer };
     for (const a of this.animations()) {
       for (const f of framesDaAnimacao(a.id)) {
         const layer = f.camadas.find((l) => l.id === layerId);
@@ -286,11 +289,14 @@ export class Editor implements Document {
     if (!step) return NOTHING;
     const entry: Entry = { name: action.name, label: action.label, step };
     if (options.history !== false) this.history.push(entry);
-    const done = this.store(entry, step.forward, () => {
-      step.undo();
-      this.history.remove(entry);
-      this.afterChange(entry.name, step.place, 'undo', true);
-    });
+    // An autosaved action only marks: no take-back to prepare (strokes come by the hundred).
+    const done = autosaved(entry)
+      ? this.mark(step.forward)
+      : this.store(entry, step.forward, () => {
+          step.undo();
+          this.history.remove(entry);
+          this.afterChange(entry.name, step.place, 'undo', true);
+        });
     const place = step.after ?? step.place;
     this.afterChange(action.name, place, 'apply', removes(step.forward), step.after === undefined);
     return { applied: true, done };
@@ -306,12 +312,14 @@ export class Editor implements Document {
     this.bringIntoView(step.place);
     step.undo();
     this.history.pushUndone(entry);
-    const done = this.store(entry, step.backward, () => {
-      step.redo();
-      this.history.remove(entry);
-      this.history.restoreDone(entry);
-      this.afterChange(entry.name, step.after ?? step.place, 'redo', true);
-    });
+    const done = autosaved(entry)
+      ? this.mark(step.backward)
+      : this.store(entry, step.backward, () => {
+          step.redo();
+          this.history.remove(entry);
+          this.history.restoreDone(entry);
+          this.afterChange(entry.name, step.after ?? step.place, 'redo', true);
+        });
     this.afterChange(entry.name, step.place, 'undo', removes(step.backward));
     return { applied: true, done };
   }
@@ -326,12 +334,14 @@ export class Editor implements Document {
     this.bringIntoView(step.place);
     step.redo();
     this.history.restoreDone(entry);
-    const done = this.store(entry, step.forward, () => {
-      step.undo();
-      this.history.remove(entry);
-      this.history.pushUndone(entry);
-      this.afterChange(entry.name, step.place, 'undo', true);
-    });
+    const done = autosaved(entry)
+      ? this.mark(step.forward)
+      : this.store(entry, step.forward, () => {
+          step.undo();
+          this.history.remove(entry);
+          this.history.pushUndone(entry);
+          this.afterChange(entry.name, step.place, 'undo', true);
+        });
     this.afterChange(entry.name, step.after ?? step.place, 'redo', removes(step.forward));
     return { applied: true, done };
   }
@@ -358,18 +368,19 @@ export class Editor implements Document {
     this.events.emit({ type: 'change', name, frameId: place.frameId, layerId: place.layerId ?? null, how });
   }
 
+  /** Marks `records` for the next save (the autosave regime). */
+  private mark(records: Records): Promise<void> {
+    if (records.frames) for (const f of records.frames) this.marks.marcaFrame(f);
+    if (records.animations) for (const a of records.animations) this.marks.marcaAnimacao(a);
+    if (records.projects) for (const p of records.projects) this.marks.marcaProjeto(p);
+    return SETTLED;
+  }
+
   /**
-   * Marks or writes `records`. An at-once write is one store transaction: when it fails, the
-   * store holds, in memory and in its files, what it held before, and `takeBack` puts the
-   * objects back.
+   * Writes `records` at once, in one store transaction: when it fails, the store holds, in
+   * memory and in its files, what it held before, and `takeBack` puts the objects back.
    */
   private store(entry: Entry, records: Records, takeBack: () => void): Promise<void> {
-    if (SAVE_REGIME[entry.name] === 'autosave') {
-      if (records.frames) for (const f of records.frames) this.marks.marcaFrame(f);
-      if (records.animations) for (const a of records.animations) this.marks.marcaAnimacao(a);
-      if (records.projects) for (const p of records.projects) this.marks.marcaProjeto(p);
-      return SETTLED;
-    }
     // A removed record must not be written back by a later save.
     for (const id of records.removedFrames ?? []) this.marks.desmarcaFrame(id);
     for (const id of records.removedAnimations ?? []) this.marks.desmarcaAnimacao(id);

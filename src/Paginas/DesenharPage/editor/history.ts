@@ -1,6 +1,9 @@
 import { ChangeNotifier } from '../../../Funcoes/ChangeNotifier';
 import type { ActionName, Step } from './action';
 
+// The first of the steps a merged step stands for.
+const firstOf = new WeakMap<Step, Step>();
+
 /** How many actions undo reaches back. */
 export const HISTORY_LIMIT = 100;
 
@@ -32,9 +35,23 @@ export class History extends ChangeNotifier {
     const top = this.done[this.done.length - 1];
     const key = entry.step.coalesce;
     if (top && key !== undefined && top.step.coalesce === key && this.undone.length === 0) {
-      // The older step's way back, the newer one's way forward.
+      // The older step's way back, the newer one's way forward (called on their own steps:
+      // a step may be a class whose methods need it).
       const first = top.step;
-      top.step = { ...entry.step, undo: first.undo, backward: first.backward, place: first.place };
+      const next = entry.step;
+      // Merged again and again (a slider's every value), undo still calls the first step alone.
+      const oldest = firstOf.get(first) ?? first;
+      const merged: Step = {
+        place: first.place,
+        after: next.after,
+        forward: next.forward,
+        backward: first.backward,
+        coalesce: key,
+        undo: () => oldest.undo(),
+        redo: () => next.redo(),
+      };
+      firstOf.set(merged, oldest);
+      top.step = merged;
     } else {
       this.done.push(entry);
       if (this.done.length > this.limit) this.done.shift();

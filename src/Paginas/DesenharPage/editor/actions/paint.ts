@@ -1,8 +1,8 @@
-import { LayerType, OffsetType, PixelType } from '../../../../CofferModels';
+import { FrameType, LayerType, OffsetType, PixelType } from '../../../../CofferModels';
 import { ConjuntoDeCelulas } from '../../../../Funcoes/Helper/conjuntoDeCelulas';
-import { indiceParaInstantaneo, indiceRestaurado } from '../../../../Funcoes/Helper/indiceCamada';
+import { indiceParaInstantaneo, indiceRestaurado, type IndexCheckpoint } from '../../../../Funcoes/Helper/indiceCamada';
 import { retiraCelulasCobertas } from '../../../../Funcoes/Helper/celulasCobertas';
-import type { Action, ActionName, Step, Document } from '../action';
+import type { Action, ActionName, Document, Place, Records, Step } from '../action';
 
 /** Points of the straight line between two cells, both included, as unrounded doubles. */
 export function linePoints(from: OffsetType, to: OffsetType): OffsetType[] {
@@ -80,51 +80,63 @@ export function commitGroup(layer: LayerType, group: PixelType, width: number, h
 
 /**
  * A layer's group list as it stands, kept for undo: the groups are shared (changed only through
- * copies from now on), and a copy of the layer's cell index that shares its arrays goes with it,
- * so that putting it back reads no group again. Only the groups are kept: name, opacity and
- * visibility belong to other actions.
+ * copies from now on), and a checkpoint of the layer's cell index goes with it, so that putting
+ * it back reads no group again. Only the groups are kept: name, opacity and visibility belong
+ * to other actions.
  */
 export interface GroupsSnapshot {
   readonly pixels: PixelType[];
+  readonly index: IndexCheckpoint | null;
 }
 
 export function snapshotGroups(layer: LayerType): GroupsSnapshot {
   // A plain record: the history holds many of these.
-  const snapshot = { pixels: layer.shareGroups() };
-  indiceParaInstantaneo(layer, snapshot);
-  return snapshot;
+  return { pixels: layer.shareGroups(), index: indiceParaInstantaneo(layer) };
 }
 
 /** Puts a snapshot's groups back into the layer; the snapshot stays usable for another restore. */
 export function restoreGroups(layer: LayerType, snapshot: GroupsSnapshot): void {
   layer.restoreGroups(snapshot.pixels);
-  indiceRestaurado(layer, snapshot);
-  indiceParaInstantaneo(layer, snapshot);
+  indiceRestaurado(layer, snapshot.index);
 }
 
 /**
  * A step over a layer's group list only: undo puts back the list kept before, redo the one
- * after; the layer's name, opacity and visibility are never touched.
+ * after; the layer's name, opacity and visibility are never touched. A class rather than
+ * closures: the history holds up to a hundred of these.
  */
-function groupsStep(editor: Document, layer: LayerType, before: GroupsSnapshot): Step | null {
-  const found = editor.findLayer(layer.id);
-  if (!found) return null;
-  const { frame } = found;
+class GroupsStep implements Step {
+  readonly place: Place;
+  readonly forward: Records;
+  readonly backward: Records;
   // The state after is taken when it is first undone (it is then the layer's state), so a step
   // that is never undone keeps one list only.
-  let after: GroupsSnapshot | null = null;
-  return {
-    place: editor.placeOf(frame, layer),
-    forward: { frames: [frame] },
-    backward: { frames: [frame] },
-    undo: () => {
-      after ??= snapshotGroups(layer);
-      restoreGroups(layer, before);
-    },
-    redo: () => {
-      if (after) restoreGroups(layer, after);
-    },
-  };
+  private later: GroupsSnapshot | null = null;
+
+  constructor(
+    editor: Document,
+    frame: FrameType,
+    private readonly layer: LayerType,
+    private readonly before: GroupsSnapshot,
+  ) {
+    this.place = editor.placeOf(frame, layer);
+    this.forward = { frames: [frame] };
+    this.backward = { frames: [frame] };
+  }
+
+  undo(): void {
+    this.later ??= snapshotGroups(this.layer);
+    restoreGroups(this.layer, this.before);
+  }
+
+  redo(): void {
+    if (this.later) restoreGroups(this.layer, this.later);
+  }
+}
+
+function groupsStep(editor: Document, layer: LayerType, before: GroupsSnapshot, frame?: FrameType): Step | null {
+  const holder = frame ?? editor.findLayer(layer.id)?.frame;
+  return holder ? new GroupsStep(editor, holder, layer, before) : null;
 }
 
 /**
@@ -138,10 +150,10 @@ export function paintAction(name: Extract<ActionName, 'stroke' | 'fill'>, layerI
     apply(editor) {
       const found = editor.findLayer(layerId);
       if (!found || found.layer.visivel !== true || cells.length === 0) return null;
-      const { layer } = found;
+      const { frame, layer } = found;
       const before = snapshotGroups(layer);
       commitGroup(layer, buildGroup(cells, colour, opts.distinct, opts.interpolate, editor.width, editor.height), editor.width, editor.height);
-      return groupsStep(editor, layer, before);
+      return groupsStep(editor, layer, before, frame);
     },
   };
 }
