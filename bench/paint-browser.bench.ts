@@ -10,7 +10,7 @@
 // autosave tick (nothing to write then), so the tap's own work is done before the next one.
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { TouchPad } from '../e2e/helpers/touch';
 import { chromiumPath, line, median } from './fixtures';
@@ -23,6 +23,11 @@ const APP = `http://127.0.0.1:${PORT}/`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const AUTOSAVE_MS = 5000;
+// BENCH_PROFILE=<prefix> writes a JavaScript profile of each tap and the save after it
+// (<prefix>-<n>.cpuprofile, for DevTools), prints its functions of most self time, and builds
+// the app unminified (the profiler slows the page: its figures are not the plain run's).
+const PROFILE = process.env.BENCH_PROFILE;
+let profiles = 0;
 const TRACE_CATEGORIES = 'disabled-by-default-devtools.timeline,toplevel,__metadata,blink.user_timing';
 // The pencil's colour when the editor opens, as the layer plane holds it.
 const BLUE = [0x21, 0x96, 0xf3];
@@ -37,17 +42,29 @@ const WATCH = `
       const tick = function () {
         window.autosaves.push(performance.now());
         performance.mark('autosave');
+        window.heard();
         return fn.apply(this, arguments);
       };
       return setIntervalOfPage.call(window, tick, ms, ...rest);
     }
     return setIntervalOfPage.call(window, fn, ms, ...rest);
   };
+  // Waits in the page, told by the hooks here: the runner's own polling would be page work.
+  let waiting = [];
+  window.heard = () => {
+    const still = [];
+    for (const w of waiting) (w.until() ? w.done() : still.push(w));
+    waiting = still;
+  };
+  window.until = (until) => new Promise((done) => { waiting.push({ until, done }); window.heard(); });
   // Writes handed to the file worker.
   window.writes = [];
   const postOfPage = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (m, ...rest) {
-    if (m && (m.op === 'write' || m.op === 'writeFlushed')) window.writes.push({ at: performance.now(), bytes: m.args[1].byteLength });
+    if (m && (m.op === 'write' || m.op === 'writeFlushed')) {
+      window.writes.push({ at: performance.now(), bytes: m.args[1].byteLength });
+      window.heard();
+    }
     return postOfPage.call(this, m, ...rest);
   };
   document.addEventListener('pointerdown', (e) => { window.tappedAt = e.timeStamp; }, true);
@@ -57,8 +74,10 @@ const WATCH = `
     const look = () => {
       const c = document.querySelectorAll('[data-chave-tela] canvas')[plane];
       const px = c && c.width > x ? c.getContext('2d').getImageData(x, y, 1, 1).data : null;
-      if (px && px[0] === rgb[0] && px[1] === rgb[1] && px[2] === rgb[2] && px[3] === 255) window.paintedAt = performance.now();
-      else requestAnimationFrame(look);
+      if (px && px[0] === rgb[0] && px[1] === rgb[1] && px[2] === rgb[2] && px[3] === 255) {
+        window.paintedAt = performance.now();
+        window.heard();
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   };
@@ -105,6 +124,49 @@ class Tracer {
   }
 }
 
+interface Profile {
+  startTime: number;
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * A profile's functions within a task (trace microseconds), as "name (file:line) ms": by self
+ * time, and by total time (the function and what it called).
+ */
+function profileOf(profile: Profile, within: { ts: number; end: number }): { self: string[]; total: string[] } {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (id: number) => {
+    const f = byNode.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} (${f.url.split('/').pop()}:${f.lineNumber + 1})`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0;
+    if (at < within.ts || at > within.end) continue;
+    const f = byNode.get(samples[i])!.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    self.set(nameOf(samples[i]), (self.get(nameOf(samples[i])) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let n: number | undefined = samples[i]; n !== undefined; n = parent.get(n)) {
+      const name = nameOf(n);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + ms);
+    }
+  }
+  const sorted = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).map(([n, t]) => `${n} ${t.toFixed(1)}`);
+  return { self: sorted(self), total: sorted(total) };
+}
+
 interface Tap {
   /** From the touch-down to the frame showing the cell on its plane. */
   ms: number;
@@ -144,9 +206,12 @@ const frames = (page: Page, n = 2) => page.evaluate(`new Promise((r) => { let k 
  * autosave tick first (nothing to write), taps, waits for the cell on its plane, then for the
  * autosave after it and its write.
  */
-async function tap(page: Page, pad: TouchPad, tracer: Tracer, subject: Subject, x: number, y: number): Promise<Tap> {
+async function tap(page: Page, cdp: CDPSession, pad: TouchPad, tracer: Tracer, subject: Subject, x: number, y: number): Promise<Tap> {
+  // What the page let go of before (the frame switch, say) is collected now, not in the middle
+  // of the tap.
+  await cdp.send('HeapProfiler.collectGarbage');
   const ticks = (await page.evaluate('window.autosaves.length')) as number;
-  await page.waitForFunction(`window.autosaves.length > ${ticks}`, null, { timeout: 60_000 });
+  await page.evaluate(`window.until(() => window.autosaves.length > ${ticks})`);
   // The tick's own task is over.
   await frames(page);
   // Where the layer's plane lies (the view may show only part of it): cells in the large
@@ -158,12 +223,18 @@ async function tap(page: Page, pad: TouchPad, tracer: Tracer, subject: Subject, 
   const writes = (await page.evaluate('window.writes.length')) as number;
   const ticked = (await page.evaluate('window.autosaves.length')) as number;
   await page.evaluate(`window.watchCell(2, ${x}, ${y}, ${JSON.stringify(BLUE)})`);
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+    await frames(page);
+  }
   await tracer.start();
   await pad.tap(box.x + (x + 0.5) * cell, box.y + (y + 0.5) * cell);
-  await page.waitForFunction('window.paintedAt !== undefined', null, { timeout: 60_000 });
+  await page.evaluate('window.until(() => window.paintedAt !== undefined)');
   const ms = (await page.evaluate('window.paintedAt - window.tappedAt')) as number;
   // The autosave after the tap, and its write to the file worker.
-  await page.waitForFunction(`window.autosaves.length > ${ticked} && window.writes.length > ${writes}`, null, { timeout: 60_000 });
+  await page.evaluate(`window.until(() => window.autosaves.length > ${ticked} && window.writes.length > ${writes})`);
   await page.waitForTimeout(1000);
   const events = await tracer.end();
   const marks = events.filter((e) => e.name === 'autosave' && e.ts !== undefined).map((e) => e.ts!);
@@ -171,9 +242,21 @@ async function tap(page: Page, pad: TouchPad, tracer: Tracer, subject: Subject, 
   const saveAt = Math.min(...marks);
   const tasks = mainTasks(events);
   // Tasks that end before the tick are the tap's; the one holding the tick and those after it, the save's.
-  const longest = tasks.filter((t) => t.end < saveAt).reduce((m, t) => Math.max(m, t.ms), 0);
-  const save = tasks.filter((t) => t.end >= saveAt).reduce((m, t) => Math.max(m, t.ms), 0);
-  return { ms, longest, save };
+  const longestOf = (ts: typeof tasks) => ts.reduce((m, t) => (m === null || t.ms > m.ms ? t : m), null as (typeof tasks)[number] | null);
+  const tapTask = longestOf(tasks.filter((t) => t.end < saveAt));
+  const saveTask = longestOf(tasks.filter((t) => t.end >= saveAt));
+  if (PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const file = `${PROFILE}-${++profiles}.cpuprofile`;
+    writeFileSync(file, JSON.stringify(profile));
+    const top = (t: typeof tapTask) => {
+      if (!t) return 'none';
+      const p = profileOf(profile, t);
+      return `${t.ms.toFixed(0)} ms\n#     self: ${p.self.slice(0, 14).join(', ')}\n#     total: ${p.total.slice(0, 30).join(', ')}`;
+    };
+    console.log(`# ${file}: ${subject.name}, tap at ${x},${y}\n#   longest tap task ${top(tapTask)}\n#   longest save task ${top(saveTask)}`);
+  }
+  return { ms, longest: tapTask?.ms ?? 0, save: saveTask?.ms ?? 0 };
 }
 
 /**
@@ -194,8 +277,8 @@ async function session(browser: Browser, subject: Subject, rate: number): Promis
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const pad = await TouchPad.open(page);
-  const first = await tap(page, pad, tracer, subject, 5, 6);
-  const later = await tap(page, pad, tracer, subject, 9, 3);
+  const first = await tap(page, cdp, pad, tracer, subject, 5, 6);
+  const later = await tap(page, cdp, pad, tracer, subject, 9, 3);
   // To the second frame ("Frame 1"), by a tap on the timeline.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.getByRole('tab', { name: 'Animation' }).tap();
@@ -207,7 +290,7 @@ async function session(browser: Browser, subject: Subject, rate: number): Promis
   await page.waitForFunction(`document.querySelector('input[aria-label="Frame 1"]')?.checked === true`);
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const switched = await tap(page, pad, tracer, subject, 7, 2);
+  const switched = await tap(page, cdp, pad, tracer, subject, 7, 2);
   await context.close();
   return { first, later, switched };
 }
@@ -215,7 +298,7 @@ async function session(browser: Browser, subject: Subject, rate: number): Promis
 async function main() {
   rmSync(OUT, { recursive: true, force: true });
   process.env.TESSALY_HARNESS = '1';
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir: OUT, emptyOutDir: true } });
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir: OUT, emptyOutDir: true, minify: PROFILE ? false : undefined } });
   const server = await serve(OUT, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   try {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { BinaryReaderImpl } from '../../coffer/encoding/BinaryReaderImpl';
 import { BinaryWriterImpl } from '../../coffer/encoding/BinaryWriterImpl';
 import { Frame } from '../../coffer/box/Frame';
+import { framesLength } from '../../coffer/encoding/encodedLength';
 import { CofferImpl } from '../../coffer/CofferImpl';
 import { TypeRegistryImpl } from '../../coffer/registry/TypeRegistryImpl';
 import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
@@ -137,6 +138,47 @@ describe('frames read through the packing reader', () => {
     expect(read[1]).toBeNull();
     expect(read[0]!.value).toEqual(FRAMES[0][1]);
     expect(read[2]!.value).toEqual(onThePage(run([[FRAMES[2][1].id, FRAMES[2][1]]]).bytes, { start: 0, length: encode('f3', FRAMES[2][1]).length })!.value);
+  });
+});
+
+describe('a frame saved while its layers are still packed', () => {
+  const manyGroups = Array.from({ length: 300 }, (_, g): [number, [number, number][]] => [(0xff000000 | (g * 0x010203)) >>> 0, [[g % 17, g % 13], [(g * 7) % 17, 16]]]);
+  const SAVED: [string, FrameType][] = [
+    ...FRAMES,
+    ['many groups, cells painted over in later ones', new FrameType('f6', 'c', [layer('Busy', manyGroups), layer('Cover', [[0xff0000ff, square(17)]], 0.25)], 2, 0xff336699)],
+  ];
+  const bytesOf = (f: FrameType) => encode(f.id, f);
+
+  it('writes the bytes its records would be written as, without making them', async () => {
+    const { bytes, places } = run(SAVED.map(([, f]) => [f.id, f]));
+    const read = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
+    for (const [i, [shape, stored]] of SAVED.entries()) {
+      const frame = read[i]!.value as FrameType;
+      const frames = [new Frame(frame.id, frame)];
+      const packed = bytesOf(frame);
+      expect(frame.camadas.every(isStillPacked), shape).toBe(true);
+      expect(packed, shape).toEqual(bytesOf(stored));
+      // The buffer is sized exactly, as for records.
+      expect(framesLength(registry, frames), shape).toBe(packed.length);
+      // Both ways: once the groups are made, the records give the same bytes.
+      for (const l of frame.camadas) void l.pixels;
+      expect(frame.camadas.some(isStillPacked)).toBe(false);
+      expect(bytesOf(frame), shape).toEqual(packed);
+    }
+  });
+
+  it('writes an edited layer from its records and the others from their packed cells', async () => {
+    const stored = SAVED.at(-1)![1];
+    const { bytes, places } = run([[stored.id, stored]]);
+    const frame = (await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places))[0]!.value as FrameType;
+    const [busy, cover] = frame.camadas;
+    busy.pixels.push(new PixelType([new OffsetType(3, 4)], 0xff00ff00));
+    expect(isStillPacked(cover)).toBe(true);
+    const expected = new FrameType(stored.id, stored.idAnimacao, [LayerType.Copia(stored.camadas[0]), stored.camadas[1]], stored.ordem, stored.corFundo);
+    expected.camadas[0].visivel = stored.camadas[0].visivel;
+    expected.camadas[0].pixels.push(new PixelType([new OffsetType(3, 4)], 0xff00ff00));
+    expect(bytesOf(frame)).toEqual(bytesOf(expected));
+    expect(isStillPacked(cover)).toBe(true);
   });
 });
 

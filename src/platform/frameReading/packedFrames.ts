@@ -29,6 +29,7 @@ import {
   PixelType,
   ProjetoType,
 } from '../../CofferModels';
+import { holdPacked, packedCellsOf, settlePacked, type PackedCells } from '../../CofferModels/packedLayer';
 
 /** One layer of a packed frame: its fields, and how many of the frame's colour groups are its. */
 export interface PackedLayer {
@@ -293,29 +294,7 @@ function groupsOf(p: PackedFrame, g0: number, g1: number): PixelType[] {
   return pixels;
 }
 
-// Layers whose groups are still only packed cells, and where those cells are.
-const aindaEmpacotadas = new WeakMap<LayerType, PackedCells & { p: PackedFrame }>();
-
-/** A still-packed layer's cells as they lie in its frame's arrays: groups `g0` up to before `g1`. */
-export interface PackedCells {
-  /** Cells, x then y, group after group. */
-  readonly cells: Float64Array;
-  /** Per group: where its cells end in `cells` (counted in cells). */
-  readonly ends: Uint32Array;
-  /** Per group: its colour. */
-  readonly colours: Float64Array;
-  readonly g0: number;
-  readonly g1: number;
-}
-
-/**
- * A layer's cells while its groups have not been made yet (to draw it without making them),
- * null once it has them; the same object each time. The arrays never change: a layer that
- * changes has its groups first.
- */
-export function packedCellsOf(layer: LayerType): PackedCells | null {
-  return aindaEmpacotadas.get(layer) ?? null;
-}
+export { packedCellsOf, type PackedCells };
 
 /**
  * What a layer shows on a canvas of this size (the last group holding a cell wins), read from
@@ -327,10 +306,10 @@ export function rasterOfPackedLayer(
   width: number,
   height: number,
 ): { width: number; height: number; colors: Uint32Array; filled: Uint8Array } | null {
-  const e = aindaEmpacotadas.get(layer);
+  const e = packedCellsOf(layer);
   if (!e) return null;
   const r = { width, height, colors: new Uint32Array(width * height), filled: new Uint8Array(width * height) };
-  const { cells, ends, colours } = e.p;
+  const { cells, ends, colours } = e;
   let c = e.g0 === 0 ? 0 : ends[e.g0 - 1];
   for (let g = e.g0; g < e.g1; g++) {
     const cor = colours[g] >>> 0;
@@ -348,7 +327,7 @@ export function rasterOfPackedLayer(
 
 /** Whether a layer's groups are still only packed cells (made when first read). */
 export function isStillPacked(layer: LayerType): boolean {
-  return aindaEmpacotadas.has(layer);
+  return packedCellsOf(layer) !== null;
 }
 
 /**
@@ -361,9 +340,9 @@ function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): Laye
   const layer = new LayerType();
   layer.visivel = l.visivel;
   layer.nome = l.nome;
-  aindaEmpacotadas.set(layer, { p, cells: p.cells, ends: p.ends, colours: p.colours, g0, g1 });
+  holdPacked(layer, { cells: p.cells, ends: p.ends, colours: p.colours, g0, g1 });
   const settle = (pixels: PixelType[]) => {
-    aindaEmpacotadas.delete(layer);
+    settlePacked(layer);
     Object.defineProperty(layer, 'pixels', { value: pixels, writable: true, enumerable: true, configurable: true });
     return pixels;
   };
