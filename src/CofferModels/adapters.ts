@@ -234,11 +234,24 @@ function packedGroupsLength(p: PackedCells): number {
   return 2 + 4 + (p.g1 - p.g0) * GROUP_BYTES + (last - first) * OFFSET_ELEMENT_BYTES;
 }
 
+// Field 2 of still-packed layers as written once: a later save of the frame (every autosave
+// while another layer is edited) copies them instead of writing every cell again. Held as long
+// as the packed cells are, which never change.
+const writtenGroups = new WeakMap<PackedCells, { group: number; cell: number; bytes: Uint8Array }>();
+
 /**
  * Field 2 of a layer whose groups have not been made, written from its packed cells: the bytes
  * the group and cell adapters write for the groups the cells would make, with no record made.
  */
 function writePackedGroups(w: BinaryWriter, p: PackedCells, tags: { group: number; cell: number }): void {
+  const kept = writtenGroups.get(p);
+  if (kept && kept.group === tags.group && kept.cell === tags.cell) {
+    const at = w.reserve(kept.bytes.length);
+    w.buffer.set(kept.bytes, at);
+    w.advance(kept.bytes.length);
+    return;
+  }
+  const start = w.reserve(0);
   const { cells, ends, colours } = p;
   w.writeByte(2);
   w.writeByte(TAG_LIST);
@@ -272,6 +285,7 @@ function writePackedGroups(w: BinaryWriter, p: PackedCells, tags: { group: numbe
     v.setFloat64(o + 2, colours[g], true);
     w.advance(size);
   }
+  writtenGroups.set(p, { group: tags.group, cell: tags.cell, bytes: w.buffer.slice(start, w.reserve(0)) });
 }
 
 export class LayerTypeAdapter extends TypeAdapter<LayerType> implements SizedAdapter {

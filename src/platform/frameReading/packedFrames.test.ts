@@ -158,6 +158,8 @@ describe('a frame saved while its layers are still packed', () => {
       const packed = bytesOf(frame);
       expect(frame.camadas.every(isStillPacked), shape).toBe(true);
       expect(packed, shape).toEqual(bytesOf(stored));
+      // A later save of the frame copies what the first one wrote.
+      expect(bytesOf(frame), shape).toEqual(packed);
       // The buffer is sized exactly, as for records.
       expect(framesLength(registry, frames), shape).toBe(packed.length);
       // Both ways: once the groups are made, the records give the same bytes.
