@@ -23,6 +23,7 @@ import { PaletaType } from './PaletaType';
 import { PixelType } from './PixelType';
 import { packedCellsOf, type PackedCells } from './packedLayer';
 import type { TypeRegistry } from '../coffer/registry/TypeRegistry';
+import { BinaryWriterImpl } from '../coffer/encoding/BinaryWriterImpl';
 import { ProjetoType } from './ProjetoType';
 
 // Stored form of the document records: a field count, then (field number, tagged
@@ -211,12 +212,20 @@ export class PixelTypeAdapter extends TypeAdapter<PixelType> implements SizedAda
 // A group's bytes but for its cells: tag, field count, 00 TAG_LIST <count>, 01 TAG_INT <colour>.
 const GROUP_BYTES = 1 + 1 + 2 + 4 + NUMBER_FIELD;
 
-/** The tags the writer gives groups and cells, when it writes them with the adapters here; else null. */
-const standardTags = new WeakMap<TypeRegistry, { group: number; cell: number } | null>();
+export interface GroupTags {
+  readonly group: number;
+  readonly cell: number;
+}
 
-function tagsOf(w: BinaryWriter): { group: number; cell: number } | null {
+const standardTags = new WeakMap<TypeRegistry, GroupTags | null>();
+
+function tagsOf(w: BinaryWriter): GroupTags | null {
   const registry = (w as { typeRegistry?: TypeRegistry }).typeRegistry;
-  if (!registry) return null;
+  return registry ? groupTagsOf(registry) : null;
+}
+
+/** The tags a registry's writer gives groups and cells, when it writes them with the adapters here; else null. */
+export function groupTagsOf(registry: TypeRegistry): GroupTags | null {
   let tags = standardTags.get(registry);
   if (tags === undefined) {
     const group = registry.findAdapterForValue(new PixelType([], 0));
@@ -243,7 +252,7 @@ const writtenGroups = new WeakMap<PackedCells, { group: number; cell: number; by
  * Field 2 of a layer whose groups have not been made, written from its packed cells: the bytes
  * the group and cell adapters write for the groups the cells would make, with no record made.
  */
-function writePackedGroups(w: BinaryWriter, p: PackedCells, tags: { group: number; cell: number }): void {
+function writePackedGroups(w: BinaryWriter, p: PackedCells, tags: GroupTags): void {
   const kept = writtenGroups.get(p);
   if (kept && kept.group === tags.group && kept.cell === tags.cell) {
     const at = w.reserve(kept.bytes.length);
@@ -286,6 +295,21 @@ function writePackedGroups(w: BinaryWriter, p: PackedCells, tags: { group: numbe
     w.advance(size);
   }
   writtenGroups.set(p, { group: tags.group, cell: tags.cell, bytes: w.buffer.slice(start, w.reserve(0)) });
+}
+
+/**
+ * Field 2 of a still-packed layer as a save writes it (written elsewhere, ahead of the save:
+ * another thread holds these arrays as copies).
+ */
+export function encodePackedGroups(registry: TypeRegistry, p: PackedCells, tags: GroupTags): Uint8Array {
+  const w = new BinaryWriterImpl(registry, packedGroupsLength(p));
+  writePackedGroups(w, p, tags);
+  return w.toBytes();
+}
+
+/** Field 2 of a still-packed layer, written ahead: its saves copy these bytes. */
+export function keepWrittenGroups(p: PackedCells, tags: GroupTags, bytes: Uint8Array): void {
+  if (!writtenGroups.has(p) && bytes.length === packedGroupsLength(p)) writtenGroups.set(p, { group: tags.group, cell: tags.cell, bytes });
 }
 
 export class LayerTypeAdapter extends TypeAdapter<LayerType> implements SizedAdapter {

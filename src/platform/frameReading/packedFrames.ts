@@ -30,6 +30,7 @@ import {
   ProjetoType,
 } from '../../CofferModels';
 import { holdPacked, packedCellsOf, settlePacked, type PackedCells } from '../../CofferModels/packedLayer';
+import type { GroupTags } from '../../CofferModels/adapters';
 
 /** One layer of a packed frame: its fields, and how many of the frame's colour groups are its. */
 export interface PackedLayer {
@@ -69,7 +70,23 @@ export interface ReadRequest {
   places: { start: number; length: number }[];
 }
 
-export type ReadResponse = { id: number; results: FrameResult[] } | { id: number; error: string };
+/** Still-packed layers' cells (arrays of their own), to be written as a save writes them. */
+export interface EncodeRequest {
+  id: number;
+  encode: PackedCells[];
+  tags: GroupTags;
+}
+
+export type ReadResponse = { id: number; results: FrameResult[] } | { id: number; encoded: Uint8Array[] } | { id: number; error: string };
+
+/** One still-packed layer's cells copied out of its frame's arrays, to hand to another thread. */
+export function cellsAlone(p: PackedCells): PackedCells {
+  const from = p.g0 === 0 ? 0 : p.ends[p.g0 - 1];
+  const ends = p.ends.slice(p.g0, p.g1);
+  for (let g = 0; g < ends.length; g++) ends[g] -= from;
+  const to = p.g1 === 0 ? 0 : p.ends[p.g1 - 1];
+  return { cells: p.cells.slice(2 * from, 2 * to), ends, colours: p.colours.slice(p.g0, p.g1), g0: 0, g1: p.g1 - p.g0 };
+}
 
 /** The buffers a response can give away. */
 export function transferables(results: FrameResult[]): ArrayBuffer[] {
@@ -336,13 +353,14 @@ export function isStillPacked(layer: LayerType): boolean {
  * planes and the timeline draw the packed cells), so a frame switch makes no records, and a
  * frame nobody edits stays packed.
  */
-function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): LayerType {
+function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number, onSettle?: () => void): LayerType {
   const layer = new LayerType();
   layer.visivel = l.visivel;
   layer.nome = l.nome;
   holdPacked(layer, { cells: p.cells, ends: p.ends, colours: p.colours, g0, g1 });
   const settle = (pixels: PixelType[]) => {
     settlePacked(layer);
+    onSettle?.();
     Object.defineProperty(layer, 'pixels', { value: pixels, writable: true, enumerable: true, configurable: true });
     return pixels;
   };
@@ -366,6 +384,7 @@ export async function unpack(
   results: FrameResult[],
   registry: TypeRegistry,
   pause: () => Promise<void> | void,
+  aheadOfSave?: (layers: readonly LayerType[]) => void,
 ): Promise<(ReadFrame | null)[]> {
   const out: (ReadFrame | null)[] = [];
   for (const r of results) {
@@ -381,9 +400,12 @@ export async function unpack(
     }
     const p = r.packed;
     const camadas: LayerType[] = [];
+    // A layer that gets its groups is being edited: its frame's next save is coming, and the
+    // layers still packed beside it can be written ahead, off the page.
+    const settled = aheadOfSave && (() => aheadOfSave(camadas));
     let g = 0;
     for (const l of p.layers) {
-      camadas.push(lazyLayer(p, l, g, g + l.groups));
+      camadas.push(lazyLayer(p, l, g, g + l.groups, settled));
       g += l.groups;
     }
     out.push({ key: p.key, deleted: false, value: new FrameType(p.id, p.idAnimacao, camadas, p.ordem, p.corFundo) });
