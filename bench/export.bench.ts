@@ -42,20 +42,15 @@ async function time(runs: number, fn: () => unknown, afterGc = false): Promise<n
   return median(ts);
 }
 /**
- * Median time of `runs` warm calls, each after a collection and an untimed call, as the ratio
- * goals' warm runs are timed: no run pays for garbage another side left behind.
+ * One timed run of `fn`. Warm: after a collection and an untimed run of the same side, so that
+ * no run pays for garbage another side left behind. After gc: right after a forced collection.
  */
-async function timeWarm(runs: number, fn: () => unknown): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
-  const ts: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    collect();
-    await fn();
-    const t0 = performance.now();
-    await fn();
-    ts.push(performance.now() - t0);
-  }
-  return median(ts);
+function timedRun(fn: () => unknown, afterGc: boolean): number {
+  collect();
+  if (!afterGc) fn();
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
 }
 
 let seed = 12345;
@@ -118,22 +113,39 @@ async function quantLine(label: string, data: Uint8ClampedArray, w: number): Pro
     const palette = iq.buildPaletteSync([pc], { colorDistanceFormula: 'euclidean', paletteQuantization: 'neuquant', colors: 256 });
     return iq.applyPaletteSync(pc, palette, { colorDistanceFormula: 'euclidean', imageQuantization: 'floyd-steinberg' });
   };
-  const mine: Timing = { warm: 0, afterGc: 0 };
-  const ref: Timing = { warm: 0, afterGc: 0 };
+  const name = `neuquant+floyd-steinberg 256x256 ${distinctColours(data)} colours${label} vs image-q`;
+  for (let i = 0; i < 3; i++) {
+    ours();
+    theirs();
+  }
+  // Runs in pairs, one of each side, the order swapped from pair to pair, and the figure is the
+  // median of the pairs' own ratios: the shared machine's speed changes from one second to the
+  // next (by half at times), and one side's runs taken apart from the other's would each catch
+  // a different speed.
+  const pairs = 15;
   for (const afterGc of [false, true]) {
-    // Interleaved rounds, so that a busy moment of the machine falls on both sides.
     const a: number[] = [];
     const b: number[] = [];
-    // Five rounds: image-q's single runs vary by a quarter on a busy machine.
-    for (let round = 0; round < 5; round++) {
-      a.push(await (afterGc ? time(5, ours, true) : timeWarm(5, ours)));
-      b.push(await (afterGc ? time(1, theirs, true) : timeWarm(1, theirs)));
+    const ratios: number[] = [];
+    for (let i = 0; i < pairs; i++) {
+      let x: number;
+      let y: number;
+      if (i % 2 === 0) {
+        x = timedRun(ours, afterGc);
+        y = timedRun(theirs, afterGc);
+      } else {
+        y = timedRun(theirs, afterGc);
+        x = timedRun(ours, afterGc);
+      }
+      a.push(x);
+      b.push(y);
+      ratios.push(y / x);
     }
-    mine[afterGc ? 'afterGc' : 'warm'] = median(a);
-    ref[afterGc ? 'afterGc' : 'warm'] = median(b);
+    const ratio = median(ratios);
+    console.log(
+      `${name} (${afterGc ? 'after gc' : 'warm'}): ${ratio.toFixed(2)} x faster (goal: >= 10x, ${verdict(ratio >= 10)}) [ours ${median(a).toFixed(2)} ms, image-q ${median(b).toFixed(2)} ms, median of ${pairs} paired runs]`,
+    );
   }
-  const name = `neuquant+floyd-steinberg 256x256 ${distinctColours(data)} colours${label} vs image-q`;
-  for (const l of ratioLines(name, { kind: 'faster', goal: 10 }, mine, ref, 'image-q')) console.log(l);
 }
 
 /** Frames of 128 x 128 cells with more than 256 colours each: shaded like blended layers. */

@@ -32,6 +32,7 @@ const INIT_ALPHA = 1 << ALPHA_BIAS_SHIFT;
 const RAD_BIAS_SHIFT = 8;
 const RAD_BIAS = 1 << RAD_BIAS_SHIFT;
 const ALPHA_RAD_SHIFT = ALPHA_BIAS_SHIFT + RAD_BIAS_SHIFT;
+const ALPHA_RAD_MASK = (1 << ALPHA_RAD_SHIFT) - 1;
 
 // The contest looks at neurons in blocks of neighbours, which the training keeps close in colour.
 const BLOCK_SHIFT = 4;
@@ -54,11 +55,6 @@ export function ints(n: number, v = 0): number[] {
   const a: number[] = [];
   for (let i = 0; i < n; i++) a.push(v);
   return a;
-}
-
-/** v / 2^shift rounded toward zero, as the integer division of the published algorithm. */
-function divTrunc(v: number, shift: number): number {
-  return (v + ((v >> 31) & ((1 << shift) - 1))) >> shift;
 }
 
 /** Neighbour learning rates, falling with the square of the distance from the winner. */
@@ -308,6 +304,42 @@ function contestBlocks(
   best[1] = bestBiasPos;
 }
 
+/** v / 2^shift rounded toward zero, as the integer division of the published algorithm. */
+function divTrunc(v: number, shift: number): number {
+  return (v + ((v >> 31) & ((1 << shift) - 1))) >> shift;
+}
+
+/** The published move: the winner, then its neighbours above and below in turn, by divisions. */
+function moveNeuronsPlain(net: number[], radPower: number[], j: number, rad: number, alpha: number, r: number, g: number, b: number): void {
+  let k = j * 4;
+  net[k] -= divTrunc(alpha * (net[k] - r), ALPHA_BIAS_SHIFT);
+  net[k + 1] -= divTrunc(alpha * (net[k + 1] - g), ALPHA_BIAS_SHIFT);
+  net[k + 2] -= divTrunc(alpha * (net[k + 2] - b), ALPHA_BIAS_SHIFT);
+  if (rad === 0) return;
+  const lo = Math.max(j - rad, -1);
+  const hi = Math.min(j + rad, NET_SIZE);
+  let up = j + 1;
+  let down = j - 1;
+  let m = 1;
+  while (up < hi || down > lo) {
+    const a = radPower[m++];
+    if (up < hi) {
+      k = up * 4;
+      net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
+      net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
+      net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
+      up++;
+    }
+    if (down > lo) {
+      k = down * 4;
+      net[k] -= divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
+      net[k + 1] -= divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
+      net[k + 2] -= divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
+      down--;
+    }
+  }
+}
+
 /** Grows the box of neuron n's block to hold the neuron's colour (r, g, b). */
 function holdInBox(box: number[], n: number, r: number, g: number, b: number): void {
   const e = (n >> BLOCK_SHIFT) * BOX;
@@ -319,57 +351,52 @@ function holdInBox(box: number[], n: number, r: number, g: number, b: number): v
   else if (b > box[e + 5]) box[e + 5] = b;
 }
 
-/**
- * Moves the winner j towards the sample, and its neighbours less the further they are. With a
- * `box`, each moved neuron's block box is grown to hold its new colour: a neuron only moves
- * along the segment to the sample, so the boxes stay bounds, tighter than grown to the sample.
- */
-function moveNeurons(net: number[], radPower: number[], j: number, rad: number, alpha: number, r: number, g: number, b: number, box: number[] | null): void {
-  // Move the winner towards the sample.
-  let k = j * 4;
-  let nr = net[k] - divTrunc(alpha * (net[k] - r), ALPHA_BIAS_SHIFT);
-  let ng = net[k + 1] - divTrunc(alpha * (net[k + 1] - g), ALPHA_BIAS_SHIFT);
-  let nb = net[k + 2] - divTrunc(alpha * (net[k + 2] - b), ALPHA_BIAS_SHIFT);
-  net[k] = nr;
-  net[k + 1] = ng;
-  net[k + 2] = nb;
-  if (box !== null) holdInBox(box, j, nr, ng, nb);
+/** Moves neuron n towards (r, g, b) by a / 2^shift of the way, rounded toward zero as `divTrunc`. */
+function moveOne(net: number[], n: number, a: number, shift: number, r: number, g: number, b: number): void {
+  const k = n * 4;
+  const mask = (1 << shift) - 1;
+  let v = a * (net[k] - r);
+  net[k] -= (v + ((v >> 31) & mask)) >> shift;
+  v = a * (net[k + 1] - g);
+  net[k + 1] -= (v + ((v >> 31) & mask)) >> shift;
+  v = a * (net[k + 2] - b);
+  net[k + 2] -= (v + ((v >> 31) & mask)) >> shift;
+}
 
-  // And its neighbours, less the further they are.
-  if (rad !== 0) {
-    let lo = j - rad;
-    if (lo < -1) lo = -1;
-    let hi = j + rad;
-    if (hi > NET_SIZE) hi = NET_SIZE;
-    let up = j + 1;
-    let down = j - 1;
-    let m = 1;
-    while (up < hi || down > lo) {
-      const a = radPower[m++];
-      if (up < hi) {
-        k = up * 4;
-        nr = net[k] - divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
-        ng = net[k + 1] - divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
-        nb = net[k + 2] - divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
-        net[k] = nr;
-        net[k + 1] = ng;
-        net[k + 2] = nb;
-        if (box !== null) holdInBox(box, up, nr, ng, nb);
-        up++;
-      }
-      if (down > lo) {
-        k = down * 4;
-        nr = net[k] - divTrunc(a * (net[k] - r), ALPHA_RAD_SHIFT);
-        ng = net[k + 1] - divTrunc(a * (net[k + 1] - g), ALPHA_RAD_SHIFT);
-        nb = net[k + 2] - divTrunc(a * (net[k + 2] - b), ALPHA_RAD_SHIFT);
-        net[k] = nr;
-        net[k + 1] = ng;
-        net[k + 2] = nb;
-        if (box !== null) holdInBox(box, down, nr, ng, nb);
-        down--;
-      }
-    }
+/**
+ * Neighbours from `from` one by one in the direction `dir` up to `to` (not included), the
+ * m-th at rate radPower[m]. Each moved neuron's block box is grown to hold its new colour: a
+ * neuron only moves along the segment to the sample, so the boxes stay bounds, tighter than
+ * grown to the sample.
+ */
+function moveSide(net: number[], radPower: number[], from: number, to: number, dir: number, r: number, g: number, b: number, box: number[]): void {
+  for (let n = from, m = 1; n !== to; n += dir, m++) {
+    const a = radPower[m];
+    const k = n * 4;
+    let v = a * (net[k] - r);
+    const nr = net[k] - ((v + ((v >> 31) & ALPHA_RAD_MASK)) >> ALPHA_RAD_SHIFT);
+    v = a * (net[k + 1] - g);
+    const ng = net[k + 1] - ((v + ((v >> 31) & ALPHA_RAD_MASK)) >> ALPHA_RAD_SHIFT);
+    v = a * (net[k + 2] - b);
+    const nb = net[k + 2] - ((v + ((v >> 31) & ALPHA_RAD_MASK)) >> ALPHA_RAD_SHIFT);
+    net[k] = nr;
+    net[k + 1] = ng;
+    net[k + 2] = nb;
+    holdInBox(box, n, nr, ng, nb);
   }
+}
+
+/** Moves the winner j towards the sample, and its neighbours within rad less the further they are. */
+function moveNeurons(net: number[], radPower: number[], j: number, rad: number, alpha: number, r: number, g: number, b: number, box: number[]): void {
+  moveOne(net, j, alpha, ALPHA_BIAS_SHIFT, r, g, b);
+  holdInBox(box, j, net[j * 4], net[j * 4 + 1], net[j * 4 + 2]);
+  if (rad === 0) return;
+  const hi = j + rad > NET_SIZE ? NET_SIZE : j + rad;
+  const lo = j - rad < -1 ? -1 : j - rad;
+  // Each neuron moves by its own colour and distance from j only, so the order is free: one
+  // side, then the other, each a plain loop.
+  if (j + 1 < hi) moveSide(net, radPower, j + 1, hi, 1, r, g, b, box);
+  if (j - 1 > lo) moveSide(net, radPower, j - 1, lo, -1, r, g, b, box);
 }
 
 /**
@@ -442,7 +469,8 @@ export function neuQuant(
         contestBlocks(net, box, blockBias, lbOf, biasBase, until, fr.step, r, g, b, best);
         fr.advance(best[0]);
       }
-      moveNeurons(net, radPower, best[1], rad, alpha, r, g, b, exhaustive ? null : box);
+      if (exhaustive) moveNeuronsPlain(net, radPower, best[1], rad, alpha, r, g, b);
+      else moveNeurons(net, radPower, best[1], rad, alpha, r, g, b, box);
       if (!exhaustive) {
         // Boxes only grow between measures; measured again, they shrink to fit.
         if (fr.step % REMEASURE_BOX_EVERY === 0) {
