@@ -38,6 +38,11 @@ const WATCH = `
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push({ start: e.startTime, ms: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
   document.addEventListener('pointerdown', (e) => { window.tappedAt = e.timeStamp; }, true);
+  // The canvases drawn into since the last clear, so a switch counts as done once its planes
+  // hold the new frame's pictures, not when the timeline's mark is checked.
+  window.drawnInto = new Set();
+  const put = CanvasRenderingContext2D.prototype.putImageData;
+  CanvasRenderingContext2D.prototype.putImageData = function (...args) { window.drawnInto.add(this.canvas); return put.apply(this, args); };
   // The canvas counts as painted once a layer plane shows a cell at its centre (every cell of
   // the large project is painted); checked once a frame from the tap on.
   window.watchCanvas = () => {
@@ -128,16 +133,34 @@ async function open(context: BrowserContext, rate: number): Promise<{ ms: number
   return r;
 }
 
-/** The longest task of the page's main thread in a trace of Chromium's top-level events, in ms. */
-function longestMainTask(events: TraceEvent[]): number {
+// What a task spent its time on, by the trace's own events inside it.
+const PARTS_OF_A_TASK = new Set(['EventDispatch', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'HitTest', 'Paint', 'Layerize', 'Commit', 'MinorGC', 'MajorGC']);
+
+/**
+ * The longest task of the page's main thread in a trace of Chromium's top-level events (ms),
+ * with its largest parts (ms each), for a look at what remains.
+ */
+function longestTaskOf(events: TraceEvent[]): { ms: number; parts: string } | null {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  let longest = 0;
+  const onMain = (e: TraceEvent) => !main || (e.pid === main.pid && e.tid === main.tid);
+  let task: TraceEvent | null = null;
   for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur) continue;
-    if (main && (e.pid !== main.pid || e.tid !== main.tid)) continue;
-    longest = Math.max(longest, e.dur / 1000);
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur || !onMain(e)) continue;
+    if (!task || e.dur > task.dur!) task = e;
   }
-  return longest;
+  if (!task) return null;
+  const end = task.ts! + task.dur!;
+  const inside = events.filter((e) => e.ph === 'X' && e.dur && onMain(e) && PARTS_OF_A_TASK.has(e.name) && e.ts! >= task.ts! && e.ts! + e.dur <= end);
+  // Only the outermost parts: an event dispatch holds its own function calls.
+  const outer = inside.filter((e) => !inside.some((o) => o !== e && o.ts! <= e.ts! && o.ts! + o.dur! >= e.ts! + e.dur! && o.dur! > e.dur!));
+  const sums = new Map<string, number>();
+  for (const e of outer) {
+    const data = (e.args as { data?: { type?: string; functionName?: string } } | undefined)?.data;
+    const name = e.name === 'EventDispatch' ? `${e.name}:${data?.type}` : e.name === 'FunctionCall' && data?.functionName ? `${e.name}:${data.functionName}` : e.name;
+    sums.set(name, (sums.get(name) ?? 0) + e.dur! / 1000);
+  }
+  const parts = [...sums].sort((a, b) => b[1] - a[1]).filter(([, ms]) => ms >= 0.5).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ');
+  return { ms: task.dur! / 1000, parts };
 }
 
 interface TraceEvent {
@@ -147,16 +170,17 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: unknown };
 }
 
 /**
  * Frame switches in the opened large project, by taps on the timeline's frames: per switch,
- * from the tap until the frame is shown and two frames have been painted, the page's task time
- * (Chromium's task-time counter: all the tasks of the switch together) and its longest task
- * (from a trace of the page's main thread over the switch).
+ * from the tap until the frame is shown (its mark checked, its layers drawn on the canvas) and
+ * two frames have been painted, the page's task time (Chromium's task-time counter: all the
+ * tasks of the switch together) and its longest task (from a trace of the page's main thread
+ * over the switch).
  */
-async function switches(context: BrowserContext, rate: number, n: number): Promise<{ total: number; longest: number }[]> {
+async function switches(context: BrowserContext, rate: number, n: number): Promise<{ total: number; longest: number; parts?: string }[]> {
   const { page } = await toList(context, 1);
   await page.waitForLoadState('networkidle');
   await page.getByText('Large 0', { exact: true }).tap();
@@ -172,7 +196,7 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
   // Tapped by raw touches at the frame's centre, measured before the switch: the runner's own
   // checks before a tap would count as page work.
   const pad = await TouchPad.open(page);
-  const out: { total: number; longest: number }[] = [];
+  const out: { total: number; longest: number; parts?: string }[] = [];
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
   const startTrace = () => cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
@@ -193,6 +217,7 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
     await radio.scrollIntoViewIfNeeded();
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
     const b = (await radio.boundingBox())!;
+    await page.evaluate('window.drawnInto.clear()');
     if (TRACE_FILE) await page.evaluate(`performance.mark('switch ${i}')`);
     else {
       events.length = 0;
@@ -201,9 +226,12 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
     }
     const t0 = await taskMs();
     await pad.tap(b.x + b.width / 2, b.y + b.height / 2);
+    // Shown: its mark is checked and every layer plane (the canvas's unlabelled planes but the
+    // background) was drawn into since the tap; then two frames painted.
     await page.evaluate(`new Promise((done, fail) => {
       const until = performance.now() + 20000;
-      const look = () => document.querySelector('input[aria-label="Frame ${k}"]')?.checked
+      const drawn = () => [...document.querySelectorAll('[data-chave-tela] canvas:not([aria-label])')].slice(1).every((c) => window.drawnInto.has(c));
+      const look = () => document.querySelector('input[aria-label="Frame ${k}"]')?.checked && drawn()
         ? requestAnimationFrame(() => requestAnimationFrame(done))
         : performance.now() > until ? fail(new Error('frame ${k} was not shown')) : requestAnimationFrame(look);
       look();
@@ -215,7 +243,8 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
     }
     else {
       await endTrace();
-      out.push({ total, longest: longestMainTask(events) });
+      const l = longestTaskOf(events);
+      out.push({ total, longest: l?.ms ?? 0, parts: l?.parts });
     }
   }
   if (TRACE_FILE) {
@@ -227,7 +256,9 @@ async function switches(context: BrowserContext, rate: number, n: number): Promi
     out.forEach((o, i) => {
       const from = at(`switch ${i}`) ?? Infinity;
       const to = at(`switched ${i}`) ?? -Infinity;
-      o.longest = longestMainTask(events.filter((e) => e.ph === 'M' || (e.ts !== undefined && e.ts >= from && e.ts <= to)));
+      const l = longestTaskOf(events.filter((e) => e.ph === 'M' || (e.ts !== undefined && e.ts >= from && e.ts <= to)));
+      o.longest = l?.ms ?? 0;
+      o.parts = l?.parts;
     });
   }
   await page.close();
@@ -283,6 +314,7 @@ async function main() {
       const goal = rate === 1 ? 16 : 50;
       const longest = Math.max(...r.map((x) => x.longest));
       console.log(`# frame switches in the app ${how}, longest task / all tasks ms each: ${r.map((x) => `${x.longest.toFixed(1)}/${x.total.toFixed(1)}`).join(' ')}`);
+      for (const x of [...r].sort((a, b) => b.longest - a.longest).slice(0, 3)) console.log(`#   a longest task of ${x.longest.toFixed(1)} ms: ${x.parts}`);
       line(`frame switch in the app ${how}, the longest page task of any switch`, longest, 'ms', `<= ${goal} ms`, longest <= goal);
       line(`frame switch in the app ${how}, median of each switch's longest page task`, median(r.map((x) => x.longest)), 'ms', 'report', true);
       line(`frame switch in the app ${how}, median page task time of a switch (all its tasks)`, median(r.map((x) => x.total)), 'ms', 'report', true);

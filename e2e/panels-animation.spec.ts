@@ -228,3 +228,20 @@ test('preview loops the frames at the rate until stopped; a rate of 0 is refused
   await page.getByRole('button', { name: 'Redo' }).tap();
   await expect(again.getByRole('textbox', { name: 'Rate' })).toHaveValue('2');
 });
+
+test('a tap on a frame while the rate is typed in leaves the field and keeps the rate', async ({ page }) => {
+  await createProject(page, { name: 'Typed', width: 16, height: 16 });
+  const panel = await openTab(page, 'Animation');
+  await panel.getByRole('button', { name: 'Add frame' }).tap();
+  const rate = panel.getByRole('textbox', { name: 'Rate' });
+  await rate.tap();
+  await rate.fill('4');
+  await expect(rate).toBeFocused();
+  await panel.getByRole('radio', { name: 'Frame 0' }).tap();
+  await expect(panel.getByRole('radio', { name: 'Frame 0' })).toBeChecked();
+  await expect(rate).not.toBeFocused();
+  // Kept as a step of the history when the field was left.
+  await expect(rate).toHaveValue('4');
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await expect(rate).toHaveValue('10');
+});

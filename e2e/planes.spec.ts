@@ -70,7 +70,8 @@ test.describe('every change of what the canvas shows reaches its planes', () => 
     test(c.change, async ({ page }) => {
       await open(page);
       await steps(page, c.before ?? []);
-      expect(await stale(page)).toEqual([]);
+      // A frame switch among them draws the canvas a task later.
+      await expect.poll(() => stale(page)).toEqual([]);
       const before = await picture(page);
       await steps(page, c.steps);
       await expect.poll(() => stale(page)).toEqual([]);
@@ -92,6 +93,26 @@ test('moving and zooming the view repaints no picture plane, and the planes foll
     expect(await paints(page), view).toEqual(painted);
     expect(await stale(page), view).toEqual([]);
   }
+});
+
+test('a frame switch repaints the layer planes it keeps, in place, and no other plane', async ({ page }) => {
+  await open(page);
+  // Frames 1 and 2 have one layer each: the switch between them keeps every canvas.
+  await steps(page, ['show frame 1']);
+  await expect.poll(() => stale(page)).toEqual([]);
+  await page.evaluate(() => {
+    (window as unknown as { before: Element[] }).before = [...document.querySelectorAll('[data-chave-tela] canvas')];
+  });
+  const painted = await paints(page);
+  await steps(page, ['show frame 2']);
+  await expect.poll(() => stale(page)).toEqual([]);
+  const same = await page.evaluate(() => {
+    const before = (window as unknown as { before: Element[] }).before;
+    const now = [...document.querySelectorAll('[data-chave-tela] canvas')];
+    return now.length === before.length && now.every((c, i) => c === before[i]);
+  });
+  expect(same).toBe(true);
+  expect(await paints(page)).toEqual({ ...painted, 'layer 0': painted['layer 0'] + 1 });
 });
 
 /** The device pixels of a clip of the screen that show the colour, as their indices in the clip. */

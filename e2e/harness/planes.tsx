@@ -93,6 +93,7 @@ async function main() {
     redo: () => editor.redo(),
     'show frame 1': () => editor.showFrameNumber(1),
     'show frame 0': () => editor.showFrameNumber(0),
+    'show frame 2': () => editor.showFrameNumber(2),
     'select layer 0': () => editor.selectLayer(0),
     'select layer 1': () => editor.selectLayer(1),
     'hide layer': () => editor.run(toggleLayerVisibility(editor.layer!.id)),

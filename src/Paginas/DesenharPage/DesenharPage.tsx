@@ -12,6 +12,7 @@ import { centreView } from './Componentes/Controles/centreView';
 import type { ContextoTela } from './Componentes/Controles/contextoTela';
 import { useNavigator } from '../../platform/navigation';
 import { textoDaFalha } from './Componentes/BarraDeCores/Mensagem';
+import { useOpenedOnce } from './Componentes/BarraDeCores/useOpenedOnce';
 import { EditorSession } from './EditorSession';
 import { fechaProjeto } from '../../Funcoes/Helper/consultas';
 import { marcaAlterado } from '../HomePage/novoProjeto';
@@ -72,9 +73,12 @@ function LugarDosPaineis({ largura }: { largura: number }) {
   );
 }
 
-/** The editor screen: colour bar, canvas, view controls, navigation block; its session saves. */
-export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
-  const [bloc] = useState(() => new BlocGeral(projeto));
+/**
+ * The editor screen: colour bar, canvas, view controls, navigation block; its session saves.
+ * `bloc`, when given, is the project's editor state made beforehand.
+ */
+export function DesenharPage({ projeto, bloc: dado }: { projeto: ProjetoType; bloc?: BlocGeral }) {
+  const [bloc] = useState(() => dado ?? new BlocGeral(projeto));
   const nav = useNavigator();
   const corpo = useRef<HTMLDivElement>(null);
   const janela = useJanela();
@@ -92,6 +96,7 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
   const contexto = useCallback((): ContextoTela => ({ larguraTela: medidasRef.current.width }), []);
   const [mensagem, setMensagem] = useState<{ texto: string; n: number } | null>(null);
   const mostra = useCallback((texto: string) => setMensagem((m) => ({ texto, n: (m?.n ?? 0) + 1 })), []);
+  const mensagemVista = useOpenedOnce(mensagem !== null);
 
   const [sharing, setSharing, fingerAt, mostraPresenca] = useSharing(bloc, mostra);
   // A device joining a shared project without a name yet is asked it once.
@@ -289,15 +294,17 @@ export function DesenharPage({ projeto }: { projeto: ProjetoType }) {
         />
       )}
       <ShareDialog open={partilhaAberta} editor={bloc.editor} sharing={sharing} onShared={setSharing} onClose={() => setPartilhaAberta(false)} />
-      <Snackbar
-        key={mensagem?.n}
-        open={mensagem !== null}
-        message={mensagem?.texto}
-        autoHideDuration={MENSAGEM_MS}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setMensagem(null);
-        }}
-      />
+      {mensagemVista && (
+        <Snackbar
+          key={mensagem?.n}
+          open={mensagem !== null}
+          message={mensagem?.texto}
+          autoHideDuration={MENSAGEM_MS}
+          onClose={(_e, reason) => {
+            if (reason !== 'clickaway') setMensagem(null);
+          }}
+        />
+      )}
     </main>
   );
 }

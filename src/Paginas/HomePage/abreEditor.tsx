@@ -6,11 +6,15 @@ import { comTemaAoCarregar } from '../carregaAoAbrir';
 // The editor (and the colour picker, drag library and codecs it brings) loads when a project is
 // first opened, not before the home screen.
 // The home screen is drawn without the toolkit, so the editor brings the toolkit's theme along.
-type Carregado = { DesenharPage: typeof import('../DesenharPage/DesenharPage').DesenharPage; ComTema: typeof import('../../ComTema').ComTema };
+type Carregado = {
+  DesenharPage: typeof import('../DesenharPage/DesenharPage').DesenharPage;
+  BlocGeral: typeof import('../DesenharPage/BlocGeral').BlocGeral;
+  ComTema: typeof import('../../ComTema').ComTema;
+};
 let carregado: Carregado | null = null;
 const carrega = () =>
-  Promise.all([import('../DesenharPage/DesenharPage'), import('../../ComTema')]).then(([m, t]) => {
-    carregado = { DesenharPage: m.DesenharPage, ComTema: t.ComTema };
+  Promise.all([import('../DesenharPage/DesenharPage'), import('../DesenharPage/BlocGeral'), import('../../ComTema')]).then(([m, b, t]) => {
+    carregado = { DesenharPage: m.DesenharPage, BlocGeral: b.BlocGeral, ComTema: t.ComTema };
     return carregado;
   });
 const DesenharPageLazy = comTemaAoCarregar(() => carrega().then((m) => m.DesenharPage));
@@ -21,15 +25,20 @@ function Carregando() {
 
 /**
  * The editor, its code already here: rendered in a transition, so that React builds its large
- * tree in slices, giving the page its turns, instead of in one task.
+ * tree in slices, giving the page its turns, instead of in one task. The editor's state (the
+ * document's model, the canvas's checkerboard) is made in a task of its own first: made in the
+ * screen's first render, it lengthened that render's one task, which React cannot slice.
  */
 function EditorCarregado({ projeto, codigo }: { projeto: ProjetoType; codigo: Carregado }) {
-  const [pronto, setPronto] = useState(false);
-  useEffect(() => startTransition(() => setPronto(true)), []);
+  const [bloc, setBloc] = useState<InstanceType<Carregado['BlocGeral']> | null>(null);
+  useEffect(() => {
+    const feito = new codigo.BlocGeral(projeto);
+    startTransition(() => setBloc(feito));
+  }, [codigo, projeto]);
   const { DesenharPage: Pagina, ComTema } = codigo;
-  return pronto ? (
+  return bloc ? (
     <ComTema>
-      <Pagina projeto={projeto} />
+      <Pagina projeto={projeto} bloc={bloc} />
     </ComTema>
   ) : (
     <Carregando />

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -8,12 +7,12 @@ import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { ColorPickerDialogLazy } from '../../../../platform/colorPicker/ColorPickerDialogLazy';
 import { cssColor } from '../../../../platform/colorPicker/cssColor';
 import { ListaSuspensa } from './ListaSuspensa';
-import { areaDeToque } from '../../../areaDeToque';
 import { cor } from '../../../../theme';
 import { useMensagem } from './Mensagem';
 import { NovaPaletaDialog } from './NovaPaletaDialog';
 import { TodasPaletasDialog } from './TodasPaletasDialog';
 import { usePressaoLonga } from './usePressaoLonga';
+import '../plainButton.css';
 import {
   aplicaCorDoDialogo,
   corParaEditar,
@@ -126,6 +125,8 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
   // The swatch being edited and the colour it opened on; kept while the dialog plays its closing transition.
   const [edicao, setEdicao] = useState({ indice: 0, cor: 0xffffffff, aberta: false });
   const [novaAberta, setNovaAberta] = useState(false);
+  // Built on its first opening, not with the editor; then kept for its closing transition.
+  const [novaUsada, setNovaUsada] = useState(false);
   const [todasAberta, setTodasAberta] = useState(false);
   const { mensagem, tenta } = useMensagem();
 
@@ -151,9 +152,9 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
           boxSizing: 'border-box',
         }}
       >
-        <IconButton aria-label="All Palettes" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('onSurface') }} onClick={() => setTodasAberta(true)}>
-          <SettingsIcon sx={{ fontSize: 20 }} />
-        </IconButton>
+        <button type="button" className="plain-button round reach-50" aria-label="All Palettes" style={{ padding: 2 }} onClick={() => setTodasAberta(true)}>
+          <SettingsIcon className="icon-20" />
+        </button>
         <ListaSuspensa
           label="Palette"
           itens={paletas.map((p) => p.nome)}
@@ -162,9 +163,18 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
           larguraMaxima={LARGURA_MAXIMA_NOME}
           onEscolhe={(i) => escolhePaleta(state, paletas, i)}
         />
-        <IconButton aria-label="New color palette" size="small" sx={{ ...areaDeToque(50), p: '2px', color: cor('primary') }} onClick={() => setNovaAberta(true)}>
+        <button
+          type="button"
+          className="plain-button round reach-50"
+          aria-label="New color palette"
+          style={{ padding: 2, color: cor('primary') }}
+          onClick={() => {
+            setNovaUsada(true);
+            setNovaAberta(true);
+          }}
+        >
           <AddCircleOutlineIcon />
-        </IconButton>
+        </button>
       </div>
       <div style={{ width: 8, flex: '0 0 8px' }} />
       <div
@@ -209,17 +219,19 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
               onPressaoLonga={() => editaCor(i)}
             />
           ))}
-          <IconButton
+          <button
+            type="button"
+            className="plain-button"
             aria-label="Add color"
             // Both rows of its column, so the column has no empty cell under it.
-            sx={{ p: 0, width: CELULA, height: 2 * LINHA, gridRow: 'span 2', borderRadius: 0, color: cor('onSurface') }}
+            style={{ width: CELULA, height: 2 * LINHA, gridRow: 'span 2', borderRadius: 0, fontSize: 26 }}
             onClick={() => {
               if (!paleta) return;
               editaCor(indiceDaNovaCor(state));
             }}
           >
-            <AddBoxOutlinedIcon sx={{ fontSize: 26 }} />
-          </IconButton>
+            <AddBoxOutlinedIcon className="icon-inherit" />
+          </button>
         </div>
       </div>
       <ColorPickerDialogLazy
@@ -234,7 +246,7 @@ export function BarraDeCores({ bloc }: { bloc: BlocGeral }) {
             if (ok) void tenta('save the palette', () => aplicaCorDoDialogo(state, edicao.indice, argb));
           }}
         />
-      <NovaPaletaDialog open={novaAberta} state={state} onClose={() => setNovaAberta(false)} />
+      {novaUsada && <NovaPaletaDialog open={novaAberta} state={state} onClose={() => setNovaAberta(false)} />}
       {todasAberta && <TodasPaletasDialog state={state} onClose={() => setTodasAberta(false)} />}
       {mensagem}
     </div>

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useRef } from 'react';
+import { useOpenedOnce } from './useOpenedOnce';
 
 /**
  * The confirmation every deletion asks first: a title, "Cancel" and "Confirm". `recusa`: why
@@ -22,6 +23,7 @@ export function DialogoConfirmacao(props: {
   // Keeps the title while the dialog fades out after its subject is gone.
   const titulo = useRef(props.titulo);
   if (props.open) titulo.current = props.titulo;
+  if (!useOpenedOnce(props.open)) return null;
   return (
     <Dialog open={props.open} onClose={props.onCancel} aria-labelledby={id} aria-describedby={props.recusa ? idRecusa : undefined}>
       <DialogTitle id={id} sx={{ overflowWrap: 'anywhere' }}>

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { estiloBotaoPadrao } from './estiloBotaoPadrao';
 import { useMensagem } from './Mensagem';
+import { useOpenedOnce } from './useOpenedOnce';
 import { nomeEmBranco } from '../../../../Funcoes/nomeEmBranco';
 
 /**
@@ -47,6 +48,7 @@ export function DialogoNome(props: {
       if (await props.onConfirma(nome)) props.onClose();
     });
 
+  if (!useOpenedOnce(props.open)) return null;
   return (
     <>
       <Dialog

@@ -1,10 +1,12 @@
 import { memo, useCallback, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { isStorageFullError } from '../../../../platform/files/FileSystem';
+import { useOpenedOnce } from './useOpenedOnce';
 
 /** A short message at the bottom of the screen (refusals, failed writes). */
 // Memoized: the panels holding one re-render often, its text rarely changes.
 export const Mensagem = memo(function Mensagem(props: { texto: string | null; onClose: () => void }) {
+  if (!useOpenedOnce(props.texto !== null)) return null;
   return (
     <Snackbar
       open={props.texto !== null}

@@ -1,5 +1,4 @@
 import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import EditIcon from '@mui/icons-material/Edit';
@@ -16,6 +15,7 @@ import { cor } from '../../../../theme';
 import { DrawMenuWidget } from '../DrawMenu/DrawMenuWidget';
 import { LayersPanel } from './Componentes/Layers/LayersPanel';
 import { AnimationPanel } from './Componentes/Animacao/AnimationPanel';
+import '../plainButton.css';
 
 // The export code (codecs, quantizer, sprite sheets) loads once the user heads for its page.
 const ExportPanelLazy = lazy(() => import('./Componentes/Export/ExportPanel').then((m) => ({ default: m.ExportPanel })));
@@ -104,7 +104,7 @@ function AbaRow({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
             lineHeight: '13px',
           }}
         >
-          <d.Icone sx={ESTILO_ICONE_ABA} aria-hidden />
+          <d.Icone className="icon-22" aria-hidden />
           <span>{d.label}</span>
         </button>
       ))}
@@ -209,9 +209,8 @@ function Paginas({ bloc, largura }: { bloc: BlocGeral; largura: number }) {
 }
 
 
-const ESTILO_MENU = { width: 48, height: ALTURA_ABAS, borderRadius: 0, p: 0, color: cor('primary') } as const;
+const ESTILO_MENU = { width: 48, height: ALTURA_ABAS, borderRadius: 0, color: cor('primary') } as const;
 const ESTILO_ITEM_MENU = { height: 48 } as const;
-const ESTILO_ICONE_ABA = { fontSize: 22 } as const;
 
 function MenuBotao({ onSave, onClose, onShare }: { onSave(): void; onClose(): void; onShare?(): void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -219,16 +218,18 @@ function MenuBotao({ onSave, onClose, onShare }: { onSave(): void; onClose(): vo
   const [usado, setUsado] = useState(false);
   return (
     <>
-      <IconButton
+      <button
+        type="button"
+        className="plain-button"
         aria-label="Menu"
-        sx={ESTILO_MENU}
+        style={ESTILO_MENU}
         onClick={(e) => {
           setUsado(true);
           setAnchor(e.currentTarget);
         }}
       >
         <MenuIcon />
-      </IconButton>
+      </button>
       {usado && (
         <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
           {[

@@ -1,4 +1,3 @@
-import IconButton from '@mui/material/IconButton';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import EditIcon from '@mui/icons-material/Edit';
 import FormatColorFillIcon from '@mui/icons-material/FormatColorFill';
@@ -6,7 +5,8 @@ import ColorizeIcon from '@mui/icons-material/Colorize';
 import type { ReactNode } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { FuncaoAtiva } from '../../FuncaoAtiva';
-import { cor } from '../../../../theme';
+import '../plainButton.css';
+import './drawMenu.css';
 
 /** Makes a tool active; a gesture of the previous tool still in progress is abandoned. Nothing is written. */
 export function selecionaFerramenta(bloc: BlocGeral, funcao: FuncaoAtiva): void {
@@ -26,28 +26,10 @@ function EraserIcon(props: SvgIconProps) {
 }
 
 export function BotaoFerramenta({ bloc, funcao, label, icon }: { bloc: BlocGeral; funcao: FuncaoAtiva; label: string; icon: ReactNode }) {
-  const ativo = bloc.funcaoAtiva === funcao;
   return (
-    <div
-      style={{
-        margin: 2,
-        borderRadius: 7,
-        // Drawn inside the box, so the button fills it and neighbouring buttons meet.
-        boxShadow: ativo ? `inset 0 0 0 2px ${cor('primary')}` : 'none',
-        padding: 0,
-        display: 'inline-flex',
-      }}
-    >
-      <IconButton
-        aria-label={label}
-        aria-pressed={ativo}
-        size="small"
-        sx={{ color: ativo ? cor('onSecondaryContainer') : cor('onSurface'), bgcolor: ativo ? cor('secondaryContainer') : undefined, borderRadius: '5px' }}
-        onClick={() => selecionaFerramenta(bloc, funcao)}
-      >
-        {icon}
-      </IconButton>
-    </div>
+    <button type="button" className="plain-button tool-pick" aria-label={label} aria-pressed={bloc.funcaoAtiva === funcao} onClick={() => selecionaFerramenta(bloc, funcao)}>
+      {icon}
+    </button>
   );
 }
 

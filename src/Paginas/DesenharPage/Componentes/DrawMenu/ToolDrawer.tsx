@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
@@ -26,6 +25,8 @@ import { BorrachaButton, ContaGota, LapisBotaoMenu, LataDeTintaComponente, Botao
 import { BackgroundButton, BackgroundIcon, BackgroundPickDialogo } from './backgroundPickDialogo';
 import { cor } from '../../../../theme';
 import { RedoButton, UndoButton } from './UndoRedoButtons';
+import '../plainButton.css';
+import './drawMenu.css';
 
 /** Smallest side of a touch target. */
 const TARGET = 44;
@@ -79,8 +80,6 @@ export function barEntries(places: number, lastFromDrawer: FuncaoAtiva | null): 
   return shown;
 }
 
-const CELL = { minWidth: 0, display: 'flex', boxSizing: 'border-box' } as const;
-
 /**
  * The tool bar: undo, redo, as many tools as fit in touch targets of 44 × 44 or more (the active
  * one always), and "More tools", a drawer with the rest and the changes of the whole canvas.
@@ -88,8 +87,12 @@ const CELL = { minWidth: 0, display: 'flex', boxSizing: 'border-box' } as const;
  */
 export function ToolBar({ bloc }: { bloc: BlocGeral }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // Guessed before the first layout (six targets wide); most phones give the same count, so the
+  // measure that follows changes nothing and renders nothing.
+  const [places, setPlaces] = useState(3);
   const [open, setOpen] = useState(false);
+  // The drawer is built on its first opening, not with the editor; then kept for its closing slide.
+  const [drawerUsed, setDrawerUsed] = useState(false);
   const [sizeOpen, setSizeOpen] = useState(false);
   const [background, setBackground] = useState(0);
   const { mensagem, falhou } = useMensagem();
@@ -98,11 +101,13 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
     if (!el) return;
     // Measured when the browser lays the page out, not by forcing a layout while the editor
     // mounts; the row is re-rendered at once, before that frame is painted.
-    const ro = new ResizeObserver(() => flushSync(() => setWidth(el.getBoundingClientRect().width)));
+    const ro = new ResizeObserver(() => {
+      const width = el.getBoundingClientRect().width;
+      flushSync(() => setPlaces(Math.floor((width || TARGET * 6) / TARGET) - 3));
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const places = Math.floor((width || TARGET * 6) / TARGET) - 3;
   // The drawer tool used last keeps its place on the bar after another tool is chosen.
   const lastFromDrawer = useRef<FuncaoAtiva | null>(null);
   if (!ENTRIES.slice(0, Math.max(1, places)).some((e) => e.tool === bloc.funcaoAtiva)) lastFromDrawer.current = bloc.funcaoAtiva;
@@ -114,82 +119,77 @@ export function ToolBar({ bloc }: { bloc: BlocGeral }) {
   };
   return (
     <>
-      <Box
-        ref={ref}
-        role="toolbar"
-        aria-label="Tools"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(${onBar.length + 3}, minmax(0, 1fr))`,
-          width: '100%',
-          '& > *': CELL,
-          '& > * > *': { flex: 1, m: '0 !important' },
-          '& .MuiIconButton-root': { width: '100%', height: TARGET, m: 0, p: 0, minWidth: 0 },
-        }}
-      >
-        <div>
-          <UndoButton bloc={bloc} />
-        </div>
-        <div>
-          <RedoButton bloc={bloc} />
-        </div>
+      <div ref={ref} role="toolbar" aria-label="Tools" className="tool-bar" style={{ gridTemplateColumns: `repeat(${onBar.length + 3}, minmax(0, 1fr))` }}>
+        <UndoButton bloc={bloc} falhou={falhou} />
+        <RedoButton bloc={bloc} falhou={falhou} />
         {onBar.map((e) => (
-          <div key={e.key}>{e.render(bloc)}</div>
+          <Fragment key={e.key}>{e.render(bloc)}</Fragment>
         ))}
-        <div>
-          <IconButton aria-label="More tools" aria-haspopup="dialog" aria-expanded={open} onClick={() => setOpen(true)} sx={{ color: cor('onSurface') }}>
-            <MoreHorizIcon />
-          </IconButton>
-        </div>
-      </Box>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { role: 'dialog', 'aria-label': 'More tools' } as object }}>
-        <Typography variant="subtitle2" sx={{ px: 2, pt: 1 }}>
-          Tools
-        </Typography>
-        <Box
-          sx={{ display: 'flex', flexWrap: 'wrap', p: 1, gap: 0.5, '& .MuiIconButton-root': { width: 56, height: 48 } }}
-          onClick={(ev) => {
-            // A tool chosen in the drawer closes it (the background button opens its own dialog).
-            if ((ev.target as Element).closest('button')) setOpen(false);
+        <button
+          type="button"
+          className="plain-button"
+          aria-label="More tools"
+          aria-haspopup="dialog"
+          aria-expanded={open}
+          onClick={() => {
+            setDrawerUsed(true);
+            setOpen(true);
           }}
         >
-          {inDrawer.map((e) => (
-            <Box key={e.key} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 76 }}>
-              {e.key === BACKGROUND ? (
-                <IconButton aria-label={e.label} onClick={() => setBackground((n) => n + 1)} sx={{ color: cor('onSurface') }}>
-                  <BackgroundIcon />
-                </IconButton>
-              ) : (
-                e.render(bloc)
-              )}
-              <Typography variant="caption" aria-hidden sx={{ textAlign: 'center', lineHeight: 1.2 }}>
-                {e.label}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
-        <Typography variant="subtitle2" sx={{ px: 2 }}>
-          Canvas
-        </Typography>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: 8 }}>
-          <DrawerButton
-            label="Resize canvas"
-            icon={<AspectRatioIcon />}
-            onClick={() => {
-              setOpen(false);
-              setSizeOpen(true);
+          <MoreHorizIcon />
+        </button>
+      </div>
+      {drawerUsed && (
+        <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { role: 'dialog', 'aria-label': 'More tools' } as object }}>
+          <Typography variant="subtitle2" sx={{ px: 2, pt: 1 }}>
+            Tools
+          </Typography>
+          <Box
+            className="tool-drawer"
+            sx={{ display: 'flex', flexWrap: 'wrap', p: 1, gap: 0.5 }}
+            onClick={(ev) => {
+              // A tool chosen in the drawer closes it (the background button opens its own dialog).
+              if ((ev.target as Element).closest('button')) setOpen(false);
             }}
-          />
-          <DrawerButton label="Flip canvas horizontally" icon={<FlipIcon />} onClick={() => canvas('flip the canvas', (e, f) => flipProject(e.project, f, 'horizontal'))} />
-          <DrawerButton
-            label="Flip canvas vertically"
-            icon={<FlipIcon sx={{ transform: 'rotate(90deg)' }} />}
-            onClick={() => canvas('flip the canvas', (e, f) => flipProject(e.project, f, 'vertical'))}
-          />
-          <DrawerButton label="Rotate canvas left" icon={<RotateLeftIcon />} onClick={() => canvas('turn the canvas', (e, f) => rotateProject(e.project, f, false))} />
-          <DrawerButton label="Rotate canvas right" icon={<RotateRightIcon />} onClick={() => canvas('turn the canvas', (e, f) => rotateProject(e.project, f, true))} />
-        </div>
-      </Drawer>
+          >
+            {inDrawer.map((e) => (
+              <Box key={e.key} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 76 }}>
+                {e.key === BACKGROUND ? (
+                  <button type="button" className="plain-button" aria-label={e.label} onClick={() => setBackground((n) => n + 1)}>
+                    <BackgroundIcon />
+                  </button>
+                ) : (
+                  e.render(bloc)
+                )}
+                <Typography variant="caption" aria-hidden sx={{ textAlign: 'center', lineHeight: 1.2 }}>
+                  {e.label}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+          <Typography variant="subtitle2" sx={{ px: 2 }}>
+            Canvas
+          </Typography>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: 8 }}>
+            <DrawerButton
+              label="Resize canvas"
+              icon={<AspectRatioIcon />}
+              onClick={() => {
+                setOpen(false);
+                setSizeOpen(true);
+              }}
+            />
+            <DrawerButton label="Flip canvas horizontally" icon={<FlipIcon />} onClick={() => canvas('flip the canvas', (e, f) => flipProject(e.project, f, 'horizontal'))} />
+            <DrawerButton
+              label="Flip canvas vertically"
+              icon={<FlipIcon sx={{ transform: 'rotate(90deg)' }} />}
+              onClick={() => canvas('flip the canvas', (e, f) => flipProject(e.project, f, 'vertical'))}
+            />
+            <DrawerButton label="Rotate canvas left" icon={<RotateLeftIcon />} onClick={() => canvas('turn the canvas', (e, f) => rotateProject(e.project, f, false))} />
+            <DrawerButton label="Rotate canvas right" icon={<RotateRightIcon />} onClick={() => canvas('turn the canvas', (e, f) => rotateProject(e.project, f, true))} />
+          </div>
+        </Drawer>
+      )}
       <CanvasSizeDialog bloc={bloc} open={sizeOpen} onClose={() => setSizeOpen(false)} />
       {background > 0 && <BackgroundPickDialogo key={background} bloc={bloc} open onClose={() => setBackground(0)} />}
       {mensagem}

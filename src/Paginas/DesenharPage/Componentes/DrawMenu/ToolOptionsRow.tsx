@@ -1,8 +1,4 @@
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import ButtonBase from '@mui/material/ButtonBase';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ContentCutIcon from '@mui/icons-material/ContentCut';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
@@ -23,37 +19,57 @@ import { canvasAction } from '../../editor/actions/canvas';
 import { cssColor } from '../../../../platform/colorPicker/cssColor';
 import { copyCellsToSystem, pasteCellsFromSystem } from '../../../../platform/clipboard';
 import { useMensagem } from '../BarraDeCores/Mensagem';
-import { cor } from '../../../../theme';
+import '../plainButton.css';
+import './drawMenu.css';
 
 const ROW = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4, width: '100%' } as const;
-const TOGGLE = {
-  minWidth: 44,
-  minHeight: 44,
-  py: 0,
-  textTransform: 'none',
-  color: cor('onSurface'),
-  borderColor: cor('outline'),
-  '&.Mui-selected, &.Mui-selected:hover': { color: cor('onSecondaryContainer'), backgroundColor: cor('secondaryContainer'), fontWeight: 700 },
-} as const;
+
+interface Choice<T> {
+  value: T;
+  text: ReactNode;
+  /** The name read out, when the text is a sign. */
+  label?: string;
+}
+
+/** A row of choices of which exactly one holds; a tap on the one that holds keeps it. */
+function Choices<T>({ label, value, choices, onChange }: { label: string; value: T; choices: readonly Choice<T>[]; onChange(v: T): void }) {
+  return (
+    <div role="group" aria-label={label} className="tool-choices">
+      {choices.map((c) => (
+        <button
+          key={String(c.value)}
+          type="button"
+          className="plain-button tool-choice"
+          aria-label={c.label}
+          aria-pressed={c.value === value}
+          onClick={() => {
+            if (c.value !== value) onChange(c.value);
+          }}
+        >
+          {c.text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const MIRRORS: readonly Choice<MirrorMode>[] = [
+  { value: 'none', text: 'Off', label: 'Mirror off' },
+  { value: 'vertical', text: '⇆', label: 'Mirror left and right' },
+  { value: 'horizontal', text: '⇅', label: 'Mirror top and bottom' },
+  { value: 'both', text: '✛', label: 'Mirror both ways' },
+];
+
+const BRUSH_SIZES: readonly Choice<BrushSize>[] = ([1, 2, 3, 4] as const).map((n) => ({ value: n, text: n, label: `Brush size ${n}` }));
+
+const SCOPES: readonly Choice<'layer' | 'animation'>[] = [
+  { value: 'layer', text: 'This layer' },
+  { value: 'animation', text: 'Every frame' },
+];
 
 function MirrorChoice({ bloc }: { bloc: BlocGeral }) {
   const o = bloc.toolOptions;
-  return (
-    <ToggleButtonGroup size="small" exclusive value={o.mirror} aria-label="Mirror" onChange={(_e, v: MirrorMode | null) => v && o.set('mirror', v)}>
-      <ToggleButton value="none" sx={TOGGLE} aria-label="Mirror off">
-        Off
-      </ToggleButton>
-      <ToggleButton value="vertical" sx={TOGGLE} aria-label="Mirror left and right">
-        ⇆
-      </ToggleButton>
-      <ToggleButton value="horizontal" sx={TOGGLE} aria-label="Mirror top and bottom">
-        ⇅
-      </ToggleButton>
-      <ToggleButton value="both" sx={TOGGLE} aria-label="Mirror both ways">
-        ✛
-      </ToggleButton>
-    </ToggleButtonGroup>
-  );
+  return <Choices label="Mirror" value={o.mirror} choices={MIRRORS} onChange={(v) => o.set('mirror', v)} />;
 }
 
 /**
@@ -65,9 +81,9 @@ const SELECTION_GRID = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit,
 
 function Action({ label, icon, onClick, disabled }: { label: string; icon: ReactNode; onClick(): void; disabled?: boolean }) {
   return (
-    <IconButton aria-label={label} onClick={onClick} disabled={disabled} sx={{ width: '100%', minWidth: 0, height: 44, borderRadius: '8px', color: cor('onSurface') }}>
+    <button type="button" className="plain-button tool-action" aria-label={label} onClick={onClick} disabled={disabled}>
       {icon}
-    </IconButton>
+    </button>
   );
 }
 
@@ -144,14 +160,7 @@ export function ToolOptionsRow({ bloc }: { bloc: BlocGeral }) {
   if (t === FuncaoAtiva.ReplaceColor) {
     return (
       <div style={ROW}>
-        <ToggleButtonGroup size="small" exclusive value={o.replaceScope} aria-label="Replace in" onChange={(_e, v: 'layer' | 'animation' | null) => v && o.set('replaceScope', v)}>
-          <ToggleButton value="layer" sx={TOGGLE}>
-            This layer
-          </ToggleButton>
-          <ToggleButton value="animation" sx={TOGGLE}>
-            Every frame
-          </ToggleButton>
-        </ToggleButtonGroup>
+        <Choices label="Replace in" value={o.replaceScope} choices={SCOPES} onChange={(v) => o.set('replaceScope', v)} />
       </div>
     );
   }
@@ -160,19 +169,11 @@ export function ToolOptionsRow({ bloc }: { bloc: BlocGeral }) {
   if (!brush && !shape && t !== FuncaoAtiva.Line) return null;
   return (
     <div style={ROW}>
-      {brush && (
-        <ToggleButtonGroup size="small" exclusive value={o.brushSize} aria-label="Brush size" onChange={(_e, v: BrushSize | null) => v && o.set('brushSize', v)}>
-          {([1, 2, 3, 4] as const).map((n) => (
-            <ToggleButton key={n} value={n} sx={TOGGLE} aria-label={`Brush size ${n}`}>
-              {n}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-      )}
+      {brush && <Choices label="Brush size" value={o.brushSize} choices={BRUSH_SIZES} onChange={(v) => o.set('brushSize', v)} />}
       {shape && (
-        <ToggleButton value="filled" selected={o.filled} sx={TOGGLE} size="small" aria-label="Filled" onChange={() => o.set('filled', !o.filled)}>
+        <button type="button" className="plain-button tool-choice" aria-label="Filled" aria-pressed={o.filled} onClick={() => o.set('filled', !o.filled)}>
           Filled
-        </ToggleButton>
+        </button>
       )}
       <MirrorChoice bloc={bloc} />
     </div>
@@ -189,18 +190,19 @@ export function RecentColorsRow({ bloc }: { bloc: BlocGeral }) {
   return (
     <div role="group" aria-label="Recent colors" style={{ ...ROW, gap: 0 }}>
       {recent.colors.map((c) => (
-        <ButtonBase
+        <button
           key={c}
+          type="button"
+          className="plain-button tool-swatch"
           aria-label={`Recent color #${(c >>> 0).toString(16).toUpperCase().padStart(8, '0')}`}
           aria-pressed={cores.corSelecionada >>> 0 === c}
           onClick={() => {
             cores.corSelecionada = c;
             cores.notifyListeners();
           }}
-          sx={{ width: 44, height: 44, p: '6px 4px' }}
         >
-          <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: 4, background: cssColor(c), outline: cores.corSelecionada >>> 0 === c ? `2px solid ${cor('primary')}` : `1px solid ${cor('outline')}` }} />
-        </ButtonBase>
+          <span style={{ background: cssColor(c) }} />
+        </button>
       ))}
     </div>
   );

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
@@ -7,7 +6,8 @@ import { useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { ColorPickerDialog } from '../../../../platform/colorPicker/ColorPickerDialog';
 import { setBackground } from '../../editor/actions/frames';
-import { cor } from '../../../../theme';
+import '../plainButton.css';
+import './drawMenu.css';
 
 /** The background: a filled canvas around a figure cut out of it, the drawing that lies on top. */
 export function BackgroundIcon(props: SvgIconProps) {
@@ -77,9 +77,9 @@ export function BackgroundButton({ bloc }: { bloc: BlocGeral }) {
   const [aberto, setAberto] = useState(0);
   return (
     <>
-      <IconButton aria-label="Background color" size="small" sx={{ color: cor('onSurface'), m: '2px' }} onClick={() => backgroundPickDialogo(() => setAberto((n) => n + 1))}>
+      <button type="button" className="plain-button" aria-label="Background color" onClick={() => backgroundPickDialogo(() => setAberto((n) => n + 1))}>
         <BackgroundIcon />
-      </IconButton>
+      </button>
       {aberto > 0 && <BackgroundPickDialogo key={aberto} bloc={bloc} open onClose={() => setAberto(0)} />}
     </>
   );

@@ -60,9 +60,10 @@ export function Plano({ width, height, paint, vazio, notifier, geracao, opacity 
     if (nada && emBranco.current && canvas.width === bw && canvas.height === bh) return;
     if (nada && !dimensionado.current) {
       // Never painted yet (no selection so far): a full-size backing store costs megabytes and milliseconds to make, for nothing shown,
-      // so it is made when the plane first has something to show.
-      canvas.width = 1;
-      canvas.height = 1;
+      // so it is made when the plane first has something to show. Setting a canvas's size resets
+      // it and restyles it even when the size is the same, so it is set once.
+      if (canvas.width !== 1) canvas.width = 1;
+      if (canvas.height !== 1) canvas.height = 1;
       emBranco.current = true;
       return;
     }

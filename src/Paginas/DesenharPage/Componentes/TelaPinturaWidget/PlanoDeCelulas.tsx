@@ -51,17 +51,23 @@ function PlanoDeCelulas({
   imagem,
   opacidade,
   rotulo,
+  ownImage: reuse = false,
 }: {
   bloc: BlocGeral;
   notifier?: ChangeNotifier;
   chave(): readonly unknown[];
-  imagem(w: number, h: number): Uint8ClampedArray<ArrayBuffer> | null;
+  /** `out`, when given, is the image this plane's last painting returned, to be drawn over anew. */
+  imagem(w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> | null;
+  /** The images `imagem` returns are the plane's own (not kept elsewhere): each painting reuses the last. */
+  ownImage?: boolean;
   opacidade(): number;
   rotulo?: string;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const pintada = useRef<readonly unknown[] | null>(null);
   const vazia = useRef(false);
+  // The plane's own image, drawn over on every painting: a switch makes no new arrays.
+  const lastImage = useRef<Uint8ClampedArray<ArrayBuffer> | undefined>(undefined);
 
   const atualiza = () => {
     const canvas = ref.current;
@@ -73,7 +79,8 @@ function PlanoDeCelulas({
     const k = [w, h, ...chave()];
     if (mesmaChave(pintada.current, k)) return;
     pintada.current = k;
-    const img = imagem(w, h);
+    const img = imagem(w, h, reuse ? lastImage.current : undefined);
+    if (reuse && img) lastImage.current = img;
     // An empty plane is cleared once, not again while it stays empty.
     if (img === null && vazia.current && canvas.width === w && canvas.height === h) return;
     if (canvas.width !== w) canvas.width = w;
@@ -126,9 +133,9 @@ function conteudo(camada: LayerType): unknown {
 }
 
 /** A layer's image; one whose groups are not made yet is drawn from its packed cells (no records). */
-function imagemDaCamada(camada: LayerType, w: number, h: number): Uint8ClampedArray<ArrayBuffer> {
+function imagemDaCamada(camada: LayerType, w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
   const packed = packedCellsOf(camada);
-  return packed ? imagemDasCelulasEmpacotadas(packed, w, h) : imagemDasCelulas(camada.pixels, w, h);
+  return packed ? imagemDasCelulasEmpacotadas(packed, w, h, out) : imagemDasCelulas(camada.pixels, w, h, out);
 }
 
 /** The background: the frame's colour, or the checkerboard of the transparent cells. */

@@ -1,6 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
-import { useNotifier } from '../../../../Funcoes/useNotifier';
 import { ajustaLimitesVisualizacao } from '../Controles/ajustaLimitesVisualizacao';
 import type { ContextoTela } from '../Controles/contextoTela';
 import { GradeStackWidget } from './GradeStackWidget';
@@ -31,11 +30,37 @@ export function caixaDaTela(bloc: BlocGeral, larguraTela: number): CaixaTela {
 }
 
 /**
+ * The canvas state's version, followed by the canvas. A notification that shows another frame
+ * rebuilds the canvas in a task of its own, after the one that took the tap (the timeline's
+ * mark answers the tap there, the canvas's pictures come here); every other one rebuilds it at once.
+ */
+function useCanvasVersion(bloc: BlocGeral): number {
+  const canvas = bloc.stackGradeState;
+  const [version, setVersion] = useState(canvas.version);
+  const drawnFrame = useRef(bloc.editor.frame);
+  useLayoutEffect(() => {
+    drawnFrame.current = bloc.editor.frame;
+  });
+  useEffect(() => {
+    const listener = () => {
+      const v = canvas.version;
+      if (bloc.editor.frame !== drawnFrame.current) startTransition(() => setVersion(v));
+      else setVersion(v);
+    };
+    canvas.addListener(listener);
+    // A notification between the render and this subscription.
+    if (canvas.version !== version) listener();
+    return () => canvas.removeListener(listener);
+  }, [bloc, canvas]);
+  return version;
+}
+
+/**
  * Rebuilt on every notification of the canvas state: clamps the view, then places every plane;
  * a plane repaints only when what it shows changed.
  */
 export function TelaWidget({ bloc, larguraTela }: { bloc: BlocGeral; larguraTela: number }) {
-  const versao = useNotifier(bloc.stackGradeState);
+  const versao = useCanvasVersion(bloc);
   const larguraRef = useRef(larguraTela);
   larguraRef.current = larguraTela;
   const contexto = useCallback((): ContextoTela => ({ larguraTela: larguraRef.current }), []);

@@ -85,10 +85,10 @@ export function imagemDasCelulasEmpacotadas(
 
 function imagemVazia(w: number, h: number, out?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
   const n = w * h;
-  const img = out && out.length === 4 * n ? out : new Uint8ClampedArray(4 * n);
-  img.fill(0);
   if (marcas.length < n) marcas = new Uint32Array(n);
-  return img;
+  if (!out || out.length !== 4 * n) return new Uint8ClampedArray(4 * n);
+  out.fill(0);
+  return out;
 }
 
 // An opaque cell is written as one 32-bit word (RGBA in memory on a little-endian device), and

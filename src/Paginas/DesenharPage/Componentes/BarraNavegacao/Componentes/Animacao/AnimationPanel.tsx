@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -80,15 +80,18 @@ function SortableFrameCell({ frame, children, handle }: { frame: FrameType; chil
 
 // The cell's controls are native ones styled by one sheet: a strip of many frames mounts without
 // a styled component, a ripple or a measurement per cell.
-// The select control is a native radio under a drawn mark, its focus shown in CSS: a tap
-// on a frame runs no ripple, measures nothing and re-renders only the two marks whose selection
-// changed. No pressed state: the browser paints one before it delivers the tap, in the tap's
-// own task, and the mark filling at once is the answer to the tap.
+// The select control is a native radio under a drawn mark, its colour, fill and focus shown in
+// CSS: a tap on a frame runs no ripple, measures nothing, renders nothing and changes no layout
+// (the mark's fill is always there, only its colour changes). No pressed state: the browser
+// paints one before it delivers the tap, in the tap's own task, and the mark filling at once is
+// the answer to the tap.
 const PICK_STYLE = `
-.frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; opacity: 0; appearance: none; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
-.frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; }
+.frame-pick { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; border: 0; outline: 0; background: transparent; appearance: none; cursor: pointer; z-index: 1; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+.frame-pick-mark { position: absolute; left: 50%; bottom: 10px; width: 20px; height: 20px; margin-left: -10px; box-sizing: border-box; border-radius: 50%; border: 2px solid currentColor; pointer-events: none; color: ${cor('onSurfaceVariant')}; }
+.frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; }
+.frame-pick:checked + .frame-pick-mark { color: ${cor('primary')}; }
+.frame-pick:checked + .frame-pick-mark::after { background: currentColor; }
 .frame-pick:focus-visible + .frame-pick-mark { outline: 2px solid currentColor; outline-offset: 3px; }
-.frame-pick:checked + .frame-pick-mark::after { content: ''; position: absolute; inset: 3px; border-radius: 50%; background: currentColor; }
 .frame-corner { position: absolute; top: 0; z-index: 2; width: 50%; height: 36px; box-sizing: border-box; display: flex; align-items: flex-start; padding: 3px; margin: 0; border: 0; border-radius: 0; background: transparent; font-size: 16px; line-height: 1; cursor: pointer; outline: 0; touch-action: manipulation; -webkit-tap-highlight-color: transparent; transition: background-color 150ms; }
 .frame-corner-start { left: 0; justify-content: flex-start; }
 .frame-corner-end { right: 0; justify-content: flex-end; }
@@ -98,15 +101,47 @@ const PICK_STYLE = `
 `;
 
 /**
- * The cell's select control. It follows the selection itself: a switch re-renders the control
- * of the frame shown before and of the one shown now, and nothing else of the strip.
+ * The cell's select control. It follows the selection itself, outside React: a switch sets the
+ * checked state of the control of the frame shown before and of the one shown now (the tapped
+ * one the browser has checked already), and renders nothing.
  */
 function FramePick({ bloc, id, ordem }: { bloc: BlocGeral; id: string; ordem: number }) {
-  const selected = useNotifierSnapshot([bloc.editor.events], () => bloc.editor.frame.id === id);
+  const ref = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const follow = () => {
+      const el = ref.current;
+      const selected = bloc.editor.frame.id === id;
+      if (el && el.checked !== selected) el.checked = selected;
+    };
+    follow();
+    bloc.editor.events.addListener(follow);
+    return () => bloc.editor.events.removeListener(follow);
+  }, [bloc, id]);
   return (
     <>
-      <input type="radio" className="frame-pick" checked={selected} value={id} aria-label={`Frame ${ordem}`} onChange={() => bloc.changeFrame(ordem)} />
-      <span aria-hidden className="frame-pick-mark" style={{ color: selected ? cor('primary') : cor('onSurfaceVariant') }} />
+      <input
+        ref={ref}
+        type="radio"
+        className="frame-pick"
+        defaultChecked={bloc.editor.frame.id === id}
+        value={id}
+        aria-label={`Frame ${ordem}`}
+        onMouseDown={(e) => {
+          // A tap moves no focus onto the control (events, restyling), unless focus must leave
+          // a field being typed in.
+          const a = document.activeElement;
+          if (!(a instanceof HTMLInputElement && a.type !== 'radio') && !(a instanceof HTMLTextAreaElement)) e.preventDefault();
+        }}
+        onChange={() => {
+          try {
+            bloc.changeFrame(ordem);
+          } finally {
+            // A frame that could not be shown leaves the control as the selection is.
+            if (ref.current) ref.current.checked = bloc.editor.frame.id === id;
+          }
+        }}
+      />
+      <span aria-hidden className="frame-pick-mark" />
     </>
   );
 }

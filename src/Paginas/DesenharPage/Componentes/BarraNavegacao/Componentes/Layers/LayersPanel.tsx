@@ -11,9 +11,6 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Radio from '@mui/material/Radio';
 import AddIcon from '@mui/icons-material/Add';
 import SettingsIcon from '@mui/icons-material/Settings';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -21,13 +18,11 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { LayerType } from '../../../../../../CofferModels';
 import { useNotifierSnapshot } from '../../../../../../Funcoes/useNotifier';
 import type { BlocGeral } from '../../../../BlocGeral';
-import { estiloBotaoPadrao } from '../../../BarraDeCores/estiloBotaoPadrao';
 import { LayerSettingsDialog } from './LayerSettingsDialog';
 import { adicionaCamada, alternaVisibilidade, lacunaDoDestino, reordenaCamada, selecionaCamada } from './camadas';
 import { cor } from '../../../../../../theme';
-
-// A row's buttons take the row's whole height and a finger's width.
-const botaoDaLinha = { width: 44, height: '100%', borderRadius: '8px', color: cor('onSurfaceVariant') } as const;
+import '../../../plainButton.css';
+import './layers.css';
 
 // Press and hold before a row follows the finger, so the list still scrolls under a swipe.
 const ESPERA_ARRASTE_MS = 250;
@@ -78,31 +73,27 @@ const LinhaCamada = memo(function LinhaCamada({
         WebkitUserSelect: 'none',
       }}
     >
-      <Radio
-        size="small"
-        checked={selecionada}
-        value={indice}
-        onChange={() => selecionaCamada(bloc, indice)}
-        slotProps={{ input: { 'aria-label': `Select ${nome}` } }}
-        sx={{ p: '4px', width: 44, height: '100%', borderRadius: '8px' }}
-      />
+      <span className="layer-pick-area">
+        <input type="radio" className="layer-pick" checked={selecionada} value={indice} aria-label={`Select ${nome}`} onChange={() => selecionaCamada(bloc, indice)} />
+        <span aria-hidden className="layer-pick-mark" />
+      </span>
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}>
         {nome}
       </span>
-      <IconButton
-        size="small"
-        sx={botaoDaLinha}
+      <button
+        type="button"
+        className="plain-button layer-row-button"
         aria-label={`${visivel ? 'Hide' : 'Show'} ${nome}`}
         onClick={() => {
           const layer = bloc.stackGradeState.camadas[indice];
           if (layer) alternaVisibilidade(layer, bloc);
         }}
       >
-        {visivel ? <VisibilityIcon fontSize="small" /> : <VisibilityOffIcon fontSize="small" />}
-      </IconButton>
-      <IconButton size="small" sx={botaoDaLinha} aria-label={`Settings of ${nome}`} onClick={() => onConfiguracoes(indice)}>
-        <SettingsIcon fontSize="small" />
-      </IconButton>
+        {visivel ? <VisibilityIcon className="icon-20" /> : <VisibilityOffIcon className="icon-20" />}
+      </button>
+      <button type="button" className="plain-button layer-row-button" aria-label={`Settings of ${nome}`} onClick={() => onConfiguracoes(indice)}>
+        <SettingsIcon className="icon-20" />
+      </button>
     </div>
   );
 });
@@ -168,13 +159,10 @@ export function LayersPanel({ bloc }: { bloc: BlocGeral }) {
           </SortableContext>
         </div>
       </DndContext>
-      <Button
-        startIcon={<AddIcon />}
-        onClick={() => adicionaCamada(bloc)}
-        sx={estiloBotaoPadrao('primary', { flex: '0 0 44px', alignSelf: 'center', minWidth: 140, height: 44, my: '2px' })}
-      >
+      <button type="button" className="plain-button filled" onClick={() => adicionaCamada(bloc)} style={{ flex: '0 0 44px', alignSelf: 'center', minWidth: 140, height: 44, margin: '2px 0' }}>
+        <AddIcon />
         Add layer
-      </Button>
+      </button>
       {configurando && (
         <LayerSettingsDialog bloc={bloc} layer={configurando} onClose={() => setConfigurando(null)} />
       )}
