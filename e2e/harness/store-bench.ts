@@ -30,8 +30,8 @@ function pictures(idAnimacao: string, prefix: string): FrameType[] {
 }
 
 const api = {
-  /** Stores `large` large projects and one small one, then closes the store. */
-  async fill(large: number): Promise<void> {
+  /** Stores `large` large projects and one small one (of `smallFrames` frames), then closes the store. */
+  async fill(large: number, smallFrames = 1): Promise<void> {
     await cofferInicialization(undefined, { framesSobDemanda: true });
     for (let p = 0; p < large; p++) {
       const projeto = new ProjetoType(`large-${p}`, N, N, `Large ${p}`);
@@ -47,6 +47,11 @@ const api = {
     await HelperCoffer.projetoBox.put(small.id, small);
     await HelperCoffer.animacaoBox.put(a.id, a);
     await HelperCoffer.frameBox.put('small-f', new FrameType('small-f', a.id, [layer], 0, null));
+    for (let f = 1; f < smallFrames; f++) {
+      const more = new LayerType();
+      more.pixels = [new PixelType([new OffsetType(1, 1)], 0xff2196f3)];
+      await HelperCoffer.frameBox.put(`small-f${f}`, new FrameType(`small-f${f}`, a.id, [more], f, null));
+    }
     await Promise.all([...Coffer.boxes.values()].map((b) => b.close()));
   },
   /** Milliseconds of the app's store start-up (lazy frame box), left open, and the frames it holds. */

@@ -21,6 +21,9 @@ import { LayerType } from './LayerType';
 import { OffsetType } from './OffsetType';
 import { PaletaType } from './PaletaType';
 import { PixelType } from './PixelType';
+import { packedCellsOf, type PackedCells } from './packedLayer';
+import type { TypeRegistry } from '../coffer/registry/TypeRegistry';
+import { BinaryWriterImpl } from '../coffer/encoding/BinaryWriterImpl';
 import { ProjetoType } from './ProjetoType';
 
 // Stored form of the document records: a field count, then (field number, tagged
@@ -206,11 +209,117 @@ export class PixelTypeAdapter extends TypeAdapter<PixelType> implements SizedAda
   }
 }
 
+// A group's bytes but for its cells: tag, field count, 00 TAG_LIST <count>, 01 TAG_INT <colour>.
+const GROUP_BYTES = 1 + 1 + 2 + 4 + NUMBER_FIELD;
+
+export interface GroupTags {
+  readonly group: number;
+  readonly cell: number;
+}
+
+const standardTags = new WeakMap<TypeRegistry, GroupTags | null>();
+
+function tagsOf(w: BinaryWriter): GroupTags | null {
+  const registry = (w as { typeRegistry?: TypeRegistry }).typeRegistry;
+  return registry ? groupTagsOf(registry) : null;
+}
+
+/** The tags a registry's writer gives groups and cells, when it writes them with the adapters here; else null. */
+export function groupTagsOf(registry: TypeRegistry): GroupTags | null {
+  let tags = standardTags.get(registry);
+  if (tags === undefined) {
+    const group = registry.findAdapterForValue(new PixelType([], 0));
+    const cell = registry.findAdapterForValue(new OffsetType(0, 0));
+    tags = group?.adapter instanceof PixelTypeAdapter && cell?.adapter instanceof OffsetTypeAdapter ? { group: group.typeId, cell: cell.typeId } : null;
+    standardTags.set(registry, tags);
+  }
+  return tags;
+}
+
+/** Bytes of field 2 of a layer whose groups are these packed cells. */
+function packedGroupsLength(p: PackedCells): number {
+  const first = p.g0 === 0 ? 0 : p.ends[p.g0 - 1];
+  const last = p.g1 === 0 ? 0 : p.ends[p.g1 - 1];
+  return 2 + 4 + (p.g1 - p.g0) * GROUP_BYTES + (last - first) * OFFSET_ELEMENT_BYTES;
+}
+
+// Field 2 of still-packed layers as written once: a later save of the frame (every autosave
+// while another layer is edited) copies them instead of writing every cell again. Held as long
+// as the packed cells are, which never change.
+const writtenGroups = new WeakMap<PackedCells, { group: number; cell: number; bytes: Uint8Array }>();
+
+/**
+ * Field 2 of a layer whose groups have not been made, written from its packed cells: the bytes
+ * the group and cell adapters write for the groups the cells would make, with no record made.
+ */
+function writePackedGroups(w: BinaryWriter, p: PackedCells, tags: GroupTags): void {
+  const kept = writtenGroups.get(p);
+  if (kept && kept.group === tags.group && kept.cell === tags.cell) {
+    const at = w.reserve(kept.bytes.length);
+    w.buffer.set(kept.bytes, at);
+    w.advance(kept.bytes.length);
+    return;
+  }
+  const start = w.reserve(0);
+  const { cells, ends, colours } = p;
+  w.writeByte(2);
+  w.writeByte(TAG_LIST);
+  w.writeUint32(p.g1 - p.g0);
+  let c = p.g0 === 0 ? 0 : ends[p.g0 - 1];
+  for (let g = p.g0; g < p.g1; g++) {
+    const end = ends[g];
+    const n = end - c;
+    const size = GROUP_BYTES + n * OFFSET_ELEMENT_BYTES;
+    let o = w.reserve(size);
+    const b = w.buffer;
+    const v = w.view;
+    b[o] = tags.group;
+    b[o + 1] = 2;
+    b[o + 2] = 0;
+    b[o + 3] = TAG_LIST;
+    v.setUint32(o + 4, n, true);
+    o += 8;
+    for (; c < end; c++, o += OFFSET_ELEMENT_BYTES) {
+      b[o] = tags.cell;
+      b[o + 1] = 2;
+      b[o + 2] = 0;
+      b[o + 3] = TAG_DOUBLE;
+      v.setFloat64(o + 4, cells[2 * c], true);
+      b[o + 12] = 1;
+      b[o + 13] = TAG_DOUBLE;
+      v.setFloat64(o + 14, cells[2 * c + 1], true);
+    }
+    b[o] = 1;
+    b[o + 1] = TAG_INT;
+    v.setFloat64(o + 2, colours[g], true);
+    w.advance(size);
+  }
+  writtenGroups.set(p, { group: tags.group, cell: tags.cell, bytes: w.buffer.slice(start, w.reserve(0)) });
+}
+
+/**
+ * Field 2 of a still-packed layer as a save writes it (written elsewhere, ahead of the save:
+ * another thread holds these arrays as copies).
+ */
+export function encodePackedGroups(registry: TypeRegistry, p: PackedCells, tags: GroupTags): Uint8Array {
+  const w = new BinaryWriterImpl(registry, packedGroupsLength(p));
+  writePackedGroups(w, p, tags);
+  return w.toBytes();
+}
+
+/** Field 2 of a still-packed layer, written ahead: its saves copy these bytes. */
+export function keepWrittenGroups(p: PackedCells, tags: GroupTags, bytes: Uint8Array): void {
+  if (!writtenGroups.has(p) && bytes.length === packedGroupsLength(p)) writtenGroups.set(p, { group: tags.group, cell: tags.cell, bytes });
+}
+
 export class LayerTypeAdapter extends TypeAdapter<LayerType> implements SizedAdapter {
   readonly typeId = 2;
 
   byteLength(l: LayerType, c: ByteCounter): number {
-    return fields(3, stringField(c, l.nome), listField(c, l.pixels), NUMBER_FIELD, stringField(c, l.id));
+    // A still-packed layer is counted from its arrays: reading its groups would make them.
+    const packed = packedCellsOf(l);
+    const groups = packed ? packedGroupsLength(packed) : listField(c, l.pixels);
+    return fields(3, stringField(c, l.nome), groups, NUMBER_FIELD, stringField(c, l.id));
   }
 
   read(r: BinaryReader): LayerType {
@@ -231,7 +340,11 @@ export class LayerTypeAdapter extends TypeAdapter<LayerType> implements SizedAda
     w.writeByte(TAG_BOOL);
     w.writeBool(l.visivel);
     writeStringField(w, 1, l.nome);
-    writeListField(w, 2, l.pixels);
+    // A layer whose groups were never read since it was loaded is saved without making them.
+    const packed = packedCellsOf(l);
+    const tags = packed && tagsOf(w);
+    if (packed && tags) writePackedGroups(w, packed, tags);
+    else writeListField(w, 2, l.pixels);
     writeDoubleField(w, 3, l.opacidade);
     writeStringField(w, 4, l.id);
   }

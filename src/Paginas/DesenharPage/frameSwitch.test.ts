@@ -70,7 +70,7 @@ describe('a switch to a frame whose layers are still packed', () => {
   it('keeps undo, redo and the save of that edit exact, the untouched layer included', async () => {
     const bloc = await reopened(projectId);
     bloc.changeFrame(1);
-    const [base] = bloc.frameSelecionado.camadas;
+    const [base, top] = bloc.frameSelecionado.camadas;
     bloc.editor.run(blueTopRow(base.id));
     bloc.editor.undo();
     expectPixels(base, BASE);
@@ -78,6 +78,8 @@ describe('a switch to a frame whose layers are still packed', () => {
     bloc.editor.redo();
     expectPixels(base, PAINTED);
     await bloc.editor.save().done;
+    // The save wrote the untouched layer from its packed cells.
+    expect(isStillPacked(top)).toBe(true);
     const again = await reopened(projectId);
     again.changeFrame(1);
     expectPixels(again.frameSelecionado.camadas[0], PAINTED);

@@ -2,9 +2,9 @@
 import { BinaryWriterImpl } from '../../coffer/encoding/BinaryWriterImpl';
 import { Frame } from '../../coffer/box/Frame';
 import { TypeRegistryImpl } from '../../coffer/registry/TypeRegistryImpl';
-import { registerRecordAdapters } from '../../CofferModels/adapters';
+import { encodePackedGroups, registerRecordAdapters } from '../../CofferModels/adapters';
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
-import { FramePacker, transferables, type ReadRequest, type ReadResponse } from './packedFrames';
+import { FramePacker, transferables, type EncodeRequest, type ReadRequest, type ReadResponse } from './packedFrames';
 
 const packer = new FramePacker();
 
@@ -43,7 +43,21 @@ function warmUp(): void {
 let reading = false;
 setTimeout(warmUp, 0);
 
-self.onmessage = (ev: MessageEvent<ReadRequest>) => {
+const writing = new TypeRegistryImpl();
+registerRecordAdapters(writing);
+
+self.onmessage = (ev: MessageEvent<ReadRequest | EncodeRequest>) => {
+  if ('encode' in ev.data) {
+    const { id, encode, tags } = ev.data;
+    let response: ReadResponse;
+    try {
+      response = { id, encoded: encode.map((p) => encodePackedGroups(writing, p, tags)) };
+    } catch (e) {
+      response = { id, error: e instanceof Error ? e.message : String(e) };
+    }
+    (self as unknown as Worker).postMessage(response, 'encoded' in response ? response.encoded.map((b) => b.buffer as ArrayBuffer) : []);
+    return;
+  }
   reading = true;
   const { id, bytes, places } = ev.data;
   let response: ReadResponse;

@@ -1,13 +1,18 @@
 import type { FrameReader, ReadFrame } from '../../coffer/box/ValueIndex';
 import type { TypeRegistry } from '../../coffer/registry/TypeRegistry';
 import { fatiador } from '../cede';
-import { FramePacker, unpack, type FrameResult, type ReadRequest, type ReadResponse } from './packedFrames';
+import type { LayerType } from '../../CofferModels';
+import { groupTagsOf, keepWrittenGroups, type GroupTags } from '../../CofferModels/adapters';
+import { packedCellsOf, type PackedCells } from '../../CofferModels/packedLayer';
+import { cellsAlone, FramePacker, unpack, type EncodeRequest, type FrameResult, type ReadRequest, type ReadResponse } from './packedFrames';
 
 export { isStillPacked, packedCellsOf, rasterOfPackedLayer, type PackedCells } from './packedFrames';
 
 /** The thread frames are packed on: a worker, or (under Node, in tests) the calling thread. */
 interface Packing {
   pack(bytes: Uint8Array, places: readonly { start: number; length: number }[]): Promise<FrameResult[]>;
+  /** Still-packed layers' field of groups, as a save writes it (on another thread). */
+  encode?(cells: PackedCells[], tags: GroupTags): Promise<Uint8Array[]>;
 }
 
 class WorkerPacking implements Packing {
@@ -24,7 +29,7 @@ class WorkerPacking implements Packing {
   }
 
   private next = 0;
-  private readonly waiting = new Map<number, { resolve: (r: FrameResult[]) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<number, { resolve: (r: FrameResult[] | Uint8Array[]) => void; reject: (e: Error) => void }>();
 
   private started(): Worker {
     if (this.worker) return this.worker;
@@ -35,7 +40,7 @@ class WorkerPacking implements Packing {
       if (!wait) return;
       this.waiting.delete(r.id);
       if ('error' in r) wait.reject(new Error(r.error));
-      else wait.resolve(r.results);
+      else wait.resolve('encoded' in r ? r.encoded : r.results);
     };
     w.onerror = (ev) => {
       ev.preventDefault();
@@ -61,11 +66,22 @@ class WorkerPacking implements Packing {
       return (this.fallback ??= new SameThreadPacking()).pack(bytes, places);
     }
     const id = ++this.next;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+    return new Promise<FrameResult[]>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (r: FrameResult[] | Uint8Array[]) => void, reject });
       const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
       // Handed over, not copied: the store does not use the bytes again.
       worker.postMessage({ id, bytes, places: [...places] } satisfies ReadRequest, whole ? [bytes.buffer as ArrayBuffer] : []);
+    });
+  }
+
+  encode(cells: PackedCells[], tags: GroupTags): Promise<Uint8Array[]> {
+    const worker = this.started();
+    const id = ++this.next;
+    return new Promise<Uint8Array[]>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (r: FrameResult[] | Uint8Array[]) => void, reject });
+      // Copies of their own, handed over.
+      const transfer = cells.flatMap((c) => [c.cells.buffer, c.ends.buffer, c.colours.buffer] as ArrayBuffer[]);
+      worker.postMessage({ id, encode: cells, tags } satisfies EncodeRequest, transfer);
     });
   }
 }
@@ -98,6 +114,16 @@ class WorkerPool implements Packing {
       w.waiting--;
     }
   }
+
+  async encode(cells: PackedCells[], tags: GroupTags): Promise<Uint8Array[]> {
+    const w = this.workers.reduce((a, b) => (b.waiting < a.waiting ? b : a));
+    w.waiting++;
+    try {
+      return await w.packing.encode(cells, tags);
+    } finally {
+      w.waiting--;
+    }
+  }
 }
 
 /** Two workers where the device has the cores to spare; one elsewhere. */
@@ -106,11 +132,38 @@ function poolSize(): number {
   return cores !== undefined && cores >= 4 ? 2 : 1;
 }
 
+// Packed cells already sent to be written ahead of a save.
+const sent = new WeakSet<PackedCells>();
+
+/**
+ * Has the layers still packed among these written ahead of their frame's next save, on the
+ * packing's thread, in a task after the edit that asked: the save then copies their bytes. A
+ * save that comes first, or a failure here, writes them itself as before.
+ */
+function writeAhead(packing: Packing, registry: TypeRegistry, layers: readonly LayerType[]): void {
+  const encode = packing.encode?.bind(packing);
+  const tags = groupTagsOf(registry);
+  if (!encode || !tags) return;
+  setTimeout(() => {
+    const todo = layers.flatMap((l) => {
+      const p = packedCellsOf(l);
+      return p && !sent.has(p) ? [{ l, p }] : [];
+    });
+    if (todo.length === 0) return;
+    for (const { p } of todo) sent.add(p);
+    encode(todo.map(({ p }) => cellsAlone(p)), tags).then(
+      (bytes) => todo.forEach(({ p }, i) => keepWrittenGroups(p, tags, bytes[i])),
+      () => {},
+    );
+  }, 0);
+}
+
 function readerOver(packing: Packing, registry: TypeRegistry): FrameReader {
+  const ahead = packing.encode ? (layers: readonly LayerType[]) => writeAhead(packing, registry, layers) : undefined;
   return {
     async readFrames(bytes, places): Promise<(ReadFrame | null)[]> {
       const results = await packing.pack(bytes, places);
-      return unpack(results, registry, fatiador());
+      return unpack(results, registry, fatiador(), ahead);
     },
   };
 }

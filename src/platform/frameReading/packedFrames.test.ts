@@ -5,15 +5,16 @@ import { join } from 'node:path';
 import { BinaryReaderImpl } from '../../coffer/encoding/BinaryReaderImpl';
 import { BinaryWriterImpl } from '../../coffer/encoding/BinaryWriterImpl';
 import { Frame } from '../../coffer/box/Frame';
+import { framesLength } from '../../coffer/encoding/encodedLength';
 import { CofferImpl } from '../../coffer/CofferImpl';
 import { TypeRegistryImpl } from '../../coffer/registry/TypeRegistryImpl';
-import { framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
+import { encodePackedGroups, framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { NodeFileSystem } from '../files/nodeFileSystem';
 import { rasterOfGroups } from '../../Funcoes/geometry/raster';
 import { imagemDasCamadas, imagemDasCelulas, imagemDasCelulasEmpacotadas } from '../../Paginas/DesenharPage/Componentes/TelaPinturaWidget/Painters/imagemDeCelulas';
 import { frameReader, frameReaderOnThisThread, isStillPacked, packedCellsOf, rasterOfPackedLayer } from './index';
-import { FramePacker, transferables, type ReadRequest } from './packedFrames';
+import { FramePacker, transferables, type EncodeRequest, type ReadRequest } from './packedFrames';
 
 const registry = new TypeRegistryImpl();
 registerRecordAdapters(registry);
@@ -140,22 +141,71 @@ describe('frames read through the packing reader', () => {
   });
 });
 
+describe('a frame saved while its layers are still packed', () => {
+  const manyGroups = Array.from({ length: 300 }, (_, g): [number, [number, number][]] => [(0xff000000 | (g * 0x010203)) >>> 0, [[g % 17, g % 13], [(g * 7) % 17, 16]]]);
+  const SAVED: [string, FrameType][] = [
+    ...FRAMES,
+    ['many groups, cells painted over in later ones', new FrameType('f6', 'c', [layer('Busy', manyGroups), layer('Cover', [[0xff0000ff, square(17)]], 0.25)], 2, 0xff336699)],
+  ];
+  const bytesOf = (f: FrameType) => encode(f.id, f);
+
+  it('writes the bytes its records would be written as, without making them', async () => {
+    const { bytes, places } = run(SAVED.map(([, f]) => [f.id, f]));
+    const read = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
+    for (const [i, [shape, stored]] of SAVED.entries()) {
+      const frame = read[i]!.value as FrameType;
+      const frames = [new Frame(frame.id, frame)];
+      const packed = bytesOf(frame);
+      expect(frame.camadas.every(isStillPacked), shape).toBe(true);
+      expect(packed, shape).toEqual(bytesOf(stored));
+      // A later save of the frame copies what the first one wrote.
+      expect(bytesOf(frame), shape).toEqual(packed);
+      // The buffer is sized exactly, as for records.
+      expect(framesLength(registry, frames), shape).toBe(packed.length);
+      // Both ways: once the groups are made, the records give the same bytes.
+      for (const l of frame.camadas) void l.pixels;
+      expect(frame.camadas.some(isStillPacked)).toBe(false);
+      expect(bytesOf(frame), shape).toEqual(packed);
+    }
+  });
+
+  it('writes an edited layer from its records and the others from their packed cells', async () => {
+    const stored = SAVED.at(-1)![1];
+    const { bytes, places } = run([[stored.id, stored]]);
+    const frame = (await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places))[0]!.value as FrameType;
+    const [busy, cover] = frame.camadas;
+    busy.pixels.push(new PixelType([new OffsetType(3, 4)], 0xff00ff00));
+    expect(isStillPacked(cover)).toBe(true);
+    const expected = new FrameType(stored.id, stored.idAnimacao, [LayerType.Copia(stored.camadas[0]), stored.camadas[1]], stored.ordem, stored.corFundo);
+    expected.camadas[0].visivel = stored.camadas[0].visivel;
+    expected.camadas[0].pixels.push(new PixelType([new OffsetType(3, 4)], 0xff00ff00));
+    expect(bytesOf(frame)).toEqual(bytesOf(expected));
+    expect(isStillPacked(cover)).toBe(true);
+  });
+});
+
 describe('frames packed by a pool of workers', () => {
   // Workers that pack as the real one does, answering only when told, in any order.
   class FakeWorker {
     static all: FakeWorker[] = [];
     onmessage: ((ev: { data: unknown }) => void) | null = null;
     onerror: unknown = null;
-    readonly held: ReadRequest[] = [];
+    readonly held: (ReadRequest | EncodeRequest)[] = [];
     private readonly packer = new FramePacker();
     constructor() {
       FakeWorker.all.push(this);
     }
-    postMessage(req: ReadRequest): void {
+    postMessage(req: ReadRequest | EncodeRequest): void {
       this.held.push(req);
     }
-    answer(): void {
-      const { id, bytes, places } = this.held.shift()!;
+    /** Answers the oldest request; `written` stands in for the worker's writing of groups. */
+    answer(written = (req: EncodeRequest) => req.encode.map((p) => encodePackedGroups(registry, p, req.tags))): void {
+      const req = this.held.shift()!;
+      if ('encode' in req) {
+        this.onmessage?.({ data: { id: req.id, encoded: written(req) } });
+        return;
+      }
+      const { id, bytes, places } = req;
       const results = this.packer.read(bytes, places);
       transferables(results);
       this.onmessage?.({ data: { id, results } });
@@ -191,6 +241,42 @@ describe('frames packed by a pool of workers', () => {
     expect(isStillPacked(layer)).toBe(true);
     expect(layer.pixels).toEqual(FRAMES[0][1].camadas[0].pixels);
     expect(isStillPacked(layer)).toBe(false);
+  });
+
+  it('has the layers beside an edited one written by a worker after the edit, and the save copies what it wrote', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const stored = new FrameType('w', 'a', [layer('Edited', [[0xff010203, square(4)]]), layer('Beside', [[0xff112233, square(3)], [0x80445566, square(2, 1)]], 0.5)], 0, null);
+      const reader = frameReader(registry)!;
+      const { bytes, places } = run([[stored.id, stored]]);
+      const reading = reader.readFrames(bytes, places);
+      const worker = FakeWorker.all.find((w) => w.held.length > 0)!;
+      worker.answer();
+      const frame = (await reading)[0]!.value as FrameType;
+      const [edited, beside] = frame.camadas;
+      edited.pixels.push(new PixelType([new OffsetType(5, 5)], 0xff00ff00));
+      // Asked in a task after the edit, for the still-packed layer alone.
+      expect(FakeWorker.all.some((w) => w.held.length > 0)).toBe(false);
+      vi.runAllTimers();
+      const asking = FakeWorker.all.find((w) => w.held.length > 0)!;
+      const req = asking.held[0] as EncodeRequest;
+      expect(req.encode).toHaveLength(1);
+      expect(req.encode[0].ends).toEqual(new Uint32Array([9, 13]));
+      // What the worker wrote is what the save copies: a marked colour shows it.
+      let marked: Uint8Array | null = null;
+      asking.answer((r) => r.encode.map((p) => (marked = encodePackedGroups(registry, { ...p, colours: p.colours.map((c) => c + 1) }, r.tags))));
+      // The answer reaches the layer through a few promise steps.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      const saved = encode(frame.id, frame);
+      expect(isStillPacked(beside)).toBe(true);
+      const recolouredBeside = layer('Beside', [[0xff112234, square(3)], [0x80445567, square(2, 1)]], 0.5);
+      recolouredBeside.id = beside.id;
+      const expected = new FrameType('w', 'a', [edited, recolouredBeside], 0, null);
+      expect(marked).not.toBeNull();
+      expect(saved).toEqual(encode(expected.id, expected));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

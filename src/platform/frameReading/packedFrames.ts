@@ -29,6 +29,8 @@ import {
   PixelType,
   ProjetoType,
 } from '../../CofferModels';
+import { holdPacked, packedCellsOf, settlePacked, type PackedCells } from '../../CofferModels/packedLayer';
+import type { GroupTags } from '../../CofferModels/adapters';
 
 /** One layer of a packed frame: its fields, and how many of the frame's colour groups are its. */
 export interface PackedLayer {
@@ -68,7 +70,23 @@ export interface ReadRequest {
   places: { start: number; length: number }[];
 }
 
-export type ReadResponse = { id: number; results: FrameResult[] } | { id: number; error: string };
+/** Still-packed layers' cells (arrays of their own), to be written as a save writes them. */
+export interface EncodeRequest {
+  id: number;
+  encode: PackedCells[];
+  tags: GroupTags;
+}
+
+export type ReadResponse = { id: number; results: FrameResult[] } | { id: number; encoded: Uint8Array[] } | { id: number; error: string };
+
+/** One still-packed layer's cells copied out of its frame's arrays, to hand to another thread. */
+export function cellsAlone(p: PackedCells): PackedCells {
+  const from = p.g0 === 0 ? 0 : p.ends[p.g0 - 1];
+  const ends = p.ends.slice(p.g0, p.g1);
+  for (let g = 0; g < ends.length; g++) ends[g] -= from;
+  const to = p.g1 === 0 ? 0 : p.ends[p.g1 - 1];
+  return { cells: p.cells.slice(2 * from, 2 * to), ends, colours: p.colours.slice(p.g0, p.g1), g0: 0, g1: p.g1 - p.g0 };
+}
 
 /** The buffers a response can give away. */
 export function transferables(results: FrameResult[]): ArrayBuffer[] {
@@ -293,29 +311,7 @@ function groupsOf(p: PackedFrame, g0: number, g1: number): PixelType[] {
   return pixels;
 }
 
-// Layers whose groups are still only packed cells, and where those cells are.
-const aindaEmpacotadas = new WeakMap<LayerType, PackedCells & { p: PackedFrame }>();
-
-/** A still-packed layer's cells as they lie in its frame's arrays: groups `g0` up to before `g1`. */
-export interface PackedCells {
-  /** Cells, x then y, group after group. */
-  readonly cells: Float64Array;
-  /** Per group: where its cells end in `cells` (counted in cells). */
-  readonly ends: Uint32Array;
-  /** Per group: its colour. */
-  readonly colours: Float64Array;
-  readonly g0: number;
-  readonly g1: number;
-}
-
-/**
- * A layer's cells while its groups have not been made yet (to draw it without making them),
- * null once it has them; the same object each time. The arrays never change: a layer that
- * changes has its groups first.
- */
-export function packedCellsOf(layer: LayerType): PackedCells | null {
-  return aindaEmpacotadas.get(layer) ?? null;
-}
+export { packedCellsOf, type PackedCells };
 
 /**
  * What a layer shows on a canvas of this size (the last group holding a cell wins), read from
@@ -327,10 +323,10 @@ export function rasterOfPackedLayer(
   width: number,
   height: number,
 ): { width: number; height: number; colors: Uint32Array; filled: Uint8Array } | null {
-  const e = aindaEmpacotadas.get(layer);
+  const e = packedCellsOf(layer);
   if (!e) return null;
   const r = { width, height, colors: new Uint32Array(width * height), filled: new Uint8Array(width * height) };
-  const { cells, ends, colours } = e.p;
+  const { cells, ends, colours } = e;
   let c = e.g0 === 0 ? 0 : ends[e.g0 - 1];
   for (let g = e.g0; g < e.g1; g++) {
     const cor = colours[g] >>> 0;
@@ -348,7 +344,7 @@ export function rasterOfPackedLayer(
 
 /** Whether a layer's groups are still only packed cells (made when first read). */
 export function isStillPacked(layer: LayerType): boolean {
-  return aindaEmpacotadas.has(layer);
+  return packedCellsOf(layer) !== null;
 }
 
 /**
@@ -357,13 +353,14 @@ export function isStillPacked(layer: LayerType): boolean {
  * planes and the timeline draw the packed cells), so a frame switch makes no records, and a
  * frame nobody edits stays packed.
  */
-function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number): LayerType {
+function lazyLayer(p: PackedFrame, l: PackedLayer, g0: number, g1: number, onSettle?: () => void): LayerType {
   const layer = new LayerType();
   layer.visivel = l.visivel;
   layer.nome = l.nome;
-  aindaEmpacotadas.set(layer, { p, cells: p.cells, ends: p.ends, colours: p.colours, g0, g1 });
+  holdPacked(layer, { cells: p.cells, ends: p.ends, colours: p.colours, g0, g1 });
   const settle = (pixels: PixelType[]) => {
-    aindaEmpacotadas.delete(layer);
+    settlePacked(layer);
+    onSettle?.();
     Object.defineProperty(layer, 'pixels', { value: pixels, writable: true, enumerable: true, configurable: true });
     return pixels;
   };
@@ -387,6 +384,7 @@ export async function unpack(
   results: FrameResult[],
   registry: TypeRegistry,
   pause: () => Promise<void> | void,
+  aheadOfSave?: (layers: readonly LayerType[]) => void,
 ): Promise<(ReadFrame | null)[]> {
   const out: (ReadFrame | null)[] = [];
   for (const r of results) {
@@ -402,9 +400,12 @@ export async function unpack(
     }
     const p = r.packed;
     const camadas: LayerType[] = [];
+    // A layer that gets its groups is being edited: its frame's next save is coming, and the
+    // layers still packed beside it can be written ahead, off the page.
+    const settled = aheadOfSave && (() => aheadOfSave(camadas));
     let g = 0;
     for (const l of p.layers) {
-      camadas.push(lazyLayer(p, l, g, g + l.groups));
+      camadas.push(lazyLayer(p, l, g, g + l.groups, settled));
       g += l.groups;
     }
     out.push({ key: p.key, deleted: false, value: new FrameType(p.id, p.idAnimacao, camadas, p.ordem, p.corFundo) });
