@@ -11,7 +11,7 @@ import {
   type NewProject,
   chooseTool,
 } from './helpers/app';
-import { TouchPad, centreOf, pointIn, type Point } from './helpers/touch';
+import { TouchPad, centreOf, pointIn, thumbOf, type Point } from './helpers/touch';
 
 type Rgb = [number, number, number];
 
@@ -373,7 +373,7 @@ test('zoom slider keeps the centre in place; the joystick pans and fades the bac
   // The slider refuses to zoom while the stick is held (one finger on each).
   const slider = page.getByRole('slider', { name: 'Zoom' });
   const valueBefore = Number(await slider.getAttribute('aria-valuenow'));
-  const thumb = await centreOf(page.locator('.MuiSlider-thumb'));
+  const thumb = await thumbOf(slider);
   await pad.down(stick.x, stick.y, 1);
   await pad.down(thumb.x, thumb.y, 0);
   for (let k = 1; k <= 6; k++) await pad.move(thumb.x, thumb.y - 8 * k, 0);

@@ -239,20 +239,48 @@ test('a very long project name ends within its row, before the screen’s edge, 
 test('the slider’s thumb stays inside its box at both ends', async ({ page }) => {
   await createProject(page, { name: 'Thumb', width: 16, height: 16 });
   const slider = page.getByRole('slider', { name: 'Zoom' });
-  const thumb = page.locator('.MuiSlider-thumb');
-  const box = await page.locator('.MuiSlider-root').evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON());
-  for (const [key, value] of [
-    ['End', '3'],
-    ['Home', '1'],
-  ]) {
+  const box = await slider.evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON());
+  // The thumb is drawn in the scheme's primary: read it as the page resolves it.
+  const primary = await page.evaluate(() => {
+    const probe = document.body.appendChild(document.createElement('div'));
+    probe.style.background = 'var(--m3-primary)';
+    const rgb = getComputedStyle(probe).backgroundColor.match(/\d+/g)!.map(Number);
+    probe.remove();
+    return rgb;
+  });
+  const margin = 24;
+  const clip = { x: box.x, y: box.y - margin, width: box.width, height: box.height + 2 * margin };
+  for (const [key, value, end] of [
+    ['End', '3', 'top'],
+    ['Home', '1', 'bottom'],
+  ] as const) {
     // A change that comes while the last one settles is refused: press until it is taken.
     await expect(async () => {
       await slider.focus();
       await page.keyboard.press(key);
       await expect(slider).toHaveAttribute('aria-valuenow', value, { timeout: 500 });
     }).toPass();
-    const t = (await thumb.boundingBox())!;
-    expect(t.y).toBeGreaterThanOrEqual(box.y - 0.5);
-    expect(t.y + t.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    await slider.blur();
+    const png = decodePng(await page.screenshot({ clip }));
+    const rows: number[] = [];
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const i = (y * png.width + x) * 4;
+        if (primary.every((c, k) => Math.abs(png.data[i + k] - c) <= 8)) {
+          rows.push(y);
+          break;
+        }
+      }
+    }
+    expect(rows.length, `the thumb is drawn at the ${end}`).toBeGreaterThan(20);
+    // The shot is in device pixels.
+    const scale = png.height / clip.height;
+    const top = clip.y + rows[0] / scale;
+    const bottom = clip.y + (rows[rows.length - 1] + 1) / scale;
+    expect(top).toBeGreaterThanOrEqual(box.y - 0.5);
+    expect(bottom).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    // At the top for the largest zoom, at the bottom for the smallest.
+    if (end === 'top') expect(top).toBeLessThan(box.y + 4);
+    else expect(bottom).toBeGreaterThan(box.y + box.height - 4);
   }
 });

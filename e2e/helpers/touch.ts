@@ -160,3 +160,15 @@ export async function centreOf(target: Locator): Promise<Point> {
   if (!box) throw new Error('element is not visible');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/**
+ * The centre of a vertical range's thumb (low end at the bottom), from its value: the browser
+ * keeps a thumb of the given side inside the box, so its centre runs over the box less one side.
+ */
+export async function thumbOf(slider: Locator, side = 28): Promise<Point> {
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('element is not visible');
+  const [min, max, now] = await Promise.all(['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map(async (a) => Number(await slider.getAttribute(a))));
+  const at = max > min ? (now - min) / (max - min) : 0;
+  return { x: box.x + box.width / 2, y: box.y + box.height - side / 2 - at * (box.height - side) };
+}

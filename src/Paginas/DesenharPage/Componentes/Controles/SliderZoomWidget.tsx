@@ -1,24 +1,11 @@
-import Slider from '@mui/material/Slider';
 import { useEffect, useState } from 'react';
 import type { BlocGeral } from '../../BlocGeral';
 import { mudaZoomComFrames, zoomMinimo } from './zoom';
 import { zoomMaximum } from './fit';
 import type { ContextoTela } from './contextoTela';
+import './zoomSlider.css';
 
-const RAIO_DO_POLEGAR = 14;
-const TRILHO = 'rgba(97,97,97,0.3137)'; // 0x50616161
-
-/** The slider's thumb: a filled circle of the scheme's primary (3 : 1 on the panel) of radius 14 in a 44 × 44 touch area, no label. */
-export const CustomSliderThumbCircle = {
-  width: 28,
-  height: 28,
-  backgroundColor: 'var(--m3-primary)',
-  boxShadow: 'none',
-  '&::before': { boxShadow: 'none' },
-  // The finger's hit area: larger than the drawn circle.
-  '&::after': { width: 44, height: 44 },
-  '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' },
-} as const;
+const STEP = 0.001;
 
 /**
  * The zoom slider, vertical with its low end at the bottom, 100 long. A change that arrives
@@ -38,30 +25,33 @@ export function SliderZoomWidget({ bloc, contexto }: { bloc: BlocGeral; contexto
     bloc.stackGradeState.addListener(l);
     return () => bloc.stackGradeState.removeListener(l);
   }, [bloc, c]);
+  const min = zoomMinimo(bloc);
+  const max = zoomMaximum(bloc, contexto());
+  const muda = (z: number) => {
+    mudaZoomComFrames(bloc, Math.min(max, Math.max(min, z)), contexto);
+    // Either shows the new value, or puts the thumb back where the refused change found it.
+    redesenha((n) => n + 1);
+  };
   return (
-    <Slider
+    <input
+      type="range"
+      className="zoom-slider"
       aria-label="Zoom"
-      orientation="vertical"
-      min={zoomMinimo(bloc)}
-      max={zoomMaximum(bloc, contexto())}
-      step={0.001}
+      aria-orientation="vertical"
+      // The exact zoom, not the value the browser rounds to a step.
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={c.valorZoom}
+      min={min}
+      max={max}
+      step={STEP}
       value={c.valorZoom}
-      valueLabelDisplay="off"
-      onChange={(_e, v) => {
-        const z = Array.isArray(v) ? v[0] : v;
-        mudaZoomComFrames(bloc, z, contexto);
-        // Either shows the new value, or puts the thumb back where the refused change found it.
-        redesenha((n) => n + 1);
-      }}
-      sx={{
-        // The track leaves the thumb's radius free at both ends, so the thumb never leaves the box.
-        height: 100 - 2 * RAIO_DO_POLEGAR,
-        my: `${RAIO_DO_POLEGAR}px`,
-        boxSizing: 'border-box',
-        width: 5,
-        '& .MuiSlider-rail': { backgroundColor: TRILHO, opacity: 1, width: 5 },
-        '& .MuiSlider-track': { backgroundColor: TRILHO, border: 'none', width: 5 },
-        '& .MuiSlider-thumb': CustomSliderThumbCircle,
+      onChange={(e) => muda(Number(e.currentTarget.value))}
+      onKeyDown={(e) => {
+        // The browser stops at the last whole step below the end; the ends are exact.
+        if (e.key !== 'Home' && e.key !== 'End') return;
+        e.preventDefault();
+        muda(e.key === 'Home' ? min : max);
       }}
     />
   );
