@@ -284,3 +284,21 @@ test('the slider’s thumb stays inside its box at both ends', async ({ page }) 
     else expect(bottom).toBeGreaterThan(box.y + box.height - 4);
   }
 });
+
+test('the zoom slider moves one step per arrow key, up for a larger zoom', async ({ page }) => {
+  await createProject(page, { name: 'Keys', width: 16, height: 16 });
+  const slider = page.getByRole('slider', { name: 'Zoom' });
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  for (const [key, value] of [
+    ['ArrowUp', '1.001'],
+    ['ArrowRight', '1.002'],
+    ['ArrowDown', '1.001'],
+  ]) {
+    // A change that comes while the last one settles is refused: press until it is taken.
+    await expect(async () => {
+      await slider.focus();
+      await page.keyboard.press(key);
+      await expect(slider).toHaveAttribute('aria-valuenow', value, { timeout: 500 });
+    }).toPass();
+  }
+});
