@@ -34,6 +34,38 @@ export function rasterOfGroups(pixels: readonly PixelType[], width: number, heig
 }
 
 /**
+ * The same raster as `rasterOfGroups`, read in steps of about `cellsPerStep` cells each, for
+ * callers that give the page its turn between them; the raster comes as the return value.
+ */
+export function* rasterOfGroupsSteps(
+  pixels: readonly PixelType[],
+  width: number,
+  height: number,
+  cellsPerStep: number,
+): Generator<void, CellRaster, void> {
+  const r = emptyRaster(width, height);
+  let budget = cellsPerStep;
+  for (const g of pixels) {
+    const cor = g.cor >>> 0;
+    const pontos = g.pontos;
+    for (let k = 0; k < pontos.length; k++) {
+      if (--budget < 0) {
+        yield;
+        budget = cellsPerStep - 1;
+      }
+      const p = pontos[k];
+      const x = p.x;
+      const y = p.y;
+      if (x < 0 || y < 0 || x >= width || y >= height || (x | 0) !== x || (y | 0) !== y) continue;
+      const i = y * width + x;
+      r.colors[i] = cor;
+      r.filled[i] = 1;
+    }
+  }
+  return r;
+}
+
+/**
  * The region of the tapped cell: every cell reached through the four neighbours that shows the
  * same thing (the same colour, or nothing), as a mask over the raster.
  */
