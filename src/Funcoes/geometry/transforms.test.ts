@@ -292,7 +292,6 @@ describe('frame thumbnail', () => {
     const white = frameThumbnail(new FrameType('f', 'a', [bottom, hidden, top], 0, 0xffffffff), 2, 2);
     expect(px(white, 1)).toEqual([Math.round((0x4c + 255) / 2), Math.round((0xaf + 255) / 2), Math.round((0x50 + 255) / 2), 255]);
     expect(px(white, 3)).toEqual([255, 255, 255, 255]);
-
   });
 
   // Overlapping groups (the last wins), a half-transparent colour, a hidden and a faded layer over
