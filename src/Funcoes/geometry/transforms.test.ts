@@ -5,7 +5,7 @@ import { ANCHORS, cropCanvas, flipProject, replaceColorInFrames, resizeCanvas, r
 import { eraseMask, flipFloatingHorizontal, flipFloatingVertical, landFloating, liftSelection, moveFloating, rotateFloating } from './floating';
 import { mirrorCells, type MirrorMode } from './mirror';
 import { lineCells } from './shapes';
-import { rasterOfGroups, rasterOfGroupsSteps, rectangleMask, regionMask, replaceColor } from './raster';
+import { rasterOfGroups, rasterOfGroupsSteps, rasterOfPackedCellsSteps, rectangleMask, regionMask, replaceColor } from './raster';
 import { frameThumbnail, frameThumbnailSteps } from './thumbnail';
 
 type P = { x: number; y: number };
@@ -349,16 +349,37 @@ describe('frame thumbnail', () => {
     }
   });
 
-  it('reads a layer in steps of at most the given cells into the same raster as at once', () => {
+  // A layer's cells as the frame reader keeps them: the frame's arrays, this layer's groups after
+  // another layer's (which it must skip).
+  const packedOf = (before: PixelType[], layer: PixelType[]) => {
+    const all = [...before, ...layer];
+    const cells = new Float64Array(all.reduce((n, g) => n + 2 * g.pontos.length, 0));
+    const ends = new Uint32Array(all.length);
+    let c = 0;
+    all.forEach((g, k) => {
+      for (const p of g.pontos) {
+        cells[2 * c] = p.x;
+        cells[2 * c + 1] = p.y;
+        c++;
+      }
+      ends[k] = c;
+    });
+    return { cells, ends, colours: Float64Array.from(all, (g) => g.cor), g0: before.length, g1: all.length };
+  };
+
+  it.each([
+    ['groups', (pixels: PixelType[], cells: number) => rasterOfGroupsSteps(pixels, w, h, cells)],
+    ['packed cells', (pixels: PixelType[], cells: number) => rasterOfPackedCellsSteps(packedOf(frame.camadas[1].pixels, pixels), w, h, cells)],
+  ])('reads a layer from its %s in steps of at most the given cells into the same raster as at once', (_, read) => {
     const pixels = frame.camadas[0].pixels;
     const total = pixels.reduce((n, g) => n + g.pontos.length, 0);
+    const once = rasterOfGroups(pixels, w, h);
     for (const cells of [1, 4, 35, total, total + 1]) {
-      const steps = rasterOfGroupsSteps(pixels, w, h, cells);
+      const steps = read(pixels, cells);
       let pauses = 0;
       let step = steps.next();
       for (; !step.done; step = steps.next()) pauses++;
       expect(pauses).toBe(Math.ceil(total / cells) - 1);
-      const once = rasterOfGroups(pixels, w, h);
       expect([...step.value.colors]).toEqual([...once.colors]);
       expect([...step.value.filled]).toEqual([...once.filled]);
     }

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import type { FrameType } from '../../../../../../CofferModels';
 import type { BlocGeral } from '../../../../BlocGeral';
 import { THUMBNAIL_STEP_CELLS, frameThumbnailSteps } from '../../../../../../Funcoes/geometry/thumbnail';
-import { rasterOfGroupsSteps } from '../../../../../../Funcoes/geometry/raster';
+import { rasterOfGroupsSteps, rasterOfPackedCellsSteps } from '../../../../../../Funcoes/geometry/raster';
 import { cedeAoNavegador, fatiador } from '../../../../../../platform/cede';
-import { rasterOfPackedLayer } from '../../../../../../platform/frameReading';
+import { packedCellsOf } from '../../../../../../platform/frameReading';
 
 // Pictures waiting to be drawn, each as short steps (part of a layer's cells read, a few rows
 // blended, a few rows turned into bytes). They are drawn a few steps per turn of the page: a
@@ -101,7 +101,12 @@ export function FrameThumbnail({
         frame,
         w,
         h,
-        (l) => rasterOfPackedLayer(l, w, h) ?? rasterOfGroupsSteps(l.pixels, w, h, THUMBNAIL_STEP_CELLS),
+        (l) => {
+          const packed = packedCellsOf(l);
+          return packed
+            ? rasterOfPackedCellsSteps(packed, w, h, THUMBNAIL_STEP_CELLS)
+            : rasterOfGroupsSteps(l.pixels, w, h, THUMBNAIL_STEP_CELLS);
+        },
         THUMBNAIL_STEP_CELLS,
       );
       const mine = ++latest;
