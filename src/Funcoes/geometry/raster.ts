@@ -1,4 +1,5 @@
 import { OffsetType, PixelType } from '../../CofferModels';
+import type { PackedCells } from '../../CofferModels/packedLayer';
 import type { Cell } from './cells';
 
 /**
@@ -24,6 +25,70 @@ export function rasterOfGroups(pixels: readonly PixelType[], width: number, heig
     for (const p of g.pontos) {
       const x = p.x;
       const y = p.y;
+      if (x < 0 || y < 0 || x >= width || y >= height || (x | 0) !== x || (y | 0) !== y) continue;
+      const i = y * width + x;
+      r.colors[i] = cor;
+      r.filled[i] = 1;
+    }
+  }
+  return r;
+}
+
+/**
+ * The same raster as `rasterOfGroups`, read in steps of about `cellsPerStep` cells each, for
+ * callers that give the page its turn between them; the raster comes as the return value.
+ */
+export function* rasterOfGroupsSteps(
+  pixels: readonly PixelType[],
+  width: number,
+  height: number,
+  cellsPerStep: number,
+): Generator<void, CellRaster, void> {
+  const r = emptyRaster(width, height);
+  let budget = cellsPerStep;
+  for (const g of pixels) {
+    const cor = g.cor >>> 0;
+    const pontos = g.pontos;
+    for (let k = 0; k < pontos.length; k++) {
+      if (--budget < 0) {
+        yield;
+        budget = cellsPerStep - 1;
+      }
+      const p = pontos[k];
+      const x = p.x;
+      const y = p.y;
+      if (x < 0 || y < 0 || x >= width || y >= height || (x | 0) !== x || (y | 0) !== y) continue;
+      const i = y * width + x;
+      r.colors[i] = cor;
+      r.filled[i] = 1;
+    }
+  }
+  return r;
+}
+
+/**
+ * What a layer's still-packed cells show on a canvas of this size (the last group holding a cell
+ * wins), read in steps of about `cellsPerStep` cells each; the raster as the return value.
+ */
+export function* rasterOfPackedCellsSteps(
+  packed: PackedCells,
+  width: number,
+  height: number,
+  cellsPerStep: number,
+): Generator<void, CellRaster, void> {
+  const r = emptyRaster(width, height);
+  const { cells, ends, colours } = packed;
+  let c = packed.g0 === 0 ? 0 : ends[packed.g0 - 1];
+  let budget = cellsPerStep;
+  for (let g = packed.g0; g < packed.g1; g++) {
+    const cor = colours[g] >>> 0;
+    for (const end = ends[g]; c < end; c++) {
+      if (--budget < 0) {
+        yield;
+        budget = cellsPerStep - 1;
+      }
+      const x = cells[2 * c];
+      const y = cells[2 * c + 1];
       if (x < 0 || y < 0 || x >= width || y >= height || (x | 0) !== x || (y | 0) !== y) continue;
       const i = y * width + x;
       r.colors[i] = cor;

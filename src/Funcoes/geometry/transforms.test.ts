@@ -5,7 +5,7 @@ import { ANCHORS, cropCanvas, flipProject, replaceColorInFrames, resizeCanvas, r
 import { eraseMask, flipFloatingHorizontal, flipFloatingVertical, landFloating, liftSelection, moveFloating, rotateFloating } from './floating';
 import { mirrorCells, type MirrorMode } from './mirror';
 import { lineCells } from './shapes';
-import { rasterOfGroups, rectangleMask, regionMask, replaceColor } from './raster';
+import { rasterOfGroups, rasterOfGroupsSteps, rasterOfPackedCellsSteps, rectangleMask, regionMask, replaceColor } from './raster';
 import { frameThumbnail, frameThumbnailSteps } from './thumbnail';
 
 type P = { x: number; y: number };
@@ -292,13 +292,96 @@ describe('frame thumbnail', () => {
     const white = frameThumbnail(new FrameType('f', 'a', [bottom, hidden, top], 0, 0xffffffff), 2, 2);
     expect(px(white, 1)).toEqual([Math.round((0x4c + 255) / 2), Math.round((0xaf + 255) / 2), Math.round((0x50 + 255) / 2), 255]);
     expect(px(white, 3)).toEqual([255, 255, 255, 255]);
+  });
 
-    // In steps, one per visible layer before the picture, which is the same.
-    const steps = frameThumbnailSteps(new FrameType('f', 'a', [bottom, hidden, top], 0, 0xffffffff), 2, 2);
-    let pauses = 0;
-    let step = steps.next();
-    for (; !step.done; step = steps.next()) pauses++;
-    expect(pauses).toBe(2);
-    expect([...step.value]).toEqual([...white]);
+  // Overlapping groups (the last wins), a half-transparent colour, a hidden and a faded layer over
+  // a half-transparent background, on a canvas whose rows do not split evenly into steps.
+  const H = 0x80ffeb3b;
+  const w = 7;
+  const h = 5;
+  const layerOf = (pixels: PixelType[], opacity = 1, visible = true) => {
+    const l = new LayerType();
+    l.pixels = pixels;
+    l.opacidade = opacity;
+    l.visivel = visible;
+    return l;
+  };
+  const cellsOf = (x0: number, y0: number, x1: number, y1: number) => {
+    const out: OffsetType[] = [];
+    for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) out.push(new OffsetType(x, y));
+    return out;
+  };
+  const frame = new FrameType(
+    'f',
+    'a',
+    [
+      layerOf([new PixelType(cellsOf(0, 0, 6, 4), R), new PixelType(cellsOf(2, 1, 5, 3), B), new PixelType(cellsOf(4, 0, 6, 2), H)]),
+      layerOf([new PixelType(cellsOf(0, 0, 3, 4), G)], 1, false),
+      layerOf([new PixelType(cellsOf(1, 2, 6, 4), G), new PixelType(cellsOf(0, 4, 2, 4), H)], 0.4),
+    ],
+    0,
+    0x40102030,
+  );
+  const whole = frameThumbnail(frame, w, h);
+
+  it.each([
+    ['a cell', 1],
+    ['less than a row', 3],
+    ['a row', 7],
+    ['a row and a half', 10],
+    ['more than the canvas', 100],
+  ])('gives the same picture bit for bit in steps of %s, whether layers are read at once or in steps', (_, cells) => {
+    for (const stepped of [false, true]) {
+      const steps = frameThumbnailSteps(
+        frame,
+        w,
+        h,
+        (l) => (stepped ? rasterOfGroupsSteps(l.pixels, w, h, cells) : rasterOfGroups(l.pixels, w, h)),
+        cells,
+      );
+      let pauses = 0;
+      let step = steps.next();
+      for (; !step.done; step = steps.next()) pauses++;
+      expect([...step.value]).toEqual([...whole]);
+      // The blend of each visible layer and the conversion come a row at a time at most.
+      const rows = Math.max(1, Math.floor(cells / w));
+      expect(pauses).toBeGreaterThanOrEqual(3 * Math.ceil(h / rows));
+    }
+  });
+
+  // A layer's cells as the frame reader keeps them: the frame's arrays, this layer's groups after
+  // another layer's (which it must skip).
+  const packedOf = (before: PixelType[], layer: PixelType[]) => {
+    const all = [...before, ...layer];
+    const cells = new Float64Array(all.reduce((n, g) => n + 2 * g.pontos.length, 0));
+    const ends = new Uint32Array(all.length);
+    let c = 0;
+    all.forEach((g, k) => {
+      for (const p of g.pontos) {
+        cells[2 * c] = p.x;
+        cells[2 * c + 1] = p.y;
+        c++;
+      }
+      ends[k] = c;
+    });
+    return { cells, ends, colours: Float64Array.from(all, (g) => g.cor), g0: before.length, g1: all.length };
+  };
+
+  it.each([
+    ['groups', (pixels: PixelType[], cells: number) => rasterOfGroupsSteps(pixels, w, h, cells)],
+    ['packed cells', (pixels: PixelType[], cells: number) => rasterOfPackedCellsSteps(packedOf(frame.camadas[1].pixels, pixels), w, h, cells)],
+  ])('reads a layer from its %s in steps of at most the given cells into the same raster as at once', (_, read) => {
+    const pixels = frame.camadas[0].pixels;
+    const total = pixels.reduce((n, g) => n + g.pontos.length, 0);
+    const once = rasterOfGroups(pixels, w, h);
+    for (const cells of [1, 4, 35, total, total + 1]) {
+      const steps = read(pixels, cells);
+      let pauses = 0;
+      let step = steps.next();
+      for (; !step.done; step = steps.next()) pauses++;
+      expect(pauses).toBe(Math.ceil(total / cells) - 1);
+      expect([...step.value.colors]).toEqual([...once.colors]);
+      expect([...step.value.filled]).toEqual([...once.filled]);
+    }
   });
 });

@@ -6,7 +6,7 @@ import { groupTagsOf, keepWrittenGroups, type GroupTags } from '../../CofferMode
 import { packedCellsOf, type PackedCells } from '../../CofferModels/packedLayer';
 import { cellsAlone, FramePacker, unpack, type EncodeRequest, type FrameResult, type ReadRequest, type ReadResponse } from './packedFrames';
 
-export { isStillPacked, packedCellsOf, rasterOfPackedLayer, type PackedCells } from './packedFrames';
+export { isStillPacked, packedCellsOf, type PackedCells } from './packedFrames';
 
 /** The thread frames are packed on: a worker, or (under Node, in tests) the calling thread. */
 interface Packing {

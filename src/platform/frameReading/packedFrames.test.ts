@@ -11,9 +11,9 @@ import { TypeRegistryImpl } from '../../coffer/registry/TypeRegistryImpl';
 import { encodePackedGroups, framesPorAnimacao, registerRecordAdapters } from '../../CofferModels/adapters';
 import { FrameType, LayerType, OffsetType, PixelType } from '../../CofferModels';
 import { NodeFileSystem } from '../files/nodeFileSystem';
-import { rasterOfGroups } from '../../Funcoes/geometry/raster';
+import { rasterOfGroups, rasterOfPackedCellsSteps, type CellRaster } from '../../Funcoes/geometry/raster';
 import { imagemDasCamadas, imagemDasCelulas, imagemDasCelulasEmpacotadas } from '../../Paginas/DesenharPage/Componentes/TelaPinturaWidget/Painters/imagemDeCelulas';
-import { frameReader, frameReaderOnThisThread, isStillPacked, packedCellsOf, rasterOfPackedLayer } from './index';
+import { frameReader, frameReaderOnThisThread, isStillPacked, packedCellsOf } from './index';
 import { FramePacker, transferables, type EncodeRequest, type ReadRequest } from './packedFrames';
 
 const registry = new TypeRegistryImpl();
@@ -90,12 +90,21 @@ describe('frames read through the packing reader', () => {
     const read = await frameReaderOnThisThread(registry).readFrames(bytes.slice(), places);
     const layers = read.flatMap((r) => (r!.value as FrameType).camadas);
     // Odd sizes on purpose: cells past the edge, fractions and negatives are left out alike.
-    const packed = layers.map((l) => rasterOfPackedLayer(l, 7, 5));
+    const packedRaster = (l: LayerType): CellRaster | null => {
+      const cells = packedCellsOf(l);
+      if (!cells) return null;
+      const steps = rasterOfPackedCellsSteps(cells, 7, 5, 3);
+      for (;;) {
+        const s = steps.next();
+        if (s.done) return s.value;
+      }
+    };
+    const packed = layers.map(packedRaster);
     expect(packed.every((r) => r !== null)).toBe(true);
     for (const [i, l] of layers.entries()) {
       expect(packed[i]).toEqual(rasterOfGroups(l.pixels, 7, 5));
       // Once the groups are made, they are what counts (an edit changes them, not the packed cells).
-      expect(rasterOfPackedLayer(l, 7, 5)).toBeNull();
+      expect(packedRaster(l)).toBeNull();
     }
   });
 

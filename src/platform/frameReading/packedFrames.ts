@@ -313,35 +313,6 @@ function groupsOf(p: PackedFrame, g0: number, g1: number): PixelType[] {
 
 export { packedCellsOf, type PackedCells };
 
-/**
- * What a layer shows on a canvas of this size (the last group holding a cell wins), read from
- * its packed cells while its groups have not been made yet: a picture of a frame (the timeline's)
- * then costs no records. Null once the layer has its groups (read them instead).
- */
-export function rasterOfPackedLayer(
-  layer: LayerType,
-  width: number,
-  height: number,
-): { width: number; height: number; colors: Uint32Array; filled: Uint8Array } | null {
-  const e = packedCellsOf(layer);
-  if (!e) return null;
-  const r = { width, height, colors: new Uint32Array(width * height), filled: new Uint8Array(width * height) };
-  const { cells, ends, colours } = e;
-  let c = e.g0 === 0 ? 0 : ends[e.g0 - 1];
-  for (let g = e.g0; g < e.g1; g++) {
-    const cor = colours[g] >>> 0;
-    for (const end = ends[g]; c < end; c++) {
-      const x = cells[2 * c];
-      const y = cells[2 * c + 1];
-      if (x < 0 || y < 0 || x >= width || y >= height || (x | 0) !== x || (y | 0) !== y) continue;
-      const i = y * width + x;
-      r.colors[i] = cor;
-      r.filled[i] = 1;
-    }
-  }
-  return r;
-}
-
 /** Whether a layer's groups are still only packed cells (made when first read). */
 export function isStillPacked(layer: LayerType): boolean {
   return packedCellsOf(layer) !== null;

@@ -1,15 +1,16 @@
 import { useEffect, useRef } from 'react';
 import type { FrameType } from '../../../../../../CofferModels';
 import type { BlocGeral } from '../../../../BlocGeral';
-import { frameThumbnailSteps } from '../../../../../../Funcoes/geometry/thumbnail';
-import { rasterOfGroups } from '../../../../../../Funcoes/geometry/raster';
+import { THUMBNAIL_STEP_CELLS, frameThumbnailSteps } from '../../../../../../Funcoes/geometry/thumbnail';
+import { rasterOfGroupsSteps, rasterOfPackedCellsSteps } from '../../../../../../Funcoes/geometry/raster';
 import { cedeAoNavegador, fatiador } from '../../../../../../platform/cede';
-import { rasterOfPackedLayer } from '../../../../../../platform/frameReading';
+import { packedCellsOf } from '../../../../../../platform/frameReading';
 
-// Pictures waiting to be drawn, each as steps (one layer's cells, then the blend). They are
-// drawn a few steps per turn of the page: a timeline of many large frames mounting (the editor
-// opening) or all redrawn at once (a change of the whole canvas) would otherwise hold the page
-// for all of them in one task, and a frame of many layers for all its layers.
+// Pictures waiting to be drawn, each as short steps (part of a layer's cells read, a few rows
+// blended, a few rows turned into bytes). They are drawn a few steps per turn of the page: a
+// timeline of many large frames mounting (the editor opening) or all redrawn at once (a change
+// of the whole canvas) would otherwise hold the page for all of them in one task, and one large
+// frame of many layers for all its layers (tens of milliseconds on a slow phone).
 type Steps = Iterator<void, void>;
 const waiting = new Map<object, Steps>();
 let running = false;
@@ -96,16 +97,30 @@ export function FrameThumbnail({
       const w = bloc.editor.width;
       const h = bloc.editor.height;
       // A frame not shown yet is drawn from its packed cells, without making its records.
-      const pixels = yield* frameThumbnailSteps(frame, w, h, (l) => rasterOfPackedLayer(l, w, h) ?? rasterOfGroups(l.pixels, w, h));
+      const pixels = yield* frameThumbnailSteps(
+        frame,
+        w,
+        h,
+        (l) => {
+          const packed = packedCellsOf(l);
+          return packed
+            ? rasterOfPackedCellsSteps(packed, w, h, THUMBNAIL_STEP_CELLS)
+            : rasterOfGroupsSteps(l.pixels, w, h, THUMBNAIL_STEP_CELLS);
+        },
+        THUMBNAIL_STEP_CELLS,
+      );
       const mine = ++latest;
-      void encode(pixels, w, h).then((blob) => {
-        const img = ref.current;
-        if (!live || mine !== latest || !blob || !img) return;
-        const before = url;
-        url = URL.createObjectURL(blob);
-        img.src = url;
-        if (before) URL.revokeObjectURL(before);
-      });
+      // The encode starts in a task of its own, and not at all once a later picture is done.
+      void cedeAoNavegador()
+        .then(() => (live && mine === latest ? encode(pixels, w, h) : null))
+        .then((blob) => {
+          const img = ref.current;
+          if (!live || mine !== latest || !blob || !img) return;
+          const before = url;
+          url = URL.createObjectURL(blob);
+          img.src = url;
+          if (before) URL.revokeObjectURL(before);
+        });
     };
     drawSoon(key, draw);
     const off = bloc.editor.events.on((e) => {
