@@ -185,7 +185,7 @@ const FrameCell = memo(function FrameCell({
             if (deletable) setConfirmacao({ tipo: 'apagar', indice: k });
           }}
         >
-          <DeleteIcon fontSize="inherit" />
+          <DeleteIcon className="icon-inherit" />
         </button>
         <button
           type="button"
@@ -194,7 +194,7 @@ const FrameCell = memo(function FrameCell({
           style={{ color: cor('primary') }}
           onClick={() => setConfirmacao({ tipo: 'inserir', indice: k })}
         >
-          <AddBoxOutlinedIcon fontSize="inherit" />
+          <AddBoxOutlinedIcon className="icon-inherit" />
         </button>
         {/* Under the delete and insert buttons as well, so the cell's upper part has no seam a tap falls through. */}
         <FramePick bloc={bloc} id={frame.id} ordem={ordem} />
