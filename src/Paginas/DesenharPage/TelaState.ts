@@ -11,8 +11,8 @@ export class GradeFundoClass {
   cor = 0x1f000000;
 
   constructor(
-    public largura: number,
-    public altura: number,
+    readonly largura: number,
+    readonly altura: number,
   ) {}
 
   get pontos(): OffsetType[] {
