@@ -184,11 +184,14 @@ describe('damaged box files', () => {
       const damaged = new Set<number>();
       const kind = round % 3;
       if (kind !== 1) {
+        const flipped: number[] = [];
         for (let n = 1 + Math.floor(random() * 3); n > 0; n--) {
           const at = Math.floor(random() * bytes.length);
           bytes[at] ^= 1 + Math.floor(random() * 255);
-          damaged.add(frameAt(o, at));
+          flipped.push(at);
         }
+        // Two flips of one byte may cancel out: only a byte that differs now damages its record.
+        for (const at of flipped) if (bytes[at] !== o.bytes[at]) damaged.add(frameAt(o, at));
       }
       if (kind !== 0) bytes = bytes.subarray(0, Math.floor(random() * bytes.length));
       const expected = expectedLive(o, damaged, bytes.length);
